@@ -1,0 +1,3 @@
+import { systemClock, type Clock } from "../clock";
+
+export const nodeClock: Clock = systemClock;
