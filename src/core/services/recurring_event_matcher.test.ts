@@ -41,3 +41,18 @@ describe("RecurringEventMatcher", () => {
     expect(new RecurringEventMatcher(date, week).matches(scheme)).toBe(expected);
   });
 });
+
+describe("RecurringEventMatcher logging", () => {
+  it("logs the selected days and the date on every call", async () => {
+    const { AppLogger } = await import("../utils/logging_utils/app_logger");
+    const lines: string[] = [];
+    const previous = AppLogger.printer;
+    AppLogger.printer = (l) => lines.push(l);
+    try {
+      new RecurringEventMatcher(new Date(2024, 2, 5, 9, 30), 2).matches("0010100");
+    } finally {
+      AppLogger.printer = previous;
+    }
+    expect(lines).toEqual(["[RECURRING EVENTS] Selected days: [1, 3]", "[RECURRING EVENTS] Date: 2024-03-05 09:30:00.000"]);
+  });
+});

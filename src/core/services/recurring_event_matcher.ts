@@ -1,3 +1,5 @@
+import { AppLogger } from "../utils/logging_utils/app_logger";
+
 /**
  * Decides whether a recurring agenda event falls on a given day.
  *
@@ -18,6 +20,8 @@ export class RecurringEventMatcher {
     for (let i = 2; i < s.length; i++) {
       if (s[i] === "1") selectedDays.push(i - 1);
     }
+    AppLogger.log("RECURRING EVENTS", `Selected days: [${selectedDays.join(", ")}]`);
+    AppLogger.log("RECURRING EVENTS", `Date: ${dateText(this.date)}`);
     if (s.length !== 9) return false;
     const even = this.weekNumber % 2 === 0;
     const weekPasses = s[0] === "0" || (s[0] === "1" && even) || (s[0] === "2" && !even);
@@ -30,4 +34,11 @@ export class RecurringEventMatcher {
 export function isoWeekday(date: Date): number {
   const d = date.getDay();
   return d === 0 ? 7 : d;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, "0");
+
+/** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS". */
+function dateText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
