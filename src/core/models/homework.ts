@@ -1,0 +1,36 @@
+import type { Document } from "./document";
+import type { RecordInit } from "./record";
+
+/** One piece of homework. */
+export class Homework {
+  disciplineName?: string;
+  disciplineCode?: string;
+  /** The service's id, or the one the editor makes for homework the user adds. */
+  id?: string;
+  /** HTML. */
+  rawContent?: string;
+  /** HTML of the lesson at which the homework was set. */
+  sessionRawContent?: string;
+  /** Due date. */
+  date?: Date;
+  entryDate?: Date;
+  done?: boolean;
+  /** To be handed in online. */
+  toReturn?: boolean;
+  isATest?: boolean;
+  teacherName?: string;
+  /** Its contents have been fetched. */
+  loaded?: boolean;
+  /** Added by the user. */
+  editable: boolean = false;
+  pinned?: boolean;
+  files: Document[] = [];
+  sessionFiles: Document[] = [];
+
+  constructor(init: RecordInit<Homework> = {}) {
+    Object.assign(this, init);
+    this.editable ??= false;
+    this.files ??= [];
+    this.sessionFiles ??= [];
+  }
+}
