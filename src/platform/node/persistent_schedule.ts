@@ -1,0 +1,201 @@
+import { mkdir, open, readFile, rename, unlink } from "node:fs/promises";
+import { dirname } from "node:path";
+
+export interface ScheduleEntry<T> {
+  id: number;
+  /** Milliseconds since the epoch. */
+  at: number;
+  data: T;
+}
+
+export interface PersistentScheduleOptions<T> {
+  file: string;
+  now: () => Date;
+  /** Runs an entry whose instant has come; the entry is already removed from disk. */
+  fire: (entry: ScheduleEntry<T>, late: boolean) => Promise<void>;
+  log: (message: string) => void;
+  /** A missed entry found at start is still run when it is at most this late (ms); older ones are dropped. */
+  maxLateness?: number;
+}
+
+// setTimeout holds at most a signed 32-bit delay.
+const MAX_DELAY = 2 ** 31 - 1;
+
+/**
+ * One-shot entries kept in a JSON file of the data folder, with timers armed in
+ * this process. Each change re-reads the file first so that another process
+ * (a headless run) sharing the folder does not lose its entries. Timers are
+ * unref'd: a headless run that only schedules still exits, and the process
+ * that owns the folder re-arms from the file.
+ */
+export class PersistentSchedule<T> {
+  private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private entries = new Map<number, ScheduleEntry<T>>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private stopped = false;
+
+  constructor(private readonly options: PersistentScheduleOptions<T>) {}
+
+  /** Serialises every file change of this process. */
+  private serial<R>(work: () => Promise<R>): Promise<R> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readFileEntries(): Promise<Map<number, ScheduleEntry<T>>> {
+    let text: string;
+    try {
+      text = await readFile(this.options.file, "utf8");
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === "ENOENT") return new Map();
+      throw e;
+    }
+    const out = new Map<number, ScheduleEntry<T>>();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Keep the unreadable file for inspection instead of overwriting it.
+      const aside = `${this.options.file}.unreadable-${Date.now()}`;
+      await rename(this.options.file, aside).catch(() => undefined);
+      this.options.log(`Unreadable schedule file moved to ${aside}`);
+      return out;
+    }
+    if (Array.isArray(parsed)) {
+      for (const e of parsed) {
+        if (e && Number.isInteger(e.id) && Number.isFinite(e.at)) out.set(e.id, e as ScheduleEntry<T>);
+      }
+    }
+    return out;
+  }
+
+  private async writeFileEntries(entries: Map<number, ScheduleEntry<T>>): Promise<void> {
+    const file = this.options.file;
+    await mkdir(dirname(file), { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    const handle = await open(tmp, "w", 0o600);
+    try {
+      await handle.writeFile(JSON.stringify([...entries.values()], null, 1));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    try {
+      await rename(tmp, file);
+    } catch (e) {
+      await unlink(tmp).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Reads the file and arms every entry; missed ones run at once or are dropped. */
+  start(): Promise<void> {
+    this.stopped = false;
+    return this.serial(async () => {
+      const onDisk = await this.readFileEntries();
+      const now = this.options.now().getTime();
+      const maxLate = this.options.maxLateness ?? 60 * 60 * 1000;
+      const due: ScheduleEntry<T>[] = [];
+      let dropped = false;
+      for (const [id, e] of onDisk) {
+        if (e.at <= now) {
+          onDisk.delete(id);
+          dropped = true;
+          if (now - e.at <= maxLate) due.push(e);
+          else this.options.log(`Missed schedule ${id} of ${new Date(e.at).toISOString()} dropped`);
+        }
+      }
+      if (dropped) await this.writeFileEntries(onDisk);
+      this.clearTimers();
+      this.entries = onDisk;
+      for (const e of onDisk.values()) this.arm(e);
+      return due;
+    }).then(async (due) => {
+      for (const e of due.sort((a, b) => a.at - b.at)) await this.runEntry(e, true);
+    });
+  }
+
+  /** Stops every timer of this process; the file is kept. */
+  stop(): void {
+    this.stopped = true;
+    this.clearTimers();
+  }
+
+  private clearTimers(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private arm(entry: ScheduleEntry<T>): void {
+    if (this.stopped) return;
+    const old = this.timers.get(entry.id);
+    if (old) clearTimeout(old);
+    const delay = entry.at - this.options.now().getTime();
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(entry.id);
+        if (entry.at > this.options.now().getTime()) this.arm(entry);
+        else void this.due(entry);
+      },
+      Math.max(0, Math.min(delay, MAX_DELAY)),
+    );
+    timer.unref?.();
+    this.timers.set(entry.id, timer);
+  }
+
+  private async due(entry: ScheduleEntry<T>): Promise<void> {
+    const stillThere = await this.serial(async () => {
+      const onDisk = await this.readFileEntries();
+      const current = onDisk.get(entry.id);
+      // Replaced or cancelled meanwhile (maybe by another process).
+      if (!current || current.at !== entry.at) return false;
+      onDisk.delete(entry.id);
+      await this.writeFileEntries(onDisk);
+      this.entries = onDisk;
+      return true;
+    }).catch((e) => {
+      this.options.log(`Schedule ${entry.id} could not be updated: ${String(e)}`);
+      return false;
+    });
+    if (stillThere) await this.runEntry(entry, false);
+  }
+
+  private async runEntry(entry: ScheduleEntry<T>, late: boolean): Promise<void> {
+    try {
+      await this.options.fire(entry, late);
+    } catch (e) {
+      this.options.log(`Schedule ${entry.id} failed: ${String(e)}`);
+    }
+  }
+
+  /** Adds or replaces the entry with this id; false when its instant is not in the future. */
+  put(id: number, at: Date, data: T): Promise<boolean> {
+    return this.serial(async () => {
+      const time = at.getTime();
+      if (!Number.isFinite(time) || time <= this.options.now().getTime()) return false;
+      const onDisk = await this.readFileEntries();
+      const entry = { id, at: time, data };
+      onDisk.set(id, entry);
+      await this.writeFileEntries(onDisk);
+      this.entries = onDisk;
+      this.arm(entry);
+      return true;
+    });
+  }
+
+  remove(id: number): Promise<void> {
+    return this.serial(async () => {
+      const t = this.timers.get(id);
+      if (t) clearTimeout(t);
+      this.timers.delete(id);
+      const onDisk = await this.readFileEntries();
+      if (onDisk.delete(id)) await this.writeFileEntries(onDisk);
+      this.entries = onDisk;
+    });
+  }
+
+  list(): Promise<ScheduleEntry<T>[]> {
+    return this.serial(async () => [...(await this.readFileEntries()).values()].sort((a, b) => a.at - b.at));
+  }
+}
