@@ -1,3 +1,4 @@
+import { now as clockNow } from "./clock";
 import type { AlarmCallback, Alarms } from "./alarms";
 
 /** Alarms that fire only when a test calls `runDue` after moving its clock. */
@@ -6,7 +7,7 @@ export class FakeAlarms implements Alarms {
   set = new Map<number, { at: Date; callbackName: string }>();
   log: Array<{ kind: "set" | "refused" | "cancel" | "fired"; id: number; at?: Date }> = [];
 
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(private readonly now: () => Date = clockNow) {}
 
   registerCallback(name: string, callback: AlarmCallback): void {
     this.callbacks.set(name, callback);

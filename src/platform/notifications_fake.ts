@@ -1,3 +1,4 @@
+import { now as clockNow } from "./clock";
 import type {
   LocalNotification,
   NotificationActionHandler,
@@ -21,7 +22,7 @@ export class RecordingNotifier implements Notifications {
   /** Set to make the next calls fail. */
   failWith: unknown = undefined;
 
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(private readonly now: () => Date = clockNow) {}
 
   private check(): void {
     if (this.failWith !== undefined) throw this.failWith;

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { AlarmCallback, Alarms } from "../alarms";
 import { PersistentSchedule } from "./persistent_schedule";
+import { now as clockNow } from "../clock";
 
 export interface NodeAlarmsOptions {
   /** Folder of the alarms file. */
@@ -22,7 +23,7 @@ export class NodeAlarms implements Alarms {
     this.log = options.log ?? ((m) => console.log(`[ALARMS] ${m}`));
     this.schedule = new PersistentSchedule({
       file: join(options.folder, "alarms.json"),
-      now: options.now ?? (() => new Date()),
+      now: options.now ?? clockNow,
       log: this.log,
       fire: async (entry) => {
         const callback = this.callbacks.get(entry.data.callbackName);

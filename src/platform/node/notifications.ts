@@ -11,6 +11,7 @@ import type {
   Notifications,
 } from "../notifications";
 import { PersistentSchedule } from "./persistent_schedule";
+import { now as clockNow } from "../clock";
 
 // The library ships incomplete typings; this is the part used here.
 interface DbusMessage {
@@ -124,7 +125,7 @@ export class DbusNotifier implements Notifications {
   private unavailableLogged = false;
 
   constructor(private readonly options: DbusNotifierOptions) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? clockNow;
     this.log = options.log ?? ((m) => console.log(`[NOTIFICATIONS] ${m}`));
     this.schedules = new PersistentSchedule<StoredNotification>({
       file: join(options.folder, "schedules.json"),
