@@ -1,0 +1,27 @@
+export { BorvError } from "./borv_error";
+export { Crc32 } from "./crc32";
+export { ByteReader } from "./byte_reader";
+export { ByteWriter } from "./byte_writer";
+export { Frame } from "./frame";
+export { FrameParser, type FrameSink } from "./frame_parser";
+export {
+  TypeAdapterRegistry,
+  type TypeAdapter,
+  type RecordType,
+  type RecordGuard,
+  type RegisteredAdapter,
+} from "./type_adapter";
+export { BigIntAdapter, DateTimeAdapter, DateTimeWithZoneAdapter, bigintType } from "./builtin_adapters";
+export { BorvObject, type ObjectBox } from "./borv_object";
+export { BorvList } from "./borv_list";
+export {
+  BoxDouble,
+  IntList,
+  DoubleList,
+  BoolList,
+  StringList,
+  DateTime,
+  DateTimeNoZone,
+  type BoxKey,
+  type BoxValue,
+} from "./values";
