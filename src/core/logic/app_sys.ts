@@ -1,0 +1,103 @@
+import { AppLogger } from "../utils/logging_utils/app_logger";
+import { SettingsStore, type SettingsDocument } from "../utils/settings";
+import { ChangeNotifier } from "./change_notifier";
+import { LoginController } from "./login/login_controller";
+
+/** What the holder needs of the current school client (the full interface is `SchoolApi`). */
+export interface AppSysApi {
+  readonly apiName: string;
+}
+
+/** What the holder needs of a pupil's account (the full type is `SchoolAccount`). */
+export interface AppSysSchoolAccount {
+  studentID?: string;
+}
+
+/** What the holder needs of the signed-in account (the full type is `AppAccount`). */
+export interface AppSysAccount {
+  managableAccounts?: readonly AppSysSchoolAccount[];
+  isParentMainAccount?: boolean;
+}
+
+/** The app-wide controller as subsystems below it see it. */
+export interface AppSystem<
+  Api extends AppSysApi = AppSysApi,
+  Account extends AppSysAccount = AppSysAccount,
+  SchoolAccount extends AppSysSchoolAccount = AppSysSchoolAccount,
+  Offline = unknown,
+  OfflineData = unknown,
+> {
+  /** Fails before the first load. */
+  settings: SettingsDocument;
+  saveSettings(): Promise<void>;
+  /** Fails before start-up has made it. */
+  offline: Offline;
+  offlineData: OfflineData | undefined;
+  api: Api | undefined;
+  account: Account | undefined;
+  currentAccount: SchoolAccount | undefined;
+  setCurrentAccount(account: SchoolAccount): void;
+  loginController: LoginController;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** A minimal app-wide holder: enough for the stores, clients and tests; the full controller replaces it. */
+export class BasicAppSystem extends ChangeNotifier implements AppSystem {
+  private loadedSettings?: SettingsDocument;
+  private offlineStore?: unknown;
+  offlineData: unknown = undefined;
+  api: AppSysApi | undefined = undefined;
+  account: AppSysAccount | undefined = undefined;
+  currentAccount: AppSysSchoolAccount | undefined = undefined;
+  loginController = new LoginController();
+
+  get settings(): SettingsDocument {
+    if (!this.loadedSettings) throw new Error("Settings are not loaded yet");
+    return this.loadedSettings;
+  }
+  set settings(doc: SettingsDocument) {
+    this.loadedSettings = doc;
+  }
+
+  get offline(): unknown {
+    if (this.offlineStore === undefined) throw new Error("The offline store is not made yet");
+    return this.offlineStore;
+  }
+  set offline(store: unknown) {
+    this.offlineStore = store;
+  }
+
+  /** Loads the stored settings (a bad document is kept aside and the defaults are used). */
+  async loadSettings(): Promise<SettingsDocument> {
+    this.loadedSettings = await SettingsStore.loadOrRecover();
+    return this.loadedSettings;
+  }
+
+  async saveSettings(): Promise<void> {
+    await SettingsStore.save(this.settings);
+    this.notifyListeners();
+  }
+
+  setCurrentAccount(account: AppSysSchoolAccount): void {
+    this.currentAccount = account;
+    const list = this.account?.managableAccounts;
+    if (list) {
+      const index = list.indexOf(account);
+      try {
+        if (index >= 0) this.settings.system.accountIndex = index;
+      } catch (e) {
+        AppLogger.error(e);
+      }
+    }
+    this.notifyListeners();
+  }
+}
+
+/** The one app-wide controller of this process; read it through this live binding. */
+export let appSys: AppSystem = new BasicAppSystem();
+
+/** Installs the app-wide controller (start-up, tests). */
+export function setAppSys(system: AppSystem): void {
+  appSys = system;
+}
