@@ -1,0 +1,131 @@
+import * as fs from "node:fs";
+import { sep } from "node:path";
+import { tryLock } from "fs-native-extensions";
+import type { FileHandle, FileSystem, OpenMode } from "../file_system";
+
+// Handle operations use the synchronous calls: box writes are small and local,
+// and a thread-pool round trip per write would cost more than the write itself.
+
+const FLAGS: Record<OpenMode, number> = {
+  read: fs.constants.O_RDONLY,
+  readWrite: fs.constants.O_RDWR | fs.constants.O_CREAT,
+  truncate: fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC,
+};
+
+function idOf(stat: fs.Stats): string {
+  return `${stat.dev}:${stat.ino}`;
+}
+
+class NodeFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly fd: number,
+    readonly path: string,
+  ) {}
+
+  async read(buffer: Uint8Array, position: number): Promise<number> {
+    let total = 0;
+    while (total < buffer.length) {
+      const n = fs.readSync(this.fd, buffer, total, buffer.length - total, position + total);
+      if (n === 0) break;
+      total += n;
+    }
+    return total;
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    let done = 0;
+    while (done < bytes.length) {
+      done += fs.writeSync(this.fd, bytes, done, bytes.length - done, position + done);
+    }
+  }
+
+  async length(): Promise<number> {
+    return fs.fstatSync(this.fd).size;
+  }
+
+  async truncate(length: number): Promise<void> {
+    fs.ftruncateSync(this.fd, length);
+  }
+
+  async sync(): Promise<void> {
+    fs.fsyncSync(this.fd);
+  }
+
+  async tryLock(): Promise<boolean> {
+    return tryLock(this.fd);
+  }
+
+  async fileId(): Promise<string> {
+    return idOf(fs.fstatSync(this.fd));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    fs.closeSync(this.fd);
+  }
+}
+
+export const nodeFileSystem: FileSystem = {
+  separator: sep,
+
+  async open(path, mode) {
+    return new NodeFileHandle(fs.openSync(path, FLAGS[mode], 0o644), path);
+  },
+
+  async readFile(path) {
+    const buffer = await fs.promises.readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  },
+
+  async writeFile(path, bytes) {
+    await fs.promises.writeFile(path, bytes);
+  },
+
+  async rename(from, to) {
+    await fs.promises.rename(from, to);
+  },
+
+  async delete(path) {
+    await fs.promises.rm(path, { recursive: true, force: true });
+  },
+
+  async exists(path) {
+    try {
+      await fs.promises.stat(path);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
+      throw error;
+    }
+  },
+
+  async createFolder(path) {
+    await fs.promises.mkdir(path, { recursive: true });
+  },
+
+  async list(path) {
+    return fs.promises.readdir(path);
+  },
+
+  async syncFolder(path) {
+    if (process.platform === "win32") return;
+    const fd = fs.openSync(path, fs.constants.O_RDONLY);
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  },
+
+  async fileId(path) {
+    try {
+      return idOf(await fs.promises.stat(path));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
+  },
+};
