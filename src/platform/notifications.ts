@@ -57,6 +57,8 @@ export interface NotificationActionEvent {
 export type NotificationActionHandler = (event: NotificationActionEvent) => void | Promise<void>;
 
 export interface Notifications {
+  /** Whether this host shows progress-bar notifications (phones do; desktops do not). */
+  readonly progressIndicators: boolean;
   /** Registers channels before posting on them; `defaultIcon` is a phone resource name or null. */
   initialize(defaultIcon: string | null, channels: NotificationChannel[]): Promise<void>;
   /** Shows at once, replacing any notification shown with the same id. */

@@ -15,6 +15,7 @@ export type NotifierCall =
 
 /** Records every call; what is shown and pending is kept like a real service would. */
 export class RecordingNotifier implements Notifications {
+  progressIndicators = true;
   calls: NotifierCall[] = [];
   shown = new Map<number, LocalNotification>();
   scheduled = new Map<number, { notification: LocalNotification; at: Date }>();

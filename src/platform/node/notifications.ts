@@ -114,6 +114,7 @@ export interface DbusNotifierOptions {
  * so that a later process replaces or closes the same notification.
  */
 export class DbusNotifier implements Notifications {
+  readonly progressIndicators = false;
   private readonly channels = new Map<string, NotificationChannel>();
   private readonly now: () => Date;
   private readonly log: (message: string) => void;

@@ -1,0 +1,211 @@
+import type { AgendaEvent, AgendaReminder, Grade, Lesson, Mail } from "../models";
+import { AlarmType } from "../models";
+import { notifications, type NotificationAction } from "../../platform/notifications";
+import { formatLocalDateTime } from "../utils/dates";
+import { AppLogger } from "../utils/logging_utils/app_logger";
+import { stableHash32 } from "../utils/stable_hash";
+import { cancelNotification, logNotifications, registerChannel } from "./notification_channels";
+import { bodyFromHtml, escapeBody, layoutFor } from "./notification_markup";
+import { notificationLogIds } from "./notification_log_ids";
+
+export const ONGOING_NOTIFICATION_ID = 333;
+export const LESSON_CANCELLED_ID = 444;
+
+/** Offset subtracted from an event's start, or undefined for no notification. */
+export function alarmOffsetMs(type: AlarmType | undefined): number | undefined {
+  switch (type) {
+    case AlarmType.exactly:
+      return 0;
+    case AlarmType.fiveMinutes:
+      return 5 * 60_000;
+    case AlarmType.fifteenMinutes:
+      return 15 * 60_000;
+    case AlarmType.thirtyMinutes:
+      return 30 * 60_000;
+    case AlarmType.oneDay:
+      return 24 * 60 * 60_000;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The id of a notification announcing a record with this id text: the number
+ * itself when the text is a 32-bit integer, else the stable hash of the text
+ * (a service may send ids that are not numbers; they must not fail the run).
+ */
+export function numericIdOf(idText: string | undefined): number {
+  const text = idText ?? "";
+  if (/^-?\d+$/.test(text)) {
+    const n = Number(text);
+    if (n >= -(2 ** 31) && n < 2 ** 31) return n;
+  }
+  return stableHash32(text);
+}
+
+/** Id of the notification of an event or a reminder: the stable hash of its id text. */
+export function hashId(idText: string | undefined): number {
+  return stableHash32(idText ?? "");
+}
+
+/** Id of a new-grade notice: stable for the same grade, so a repeated notice replaces the earlier one. */
+export function gradeNotificationId(grade: Grade): number {
+  return stableHash32(
+    JSON.stringify([
+      grade.disciplineName ?? null,
+      grade.disciplineCode ?? null,
+      grade.testName ?? null,
+      grade.value ?? null,
+      grade.scale ?? null,
+      grade.date?.getTime() ?? null,
+      grade.entryDate?.getTime() ?? null,
+      grade.periodCode ?? null,
+    ]),
+  );
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** Where a press on a button leads; the keys match the buttons the service shows. */
+export interface NotificationActionHandlers {
+  /** "Répondre" of a new-mail notice; without it the button is not shown. */
+  reply?: (payload: Record<string, string>) => void | Promise<void>;
+}
+
+/** The one place where the application talks to the local-notification service. */
+export class NotificationService {
+  /** Handlers that screens provide; buttons without a handler are not shown. */
+  static actionHandlers: NotificationActionHandlers = {};
+
+  static async cancel(id: number): Promise<void> {
+    await cancelNotification(id);
+  }
+
+  static async scheduleEventAlarm(event: AgendaEvent): Promise<void> {
+    try {
+      await registerChannel("alarm");
+      const offset = alarmOffsetMs(event.alarmType);
+      if (offset === undefined) return;
+      if (!event.start) throw new Error("Event without start");
+      const title = `${event.title ? event.title : "(Sans titre)"} à ${pad2(event.start.getHours())}:${pad2(event.start.getMinutes())}`;
+      const body = bodyFromHtml(event.description);
+      const id = hashId(event.id);
+      const at = new Date(event.start.getTime() - offset);
+      const accepted = await notifications().schedule({ id, channelKey: "alarm", title, body, layout: layoutFor(body) }, at);
+      if (!accepted) {
+        logNotifications(`Skipped an alarm in the past ${formatLocalDateTime(at)} ${id}`);
+        return;
+      }
+      logNotifications(`Scheduled an alarm${formatLocalDateTime(at)} ${id}`);
+    } catch (e) {
+      logNotifications("An error occured while scheduling agenda reminders");
+      AppLogger.error(e, { logId: notificationLogIds.scheduleEventAlarm });
+    }
+  }
+
+  /**
+   * One notification per reminder of the event's lesson. `reminders` reads the
+   * reminder store for a lesson id. Errors reach the caller.
+   */
+  static async scheduleEventReminders(
+    event: AgendaEvent,
+    reminders: (lessonId: string) => Promise<AgendaReminder[] | undefined>,
+  ): Promise<void> {
+    await registerChannel("reminder");
+    const list = await reminders(event.lesson?.id ?? event.id ?? "");
+    if (!list || list.length === 0) return;
+    for (const reminder of list) {
+      const id = hashId(reminder.id);
+      const offset = alarmOffsetMs(reminder.alarmType);
+      if (offset === undefined) {
+        await NotificationService.cancel(id);
+        continue;
+      }
+      if (!event.start) throw new Error("Event without start");
+      const at = new Date(event.start.getTime() - offset);
+      const body =
+        `Rappel relié à l'évènement ${escapeBody(event.title)} : \n <b>${escapeBody(reminder.title)}</b> ` +
+        escapeBody(reminder.description);
+      logNotifications(`Event will start in ${formatLocalDateTime(at)}`);
+      logNotifications(body);
+      const accepted = await notifications().schedule(
+        { id, channelKey: "reminder", title: "Rappel d'évènement", body, layout: layoutFor(body) },
+        at,
+      );
+      if (!accepted) logNotifications(`Skipped a reminder in the past ${formatLocalDateTime(at)} ${id}`);
+    }
+  }
+
+  static async showLessonCancelled(lesson: Lesson): Promise<void> {
+    await registerChannel("canceled");
+    try {
+      if (!lesson.start || !lesson.end) throw new Error("Lesson without start or end");
+      const s = lesson.start;
+      const e = lesson.end;
+      const body =
+        `Le cours de ${escapeBody(lesson.disciplineName)} de ${s.getHours()}h${s.getMinutes()} ` +
+        `à ${e.getHours()}h${e.getMinutes()} a été annulé !`;
+      await notifications().post({
+        id: LESSON_CANCELLED_ID,
+        channelKey: "canceled",
+        title: "Annulation de cours",
+        body,
+        layout: "default",
+        locked: false,
+      });
+    } catch (e) {
+      AppLogger.error(e, { logId: notificationLogIds.showLessonCancelled });
+    }
+  }
+
+  static async showLoadingNotification(id: number): Promise<void> {
+    await registerChannel("loading");
+    if (!notifications().progressIndicators) return;
+    await notifications().post({ id, channelKey: "loading", title: "Rafraichissement des données", layout: "progressBar" });
+  }
+
+  static async showNewGradeNotification(grade: Grade): Promise<void> {
+    await registerChannel("newgrade");
+    const or = (v: string | undefined, fallback: string) => escapeBody(v === undefined || v === null ? fallback : v);
+    const body =
+      `<b>${or(grade.disciplineName, "(non défini)")}</b><b><br>${or(grade.testName, "(pas de nom)")}</b><br>` +
+      `Note:${or(grade.value, "N/A")}/${or(grade.scale, "N/A")}<br>` +
+      `Moyenne de la classe:${or(grade.classAverage, "N/A")}/${or(grade.scale, "N/A")}`;
+    await notifications().post({
+      id: gradeNotificationId(grade),
+      channelKey: "newgrade",
+      title: "Nouvelle note",
+      body,
+      layout: "bigText",
+      showWhen: false,
+    });
+  }
+
+  static async showNewMailNotification(mail: Mail, content: string): Promise<void> {
+    await registerChannel("newmail");
+    const from = mail.from ?? {};
+    const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+    const title = `Nouveau mail de ${text(from["name"])}`;
+    const body = bodyFromHtml(content);
+    const actions: NotificationAction[] = [];
+    if (NotificationService.actionHandlers.reply) {
+      actions.push({ key: "REPLY", label: "Répondre", autoCancel: true, kind: "default" });
+    }
+    await notifications().post({
+      id: numericIdOf(mail.id),
+      channelKey: "newmail",
+      title,
+      summary: title,
+      body,
+      layout: layoutFor(body),
+      payload: {
+        name: text(from["prenom"]),
+        surname: text(from["nom"]),
+        id: text(mail.id),
+        isTeacher: from["type"] === "P" ? "true" : "false",
+        subject: mail.subject ?? "",
+      },
+      actions,
+    });
+  }
+}
