@@ -75,7 +75,11 @@ export interface HttpStreamedResponse extends HttpResponseHead {
 
 export type HttpErrorKind = "invalid-url" | "timeout" | "network" | "too-many-redirects";
 
-/** A call that got no answer. Its message never holds headers or bodies. */
+/**
+ * A call that got no answer. Its message never holds headers or bodies; it
+ * carries the markers callers search: "invalid url", "SocketException",
+ * "TimeoutException".
+ */
 export class HttpError extends Error {
   constructor(
     readonly kind: HttpErrorKind,
@@ -353,7 +357,7 @@ export type WireSend = (request: WireRequest) => Promise<WireResponse>;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 function timeoutError(ms: number): HttpError {
-  return new HttpError("timeout", `Timeout: no answer after ${ms} ms`);
+  return new HttpError("timeout", `TimeoutException: no answer after ${ms} ms`);
 }
 
 function asHttpError(error: unknown, signal: AbortSignal, ms: number): unknown {
@@ -361,7 +365,7 @@ function asHttpError(error: unknown, signal: AbortSignal, ms: number): unknown {
   if (signal.aborted) return timeoutError(ms);
   const cause = (error as { cause?: { code?: string; message?: string } })?.cause;
   const detail = cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error));
-  return new HttpError("network", `Connection failed: ${detail}`);
+  return new HttpError("network", `SocketException: connection failed (${detail})`);
 }
 
 async function exchange(wire: WireSend, cookies: CookieStore, request: HttpRequest, streamed: boolean): Promise<HttpResponse | HttpStreamedResponse> {

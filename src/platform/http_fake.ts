@@ -46,7 +46,7 @@ export class FakeHttp extends WireHttp {
   }
 
   private async answer(request: WireRequest): Promise<WireResponse> {
-    if (this.offline) throw new HttpError("network", "Connection failed: offline");
+    if (this.offline) throw new HttpError("network", "SocketException: connection failed (offline)");
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(request.headers)) headers[k.toLowerCase()] = v;
     const body = request.body ?? new Uint8Array();
