@@ -1,3 +1,4 @@
+import { DateTime } from "../../box_store";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { parseDateTimeText } from "../utils/dates";
 import { colorValue, FormatException, type ColorLike } from "./color";
@@ -86,8 +87,7 @@ export class Grade {
       const v = json[key];
       const parsed = typeof v === "string" ? parseDateTimeText(v) : undefined;
       if (!parsed) throw new FormatException(`"${key}" is not a date`, typeof v === "string" ? v : String(v));
-      if (parsed.utc) Object.defineProperty(parsed.date, "isUtc", { value: true });
-      return parsed.date;
+      return parsed.utc ? DateTime.fromDate(parsed.date, true) : parsed.date;
     };
     return new Grade({
       max: text("maxClasse"),

@@ -1,8 +1,9 @@
 import type { Document } from "./document";
-import type { RecordInit } from "./record";
+import { BorvObject } from "../../box_store";
+import type { StoredInit } from "./record";
 
 /** One piece of homework. */
-export class Homework {
+export class Homework extends BorvObject {
   disciplineName?: string;
   disciplineCode?: string;
   /** The service's id, or the one the editor makes for homework the user adds. */
@@ -27,7 +28,8 @@ export class Homework {
   files: Document[] = [];
   sessionFiles: Document[] = [];
 
-  constructor(init: RecordInit<Homework> = {}) {
+  constructor(init: StoredInit<Homework> = {}) {
+    super();
     Object.assign(this, init);
     this.editable ??= false;
     this.files ??= [];

@@ -1,8 +1,10 @@
 import type { Document } from "./document";
 import type { RecordInit } from "./record";
+import { BorvObject } from "../../box_store";
+import type { StoredInit } from "./record";
 
 /** One message. */
-export class Mail {
+export class Mail extends BorvObject {
   id?: string;
   /** "received" or "send". */
   mtype?: string;
@@ -20,7 +22,8 @@ export class Mail {
   content?: string;
   files: Document[] = [];
 
-  constructor(init: RecordInit<Mail> = {}) {
+  constructor(init: StoredInit<Mail> = {}) {
+    super();
     Object.assign(this, init);
     this.files ??= [];
   }

@@ -37,7 +37,7 @@ export class PollItem {
   id?: string;
   files?: Document[];
   /** Kept and stored with the entry; no converter fills it. */
-  data?: Map<unknown, unknown> | Record<string, unknown>;
+  data?: Record<string, unknown>;
   isPoll?: boolean;
   isInformation?: boolean;
   anonymous?: boolean;
