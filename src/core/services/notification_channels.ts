@@ -1,5 +1,6 @@
 import type { NotificationChannel } from "../../platform/notifications";
 import { notifications } from "../../platform/notifications";
+import { appSys } from "../logic/app_sys";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 
 export type ChannelKey = "alarm" | "reminder" | "canceled" | "persisnotif" | "loading" | "newgrade" | "newmail";
@@ -16,7 +17,15 @@ export const darkPrimary = 0xff3f51b5;
  * Runs without screens have no theme manager, so by default it follows the theme
  * setting; the UI replaces it with its theme manager's colour.
  */
-export const channelAccent: { current: () => number } = { current: () => lightPrimary };
+export const channelAccent: { current: () => number } = {
+  current: () => {
+    try {
+      return accentForTheme(appSys.settings.user.global.theme);
+    } catch {
+      return lightPrimary; // settings not loaded in this process
+    }
+  },
+};
 
 /** The accent that a theme setting ("clair" or "sombre") selects. */
 export function accentForTheme(theme: string | undefined): number {

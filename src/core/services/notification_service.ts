@@ -1,12 +1,23 @@
 import type { AgendaEvent, AgendaReminder, Grade, Lesson, Mail } from "../models";
 import { AlarmType } from "../models";
-import { notifications, type NotificationAction } from "../../platform/notifications";
+import { alarms } from "../../platform/alarms";
+import { notifications, type NotificationAction, type NotificationActionEvent } from "../../platform/notifications";
 import { formatLocalDateTime } from "../utils/dates";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { stableHash32 } from "../utils/stable_hash";
 import { cancelNotification, logNotifications, registerChannel } from "./notification_channels";
 import { bodyFromHtml, escapeBody, layoutFor } from "./notification_markup";
 import { notificationLogIds } from "./notification_log_ids";
+import {
+  cancelOngoingNotification,
+  enableDnd,
+  ONGOING_ALARM_CALLBACK,
+  ongoingAlarmCallback,
+  refreshOngoingNotification,
+  setOngoingNotification,
+  showOngoingNotification,
+} from "./ongoing_notification";
+import { updateStoredSettings } from "./settings_merge";
 
 export const ONGOING_NOTIFICATION_ID = 333;
 export const LESSON_CANCELLED_ID = 444;
@@ -76,6 +87,40 @@ export interface NotificationActionHandlers {
 export class NotificationService {
   /** Handlers that screens provide; buttons without a handler are not shown. */
   static actionHandlers: NotificationActionHandlers = {};
+
+  static setOngoingNotification = setOngoingNotification;
+  static showOngoingNotification = showOngoingNotification;
+  static cancelOngoingNotification = cancelOngoingNotification;
+  static ongoingAlarmCallback = ongoingAlarmCallback;
+  static enableDnd = enableDnd;
+
+  /** Makes the alarm callback and the buttons work in this process (start-up of the app, the host or a headless run). */
+  static installHandlers(): void {
+    alarms().registerCallback(ONGOING_ALARM_CALLBACK, ongoingAlarmCallback);
+    notifications().onAction((e) => NotificationService.handleAction(e));
+  }
+
+  /** What each button does: its label's promise. */
+  static async handleAction(event: NotificationActionEvent): Promise<void> {
+    try {
+      switch (event.actionKey) {
+        case "KILL":
+          await updateStoredSettings((doc) => {
+            doc.user.agendaPage.agendaOnGoingNotification = false;
+          });
+          await cancelOngoingNotification();
+          break;
+        case "REFRESH":
+          await refreshOngoingNotification();
+          break;
+        case "REPLY":
+          await NotificationService.actionHandlers.reply?.(event.payload ?? {});
+          break;
+      }
+    } catch (e) {
+      AppLogger.error(e);
+    }
+  }
 
   static async cancel(id: number): Promise<void> {
     await cancelNotification(id);
