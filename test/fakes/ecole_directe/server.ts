@@ -227,6 +227,8 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     if (data === undefined) return json(res, { code: 400, message: "Requête mal formée" });
 
     if (route === "login") {
+      // a login the service accepts but that has no account behind it
+      if (data.identifiant === "sans.compte") return json(res, { code: 200, token: "t0", message: "", data: { accounts: [] } });
       const account = accounts.find((a) => a.identifiant === data.identifiant);
       if (!account) return json(res, { code: 505, token: "", message: "Identifiant et/ou mot de passe invalide !", data: {} });
       if (account.motdepasse !== data.motdepasse)
