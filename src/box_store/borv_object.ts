@@ -1,13 +1,14 @@
 import { BorvError } from "./borv_error";
-import type { BoxKey, BoxValue } from "./values";
+import type { BoxKey } from "./values";
 
 /** What a stored object and an object list need of the box that holds them. */
 export interface ObjectBox {
   readonly name: string;
   checkOpen(): void;
   containsKey(key: BoxKey): boolean;
-  get(key: BoxKey): BoxValue | undefined;
-  put(key: BoxKey, value: BoxValue): Promise<void>;
+  get(key: BoxKey): unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- boxes of any value type hold objects
+  put(key: BoxKey, value: any): Promise<void>;
   delete(key: BoxKey): Promise<void>;
 }
 

@@ -25,3 +25,8 @@ export {
   type BoxKey,
   type BoxValue,
 } from "./values";
+export { Borv, BorvStore } from "./borv_store";
+export { NormalBox, shouldCompact, type Box } from "./box";
+export { KeyIndex, IndexView, compareKeys } from "./key_index";
+export { SkipList } from "./skip_list";
+export { BoxFileManager, FileBackend, FileOpQueue, ChunkReader, ChunkWriter } from "./file_backend";

@@ -1,0 +1,114 @@
+const MAX_LEVEL = 12;
+
+class SkipNode<K, V> {
+  readonly next: Array<SkipNode<K, V> | null>;
+
+  constructor(
+    readonly key: K,
+    public value: V,
+    levels: number,
+  ) {
+    this.next = new Array(levels).fill(null);
+  }
+}
+
+/** An ordered map with expected logarithmic search, at most 12 levels. */
+export class SkipList<K, V> {
+  private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_LEVEL);
+  private readonly update = new Array<SkipNode<K, V>>(MAX_LEVEL);
+  private height = 1;
+  private count = 0;
+
+  constructor(
+    private readonly compare: (a: K, b: K) => number,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  get length(): number {
+    return this.count;
+  }
+
+  private findNode(key: K): SkipNode<K, V> | null {
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== null && this.compare(next.key, key) < 0) {
+        node = next;
+        next = node.next[level];
+      }
+    }
+    const candidate = node.next[0];
+    return candidate !== null && this.compare(candidate.key, key) === 0 ? candidate : null;
+  }
+
+  find(key: K): V | undefined {
+    return this.findNode(key)?.value;
+  }
+
+  has(key: K): boolean {
+    return this.findNode(key) !== null;
+  }
+
+  /** Inserts or replaces; the replaced value, or undefined. */
+  insert(key: K, value: V): V | undefined {
+    const update = this.update;
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== null && this.compare(next.key, key) < 0) {
+        node = next;
+        next = node.next[level];
+      }
+      update[level] = node;
+    }
+    const existing = node.next[0];
+    if (existing !== null && this.compare(existing.key, key) === 0) {
+      const old = existing.value;
+      existing.value = value;
+      return old;
+    }
+    let top = 0;
+    while (top < MAX_LEVEL - 1 && this.random() < 0.5) top++;
+    if (top >= this.height) {
+      top = this.height;
+      update[top] = this.head;
+      this.height++;
+    }
+    const created = new SkipNode(key, value, top + 1);
+    for (let level = 0; level <= top; level++) {
+      created.next[level] = update[level].next[level];
+      update[level].next[level] = created;
+    }
+    this.count++;
+    return undefined;
+  }
+
+  /** Removes a key; its value, or undefined when absent. */
+  delete(key: K): V | undefined {
+    let node = this.head;
+    const update = this.update;
+    for (let level = this.height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== null && this.compare(next.key, key) < 0) {
+        node = next;
+        next = node.next[level];
+      }
+      update[level] = node;
+    }
+    const target = node.next[0];
+    if (target === null || this.compare(target.key, key) !== 0) return undefined;
+    const levels = target.next.length;
+    for (let level = 0; level < levels; level++) update[level].next[level] = target.next[level];
+    if (levels === this.height && this.height > 1 && this.head.next[this.height - 1] === null) this.height--;
+    this.count--;
+    return target.value;
+  }
+
+  *keys(): IterableIterator<K> {
+    for (let node = this.head.next[0]; node !== null; node = node.next[0]) yield node.key;
+  }
+
+  *values(): IterableIterator<V> {
+    for (let node = this.head.next[0]; node !== null; node = node.next[0]) yield node.value;
+  }
+}

@@ -1,0 +1,455 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { FakeFileSystem, type FakeOperation } from "../platform/file_system_fake";
+import { nodeFileSystem } from "../platform/node/file_system";
+import { BorvError } from "./borv_error";
+import { BorvStore } from "./borv_store";
+import { shouldCompact, type Box, type NormalBox } from "./box";
+import { ByteWriter } from "./byte_writer";
+import { Frame } from "./frame";
+import { BoolList, BoxDouble, DateTime, DateTimeNoZone, DoubleList, IntList, StringList, type BoxValue } from "./values";
+
+const HOME = "/data/offline";
+
+function fakeStore(fs = new FakeFileSystem()): { fs: FakeFileSystem; store: BorvStore } {
+  const store = new BorvStore(fs);
+  store.init(HOME);
+  return { fs, store };
+}
+
+function frames(...list: Frame[]): Uint8Array {
+  const w = new ByteWriter(new BorvStore(new FakeFileSystem()));
+  for (const f of list) w.writeFrame(f);
+  return w.toBytes().slice();
+}
+
+async function seed(fs: FakeFileSystem, name: string, bytes: Uint8Array): Promise<void> {
+  await fs.createFolder(HOME);
+  await fs.writeFile(`${HOME}/${name}`, bytes);
+}
+
+const fileOf = (fs: FakeFileSystem, name = "box") => fs.bytesOf(`${HOME}/${name}.borv`)!;
+
+let warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+afterEach(() => {
+  warn.mockRestore();
+  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+describe("boxes on disk", () => {
+  const temp = mkdtempSync(join(tmpdir(), "zorvel-box-"));
+  afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+  it("reads every value kind back after a fresh store root opens the file", async () => {
+    const values: Array<[string | number, BoxValue]> = [
+      [0, null],
+      [1, -5],
+      [2, 1.25],
+      [3, new BoxDouble(4)],
+      [4, true],
+      [5, "text ✓"],
+      [6, new Uint8Array([1, 2, 3])],
+      [7, IntList.of(1, 2)],
+      [8, DoubleList.of(0.5)],
+      [9, BoolList.of(true)],
+      [10, StringList.of("x")],
+      [11, [1, "two", null]],
+      [12, new Map<BoxValue, BoxValue>([["k", [1]]])],
+      [13, 2n ** 100n],
+      [14, new DateTime(1_700_000_000_000, true)],
+      [15, new DateTimeNoZone(1_700_000_000_000)],
+      ["", "empty key"],
+      ["é".repeat(127), "long key"],
+    ];
+    const first = new BorvStore(nodeFileSystem);
+    first.init(temp + "/");
+    const box = await first.openBox("Kinds");
+    await box.putAll(values);
+    await first.close();
+
+    const second = new BorvStore(nodeFileSystem);
+    second.init(temp);
+    const again = await second.openBox("kinds");
+    expect(again.path).toBe(join(temp, "kinds.borv"));
+    for (const [key, value] of values) expect(again.get(key), String(key)).toEqual(value);
+    expect(again.keys.toArray()).toEqual(values.map(([k]) => k));
+    await second.close();
+  });
+});
+
+describe("store root", () => {
+  it("opens one box for concurrent opens of one name, in any case", async () => {
+    const { store } = fakeStore();
+    const [a, b] = await Promise.all([store.openBox("Homework"), store.openBox("homework")]);
+    expect(a).toBe(b);
+    expect(a.name).toBe("homework");
+    expect(store.isOpen("HOMEWORK")).toBe(true);
+  });
+
+  it("refuses a lookup for another value type, or of a box not open", async () => {
+    class Rec {}
+    const { store } = fakeStore();
+    await store.openBox("Agenda");
+    expect(() => store.box("agenda", Rec)).toThrow(
+      new BorvError('The box "agenda" is already open and of type Box<dynamic>.'),
+    );
+    await store.openBox("Typed", Rec);
+    await expect(store.openBox("typed")).rejects.toThrow('The box "typed" is already open and of type Box<Rec>.');
+    expect(() => store.box("nothing")).toThrow(new BorvError("Box not found. Did you forget to call Borv.openBox()?"));
+  });
+
+  it("needs a home path", async () => {
+    const store = new BorvStore(new FakeFileSystem());
+    await expect(store.openBox("x")).rejects.toThrow(
+      new BorvError("You need to initialize Borv or provide a path to store the box."),
+    );
+    store.init(HOME);
+    await expect(store.openBox("x")).resolves.toBeDefined();
+  });
+
+  it("closes boxes, refuses their use, and deletes files of boxes not open", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("b");
+    await box.put(1, 1);
+    expect(await fs.exists(`${HOME}/b.lock`)).toBe(true);
+    await store.close();
+    await box.close();
+    expect(await fs.exists(`${HOME}/b.lock`)).toBe(false);
+    expect(() => box.get(1)).toThrow(new BorvError("Box has already been closed."));
+    expect(() => box.length).toThrow("Box has already been closed.");
+    await expect(box.put(2, 2)).rejects.toThrow("Box has already been closed.");
+    await expect(box.add(2)).rejects.toThrow("Box has already been closed.");
+    await expect(box.compact()).rejects.toThrow("Box has already been closed.");
+
+    const reopened = await store.openBox("b");
+    expect(reopened).not.toBe(box);
+    expect(reopened.get(1)).toBe(1);
+    await reopened.close();
+    await store.deleteBoxFiles("B");
+    expect(await fs.exists(`${HOME}/b.borv`)).toBe(false);
+  });
+
+  it("deletes the files of an open box", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("gone");
+    await box.put(1, "x");
+    await store.deleteBoxFiles("gone");
+    expect(store.isOpen("gone")).toBe(false);
+    expect(await fs.list(HOME)).toEqual([]);
+    expect((await store.openBox("gone")).length).toBe(0);
+  });
+});
+
+describe("automatic keys", () => {
+  it("hands out increasing keys that are never reused", async () => {
+    const { store } = fakeStore();
+    const box = await store.openBox("auto");
+    expect([await box.add("a"), await box.add("b"), await box.add("c")]).toEqual([0, 1, 2]);
+    await box.put(10, "x");
+    expect(await box.add("y")).toBe(11);
+    await box.delete(11);
+    expect(await box.addAll(["p", "q"])).toEqual([12, 13]);
+  });
+
+  it("resumes after the largest integer key in the file, deleted or not", async () => {
+    const { fs, store } = fakeStore();
+    await seed(fs, "auto.borv", frames(new Frame(5, "a"), new Frame(9, "b"), Frame.deleted(9)));
+    const box = (await store.openBox("auto")) as NormalBox;
+    expect(await box.add("c")).toBe(10);
+    await box.delete(10);
+    await box.compact();
+    await box.close();
+    await expect((await store.openBox("auto")).add("d")).resolves.toBe(6);
+  });
+});
+
+describe("recovery", () => {
+  const good = frames(new Frame(1, "one"), new Frame(2, "two"));
+
+  it("cuts a torn tail once, and appends the next batch right there", async () => {
+    const { fs, store } = fakeStore();
+    const torn = frames(new Frame(3, "three")).subarray(0, 9);
+    await seed(fs, "box.borv", new Uint8Array([...good, ...torn]));
+    const box = await store.openBox("box");
+    expect(warn.mock.calls).toEqual([["Recovering corrupted box."]]);
+    expect(fileOf(fs)).toEqual(good);
+    await box.put(4, "four");
+    expect(fileOf(fs)).toEqual(new Uint8Array([...good, ...frames(new Frame(4, "four"))]));
+  });
+
+  it("opens empty when the first frame is damaged", async () => {
+    const { fs, store } = fakeStore();
+    const bad = good.slice();
+    bad[6] ^= 1;
+    await seed(fs, "box.borv", bad);
+    expect((await store.openBox("box")).length).toBe(0);
+    expect(fileOf(fs).length).toBe(0);
+  });
+
+  it("fails the open, touching nothing, on a good frame that cannot be decoded", async () => {
+    const { fs, store } = fakeStore();
+    const unknown = frames(new Frame(1, "x"));
+    unknown[9] = 99; // the type byte, checksum fixed below
+    const body = unknown.subarray(0, unknown.length - 4);
+    const { Crc32 } = await import("./crc32");
+    new DataView(unknown.buffer).setUint32(unknown.length - 4, Crc32.compute(body), true);
+    await seed(fs, "box.borv", unknown);
+    await expect(store.openBox("box")).rejects.toThrow("Cannot read, unknown typeId: 99.");
+    expect(fileOf(fs)).toEqual(unknown);
+    expect(store.isOpen("box")).toBe(false);
+    expect(await fs.exists(`${HOME}/box.lock`)).toBe(false);
+  });
+
+  it.each([
+    ["box and compaction file: the compaction file is dropped", true, true, "box", []],
+    ["compaction file only: it becomes the box file", false, true, "compacted", [["Restoring compacted file."]]],
+    ["neither: a new empty box", false, false, undefined, []],
+  ])("%s", async (_name, hasBox, hasCompaction, expected, messages) => {
+    const { fs, store } = fakeStore();
+    await fs.createFolder(HOME);
+    if (hasBox) await seed(fs, "box.borv", frames(new Frame("v", "box")));
+    if (hasCompaction) await seed(fs, "box.borvc", frames(new Frame("v", "compacted")));
+    const box = await store.openBox("box");
+    expect(box.get("v")).toBe(expected);
+    expect(warn.mock.calls).toEqual(messages);
+    expect(await fs.exists(`${HOME}/box.borvc`)).toBe(false);
+  });
+});
+
+describe("write batches", () => {
+  it("shows a write in memory at once and stores one append per batch", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    let writes = 0;
+    fs.onOperation = (op) => void (op === "write" && writes++);
+    const done = box.putAll([
+      [1, "a"],
+      [2, "b"],
+    ]);
+    expect(box.get(2)).toBe("b");
+    await done;
+    expect(writes).toBe(1);
+  });
+
+  it("writes nothing for deletions of keys the box does not hold", async () => {
+    const { fs, store } = fakeStore();
+    const box = (await store.openBox("box")) as NormalBox;
+    await box.put(1, "a");
+    const before = fileOf(fs).length;
+    await box.deleteAll([7, "x"]);
+    expect(fileOf(fs).length).toBe(before);
+    expect(box.index.deletedCount).toBe(0);
+  });
+
+  it("takes a failed batch back out of memory and its bytes out of the file", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.putAll([
+      [1, "old"],
+      [2, "kept"],
+    ]);
+    const before = fileOf(fs);
+    fs.onOperation = (op) => (op === "write" ? 5 : undefined); // torn after 5 bytes
+    await expect(
+      box.putAll([
+        [1, "new"],
+        [3, "added"],
+      ]),
+    ).rejects.toThrow("write failed");
+    fs.onOperation = undefined;
+    expect(box.get(1)).toBe("old");
+    expect(box.containsKey(3)).toBe(false);
+    expect(fileOf(fs)).toEqual(before);
+    await box.put(4, "next");
+    await box.close();
+    const again = await store.openBox("box");
+    expect([...again.keys]).toEqual([1, 2, 4]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("refuses further writes when the file cannot be cut back", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.put(1, "a");
+    fs.onOperation = (op) => {
+      if (op === "write") return 3;
+      if (op === "truncate") throw new Error("EIO: truncate failed");
+    };
+    await expect(box.put(2, "b")).rejects.toThrow("write failed");
+    fs.onOperation = undefined;
+    await expect(box.put(3, "c")).rejects.toThrow(/could not be repaired after a failed write/);
+    await box.close();
+    const again = await store.openBox("box");
+    expect([...again.keys]).toEqual([1]);
+  });
+
+  it("keeps a later pending batch when an earlier one fails", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.put("k", "v0");
+    let failNext = true;
+    fs.onOperation = (op) => {
+      if (op === "write" && failNext) {
+        failNext = false;
+        throw new Error("EIO: first");
+      }
+    };
+    const first = box.put("k", "v1");
+    const second = box.put("k", "v2");
+    const third = box.delete("k");
+    const fourth = box.put("k", "v3");
+    await expect(first).rejects.toThrow("EIO: first");
+    await Promise.all([second, third, fourth]);
+    expect(box.get("k")).toBe("v3");
+  });
+
+  it.each([
+    ["an integer key above 32 bits", 2 ** 32],
+    ["a negative key", -1],
+    ["a fractional key", 1.5],
+    ["a string key over 255 bytes", "é".repeat(128)],
+    ["a key of another kind", true],
+  ])("refuses %s before anything is encoded", async (_name, key) => {
+    const { fs, store } = fakeStore();
+    const box = (await store.openBox("box")) as Box<BoxValue>;
+    await expect(box.put(key as never, "v")).rejects.toThrow(BorvError);
+    expect(box.length).toBe(0);
+    expect(fileOf(fs).length).toBe(0);
+  });
+
+  it.each([
+    ["a big integer of more than 255 characters", 10n ** 255n],
+    ["a value of no known kind", new (class Unknown {})()],
+  ])("refuses %s without touching memory or file", async (_name, value) => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await expect(
+      box.putAll([
+        [1, "fine"],
+        [2, value],
+      ]),
+    ).rejects.toThrow(BorvError);
+    expect(box.length).toBe(0);
+    expect(fileOf(fs).length).toBe(0);
+  });
+});
+
+describe("compaction", () => {
+  it.each([
+    [100, 60, false],
+    [100, 61, true],
+    [406, 61, true],
+    [407, 61, false],
+    [0, 61, true],
+  ])("shouldCompact(%i, %i) is %s", (entries, deleted, expected) => {
+    expect(shouldCompact(entries, deleted)).toBe(expected);
+  });
+
+  it("keeps exactly the live frames, in their old order, back to back", async () => {
+    const { fs, store } = fakeStore();
+    const box = (await store.openBox("box")) as NormalBox;
+    await box.putAll([
+      ["b", 1],
+      ["a", 2],
+      [3, 3],
+    ]);
+    await box.put("a", 20);
+    await box.delete(3);
+    await box.compact();
+    expect(fileOf(fs)).toEqual(frames(new Frame("b", 1), new Frame("a", 20)));
+    expect(box.backend.writeOffset).toBe(fileOf(fs).length);
+    expect(box.index.deletedCount).toBe(0);
+    await box.compact(); // nothing dead: no work
+    await box.put("c", 4);
+    await box.close();
+    expect([...(await store.openBox("box")).values]).toEqual([20, 1, 4]);
+  });
+
+  it("compacts by itself once enough frames are dead", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.put("x", 0);
+    for (let i = 1; i <= 61; i++) await box.put("x", i);
+    expect(fileOf(fs)).toEqual(frames(new Frame("x", 61)));
+  });
+
+  it("leaves frames still queued for writing to their own write", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.putAll([
+      [1, "a"],
+      [2, "b"],
+    ]);
+    await box.delete(1);
+    const compaction = box.compact();
+    const late = box.put(3, "late");
+    await Promise.all([compaction, late]);
+    expect(fileOf(fs)).toEqual(frames(new Frame(2, "b"), new Frame(3, "late")));
+    await box.close();
+    expect([...(await store.openBox("box")).keys]).toEqual([2, 3]);
+  });
+
+  it("makes the new file durable before the rename and the folder after it", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.putAll([
+      [1, "a"],
+      [2, "b"],
+    ]);
+    await box.delete(1);
+    const ops: string[] = [];
+    fs.onOperation = (op: FakeOperation, path: string) => void ops.push(`${op} ${path.slice(HOME.length + 1)}`);
+    await box.compact();
+    expect(ops).toEqual([
+      "open box.borvc",
+      "write box.borvc",
+      "sync box.borvc",
+      "rename box.borvc",
+      "syncFolder ",
+      "open box.borv",
+    ]);
+  });
+
+  it.each([
+    ["writing the compaction file", "write"],
+    ["syncing it", "sync"],
+    ["renaming it", "rename"],
+    ["syncing the folder", "syncFolder"],
+  ])("keeps the box whole and writable after a failure while %s", async (_name, failing) => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.putAll([
+      [1, "a"],
+      [2, "b"],
+    ]);
+    await box.delete(1);
+    fs.onOperation = (op) => {
+      if (op === failing) throw new Error(`EIO: ${op}`);
+    };
+    await expect(box.compact()).rejects.toThrow(`EIO: ${failing}`);
+    fs.onOperation = undefined;
+    await box.put(3, "c");
+    expect([...box.keys]).toEqual([2, 3]);
+    await box.close();
+    const again = await store.openBox("box");
+    expect([...again.keys]).toEqual([2, 3]);
+    expect(warn).not.toHaveBeenCalledWith("Recovering corrupted box.");
+  });
+});
+
+describe("locks", () => {
+  it("refuses a second opener and leaves the holder's lock file alone", async () => {
+    const fs = new FakeFileSystem();
+    const { store: holder } = fakeStore(fs);
+    const { store: other } = fakeStore(fs);
+    const box = await holder.openBox("box");
+    await expect(other.openBox("box")).rejects.toThrow(new BorvError(`The box "box" is already open (its lock file ${HOME}/box.lock is held).`));
+    await expect(other.deleteBoxFiles("box")).rejects.toThrow(BorvError);
+    expect(await fs.exists(`${HOME}/box.lock`)).toBe(true);
+    await box.put(1, "still mine");
+    await box.close();
+    expect((await other.openBox("box")).get(1)).toBe("still mine");
+  });
+});
