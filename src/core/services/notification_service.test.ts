@@ -4,6 +4,7 @@ import { clockSlot } from "../../platform/clock";
 import { FakeClock } from "../../platform/clock_fake";
 import { notificationsSlot } from "../../platform/notifications";
 import { RecordingNotifier } from "../../platform/notifications_fake";
+import { BasicAppSystem, setAppSys } from "../logic/app_sys";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { stableHash32 } from "../utils/stable_hash";
 import { bodyFromHtml, layoutFor, plainText } from "./notification_markup";
@@ -104,6 +105,23 @@ describe("reminders", () => {
     expect([...notifier.scheduled.keys()].sort()).toEqual([stableHash32("other"), stableHash32("r1")].sort());
     expect(channelsRegistered().at(-1)).toEqual(["resource://drawable/clock", ["reminder"]]);
     expect(lines).toContain("[NOTIFICATIONS] Event will start in 2024-03-29 13:30:00.000");
+  });
+
+  it("reads the lesson's reminders from the app's offline store by default", async () => {
+    const system = new BasicAppSystem();
+    const stored = [
+      new AgendaReminder({ id: "r9", eventId: "L9", title: "Livre", alarmType: AlarmType.exactly }),
+      new AgendaReminder({ id: "r8", eventId: "other", title: "Autre", alarmType: AlarmType.exactly }),
+    ];
+    system.offline = { agenda: { get: async (key: string) => (key === "reminders" ? stored : undefined), put: async () => undefined } };
+    setAppSys(system);
+    try {
+      const lesson = new Lesson({ id: "L9", start: new Date(2024, 2, 29, 9, 0) });
+      await NotificationService.scheduleEventReminders(new AgendaEvent({ id: "L9", title: "SVT", start: lesson.start, lesson }));
+      expect([...notifier.scheduled.keys()]).toEqual([stableHash32("r9")]);
+    } finally {
+      setAppSys(new BasicAppSystem());
+    }
   });
 
   it("does nothing without reminders", async () => {

@@ -2,6 +2,8 @@ import type { AgendaEvent, AgendaReminder, Grade, Lesson, Mail } from "../models
 import { AlarmType } from "../models";
 import { alarms } from "../../platform/alarms";
 import { notifications, type NotificationAction, type NotificationActionEvent } from "../../platform/notifications";
+import { appSys } from "../logic/app_sys";
+import { OfflineReminderStore, type AgendaBoxOwner } from "../offline/data/agenda/reminders";
 import { formatLocalDateTime } from "../utils/dates";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { stableHash32 } from "../utils/stable_hash";
@@ -149,12 +151,13 @@ export class NotificationService {
   }
 
   /**
-   * One notification per reminder of the event's lesson. `reminders` reads the
-   * reminder store for a lesson id. Errors reach the caller.
+   * One notification per reminder of the event's lesson, read from the reminder
+   * store of the app-wide controller's offline store. Errors reach the caller.
    */
   static async scheduleEventReminders(
     event: AgendaEvent,
-    reminders: (lessonId: string) => Promise<AgendaReminder[] | undefined>,
+    reminders: (lessonId: string) => Promise<AgendaReminder[] | undefined> = (id) =>
+      new OfflineReminderStore(appSys.offline as AgendaBoxOwner).getForEvent(id),
   ): Promise<void> {
     await registerChannel("reminder");
     const list = await reminders(event.lesson?.id ?? event.id ?? "");
