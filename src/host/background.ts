@@ -1,0 +1,116 @@
+import { execFile } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { BridgeConnection, BridgeService } from "./connection";
+
+export const BACKGROUND_INTERVAL_MS = 15 * 60 * 1000;
+
+/** Runs one background check without a page. */
+export type HeadlessRunner = () => Promise<void>;
+
+export interface BackgroundTimerOptions {
+  intervalMs?: number;
+  /** Pages currently connected, oldest first. */
+  connections: () => readonly BridgeConnection[];
+  runHeadless: HeadlessRunner;
+  log?: (line: string) => void;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (handle: unknown) => void;
+}
+
+/**
+ * Stands in for the phones' background-fetch service while the host runs:
+ * every tick the check runs in a connected page that registered for it, or
+ * headless when no page is connected. One run at a time, never both.
+ */
+export class BackgroundTimer {
+  private handle: unknown;
+  private running: Promise<void> | undefined;
+  private taskCounter = 0;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: BackgroundTimerOptions) {
+    this.log = options.log ?? (() => {});
+  }
+
+  start(): void {
+    if (this.handle !== undefined) return;
+    const every = this.options.setInterval ?? ((fn, ms) => setInterval(fn, ms).unref());
+    this.handle = every(() => void this.tick(), this.options.intervalMs ?? BACKGROUND_INTERVAL_MS);
+  }
+
+  stop(): void {
+    if (this.handle === undefined) return;
+    (this.options.clearInterval ?? ((h) => clearInterval(h as NodeJS.Timeout)))(this.handle);
+    this.handle = undefined;
+  }
+
+  get busy(): boolean {
+    return this.running !== undefined;
+  }
+
+  /** One tick; resolves with where the check ran. */
+  async tick(): Promise<"page" | "headless" | "skipped"> {
+    if (this.running) {
+      this.log("[BACKGROUND] Check still running, tick skipped");
+      return "skipped";
+    }
+    const connected = this.options.connections().filter((c) => c.isOpen);
+    let where: "page" | "headless" | "skipped";
+    let run: Promise<void>;
+    const page = connected.find((c) => c.backgroundReady);
+    if (page) {
+      where = "page";
+      const taskId = `zorvel-background-${++this.taskCounter}`;
+      run = page.callPage("backgroundFetch", "run", taskId).then(() => undefined);
+    } else if (connected.length === 0) {
+      where = "headless";
+      run = this.options.runHeadless();
+    } else {
+      // A page owns the data folder but runs no check: a headless run would fight it for the boxes.
+      this.log("[BACKGROUND] Page connected without a background task, tick skipped");
+      return "skipped";
+    }
+    this.running = run.catch((error) => {
+      this.log(`[BACKGROUND] Check failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    try {
+      await this.running;
+    } finally {
+      this.running = undefined;
+    }
+    return where;
+  }
+}
+
+/** Page side of the timer: the page says when it can run the check. */
+export function backgroundService(): BridgeService {
+  return {
+    register(conn: BridgeConnection) {
+      conn.backgroundReady = true;
+    },
+    unregister(conn: BridgeConnection) {
+      conn.backgroundReady = false;
+    },
+  };
+}
+
+/**
+ * The default headless runner: `npm run background` in a child process with
+ * the host's data folder, when the package defines that script.
+ */
+export function npmBackgroundRunner(projectRoot: string, env: NodeJS.ProcessEnv): HeadlessRunner {
+  return () =>
+    new Promise((resolve, reject) => {
+      const pkgPath = join(projectRoot, "package.json");
+      const scripts = existsSync(pkgPath) ? JSON.parse(readFileSync(pkgPath, "utf8")).scripts ?? {} : {};
+      if (!scripts.background) {
+        resolve();
+        return;
+      }
+      const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+      execFile(npm, ["run", "--silent", "background"], { cwd: projectRoot, env, timeout: 10 * 60 * 1000 }, (error) =>
+        error ? reject(error) : resolve(),
+      );
+    });
+}

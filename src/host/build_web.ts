@@ -1,0 +1,66 @@
+import { readdirSync, statSync, existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const projectRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+export const webOutDir = join(projectRoot, "dist", "web");
+
+/** Folders whose sources go into the page bundle. */
+const bundledSources = ["src/ui", "src/platform", "src/core", "src/box_store"];
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  for (const name of entries) {
+    const full = join(dir, name);
+    const info = statSync(full);
+    if (info.isDirectory()) newest = Math.max(newest, newestMtime(full));
+    else if (!/\.test\.tsx?$/.test(name)) newest = Math.max(newest, info.mtimeMs);
+  }
+  return newest;
+}
+
+/** Whether the built bundle is missing or older than any source that goes into it. */
+export function webBuildIsStale(root = projectRoot, outDir = webOutDir): boolean {
+  const index = join(outDir, "index.html");
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return bundledSources.some((d) => newestMtime(join(root, d)) > built);
+}
+
+/** Builds one page bundle with Vite (the app, or a test page of the browser harness). */
+export async function buildPages(rootDir: string, outDir: string, input?: Record<string, string>): Promise<void> {
+  const { build } = await import("vite");
+  const react = (await import("@vitejs/plugin-react")).default;
+  await build({
+    root: rootDir,
+    base: "./",
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      // Module preloading injects an inline script, which the page's policy forbids.
+      modulePreload: false,
+      sourcemap: false,
+      rollupOptions: input ? { input } : undefined,
+    },
+  });
+}
+
+export async function buildWeb(): Promise<void> {
+  await buildPages(join(projectRoot, "src", "ui"), webOutDir);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWeb().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

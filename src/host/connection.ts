@@ -1,0 +1,87 @@
+import type { BridgePeer } from "../platform/web/bridge_peer";
+
+/** Something a page opened through the bridge and that must be let go when the page goes. */
+export interface OwnedResource {
+  release(): Promise<void> | void;
+}
+
+export class UnknownHandleError extends Error {
+  readonly code = "unknownHandle";
+  constructor() {
+    super("Descripteur inconnu ou déjà fermé");
+    this.name = "UnknownHandleError";
+  }
+}
+
+let nextConnectionId = 1;
+
+/**
+ * One page's bridge connection. Everything the page opened (file handles,
+ * locks) is owned here, by number, and released when the connection ends.
+ */
+export class BridgeConnection {
+  readonly id = nextConnectionId++;
+  private nextHandle = 1;
+  private readonly resources = new Map<number, OwnedResource>();
+  private ended = false;
+  /** Set by the background service when the page can run the background check. */
+  backgroundReady = false;
+
+  constructor(readonly peer: BridgePeer) {}
+
+  get isOpen(): boolean {
+    return !this.ended;
+  }
+
+  get resourceCount(): number {
+    return this.resources.size;
+  }
+
+  own(resource: OwnedResource): number {
+    if (this.ended) {
+      void resource.release();
+      throw new Error("Connexion terminée");
+    }
+    const handle = this.nextHandle++;
+    this.resources.set(handle, resource);
+    return handle;
+  }
+
+  get<T extends OwnedResource>(handle: unknown): T {
+    const r = typeof handle === "number" ? this.resources.get(handle) : undefined;
+    if (!r) throw new UnknownHandleError();
+    return r as T;
+  }
+
+  async release(handle: unknown): Promise<void> {
+    const r = this.get(handle);
+    this.resources.delete(handle as number);
+    await r.release();
+  }
+
+  /** Calls a handler the page registered. */
+  callPage(service: string, method: string, ...args: unknown[]): Promise<unknown> {
+    return this.peer.call(service, method, ...args);
+  }
+
+  /** Ends the connection: fails pending calls and releases everything, newest first. */
+  async end(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    this.backgroundReady = false;
+    this.peer.close();
+    const owned = [...this.resources.values()].reverse();
+    this.resources.clear();
+    for (const r of owned) {
+      try {
+        await r.release();
+      } catch {
+        // Keep releasing the others: one stuck handle must not keep every lock.
+      }
+    }
+  }
+}
+
+/** A service's methods take the calling connection first, then the page's arguments. */
+export type BridgeService = Record<string, (conn: BridgeConnection, ...args: any[]) => unknown>;
+export type BridgeServices = Record<string, BridgeService>;

@@ -1,0 +1,73 @@
+import { execFile } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { npmBackgroundRunner } from "./background";
+import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "./build_web";
+import { hostFolders } from "./folders";
+import { startHost } from "./server";
+import { hostServices } from "./services";
+
+function onPath(command: string): string | undefined {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    const full = join(dir, command);
+    try {
+      accessSync(full, constants.X_OK);
+      return full;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+/** Opens the address in the default browser when the machine has one; argv only, no shell. */
+function openBrowser(url: string): boolean {
+  let command: string | undefined;
+  let args: string[];
+  if (process.platform === "darwin") {
+    command = onPath("open");
+    args = [url];
+  } else if (process.platform === "win32") {
+    command = "rundll32.exe";
+    args = ["url.dll,FileProtocolHandler", url];
+  } else {
+    if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return false;
+    command = onPath("xdg-open");
+    args = [url];
+  }
+  if (!command) return false;
+  const child = execFile(command, args, { windowsHide: true }, () => {});
+  child.unref();
+  return true;
+}
+
+async function main(): Promise<void> {
+  if (webBuildIsStale()) {
+    console.log("Construction de l'application web…");
+    await buildWeb();
+  }
+  const folders = hostFolders(process.env);
+  const host = await startHost({
+    webRoot: webOutDir,
+    dataDir: folders.dataDir,
+    downloadsDir: folders.downloadsDir,
+    services: hostServices,
+    runHeadless: npmBackgroundRunner(projectRoot, { ...process.env, ZORVEL_HOME: folders.dataDir }),
+    log: (line) => console.log(line),
+  });
+  const url = host.launchUrl();
+  console.log(`Zorvel est ouvert à l'adresse : ${url}`);
+  console.log("Cette adresse ne sert qu'une fois. Arrêtez l'hôte avec Ctrl+C.");
+  if (!openBrowser(url)) console.log("Aucun navigateur trouvé : ouvrez l'adresse ci-dessus vous-même.");
+  const stop = () => {
+    void host.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error) => {
+  console.error(`L'hôte local n'a pas pu démarrer : ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

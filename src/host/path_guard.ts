@@ -1,0 +1,83 @@
+import { lstat, mkdir, realpath } from "node:fs/promises";
+import { dirname, isAbsolute, join, normalize, relative, sep } from "node:path";
+
+export class PathRefusedError extends Error {
+  readonly code = "pathRefused";
+  constructor(readonly path: unknown) {
+    super("Chemin refusé : hors des dossiers de l'application");
+    this.name = "PathRefusedError";
+  }
+}
+
+function within(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel));
+}
+
+/**
+ * Confines every path the page sends to the app's folders: absolute paths
+ * only, no ".." segment, and once symbolic links are followed the real place
+ * must still lie inside a real root.
+ */
+export class PathGuard {
+  private realRoots: string[] | undefined;
+
+  constructor(private readonly roots: readonly string[]) {}
+
+  get folders(): readonly string[] {
+    return this.roots;
+  }
+
+  private async ready(): Promise<string[]> {
+    if (!this.realRoots) {
+      const out: string[] = [];
+      for (const root of this.roots) {
+        await mkdir(root, { recursive: true });
+        out.push(await realpath(root));
+      }
+      this.realRoots = out;
+    }
+    return this.realRoots;
+  }
+
+  /** Returns the real path to act on, or throws `PathRefusedError`. */
+  async check(path: unknown): Promise<string> {
+    if (typeof path !== "string" || path === "" || path.includes("\0") || !isAbsolute(path)) {
+      throw new PathRefusedError(path);
+    }
+    if (path.split(/[\\/]/).includes("..")) throw new PathRefusedError(path);
+    const lexical = normalize(path);
+    const realRoots = await this.ready();
+    if (!this.roots.some((r) => within(normalize(r), lexical)) && !realRoots.some((r) => within(r, lexical))) {
+      throw new PathRefusedError(path);
+    }
+    const real = await realOfNearest(lexical);
+    if (real === undefined || !realRoots.some((r) => within(r, real))) throw new PathRefusedError(path);
+    return real;
+  }
+}
+
+/** The real path of `path`, following links through its deepest existing ancestor. */
+async function realOfNearest(path: string): Promise<string | undefined> {
+  const rest: string[] = [];
+  let current = path;
+  for (;;) {
+    try {
+      const real = await realpath(current);
+      return rest.length ? join(real, ...rest.reverse()) : real;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") return undefined;
+      try {
+        // A link whose target is missing: refuse rather than guess where it points.
+        await lstat(current);
+        return undefined;
+      } catch {
+        // Does not exist at all: look at the parent.
+      }
+      const parent = dirname(current);
+      if (parent === current) return undefined;
+      rest.push(current.slice(parent.length).replace(new RegExp(`^\\${sep}`), ""));
+      current = parent;
+    }
+  }
+}
