@@ -4,8 +4,7 @@ import { delimiter, join } from "node:path";
 import { npmBackgroundRunner } from "./background";
 import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "./build_web";
 import { hostFolders } from "./folders";
-import { startHost } from "./server";
-import { hostServices } from "./services";
+import { startAppHost } from "./app_host";
 
 function onPath(command: string): string | undefined {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -48,11 +47,10 @@ async function main(): Promise<void> {
     await buildWeb();
   }
   const folders = hostFolders(process.env);
-  const host = await startHost({
+  const host = await startAppHost({
     webRoot: webOutDir,
     dataDir: folders.dataDir,
     downloadsDir: folders.downloadsDir,
-    services: hostServices,
     runHeadless: npmBackgroundRunner(projectRoot, { ...process.env, ZORVEL_HOME: folders.dataDir }),
     log: (line) => console.log(line),
   });

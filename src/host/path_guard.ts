@@ -21,8 +21,13 @@ function within(root: string, path: string): boolean {
  */
 export class PathGuard {
   private realRoots: string[] | undefined;
+  private realPrivate: string[] = [];
 
-  constructor(private readonly roots: readonly string[]) {}
+  /** `hidden`: host-private files inside the roots (cookie store, secrets) the page never reaches. */
+  constructor(
+    private readonly roots: readonly string[],
+    private readonly hidden: readonly string[] = [],
+  ) {}
 
   get folders(): readonly string[] {
     return this.roots;
@@ -36,6 +41,9 @@ export class PathGuard {
         out.push(await realpath(root));
       }
       this.realRoots = out;
+      for (const h of this.hidden) {
+        this.realPrivate.push(h, (await realOfNearest(normalize(h))) ?? h);
+      }
     }
     return this.realRoots;
   }
@@ -53,6 +61,7 @@ export class PathGuard {
     }
     const real = await realOfNearest(lexical);
     if (real === undefined || !realRoots.some((r) => within(r, real))) throw new PathRefusedError(path);
+    if (this.realPrivate.some((h) => within(h, real) || within(h, lexical))) throw new PathRefusedError(path);
     return real;
   }
 }

@@ -18,6 +18,8 @@ export interface HostOptions {
   /** Folders the page may touch; every path is confined to them. */
   dataDir: string;
   downloadsDir: string;
+  /** Host-private files inside those folders (cookie store, secrets) that the page may never reach. */
+  privateFiles?: string[];
   /** Bridge services, built once the path guard exists. */
   services?: (context: HostContext) => BridgeServices;
   /** Runs one background check without a page; the timer is off when absent. */
@@ -81,7 +83,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const origin = ownOrigin(port);
   const secrets = new HostSecrets(port);
   const headers = securityHeaders(port);
-  const guard = new PathGuard([options.dataDir, options.downloadsDir]);
+  const guard = new PathGuard([options.dataDir, options.downloadsDir], options.privateFiles ?? []);
   const context: HostContext = { guard, dataDir: options.dataDir, downloadsDir: options.downloadsDir, origin };
   const services: BridgeServices = { background: backgroundService(), ...(options.services?.(context) ?? {}) };
   const connections: BridgeConnection[] = [];

@@ -37,14 +37,14 @@ export interface Browser {
 }
 
 /** A headless chromium with a fresh profile; the sandbox is dropped only for root. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), "zorvel-chromium-"));
   const asRoot = process.getuid?.() === 0;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: !asRoot,
-    args: chromiumFlags,
+    args: [...chromiumFlags, ...extraArgs],
   });
   return {
     context,

@@ -43,9 +43,11 @@ export class BridgeClient {
         opened = true;
         resolve(new BridgeClient(socket));
       });
-      socket.addEventListener("close", () => {
+      const refused = () => {
         if (!opened) reject(new Error("L'hôte local a refusé la connexion"));
-      });
+      };
+      socket.addEventListener("error", refused);
+      socket.addEventListener("close", refused);
     });
   }
 

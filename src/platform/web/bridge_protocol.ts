@@ -174,7 +174,8 @@ export function serializeMessage(msg: BridgeMessage): string {
 /** Builds the error part of a reply from anything thrown by a handler. */
 export function errorInfo(error: unknown): BridgeErrorInfo {
   if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
+    // HttpError carries its reason as `kind`.
+    const code = (error as { code?: unknown }).code ?? (error as { kind?: unknown }).kind;
     return { message: error.message, code: typeof code === "string" ? code : undefined, name: error.name };
   }
   return { message: String(error) };

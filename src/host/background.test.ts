@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { BridgePeer } from "../platform/web/bridge_peer";
+import { BackgroundTimer } from "./background";
+import { BridgeConnection } from "./connection";
+
+function page(ready: boolean, run: (taskId: string) => Promise<void>): BridgeConnection {
+  const peer = new BridgePeer(() => {}, () => undefined);
+  const conn = new BridgeConnection(peer);
+  conn.backgroundReady = ready;
+  conn.callPage = (_s, _m, taskId) => run(taskId as string).then(() => null);
+  return conn;
+}
+
+describe("BackgroundTimer", () => {
+  it("runs in the ready page when one is connected, headless when none, and skips a page without a task", async () => {
+    const runs: string[] = [];
+    let connections: BridgeConnection[] = [];
+    const timer = new BackgroundTimer({
+      connections: () => connections,
+      runHeadless: async () => void runs.push("headless"),
+    });
+    expect(await timer.tick()).toBe("headless");
+    connections = [page(false, async () => void runs.push("idle page")), page(true, async (id) => void runs.push(id))];
+    expect(await timer.tick()).toBe("page");
+    connections = [page(false, async () => void runs.push("idle page"))];
+    expect(await timer.tick()).toBe("skipped");
+    expect(runs).toEqual(["headless", "zorvel-background-1"]);
+  });
+
+  it("never starts a second check while one runs, wherever each would run", async () => {
+    let release!: () => void;
+    let headless = 0;
+    let inPage = 0;
+    let connections: BridgeConnection[] = [];
+    const timer = new BackgroundTimer({
+      connections: () => connections,
+      runHeadless: () => {
+        headless++;
+        return new Promise<void>((r) => (release = r));
+      },
+    });
+    const first = timer.tick();
+    connections = [page(true, async () => void inPage++)];
+    expect(await timer.tick()).toBe("skipped");
+    release();
+    expect(await first).toBe("headless");
+    expect(await timer.tick()).toBe("page");
+    expect([headless, inPage]).toEqual([1, 1]);
+  });
+
+  it("keeps ticking after a failed check and ticks on its interval", async () => {
+    let tick: (() => void) | undefined;
+    const lines: string[] = [];
+    let calls = 0;
+    const timer = new BackgroundTimer({
+      connections: () => [],
+      runHeadless: async () => {
+        calls++;
+        throw new Error("boom");
+      },
+      log: (l) => lines.push(l),
+      intervalMs: 15 * 60 * 1000,
+      setInterval: (fn, ms) => {
+        expect(ms).toBe(900_000);
+        tick = fn;
+        return 1;
+      },
+      clearInterval: () => (tick = undefined),
+    });
+    timer.start();
+    tick!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await timer.tick()).toBe("headless");
+    expect(calls).toBe(2);
+    expect(lines.some((l) => l.includes("boom"))).toBe(true);
+    timer.stop();
+    expect(tick).toBeUndefined();
+  });
+});

@@ -1,0 +1,109 @@
+import { checkUrl, HttpError, readAll, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
+import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
+
+/** Chunks of a streamed answer are gathered up to this size per call. */
+const STREAM_CHUNK = 1024 * 1024;
+
+class StreamResource implements OwnedResource {
+  private readonly iterator: AsyncIterator<Uint8Array>;
+  private carry: Uint8Array | undefined;
+  constructor(private readonly response: HttpStreamedResponse) {
+    this.iterator = response.body[Symbol.asyncIterator]();
+  }
+
+  /** Up to about `STREAM_CHUNK` bytes, or null at the end. */
+  async read(): Promise<Uint8Array | null> {
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    if (this.carry) {
+      parts.push(this.carry);
+      length = this.carry.length;
+      this.carry = undefined;
+    }
+    while (length < STREAM_CHUNK) {
+      const next = await this.iterator.next();
+      if (next.done) break;
+      parts.push(next.value);
+      length += next.value.length;
+    }
+    if (length === 0) return null;
+    return parts.length === 1 ? parts[0] : concat(parts, length);
+  }
+
+  release(): Promise<void> {
+    return this.response.cancel();
+  }
+}
+
+function concat(parts: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * The host's HTTP for the page: the page cannot reach the school services
+ * itself (no CORS), and the cookie store stays here. Only http: and https:
+ * addresses are forwarded, and never to the host itself.
+ */
+export function httpService(httpImpl: Http, hostOrigin: string): BridgeService {
+  function checked(request: unknown): HttpRequest {
+    if (request === null || typeof request !== "object") throw new HttpError("invalid-url", "invalid request");
+    const req = request as HttpRequest;
+    if (typeof req.url !== "string") throw new HttpError("invalid-url", "invalid url: not an absolute address");
+    const url = checkUrl(req.url);
+    if (url.origin === hostOrigin || url.origin === hostOrigin.replace("127.0.0.1", "localhost")) {
+      throw new HttpError("invalid-url", "invalid url: the local host does not forward to itself");
+    }
+    return req;
+  }
+
+  // Answers go back without the echoed request: the page keeps its own copy.
+  return {
+    async send(_conn: BridgeConnection, request: unknown) {
+      const r = await httpImpl.send(checked(request));
+      return { status: r.status, url: r.url, headers: r.headers, setCookies: r.setCookies, bytes: r.bytes };
+    },
+    async sendStreamed(conn: BridgeConnection, request: unknown) {
+      const r = await httpImpl.sendStreamed(checked(request));
+      const handle = conn.own(new StreamResource(r));
+      return {
+        status: r.status,
+        url: r.url,
+        headers: r.headers,
+        setCookies: r.setCookies,
+        contentLength: r.contentLength,
+        handle,
+      };
+    },
+    async read(conn: BridgeConnection, handle: unknown) {
+      const chunk = await conn.get<StreamResource>(handle).read();
+      if (chunk === null) await conn.release(handle);
+      return chunk;
+    },
+    async cancel(conn: BridgeConnection, handle: unknown) {
+      await conn.release(handle).catch(() => undefined);
+    },
+    cookiesGet: (_c: BridgeConnection, key: string) => httpImpl.cookies.get(String(key)),
+    cookiesReplace: (_c: BridgeConnection, key: string, cookies: Record<string, string>) =>
+      httpImpl.cookies.replace(String(key), stringRecord(cookies)),
+    cookiesMerge: (_c: BridgeConnection, key: string, headers: unknown) =>
+      httpImpl.cookies.merge(String(key), Array.isArray(headers) ? headers.map(String) : []),
+    cookiesClear: (_c: BridgeConnection, key: string) => httpImpl.cookies.clear(String(key)),
+    cookiesClearAll: () => httpImpl.cookies.clearAll(),
+  };
+}
+
+function stringRecord(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === "object") {
+    for (const [k, v] of Object.entries(value)) out[k] = String(v);
+  }
+  return out;
+}
+
+export { readAll };

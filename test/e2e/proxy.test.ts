@@ -1,0 +1,106 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startAppHost } from "../../src/host/app_host";
+import type { RunningHost } from "../../src/host/server";
+import { hostFolders } from "../../src/host/test_support";
+import { launchBrowser, type Browser } from "./harness";
+import { testPages } from "./test_pages";
+import { webOutDir, buildWeb, webBuildIsStale } from "../../src/host/build_web";
+
+let host: RunningHost;
+let browser: Browser;
+let folders: ReturnType<typeof hostFolders>;
+let fake: Server;
+let fakeUrl: string;
+const seen: string[] = [];
+
+beforeAll(async () => {
+  folders = hostFolders();
+  if (webBuildIsStale()) await buildWeb();
+  host = await startAppHost({ ...folders, webRoot: webOutDir, extraStatic: { "/e2e": await testPages() } });
+  fake = createServer((req, res) => {
+    seen.push(req.headers.cookie ?? "");
+    res.setHeader("Set-Cookie", [`session=s${seen.length}; HttpOnly`, "lang=fr"]);
+    res.setHeader("Content-Type", "text/plain; charset=utf-8");
+    res.end(`réponse ${seen.length}`);
+  });
+  await new Promise<void>((r) => fake.listen(0, "127.0.0.1", () => r()));
+  fakeUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/login`;
+  browser = await launchBrowser(["--host-resolver-rules=MAP rebind.test 127.0.0.1"]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await new Promise((r) => fake.close(r));
+  folders.remove();
+});
+
+async function openTestPage(): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(host.launchUrl("/e2e/"));
+  expect(new URL(page.url()).searchParams.has("token")).toBe(false);
+  await page.evaluate(() => (window as any).zorvel.ready());
+  return page;
+}
+
+describe("the page in chromium", () => {
+  it("opens the app's placeholder, which says the screens are not there yet", async () => {
+    const page = await browser.context.newPage();
+    await page.goto(host.launchUrl());
+    expect(page.url()).toBe(`${host.origin}/`);
+    await page.getByText("Connecté à l'hôte local.").waitFor();
+    expect(await page.textContent("main")).toContain("Les écrans de l'application ne sont pas encore là");
+    await page.close();
+  });
+
+  it("reaches a loopback service through the host's proxy, with the host's cookie store", async () => {
+    const page = await openTestPage();
+    const first = await page.evaluate((u) => (window as any).zorvel.httpGet(u), fakeUrl);
+    expect(first).toMatchObject({ status: 200, text: "réponse 1" });
+    const second = await page.evaluate((u) => (window as any).zorvel.httpGet(u), fakeUrl);
+    expect(second.text).toBe("réponse 2");
+    expect(seen.slice(-2)).toEqual(["", "session=s1; lang=fr"]);
+    // The page holds no secret: the session cookie is HttpOnly and nothing is stored.
+    const stored = await page.evaluate(() => (window as any).zorvel.storedSecrets());
+    expect(stored).toEqual({ localStorage: [], sessionStorage: [], indexedDB: [], documentCookie: "" });
+    await page.close();
+  });
+
+  it("refuses file: and javascript: addresses from the page", async () => {
+    const page = await openTestPage();
+    for (const url of ["file:///etc/passwd", "javascript:alert(1)"]) {
+      const message = await page.evaluate(
+        (u) => (window as any).zorvel.httpGet(u).then(() => "sent", (e: Error) => `${e.name}: ${e.message}`),
+        url,
+      );
+      expect(message).toMatch(/^HttpError: invalid url/);
+    }
+    await page.close();
+  });
+
+  it("refuses another origin's page and a rebinding name, from inside the browser", async () => {
+    // Another origin on the same machine: same site for cookies, so only Origin checks stop it.
+    const page = await browser.context.newPage();
+    await page.goto(`${new URL(fakeUrl).origin}/elsewhere`);
+    const outcome = await page.evaluate(async (hostOrigin) => {
+      const socket = await new Promise<string>((resolve) => {
+        const ws = new WebSocket(hostOrigin.replace("http", "ws") + "/bridge");
+        ws.onopen = () => resolve("open");
+        ws.onerror = () => resolve("refused");
+      });
+      const read = await fetch(hostOrigin + "/", { credentials: "include", mode: "no-cors" })
+        .then((r) => r.type)
+        .catch(() => "failed");
+      return { socket, read };
+    }, host.origin);
+    expect(outcome.socket).toBe("refused");
+    expect(outcome.read).not.toBe("basic");
+    const rebound = await page.goto(`http://rebind.test:${host.port}/`);
+    expect(rebound?.status()).toBe(403);
+    expect(await page.textContent("body")).not.toContain("Zorvel");
+    await page.close();
+  });
+});
