@@ -1,0 +1,203 @@
+import { fileInfo, type EntryKind } from "../../platform/file_info";
+import { fileOpener, openRefusal } from "../../platform/file_opener";
+import { fileSystem } from "../../platform/file_system";
+import { folders } from "../../platform/folders";
+import { shell } from "../shell";
+import { AppLogger } from "./logging_utils/app_logger";
+
+const CATEGORY = "FILE UTILS";
+/** Downloads live in their own sub-folder, never beside "offline" and "logs". */
+export const DOWNLOADS_FOLDER = "ZorvelDownloads";
+
+export interface FsEntity {
+  path: string;
+  kind?: EntryKind;
+}
+
+/** One entry of a folder listing. */
+export class FileEntry {
+  constructor(
+    readonly entity: FsEntity,
+    readonly modified: Date | undefined,
+    readonly name: string | undefined,
+    public selected = false,
+  ) {}
+}
+
+const pathOf = (entity: FsEntity | string) => (typeof entity === "string" ? entity : entity.path);
+
+export function joinPath(folder: string, name: string): string {
+  return folder.endsWith("/") || folder.endsWith("\\") ? folder + name : `${folder}/${name}`;
+}
+
+export function baseName(path: string): string {
+  const parts = path.split(/[\\/]/).filter((p) => p !== "");
+  return parts[parts.length - 1] ?? "";
+}
+
+/**
+ * The base name of an outside file name (a document's name): no folder part,
+ * no control characters, and never "." or "..". Fails when nothing is left.
+ */
+export function safeFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = baseName(name.replace(/[\u0000-\u001f\u007f]/g, "")).trim();
+  if (cleaned === "" || cleaned === "." || cleaned === "..") throw new Error(`Nom de fichier invalide : ${JSON.stringify(name)}`);
+  return cleaned;
+}
+
+function segments(path: string): string[] {
+  const out: string[] = [];
+  for (const part of path.split(/[\\/]/)) {
+    if (part === "" || part === ".") continue;
+    if (part === "..") out.pop();
+    else out.push(part);
+  }
+  return out;
+}
+
+/** Whether a path lies inside a folder, once "." and ".." are resolved. */
+export function isInside(folder: string, path: string): boolean {
+  const f = segments(folder);
+  const p = segments(path);
+  return p.length > f.length && f.every((s, i) => s === p[i]);
+}
+
+export const FolderUtils = {
+  /** The application's data folder, or with `downloads` its downloads folder. */
+  async appFolder({ downloads = false }: { downloads?: boolean } = {}): Promise<string> {
+    const platform = folders();
+    const override = platform.dataFolderOverride();
+    if (override) return downloads ? FolderUtils.createFolder(joinPath(override, DOWNLOADS_FOLDER)) : override;
+    switch (platform.os) {
+      case "android": {
+        const external = await platform.externalStorageFolder();
+        if (!downloads) {
+          if (external === undefined) throw new Error("No external storage folder");
+          return external;
+        }
+        return FolderUtils.createFolder(`${external ?? ""}/downloads`);
+      }
+      case "ios": {
+        const documents = await platform.documentsFolder();
+        if (documents === undefined) throw new Error("No documents folder");
+        return documents;
+      }
+      case "linux":
+      case "windows":
+      case "macos": {
+        const documents = await platform.documentsFolder();
+        if (documents === undefined) throw new Error("No documents folder");
+        const data = joinPath(documents, "ZorvelApp/files");
+        return downloads ? FolderUtils.createFolder(joinPath(data, DOWNLOADS_FOLDER)) : data;
+      }
+      default:
+        throw new Error("Unsupported on web");
+    }
+  },
+
+  async createFolder(path: string): Promise<string> {
+    if (!(await fileSystem().exists(path))) {
+      await fileSystem().createFolder(path);
+      AppLogger.log(CATEGORY, `Created ${path} folder`);
+    }
+    return path;
+  },
+};
+
+export const FileUtils = {
+  async fileName(entity: FsEntity | string): Promise<string | undefined> {
+    const path = pathOf(entity);
+    return (await fileInfo().stat(path)) ? baseName(path) : undefined;
+  },
+
+  async modifiedDate(entity: FsEntity | string): Promise<Date | undefined> {
+    try {
+      const info = await fileInfo().stat(pathOf(entity));
+      if (!info) return undefined;
+      if (info.kind !== "file" || !info.modified) throw new Error(`No modification date for ${pathOf(entity)}`);
+      return info.modified;
+    } catch (e) {
+      AppLogger.error(e, { logId: "Mjc=" });
+      return undefined;
+    }
+  },
+
+  /** The downloads-folder file of an outside name, kept to its safe base name. */
+  async downloadsFile(name: string): Promise<string> {
+    const folder = await FolderUtils.appFolder({ downloads: true });
+    const path = joinPath(folder, safeFileName(name));
+    if (!isInside(folder, path)) throw new Error(`Nom de fichier invalide : ${JSON.stringify(name)}`);
+    return path;
+  },
+
+  /** Opens a document with its default application; never runs a program. Failures are logged. */
+  async openFile(path: string, { relativeToDownloads = false }: { relativeToDownloads?: boolean } = {}): Promise<void> {
+    try {
+      let full = path;
+      if (relativeToDownloads) {
+        const folder = await FolderUtils.appFolder({ downloads: true });
+        full = joinPath(folder, path);
+        if (!isInside(folder, full)) throw new Error(`Path leaves the downloads folder: ${path}`);
+      }
+      const info = await fileInfo().stat(full);
+      if (!info || info.kind !== "file") throw new Error(`Not a file: ${full}`);
+      const refusal = openRefusal(full, info.mode);
+      if (refusal) throw new Error(refusal);
+      await fileOpener().openFile(full);
+    } catch (e) {
+      AppLogger.log(CATEGORY, "An error occured while opening file");
+      AppLogger.error(e, { logId: "Mjg=" });
+    }
+  },
+
+  /** The folder's direct entries, last listed first; made when missing. */
+  async listFolder(path: string): Promise<FileEntry[]> {
+    try {
+      const platform = folders();
+      if (!["linux", "windows", "macos"].includes(platform.os) && !(await platform.requestStoragePermission())) {
+        shell().setSystemBarColors();
+        return [];
+      }
+      await FolderUtils.createFolder(path);
+      let names: string[] = [];
+      try {
+        names = await fileSystem().list(path);
+      } catch (e) {
+        AppLogger.log(CATEGORY, "An error occured while getting the file list");
+        AppLogger.error(e, { logId: "MjU=" });
+      }
+      const entries: FileEntry[] = [];
+      for (const name of names) {
+        try {
+          const full = joinPath(path, name);
+          const info = await fileInfo().stat(full);
+          const entity = { path: full, kind: info?.kind };
+          entries.push(new FileEntry(entity, await FileUtils.modifiedDate(entity), await FileUtils.fileName(entity), false));
+        } catch (e) {
+          AppLogger.log(CATEGORY, "An error occured while adding file to list");
+          AppLogger.error(e, { logId: "MjY=" });
+        }
+      }
+      return entries.reverse();
+    } catch (e) {
+      AppLogger.error(e, { logId: "MjU=" });
+      return [];
+    }
+  },
+
+  /** Deletes an entry recursively; awaited, and a failure is logged rather than lost. */
+  async remove(entity: FsEntity | string): Promise<void> {
+    const path = pathOf(entity);
+    try {
+      if (await fileSystem().exists(path)) await fileSystem().delete(path);
+    } catch (e) {
+      AppLogger.log(CATEGORY, `An error occured while deleting ${path}`);
+      AppLogger.error(e, { logId: "Mjk=" });
+    }
+  },
+
+  loadAssetText(key: string): Promise<string> {
+    return shell().loadAssetText(key);
+  },
+};
