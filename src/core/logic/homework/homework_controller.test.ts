@@ -13,14 +13,18 @@ const at = (dayOffset: number, hour = 8) => new Date(2024, 2, 12 + dayOffset, ho
 /** A store of homework; a forced fetch of a date loads that day's contents unless told not to. */
 class FakeHomeworkApi {
   fetchedDates: Date[] = [];
+  nextCalls: boolean[] = [];
+  forcedFetches: boolean[] = [];
   sendsContent = true;
   failFetch = false;
   constructor(public stored: Homework[]) {}
-  async getNextHomework(): Promise<Homework[]> {
+  async getNextHomework(forceReload = false): Promise<Homework[]> {
+    this.nextCalls.push(forceReload);
     return this.stored.map((h) => new Homework({ ...h }));
   }
-  async getHomeworkFor(date: Date): Promise<Homework[]> {
+  async getHomeworkFor(date: Date, forceReload = false): Promise<Homework[]> {
     this.fetchedDates.push(date);
+    this.forcedFetches.push(forceReload);
     if (this.failFetch) throw new Error("offline");
     const day = date.toDateString();
     for (const h of this.stored) if (this.sendsContent && h.date?.toDateString() === day) h.loaded = true;
@@ -62,7 +66,9 @@ describe("HomeworkController", () => {
       hw({ id: "2", date: at(1), loaded: false, disciplineCode: "FRANC" }),
       hw({ id: "3", date: at(3), loaded: false }),
     ]);
-    await c.refresh();
+    await c.refresh({ force: true });
+    expect(api.nextCalls).toEqual([true, false, false, false]);
+    expect(api.forcedFetches).toEqual([true, true, true]);
     // each queued homework costs a fetch of its date, even one a previous fetch loaded
     expect(api.fetchedDates.map((d) => d.getDate())).toEqual([13, 13, 15]);
     expect(c.homework?.every((h) => h.loaded)).toBe(true);

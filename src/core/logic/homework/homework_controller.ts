@@ -8,8 +8,8 @@ import { readChosenSpecialties } from "../shared/chosen_specialties";
 
 /** What the controller asks of the school-service client. */
 export interface HomeworkClient {
-  getNextHomework(options?: { forceReload?: boolean }): Promise<Homework[] | undefined | null>;
-  getHomeworkFor(date: Date, options?: { forceReload?: boolean }): Promise<Homework[] | undefined | null>;
+  getNextHomework(forceReload?: boolean): Promise<Homework[] | undefined | null>;
+  getHomeworkFor(date: Date, forceReload?: boolean): Promise<Homework[] | undefined | null>;
 }
 
 export enum homeworkFilter {
@@ -28,7 +28,7 @@ export function homeworkFilterText(f: homeworkFilter): string {
 export async function readNextHomework({ force = false }: { force?: boolean } = {}): Promise<Homework[] | undefined> {
   const api = appSys?.api as HomeworkClient | undefined;
   if (!api) return undefined;
-  return (await api.getNextHomework({ forceReload: force })) ?? undefined;
+  return (await api.getNextHomework(force)) ?? undefined;
 }
 
 /** Homework that agree on these four fields are one entry of the content queue. */
@@ -116,7 +116,7 @@ export class HomeworkController extends ChangeNotifier {
       if (next) {
         tried.add(queueKey(next));
         if (!this.api) throw new Error("No client to load homework contents");
-        await this.api.getHomeworkFor(next.date as Date, { forceReload: true });
+        await this.api.getHomeworkFor(next.date as Date, true);
         const index = this.pendingHomework.indexOf(next);
         if (index >= 0) this.pendingHomework.splice(index, 1);
         await this.refreshWith(true, false, tried);

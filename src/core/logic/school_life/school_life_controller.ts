@@ -4,7 +4,7 @@ import { ChangeNotifier } from "../change_notifier";
 
 /** What the controller asks of the school-service client. */
 export interface SchoolLifeClient {
-  getSchoolLife(options?: { forceReload?: boolean }): Promise<SchoolLifeTicket[] | undefined | null>;
+  getSchoolLife(forceReload?: boolean): Promise<SchoolLifeTicket[] | undefined | null>;
 }
 
 /** Observable holder of the school-life tickets (absences, lateness, meals). */
@@ -23,7 +23,7 @@ export class SchoolLifeController extends ChangeNotifier {
     try {
       const api = this.api;
       if (!api) throw new Error("No school-service client");
-      this.tickets = (await api.getSchoolLife({ forceReload: force })) ?? undefined;
+      this.tickets = (await api.getSchoolLife(force)) ?? undefined;
       this.notifyListeners();
     } catch (e) {
       AppLogger.log("SCHOOL LIFE", `An error occured while refreshing ${String(e)}`);
