@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { HttpClient, MemoryCookieStore } from "../../../platform/http";
 import { NodeHttp } from "../../../platform/node/http";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
+import { BasicAppSystem, setAppSys } from "../../logic/app_sys";
+import { loginStatus } from "../../logic/login/login_controller";
 import { FakeCipher, md5, type EnvelopeMode } from "../../../../test/fakes/pronote/protocol";
 import { FakePronoteServer } from "../../../../test/fakes/pronote/server";
 import { md5Hex, toHex } from "./pronote_encryption";
@@ -152,15 +154,17 @@ describe("session against the fake service", () => {
   });
 
   it("answers 22 and 10 with their texts, retries other errors once with the next order number", async () => {
-    const expired: string[] = [];
-    setPronoteSessionHooks({ writeSecure: async () => undefined, sessionExpired: () => expired.push("expired") });
+    const system = new BasicAppSystem();
+    setAppSys(system);
     const s = newSession();
     await s.initialise();
     fake.queueError("Echo", 22);
     await expect(s.post("Echo", {})).rejects.toThrow(pronoteErrorTexts[22]);
+    expect(system.loginController.status).toBe(loginStatus.loggedOff);
     fake.queueError("Echo", 10);
     await expect(s.post("Echo", {})).rejects.toThrow(pronoteErrorTexts[10]);
-    expect(expired).toEqual(["expired"]);
+    expect(system.loginController.message).toBe("Connexion expirée");
+    expect(system.loginController.status).toBe(loginStatus.error);
 
     fake.calls.length = 0;
     fake.queueError("Echo", 5, "Passagère");

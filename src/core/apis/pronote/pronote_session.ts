@@ -1,7 +1,10 @@
 import { deflateSync, inflateSync } from "fflate";
 import { parse } from "node-html-parser";
 import { buildRequest, cookieKey, decodeUtf8Lenient, HttpError, httpClient, type HttpClient, type HttpResponse } from "../../../platform/http";
+import { appSys } from "../../logic/app_sys";
+import { loginStatus } from "../../logic/login/login_controller";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
+import { SecureStore } from "../../utils/secure_store";
 import { fromHex, md5Hex, toHex, PronoteEncryption, toBase64, utf8Bytes } from "./pronote_encryption";
 import { pronoteServiceSettings } from "./pronote_settings";
 
@@ -28,14 +31,19 @@ export interface PronoteSessionHooks {
   sessionExpired(): void;
 }
 
-const noHooks: PronoteSessionHooks = {
-  writeSecure: async () => undefined,
-  sessionExpired: () => undefined,
+/** The application's own effects: the secure store, and the login state shown to the user. */
+export const defaultPronoteSessionHooks: PronoteSessionHooks = {
+  writeSecure: (key, value) => SecureStore.write(key, value),
+  sessionExpired: () => {
+    appSys.loginController.setMessage("Connexion expirée");
+    appSys.loginController.setStatus(loginStatus.error);
+  },
 };
-let hooks: PronoteSessionHooks = noHooks;
+let hooks: PronoteSessionHooks = defaultPronoteSessionHooks;
 
+/** Replaces the effects (tests); undefined restores the application's own. */
 export function setPronoteSessionHooks(next: PronoteSessionHooks | undefined): void {
-  hooks = next ?? noHooks;
+  hooks = next ?? defaultPronoteSessionHooks;
 }
 
 export const pronoteErrorTexts: Readonly<Record<number, string>> = {
