@@ -1,0 +1,43 @@
+import { AppLogger } from "../utils/logging_utils/app_logger";
+import { LogEntry } from "../utils/logging_utils/log_entry";
+import { LogsManager } from "../utils/logging_utils/logs_manager";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type DecodedJson = any;
+
+export interface ResponseConverterInit<T> {
+  /** Category under which an anonymised copy of the answer is recorded. */
+  name?: string;
+  converter: (json: DecodedJson) => T;
+  anonymizer?: (json: DecodedJson) => string;
+}
+
+/** The converter of one service answer, with an optional anonymised log copy. */
+export class ResponseConverter<T> {
+  readonly name?: string;
+  readonly converter: (json: DecodedJson) => T;
+  readonly anonymizer?: (json: DecodedJson) => string;
+
+  constructor(init: ResponseConverterInit<T>) {
+    this.name = init.name;
+    this.converter = init.converter;
+    this.anonymizer = init.anonymizer;
+  }
+
+  /** Converts; a failing anonymiser never stops the conversion, the converter's failures reach the caller. */
+  convert(json: DecodedJson): T {
+    if (this.name !== undefined && this.anonymizer !== undefined) {
+      try {
+        const text = this.anonymizer(json);
+        LogsManager.saveLog(new LogEntry(this.name, text)).catch(() => undefined);
+        ResponseConverter.afterLogCopy();
+      } catch {
+        AppLogger.log("CONVERTER", "Error anonymizing data");
+      }
+    }
+    return this.converter(json);
+  }
+
+  /** Started, not awaited, after each log copy (the bug report's log export). */
+  static afterLogCopy: () => void = () => undefined;
+}
