@@ -7,6 +7,7 @@ import dernieresNotes from "./fixtures/dernieres_notes.json";
 import emploiDuTemps from "./fixtures/emploi_du_temps.json";
 import fonctionParametres from "./fixtures/fonction_parametres.json";
 import parametresUtilisateur from "./fixtures/parametres_utilisateur.json";
+import { PronoteFault, type FakePronoteSession } from "./server";
 import {
   bytesToHex,
   decryptHex,
@@ -31,25 +32,6 @@ export interface FakeAccount {
   alea?: string | null;
 }
 
-/** What the fake needs of the session the base server keeps per Pronote session. */
-export interface FakeSessionState {
-  /** Current AES vector of the session (bytes). */
-  iv: Uint8Array;
-  /** Current AES key of the session, 32 hexadecimal digits. */
-  key: string;
-  /** Page attributes given at bootstrap ("e" and "f" for an ENT login). */
-  attributes: Record<string, string>;
-}
-
-/** A Pronote error answer ({"Erreur": {"G", "Titre"}}). */
-export class FakePronoteError extends Error {
-  constructor(
-    readonly code: number,
-    readonly title: string,
-  ) {
-    super(`Erreur ${code} ${title}`);
-  }
-}
 
 export interface SchoolOptions {
   /** Authentification carries the tabs and the resource (no ParametresUtilisateur needed). */
@@ -102,8 +84,9 @@ export class FakeSchool {
   timetable: Json = clone(emploiDuTemps);
   homework: Json = clone(cahierDeTexte);
   news: Json = clone(actualites);
-  /** Keys an attachment address may be encrypted with, per session. */
-  private logins = new WeakMap<FakeSessionState, LoginState>();
+  /** Page attributes "e" and "f" of an ENT login, when the school signs in through its ENT. */
+  ent: { e: string; f: string } | undefined;
+  private logins = new WeakMap<FakePronoteSession, LoginState>();
   private failuresByUser = new Map<string, number>();
 
   constructor() {
@@ -120,7 +103,7 @@ export class FakeSchool {
   }
 
   /** Answers one function call; gives the "donnees" of the answer. */
-  handle(session: FakeSessionState, name: string, data: Json): Json {
+  handle(session: FakePronoteSession, name: string, data: Json): Json {
     this.calls.push({ name, data: clone(data ?? {}) });
     switch (name) {
       case "FonctionParametres":
@@ -135,15 +118,15 @@ export class FakeSchool {
     }
     this.requireLogin(session);
     const wanted = onglets[name];
-    if (wanted === undefined) throw new FakePronoteError(25, `Fonction inconnue ${name}`);
+    if (wanted === undefined) throw new PronoteFault(25, `Fonction inconnue ${name}`);
     const signature = data?._Signature_;
-    if (signature && signature.onglet !== wanted) throw new FakePronoteError(25, "Onglet non autorisé");
+    if (signature && signature.onglet !== wanted) throw new PronoteFault(25, "Onglet non autorisé");
     const donnees = data?.donnees ?? {};
     switch (name) {
       case "DernieresNotes": {
         const period = donnees.Periode?.N;
         const answer = this.grades[period];
-        if (!answer) throw new FakePronoteError(25, "Période inconnue");
+        if (!answer) throw new PronoteFault(25, "Période inconnue");
         return answer;
       }
       case "PageEmploiDuTemps": {
@@ -152,7 +135,7 @@ export class FakeSchool {
       }
       case "PageCahierDeTexte": {
         const match = /^\[(-?\d+)\.\.(-?\d+)\]$/.exec(donnees.domaine?.V ?? "");
-        if (!match) throw new FakePronoteError(25, "Domaine invalide");
+        if (!match) throw new PronoteFault(25, "Domaine invalide");
         const [from, to] = [Number(match[1]), Number(match[2])];
         const list = (this.homework.ListeTravauxAFaire.V as Json[]).filter((entry) => {
           const week = this.weekOf(parseDmy(entry.PourLe.V));
@@ -166,14 +149,14 @@ export class FakeSchool {
         this.pollAnswers.push(clone(donnees));
         return {};
     }
-    throw new FakePronoteError(25, `Fonction inconnue ${name}`);
+    throw new PronoteFault(25, `Fonction inconnue ${name}`);
   }
 
   /** Finds the attachment named by an encrypted "/FichiersExternes/" segment. */
-  attachment(session: FakeSessionState, hex: string): { name: string; content: Uint8Array } | undefined {
-    const keys = [session.key, "d41d8cd98f00b204e9800998ecf8427e"];
+  attachment(session: FakePronoteSession, hex: string): { name: string; content: Uint8Array } | undefined {
+    const keys = [session.cipher.key.toString("hex"), "d41d8cd98f00b204e9800998ecf8427e"];
     for (const key of keys) {
-      const plain = decryptHex(key, session.iv, hex);
+      const plain = decryptHex(key, session.cipher.iv, hex);
       if (!plain) continue;
       try {
         const object = JSON.parse(new TextDecoder().decode(plain));
@@ -191,21 +174,21 @@ export class FakeSchool {
     return Math.floor(days / 7) + 1;
   }
 
-  private requireLogin(session: FakeSessionState): void {
-    if (!this.logins.get(session)?.loggedIn) throw new FakePronoteError(10, "Session expirée");
+  private requireLogin(session: FakePronoteSession): void {
+    if (!this.logins.get(session)?.loggedIn) throw new PronoteFault(10, "Session expirée");
   }
 
-  private identification(session: FakeSessionState, d: Json): Json {
+  private identification(session: FakePronoteSession, d: Json): Json {
     const ent = d.pourENT === true;
     const mobile = d.enConnexionAppliMobile === true || d.demandeConnexionAppliMobile === true;
-    const wanted = ent ? session.attributes.e : d.identifiant;
+    const wanted = ent ? this.ent?.e : d.identifiant;
     const account = this.accounts.find((a) =>
       a.modeCompLog ? a.username.toLowerCase() === String(wanted).toLowerCase() : a.username === wanted,
     );
     const alea = account?.alea === undefined ? randomText(6) : account.alea;
     let key: string;
     if (!account) key = bytesToHex(randomBytes(16));
-    else if (ent) key = entKey(session.attributes.f ?? "");
+    else if (ent) key = entKey(this.ent?.f ?? "");
     else {
       const secret = mobile ? (account.token ?? "") : account.password;
       const user = account.modeCompLog ? account.username.toLowerCase() : account.username;
@@ -215,7 +198,7 @@ export class FakeSchool {
     const expected = Array.from(plain).filter((_, i) => i % 2 === 0).join("");
     this.logins.set(session, { account, key, expected, mobile, failures: 0, loggedIn: false });
     const answer: Json = {
-      challenge: encryptHex(key, session.iv, plain),
+      challenge: encryptHex(key, session.cipher.iv, plain),
       modeCompLog: account?.modeCompLog ?? 0,
       modeCompMdp: account?.modeCompMdp ?? 0,
     };
@@ -223,25 +206,25 @@ export class FakeSchool {
     return answer;
   }
 
-  private authentification(session: FakeSessionState, d: Json): Json {
+  private authentification(session: FakePronoteSession, d: Json): Json {
     const login = this.logins.get(session);
-    if (!login) throw new FakePronoteError(25, "Identification manquante");
+    if (!login) throw new PronoteFault(25, "Identification manquante");
     const user = login.account?.username ?? "?";
     const failures = this.failuresByUser.get(user) ?? 0;
     if (failures >= this.options.maxAuthFailures) {
-      throw new FakePronoteError(
+      throw new PronoteFault(
         25,
         "Vous avez dépassé le nombre d'erreurs d'authentification autorisées. Réessayez plus tard.",
       );
     }
-    const plain = typeof d.challenge === "string" ? decryptHex(login.key, session.iv, d.challenge) : undefined;
+    const plain = typeof d.challenge === "string" ? decryptHex(login.key, session.cipher.iv, d.challenge) : undefined;
     if (!login.account || !plain || new TextDecoder().decode(plain) !== login.expected) {
       this.failuresByUser.set(user, failures + 1);
       return { Acces: 1, AccesMessage: { titre: "Échec d'authentification" } };
     }
     this.failuresByUser.set(user, 0);
     const cle = randomBytes(16);
-    const answer: Json = { cle: encryptHex(login.key, session.iv, Array.from(cle).join(",")), dernierAcces: { _T: 7, V: "20/12/2026 18:02:00" } };
+    const answer: Json = { cle: encryptHex(login.key, session.cipher.iv, Array.from(cle).join(",")), dernierAcces: { _T: 7, V: "20/12/2026 18:02:00" } };
     if (login.mobile) {
       login.account.token = `jeton-${randomText(24)}`;
       answer.jetonConnexionAppliMobile = login.account.token;
@@ -253,7 +236,9 @@ export class FakeSchool {
     }
     login.loggedIn = true;
     // From the next call on, the session speaks with the key just handed out.
-    session.key = md5Hex(cle);
+    session.then(() => {
+      session.cipher.key = Buffer.from(md5Hex(cle), "hex");
+    });
     return answer;
   }
 }

@@ -9,7 +9,7 @@ import { OfflineLessonStore } from "../../offline/data/agenda/offline_lesson_sto
 import { appSys } from "../../logic/app_sys";
 import { assignDisciplineColors, getAllGrades } from "../../logic/grades/grades_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { getWeekNumber } from "../school_api";
+import { getWeekNumber } from "../api_utils";
 import { PronoteGradesConverter } from "./converters/pronote_grades_converter";
 import { PronoteHomeworkConverter } from "./converters/pronote_homework_converter";
 import { PronoteLessonsConverter } from "./converters/pronote_lessons_converter";

@@ -1,10 +1,10 @@
-import { stableHash } from "../../api_utils";
+import { stableHash32 } from "../../../utils/stable_hash";
 
 /** Pronote gives no discipline code: one is made from the name, the same in every converter. */
 export function disciplineCodeOf(name: string): string {
-  return String(stableHash(name));
+  return String(stableHash32(name) >>> 0);
 }
 
 export function contentHashOf(text: string): string {
-  return String(stableHash(text));
+  return String(stableHash32(text) >>> 0);
 }
