@@ -1,5 +1,5 @@
 import { format, isValid, parse } from "date-fns";
-import { getByPath } from "../../utils/get_by_path";
+import { getByPath } from "../../utils/helpers";
 
 /** Reading of the service's decoded JSON answers: a value of the wrong type fails the conversion. */
 export type JsonPath = ReadonlyArray<string | number>;
