@@ -4,8 +4,8 @@ import { PersistentSchedule } from "./persistent_schedule";
 import { now as clockNow } from "../clock";
 
 export interface NodeAlarmsOptions {
-  /** Folder of the alarms file. */
-  folder: string;
+  /** Folder of the alarms file, or how to find it. */
+  folder: string | (() => Promise<string>);
   now?: () => Date;
   log?: (message: string) => void;
 }
@@ -22,7 +22,7 @@ export class NodeAlarms implements Alarms {
   constructor(options: NodeAlarmsOptions) {
     this.log = options.log ?? ((m) => console.log(`[ALARMS] ${m}`));
     this.schedule = new PersistentSchedule({
-      file: join(options.folder, "alarms.json"),
+      file: async () => join(typeof options.folder === "string" ? options.folder : await options.folder(), "alarms.json"),
       now: options.now ?? clockNow,
       log: this.log,
       fire: async (entry) => {

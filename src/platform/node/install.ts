@@ -16,6 +16,13 @@ import { NodePreferences } from "./preferences";
 import { createNodeSecureStorage } from "./secure_storage";
 import { nodeFileSystem } from "./file_system";
 import { NodeHttp } from "./http";
+import { alarmsSlot } from "../alarms";
+import { doNotDisturbSlot } from "../dnd";
+import { notificationsSlot } from "../notifications";
+import { NodeAlarms } from "./alarms";
+import { NodeDoNotDisturb } from "./dnd";
+import { DbusNotifier } from "./notifications";
+import { FolderUtils } from "../../core/utils/file_utils";
 
 /** Installs every Node implementation of the platform contracts. */
 export function installNodePlatform(): void {
@@ -28,4 +35,30 @@ export function installNodePlatform(): void {
   fileOpenerSlot.set(new NodeFileOpener());
   preferencesSlot.set(new NodePreferences());
   secureStorageSlot.set(createNodeSecureStorage());
+  // Schedules and alarms live in the data folder, known once the folders are installed.
+  const notificationsFolder = async () => `${await FolderUtils.appFolder()}/notifications`;
+  nodeNotifier = new DbusNotifier({ folder: notificationsFolder });
+  nodeAlarms = new NodeAlarms({ folder: notificationsFolder });
+  notificationsSlot.set(nodeNotifier);
+  alarmsSlot.set(nodeAlarms);
+  doNotDisturbSlot.set(new NodeDoNotDisturb());
+}
+
+let nodeNotifier: DbusNotifier | undefined;
+let nodeAlarms: NodeAlarms | undefined;
+
+/**
+ * Reads the scheduled notifications and alarms of the data folder again and arms
+ * them in this process (at start, and after another process changed them).
+ * Register the alarm callbacks first.
+ */
+export async function startNodeSchedules(): Promise<void> {
+  await nodeNotifier?.start();
+  await nodeAlarms?.start();
+}
+
+/** Stops the timers and closes the session-bus connection, so the process can end. */
+export async function stopNodeSchedules(): Promise<void> {
+  nodeAlarms?.stop();
+  await nodeNotifier?.stop();
 }

@@ -99,8 +99,8 @@ interface StoredNotification {
 }
 
 export interface DbusNotifierOptions {
-  /** Folder of the notifier's files (schedules, ids given by the desktop service). */
-  folder: string;
+  /** Folder of the notifier's files (schedules, ids given by the desktop service), or how to find it. */
+  folder: string | (() => Promise<string>);
   now?: () => Date;
   /** Overrides the session bus address (tests use a private bus). */
   busAddress?: string;
@@ -129,15 +129,25 @@ export class DbusNotifier implements Notifications {
     this.now = options.now ?? clockNow;
     this.log = options.log ?? ((m) => console.log(`[NOTIFICATIONS] ${m}`));
     this.schedules = new PersistentSchedule<StoredNotification>({
-      file: join(options.folder, "schedules.json"),
+      file: async () => join(await this.folder(), "schedules.json"),
       now: this.now,
       log: this.log,
       fire: async (entry) => this.show(entry.data.notification, entry.data.urgency),
     });
   }
 
-  private get idsFile(): string {
-    return join(this.options.folder, "desktop_ids.json");
+  private folderPath: string | undefined;
+
+  private async folder(): Promise<string> {
+    if (this.folderPath === undefined) {
+      const f = this.options.folder;
+      this.folderPath = typeof f === "string" ? f : await f();
+    }
+    return this.folderPath;
+  }
+
+  private async idsFile(): Promise<string> {
+    return join(await this.folder(), "desktop_ids.json");
   }
 
   /** Re-arms the schedules kept on disk. */
@@ -199,7 +209,7 @@ export class DbusNotifier implements Notifications {
 
   private async readIds(): Promise<Record<string, number>> {
     try {
-      const parsed = JSON.parse(await readFile(this.idsFile, "utf8"));
+      const parsed = JSON.parse(await readFile(await this.idsFile(), "utf8"));
       return parsed && typeof parsed === "object" ? parsed : {};
     } catch {
       return {};
@@ -207,10 +217,11 @@ export class DbusNotifier implements Notifications {
   }
 
   private async writeIds(ids: Record<string, number>): Promise<void> {
-    await mkdir(this.options.folder, { recursive: true });
-    const tmp = `${this.idsFile}.${process.pid}.tmp`;
+    const file = await this.idsFile();
+    await mkdir(await this.folder(), { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
     await writeFile(tmp, JSON.stringify(ids), { mode: 0o600 });
-    await rename(tmp, this.idsFile);
+    await rename(tmp, file);
   }
 
   private async show(n: LocalNotification, urgency: number): Promise<void> {

@@ -9,7 +9,8 @@ export interface ScheduleEntry<T> {
 }
 
 export interface PersistentScheduleOptions<T> {
-  file: string;
+  /** The JSON file, or how to find it (the data folder may be known only later). */
+  file: string | (() => Promise<string>);
   now: () => Date;
   /** Runs an entry whose instant has come; the entry is already removed from disk. */
   fire: (entry: ScheduleEntry<T>, late: boolean) => Promise<void>;
@@ -34,7 +35,17 @@ export class PersistentSchedule<T> {
   private queue: Promise<unknown> = Promise.resolve();
   private stopped = false;
 
+  private filePath: string | undefined;
+
   constructor(private readonly options: PersistentScheduleOptions<T>) {}
+
+  private async file(): Promise<string> {
+    if (this.filePath === undefined) {
+      const f = this.options.file;
+      this.filePath = typeof f === "string" ? f : await f();
+    }
+    return this.filePath;
+  }
 
   /** Serialises every file change of this process. */
   private serial<R>(work: () => Promise<R>): Promise<R> {
@@ -44,9 +55,10 @@ export class PersistentSchedule<T> {
   }
 
   private async readFileEntries(): Promise<Map<number, ScheduleEntry<T>>> {
+    const file = await this.file();
     let text: string;
     try {
-      text = await readFile(this.options.file, "utf8");
+      text = await readFile(file, "utf8");
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === "ENOENT") return new Map();
       throw e;
@@ -57,8 +69,8 @@ export class PersistentSchedule<T> {
       parsed = JSON.parse(text);
     } catch {
       // Keep the unreadable file for inspection instead of overwriting it.
-      const aside = `${this.options.file}.unreadable-${Date.now()}`;
-      await rename(this.options.file, aside).catch(() => undefined);
+      const aside = `${file}.unreadable-${Date.now()}`;
+      await rename(file, aside).catch(() => undefined);
       this.options.log(`Unreadable schedule file moved to ${aside}`);
       return out;
     }
@@ -71,7 +83,7 @@ export class PersistentSchedule<T> {
   }
 
   private async writeFileEntries(entries: Map<number, ScheduleEntry<T>>): Promise<void> {
-    const file = this.options.file;
+    const file = await this.file();
     await mkdir(dirname(file), { recursive: true });
     const tmp = `${file}.${process.pid}.tmp`;
     const handle = await open(tmp, "w", 0o600);
