@@ -1,7 +1,7 @@
 import { mkdir, readFile, rename, rm, writeFile, chmod } from "node:fs/promises";
-import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { MemoryCookieStore, WireHttp, type CookieStore, type WireRequest, type WireResponse } from "../http";
+import { nodeDataFolder } from "./folders";
 
 // Headers that Node's fetch refuses or manages itself.
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "host", "content-length"]);
@@ -44,14 +44,9 @@ export async function fetchWire(request: WireRequest): Promise<WireResponse> {
   };
 }
 
-/** The data folder: ZORVEL_HOME, else the documents folder's "ZorvelApp/files". */
-function dataFolder(): string {
-  return process.env.ZORVEL_HOME || join(homedir(), "Documents", "ZorvelApp", "files");
-}
-
-/** Where the cookie store is kept, read when first needed. */
-export function defaultCookieFile(): string {
-  return join(dataFolder(), "http_cookies.json");
+/** Where the cookie store is kept (in the data folder), found when first needed. */
+export async function defaultCookieFile(): Promise<string> {
+  return join(await nodeDataFolder(), "http_cookies.json");
 }
 
 /**
@@ -63,14 +58,16 @@ export class NodeCookieStore implements CookieStore {
   private loaded: Promise<void> | undefined;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly file: () => string = defaultCookieFile) {
+  private path: Promise<string> | undefined;
+
+  constructor(private readonly file: () => string | Promise<string> = defaultCookieFile) {
     this.memory = new MemoryCookieStore((snapshot) => this.persist(snapshot));
   }
 
   private ready(): Promise<void> {
     this.loaded ??= (async () => {
       try {
-        const parsed = JSON.parse(await readFile(this.file(), "utf8"));
+        const parsed = JSON.parse(await readFile(await this.location(), "utf8"));
         if (parsed && typeof parsed === "object") this.memory.load(parsed);
       } catch {
         // absent or unreadable: start empty
@@ -79,10 +76,15 @@ export class NodeCookieStore implements CookieStore {
     return this.loaded;
   }
 
+  private location(): Promise<string> {
+    this.path ??= Promise.resolve(this.file());
+    return this.path;
+  }
+
   private persist(snapshot: Record<string, Record<string, string>>): Promise<void> {
-    const file = this.file();
     const empty = Object.keys(snapshot).length === 0;
-    this.writes = this.writes.then(async () => {
+    this.writes = this.writes.catch(() => undefined).then(async () => {
+      const file = await this.location();
       if (empty) {
         await rm(file, { force: true });
         return;
@@ -93,7 +95,10 @@ export class NodeCookieStore implements CookieStore {
       await chmod(temp, 0o600);
       await rename(temp, file);
     });
-    return this.writes;
+    // cookies stay usable in memory when the disk refuses them
+    return this.writes.catch((error: NodeJS.ErrnoException) => {
+      console.warn(`Cookie store could not be saved (${error?.code ?? "error"})`);
+    });
   }
 
   async get(urlOrKey: string) {
