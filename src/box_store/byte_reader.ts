@@ -227,5 +227,10 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
     }
     if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
   }
-  return utf8.decode(bytes.subarray(start, end));
+  try {
+    return utf8.decode(bytes.subarray(start, end));
+  } catch {
+    // One error type for every undecodable frame, whatever the decoder throws.
+    throw new BorvError("Invalid UTF-8 text. Frame might be corrupted.");
+  }
 }

@@ -136,9 +136,13 @@ export class ByteWriter {
   }
 
   writeBorvList(list: BorvList, writeLength = true): void {
+    const name = list.boxName;
+    // One byte holds the length and one byte each character.
+    if (name.length > 255 || /[^\u0000-\u00ff]/.test(name)) {
+      throw new BorvError("Box names of a BorvList need to have at most 255 characters, each of code 0 to 255.");
+    }
     const keys = list.objectKeys();
     if (writeLength) this.writeUint32(keys.length);
-    const name = list.boxName;
     this.writeByte(name.length);
     this.room(name.length);
     for (let i = 0; i < name.length; i++) this.buffer[this.position++] = name.charCodeAt(i);

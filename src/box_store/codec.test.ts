@@ -221,7 +221,9 @@ describe("values", () => {
     expect(() => new ByteReader(unhex("40"), registry()).read()).toThrow(
       new BorvError("Cannot read, unknown typeId: 64. Did you forget to register an adapter?"),
     );
-    expect(() => new ByteReader(unhex("04 02000000 c328"), registry()).read()).toThrow(TypeError);
+    expect(() => new ByteReader(unhex("04 02000000 c328"), registry()).read()).toThrow(
+      new BorvError("Invalid UTF-8 text. Frame might be corrupted."),
+    );
   });
 
   it("grows its buffer to a power of two at least twice the need", () => {

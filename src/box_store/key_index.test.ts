@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import type { ObjectBox } from "./borv_object";
+import { Frame } from "./frame";
+import { compareKeys, KeyIndex } from "./key_index";
+import { SkipList } from "./skip_list";
+import type { BoxKey } from "./values";
+
+const box = { name: "box" } as ObjectBox;
+
+/** A seeded generator, so a failing run can be repeated. */
+function prng(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe("key order", () => {
+  it("puts integers first, then strings by code units", () => {
+    const index = new KeyIndex(box);
+    for (const key of ["b", 3, "a", 0]) index.insert(new Frame(key, 1));
+    expect(index.keys.toArray()).toEqual([0, 3, "a", "b"]);
+    expect(compareKeys(2, "1")).toBeLessThan(0);
+    expect(compareKeys("1", 2)).toBeGreaterThan(0);
+    expect(compareKeys("ab", "abc")).toBeLessThan(0);
+    expect(compareKeys("Z", "a")).toBeLessThan(0);
+    expect(compareKeys(10, 9)).toBeGreaterThan(0);
+  });
+
+  it("behaves as an ordered map under random inserts and deletes", () => {
+    const random = prng(7);
+    const list = new SkipList<BoxKey, number>(compareKeys, random);
+    const model = new Map<BoxKey, number>();
+    for (let i = 0; i < 5000; i++) {
+      const n = Math.floor(random() * 300);
+      const key: BoxKey = n % 3 === 0 ? `k${n}` : n;
+      if (random() < 0.6) expect(list.insert(key, i)).toBe(model.get(key)), model.set(key, i);
+      else expect(list.delete(key)).toBe(model.get(key)), model.delete(key);
+    }
+    const sorted = [...model.keys()].sort(compareKeys);
+    expect([...list.keys()]).toEqual(sorted);
+    expect([...list.values()]).toEqual(sorted.map((k) => model.get(k)));
+    expect(list.length).toBe(model.size);
+    for (const key of sorted) expect(list.find(key)).toBe(model.get(key));
+  });
+});
+
+describe("key index", () => {
+  it("counts every replaced or deleted entry, also a replacement by the same value", () => {
+    const index = new KeyIndex(box);
+    index.insert(new Frame(1, "a"));
+    index.insert(new Frame(1, "a"));
+    index.insert(Frame.deleted(1));
+    index.insert(Frame.deleted(1));
+    expect(index.deletedCount).toBe(2);
+    expect(index.length).toBe(0);
+    expect(index.lastAutoKey).toBe(1);
+  });
+
+  it("takes a failed batch back, keeping what later pending batches did", () => {
+    const index = new KeyIndex(box);
+    index.insert(new Frame("a", "a0"));
+    index.insert(new Frame("b", "b0"));
+    const value = (k: BoxKey) => index.frame(k)?.value;
+
+    expect(index.beginTransaction([new Frame("a", "a1"), new Frame("c", "c1"), Frame.deleted("b")])).toBe(true);
+    expect(index.beginTransaction([new Frame("a", "a2"), new Frame("c", "c2")])).toBe(true);
+    expect(index.beginTransaction([new Frame("d", "d3")])).toBe(true);
+    index.cancelTransaction();
+    // The second batch still stands; b comes back; a and c keep the second batch's values.
+    expect([value("a"), value("b"), value("c"), value("d")]).toEqual(["a2", "b0", "c2", "d3"]);
+    index.cancelTransaction();
+    // Undoing the second batch now restores what stood before the first one.
+    expect([value("a"), value("b"), value("c"), value("d")]).toEqual(["a0", "b0", undefined, "d3"]);
+    index.commitTransaction();
+    expect(index.keys.toArray()).toEqual(["a", "b", "d"]);
+  });
+
+  it("queues nothing for a batch that changes nothing", () => {
+    const index = new KeyIndex(box);
+    expect(index.beginTransaction([Frame.deleted(1)])).toBe(false);
+  });
+});
