@@ -1,5 +1,7 @@
 import { join } from "node:path";
+import { nodeFileSystem } from "../platform/node/file_system";
 import { NodeCookieStore, NodeHttp } from "../platform/node/http";
+import { fileService } from "./file_service";
 import type { BridgeServices } from "./connection";
 import { httpService } from "./http_service";
 import type { HostContext } from "./server";
@@ -15,5 +17,6 @@ export function hostServices(context: HostContext): BridgeServices {
       folders: () => ({ dataDir: context.dataDir, downloadsDir: context.downloadsDir }),
     },
     http: httpService(http, context.origin),
+    fileSystem: fileService(nodeFileSystem, context.guard),
   };
 }

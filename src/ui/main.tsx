@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { BridgeClient } from "../platform/web/bridge_client";
-import { installWebPlatform } from "../platform/web/install";
+import type { BridgeClient } from "../platform/web/bridge_client";
+import { connectWebPlatform } from "../platform/web/install";
 
 type HostState = "connecting" | "connected" | "lost";
 
@@ -10,11 +10,10 @@ function Placeholder() {
   useEffect(() => {
     let client: BridgeClient | undefined;
     let cancelled = false;
-    BridgeClient.connect(BridgeClient.defaultUrl(window.location))
+    connectWebPlatform()
       .then((c) => {
         if (cancelled) return c.close();
         client = c;
-        installWebPlatform(c);
         setState("connected");
         c.onClose(() => setState("lost"));
       })

@@ -1,12 +1,10 @@
 // A page of the browser harness: the web platform installed over the bridge,
 // and a few entry points the tests call with page.evaluate.
 import { httpClient } from "../../../src/platform/http";
-import { BridgeClient } from "../../../src/platform/web/bridge_client";
-import { installWebPlatform } from "../../../src/platform/web/install";
+import { connectWebPlatform } from "../../../src/platform/web/install";
 import { pageApi } from "./page_api";
 
-const ready = BridgeClient.connect(BridgeClient.defaultUrl(window.location)).then((bridge) => {
-  installWebPlatform(bridge);
+const ready = connectWebPlatform().then((bridge) => {
   document.getElementById("state")!.textContent = "prêt";
   return bridge;
 });

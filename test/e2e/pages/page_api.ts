@@ -1,2 +1,56 @@
 // Entry points of the test page that use the box store through the bridge.
-export const pageApi = {};
+import { BorvStore, type Box } from "../../../src/box_store";
+import { sampleValues, streamValue } from "./sample_values";
+
+let store: BorvStore | undefined;
+const boxes = new Map<string, Box<unknown>>();
+const progress = { acked: -1, error: "" };
+
+async function open(home: string, name: string): Promise<Box<unknown>> {
+  if (!store) {
+    store = new BorvStore();
+    store.init(home);
+  }
+  const box = await store.openBox(name);
+  boxes.set(name, box);
+  return box;
+}
+
+export const pageApi = {
+  async boxWriteSample(home: string, name: string) {
+    const box = await open(home, name);
+    await box.putAll(sampleValues());
+    return box.length;
+  },
+  /** "ok", or the error the page got. */
+  async boxTryOpen(home: string, name: string) {
+    try {
+      await open(home, name);
+      return "ok";
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  async boxClose(name: string) {
+    await boxes.get(name)?.close();
+    boxes.delete(name);
+  },
+  /** Writes batches of ten entries until the page dies; `progress.acked` is the last key stored. */
+  async boxWriteForever(home: string, name: string) {
+    const box = await open(home, name);
+    void (async () => {
+      for (let batch = 0; ; batch++) {
+        const entries: Array<[number, string]> = [];
+        for (let i = batch * 10; i < batch * 10 + 10; i++) entries.push([i, streamValue(i)]);
+        try {
+          await box.putAll(entries);
+        } catch (error) {
+          progress.error = String(error);
+          return;
+        }
+        progress.acked = batch * 10 + 9;
+      }
+    })();
+  },
+  progress: () => ({ ...progress }),
+};

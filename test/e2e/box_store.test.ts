@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Page } from "playwright-core";
+import { BorvStore } from "../../src/box_store";
+import { startAppHost } from "../../src/host/app_host";
+import type { RunningHost } from "../../src/host/server";
+import { hostFolders } from "../../src/host/test_support";
+import { nodeFileSystem } from "../../src/platform/node/file_system";
+import { launchBrowser, type Browser } from "./harness";
+import { sampleValues, streamValue } from "./pages/sample_values";
+import { testPages } from "./test_pages";
+
+let host: RunningHost;
+let browser: Browser;
+let folders: ReturnType<typeof hostFolders>;
+let home: string;
+
+beforeAll(async () => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  folders = hostFolders();
+  home = join(folders.dataDir, "offline");
+  host = await startAppHost({ ...folders, extraStatic: { "/e2e": await testPages() } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  folders.remove();
+});
+
+async function openTestPage(): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(host.launchUrl("/e2e/"));
+  await page.evaluate(() => (window as any).zorvel.ready());
+  return page;
+}
+
+const inPage = <T>(page: Page, method: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([m, a]) => (window as any).zorvel[m as string](...(a as unknown[])), [method, args] as const);
+
+/** Opens the box from Node, retrying until the page's lock is gone; gives the wait in ms. */
+async function openFromNode(name: string, withinMs: number): Promise<{ store: BorvStore; waited: number }> {
+  const started = Date.now();
+  for (;;) {
+    const store = new BorvStore(nodeFileSystem);
+    store.init(home);
+    try {
+      await store.openBox(name);
+      return { store, waited: Date.now() - started };
+    } catch (error) {
+      if (Date.now() - started > withinMs) throw error;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
+
+describe("the box store in the page", () => {
+  it("writes a box that a Node process reopens and reads whole once the page is closed", async () => {
+    const page = await openTestPage();
+    expect(await inPage(page, "boxWriteSample", home, "echantillon")).toBe(sampleValues().length);
+    await page.close();
+    const { store } = await openFromNode("echantillon", 1000);
+    const box = await store.openBox("echantillon");
+    for (const [key, value] of sampleValues()) expect(box.get(key), String(key).slice(0, 10)).toEqual(value);
+    expect(box.length).toBe(sampleValues().length);
+    await store.close();
+  });
+
+  it("refuses a second tab the box the first one holds, and frees it within a second of a reload", async () => {
+    const first = await openTestPage();
+    expect(await inPage(first, "boxTryOpen", home, "tenue")).toBe("ok");
+    const second = await openTestPage();
+    expect(await inPage(second, "boxTryOpen", home, "tenue")).toMatch(/already open/);
+    await expect(openFromNode("tenue", 0)).rejects.toThrow(/already open/);
+
+    await first.reload();
+    const { store, waited } = await openFromNode("tenue", 1000);
+    expect(waited).toBeLessThan(1000);
+    await store.close();
+    expect(await inPage(second, "boxTryOpen", home, "tenue")).toBe("ok");
+    await second.close();
+    // Closing the tab lets go as well.
+    const again = await openFromNode("tenue", 1000);
+    expect(again.waited).toBeLessThan(1000);
+    await again.store.close();
+    await first.close();
+  });
+
+  it("keeps every acknowledged batch, and nothing torn, when the page dies mid-write", async () => {
+    const page = await openTestPage();
+    await inPage(page, "boxWriteForever", home, "flux");
+    await expect
+      .poll(async () => (await inPage<{ acked: number }>(page, "progress")).acked, { timeout: 10_000 })
+      .toBeGreaterThan(200);
+    const seen = (await inPage<{ acked: number; error: string }>(page, "progress")).acked;
+    // The renderer is killed: no unload handler, no closing of the box.
+    await page.goto("chrome://crash").catch(() => {});
+    const { store } = await openFromNode("flux", 2000);
+    const box = await store.openBox("flux");
+    const keys = box.keys.toArray() as number[];
+    expect(keys.length).toBeGreaterThan(seen);
+    expect(keys.length % 10).toBe(0);
+    keys.forEach((k, i) => expect(k).toBe(i));
+    for (const k of keys) expect(box.get(k)).toBe(streamValue(k));
+    await store.close();
+    await page.close().catch(() => {});
+  });
+
+  it("confines the page to the app's folders", async () => {
+    const page = await openTestPage();
+    const outside = mkdtempSync(join(tmpdir(), "zorvel-outside-"));
+    try {
+      for (const where of [join(home, "..", "..", "x"), outside, "/etc", "offline"]) {
+        expect(await inPage(page, "boxTryOpen", where, "x"), where).toMatch(/Chemin refusé/);
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+      await page.close();
+    }
+  });
+});
