@@ -1,3 +1,4 @@
+import type { OfflineDatabase, OfflineStore } from "../offline/offline";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore, type SettingsDocument } from "../utils/settings";
 import { ChangeNotifier } from "./change_notifier";
@@ -24,8 +25,8 @@ export interface AppSystem<
   Api extends AppSysApi = AppSysApi,
   Account extends AppSysAccount = AppSysAccount,
   SchoolAccount extends AppSysSchoolAccount = AppSysSchoolAccount,
-  Offline = unknown,
-  OfflineData = unknown,
+  Offline = OfflineStore,
+  OfflineData = OfflineDatabase,
 > {
   /** Fails before the first load. */
   settings: SettingsDocument;
@@ -45,8 +46,8 @@ export interface AppSystem<
 /** A minimal app-wide holder: enough for the stores, clients and tests; the full controller replaces it. */
 export class BasicAppSystem extends ChangeNotifier implements AppSystem {
   private loadedSettings?: SettingsDocument;
-  private offlineStore?: unknown;
-  offlineData: unknown = undefined;
+  private offlineStore?: OfflineStore;
+  offlineData: OfflineDatabase | undefined = undefined;
   api: AppSysApi | undefined = undefined;
   account: AppSysAccount | undefined = undefined;
   currentAccount: AppSysSchoolAccount | undefined = undefined;
@@ -60,12 +61,13 @@ export class BasicAppSystem extends ChangeNotifier implements AppSystem {
     this.loadedSettings = doc;
   }
 
-  get offline(): unknown {
+  get offline(): OfflineStore {
     if (this.offlineStore === undefined) throw new Error("The offline store is not made yet");
     return this.offlineStore;
   }
+  // Tests install partial stand-ins, so the setter takes any value.
   set offline(store: unknown) {
-    this.offlineStore = store;
+    this.offlineStore = store as OfflineStore;
   }
 
   /** Loads the stored settings (a bad document is kept aside and the defaults are used). */

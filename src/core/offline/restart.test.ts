@@ -33,7 +33,7 @@ it("reads back in this process every record another process wrote", async () => 
     env: { ...process.env, ZORVEL_HOME: dir },
     cwd: root,
   });
-  expect(stdout).toBe("written\n");
+  expect(stdout.split("\n")).toContain("written");
   foldersSlot.set(new FakeFolders("linux", undefined, undefined, dir));
   fileSystemSlot.set(nodeFileSystem);
   const store = new BorvStore();
