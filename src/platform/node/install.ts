@@ -23,6 +23,10 @@ import { NodeAlarms } from "./alarms";
 import { NodeDoNotDisturb } from "./dnd";
 import { DbusNotifier } from "./notifications";
 import { FolderUtils } from "../../core/utils/file_utils";
+import { backgroundFetchSlot } from "../background_fetch";
+import { geolocationSlot } from "../geolocation";
+import { NodeBackgroundFetch } from "./background_fetch";
+import { NodeGeolocation } from "./geolocation";
 
 /** Installs every Node implementation of the platform contracts. */
 export function installNodePlatform(): void {
@@ -42,6 +46,8 @@ export function installNodePlatform(): void {
   notificationsSlot.set(nodeNotifier);
   alarmsSlot.set(nodeAlarms);
   doNotDisturbSlot.set(new NodeDoNotDisturb());
+  backgroundFetchSlot.set(new NodeBackgroundFetch());
+  geolocationSlot.set(new NodeGeolocation());
 }
 
 let nodeNotifier: DbusNotifier | undefined;
