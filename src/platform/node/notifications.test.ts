@@ -180,6 +180,19 @@ describe("desktop notifications over D-Bus", () => {
     await n.stop();
   });
 
+  it("forgets a notification the desktop closed, so the next one with our id is new", async () => {
+    const folder = await mkdtemp(join(dir, "c-"));
+    const n = await notifier(folder);
+    n.onAction(() => undefined); // listens to the desktop's signals
+    await n.post(grade);
+    const first = service.notifies[0].desktopId;
+    service.emit("NotificationClosed", first, 2);
+    await new Promise((r) => setTimeout(r, 100));
+    await n.post(grade);
+    expect(service.notifies[1].replaces).toBe(0);
+    await n.stop();
+  });
+
   it("shows schedules at their instant, refuses past ones, and re-arms them after a restart", async () => {
     const folder = await mkdtemp(join(dir, "s-"));
     const a = await notifier(folder);

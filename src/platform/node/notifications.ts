@@ -36,6 +36,7 @@ const dbus: DbusLib = ((dbusNative as unknown as { default?: DbusLib }).default 
 const SERVICE = "org.freedesktop.Notifications";
 const PATH = "/org/freedesktop/Notifications";
 const CALL_TIMEOUT_MS = 5000;
+const MAX_REMEMBERED_IDS = 200;
 
 /** Urgency byte of the freedesktop specification: 0 low, 1 normal, 2 critical. */
 export function urgencyOf(importance: NotificationImportance | undefined): number {
@@ -185,11 +186,12 @@ export class DbusNotifier implements Notifications {
 
   async cancel(id: number): Promise<void> {
     await this.schedules.remove(id);
-    const ids = await this.readIds();
-    const desktopId = ids[String(id)];
+    const desktopId = await this.updateIds((ids) => {
+      const d = ids.get(id);
+      ids.delete(id);
+      return d;
+    });
     if (desktopId === undefined) return;
-    delete ids[String(id)];
-    await this.writeIds(ids);
     this.live.delete(desktopId);
     const conn = await this.connect();
     if (!conn) return;
@@ -207,21 +209,55 @@ export class DbusNotifier implements Notifications {
     if (handler) void this.connect();
   }
 
-  private async readIds(): Promise<Record<string, number>> {
+  /** Our id → the desktop's, oldest first (a JSON list of pairs, so the order survives). */
+  private async readIds(): Promise<Map<number, number>> {
     try {
-      const parsed = JSON.parse(await readFile(await this.idsFile(), "utf8"));
-      return parsed && typeof parsed === "object" ? parsed : {};
+      const parsed: unknown = JSON.parse(await readFile(await this.idsFile(), "utf8"));
+      const out = new Map<number, number>();
+      if (Array.isArray(parsed)) {
+        for (const p of parsed) if (Array.isArray(p) && Number.isInteger(p[0]) && Number.isInteger(p[1])) out.set(p[0], p[1]);
+      }
+      return out;
     } catch {
-      return {};
+      return new Map();
     }
   }
 
-  private async writeIds(ids: Record<string, number>): Promise<void> {
+  private idsQueue: Promise<unknown> = Promise.resolve();
+
+  /** One read-change-write of the id file at a time in this process; writes only when something changed. */
+  private updateIds<R>(change: (ids: Map<number, number>) => R): Promise<R> {
+    const run = async () => {
+      const ids = await this.readIds();
+      const before = JSON.stringify([...ids]);
+      const result = change(ids);
+      if (JSON.stringify([...ids]) !== before) await this.writeIds(ids);
+      return result;
+    };
+    const next = this.idsQueue.then(run, run);
+    this.idsQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async writeIds(ids: Map<number, number>): Promise<void> {
+    // Only recent notifications can still be on screen: keep the file small.
+    const pairs = [...ids].slice(-MAX_REMEMBERED_IDS);
     const file = await this.idsFile();
     await mkdir(await this.folder(), { recursive: true });
     const tmp = `${file}.${process.pid}.tmp`;
-    await writeFile(tmp, JSON.stringify(ids), { mode: 0o600 });
+    await writeFile(tmp, JSON.stringify(pairs), { mode: 0o600 });
     await rename(tmp, file);
+  }
+
+  /** A notification closed on the desktop: a later one with our id is a new notification. */
+  private async forget(desktopId: number): Promise<void> {
+    try {
+      await this.updateIds((ids) => {
+        for (const [ours, d] of ids) if (d === desktopId) ids.delete(ours);
+      });
+    } catch (e) {
+      this.log(`Could not forget notification ${desktopId}: ${String(e)}`);
+    }
   }
 
   private async show(n: LocalNotification, urgency: number): Promise<void> {
@@ -230,8 +266,7 @@ export class DbusNotifier implements Notifications {
       this.log(`No session bus answers: notification ${n.id} "${n.title}" not shown`);
       return;
     }
-    const ids = await this.readIds();
-    const replaces = ids[String(n.id)] ?? 0;
+    const replaces = (await this.readIds()).get(n.id) ?? 0;
     const actions: string[] = [];
     for (const a of n.actions ?? []) actions.push(a.key, a.label);
     const hints: Array<[string, [string, unknown]]> = [["urgency", ["y", urgency]]];
@@ -247,8 +282,10 @@ export class DbusNotifier implements Notifications {
       n.locked ? 0 : -1,
     ])) as [number];
     this.live.set(desktopId, n);
-    ids[String(n.id)] = desktopId;
-    await this.writeIds(ids);
+    await this.updateIds((ids) => {
+      ids.delete(n.id); // moves it to the newest end
+      ids.set(n.id, desktopId);
+    });
   }
 
   private call(bus: DbusBus, member: string, signature: string | undefined, body: unknown[]): Promise<unknown[]> {
@@ -330,9 +367,9 @@ export class DbusNotifier implements Notifications {
         const n = this.live.get(desktopId);
         let id = n?.id;
         if (id === undefined) {
-          const entry = Object.entries(await this.readIds()).find(([, d]) => d === desktopId);
+          const entry = [...(await this.readIds())].find(([, d]) => d === desktopId);
           if (!entry) return;
-          id = Number(entry[0]);
+          id = entry[0];
         }
         const action = n?.actions?.find((a) => a.key === actionKey);
         try {
@@ -346,6 +383,7 @@ export class DbusNotifier implements Notifications {
     bus.signals.on(key("NotificationClosed"), (body) => {
       const [desktopId] = body as [number];
       this.live.delete(desktopId);
+      void this.forget(desktopId);
     });
   }
 }
