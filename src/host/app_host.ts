@@ -1,7 +1,6 @@
-import { join } from "node:path";
 import type { HeadlessRunner } from "./background";
-import { COOKIE_FILE, hostServices } from "./services";
-import { startHost, type HostOptions, type RunningHost } from "./server";
+import { hostServices, nodeHostPlatform, privateEntries, type HostPlatform } from "./services";
+import { startHost, type RunningHost } from "./server";
 
 export interface AppHostOptions {
   webRoot: string;
@@ -11,14 +10,26 @@ export interface AppHostOptions {
   runHeadless?: HeadlessRunner;
   backgroundIntervalMs?: number;
   log?: (line: string) => void;
+  /** The Node implementations to lend; by default the real ones over `dataDir`. */
+  platform?: HostPlatform;
+  /** Arms the notifications and alarms kept on disk (what `npm start` does). */
+  startSchedules?: boolean;
 }
 
 /** The host with every bridge service of the app (what `npm start` runs, and what the browser tests drive). */
-export function startAppHost(options: AppHostOptions): Promise<RunningHost> {
-  const hostOptions: HostOptions = {
+export async function startAppHost(options: AppHostOptions): Promise<RunningHost> {
+  const platform = options.platform ?? nodeHostPlatform(options.dataDir);
+  if (options.startSchedules) {
+    await platform.notifications.start?.();
+    await platform.alarms.start?.();
+  }
+  return startHost({
     ...options,
-    privateFiles: [join(options.dataDir, COOKIE_FILE)],
-    services: hostServices,
-  };
-  return startHost(hostOptions);
+    privateFiles: privateEntries(options.dataDir),
+    services: (context) => hostServices(platform, context),
+    async onClose() {
+      platform.alarms.stop?.();
+      await platform.notifications.stop?.();
+    },
+  });
 }

@@ -26,6 +26,8 @@ export class BridgeConnection {
   private ended = false;
   /** Set by the background service when the page can run the background check. */
   backgroundReady = false;
+  /** What the page listens for (notification presses, alarm names). */
+  readonly flags = new Set<string>();
 
   constructor(readonly peer: BridgePeer) {}
 
@@ -69,6 +71,7 @@ export class BridgeConnection {
     if (this.ended) return;
     this.ended = true;
     this.backgroundReady = false;
+    this.flags.clear();
     this.peer.close();
     const owned = [...this.resources.values()].reverse();
     this.resources.clear();

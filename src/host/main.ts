@@ -3,7 +3,8 @@ import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { npmBackgroundRunner } from "./background";
 import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "./build_web";
-import { hostFolders } from "./folders";
+import { DOWNLOADS_FOLDER } from "../core/utils/file_utils";
+import { nodeDataFolder } from "../platform/node/folders";
 import { startAppHost } from "./app_host";
 
 function onPath(command: string): string | undefined {
@@ -46,12 +47,14 @@ async function main(): Promise<void> {
     console.log("Construction de l'application web…");
     await buildWeb();
   }
-  const folders = hostFolders(process.env);
+  // The same folders the file utilities compute, so the page's paths fall inside them.
+  const dataDir = await nodeDataFolder();
   const host = await startAppHost({
     webRoot: webOutDir,
-    dataDir: folders.dataDir,
-    downloadsDir: folders.downloadsDir,
-    runHeadless: npmBackgroundRunner(projectRoot, { ...process.env, ZORVEL_HOME: folders.dataDir }),
+    dataDir,
+    downloadsDir: join(dataDir, DOWNLOADS_FOLDER),
+    startSchedules: true,
+    runHeadless: npmBackgroundRunner(projectRoot, { ...process.env, ZORVEL_HOME: dataDir }),
     log: (line) => console.log(line),
   });
   const url = host.launchUrl();

@@ -117,7 +117,7 @@ describe("Host and Origin checks", () => {
   it("refuses the bridge without the cookie, and opens it with the cookie and own Origin", async () => {
     await expect(openBridge(port, { origin })).rejects.toThrow("refusé");
     const client = await openBridge(port, { cookie, origin });
-    expect(await client.call("host", "folders")).toEqual({ dataDir: folders.dataDir, downloadsDir: folders.downloadsDir });
+    expect(await client.call("host", "info")).toEqual({ dataDir: folders.dataDir, downloadsDir: folders.downloadsDir });
     client.close();
   });
 });

@@ -28,6 +28,8 @@ export interface HostOptions {
   /** 0 (default) picks a free port. */
   port?: number;
   log?: (line: string) => void;
+  /** Runs once the host has stopped serving. */
+  onClose?: () => Promise<void> | void;
 }
 
 export interface HostContext {
@@ -36,6 +38,8 @@ export interface HostContext {
   downloadsDir: string;
   /** The host's own address, which the proxy must not loop back to. */
   origin: string;
+  /** Pages connected now, oldest first. */
+  connections: () => readonly BridgeConnection[];
 }
 
 export interface RunningHost {
@@ -84,9 +88,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secrets = new HostSecrets(port);
   const headers = securityHeaders(port);
   const guard = new PathGuard([options.dataDir, options.downloadsDir], options.privateFiles ?? []);
-  const context: HostContext = { guard, dataDir: options.dataDir, downloadsDir: options.downloadsDir, origin };
-  const services: BridgeServices = { background: backgroundService(), ...(options.services?.(context) ?? {}) };
   const connections: BridgeConnection[] = [];
+  const context: HostContext = {
+    guard,
+    dataDir: options.dataDir,
+    downloadsDir: options.downloadsDir,
+    origin,
+    connections: () => connections,
+  };
+  const services: BridgeServices = { background: backgroundService(), ...(options.services?.(context) ?? {}) };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
 
   const background = options.runHeadless
@@ -239,6 +249,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       wss.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await options.onClose?.();
     },
   };
 }

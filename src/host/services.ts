@@ -1,22 +1,166 @@
 import { join } from "node:path";
+import type { AlarmCallback, Alarms } from "../platform/alarms";
+import type { DoNotDisturb } from "../platform/dnd";
+import type { FileInfo } from "../platform/file_info";
+import type { FileOpener } from "../platform/file_opener";
+import type { FileSystem } from "../platform/file_system";
+import type { Http } from "../platform/http";
+import type { Notifications } from "../platform/notifications";
+import type { PlatformFolders } from "../platform/folders";
+import type { Preferences } from "../platform/preferences";
+import type { SecureStorage } from "../platform/secure_storage";
+import { NodeAlarms } from "../platform/node/alarms";
+import { NodeDoNotDisturb } from "../platform/node/dnd";
+import { nodeFileInfo } from "../platform/node/file_info";
+import { NodeFileOpener } from "../platform/node/file_opener";
 import { nodeFileSystem } from "../platform/node/file_system";
+import { nodeFolders } from "../platform/node/folders";
 import { NodeCookieStore, NodeHttp } from "../platform/node/http";
+import { DbusNotifier } from "../platform/node/notifications";
+import { NodePreferences } from "../platform/node/preferences";
+import { createNodeSecureStorage } from "../platform/node/secure_storage";
+import type { BridgeConnection, BridgeServices } from "./connection";
 import { fileService } from "./file_service";
-import type { BridgeServices } from "./connection";
 import { httpService } from "./http_service";
-import type { HostContext } from "./server";
+import type { PathGuard } from "./path_guard";
 
-/** Host-private file names in the data folder that the page may never reach through the bridge. */
+/** Host-private entries of the data folder: the page never reaches them through the file bridge. */
 export const COOKIE_FILE = "http_cookies.json";
+export const SECURE_FOLDER = "secure";
+export const PREFERENCES_FILE = "preferences.json";
+export const NOTIFICATIONS_FOLDER = "notifications";
 
-/** The Node platform implementations the page reaches through the bridge. */
-export function hostServices(context: HostContext): BridgeServices {
-  const http = new NodeHttp(new NodeCookieStore(() => join(context.dataDir, COOKIE_FILE)));
+export function privateEntries(dataDir: string): string[] {
+  return [COOKIE_FILE, SECURE_FOLDER, PREFERENCES_FILE, NOTIFICATIONS_FOLDER].map((n) => join(dataDir, n));
+}
+
+/** The Node implementations the host lends to its pages. */
+export interface HostPlatform {
+  files: FileSystem;
+  http: Http;
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  folders: PlatformFolders;
+  fileInfo: FileInfo;
+  fileOpener: FileOpener;
+  notifications: Notifications & { start?(): Promise<void>; stop?(): Promise<void> };
+  alarms: Alarms & { start?(): Promise<void>; stop?(): void };
+  dnd: DoNotDisturb;
+}
+
+/** Every implementation keeps its files in the host's data folder. */
+export function nodeHostPlatform(dataDir: string): HostPlatform {
+  const notificationsFolder = join(dataDir, NOTIFICATIONS_FOLDER);
+  return {
+    files: nodeFileSystem,
+    http: new NodeHttp(new NodeCookieStore(() => join(dataDir, COOKIE_FILE))),
+    preferences: new NodePreferences(async () => join(dataDir, PREFERENCES_FILE)),
+    secureStorage: createNodeSecureStorage({ folder: async () => join(dataDir, SECURE_FOLDER) }),
+    folders: nodeFolders,
+    fileInfo: nodeFileInfo,
+    fileOpener: new NodeFileOpener(),
+    notifications: new DbusNotifier({ folder: notificationsFolder }),
+    alarms: new NodeAlarms({ folder: notificationsFolder }),
+    dnd: new NodeDoNotDisturb(),
+  };
+}
+
+/** Calls of the page that only pass arguments through to a Node implementation. */
+function passThrough<T extends object>(impl: T, methods: ReadonlyArray<keyof T & string>): BridgeServices[string] {
+  const service: BridgeServices[string] = {};
+  for (const m of methods) {
+    service[m] = (_conn: BridgeConnection, ...args: unknown[]) =>
+      (impl[m] as unknown as (...a: unknown[]) => unknown).apply(impl, args);
+  }
+  return service;
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== "string") throw Object.assign(new Error(`${what} invalide`), { code: "invalidArgument" });
+  return value;
+}
+
+export interface ServiceContext {
+  guard: PathGuard;
+  dataDir: string;
+  downloadsDir: string;
+  origin: string;
+  connections: () => readonly BridgeConnection[];
+}
+
+/** The bridge services: the host's platform, with paths confined and page callbacks forwarded. */
+export function hostServices(platform: HostPlatform, context: ServiceContext): BridgeServices {
+  const { guard } = context;
+  const listening = (flag: string) => context.connections().filter((c) => c.isOpen && c.flags.has(flag));
+
+  platform.notifications.onAction(async (event) => {
+    await Promise.all(listening("notifications").map((c) => c.callPage("notifications", "action", event).catch(() => {})));
+  });
+  const alarmNames = new Set<string>();
+  const forwardAlarm = (name: string): AlarmCallback => async () => {
+    // The alarm runs in one page that registered it (timed work belongs to the page while one is connected).
+    const page = listening(`alarm:${name}`)[0];
+    if (page) await page.callPage("alarms", "fire", name);
+  };
+
   return {
     host: {
-      folders: () => ({ dataDir: context.dataDir, downloadsDir: context.downloadsDir }),
+      info: () => ({ dataDir: context.dataDir, downloadsDir: context.downloadsDir }),
     },
-    http: httpService(http, context.origin),
-    fileSystem: fileService(nodeFileSystem, context.guard),
+    fileSystem: fileService(platform.files, guard),
+    http: httpService(platform.http, context.origin),
+    preferences: passThrough(platform.preferences, [
+      "getString", "setString", "getBool", "setBool", "getInt", "setInt", "getDouble", "setDouble",
+      "getStringList", "setStringList", "containsKey", "keys", "remove", "clear",
+    ]),
+    secureStorage: passThrough(platform.secureStorage, ["read", "write", "containsKey", "readAll", "delete", "deleteAll"]),
+    folders: {
+      async info() {
+        const f = platform.folders;
+        return {
+          os: f.os,
+          documentsFolder: (await f.documentsFolder()) ?? null,
+          externalStorageFolder: (await f.externalStorageFolder()) ?? null,
+          dataFolderOverride: f.dataFolderOverride() ?? null,
+        };
+      },
+      requestStoragePermission: () => platform.folders.requestStoragePermission(),
+    },
+    fileInfo: {
+      async stat(_c, path: unknown) {
+        const info = await platform.fileInfo.stat(await guard.check(path));
+        return info ? { ...info, modified: info.modified?.getTime() } : null;
+      },
+    },
+    fileOpener: {
+      openFile: async (_c, path: unknown) => platform.fileOpener.openFile(await guard.check(path)),
+      openUrl: (_c, url: unknown) => platform.fileOpener.openUrl(text(url, "Adresse")),
+    },
+    notifications: {
+      ...passThrough(platform.notifications, ["initialize", "post", "cancel", "cancelSchedule"]),
+      info: () => ({ progressIndicators: platform.notifications.progressIndicators }),
+      schedule: (_c, n: unknown, at: unknown) => platform.notifications.schedule(n as never, new Date(Number(at))),
+      pendingSchedules: async () =>
+        (await platform.notifications.pendingSchedules()).map((p) => ({ id: p.id, at: p.at.getTime() })),
+      listen(conn: BridgeConnection, on: unknown) {
+        if (on === false) conn.flags.delete("notifications");
+        else conn.flags.add("notifications");
+      },
+    },
+    alarms: {
+      register(conn: BridgeConnection, name: unknown) {
+        const n = text(name, "Nom");
+        conn.flags.add(`alarm:${n}`);
+        if (!alarmNames.has(n)) {
+          alarmNames.add(n);
+          platform.alarms.registerCallback(n, forwardAlarm(n));
+        }
+      },
+      oneShot: (_c, at: unknown, id: unknown, name: unknown) =>
+        platform.alarms.oneShot(new Date(Number(at)), Number(id), text(name, "Nom")),
+      cancel: (_c, id: unknown) => platform.alarms.cancel(Number(id)),
+      pending: async () => (await platform.alarms.pending()).map((p) => ({ ...p, at: p.at.getTime() })),
+    },
+    doNotDisturb: passThrough(platform.dnd, ["enableDND"]),
   };
 }

@@ -1,26 +1,62 @@
+import { alarmsSlot } from "../alarms";
 import { backgroundFetchSlot } from "../background_fetch";
 import { cameraPermissionSlot } from "../camera";
 import { connectivitySlot } from "../connectivity";
+import { doNotDisturbSlot } from "../dnd";
+import { fileInfoSlot } from "../file_info";
+import { fileOpenerSlot } from "../file_opener";
 import { fileSystemSlot } from "../file_system";
+import { foldersSlot } from "../folders";
 import { geolocationSlot } from "../geolocation";
 import { httpSlot } from "../http";
+import { notificationsSlot } from "../notifications";
+import { preferencesSlot } from "../preferences";
+import { secureStorageSlot } from "../secure_storage";
 import { BridgeClient } from "./bridge_client";
 import { WebBackgroundFetch } from "./background_fetch";
 import { WebCameraPermission } from "./camera";
 import { WebConnectivity } from "./connectivity";
+import { WebFileInfo } from "./file_info";
+import { WebFileOpener } from "./file_opener";
 import { WebFileSystem } from "./file_system";
+import { WebFolders, type HostFoldersInfo } from "./folders";
 import { WebGeolocation } from "./geolocation";
 import { WebHttp } from "./http";
+import { WebAlarms, WebDoNotDisturb, WebNotifications } from "./notifications";
+import { WebPreferences } from "./preferences";
+import { WebSecureStorage } from "./secure_storage";
 
-/** What the page learns from the host once, at start-up. */
+/** What the page learns from the host once, at start-up (some contract members are synchronous). */
 export interface HostInfo {
   separator: string;
+  folders: HostFoldersInfo;
+  progressIndicators: boolean;
 }
 
-/** Installs every browser implementation; those the page cannot do itself go through the host. */
+export async function fetchHostInfo(bridge: BridgeClient): Promise<HostInfo> {
+  const [files, folders, notes] = await Promise.all([
+    bridge.call<{ separator: string }>("fileSystem", "info"),
+    bridge.call<HostFoldersInfo>("folders", "info"),
+    bridge.call<{ progressIndicators: boolean }>("notifications", "info"),
+  ]);
+  return { separator: files.separator, folders, progressIndicators: notes.progressIndicators };
+}
+
+/**
+ * Installs every browser implementation. What a page can do itself stays in
+ * the page (connectivity, geolocation, camera); the rest goes through the host.
+ */
 export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
   fileSystemSlot.set(new WebFileSystem(bridge, info.separator));
   httpSlot.set(new WebHttp(bridge));
+  preferencesSlot.set(new WebPreferences(bridge));
+  secureStorageSlot.set(new WebSecureStorage(bridge));
+  foldersSlot.set(new WebFolders(bridge, info.folders));
+  fileInfoSlot.set(new WebFileInfo(bridge));
+  fileOpenerSlot.set(new WebFileOpener(bridge));
+  notificationsSlot.set(new WebNotifications(bridge, info.progressIndicators));
+  alarmsSlot.set(new WebAlarms(bridge));
+  doNotDisturbSlot.set(new WebDoNotDisturb(bridge));
   connectivitySlot.set(new WebConnectivity());
   backgroundFetchSlot.set(new WebBackgroundFetch(bridge));
   geolocationSlot.set(new WebGeolocation());
@@ -30,7 +66,6 @@ export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
 /** Opens the bridge to the page's own host and installs the web platform over it. */
 export async function connectWebPlatform(location: { protocol: string; host: string } = window.location): Promise<BridgeClient> {
   const bridge = await BridgeClient.connect(BridgeClient.defaultUrl(location));
-  const info = await bridge.call<HostInfo>("fileSystem", "info");
-  installWebPlatform(bridge, info);
+  installWebPlatform(bridge, await fetchHostInfo(bridge));
   return bridge;
 }

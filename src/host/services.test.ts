@@ -1,0 +1,135 @@
+import { join } from "node:path";
+import { writeFileSync, mkdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeAlarms } from "../platform/alarms_fake";
+import { FakeDoNotDisturb } from "../platform/dnd_fake";
+import { nodeFileInfo } from "../platform/node/file_info";
+import { nodeFileSystem } from "../platform/node/file_system";
+import { FakeFileOpener } from "../platform/file_opener_fake";
+import { FakeFolders } from "../platform/folders_fake";
+import { FakeHttp } from "../platform/http_fake";
+import { RecordingNotifier } from "../platform/notifications_fake";
+import { FakePreferences } from "../platform/preferences_fake";
+import { FakeSecureStorage } from "../platform/secure_storage_fake";
+import type { BridgeClient } from "../platform/web/bridge_client";
+import { WebFileInfo } from "../platform/web/file_info";
+import { WebFileOpener } from "../platform/web/file_opener";
+import { WebFolders } from "../platform/web/folders";
+import { fetchHostInfo } from "../platform/web/install";
+import { WebAlarms, WebNotifications } from "../platform/web/notifications";
+import { WebPreferences } from "../platform/web/preferences";
+import { WebSecureStorage } from "../platform/web/secure_storage";
+import { startAppHost } from "./app_host";
+import type { RunningHost } from "./server";
+import type { HostPlatform } from "./services";
+import { hostFolders, openBridge, signIn } from "./test_support";
+
+let host: RunningHost;
+let folders: ReturnType<typeof hostFolders>;
+let bridge: BridgeClient;
+const fakes = {
+  preferences: new FakePreferences(),
+  secureStorage: new FakeSecureStorage(),
+  notifications: new RecordingNotifier(),
+  alarms: new FakeAlarms(() => new Date(0)),
+  fileOpener: new FakeFileOpener(),
+};
+
+beforeAll(async () => {
+  folders = hostFolders();
+  const platform: HostPlatform = {
+    ...fakes,
+    files: nodeFileSystem,
+    http: new FakeHttp(),
+    folders: new FakeFolders(),
+    fileInfo: nodeFileInfo,
+    dnd: new FakeDoNotDisturb(),
+  } as unknown as HostPlatform;
+  host = await startAppHost({ ...folders, platform });
+  const cookie = await signIn(host.port, host.launchUrl());
+  bridge = await openBridge(host.port, { cookie, origin: host.origin });
+});
+
+afterAll(async () => {
+  bridge.close();
+  await host.close();
+  folders.remove();
+});
+
+describe("the host's platform through the bridge", () => {
+  it("keeps preferences and secrets in the host", async () => {
+    const prefs = new WebPreferences(bridge);
+    await prefs.setInt("accountIndex", 2);
+    await prefs.setStringList("listSpecialties", ["a", "b"]);
+    expect(await prefs.getInt("accountIndex")).toBe(2);
+    expect(await prefs.getString("accountIndex")).toBeUndefined();
+    expect(await prefs.getStringList("listSpecialties")).toEqual(["a", "b"]);
+    await expect(prefs.setInt("x", 1.5)).rejects.toThrow();
+    expect(await fakes.preferences.getInt("accountIndex")).toBe(2);
+
+    const secrets = new WebSecureStorage(bridge);
+    await secrets.write("password", "s3cret");
+    expect(await secrets.read("password")).toBe("s3cret");
+    expect(await secrets.read("missing")).toBeUndefined();
+    await secrets.deleteAll();
+    expect(await fakes.secureStorage.readAll()).toEqual({});
+  });
+
+  it("tells the page the host's folders and confines file info and opening", async () => {
+    const info = await fetchHostInfo(bridge);
+    const f = new WebFolders(bridge, info.folders);
+    expect(f.os).toBe(new FakeFolders().os);
+    expect(await f.requestStoragePermission()).toBe(true);
+    mkdirSync(folders.downloadsDir, { recursive: true });
+    const doc = join(folders.downloadsDir, "bulletin.pdf");
+    writeFileSync(doc, "pdf");
+    expect(await new WebFileInfo(bridge).stat(doc)).toMatchObject({ kind: "file", size: 3 });
+    expect(await new WebFileInfo(bridge).stat(join(folders.downloadsDir, "none"))).toBeUndefined();
+    await expect(new WebFileInfo(bridge).stat("/etc/passwd")).rejects.toThrow("Chemin refusé");
+    const opener = new WebFileOpener(bridge);
+    await opener.openFile(doc);
+    await expect(opener.openFile("/etc/passwd")).rejects.toThrow("Chemin refusé");
+    await expect(opener.openUrl("file:///etc/passwd")).rejects.toThrow();
+    expect(fakes.fileOpener.opened).toEqual([doc]);
+  });
+
+  it("posts notifications in the host and brings presses back to the listening page", async () => {
+    const notes = new WebNotifications(bridge, true);
+    const pressed: unknown[] = [];
+    notes.onAction((e) => void pressed.push(e));
+    await notes.post({ id: 333, channelKey: "c", title: "Nouvelle note", layout: "default", payload: { k: "v" } });
+    expect(await notes.schedule({ id: 4, channelKey: "c", title: "x", layout: "default" }, new Date(Date.now() + 60_000))).toBe(true);
+    expect((await notes.pendingSchedules())[0].at).toBeInstanceOf(Date);
+    await fakes.notifications.press(333, "open");
+    expect(pressed).toEqual([{ id: 333, actionKey: "open", payload: { k: "v" } }]);
+  });
+
+  it("runs a due alarm's callback in the page that registered it", async () => {
+    const alarms = new WebAlarms(bridge);
+    let ran = 0;
+    alarms.registerCallback("lesson", () => void ran++);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await alarms.oneShot(new Date(1000), 7, "lesson")).toBe(true);
+    expect((await alarms.pending())[0]).toEqual({ id: 7, at: new Date(1000), callbackName: "lesson" });
+    (fakes.alarms as unknown as { now: () => Date }).now = () => new Date(2000);
+    await fakes.alarms.runDue();
+    expect(ran).toBe(1);
+  });
+
+  it("releases a page's handles when its connection ends", async () => {
+    const cookie = await signIn(host.port, host.launchUrl());
+    const other = await openBridge(host.port, { cookie, origin: host.origin });
+    const path = join(folders.dataDir, "offline", "held.lock");
+    await other.call("fileSystem", "createFolder", join(folders.dataDir, "offline"));
+    const handle = await other.call("fileSystem", "open", path, "readWrite");
+    expect(await other.call("fileSystem", "tryLock", handle)).toBe(true);
+    const mine = await bridge.call("fileSystem", "open", path, "readWrite");
+    expect(await bridge.call("fileSystem", "tryLock", mine)).toBe(false);
+    // Handles are numbered per connection: a page cannot name another page's.
+    await expect(bridge.call("fileSystem", "tryLock", 999)).rejects.toMatchObject({ code: "unknownHandle" });
+    other.close();
+    await expect.poll(() => host.connections.length, { timeout: 1000 }).toBe(1);
+    expect(await bridge.call("fileSystem", "tryLock", mine)).toBe(true);
+    await bridge.call("fileSystem", "close", mine);
+  });
+});
