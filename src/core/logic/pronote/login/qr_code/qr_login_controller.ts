@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from "uuid";
 import { cameraPermission } from "../../../../../platform/camera";
 import { fromHex, md5Hex, PronoteEncryption, utf8Bytes } from "../../../../apis/pronote/pronote_encryption";
 import { isPronoteServer } from "../../../../apis/pronote/pronote_sso";
+import { getByPath } from "../../../../utils/helpers";
 import { AppLogger } from "../../../../utils/logging_utils/app_logger";
 import { appSys } from "../../../app_sys";
 import { uiHooks } from "../../../app_config/ui_hooks";
@@ -59,7 +60,7 @@ export class QrLoginController extends ChangeNotifier {
     if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return false;
     const payload = decoded as Record<string, unknown>;
     for (const key of ["jeton", "login", "url"]) {
-      if (payload[key] == null) return false;
+      if (getByPath(payload, [key]) == null) return false;
     }
     if (typeof payload["url"] !== "string" || !isAcceptableAddress(payload["url"])) {
       this.refusal = qrTexts.notSecure;
