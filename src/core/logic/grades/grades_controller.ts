@@ -59,7 +59,12 @@ export class GradesController extends ChangeNotifier {
     this.chooseDefaultPeriod();
     this.computeAverage();
     this.notifyListeners();
-    const specialties = await readChosenSpecialties();
+    let specialties: string[] | undefined;
+    try {
+      specialties = await readChosenSpecialties();
+    } catch (e) {
+      AppLogger.error(e, { logId: "Mzg=" });
+    }
     if (generation === this.generation) this.specialties = specialties;
     this.notifyListeners();
     this.notifyListeners();
