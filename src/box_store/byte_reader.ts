@@ -5,7 +5,8 @@ import { Frame } from "./frame";
 import type { TypeAdapterRegistry } from "./type_adapter";
 import { BoolList, BoxDouble, DoubleList, IntList, StringList, type BoxKey, type BoxValue } from "./values";
 
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+// ignoreBOM: a leading U+FEFF is part of the text, not a marker to drop.
+const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Decodes keys, values and frames of the box format from a byte range. */
 export class ByteReader {

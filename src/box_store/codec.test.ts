@@ -145,6 +145,7 @@ describe("values", () => {
       false,
       "",
       "héllo ✓ 😀",
+      "\uFEFFstarts with a byte-order mark",
       new Uint8Array([0, 1, 255]),
       IntList.of(1, 2),
       DoubleList.of(1, 2.5),

@@ -12,10 +12,16 @@ class SkipNode<K, V> {
   }
 }
 
-/** An ordered map with expected logarithmic search, at most 12 levels. */
+/**
+ * An ordered map with expected logarithmic search, at most 12 levels. A hash
+ * map beside it answers lookups, and the last node of each level is kept, so
+ * that keys arriving in order (a box file being loaded) are appended directly.
+ */
 export class SkipList<K, V> {
   private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_LEVEL);
   private readonly update = new Array<SkipNode<K, V>>(MAX_LEVEL);
+  private readonly tails = new Array<SkipNode<K, V>>(MAX_LEVEL).fill(this.head);
+  private readonly nodes = new Map<K, SkipNode<K, V>>();
   private height = 1;
   private count = 0;
 
@@ -28,44 +34,36 @@ export class SkipList<K, V> {
     return this.count;
   }
 
-  private findNode(key: K): SkipNode<K, V> | null {
-    let node = this.head;
-    for (let level = this.height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.compare(next.key, key) < 0) {
-        node = next;
-        next = node.next[level];
-      }
-    }
-    const candidate = node.next[0];
-    return candidate !== null && this.compare(candidate.key, key) === 0 ? candidate : null;
-  }
-
   find(key: K): V | undefined {
-    return this.findNode(key)?.value;
+    return this.nodes.get(key)?.value;
   }
 
   has(key: K): boolean {
-    return this.findNode(key) !== null;
+    return this.nodes.has(key);
   }
 
   /** Inserts or replaces; the replaced value, or undefined. */
   insert(key: K, value: V): V | undefined {
-    const update = this.update;
-    let node = this.head;
-    for (let level = this.height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.compare(next.key, key) < 0) {
-        node = next;
-        next = node.next[level];
-      }
-      update[level] = node;
-    }
-    const existing = node.next[0];
-    if (existing !== null && this.compare(existing.key, key) === 0) {
+    const existing = this.nodes.get(key);
+    if (existing !== undefined) {
       const old = existing.value;
       existing.value = value;
       return old;
+    }
+    const update = this.update;
+    const last = this.tails[0];
+    if (last !== this.head && this.compare(last.key, key) < 0) {
+      for (let level = 0; level < this.height; level++) update[level] = this.tails[level];
+    } else {
+      let node = this.head;
+      for (let level = this.height - 1; level >= 0; level--) {
+        let next = node.next[level];
+        while (next !== null && this.compare(next.key, key) < 0) {
+          node = next;
+          next = node.next[level];
+        }
+        update[level] = node;
+      }
     }
     let top = 0;
     while (top < MAX_LEVEL - 1 && this.random() < 0.5) top++;
@@ -76,15 +74,19 @@ export class SkipList<K, V> {
     }
     const created = new SkipNode(key, value, top + 1);
     for (let level = 0; level <= top; level++) {
-      created.next[level] = update[level].next[level];
+      const next = update[level].next[level];
+      created.next[level] = next;
       update[level].next[level] = created;
+      if (next === null) this.tails[level] = created;
     }
+    this.nodes.set(key, created);
     this.count++;
     return undefined;
   }
 
   /** Removes a key; its value, or undefined when absent. */
   delete(key: K): V | undefined {
+    if (!this.nodes.has(key)) return undefined;
     let node = this.head;
     const update = this.update;
     for (let level = this.height - 1; level >= 0; level--) {
@@ -95,10 +97,13 @@ export class SkipList<K, V> {
       }
       update[level] = node;
     }
-    const target = node.next[0];
-    if (target === null || this.compare(target.key, key) !== 0) return undefined;
+    const target = node.next[0]!;
     const levels = target.next.length;
-    for (let level = 0; level < levels; level++) update[level].next[level] = target.next[level];
+    for (let level = 0; level < levels; level++) {
+      update[level].next[level] = target.next[level];
+      if (this.tails[level] === target) this.tails[level] = update[level];
+    }
+    this.nodes.delete(key);
     if (levels === this.height && this.height > 1 && this.head.next[this.height - 1] === null) this.height--;
     this.count--;
     return target.value;

@@ -1,0 +1,3 @@
+import { benchBoxStore } from "./box_store.bench";
+
+benchBoxStore();
