@@ -5,11 +5,14 @@ export interface EcoleDirecteHosts {
   apiRoot: string;
   /** relay base address; relay URLs are this, "ecoledirecte/", then the relay path */
   relayBase: string;
+  /** time-out of one request */
+  timeoutMs: number;
 }
 
 const DEFAULT_HOSTS: EcoleDirecteHosts = {
   apiRoot: "https://api.ecoledirecte.com/v3/",
   relayBase: "https://relais.zorvel.fr/",
+  timeoutMs: 10_000,
 };
 
 let hosts: EcoleDirecteHosts = { ...DEFAULT_HOSTS };
