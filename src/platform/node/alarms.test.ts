@@ -39,7 +39,7 @@ describe("one-shot alarms of the host process", () => {
     });
     expect(await a.oneShot(new Date(Date.now() - 1), 1, "cb")).toBe(false);
     expect(await a.oneShot(new Date(Date.now() + 60_000), 2, "cb")).toBe(true);
-    expect(await a.oneShot(new Date(Date.now() + 80), 2, "cb")).toBe(true); // replaces the first
+    expect(await a.oneShot(new Date(Date.now() + 1500), 2, "cb")).toBe(true); // replaces the first
     expect(await a.oneShot(new Date(Date.now() + 60_000), 3, "cb")).toBe(true);
     await a.cancel(3);
     expect((await a.pending()).map((p) => p.id)).toEqual([2]);

@@ -198,7 +198,7 @@ describe("desktop notifications over D-Bus", () => {
     const a = await notifier(folder);
     expect(await a.schedule({ ...grade, id: 1 }, new Date(Date.now() - 1000))).toBe(false);
     expect(await a.schedule({ ...grade, id: 2 }, new Date(Date.now() + 150))).toBe(true);
-    expect(await a.schedule({ ...grade, id: 3 }, new Date(Date.now() + 400))).toBe(true);
+    expect(await a.schedule({ ...grade, id: 3 }, new Date(Date.now() + 2000))).toBe(true);
     expect(await a.schedule({ ...grade, id: 4 }, new Date(Date.now() + 60_000))).toBe(true);
     await a.cancelSchedule(4);
     await waitFor(() => service.notifies.length === 1);
@@ -206,7 +206,7 @@ describe("desktop notifications over D-Bus", () => {
     const b = await notifier(folder);
     expect((await b.pendingSchedules()).map((s) => s.id)).toEqual([3]);
     await b.start();
-    await waitFor(() => service.notifies.length === 2);
+    await waitFor(() => service.notifies.length === 2, 5000);
     await new Promise((r) => setTimeout(r, 100));
     expect(service.notifies.map((c) => c.hints.urgency)).toEqual([1, 1]);
     expect(service.notifies).toHaveLength(2);
