@@ -106,3 +106,17 @@ describe("LogEntry JSON", () => {
     expect(() => LogEntry.fromJson({ category: "c" })).toThrow();
   });
 });
+
+describe("secret masking", () => {
+  it.each([
+    ['{"identifiant": "lea", "motdepasse": "S3cr\\"et"}', '{"identifiant": "lea", "motdepasse": "***"}'],
+    ['{"token":"abc","uuid":""}', '{"token":"***","uuid":""}'],
+    ["GET /x?token=SECRET&v=4", "GET /x?token=***&v=4"],
+    ["cookie=abc; other", "cookie=***; other"],
+    ["Token renewed", "Token renewed"],
+  ])("%s", (message, printed) => {
+    AppLogger.log("t", message);
+    AppLogger.logChunked("t", "title", message);
+    expect(lines).toEqual([`[T] ${printed}`, printed]);
+  });
+});

@@ -21,6 +21,16 @@ export function textOf(value: unknown): string {
   }
 }
 
+// A last guard: secrets that slip into a logged JSON or form text are masked.
+const SECRET_KEYS = "password|motdepasse|mdp|token|x-token|cookie|set-cookie|uuid|loggingKey|secret|jeton";
+const jsonSecret = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*")((?:[^"\\\\]|\\\\.)+)(")`, "gi");
+const formSecret = new RegExp(`(^|[?&\\s])((?:${SECRET_KEYS})=)([^&;\\s]+)`, "gi");
+
+/** The text with the values of secret-named JSON and form fields masked. */
+export function maskSecrets(text: string): string {
+  return text.replace(jsonSecret, "$1***$3").replace(formSecret, "$1$2***");
+}
+
 function hand(entry: LogEntry): void {
   try {
     LogsManager.saveLog(entry).catch(() => {});
@@ -43,7 +53,7 @@ export class AppLogger {
   }
 
   static log(category: string, message: unknown, { persist = true, extra }: LogOptions = {}): void {
-    const text = textOf(message);
+    const text = maskSecrets(textOf(message));
     if (persist) hand(new LogEntry(category, text, extra));
     const head = extra === undefined ? category.toUpperCase() : `${category.toUpperCase()} ${extra}`;
     AppLogger.print(`[${head}] ${text}`);
@@ -61,7 +71,8 @@ export class AppLogger {
 
   /** Long texts are printed in pieces of at most 800 characters (the console cuts long lines). */
   static logChunked(category: string, title: string, text: string, { persist = true }: { persist?: boolean } = {}): void {
-    if (persist) hand(new LogEntry(category, `${title}: ${text}`));
-    for (const piece of text.match(/.{1,800}/g) ?? []) AppLogger.print(piece);
+    const masked = maskSecrets(text);
+    if (persist) hand(new LogEntry(category, `${title}: ${masked}`));
+    for (const piece of masked.match(/.{1,800}/g) ?? []) AppLogger.print(piece);
   }
 }
