@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -112,8 +112,11 @@ describe("the box store in the page", () => {
   it("confines the page to the app's folders", async () => {
     const page = await openTestPage();
     const outside = mkdtempSync(join(tmpdir(), "zorvel-outside-"));
+    mkdirSync(folders.dataDir, { recursive: true });
+    symlinkSync(outside, join(folders.dataDir, "lien"));
     try {
-      for (const where of [join(home, "..", "..", "x"), outside, "/etc", "offline"]) {
+      const cases = [join(home, "..", "..", "x"), outside, "/etc", "offline", join(folders.dataDir, "lien")];
+      for (const where of cases) {
         expect(await inPage(page, "boxTryOpen", where, "x"), where).toMatch(/Chemin refusé/);
       }
     } finally {

@@ -1,10 +1,12 @@
 // Entry points of the test page that use the box store through the bridge.
 import { BorvStore, type Box } from "../../../src/box_store";
+import { backgroundFetch } from "../../../src/platform/background_fetch";
 import { sampleValues, streamValue } from "./sample_values";
 
 let store: BorvStore | undefined;
 const boxes = new Map<string, Box<unknown>>();
 const progress = { acked: -1, error: "" };
+const background: string[] = [];
 
 async function open(home: string, name: string): Promise<Box<unknown>> {
   if (!store) {
@@ -53,4 +55,19 @@ export const pageApi = {
     })();
   },
   progress: () => ({ ...progress }),
+  /** Registers a background task that records each run (slowly, so overlapping ticks would show). */
+  async backgroundConfigure() {
+    const fetch = backgroundFetch();
+    const config = {
+      minimumFetchInterval: 15, stopOnTerminate: false, startOnBoot: true, enableHeadless: true,
+      requiredNetworkType: 1, requiresBatteryNotLow: false, requiresStorageNotLow: false,
+      requiresCharging: false, requiresDeviceIdle: false,
+    };
+    return fetch.configure(config, async (taskId) => {
+      background.push(taskId);
+      await new Promise((r) => setTimeout(r, 200));
+      await fetch.finish(taskId);
+    }, async (taskId) => fetch.finish(taskId));
+  },
+  backgroundRuns: () => [...background],
 };
