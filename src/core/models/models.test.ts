@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../../box_store";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import {
   AgendaEvent,
@@ -82,6 +83,9 @@ describe("equality", () => {
     expect(g.equals(new Grade({ ...base, simulated: true }))).toBe(false);
     expect(g.equals(new Grade({ ...base, value: "11" }))).toBe(false);
     expect(g.equals({ ...base })).toBe(false);
+    // same instant, but one given in UTC: not the same date-time
+    expect(g.equals(new Grade({ ...base, date: new DateTime(base.date.getTime(), true) }))).toBe(false);
+    expect(g.equals(new Grade({ ...base, date: new DateTime(base.date.getTime(), false) }))).toBe(true);
   });
 });
 
@@ -99,6 +103,8 @@ describe("Grade.fromEcoleDirecte", () => {
     expect(g.date).toEqual(new Date(2024, 0, 15));
     expect(Grade.fromEcoleDirecte({ ...json, coef: 2.5 }).coefficient).toBe("2.5");
     expect(Grade.fromEcoleDirecte({ ...json, coef: "0" }).coefficient).toBe("0");
+    const zoned = Grade.fromEcoleDirecte({ ...json, date: "2024-01-15T10:00:00Z" }).date as DateTime;
+    expect([zoned.toISOString(), zoned.isUtc]).toEqual(["2024-01-15T10:00:00.000Z", true]);
   });
 
   it("fails on a missing date or a non-boolean flag", () => {
