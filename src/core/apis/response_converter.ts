@@ -1,4 +1,5 @@
 import { AppLogger } from "../utils/logging_utils/app_logger";
+import { BugReport } from "../utils/logging_utils/bug_report";
 import { LogEntry } from "../utils/logging_utils/log_entry";
 import { LogsManager } from "../utils/logging_utils/logs_manager";
 
@@ -30,14 +31,11 @@ export class ResponseConverter<T> {
       try {
         const text = this.anonymizer(json);
         LogsManager.saveLog(new LogEntry(this.name, text)).catch(() => undefined);
-        ResponseConverter.afterLogCopy();
+        BugReport.exportLogs().catch(() => undefined);
       } catch {
         AppLogger.log("CONVERTER", "Error anonymizing data");
       }
     }
     return this.converter(json);
   }
-
-  /** Started, not awaited, after each log copy (the bug report's log export). */
-  static afterLogCopy: () => void = () => undefined;
 }

@@ -4,6 +4,7 @@ import { FakeSecureStorage } from "../../platform/secure_storage_fake";
 import { secureStorageSlot } from "../../platform/secure_storage";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { LogsManager } from "../utils/logging_utils/logs_manager";
+import { BugReport } from "../utils/logging_utils/bug_report";
 import { SecureStore } from "../utils/secure_store";
 import { ResponseConverter } from "./response_converter";
 import { API_TYPE, AppAccount, SchoolAccount, SchoolApi } from "./school_api";
@@ -98,6 +99,7 @@ describe("SchoolApi", () => {
 describe("ResponseConverter", () => {
   it("records an anonymised copy only with a name and an anonymiser, and never fails on it", () => {
     const save = vi.spyOn(LogsManager, "saveLog");
+    const exported = vi.spyOn(BugReport, "exportLogs").mockResolvedValue(undefined);
     const lines: string[] = [];
     const printer = AppLogger.printer;
     AppLogger.printer = (l) => lines.push(l);
@@ -107,6 +109,7 @@ describe("ResponseConverter", () => {
       expect(save).not.toHaveBeenCalled();
       expect(new ResponseConverter({ name: "Grades", converter: (j) => j.n, anonymizer: () => "{n: X}" }).convert({ n: 3 })).toBe(3);
       expect(save.mock.calls[0][0]).toMatchObject({ category: "Grades", comment: "{n: X}" });
+      expect(exported).toHaveBeenCalledTimes(1);
       const failing = new ResponseConverter({
         name: "Grades",
         converter: (j) => j.n,
@@ -120,6 +123,7 @@ describe("ResponseConverter", () => {
     } finally {
       AppLogger.printer = printer;
       save.mockRestore();
+      exported.mockRestore();
     }
   });
 });
