@@ -227,14 +227,9 @@ export class BorvList<T extends BorvObject = BorvObject> implements Iterable<T>,
     if (start < 0 || end > objects.length || start > end) {
       throw new RangeError(`Invalid range: ${start}..${end} (length ${objects.length})`);
     }
-    const count = end - start;
-    if (count === 0) return;
-    // Shift the tail down over the range, then cut.
-    const removed = objects.slice(start, end);
-    const tail = objects.slice(end);
-    // Unlink the removed places first, then move the tail without touching counts.
-    for (const o of removed) o.unlink(this);
-    objects.splice(start, objects.length - start, ...tail);
+    if (start === end) return;
+    for (const o of objects.slice(start, end)) o.unlink(this);
+    objects.splice(start, end - start);
   }
 
   /** Removes the first place holding the very object; whether one was found. */

@@ -357,8 +357,18 @@ export class FileBackend {
 
   deleteFromDisk(): Promise<void> {
     return this.queue.runReadWrite(async () => {
-      await this.fs.delete(this.boxFile);
-      await this.release();
+      if (this.holdsLock) {
+        await this.fs.delete(this.boxFile);
+        return this.release();
+      }
+      // Closed before: another opener may hold the box by now, so lock it first.
+      const lock = await lockBox(this.fs, this.name, this.lockFile);
+      try {
+        await this.fs.delete(this.boxFile);
+        await this.fs.delete(this.lockFile);
+      } finally {
+        await lock.close();
+      }
     });
   }
 

@@ -11,7 +11,13 @@ export {
   type RecordGuard,
   type RegisteredAdapter,
 } from "./type_adapter";
-export { BigIntAdapter, DateTimeAdapter, DateTimeWithZoneAdapter, bigintType } from "./builtin_adapters";
+export {
+  BigIntAdapter,
+  DateTimeAdapter,
+  DateTimeWithZoneAdapter,
+  bigintType,
+  registerBuiltinAdapters,
+} from "./builtin_adapters";
 export { BorvObject, type ObjectBox } from "./borv_object";
 export { BorvList } from "./borv_list";
 export {

@@ -453,3 +453,38 @@ describe("locks", () => {
     expect((await other.openBox("box")).get(1)).toBe("still mine");
   });
 });
+
+describe("lock handover", () => {
+  it("locks again when the lock file was deleted between our open and our lock", async () => {
+    const fs = new FakeFileSystem();
+    const { store: second } = fakeStore(fs);
+    const { store: third } = fakeStore(fs);
+    await seed(fs, "box.lock", new Uint8Array(0)); // left by a holder that is closing
+    let locks = 0;
+    fs.onOperation = (op, path) => {
+      if (op === "lock" && ++locks === 1) void fs.delete(path); // the holder's close deletes it now
+    };
+    const box = await second.openBox("box");
+    fs.onOperation = undefined;
+    expect(locks).toBe(2);
+    // The lock is on the file that the path names, so nobody else gets the box.
+    await expect(third.openBox("box")).rejects.toThrow(/already open/);
+    await box.close();
+  });
+
+  it("deletes the files of a closed box only when nobody else holds it", async () => {
+    const fs = new FakeFileSystem();
+    const { store: first } = fakeStore(fs);
+    const { store: second } = fakeStore(fs);
+    const old = await first.openBox("box");
+    await old.close();
+    const current = await second.openBox("box");
+    await current.put(1, "kept");
+    await expect(old.deleteFiles()).rejects.toThrow(/already open/);
+    expect(current.get(1)).toBe("kept");
+    await current.close();
+    await old.deleteFiles();
+    expect(await fs.list(HOME)).toEqual([]);
+  });
+});
+

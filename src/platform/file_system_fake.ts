@@ -1,7 +1,16 @@
 import type { FileHandle, FileSystem, OpenMode } from "./file_system";
 
 /** An operation of the fake file system, offered to a test's fault hook before it runs. */
-export type FakeOperation = "open" | "write" | "truncate" | "sync" | "rename" | "delete" | "readFile" | "syncFolder";
+export type FakeOperation =
+  | "open"
+  | "write"
+  | "truncate"
+  | "sync"
+  | "lock"
+  | "rename"
+  | "delete"
+  | "readFile"
+  | "syncFolder";
 
 class FakeFile {
   bytes = new Uint8Array(64);
@@ -76,6 +85,7 @@ class FakeHandle implements FileHandle {
 
   async tryLock(): Promise<boolean> {
     this.check();
+    this.fs.hook("lock", this.path);
     if (this.file.lockedBy && this.file.lockedBy !== this) return false;
     this.file.lockedBy = this;
     return true;
