@@ -16,6 +16,8 @@ import { preferencesSlot } from "../../../src/platform/preferences";
 import { FakePreferences } from "../../../src/platform/preferences_fake";
 import { secureStorageSlot } from "../../../src/platform/secure_storage";
 import { FakeSecureStorage } from "../../../src/platform/secure_storage_fake";
+import { foldersSlot } from "../../../src/platform/folders";
+import { FakeFolders } from "../../../src/platform/folders_fake";
 import { resetDisciplineColors } from "../../../src/core/apis/api_utils";
 import { configurePronoteLogin, resetPronoteLoginSettings } from "../../../src/core/apis/pronote/pronote_login_settings";
 import { BasicAppSystem, setAppSys } from "../../../src/core/logic/app_sys";
@@ -52,6 +54,7 @@ export async function startPronoteFakes(now = "2026-12-15T10:00:00"): Promise<Pr
   secureStorageSlot.set(secure);
   preferencesSlot.set(new FakePreferences());
   fileSystemSlot.set(nodeFileSystem);
+  foldersSlot.set(new FakeFolders("linux", undefined, undefined, home));
   const clock = new FakeClock(now);
   clockSlot.set(clock);
   resetDisciplineColors();

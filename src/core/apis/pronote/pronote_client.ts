@@ -1,6 +1,7 @@
 import type { Document } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
+import { now } from "../../../platform/clock";
 import { appSys } from "../../logic/app_sys";
 import { fromHex, PronoteEncryption, utf8Bytes } from "./pronote_encryption";
 import { at, dateTimeText, optText, parseDate, reqList, reqText } from "./pronote_json";
@@ -93,7 +94,7 @@ export class PronoteClient {
     this.encryption = new PronoteEncryption();
     this.encryption.setIv(this.session.encryption.iv);
     this.authResponse = undefined;
-    this.loginDate = new Date();
+    this.loginDate = now();
     const general = ["donneesSec", "donnees", "General"];
     this.firstMonday = parseDate(reqText(functionParameters, [...general, "PremierLundi", "V"]), "dd/MM/yyyy");
     await SecureStore.write("startday", dateTimeText(this.firstMonday));

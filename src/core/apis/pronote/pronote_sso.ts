@@ -3,6 +3,7 @@ import { httpClient, plainHttpClient } from "../../../platform/http";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import { pronoteLoginSettings } from "./pronote_login_settings";
+import { pronoteServiceSettings } from "./pronote_settings";
 
 export type CookieMap = Record<string, string>;
 
@@ -104,7 +105,7 @@ export function infoMobileAppUrl(address: string): string {
   const [origin, path] = splitUrl(address);
   const segment = path.split("?")[0].split("/")[1];
   if (!segment) throw new Error("The address has no path segment");
-  return `${origin}/${segment}/InfoMobileApp.json?id=5E912254-FDBF-9173-D6B7-539116B286E5`;
+  return `${origin}/${segment}/InfoMobileApp.json?id=${pronoteServiceSettings().infoMobileAppId}`;
 }
 
 export async function isPronoteServer(address: string): Promise<boolean> {
