@@ -200,6 +200,19 @@ describe("login", () => {
     expect(w.api.locked).toBe(false);
   });
 
+  it("signs a parent in, signs page requests for the first child, and fails without children", async () => {
+    const parent = { N: "77#Parent", G: 3, L: "DUPONT Marc", listeRessources: [{ N: "1234#Eleve", G: 4, L: "DUPONT Léa" }, { N: "1235#Eleve", G: 4, L: "DUPONT Tom" }] };
+    w.fake.school.userParameters.ressource = parent;
+    expect(await login()).toEqual([1, "Bienvenue DUPONT Marc!"]);
+    expect(w.app.currentAccount?.studentID).toBe("1234#Eleve");
+    await w.api.getGrades({ forceReload: true });
+    expect(w.fake.server.callsOf("DernieresNotes")[0].data._Signature_).toEqual({ onglet: 198, membre: { N: "1234#Eleve", G: 4 } });
+    w.fake.school.userParameters.ressource = { ...parent, listeRessources: [] };
+    const result = await login();
+    expect(result[0]).toBe(0);
+    expect(result[1]).toMatch(/^Une erreur a eu lieu\. /);
+  });
+
   it("refuses a login while another runs, and accepts one once none runs", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
