@@ -117,6 +117,14 @@ describe("login", () => {
     noSecretsLogged("jeton-qr-1", renewed);
   });
 
+  it("signs in with a mobile token after a single-sign-on web view", async () => {
+    w.fake.school.accounts = [{ username: "demo", password: "Secret1", token: "jeton-qr-1" }];
+    expect((await w.api.login("demo", "jeton-qr-1", { url: w.fake.url, mobileCasLogin: true }))[0]).toBe(1);
+    const ident = w.fake.server.callsOf("Identification")[0].data.donnees;
+    expect(ident).toMatchObject({ enConnexionAppliMobile: true, demandeConnexionAppliMobile: false, demandeConnexionAppliMobileJeton: false });
+    expect(w.secure.values.get("password")).toBe(w.fake.school.accounts[0].token);
+  });
+
   it("says the QR code is invalid when its token is refused", async () => {
     w.fake.school.accounts = [{ username: "demo", password: "Secret1", token: "jeton-qr-1" }];
     const result = await w.api.login("demo", "jeton-faux", { url: w.fake.url + "?login=true", qrCodeLogin: true });
