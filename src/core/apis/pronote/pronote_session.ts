@@ -207,7 +207,7 @@ export class PronoteSession {
       }
     }
 
-    let payload: PronoteJson = data;
+    let payload: PronoteJson = data ?? null;
     let payloadBytes: Uint8Array | undefined;
     if (this.compressRequests) {
       log("Compress request");
