@@ -1,3 +1,5 @@
+import { appSys } from "../../logic/app_sys";
+
 // Process-wide EcoleDirecte values: the token (never stored, never logged) and the opened cloud workspace.
 
 let token: string | undefined;
@@ -18,4 +20,13 @@ export function cloudWorkspaceId(): string | undefined {
 /** Set by the cloud explorer when the user opens a workspace from the cloud root. */
 export function setCloudWorkspaceId(value: string | undefined): void {
   workspaceId = value;
+}
+
+/** The student id of the current account, read at each address build; the empty text when there is none. */
+export function currentStudentId(): string {
+  try {
+    return appSys.currentAccount?.studentID ?? "";
+  } catch {
+    return "";
+  }
 }

@@ -1,0 +1,344 @@
+// The EcoleDirecte client against the fake service over real HTTP on loopback.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { httpSlot, MemoryCookieStore, type HttpRequest } from "../../../platform/http";
+import { NodeHttp } from "../../../platform/node/http";
+import { connectivitySlot } from "../../../platform/connectivity";
+import { FakeConnectivity } from "../../../platform/connectivity_fake";
+import { preferencesSlot } from "../../../platform/preferences";
+import { FakePreferences } from "../../../platform/preferences_fake";
+import { BasicAppSystem, setAppSys, appSys } from "../../logic/app_sys";
+import { SettingsDocument } from "../../utils/settings";
+import { Document, Recipient } from "../../models";
+import { startFakeEcoleDirecte, type FakeEcoleDirecte, type Fault, type RecordedRequest } from "../../../../test/fakes/ecole_directe/server";
+import { CHILD1_ID, CHILD2_ID, parentAccount, pupilAccount, PUPIL_ID } from "../../../../test/fakes/ecole_directe/fixtures";
+import { EcoleDirecteApi } from "./ecole_directe_api";
+import { resetEcoleDirecteHosts, setEcoleDirecteHosts } from "./endpoints";
+import { ecoleDirecteToken, setCloudWorkspaceId, setEcoleDirecteToken } from "./session_state";
+import { ecoleDirecteUserAgent, escapeCredential } from "./wire";
+import { getCloudFolder } from "./mail_cloud";
+import { SecureStore } from "../../utils/secure_store";
+import { makeTestOffline, type TestOffline } from "./test_support";
+
+let fake: FakeEcoleDirecte;
+let connectivity: FakeConnectivity;
+let prefs: FakePreferences;
+let env: TestOffline;
+let api: EcoleDirecteApi;
+
+beforeAll(async () => {
+  fake = await startFakeEcoleDirecte();
+});
+afterAll(() => fake.close());
+
+beforeEach(async () => {
+  setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase, timeoutMs: 500 });
+  httpSlot.set(new NodeHttp(new MemoryCookieStore()));
+  connectivity = new FakeConnectivity(true);
+  connectivitySlot.set(connectivity);
+  prefs = new FakePreferences();
+  preferencesSlot.set(prefs);
+  const sys = new BasicAppSystem();
+  sys.settings = new SettingsDocument();
+  setAppSys(sys);
+  env = await makeTestOffline(sys);
+  sys.offline = env.offline;
+  setEcoleDirecteToken(undefined);
+  setCloudWorkspaceId(undefined);
+  fake.clearRequests();
+  api = new EcoleDirecteApi(env.offline);
+  sys.api = api;
+});
+
+afterEach(async () => {
+  await env.dispose();
+  resetEcoleDirecteHosts();
+});
+
+const last = (route: string): RecordedRequest => {
+  const found = fake.requests.filter((r) => r.route === route);
+  expect(found.length, `no ${route} request`).toBeGreaterThan(0);
+  return found[found.length - 1]!;
+};
+const routes = () => fake.requests.map((r) => `${r.via}:${r.route}`);
+
+async function loginPupil(demo = false) {
+  return api.login(pupilAccount.identifiant, pupilAccount.motdepasse, { demo });
+}
+
+describe("login", () => {
+  it("sends the escaped credentials with the login headers and keeps the account", async () => {
+    expect(await loginPupil()).toEqual([1, "Bienvenue Léa !"]);
+    const req = last("login");
+    expect(req.url).toBe("/v3/login.awp?v=4.27.1");
+    expect(req.rawBody).toBe(`data={"uuid": "", "identifiant": "lea.lefevre", "motdepasse": "${escapeCredential(pupilAccount.motdepasse)}", "isReLogin": false}`);
+    expect(req.rawBody).toContain('Rentrée%262020%2B100%25\\"\\\\ok');
+    expect(req.headers["content-type"]).toBe("text/plain");
+    expect(req.headers["user-agent"]).toBe(ecoleDirecteUserAgent);
+    expect(req.headers["x-token"]).toBeUndefined();
+    expect(api.loggedIn).toBe(true);
+    expect(ecoleDirecteToken()).toBe(fake.validTokens()[fake.validTokens().length - 1]);
+    const account = appSys.account as any;
+    expect(account.isParentMainAccount).toBe(false);
+    expect(account.managableAccounts[0].studentID).toBe(PUPIL_ID);
+    expect(account.managableAccounts[0].studentClass).toBe("Troisième A");
+    expect(account.managableAccounts[0].availableTabs.map(String)).toEqual([
+      "appTabs.homework", "appTabs.grades", "appTabs.schoolLife", "appTabs.agenda", "appTabs.messaging",
+      "appTabs.cloud", "appTabs.files", "appTabs.summary"]);
+    expect((appSys.currentAccount as any).studentID).toBe(PUPIL_ID);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await SecureStore.read("password")).toBe(pupilAccount.motdepasse);
+    expect(await SecureStore.read("username")).toBe("lea.lefevre");
+    expect(await SecureStore.read("userID")).toBe(PUPIL_ID);
+    expect(await SecureStore.read("classe")).toBe("Troisième A");
+    expect(await SecureStore.read("demo")).toBe("false");
+    expect(await SecureStore.read("startday")).toBe("2020-02-02 00:00:00.000");
+    expect(JSON.parse((await SecureStore.read("appAccount"))!).managableAccounts[0].studentID).toBe(PUPIL_ID);
+    expect(await prefs.getBool("firstUse")).toBe(false);
+  });
+
+  it("gives a parent two children and reads the current child's data", async () => {
+    expect(await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false }))
+      .toEqual([1, "Bienvenue Hélène !"]);
+    const account = appSys.account as any;
+    expect(account.isParentMainAccount).toBe(true);
+    expect(account.managableAccounts.map((a: any) => [a.name, a.studentID, a.schoolName, a.studentClass])).toEqual([
+      ["Hugo", CHILD1_ID, "Collège Jean Moulin", "Cinquième B"], ["Chloé", CHILD2_ID, "Lycée Victor Hugo", "Seconde D"]]);
+    await api.getSchoolLife(true);
+    expect(last("schoolLife").url).toBe(`/v3/eleves/${CHILD1_ID}/viescolaire.awp?verbe=get&v=4.27.1`);
+    appSys.setCurrentAccount(account.managableAccounts[1]);
+    const tickets = await api.getSchoolLife(true);
+    expect(last("schoolLife").url).toBe(`/v3/eleves/${CHILD2_ID}/viescolaire.awp?verbe=get&v=4.27.1`);
+    expect(tickets.map((t) => t.typeElement)).toEqual(["Retard"]);
+  });
+
+  it.each([
+    ["a wrong password", () => api.login("lea.lefevre", "faux", { demo: false }), [0, "Oups ! Une erreur a eu lieu : Mot de passe invalide !"]],
+    ["a server error page", async () => { fake.failNext("html", "login"); return loginPupil(); }, [0, "Erreur"]],
+    ["a truncated answer", async () => { fake.failNext("truncated", "login"); return loginPupil(); },
+     [0, "Oups ! Une erreur a eu lieu : la réponse du service est illisible."]],
+  ])("refuses %s with a French message", async (_name, run, expected) => {
+    expect(await run()).toEqual(expected);
+    expect(api.loggedIn).toBe(false);
+  });
+
+  it("raises the French connection message on a time-out", async () => {
+    fake.failNext("hang", "login");
+    await expect(loginPupil()).rejects.toThrow(
+      "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.");
+  });
+
+  it("refuses a login without a boolean demo flag before any request", async () => {
+    await expect(api.login("a", "b", {})).rejects.toThrow(/demo/);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("clears a previous account when the answer holds no accounts", async () => {
+    await loginPupil();
+    expect(await api.login("sans.compte", "x", { demo: false })).toEqual([0, "Impossible de collecter les comptes."]);
+    expect(appSys.account).toBeUndefined();
+  });
+
+  it("sends login and data to the relay with the demo flag, mail and cloud to the API host", async () => {
+    expect(await loginPupil(true)).toEqual([1, "Bienvenue Léa !"]);
+    await api.getGrades({ forceReload: true });
+    await api.getLessons(new Date(2021, 2, 10), { forceReload: true });
+    await api.getHomeworkFor(new Date(2021, 2, 3), true);
+    expect(routes()).toEqual(["relay:login", "relay:grades", "relay:grades", "relay:grades", "relay:lessons",
+                              "relay:grades", "relay:homeworkOf"]);
+    expect(last("homeworkOf").url).toBe("/relay/ecoledirecte/homework/2021-03-03");
+    fake.clearRequests();
+    expect(await api.readMail("5101", true)).toContain("musée");
+    expect(routes()).toEqual(["relay:grades", "api:readMail"]);
+    fake.clearRequests();
+    expect((await getCloudFolder("/")).map((i) => i.title)).toEqual(["Club théâtre", "Sciences & Vie"]);
+    expect(routes()).toEqual(["api:tokenCheck", "api:workspaces"]);
+  });
+
+  it("refuses to send credentials to a relay over plain HTTP", async () => {
+    setEcoleDirecteHosts({ relayBase: "http://relais.example/" });
+    expect(await loginPupil(true)).toEqual([0, "Adresse du relais non sécurisée : la connexion est refusée."]);
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe("token", () => {
+  it("renews at once when no token is held, then checks it before each read", async () => {
+    await SecureStore.write("username", pupilAccount.identifiant);
+    await SecureStore.write("password", pupilAccount.motdepasse);
+    await loginPupil();
+    const firstLogin = last("login").rawBody;
+    setEcoleDirecteToken("");
+    fake.clearRequests();
+    await api.getGrades({ forceReload: true });
+    expect(routes()).toEqual(["api:login", "api:grades"]);
+    expect(last("login").rawBody).toBe(firstLogin);
+    const token = ecoleDirecteToken()!;
+    const grades = last("grades");
+    expect(grades.headers["x-token"]).toBe(token);
+    expect(grades.headers["user-agent"]).toBe(ecoleDirecteUserAgent);
+    expect(grades.rawBody).toBe(`data={"token": "${token}"}`);
+    fake.clearRequests();
+    await api.getGrades({ forceReload: true });
+    expect(routes()).toEqual(["api:tokenCheck", "api:grades"]);
+    const check = last("tokenCheck");
+    expect(check.url).toBe(`/v3/eleves/${PUPIL_ID}/timeline.awp?verbe=get&v=4.27.1`);
+    expect(check.headers["x-token"]).toBeUndefined();
+    expect(check.rawBody).toBe(`data={"token": "${token}"}`);
+  });
+
+  it("renews a token the service stopped accepting with what the first login sent", async () => {
+    await loginPupil();
+    await new Promise((r) => setTimeout(r, 20));
+    const firstLogin = last("login").rawBody;
+    fake.expireTokens();
+    fake.clearRequests();
+    const ds = await api.getGrades({ forceReload: true });
+    expect(routes()).toEqual(["api:tokenCheck", "api:login", "api:grades"]);
+    expect(last("login").rawBody).toBe(firstLogin);
+    expect(ds!.length).toBeGreaterThan(0);
+  });
+});
+
+describe("data reads", () => {
+  beforeEach(async () => {
+    await loginPupil();
+    await new Promise((r) => setTimeout(r, 20));
+    fake.clearRequests();
+  });
+
+  it("stores the grades, colours them and counts them", async () => {
+    const ds = (await api.getGrades({ forceReload: true }))!;
+    expect(ds.map((d) => d.disciplineCode).slice(0, 4)).toEqual(["FRANC", "MATHS", "HIGEO", "EPS"]);
+    expect(ds[0]!.color).not.toBe(0xff2196f3);
+    expect(appSys.settings.system.lastGradeCount).toBe(8);
+    fake.clearRequests();
+    expect((await api.getGrades())!.length).toBe(ds.length);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("answers from the store without any request when offline", async () => {
+    await api.getGrades({ forceReload: true });
+    fake.clearRequests();
+    connectivity.setOnline(false);
+    expect((await api.getGrades({ forceReload: true }))!.length).toBe(9);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("requests, stores and gives school life when the store is empty", async () => {
+    const tickets = await api.getSchoolLife(false);
+    expect(tickets.map((t) => t.motif)).toEqual(["Maladie", "Transport en commun"]);
+    expect(routes()).toEqual(["api:tokenCheck", "api:schoolLife"]);
+  });
+
+  it.each<Fault>(["html", "truncated", "status500", "code210", "notObject", "null", "hang"])(
+    "keeps the stored grades after a %s answer", async (fault) => {
+      const before = (await api.getGrades({ forceReload: true }))!;
+      fake.failNext(fault, "grades");
+      const after = (await api.getGrades({ forceReload: true }))!;
+      expect(after.map((d) => [d.disciplineCode, d.average, d.grades?.length])).toEqual(
+        before.map((d) => [d.disciplineCode, d.average, d.grades?.length]));
+    });
+
+  it("asks the lessons of the Monday-to-Sunday week and gives those of the day", async () => {
+    const wednesday = await api.getLessons(new Date(2021, 2, 10), { forceReload: true });
+    const req = last("lessons");
+    expect(req.url).toBe(`/v3/E/${PUPIL_ID}/emploidutemps.awp?verbe=get&v=4.27.1`);
+    expect(req.data).toMatchObject({ dateDebut: "2021/03/08", dateFin: "2021/03/14" });
+    expect(wednesday.map((l) => [l.disciplineName, l.canceled, l.room])).toEqual([
+      ["FRANÇAIS", true, "A03"], ["MATHÉMATIQUES", false, "B12"]]);
+    await api.getLessons(new Date(2021, 2, 14), { forceReload: true });
+    expect(last("lessons").data).toMatchObject({ dateDebut: "2021/03/08", dateFin: "2021/03/14" });
+    fake.clearRequests();
+    // a Sunday view files its week under the Monday's week: the Monday is still answered from the store
+    expect((await api.getLessons(new Date(2021, 2, 8))).length).toBe(3);
+    expect(fake.requests).toHaveLength(0);
+    // the next Monday is another week: it is requested, not mistaken for the stored one
+    expect((await api.getLessons(new Date(2021, 2, 15))).length).toBe(3);
+    expect(last("lessons").data).toMatchObject({ dateDebut: "2021/03/15", dateFin: "2021/03/21" });
+  });
+
+  it("gives an empty lesson list when the lessons request fails", async () => {
+    fake.failNext("html", "lessons");
+    expect(await api.getLessons(new Date(2021, 2, 10), { forceReload: true })).toEqual([]);
+  });
+
+  it("reads homework of a day with contents and documents, due that day", async () => {
+    const hw = (await api.getHomeworkFor(new Date(2021, 2, 3), true))!;
+    expect(last("homeworkOf").url).toBe(`/v3/Eleves/${PUPIL_ID}/cahierdetexte/2021-03-03.awp?verbe=get&v=4.27.1`);
+    expect(hw.map((h) => h.id)).toEqual(["4521", "4522"]);
+    expect(hw[0]!.rawContent).toContain('<a href="https://exemple.fr/cours/pythagore">https://exemple.fr/cours/pythagore</a>');
+    expect(hw[0]!.files.map((f) => f.documentName)).toEqual(["Fiche d'exercices.pdf"]);
+    expect(hw[1]!.sessionFiles.map((f) => f.documentName)).toEqual(["Notes de séance.docx"]);
+    expect(hw[0]!.date).toEqual(new Date(2021, 2, 3));
+    expect(hw[0]!.loaded).toBe(true);
+  });
+
+  it("reads the coming homework without contents", async () => {
+    const hw = (await api.getNextHomework(true))!;
+    expect(last("nextHomework").url).toBe(`/v3/Eleves/${PUPIL_ID}/cahierdetexte.awp?verbe=get&v=4.27.1`);
+    expect(hw.map((h) => [h.id, h.isATest, h.done])).toEqual(expect.arrayContaining([["4521", true, false], ["4530", false, false]]));
+  });
+
+  it("lists mails, reads a received and a sent one, and stores the body", async () => {
+    const mails = (await api.getMails({ forceReload: true }))!;
+    expect(mails.map((m) => m.id)).toEqual(expect.arrayContaining(["5101", "5102", "5201"]));
+    const body = await api.readMail("5101", true);
+    expect(last("readMail").url).toBe(`/v3/eleves/${PUPIL_ID}/messages/5101.awp?verbe=get&mode=destinataire`);
+    expect(last("readMail").headers["x-token"]).toBeUndefined();
+    expect(body).toBe("<p>Bonjour à tous,</p><p>La sortie au musée aura lieu jeudi. Prévoir 5 € pour le goûter.</p>");
+    expect(await api.readMail("5201", false)).toContain("l'énoncé");
+    expect(last("readMail").query.mode).toBe("expediteur");
+    const stored = (await api.getMails())!.find((m) => m.id === "5101")!;
+    expect([stored.content, stored.read]).toEqual([body, true]);
+    fake.failNext("html", "readMail");
+    expect(await api.readMail("5102", true)).toBeUndefined();
+    expect((await api.getMails())!.find((m) => m.id === "5102")!.content).toBeUndefined();
+  });
+
+  it("sends a mail to two recipients", async () => {
+    const rs = (await api.getRecipients())!;
+    expect(rs.map((r) => r.isTeacher)).toEqual([true, true, false]);
+    await api.methods.sendMail('Question "exercice" & 100%', "<p>Thé à €</p>", [rs[0]!, rs[2]!]);
+    const req = last("sendMail");
+    expect(req.url).toBe(`/v3/eleves/${PUPIL_ID}/messages.awp?verbe=post`);
+    expect(req.headers["x-token"]).toBeUndefined();
+    const message = req.data!.message as any;
+    expect(message.subject).toBe('Question "exercice" & 100%');
+    expect(message.content).toBe("PHA+VGgmZWFjdXRlOyAmYWdyYXZlOyDigqw8L3A+");
+    expect(message.groupesDestinataires[0].destinataires.map((d: any) => [d.type, d.id])).toEqual([["P", 12], ["E", 77]]);
+    expect(req.data!.token).toBe(ecoleDirecteToken());
+    await expect(api.methods.sendMail("s", "b", [new Recipient({ id: "x1", nom: "N" })])).rejects.toThrow(/destinataire/);
+    fake.failNext("code210", "sendMail");
+    await expect(api.methods.sendMail("s", "b", [rs[0]!])).rejects.toThrow("Error while sending mail Error wrong internal status code ");
+  });
+
+  it("lists a cloud folder without empty entries, oldest first", async () => {
+    setCloudWorkspaceId("5");
+    const root = await getCloudFolder("/Textes à étudier");
+    const req = last("cloudFolder");
+    expect(req.url).toBe("/v3/cloud/W/5.awp?verbe=get&idFolder=%5CTextes%20%C3%A0%20%C3%A9tudier");
+    expect(req.query.idFolder).toBe("\\Textes à étudier");
+    expect(root.map((i) => [i.title, i.type, i.author])).toEqual([["Le Cid - acte I.pdf", "FILE", "Marie DUPONT"]]);
+    const top = await getCloudFolder("/");
+    expect(top.every((i) => i.type === "FOLDER")).toBe(true);
+    const workspace = await getCloudFolder("");
+    expect(last("cloudFolder").query.idFolder).toBe("");
+    // the empty folder "Vide" (size 0) is left out; the 2020 file comes before the 2021 ones
+    expect(workspace.map((i) => i.title)).toEqual(["Planning des répétitions.xlsx", "Textes à étudier", "Affiche.png"]);
+    expect(workspace[2]!.author).toBe("");
+    fake.failNext("code210", "cloudFolder");
+    await expect(getCloudFolder("/x")).rejects.toThrow("Erreur durant la récupération des  éléments du cloud");
+  });
+
+  it("prepares a download request after a renewal; its answer is the file", async () => {
+    const request: HttpRequest = await api.getDownloadRequest(new Document({ id: "331", type: "FICHIER_CDT" }));
+    expect(routes()).toEqual(["api:login"]);
+    expect(request.url).toBe(`${fake.apiRoot}telechargement.awp?verbe=post&leTypeDeFichier=FICHIER_CDT&fichierId=331`);
+    const res = await new NodeHttp(new MemoryCookieStore()).send(request);
+    expect(new TextDecoder().decode(res.bytes)).toContain("Pythagore");
+    expect(last("download").rawBody).toBe(`data={"token": "${ecoleDirecteToken()}"}`);
+  });
+});

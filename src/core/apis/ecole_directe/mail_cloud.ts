@@ -1,0 +1,149 @@
+// Mail reading and sending, cloud listings and document downloads: always on the API host.
+import type { CloudItem, Document, Recipient } from "../../models";
+import { CloudItem as CloudItemRecord } from "../../models";
+import { buildRequest, type HttpRequest } from "../../../platform/http";
+import { appSys } from "../../logic/app_sys";
+import { AppLogger } from "../../utils/logging_utils/app_logger";
+import { OfflineMailStore } from "../../offline/data/mails/mails";
+import type { OfflineStore } from "../../offline/offline";
+import { ecoleDirecteConverters } from "./converters/converters";
+import { base64ToUtf8, isMap, listOfMaps, textOf } from "./converters/json_read";
+import { ecoleDirecteHosts, EcoleDirecteEndpoints, pathPiece } from "./endpoints";
+import { EcoleDirecteMethods } from "./ecole_directe_methods";
+import { cloudWorkspaceId, currentStudentId, ecoleDirecteToken } from "./session_state";
+import { CONNECTION_ERROR, edPost, errorText, parseAnswerObject, withoutTokenText } from "./transport";
+import { sendMailBody, tokenBody } from "./wire";
+
+const MAIL_CONNECTION_ERROR =
+  "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard.";
+
+const apiRoot = () => ecoleDirecteHosts().apiRoot;
+const textHeader = { "Content-type": "text/plain" };
+
+export async function readMail(methods: EcoleDirecteMethods, id: string, received: boolean): Promise<string | undefined> {
+  await methods.checkToken();
+  const url = `${apiRoot()}eleves/${pathPiece(currentStudentId())}/messages/${pathPiece(id)}.awp?verbe=get&mode=` +
+    (received ? "destinataire" : "expediteur");
+  let res;
+  try {
+    res = await edPost(url, tokenBody(ecoleDirecteToken()), textHeader);
+  } catch {
+    throw new Error(MAIL_CONNECTION_ERROR);
+  }
+  AppLogger.log("ED", "Starting the mail reading");
+  try {
+    if (res.status !== 200) {
+      AppLogger.log("ERROR", res.status + ": wrong status code.");
+      throw new Error("Error wrong status code");
+    }
+    const answer = parseAnswerObject(res.text);
+    if (answer.code !== 200) {
+      AppLogger.logChunked("ED", "Response body", withoutTokenText(answer));
+      throw new Error("Error wrong internal status code ");
+    }
+    const data = isMap(answer.data) ? answer.data : {};
+    if (typeof data.content !== "string") throw new Error("Contenu du message absent");
+    const body = base64ToUtf8(data.content.replaceAll("\n", ""));
+    await new OfflineMailStore(methods.offline).saveContent(body, id);
+    return body;
+  } catch (e) {
+    AppLogger.log("ED", "error during the mail reading " + errorText(e));
+    return undefined;
+  }
+}
+
+export async function sendMail(methods: EcoleDirecteMethods, subject: string, body: string,
+                               recipients: Recipient[]): Promise<void> {
+  // Builds (and checks the recipient ids) before anything is sent.
+  sendMailBody(subject, body, recipients, undefined, true);
+  await methods.checkToken();
+  const url = `${apiRoot()}eleves/${pathPiece(currentStudentId())}/messages.awp?verbe=post`;
+  const data = sendMailBody(subject, body, recipients, ecoleDirecteToken());
+  AppLogger.logChunked("ED", "Mail data to send", sendMailBody(subject, body, recipients, undefined, true));
+  let res;
+  try {
+    res = await edPost(url, data, textHeader);
+  } catch {
+    throw new Error(MAIL_CONNECTION_ERROR);
+  }
+  try {
+    if (res.status !== 200) {
+      AppLogger.log("ERROR", res.status + ": wrong status code.");
+      throw new Error("Error wrong status code");
+    }
+    if (parseAnswerObject(res.text).code !== 200) throw new Error("Error wrong internal status code ");
+  } catch (e) {
+    throw new Error("Error while sending mail " + errorText(e));
+  }
+  AppLogger.log("ED", "Mail sent");
+}
+
+export async function getCloudFolder(path: string): Promise<CloudItem[]> {
+  if (path === "/") {
+    return fetchWorkspaces(new EcoleDirecteMethods(appSys.offline as OfflineStore, new EcoleDirecteEndpoints(false, currentStudentId)));
+  }
+  return fetchCloudFolder(path);
+}
+
+export async function fetchWorkspaces(methods: EcoleDirecteMethods): Promise<CloudItem[]> {
+  await methods.checkToken();
+  const token = ecoleDirecteToken();
+  return methods.request(ecoleDirecteConverters.workspaces, tokenBody(token), "Cloud folders request returned an error:",
+                         token, methods.endpoints.workspaces);
+}
+
+/** "/Maths/TD" → "\Maths\TD", each folder name percent-encoded on its own (backslash as %5C). */
+export function cloudFolderId(path: string): string {
+  return path.split("/").slice(1).map((piece) => "%5C" + pathPiece(piece)).join("");
+}
+
+export async function fetchCloudFolder(path: string): Promise<CloudItem[]> {
+  const url = `${apiRoot()}cloud/W/${pathPiece(cloudWorkspaceId() ?? "")}.awp?verbe=get&idFolder=${cloudFolderId(path)}`;
+  AppLogger.log("ED", "Cloud url: " + url);
+  let res;
+  try {
+    res = await edPost(url, tokenBody(ecoleDirecteToken()), textHeader);
+  } catch {
+    throw new Error(CONNECTION_ERROR);
+  }
+  if (res.status !== 200) throw new Error("Erreur durant la récupération des éléments du cloud " + res.text);
+  let answer: Record<string, unknown>;
+  try {
+    answer = parseAnswerObject(new TextDecoder("utf-8").decode(res.bytes));
+  } catch (e) {
+    throw new Error("Erreur durant la récupération des  éléments du cloud : " + errorText(e));
+  }
+  if (answer.code !== 200) throw new Error("Erreur durant la récupération des  éléments du cloud");
+  try {
+    const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
+    const children = isMap(first) && Array.isArray(first.children) ? first.children : [];
+    const items = listOfMaps(children, "children")
+      .filter((c) => c.taille !== 0)
+      .map((c) => {
+        const owner = isMap(c.proprietaire) ? c.proprietaire : undefined;
+        return new CloudItemRecord({
+          title: textOf(c.libelle),
+          type: textOf(c.type)?.toUpperCase(),
+          author: owner ? `${textOf(owner.prenom) ?? ""} ${textOf(owner.nom) ?? ""}` : "",
+          date: textOf(c.date),
+          id: textOf(c.id),
+        });
+      });
+    return items.sort((a, b) => {
+      const x = a.date ?? "";
+      const y = b.date ?? "";
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+  } catch (e) {
+    throw new Error("Erreur durant la récupération des  éléments du cloud : " + errorText(e));
+  }
+}
+
+export async function downloadRequest(methods: EcoleDirecteMethods, document: Document): Promise<HttpRequest> {
+  await methods.refreshToken();
+  const url = `${apiRoot()}telechargement.awp?verbe=post&leTypeDeFichier=${pathPiece(document.type ?? "")}` +
+    `&fichierId=${pathPiece(document.id ?? "")}`;
+  const request = buildRequest("POST", url);
+  // Same text body form as every other EcoleDirecte request.
+  return { ...request, body: { type: "text", text: tokenBody(ecoleDirecteToken()), contentType: "text/plain" } };
+}
