@@ -20,7 +20,7 @@ import { ecoleDirecteToken, setCloudWorkspaceId, setEcoleDirecteToken } from "./
 import { ecoleDirecteUserAgent, escapeCredential } from "./wire";
 import { getCloudFolder } from "./mail_cloud";
 import { SecureStore } from "../../utils/secure_store";
-import { makeTestOffline, type TestOffline } from "./test_support";
+import { makeTestOffline, type TestOffline } from "../../../../test/fakes/ecole_directe/offline_env";
 
 let fake: FakeEcoleDirecte;
 let connectivity: FakeConnectivity;
