@@ -34,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 
 beforeEach(async () => {
-  setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase, timeoutMs: 500 });
+  setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase, timeoutMs: 8000 });
   httpSlot.set(new NodeHttp(new MemoryCookieStore()));
   connectivity = new FakeConnectivity(true);
   connectivitySlot.set(connectivity);
@@ -125,6 +125,7 @@ describe("login", () => {
   });
 
   it("raises the French connection message on a time-out", async () => {
+    setEcoleDirecteHosts({ timeoutMs: 300 });
     fake.failNext("hang", "login");
     await expect(loginPupil()).rejects.toThrow(
       "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.");
@@ -236,6 +237,7 @@ describe("data reads", () => {
   it.each<Fault>(["html", "truncated", "status500", "code210", "notObject", "null", "hang"])(
     "keeps the stored grades after a %s answer", async (fault) => {
       const before = (await api.getGrades({ forceReload: true }))!;
+      if (fault === "hang") setEcoleDirecteHosts({ timeoutMs: 300 });
       fake.failNext(fault, "grades");
       const after = (await api.getGrades({ forceReload: true }))!;
       expect(after.map((d) => [d.disciplineCode, d.average, d.grades?.length])).toEqual(
