@@ -160,7 +160,8 @@ export class NormalBox<T = BoxValue> implements Box<T>, ObjectBox {
       throw error;
     }
     this.index.commitTransaction();
-    if (this.compactionRule(this.index.length, this.index.deletedCount)) await this.compact();
+    // A box closed meanwhile is not compacted: the batch itself is written.
+    if (this.open && this.compactionRule(this.index.length, this.index.deletedCount)) await this.compact();
   }
 
   async compact(): Promise<void> {

@@ -80,7 +80,7 @@ export class ChunkReader {
   }
 }
 
-/** Writes a file front to back in blocks of at least 64000 bytes. */
+/** Writes a file front to back in blocks of at least 64000 bytes (the last may be smaller). */
 export class ChunkWriter {
   private readonly buffer = new Uint8Array(CHUNK_SIZE * 2);
   private used = 0;
@@ -89,25 +89,22 @@ export class ChunkWriter {
   constructor(private readonly handle: FileHandle) {}
 
   async write(bytes: Uint8Array): Promise<void> {
-    if (this.used + bytes.length > this.buffer.length) {
-      await this.flush();
-      if (bytes.length >= CHUNK_SIZE) return this.writeOut(bytes);
+    let from = 0;
+    while (from < bytes.length) {
+      const n = Math.min(bytes.length - from, this.buffer.length - this.used);
+      this.buffer.set(bytes.subarray(from, from + n), this.used);
+      this.used += n;
+      from += n;
+      if (this.used >= CHUNK_SIZE) await this.flush();
     }
-    this.buffer.set(bytes, this.used);
-    this.used += bytes.length;
-    if (this.used >= CHUNK_SIZE) await this.flush();
   }
 
   async flush(): Promise<void> {
     if (this.used === 0) return;
     const bytes = this.buffer.subarray(0, this.used);
-    this.used = 0;
-    await this.writeOut(bytes);
-  }
-
-  private async writeOut(bytes: Uint8Array): Promise<void> {
     await this.handle.write(bytes, this.fileWritten);
     this.fileWritten += bytes.length;
+    this.used = 0;
   }
 }
 

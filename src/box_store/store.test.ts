@@ -375,6 +375,39 @@ describe("compaction", () => {
     expect(fileOf(fs)).toEqual(frames(new Frame("x", 61)));
   });
 
+  it("streams frames larger than its buffers, in blocks of at least 64000 bytes", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    const big = new Uint8Array(150_000).map((_, i) => i & 0xff);
+    await box.putAll([
+      [1, "dead"],
+      [2, big],
+      [3, "small"],
+      [4, big],
+    ]);
+    await box.delete(1);
+    const blocks: number[] = [];
+    fs.onOperation = (op, path, size) => void (op === "write" && path.endsWith(".borvc") && blocks.push(size!));
+    await box.compact();
+    expect(blocks.slice(0, -1).every((n) => n >= 64_000)).toBe(true);
+    await box.close();
+    const again = await store.openBox("box");
+    expect(again.get(2)).toEqual(big);
+    expect(again.get(4)).toEqual(big);
+    expect(again.get(3)).toBe("small");
+  });
+
+  it("does not fail a write that lands after its box was closed", async () => {
+    const { store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.put("x", 0);
+    for (let i = 1; i <= 60; i++) await box.put("x", i);
+    const last = box.put("x", 61); // would start a compaction
+    await box.close();
+    await expect(last).resolves.toBeUndefined();
+    expect((await store.openBox("box")).get("x")).toBe(61);
+  });
+
   it("leaves frames still queued for writing to their own write", async () => {
     const { fs, store } = fakeStore();
     const box = await store.openBox("box");
