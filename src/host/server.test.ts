@@ -1,7 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildRequest } from "../platform/http";
+import { buildRequest, readAll } from "../platform/http";
+import { WebHttp } from "../platform/web/http";
 import { BridgeError } from "../platform/web/bridge_protocol";
 import { startAppHost } from "./app_host";
 import type { RunningHost } from "./server";
@@ -172,5 +173,36 @@ describe("static files", () => {
   it("serves the app's page for its routes and 404 for missing files", async () => {
     expect((await rawRequest(port, "/grades", { cookie })).body).toContain("page");
     expect((await rawRequest(port, "/missing.js", { cookie })).status).toBe(404);
+  });
+});
+
+describe("streamed answers through the bridge", () => {
+  it("hands a large body over in chunks and lets go of the stream at its end or on cancel", async () => {
+    const big = createServer((_req, res) => {
+      res.setHeader("Content-Length", String(3 * 1024 * 1024));
+      for (let i = 0; i < 3; i++) res.write(Buffer.alloc(1024 * 1024, i));
+      res.end();
+    });
+    await new Promise<void>((r) => big.listen(0, "127.0.0.1", () => r()));
+    const url = `http://127.0.0.1:${(big.address() as AddressInfo).port}/doc.pdf`;
+    const client = await openBridge(port, { cookie, origin });
+    const web = new WebHttp(client);
+    const conn = () => host.connections[host.connections.length - 1];
+    try {
+      const answer = await web.sendStreamed(buildRequest("GET", url));
+      expect(answer.contentLength).toBe(3 * 1024 * 1024);
+      expect(conn().resourceCount).toBe(1);
+      const body = await readAll(answer.body);
+      expect(body.length).toBe(3 * 1024 * 1024);
+      expect([body[0], body[1024 * 1024], body[body.length - 1]]).toEqual([0, 1, 2]);
+      expect(conn().resourceCount).toBe(0);
+
+      const cancelled = await web.sendStreamed(buildRequest("GET", url));
+      await cancelled.cancel();
+      expect(conn().resourceCount).toBe(0);
+    } finally {
+      client.close();
+      await new Promise((r) => big.close(r));
+    }
   });
 });

@@ -7,7 +7,10 @@ import type { RunningHost } from "../../src/host/server";
 import { hostFolders } from "../../src/host/test_support";
 import { launchBrowser, type Browser } from "./harness";
 import { testPages } from "./test_pages";
-import { webOutDir, buildWeb, webBuildIsStale } from "../../src/host/build_web";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildPages, projectRoot } from "../../src/host/build_web";
 
 let host: RunningHost;
 let browser: Browser;
@@ -18,8 +21,10 @@ const seen: string[] = [];
 
 beforeAll(async () => {
   folders = hostFolders();
-  if (webBuildIsStale()) await buildWeb();
-  host = await startAppHost({ ...folders, webRoot: webOutDir, extraStatic: { "/e2e": await testPages() } });
+  // The app's page, built apart from dist/ so parallel test files never share a build folder.
+  const webRoot = mkdtempSync(join(tmpdir(), "zorvel-e2e-app-"));
+  await buildPages(join(projectRoot, "src", "ui"), webRoot);
+  host = await startAppHost({ ...folders, webRoot, extraStatic: { "/e2e": await testPages() } });
   fake = createServer((req, res) => {
     seen.push(req.headers.cookie ?? "");
     res.setHeader("Set-Cookie", [`session=s${seen.length}; HttpOnly`, "lang=fr"]);
