@@ -31,6 +31,7 @@ export interface PronoteFakes {
   app: BasicAppSystem;
   net: FakeConnectivity;
   secure: FakeSecureStorage;
+  prefs: FakePreferences;
   cookies: MemoryCookieStore;
   clock: FakeClock;
   /** Every console line printed by the logger. */
@@ -52,7 +53,8 @@ export async function startPronoteFakes(now = "2026-12-15T10:00:00"): Promise<Pr
   connectivitySlot.set(net);
   const secure = new FakeSecureStorage();
   secureStorageSlot.set(secure);
-  preferencesSlot.set(new FakePreferences());
+  const prefs = new FakePreferences();
+  preferencesSlot.set(prefs);
   fileSystemSlot.set(nodeFileSystem);
   foldersSlot.set(new FakeFolders("linux", undefined, undefined, home));
   const clock = new FakeClock(now);
@@ -73,6 +75,7 @@ export async function startPronoteFakes(now = "2026-12-15T10:00:00"): Promise<Pr
     app,
     net,
     secure,
+    prefs,
     cookies,
     clock,
     lines,

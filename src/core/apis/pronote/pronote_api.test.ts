@@ -271,6 +271,7 @@ describe("grades end to end", () => {
     expect(online!.every((d) => d.periodName !== undefined && d.periodCode !== undefined && typeof d.color === "number")).toBe(true);
     expect(online!.reduce((n, d) => n + d.grades!.length, 0)).toBe(100);
     expect(w.app.settings.system.lastGradeCount).toBe(100);
+    expect(JSON.parse((await w.prefs.getString("settings"))!).system.lastGradeCount).toBe(100);
     const back = await stored();
     expect(back!.map((d) => [d.disciplineName, d.periodName, d.grades!.length])).toEqual(online!.map((d) => [d.disciplineName, d.periodName, d.grades!.length]));
     const odd = back!.flatMap((d) => d.grades!).find((g) => g.value === "|9")!;
