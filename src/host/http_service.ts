@@ -1,4 +1,4 @@
-import { checkUrl, HttpError, readAll, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
+import { checkUrl, HttpError, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
 import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
 
 /** Chunks of a streamed answer are gathered up to this size per call. */
@@ -106,4 +106,3 @@ function stringRecord(value: unknown): Record<string, string> {
   return out;
 }
 
-export { readAll };
