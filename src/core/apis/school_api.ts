@@ -1,8 +1,9 @@
-import { appTabs, type Discipline, type Document, type Grade, type Homework, type Lesson, type SchoolLifeTicket } from "../models";
+import { appTabs, type AgendaEvent, type Discipline, type Document, type Grade, type Homework, type Lesson, type SchoolLifeTicket } from "../models";
 import type { HttpRequest } from "../../platform/http";
 import type { OfflineStore } from "../offline/offline";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SecureStore } from "../utils/secure_store";
+import { getEventsOfDay } from "./events_of_day";
 
 export * from "./api_utils";
 export { ResponseConverter } from "./response_converter";
@@ -211,6 +212,11 @@ export abstract class SchoolApi {
   abstract getSchoolLife(forceReload?: boolean): Promise<SchoolLifeTicket[]>;
   /** A request for the file, built and not sent. */
   abstract getDownloadRequest(document: Document): Promise<HttpRequest>;
+
+  /** The agenda of one day: this client's lessons as events, then the user's stored events; never nothing. */
+  getEvents(date: Date, options: ForceReload = {}): Promise<AgendaEvent[]> {
+    return getEventsOfDay(date, options);
+  }
 
   /** The stored account, or undefined; a stored text that does not decode fails. */
   async getAccount(): Promise<AppAccount | undefined> {
