@@ -179,6 +179,11 @@ describe("immediate notices", () => {
       payload: { name: "Jean", surname: "Dupont", id: "1234", isTeacher: "true", subject: "Sortie" },
       actions: [],
     });
+    await NotificationService.showNewMailNotification(
+      new Mail({ id: "7", from: { civilite: "Mme", prenom: "Marie", particule: "", nom: "DUPONT", role: "P" } }),
+      "",
+    );
+    expect(notifier.posted()[2]).toMatchObject({ title: "Nouveau mail de Mme Marie DUPONT", payload: { isTeacher: "true" } });
     expect(b.id).toBe(stableHash32("abc"));
     expect(b.payload).toMatchObject({ isTeacher: "false", subject: "" });
     expect(b.actions).toEqual([{ key: "REPLY", label: "Répondre", autoCancel: true, kind: "default" }]);

@@ -233,7 +233,13 @@ export class NotificationService {
     await registerChannel("newmail");
     const from = mail.from ?? {};
     const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-    const title = `Nouveau mail de ${text(from["name"])}`;
+    // Some answers give the sender's parts without "name" (and "role" for "type"): build it from them.
+    const senderName =
+      from["name"] !== undefined && from["name"] !== null
+        ? text(from["name"])
+        : [from["civilite"], from["prenom"], from["particule"], from["nom"]].map(text).filter((t) => t !== "").join(" ");
+    const senderType = from["type"] ?? from["role"];
+    const title = `Nouveau mail de ${senderName}`;
     const body = bodyFromHtml(content);
     const actions: NotificationAction[] = [];
     if (NotificationService.actionHandlers.reply) {
@@ -250,7 +256,7 @@ export class NotificationService {
         name: text(from["prenom"]),
         surname: text(from["nom"]),
         id: text(mail.id),
-        isTeacher: from["type"] === "P" ? "true" : "false",
+        isTeacher: senderType === "P" ? "true" : "false",
         subject: mail.subject ?? "",
       },
       actions,

@@ -1,0 +1,103 @@
+// The background check against the fake EcoleDirecte service over real HTTP on loopback.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { alarmsSlot } from "../../platform/alarms";
+import { FakeAlarms } from "../../platform/alarms_fake";
+import { clockSlot } from "../../platform/clock";
+import { FakeClock } from "../../platform/clock_fake";
+import { connectivitySlot } from "../../platform/connectivity";
+import { FakeConnectivity } from "../../platform/connectivity_fake";
+import { httpSlot, MemoryCookieStore } from "../../platform/http";
+import { NodeHttp } from "../../platform/node/http";
+import { notificationsSlot } from "../../platform/notifications";
+import { RecordingNotifier } from "../../platform/notifications_fake";
+import { preferencesSlot } from "../../platform/preferences";
+import { FakePreferences } from "../../platform/preferences_fake";
+import { EcoleDirecteApi } from "../apis/ecole_directe/ecole_directe_api";
+import { resetEcoleDirecteHosts, setEcoleDirecteHosts } from "../apis/ecole_directe/endpoints";
+import { setEcoleDirecteToken } from "../apis/ecole_directe/session_state";
+import { BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { SettingsStore } from "../utils/settings";
+import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../../../test/fakes/ecole_directe/server";
+import { pupilAccount, PUPIL_ID } from "../../../test/fakes/ecole_directe/fixtures";
+import { makeTestOffline, type TestOffline } from "../../../test/fakes/ecole_directe/offline_env";
+import { BackgroundFetchTask } from "./background_fetch_task";
+
+/** The app-wide controller of a running app, as far as a foreground run uses it. */
+class RunningApp extends BasicAppSystem {
+  async init(): Promise<void> {}
+  async initOffline(): Promise<void> {}
+  updateControllersApi(): void {}
+}
+
+let fake: FakeEcoleDirecte;
+let env: TestOffline;
+let notifier: RecordingNotifier;
+let clock: FakeClock;
+
+beforeAll(async () => {
+  fake = await startFakeEcoleDirecte();
+});
+afterAll(() => fake.close());
+
+beforeEach(async () => {
+  setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase, timeoutMs: 8000 });
+  httpSlot.set(new NodeHttp(new MemoryCookieStore()));
+  connectivitySlot.set(new FakeConnectivity(true));
+  preferencesSlot.set(new FakePreferences());
+  clock = new FakeClock(new Date(2021, 2, 8, 12, 0));
+  clockSlot.set(clock);
+  notifier = new RecordingNotifier(() => clock.now());
+  notificationsSlot.set(notifier);
+  alarmsSlot.set(new FakeAlarms(() => clock.now()));
+  setEcoleDirecteToken(undefined);
+  const doc = await SettingsStore.load();
+  doc.system.chosenParser = 0;
+  doc.system.lastGradeCount = 6;
+  doc.system.lastMailCount = 1;
+  doc.user.global.notificationNewGrade = true;
+  doc.user.global.notificationNewMail = true;
+  await SettingsStore.save(doc);
+  const sys = new RunningApp();
+  await sys.loadSettings();
+  setAppSys(sys);
+  env = await makeTestOffline(sys);
+  sys.offline = env.offline;
+  const api = new EcoleDirecteApi(env.offline);
+  sys.api = api;
+  expect((await api.login(pupilAccount.identifiant, pupilAccount.motdepasse, { demo: false }))[0]).toBe(1);
+});
+
+afterEach(async () => {
+  await env.dispose();
+  resetEcoleDirecteHosts();
+  for (const slot of [clockSlot, notificationsSlot, alarmsSlot, preferencesSlot, connectivitySlot, httpSlot] as Array<{ set(v: undefined): unknown }>) {
+    slot.set(undefined);
+  }
+  setAppSys(new BasicAppSystem());
+});
+
+describe("background check against the fake EcoleDirecte service", () => {
+  it("announces the new grades oldest first and the newest received mail, and saves the counts", async () => {
+    await BackgroundFetchTask.onFetch("zorvel-background-1");
+    const posted = notifier.posted();
+    const grades = posted.filter((p) => p.channelKey === "newgrade");
+    expect(grades.map((g) => g.title)).toEqual(["Nouvelle note", "Nouvelle note"]);
+    expect(grades.map((g) => g.body)).toEqual([
+      "<b>MATHÉMATIQUES</b><b><br>Théorème de Pythagore</b><br>Note:14/20<br>Moyenne de la classe:" + grades[0].body!.split("Moyenne de la classe:")[1],
+      "<b>FRANÇAIS</b><b><br>Récitation</b><br>Note:17/20<br>Moyenne de la classe:" + grades[1].body!.split("Moyenne de la classe:")[1],
+    ]);
+    const mails = posted.filter((p) => p.channelKey === "newmail");
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ id: 5101, title: "Nouveau mail de M. Jean MARTIN" });
+    expect(mails[0].payload).toMatchObject({ id: "5101", isTeacher: "true", subject: "Sortie au musée d'Orsay" });
+    expect(mails[0].body).toContain("La sortie au musée aura lieu jeudi.");
+    const saved = await SettingsStore.load();
+    expect(saved.system).toMatchObject({ lastGradeCount: 8, lastMailCount: 2, lastFetchDate: clock.now().getTime() });
+    expect(fake.requests.some((r) => r.route === "readMail")).toBe(true);
+
+    // A second run finds nothing new.
+    notifier.calls = [];
+    await BackgroundFetchTask.onFetch("zorvel-background-2");
+    expect(notifier.posted().filter((p) => p.channelKey !== "loading")).toEqual([]);
+  });
+});
