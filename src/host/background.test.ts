@@ -77,3 +77,23 @@ describe("BackgroundTimer", () => {
     expect(tick).toBeUndefined();
   });
 });
+
+describe("a page task that never finishes", () => {
+  it("is told it timed out, and the next tick runs again", async () => {
+    const calls: string[] = [];
+    const conn = page(true, async () => {});
+    conn.callPage = (_s, method, taskId) => {
+      calls.push(`${method} ${taskId}`);
+      return method === "run" ? new Promise(() => {}) : Promise.resolve(null);
+    };
+    const timer = new BackgroundTimer({ connections: () => [conn], runHeadless: async () => {}, pageTaskTimeoutMs: 20 });
+    expect(await timer.tick()).toBe("page");
+    expect(await timer.tick()).toBe("page");
+    expect(calls).toEqual([
+      "run zorvel-background-1",
+      "timeout zorvel-background-1",
+      "run zorvel-background-2",
+      "timeout zorvel-background-2",
+    ]);
+  });
+});

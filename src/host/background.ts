@@ -4,12 +4,15 @@ import { join } from "node:path";
 import type { BridgeConnection, BridgeService } from "./connection";
 
 export const BACKGROUND_INTERVAL_MS = 15 * 60 * 1000;
+/** A page's check that has not finished by then is told to stop, and the timer moves on. */
+export const PAGE_TASK_TIMEOUT_MS = 5 * 60 * 1000;
 
 /** Runs one background check without a page. */
 export type HeadlessRunner = () => Promise<void>;
 
 export interface BackgroundTimerOptions {
   intervalMs?: number;
+  pageTaskTimeoutMs?: number;
   /** Pages currently connected, oldest first. */
   connections: () => readonly BridgeConnection[];
   runHeadless: HeadlessRunner;
@@ -49,6 +52,29 @@ export class BackgroundTimer {
     return this.running !== undefined;
   }
 
+  /** Runs the page's task; one that never finishes is told so, instead of blocking every later tick. */
+  private inPage(page: BridgeConnection, taskId: string): Promise<void> {
+    const limit = this.options.pageTaskTimeoutMs ?? PAGE_TASK_TIMEOUT_MS;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.log(`[BACKGROUND] Task ${taskId} timed out in the page`);
+        void page.callPage("backgroundFetch", "timeout", taskId).catch(() => {});
+        resolve();
+      }, limit);
+      timer.unref?.();
+      page.callPage("backgroundFetch", "run", taskId).then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
   /** One tick; resolves with where the check ran. */
   async tick(): Promise<"page" | "headless" | "skipped"> {
     if (this.running) {
@@ -62,7 +88,7 @@ export class BackgroundTimer {
     if (page) {
       where = "page";
       const taskId = `zorvel-background-${++this.taskCounter}`;
-      run = page.callPage("backgroundFetch", "run", taskId).then(() => undefined);
+      run = this.inPage(page, taskId);
     } else if (connected.length === 0) {
       where = "headless";
       run = this.options.runHeadless();

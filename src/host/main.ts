@@ -61,7 +61,14 @@ async function main(): Promise<void> {
   console.log(`Zorvel est ouvert à l'adresse : ${url}`);
   console.log("Cette adresse ne sert qu'une fois. Arrêtez l'hôte avec Ctrl+C.");
   if (!openBrowser(url)) console.log("Aucun navigateur trouvé : ouvrez l'adresse ci-dessus vous-même.");
+  if (process.stdin.isTTY) {
+    // A browser closed since has lost its session cookie: each Enter gives a fresh one-time address.
+    console.log("Appuyez sur Entrée pour obtenir une nouvelle adresse.");
+    process.stdin.setEncoding("utf8");
+    process.stdin.on("data", () => console.log(`Nouvelle adresse : ${host.launchUrl()}`));
+  }
   const stop = () => {
+    process.stdin.pause();
     void host.close().then(() => process.exit(0));
   };
   process.once("SIGINT", stop);

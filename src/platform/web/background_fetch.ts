@@ -20,7 +20,18 @@ export class WebBackgroundFetch implements BackgroundFetch {
     return this.bridge.closed ? 0 : BACKGROUND_FETCH_AVAILABLE;
   }
 
-  async configure(_config: BackgroundFetchConfig, onFetch: BackgroundTaskHandler): Promise<number> {
+  async configure(
+    _config: BackgroundFetchConfig,
+    onFetch: BackgroundTaskHandler,
+    onTimeout: BackgroundTaskHandler,
+  ): Promise<number> {
+    this.bridge.handle("backgroundFetch", "timeout", async (taskId: string) => {
+      try {
+        await onTimeout(taskId);
+      } finally {
+        await this.finish(taskId);
+      }
+    });
     this.bridge.handle("backgroundFetch", "run", (taskId: string) => {
       // The host waits for `finish`, so it never starts another check over this one.
       const done = new Promise<void>((resolve) => this.waiting.set(taskId, resolve));
