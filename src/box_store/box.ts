@@ -179,6 +179,8 @@ export class NormalBox<T = BoxValue> implements Box<T>, ObjectBox {
     this.open = false;
     this.store.unregister(this.name);
     await this.backend.close();
+    // Only now: queued writes and compactions read the index until the close ran.
+    this.index.clear();
   }
 
   async deleteFiles(): Promise<void> {
@@ -187,5 +189,6 @@ export class NormalBox<T = BoxValue> implements Box<T>, ObjectBox {
       this.store.unregister(this.name);
     }
     await this.backend.deleteFromDisk();
+    this.index.clear();
   }
 }

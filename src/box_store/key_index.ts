@@ -45,7 +45,7 @@ export class IndexView<T> implements Iterable<T> {
  * its file and the pending write batches that a failed disk write takes back.
  */
 export class KeyIndex {
-  private readonly list = new SkipList<BoxKey, Frame>(compareKeys);
+  private list = new SkipList<BoxKey, Frame>(compareKeys);
   private readonly pending: IndexTransaction[] = [];
   deletedCount = 0;
   lastAutoKey = -1;
@@ -85,6 +85,12 @@ export class KeyIndex {
 
   resetDeleted(): void {
     this.deletedCount = 0;
+  }
+
+  /** Drops every entry, so that a closed box holds no memory. */
+  clear(): void {
+    this.list = new SkipList<BoxKey, Frame>(compareKeys);
+    this.pending.length = 0;
   }
 
   /** Applies one frame; the frame it took out of the index, or undefined. */

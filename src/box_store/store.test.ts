@@ -408,6 +408,20 @@ describe("compaction", () => {
     expect((await store.openBox("box")).get("x")).toBe(61);
   });
 
+  it("finishes a queued compaction before the close lets the entries go", async () => {
+    const { store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.putAll([
+      [1, "a"],
+      [2, "b"],
+    ]);
+    await box.delete(1);
+    const compaction = box.compact();
+    await box.close();
+    await compaction;
+    expect([...(await store.openBox("box")).values]).toEqual(["b"]);
+  });
+
   it("leaves frames still queued for writing to their own write", async () => {
     const { fs, store } = fakeStore();
     const box = await store.openBox("box");
