@@ -1,4 +1,5 @@
 import type { OfflineDatabase, OfflineStore } from "../offline/offline";
+import type { ApplicationSystem } from "./app_config/application_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore, type SettingsDocument } from "../utils/settings";
 import { ChangeNotifier } from "./change_notifier";
@@ -96,10 +97,14 @@ export class BasicAppSystem extends ChangeNotifier implements AppSystem {
   }
 }
 
-/** The one app-wide controller of this process; read it through this live binding. */
-export let appSys: AppSystem = new BasicAppSystem();
+/**
+ * The one app-wide controller of this process; read it through this live binding.
+ * Start-up installs an `ApplicationSystem` and awaits its `init`; until then a
+ * minimal holder stands in (enough for the stores, clients and tests).
+ */
+export let appSys: ApplicationSystem = new BasicAppSystem() as unknown as ApplicationSystem;
 
 /** Installs the app-wide controller (start-up, tests). */
-export function setAppSys(system: AppSystem): void {
-  appSys = system;
+export function setAppSys(system: AppSystem | ApplicationSystem): void {
+  appSys = system as ApplicationSystem;
 }
