@@ -1,5 +1,7 @@
 // The EcoleDirecte client against the fake service over real HTTP on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLogger } from "../../utils/logging_utils/app_logger";
+import { LogsManager } from "../../utils/logging_utils/logs_manager";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -342,5 +344,47 @@ describe("data reads", () => {
     const res = await new NodeHttp(new MemoryCookieStore()).send(request);
     expect(new TextDecoder().decode(res.bytes)).toContain("Pythagore");
     expect(last("download").rawBody).toBe(`data={"token": "${ecoleDirecteToken()}"}`);
+  });
+});
+
+describe("logs", () => {
+  it("never hold the token, the password or a credential, and keep anonymised copies of three answers", async () => {
+    const printed: string[] = [];
+    const saved: { category: string; comment: string }[] = [];
+    const printer = AppLogger.printer;
+    AppLogger.printer = (line) => printed.push(line);
+    const spy = vi.spyOn(LogsManager, "saveLog").mockImplementation(async (e) => {
+      saved.push({ category: e.category, comment: e.comment });
+    });
+    try {
+      await loginPupil();
+      await new Promise((r) => setTimeout(r, 20));
+      await api.getGrades({ forceReload: true });
+      await api.getHomeworkFor(new Date(2021, 2, 3), true);
+      fake.failNext("code210", "mails");
+      await api.getMails({ forceReload: true });
+      await api.methods.sendMail("Objet", "<p>Bonjour</p>", [new Recipient({ id: "12", nom: "MARTIN", isTeacher: true })]);
+      fake.expireTokens();
+      await api.getSchoolLife(true);
+      await api.readMail("5101", true);
+    } finally {
+      AppLogger.printer = printer;
+      spy.mockRestore();
+    }
+    expect(saved.filter((e) => ["Account", "Disciplines", "Homework"].includes(e.category)).map((e) => e.category))
+      .toEqual(["Account", "Disciplines", "Homework"]);
+    const escaped = escapeCredential(pupilAccount.motdepasse);
+    const everything = [...printed, ...saved.map((e) => e.comment)];
+    for (const token of fake.validTokens()) {
+      expect(everything.filter((l) => l.includes(token))).toEqual([]);
+    }
+    expect(everything.filter((l) => l.includes(pupilAccount.motdepasse) || l.includes(escaped))).toEqual([]);
+    const account = saved.find((e) => e.category === "Account")!.comment;
+    expect(account).not.toContain("lea.lefevre");
+    const latin1 = (t: string) => String.fromCharCode(...new TextEncoder().encode(t));
+    for (const name of ["Léa", "Lefèvre"]) {
+      expect(account).not.toContain(name);
+      expect(account).not.toContain(latin1(name));
+    }
   });
 });
