@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { preferencesSlot } from "../../platform/preferences";
 import { FakePreferences } from "../../platform/preferences_fake";
+import { AppAccount, SchoolAccount } from "../apis/school_api";
 import { appSys, BasicAppSystem, setAppSys } from "./app_sys";
 import { ChangeNotifier } from "./change_notifier";
 import { LoginController, loginStatus } from "./login/login_controller";
@@ -53,8 +54,8 @@ describe("appSys holder", () => {
     await sys.loadSettings();
     let notified = 0;
     sys.addListener(() => notified++);
-    const pupils = [{ studentID: "1" }, { studentID: "2" }];
-    sys.account = { managableAccounts: pupils };
+    const pupils = [new SchoolAccount({ studentID: "1" }), new SchoolAccount({ studentID: "2" })];
+    sys.account = new AppAccount({ managableAccounts: pupils });
     sys.setCurrentAccount(pupils[1]);
     expect([sys.settings.system.accountIndex, notified, prefs.writes]).toEqual([1, 1, 0]);
     await sys.saveSettings();

@@ -1,3 +1,4 @@
+import type { AppAccount, SchoolAccount, SchoolApi } from "../apis/school_api";
 import type { OfflineDatabase, OfflineStore } from "../offline/offline";
 import type { ApplicationSystem } from "./app_config/application_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
@@ -23,9 +24,9 @@ export interface AppSysAccount {
 
 /** The app-wide controller as subsystems below it see it. */
 export interface AppSystem<
-  Api extends AppSysApi = AppSysApi,
-  Account extends AppSysAccount = AppSysAccount,
-  SchoolAccount extends AppSysSchoolAccount = AppSysSchoolAccount,
+  Api extends AppSysApi = SchoolApi,
+  Account extends AppSysAccount = AppAccount,
+  Pupil extends AppSysSchoolAccount = SchoolAccount,
   Offline = OfflineStore,
   OfflineData = OfflineDatabase,
 > {
@@ -37,8 +38,8 @@ export interface AppSystem<
   offlineData: OfflineData | undefined;
   api: Api | undefined;
   account: Account | undefined;
-  currentAccount: SchoolAccount | undefined;
-  setCurrentAccount(account: SchoolAccount): void;
+  currentAccount: Pupil | undefined;
+  setCurrentAccount(account: Pupil): void;
   loginController: LoginController;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
@@ -49,9 +50,9 @@ export class BasicAppSystem extends ChangeNotifier implements AppSystem {
   private loadedSettings?: SettingsDocument;
   private offlineStore?: OfflineStore;
   offlineData: OfflineDatabase | undefined = undefined;
-  api: AppSysApi | undefined = undefined;
-  account: AppSysAccount | undefined = undefined;
-  currentAccount: AppSysSchoolAccount | undefined = undefined;
+  api: SchoolApi | undefined = undefined;
+  account: AppAccount | undefined = undefined;
+  currentAccount: SchoolAccount | undefined = undefined;
   loginController = new LoginController();
 
   get settings(): SettingsDocument {
@@ -82,7 +83,7 @@ export class BasicAppSystem extends ChangeNotifier implements AppSystem {
     this.notifyListeners();
   }
 
-  setCurrentAccount(account: AppSysSchoolAccount): void {
+  setCurrentAccount(account: SchoolAccount): void {
     this.currentAccount = account;
     const list = this.account?.managableAccounts;
     if (list) {
