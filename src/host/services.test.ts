@@ -77,6 +77,7 @@ describe("the host's platform through the bridge", () => {
 
   it("tells the page the host's folders and confines file info and opening", async () => {
     const info = await fetchHostInfo(bridge);
+    expect(info).toMatchObject({ separator: "/", progressIndicators: true, desktopNotifications: true });
     const f = new WebFolders(bridge, info.folders);
     expect(f.os).toBe(new FakeFolders().os);
     expect(await f.requestStoragePermission()).toBe(true);

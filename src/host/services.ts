@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { AlarmCallback, Alarms } from "../platform/alarms";
 import type { DoNotDisturb } from "../platform/dnd";
@@ -46,6 +47,15 @@ export interface HostPlatform {
   notifications: Notifications & { start?(): Promise<void>; stop?(): Promise<void> };
   alarms: Alarms & { start?(): Promise<void>; stop?(): void };
   dnd: DoNotDisturb;
+  /** Whether the machine has a desktop notification service; the page shows its own otherwise. */
+  desktopNotifications?: () => Promise<boolean>;
+}
+
+/** A session bus is there to ask (the notifier itself says later whether a service answers). */
+async function sessionBusPresent(): Promise<boolean> {
+  if (process.env.DBUS_SESSION_BUS_ADDRESS) return true;
+  const uid = process.getuid?.();
+  return uid !== undefined && existsSync(`/run/user/${uid}/bus`);
 }
 
 /** Every implementation keeps its files in the host's data folder. */
@@ -62,6 +72,7 @@ export function nodeHostPlatform(dataDir: string): HostPlatform {
     notifications: new DbusNotifier({ folder: notificationsFolder }),
     alarms: new NodeAlarms({ folder: notificationsFolder }),
     dnd: new NodeDoNotDisturb(),
+    desktopNotifications: sessionBusPresent,
   };
 }
 
@@ -138,7 +149,10 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     },
     notifications: {
       ...passThrough(platform.notifications, ["initialize", "post", "cancel", "cancelSchedule"]),
-      info: () => ({ progressIndicators: platform.notifications.progressIndicators }),
+      info: async () => ({
+        progressIndicators: platform.notifications.progressIndicators,
+        desktop: platform.desktopNotifications ? await platform.desktopNotifications() : true,
+      }),
       schedule: (_c, n: unknown, at: unknown) => platform.notifications.schedule(n as never, new Date(Number(at))),
       pendingSchedules: async () =>
         (await platform.notifications.pendingSchedules()).map((p) => ({ id: p.id, at: p.at.getTime() })),

@@ -14,6 +14,7 @@ import { preferencesSlot } from "../preferences";
 import { secureStorageSlot } from "../secure_storage";
 import { BridgeClient } from "./bridge_client";
 import { WebBackgroundFetch } from "./background_fetch";
+import { BrowserNotifications, type BrowserNotificationApi } from "./browser_notifications";
 import { WebCameraPermission } from "./camera";
 import { WebConnectivity } from "./connectivity";
 import { WebFileInfo } from "./file_info";
@@ -31,20 +32,28 @@ export interface HostInfo {
   separator: string;
   folders: HostFoldersInfo;
   progressIndicators: boolean;
+  /** The host has a desktop notification service. */
+  desktopNotifications: boolean;
 }
 
 export async function fetchHostInfo(bridge: BridgeClient): Promise<HostInfo> {
   const [files, folders, notes] = await Promise.all([
     bridge.call<{ separator: string }>("fileSystem", "info"),
     bridge.call<HostFoldersInfo>("folders", "info"),
-    bridge.call<{ progressIndicators: boolean }>("notifications", "info"),
+    bridge.call<{ progressIndicators: boolean; desktop: boolean }>("notifications", "info"),
   ]);
-  return { separator: files.separator, folders, progressIndicators: notes.progressIndicators };
+  return {
+    separator: files.separator,
+    folders,
+    progressIndicators: notes.progressIndicators,
+    desktopNotifications: notes.desktop,
+  };
 }
 
 /**
  * Installs every browser implementation. What a page can do itself stays in
- * the page (connectivity, geolocation, camera); the rest goes through the host.
+ * the page (connectivity, geolocation, camera, notifications when the host has
+ * no desktop service); the rest goes through the host.
  */
 export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
   fileSystemSlot.set(new WebFileSystem(bridge, info.separator));
@@ -54,7 +63,12 @@ export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
   foldersSlot.set(new WebFolders(bridge, info.folders));
   fileInfoSlot.set(new WebFileInfo(bridge));
   fileOpenerSlot.set(new WebFileOpener(bridge));
-  notificationsSlot.set(new WebNotifications(bridge, info.progressIndicators));
+  const browserApi = (globalThis as { Notification?: BrowserNotificationApi }).Notification;
+  notificationsSlot.set(
+    !info.desktopNotifications && browserApi
+      ? new BrowserNotifications(browserApi)
+      : new WebNotifications(bridge, info.progressIndicators),
+  );
   alarmsSlot.set(new WebAlarms(bridge));
   doNotDisturbSlot.set(new WebDoNotDisturb(bridge));
   connectivitySlot.set(new WebConnectivity());
