@@ -15,12 +15,13 @@ import { FakePreferences } from "../../platform/preferences_fake";
 import { EcoleDirecteApi } from "../apis/ecole_directe/ecole_directe_api";
 import { resetEcoleDirecteHosts, setEcoleDirecteHosts } from "../apis/ecole_directe/endpoints";
 import { setEcoleDirecteToken } from "../apis/ecole_directe/session_state";
-import { BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { appSys, BasicAppSystem, setAppSys } from "../logic/app_sys";
 import { SettingsStore } from "../utils/settings";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../../../test/fakes/ecole_directe/server";
 import { pupilAccount, PUPIL_ID } from "../../../test/fakes/ecole_directe/fixtures";
 import { makeTestOffline, type TestOffline } from "../../../test/fakes/ecole_directe/offline_env";
 import { BackgroundFetchTask } from "./background_fetch_task";
+import { NotificationService } from "./notification_service";
 
 /** The app-wide controller of a running app, as far as a foreground run uses it. */
 class RunningApp extends BasicAppSystem {
@@ -33,6 +34,8 @@ let fake: FakeEcoleDirecte;
 let env: TestOffline;
 let notifier: RecordingNotifier;
 let clock: FakeClock;
+let network: FakeConnectivity;
+let alarmService: FakeAlarms;
 
 beforeAll(async () => {
   fake = await startFakeEcoleDirecte();
@@ -42,13 +45,15 @@ afterAll(() => fake.close());
 beforeEach(async () => {
   setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase, timeoutMs: 8000 });
   httpSlot.set(new NodeHttp(new MemoryCookieStore()));
-  connectivitySlot.set(new FakeConnectivity(true));
+  network = new FakeConnectivity(true);
+  connectivitySlot.set(network);
   preferencesSlot.set(new FakePreferences());
   clock = new FakeClock(new Date(2021, 2, 8, 12, 0));
   clockSlot.set(clock);
   notifier = new RecordingNotifier(() => clock.now());
   notificationsSlot.set(notifier);
-  alarmsSlot.set(new FakeAlarms(() => clock.now()));
+  alarmService = new FakeAlarms(() => clock.now());
+  alarmsSlot.set(alarmService);
   setEcoleDirecteToken(undefined);
   const doc = await SettingsStore.load();
   doc.system.chosenParser = 0;
@@ -99,5 +104,29 @@ describe("background check against the fake EcoleDirecte service", () => {
     notifier.calls = [];
     await BackgroundFetchTask.onFetch("zorvel-background-2");
     expect(notifier.posted().filter((p) => p.channelKey !== "loading")).toEqual([]);
+  });
+});
+
+describe("ongoing notification against the fake EcoleDirecte service", () => {
+  it("signs in, names the lesson in progress, follows the day online and offline", async () => {
+    NotificationService.installHandlers();
+    const doc = appSys.settings;
+    doc.user.agendaPage.agendaOnGoingNotification = true;
+    await SettingsStore.save(doc);
+    clock.set(new Date(2021, 2, 8, 8, 30)); // a Monday: 08:00 maths, 09:00 French, 10:15-12:10 history
+    fake.clearRequests();
+    await NotificationService.setOngoingNotification();
+    expect(fake.requests.some((r) => r.route === "login")).toBe(true);
+    expect(notifier.shown.get(333)?.body).toBe("Vous êtes en <b>MATHÉMATIQUES</b> dans la salle <b>B12</b>");
+    const times = (await alarmService.pending()).map((a) => `${a.at.getHours()}:${String(a.at.getMinutes()).padStart(2, "0")}`);
+    expect(times).toEqual(["8:45", "10:00", "11:55"]);
+
+    // Offline at the 10:00 alarm: the lessons come from the stored week.
+    network.setOnline(false);
+    fake.clearRequests();
+    clock.set(new Date(2021, 2, 8, 10, 0));
+    await alarmService.runDue();
+    expect(fake.requests).toEqual([]);
+    expect(notifier.shown.get(333)?.body).toBe("Vous êtes en <b>HISTOIRE-GÉOGRAPHIE</b> dans la salle <b>C21</b>");
   });
 });

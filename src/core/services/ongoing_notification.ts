@@ -24,10 +24,8 @@ export type LessonLoadVariant = "setOngoing" | "callback";
  * week). Replaceable for tests and for hosts that hold the lessons already.
  */
 export const ongoingLessons: { load: (variant: LessonLoadVariant) => Promise<Lesson[]> } = {
-  load: async () => {
-    logNotifications("No lesson source installed");
-    return [];
-  },
+  // Loaded on first use: the clients it needs import this module in turn.
+  load: async (variant) => (await import("./ongoing_lessons")).loadOngoingLessons(variant),
 };
 
 /** Alarm id: the stable hash of the alarm's reference instant, so a new alarm for the same lesson replaces the old one. */

@@ -1,0 +1,90 @@
+import type { Lesson } from "../models";
+import { now } from "../../platform/clock";
+import { connectivity } from "../../platform/connectivity";
+import { getWeekNumber } from "../apis/api_utils";
+import { createSchoolApi } from "../apis/school_api_factory";
+import { appSys } from "../logic/app_sys";
+import { OfflineLessonStore } from "../offline/data/agenda/lessons";
+import type { AgendaBoxOwner } from "../offline/data/agenda/reminders";
+import { OfflineDatabase, OfflineStore } from "../offline/offline";
+import { AppLogger } from "../utils/logging_utils/app_logger";
+import { SecureStore } from "../utils/secure_store";
+import { logNotifications } from "./notification_channels";
+import { notificationLogIds } from "./notification_log_ids";
+import type { LessonLoadVariant } from "./ongoing_notification";
+
+/** The app-wide controller's offline store when this process has one open. */
+function openOffline(): OfflineStore | undefined {
+  try {
+    const store = appSys.offline as OfflineStore | undefined;
+    return store?.agenda ? store : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored lessons of a week: from the boxes this process holds, else from the agenda box opened here. */
+async function storedLessons(week: number): Promise<Lesson[]> {
+  let owner: AgendaBoxOwner | undefined = openOffline();
+  if (!owner) {
+    const box = await new OfflineDatabase().openBox("agenda");
+    owner = { agenda: box };
+  }
+  return (await new OfflineLessonStore(owner).get(week)) ?? [];
+}
+
+/**
+ * The day's lessons for the ongoing notification: online, a login with the
+ * stored credentials then the service's lessons of today; offline, or when the
+ * login fails, the stored week.
+ */
+export async function loadOngoingLessons(variant: LessonLoadVariant): Promise<Lesson[]> {
+  let online = false;
+  try {
+    online = await connectivity().isOnline();
+  } catch (e) {
+    AppLogger.error(e);
+  }
+  // Boxes are opened by one owner at a time: a client over the open store of this process, else over an unopened one.
+  const api = createSchoolApi(openOffline() ?? new OfflineStore());
+  let loggedIn = false;
+  if (online && api) {
+    try {
+      const username = await SecureStore.read("username");
+      const password = await SecureStore.read("password");
+      const url = await SecureStore.read("pronoteurl");
+      const cas = await SecureStore.read("pronotecas");
+      const mobileCasLogin = (await SecureStore.read("ispronotecas")) === "true";
+      const demo = (await SecureStore.read("demo")) === "true";
+      if (username != null && password != null) {
+        const result = await api.login(username, password, { url: url ?? undefined, cas: cas ?? undefined, mobileCasLogin, demo });
+        loggedIn = Array.isArray(result) && result[0] === 1;
+      }
+    } catch (e) {
+      logNotifications("An error occured while logging in");
+      AppLogger.error(e, { logId: variant === "setOngoing" ? notificationLogIds.ongoingLogin : notificationLogIds.callbackLogin });
+    }
+  }
+  const at = now();
+  const week = await getWeekNumber(at);
+  const fromStore = async () => {
+    try {
+      return await storedLessons(week);
+    } catch (e) {
+      AppLogger.error(e);
+      return [];
+    }
+  };
+  if (!online || !loggedIn || !api) return fromStore();
+  try {
+    return (await api.getLessons(at)) ?? [];
+  } catch (e) {
+    logNotifications(
+      variant === "setOngoing" ? "An error occured while collecting online lessons" : "An error occured collecting online lessons",
+    );
+    AppLogger.error(e, {
+      logId: variant === "setOngoing" ? notificationLogIds.ongoingOnlineLessons : notificationLogIds.callbackOnlineLessons,
+    });
+    return fromStore();
+  }
+}
