@@ -69,6 +69,12 @@ describe("getDisciplineColor", () => {
     expect(await getDisciplineColor("C13")).toBe(0xff8ac6d1);
   });
 
+  it("never writes a colour over one of the application's own keys", async () => {
+    await prefs.setString("settings", "{}");
+    expect(await getDisciplineColor("settings")).toBe(0xff8ac6d1);
+    expect(await prefs.getString("settings")).toBe("{}");
+  });
+
   it("refills on top of what is left", async () => {
     await getDisciplineColor("A");
     refillDisciplineColors();

@@ -1,7 +1,7 @@
 import { decodeHTML } from "entities";
 import { HexColor, type Lesson } from "../models";
-import { preferences } from "../../platform/preferences";
 import { parseDateTime } from "../utils/dates";
+import { DisciplineColorPreferences } from "../utils/discipline_colors";
 import { SecureStore } from "../utils/secure_store";
 import { stableHash32 } from "../utils/stable_hash";
 
@@ -50,15 +50,18 @@ export function resetDisciplineColors(): void {
   colorStack.length = 0;
 }
 
-/** ARGB colour of a discipline: the stored one, else the next of the pool (then stored); 0 without a code. */
+/**
+ * ARGB colour of a discipline: the stored one, else the next of the pool (then
+ * stored); 0 without a code. A code equal to one of the application's own
+ * preference keys gets a colour that is not stored.
+ */
 export async function getDisciplineColor(code?: string | null): Promise<number> {
-  const prefs = preferences();
   if (code === undefined || code === null) return 0;
-  const stored = await prefs.getString(code);
+  const stored = await DisciplineColorPreferences.read(code);
   if (stored !== undefined) return HexColor.parseHex(stored);
   if (colorStack.length === 0) refillDisciplineColors();
   const color = colorStack.pop()!;
-  await prefs.setString(code, color);
+  await DisciplineColorPreferences.write(code, color);
   return HexColor.parseHex(color);
 }
 
