@@ -258,11 +258,11 @@ describe("session against the fake service", () => {
     });
     const s = newSession();
     await s.initialise();
-    await cookies.merge(fake.spaceUrl, ["SESSION=abc"]);
+    await cookies.merge(fake.spaceUrl, ["SESSION=jeton-Q7"]);
     const auth = await s.post("Authentification", { donnees: {} });
     await s.afterAuth(s.lastResponse, auth, loginKey);
     expect(sessionModule.userDataInAuth).toBe(true);
-    expect(s.cookies).toEqual({ SESSION: "abc" });
+    expect(s.cookies).toEqual({ SESSION: "jeton-Q7" });
     expect(s.encryption.aesKey).toBe(md5Hex(Uint8Array.from(keyBytes)));
     expect(s.authorisedTabs).toEqual([{ G: 16 }, { G: 198 }]);
     expect(writes).toEqual([
@@ -274,7 +274,7 @@ describe("session against the fake service", () => {
     expect(page.donneesSec.donnees.echo._Signature_.onglet).toBe(16);
 
     // logs hold no key, vector, cookie or call data
-    const secrets = [loginKey, s.encryption.aesKey, toHex(s.encryption.iv), toHex(s.encryption.tempIv), "abc", "Élève Test", "secret"];
+    const secrets = [loginKey, s.encryption.aesKey, toHex(s.encryption.iv), toHex(s.encryption.tempIv), "jeton-Q7", "Élève Test", "secret"];
     for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
     expect(lines.some((l) => l.startsWith("[PRONOTE] "))).toBe(true);
   });
