@@ -12,7 +12,8 @@ const FLAGS: Record<OpenMode, number> = {
   truncate: fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC,
 };
 
-function idOf(stat: fs.Stats): string {
+// Big-integer stats: inode numbers on Windows exceed what a double holds exactly.
+function idOf(stat: fs.BigIntStats): string {
   return `${stat.dev}:${stat.ino}`;
 }
 
@@ -58,7 +59,7 @@ class NodeFileHandle implements FileHandle {
   }
 
   async fileId(): Promise<string> {
-    return idOf(fs.fstatSync(this.fd));
+    return idOf(fs.fstatSync(this.fd, { bigint: true }));
   }
 
   async close(): Promise<void> {
@@ -122,7 +123,7 @@ export const nodeFileSystem: FileSystem = {
 
   async fileId(path) {
     try {
-      return idOf(await fs.promises.stat(path));
+      return idOf(await fs.promises.stat(path, { bigint: true }));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
       throw error;
