@@ -80,6 +80,7 @@ describe("the host's platform through the bridge", () => {
     expect(info).toMatchObject({ separator: "/", progressIndicators: true, desktopNotifications: true });
     const f = new WebFolders(bridge, info.folders);
     expect(f.os).toBe(new FakeFolders().os);
+    expect(f.dataFolderOverride()).toBe(folders.dataDir);
     expect(await f.requestStoragePermission()).toBe(true);
     mkdirSync(folders.downloadsDir, { recursive: true });
     const doc = join(folders.downloadsDir, "bulletin.pdf");

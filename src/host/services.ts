@@ -132,7 +132,8 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
           os: f.os,
           documentsFolder: (await f.documentsFolder()) ?? null,
           externalStorageFolder: (await f.externalStorageFolder()) ?? null,
-          dataFolderOverride: f.dataFolderOverride() ?? null,
+          // The page must find the host's own data folder, whatever the documents folder says.
+          dataFolderOverride: context.dataDir,
         };
       },
       requestStoragePermission: () => platform.folders.requestStoragePermission(),

@@ -10,6 +10,11 @@ import { hostFolders } from "../../src/host/test_support";
 import { nodeFileSystem } from "../../src/platform/node/file_system";
 import { launchBrowser, type Browser } from "./harness";
 import { sampleValues, streamValue } from "./pages/sample_values";
+import { sampleRecords } from "../fixtures/sample_records";
+import { OfflineDatabase } from "../../src/core/offline/offline";
+import { foldersSlot } from "../../src/platform/folders";
+import { FakeFolders } from "../../src/platform/folders_fake";
+import { fileSystemSlot } from "../../src/platform/file_system";
 import { testPages } from "./test_pages";
 
 let host: RunningHost;
@@ -67,6 +72,28 @@ describe("the box store in the page", () => {
     for (const [key, value] of sampleValues()) expect(box.get(key), String(key).slice(0, 10)).toEqual(value);
     expect(box.length).toBe(sampleValues().length);
     await store.close();
+  });
+
+  it("runs the core's offline database in the page: school records a Node process reads back", async () => {
+    const page = await openTestPage();
+    const path = await inPage<string>(page, "offlineWriteSamples", "ecole");
+    expect(path).toBe(join(home, "ecole.borv"));
+    await page.close();
+    foldersSlot.set(new FakeFolders("linux", undefined, undefined, folders.dataDir));
+    fileSystemSlot.set(nodeFileSystem);
+    const root = new BorvStore();
+    const box = await new OfflineDatabase(root).openBox("ecole");
+    const strip = (v: unknown) =>
+      v !== null && typeof v === "object"
+        ? Object.fromEntries(Object.entries(v).filter(([k]) => !["_box", "_key", "listLinks"].includes(k)))
+        : v;
+    for (const [key, record] of sampleRecords()) {
+      const back = box.get(key);
+      expect(strip(back), key).toEqual(strip(record));
+      expect((back as object).constructor, key).toBe(record.constructor);
+    }
+    expect(box.length).toBe(sampleRecords().length);
+    await root.close();
   });
 
   it("refuses a second tab the box the first one holds, and frees it within a second of a reload", async () => {

@@ -1,6 +1,8 @@
 // Entry points of the test page that use the box store through the bridge.
 import { BorvStore, type Box } from "../../../src/box_store";
 import { backgroundFetch } from "../../../src/platform/background_fetch";
+import { OfflineDatabase } from "../../../src/core/offline/offline";
+import { sampleRecords } from "../../fixtures/sample_records";
 import { sampleValues, streamValue } from "./sample_values";
 
 let store: BorvStore | undefined;
@@ -55,6 +57,16 @@ export const pageApi = {
     })();
   },
   progress: () => ({ ...progress }),
+  /** The core's offline database, finding its folder through the host: writes the sample school records. */
+  async offlineWriteSamples(name: string) {
+    const root = new BorvStore();
+    const db = new OfflineDatabase(root);
+    const box = await db.openBox(name);
+    for (const [key, record] of sampleRecords()) await box.put(key, record);
+    const path = box.path;
+    await root.close();
+    return path;
+  },
   /** Registers a background task that records each run (slowly, so overlapping ticks would show). */
   async backgroundConfigure() {
     const fetch = backgroundFetch();
