@@ -20,7 +20,9 @@ import { SettingsStore } from "../utils/settings";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../../../test/fakes/ecole_directe/server";
 import { pupilAccount, PUPIL_ID } from "../../../test/fakes/ecole_directe/fixtures";
 import { makeTestOffline, type TestOffline } from "../../../test/fakes/ecole_directe/offline_env";
-import { BackgroundFetchTask } from "./background_fetch_task";
+import { ApplicationSystem } from "../logic/app_config/application_system";
+import { SecureStore } from "../utils/secure_store";
+import { BackgroundFetchTask, backgroundFetchHeadlessTask } from "./background_fetch_task";
 import { NotificationService } from "./notification_service";
 
 /** The app-wide controller of a running app, as far as a foreground run uses it. */
@@ -104,6 +106,25 @@ describe("background check against the fake EcoleDirecte service", () => {
     notifier.calls = [];
     await BackgroundFetchTask.onFetch("zorvel-background-2");
     expect(notifier.posted().filter((p) => p.channelKey !== "loading")).toEqual([]);
+  });
+});
+
+describe("a headless run against the fake EcoleDirecte service", () => {
+  it("builds its own controller, signs in with the stored credentials and finds the new grades and mail", async () => {
+    await SecureStore.write("agreedTermsAndConfiguredApp", "true");
+    // A new process: no session, no controller.
+    setEcoleDirecteToken(undefined);
+    setAppSys(new BasicAppSystem());
+    fake.clearRequests();
+    await backgroundFetchHeadlessTask({ taskId: "zorvel-background", timeout: false });
+    expect(appSys).toBeInstanceOf(ApplicationSystem);
+    const routes = fake.requests.map((r) => r.route);
+    expect(routes.indexOf("login")).toBeGreaterThanOrEqual(0);
+    expect(routes.indexOf("login")).toBeLessThan(routes.indexOf("grades"));
+    const posted = notifier.posted();
+    expect(posted.filter((p) => p.channelKey === "newgrade")).toHaveLength(2);
+    expect(posted.filter((p) => p.channelKey === "newmail").map((p) => p.id)).toEqual([5101]);
+    expect((await SettingsStore.load()).system).toMatchObject({ lastGradeCount: 8, lastMailCount: 2 });
   });
 });
 

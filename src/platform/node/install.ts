@@ -11,7 +11,8 @@ import { nodeClock } from "./clock";
 import { NodeConnectivity } from "./connectivity";
 import { nodeFileInfo } from "./file_info";
 import { NodeFileOpener } from "./file_opener";
-import { nodeFolders } from "./folders";
+import { nodeDataFolder, nodeFolders } from "./folders";
+import { join } from "node:path";
 import { NodePreferences } from "./preferences";
 import { createNodeSecureStorage } from "./secure_storage";
 import { nodeFileSystem } from "./file_system";
@@ -22,7 +23,6 @@ import { notificationsSlot } from "../notifications";
 import { NodeAlarms } from "./alarms";
 import { NodeDoNotDisturb } from "./dnd";
 import { DbusNotifier } from "./notifications";
-import { FolderUtils } from "../../core/utils/file_utils";
 import { backgroundFetchSlot } from "../background_fetch";
 import { geolocationSlot } from "../geolocation";
 import { NodeBackgroundFetch } from "./background_fetch";
@@ -40,7 +40,7 @@ export function installNodePlatform(): void {
   preferencesSlot.set(new NodePreferences());
   secureStorageSlot.set(createNodeSecureStorage());
   // Schedules and alarms live in the data folder, known once the folders are installed.
-  const notificationsFolder = async () => `${await FolderUtils.appFolder()}/notifications`;
+  const notificationsFolder = async () => join(await nodeDataFolder(), "notifications");
   nodeNotifier = new DbusNotifier({ folder: notificationsFolder });
   nodeAlarms = new NodeAlarms({ folder: notificationsFolder });
   notificationsSlot.set(nodeNotifier);
