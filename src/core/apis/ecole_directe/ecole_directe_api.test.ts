@@ -139,6 +139,9 @@ describe("login", () => {
   });
 
   it("clears a previous account when the answer holds no accounts", async () => {
+    expect(await api.login("sans.compte", "x", { demo: false })).toEqual([0, "Impossible de collecter les comptes."]);
+    expect(await SecureStore.read("appAccount")).toBeUndefined();
+    expect(await SecureStore.read("username")).toBeUndefined();
     await loginPupil();
     expect(await api.login("sans.compte", "x", { demo: false })).toEqual([0, "Impossible de collecter les comptes."]);
     expect(appSys.account).toBeUndefined();
@@ -262,6 +265,22 @@ describe("data reads", () => {
     // the next Monday is another week: it is requested, not mistaken for the stored one
     expect((await api.getLessons(new Date(2021, 2, 15))).length).toBe(3);
     expect(last("lessons").data).toMatchObject({ dateDebut: "2021/03/15", dateFin: "2021/03/21" });
+  });
+
+  it("reports a refused answer with the error prefix and the HTTP status", async () => {
+    fake.failNext("code210", "grades");
+    const { ecoleDirecteConverters } = await import("./converters/converters");
+    const token = ecoleDirecteToken();
+    const failure = api.methods.request(ecoleDirecteConverters.grades, `data={"token": "${token}"}`,
+                                        "Grades request returned an error:", token, api.methods.endpoints.grades);
+    await expect(failure).rejects.toThrow(
+      "Grades request returned an error: Grades request returned an error:  Server returned wrong statuscode : 200");
+    fake.failNext("truncated", "grades");
+    await expect(api.methods.request(ecoleDirecteConverters.grades, "data={}", "P:", token, api.methods.endpoints.grades))
+      .rejects.toThrow(/^P: Réponse illisible/);
+    const conversion = api.methods.request(ecoleDirecteConverters.workspaces, `data={"token": "${token}"}`, "P:", token,
+                                           api.methods.endpoints.grades);
+    await expect(conversion).rejects.toThrow(/^P: P: - during conversion - /);
   });
 
   it("gives an empty lesson list when the lessons request fails", async () => {
