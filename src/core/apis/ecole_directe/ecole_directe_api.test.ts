@@ -13,9 +13,13 @@ import { preferencesSlot } from "../../../platform/preferences";
 import { FakePreferences } from "../../../platform/preferences_fake";
 import { BasicAppSystem, setAppSys, appSys } from "../../logic/app_sys";
 import { SettingsDocument } from "../../utils/settings";
-import { Document, Recipient } from "../../models";
+import { AgendaReminder, Document, Recipient } from "../../models";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte, type Fault, type RecordedRequest } from "../../../../test/fakes/ecole_directe/server";
-import { CHILD1_ID, CHILD2_ID, parentAccount, pupilAccount, PUPIL_ID } from "../../../../test/fakes/ecole_directe/fixtures";
+import { cancelledStarts, CHILD1_ID, CHILD2_ID, parentAccount, pupilAccount, PUPIL_ID } from "../../../../test/fakes/ecole_directe/fixtures";
+import { clockSlot } from "../../../platform/clock";
+import { FakeClock } from "../../../platform/clock_fake";
+import { NotificationService } from "../../services/notification_service";
+import { OfflineReminderStore, pendingReminderCheck } from "../../offline/data/agenda/reminders";
 import { EcoleDirecteApi } from "./ecole_directe_api";
 import { resetEcoleDirecteHosts, setEcoleDirecteHosts } from "./endpoints";
 import { ecoleDirecteToken, setCloudWorkspaceId, setEcoleDirecteToken } from "./session_state";
@@ -404,6 +408,36 @@ describe("logs", () => {
     for (const name of ["Léa", "Lefèvre"]) {
       expect(account).not.toContain(name);
       expect(account).not.toContain(latin1(name));
+    }
+  });
+});
+
+describe("reminders of lessons", () => {
+  it("shows the cancelled-lesson notice when a reminded lesson of today becomes cancelled", async () => {
+    clockSlot.set(new FakeClock(new Date(2021, 2, 11, 7, 0)));
+    const shown: string[] = [];
+    const spy = vi.spyOn(NotificationService, "showLessonCancelled").mockImplementation(async (l) => {
+      shown.push(l.disciplineName!);
+    });
+    try {
+      await loginPupil();
+      await new Promise((r) => setTimeout(r, 20));
+      const today = await api.getLessons(new Date(2021, 2, 11), { forceReload: true });
+      expect(today.map((l) => [l.disciplineName, l.canceled])).toEqual([["ANGLAIS LV1", false]]);
+      cancelledStarts.add("2021-03-11 14:00");
+      const store = new OfflineReminderStore(env.offline);
+      await store.updateReminder(new AgendaReminder({ eventId: today[0]!.id, id: today[0]!.id + "1", title: "Anglais" }));
+      await pendingReminderCheck;
+      expect(shown).toEqual(["ANGLAIS LV1"]);
+      expect((await store.getForEvent(today[0]!.id))!.length).toBe(1);
+      // the refresh stored the new state: saving again shows nothing more
+      await store.updateReminder(new AgendaReminder({ eventId: today[0]!.id, id: today[0]!.id + "1", title: "Anglais" }));
+      await pendingReminderCheck;
+      expect(shown).toEqual(["ANGLAIS LV1"]);
+    } finally {
+      cancelledStarts.clear();
+      spy.mockRestore();
+      clockSlot.set(undefined);
     }
   });
 });
