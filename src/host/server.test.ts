@@ -52,6 +52,15 @@ describe("launch token", () => {
     expect(again.status).toBe(403);
   });
 
+  it("keeps the redirect on this host", async () => {
+    const token = new URL(host.launchUrl()).searchParams.get("token");
+    for (const path of [`//evil.example/x?token=${token}`, `/\\evil.example/x?token=${host.launchUrl().split("token=")[1]}`]) {
+      const res = await rawRequest(port, path);
+      expect(res.status).toBe(303);
+      expect(res.headers.location).toBe("/x");
+    }
+  });
+
   it.each([
     ["no token", "/", {}],
     ["a wrong token", "/?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", {}],

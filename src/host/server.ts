@@ -133,7 +133,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(303, {
         ...headers,
         "Set-Cookie": secrets.sessionCookie(session),
-        Location: url.pathname + url.search,
+        // Never "//other.host/…": the address stays on this host.
+        Location: url.pathname.replace(/^[/\\]+/, "/") + url.search,
       });
       res.end();
       return;
