@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -26,6 +26,8 @@ import { setAppSys } from "../app_sys";
 import { loginStatus } from "../login/login_controller";
 import { ApplicationSystem, backgroundFetchConfig, exitSteps } from "./application_system";
 import { setUiHooks } from "./ui_hooks";
+import { Document } from "../../models";
+import { DownloadController } from "../shared/download_controller";
 
 let home = "";
 let prefs: FakePreferences;
@@ -298,5 +300,30 @@ describe("Mails and school life against the fake EcoleDirecte", () => {
     await app.schoolLifeController.refresh();
     expect(app.mailsController.mails).toBeUndefined();
     expect(app.schoolLifeController.tickets).toEqual([]);
+  });
+});
+
+describe("Download against the fake EcoleDirecte", () => {
+  let fake: FakeEcoleDirecte;
+  beforeAll(async () => {
+    fake = await startFakeEcoleDirecte();
+  });
+  afterAll(async () => {
+    await fake.close();
+  });
+  beforeEach(() => setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase }));
+
+  it("downloads a homework file into the downloads folder", async () => {
+    await app.init();
+    await secure.write("username", pupilAccount.identifiant);
+    await secure.write("password", pupilAccount.motdepasse);
+    await secure.write("agreedTermsAndConfiguredApp", "true");
+    await app.loginController.login();
+    const c = new DownloadController();
+    await c.download(new Document({ id: "331", type: "FICHIER_CDT", documentName: "Fiche d'exercices.pdf" }));
+    await c.completion;
+    expect([c.error, c.done, c.progress]).toEqual([false, true, 100]);
+    expect(readFileSync(join(home, "ZorvelDownloads", "Fiche d'exercices.pdf"), "utf8")).toContain("Pythagore");
+    expect(await c.fileExists("Fiche d'exercices.pdf")).toBe(true);
   });
 });
