@@ -25,12 +25,17 @@ function openOffline(): OfflineStore | undefined {
 
 /** The stored lessons of a week: from the boxes this process holds, else from the agenda box opened here. */
 async function storedLessons(week: number): Promise<Lesson[]> {
-  let owner: AgendaBoxOwner | undefined = openOffline();
-  if (!owner) {
-    const box = await new OfflineDatabase().openBox("agenda");
-    owner = { agenda: box };
+  const owner: AgendaBoxOwner | undefined = openOffline();
+  if (owner) return (await new OfflineLessonStore(owner).get(week)) ?? [];
+  const db = new OfflineDatabase();
+  const openedHere = !db.store.isOpen("agenda");
+  const box = await db.openBox("agenda");
+  try {
+    return (await new OfflineLessonStore({ agenda: box }).get(week)) ?? [];
+  } finally {
+    // Give the box's lock back: the app may open its boxes at any time.
+    if (openedHere) await box.close();
   }
-  return (await new OfflineLessonStore(owner).get(week)) ?? [];
 }
 
 /**
@@ -46,7 +51,14 @@ export async function loadOngoingLessons(variant: LessonLoadVariant): Promise<Le
     AppLogger.error(e);
   }
   // Boxes are opened by one owner at a time: a client over the open store of this process, else over an unopened one.
-  const api = createSchoolApi(openOffline() ?? new OfflineStore());
+  let api: ReturnType<typeof createSchoolApi>;
+  try {
+    api = createSchoolApi(openOffline() ?? new OfflineStore());
+  } catch (e) {
+    // No settings in this process to choose the service: the stored week is all there is.
+    AppLogger.error(e);
+    api = undefined;
+  }
   let loggedIn = false;
   if (online && api) {
     try {
