@@ -97,3 +97,27 @@ describe("a page task that never finishes", () => {
     ]);
   });
 });
+
+describe("the headless runner", () => {
+  it("runs `npm run background` in a child process with the host's data folder, and nothing when absent", async () => {
+    const { mkdtempSync, writeFileSync, readFileSync, existsSync, rmSync } = await import("node:fs");
+    const { join } = await import("node:path");
+    const { tmpdir } = await import("node:os");
+    const { npmBackgroundRunner } = await import("./background");
+    const project = mkdtempSync(join(tmpdir(), "zorvel-runner-"));
+    try {
+      const out = join(project, "ran.txt");
+      writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: `node -e "require('fs').writeFileSync('ran.txt', process.env.ZORVEL_HOME)"` } }));
+      await npmBackgroundRunner(project, { ...process.env, ZORVEL_HOME: "/data/zorvel" })();
+      expect(readFileSync(out, "utf8")).toBe("/data/zorvel");
+      writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: "exit 3" } }));
+      await expect(npmBackgroundRunner(project, process.env)()).rejects.toThrow();
+      rmSync(out);
+      writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: {} }));
+      await npmBackgroundRunner(project, process.env)();
+      expect(existsSync(out)).toBe(false);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  });
+});
