@@ -224,6 +224,16 @@ describe("ApplicationSystem.exitApp", () => {
     expect(lines).toContain("[APPSYS] Error occured when exiting the app");
   });
 
+  it("reports offline boxes that could not be cleared", async () => {
+    await secure.write("password", "secret");
+    await app.init();
+    const real = app.offline;
+    app.offline = { clearAll: async () => undefined } as never; // logs its failure itself, leaves the boxes closed
+    expect(await app.exitApp()).toEqual([exitSteps.offline]);
+    expect(secure.values.size).toBe(0);
+    app.offline = real;
+  });
+
   it("skips an absent logs folder", async () => {
     await app.init();
     expect(await app.exitApp()).toEqual([]);

@@ -220,7 +220,11 @@ export class ApplicationSystem extends ChangeNotifier {
       }
     };
     await step(exitSteps.offline, async () => {
-      if (this.offlineStore) await this.offlineStore.clearAll();
+      const store = this.offlineStore;
+      if (!store) return;
+      await store.clearAll();
+      // The store logs its own failure and goes on; boxes left closed tell it apart.
+      if (!store.offlineData || !store.homework || !store.mails) throw new Error("The offline boxes could not be cleared");
     });
     await step(exitSteps.preferences, () => preferences().clear());
     const reload = this.loadSettings().catch((e: unknown) => AppLogger.error(e, { logId: "MzE=" }));
