@@ -1,5 +1,6 @@
 import type { Box } from "../../box_store";
 import { AppLogger } from "../utils/logging_utils/app_logger";
+import type { OfflineStore } from "./offline";
 
 /** The failure of a write through a box that is not open. */
 export function boxMissing(name: string): Error {
@@ -14,6 +15,51 @@ export function readList<T>(box: Box<unknown> | undefined, key: string, type: ne
   if (!Array.isArray(value)) throw new TypeError(`The value under "${key}" is not a list`);
   if (value.some((v) => !(v instanceof type))) throw new TypeError(`The list under "${key}" holds a value that is not a ${type.name}`);
   return [...(value as T[])];
+}
+
+/** Replaces the list under a key of "offlineData" in one put; fails when the box is not open. */
+export async function putOfflineDataList(offline: OfflineStore, key: string, values: readonly unknown[]): Promise<void> {
+  const box = offline.offlineData;
+  if (!box) throw boxMissing("offlineData");
+  await box.put(key, [...values]);
+}
+
+/** Every value of a box, checking that each is of the record type. */
+export function storedRecords<T>(box: Pick<Box<unknown>, "values">, type: new () => T, boxName: string): T[] {
+  const values = box.values.toArray();
+  if (values.some((v) => !(v instanceof type))) throw new TypeError(`The ${boxName} box holds a value that is not a ${type.name}`);
+  return values as T[];
+}
+
+/**
+ * Merges fetched records into their box by id: a stored one takes what `refresh`
+ * copies from the fetched one of the same id and is saved in place; the others
+ * are added. The fetched list is changed in place (what is left was added).
+ */
+export async function mergeById<T extends { id?: string; save(): Promise<void> }>(
+  box: Pick<Box<NoInfer<T>>, "addAll">,
+  stored: T[],
+  fetched: T[],
+  refresh: (old: T, fresh: T) => void,
+  addedLine: (count: number) => [category: string, message: string],
+): Promise<void> {
+  for (const old of stored) {
+    for (const fresh of fetched) {
+      if (fresh.id !== old.id) continue;
+      refresh(old, fresh);
+      await old.save();
+    }
+  }
+  const storedIds = new Set(stored.map((r) => r.id));
+  removeInPlace(fetched, (r) => storedIds.has(r.id));
+  AppLogger.log(...addedLine(fetched.length));
+  await box.addAll(fetched);
+}
+
+export function removeInPlace<T>(list: T[], drop: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) if (!drop(item)) list[kept++] = item;
+  list.length = kept;
 }
 
 /** Runs a guarded write: logs a failure under the category and code and answers false. */

@@ -1,7 +1,7 @@
 import { Discipline } from "../../../models/grades";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
-import { boxMissing, guardedRead, guardedWrite, readList } from "../../store_helpers";
+import { guardedRead, guardedWrite, putOfflineDataList, readList } from "../../store_helpers";
 
 const CATEGORY = "DISCIPLINES";
 const KEY = "disciplines";
@@ -13,9 +13,7 @@ export class OfflineDisciplineStore {
   update(disciplines: Discipline[]): Promise<boolean> {
     return guardedWrite(CATEGORY, "An error occured while updating disciplines", "NTk=", async () => {
       AppLogger.log(CATEGORY, "Updating disciplines");
-      const box = this.offline.offlineData;
-      if (!box) throw boxMissing("offlineData");
-      await box.put(KEY, [...disciplines]);
+      await putOfflineDataList(this.offline, KEY, disciplines);
     });
   }
 

@@ -3,16 +3,11 @@ import { now } from "../../../../platform/clock";
 import { Homework } from "../../../models/homework";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
-import { boxMissing, guardedRead, guardedWrite } from "../../store_helpers";
-import { removeInPlace } from "../mails/mails";
+import { boxMissing, guardedRead, guardedWrite, mergeById, storedRecords } from "../../store_helpers";
 
 const CATEGORY = "HOMEWORK";
 
-function storedHomework(box: Box<unknown>): Homework[] {
-  const list = box.values.toArray();
-  if (list.some((h) => !(h instanceof Homework))) throw new TypeError("The homework box holds a value that is not a Homework");
-  return list as Homework[];
-}
+const storedHomework = (box: Box<unknown>) => storedRecords(box, Homework, "homework");
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -31,28 +26,19 @@ export class OfflineHomeworkStore {
     return guardedWrite(CATEGORY, "An error occured while updating homework", "Njg=", async () => {
       const box = this.offline.homework;
       if (!box) throw boxMissing("homework");
-      const stored = storedHomework(box);
-      for (const old of stored) {
-        for (const hw of fetched) {
-          if (hw.id !== old.id) continue;
-          old.disciplineName = hw.disciplineName;
-          old.disciplineCode = hw.disciplineCode;
-          old.date = hw.date;
-          old.isATest = hw.isATest;
-          old.toReturn = hw.toReturn;
-          if (hw.loaded === true) {
-            old.rawContent = hw.rawContent;
-            old.teacherName = hw.teacherName;
-            old.loaded = hw.loaded;
-          }
-          old.files = hw.files;
-          await old.save();
+      await mergeById(box, storedHomework(box), fetched, (old, hw) => {
+        old.disciplineName = hw.disciplineName;
+        old.disciplineCode = hw.disciplineCode;
+        old.date = hw.date;
+        old.isATest = hw.isATest;
+        old.toReturn = hw.toReturn;
+        if (hw.loaded === true) {
+          old.rawContent = hw.rawContent;
+          old.teacherName = hw.teacherName;
+          old.loaded = hw.loaded;
         }
-      }
-      const storedIds = new Set(stored.map((h) => h.id));
-      removeInPlace(fetched, (h) => storedIds.has(h.id));
-      AppLogger.log(CATEGORY, `New homework length: ${fetched.length}`);
-      await box.addAll(fetched);
+        old.files = hw.files;
+      }, (count) => [CATEGORY, `New homework length: ${count}`]);
     });
   }
 

@@ -2,15 +2,11 @@ import type { Box } from "../../../../box_store";
 import { Mail } from "../../../models/mails";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
-import { boxMissing, guardedRead, guardedWrite } from "../../store_helpers";
+import { boxMissing, guardedRead, guardedWrite, mergeById, storedRecords } from "../../store_helpers";
 
 const CATEGORY = "MAILS";
 
-function storedMails(box: Box<Mail>): Mail[] {
-  const mails = box.values.toArray();
-  if (mails.some((m) => !(m instanceof Mail))) throw new TypeError("The mails box holds a value that is not a Mail");
-  return mails;
-}
+const storedMails = (box: Box<Mail>) => storedRecords(box, Mail, "mails");
 
 export class OfflineMailStore {
   constructor(private readonly offline: OfflineStore) {}
@@ -25,20 +21,11 @@ export class OfflineMailStore {
     return guardedWrite(CATEGORY, "An error occured while updating mail", "NDg=", async () => {
       const box = this.offline.mails;
       if (!box) throw boxMissing("mails");
-      const stored = storedMails(box);
-      for (const old of stored) {
-        for (const mail of fetched) {
-          if (mail.id !== old.id) continue;
-          old.read = mail.read;
-          old.idClasseur = mail.idClasseur;
-          old.files = mail.files;
-          await old.save();
-        }
-      }
-      const storedIds = new Set(stored.map((m) => m.id));
-      removeInPlace(fetched, (m) => storedIds.has(m.id));
-      AppLogger.log(CATEGORY, `Mails length: ${fetched.length}`);
-      await box.addAll(fetched);
+      await mergeById(box, storedMails(box), fetched, (old, mail) => {
+        old.read = mail.read;
+        old.idClasseur = mail.idClasseur;
+        old.files = mail.files;
+      }, (count) => [CATEGORY, `Mails length: ${count}`]);
     });
   }
 
@@ -60,10 +47,4 @@ export class OfflineMailStore {
       return storedMails(box);
     });
   }
-}
-
-export function removeInPlace<T>(list: T[], drop: (item: T) => boolean): void {
-  let kept = 0;
-  for (const item of list) if (!drop(item)) list[kept++] = item;
-  list.length = kept;
 }

@@ -1,6 +1,6 @@
 import { Recipient } from "../../../models/mails";
 import type { OfflineStore } from "../../offline";
-import { boxMissing, guardedRead, guardedWrite, readList } from "../../store_helpers";
+import { guardedRead, guardedWrite, putOfflineDataList, readList } from "../../store_helpers";
 
 const CATEGORY = "MAILS";
 const KEY = "recipients";
@@ -10,9 +10,7 @@ export class OfflineRecipientStore {
 
   update(recipients: Recipient[]): Promise<boolean> {
     return guardedWrite(CATEGORY, "An error occured while updating recipients", "NTA=", async () => {
-      const box = this.offline.offlineData;
-      if (!box) throw boxMissing("offlineData");
-      await box.put(KEY, [...recipients]);
+      await putOfflineDataList(this.offline, KEY, recipients);
     });
   }
 

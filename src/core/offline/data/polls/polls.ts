@@ -1,7 +1,7 @@
 import { PollItem } from "../../../models/polls";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
-import { boxMissing, guardedRead, guardedWrite, readList } from "../../store_helpers";
+import { guardedRead, guardedWrite, putOfflineDataList, readList } from "../../store_helpers";
 
 const CATEGORY = "POLLS";
 const KEY = "polls";
@@ -12,9 +12,7 @@ export class OfflinePollStore {
   update(polls: PollItem[]): Promise<boolean> {
     AppLogger.log(CATEGORY, `Update offline polls (length : ${polls.length})`);
     return guardedWrite(CATEGORY, "An error occured while updating polls", "NTQ=", async () => {
-      const box = this.offline.offlineData;
-      if (!box) throw boxMissing("offlineData");
-      await box.put(KEY, [...polls]);
+      await putOfflineDataList(this.offline, KEY, polls);
     });
   }
 

@@ -1,7 +1,7 @@
 import { SchoolLifeTicket } from "../../../models/school_life";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
-import { boxMissing, guardedRead, guardedWrite, readList } from "../../store_helpers";
+import { guardedRead, guardedWrite, putOfflineDataList, readList } from "../../store_helpers";
 
 const CATEGORY = "SCHOOL LIFE";
 const KEY = "schoolLife";
@@ -12,9 +12,7 @@ export class OfflineSchoolLifeStore {
   update(tickets: SchoolLifeTicket[]): Promise<boolean> {
     AppLogger.log(CATEGORY, `Update school life tickets (length : ${tickets.length})`);
     return guardedWrite(CATEGORY, "An error occured while updating tickets", "NTY=", async () => {
-      const box = this.offline.offlineData;
-      if (!box) throw boxMissing("offlineData");
-      await box.put(KEY, [...tickets]);
+      await putOfflineDataList(this.offline, KEY, tickets);
     });
   }
 
