@@ -1,4 +1,4 @@
-import { connectivity as platformConnectivity, type Connectivity } from "../../../platform/connectivity";
+import { connectivitySlot as platformConnectivitySlot, type Connectivity } from "../../../platform/connectivity";
 import { SecureStore } from "../../utils/secure_store";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { ChangeNotifier } from "../change_notifier";
@@ -50,13 +50,20 @@ export class LoginController extends ChangeNotifier {
     super();
     this.client = client;
     AppLogger.log("LOGIN", "Init controller");
-    try {
-      const service = connectivityService ?? platformConnectivity();
-      service.onChange((online) => void this.onConnectivityChanged(online));
-    } catch (e) {
-      // A run without a connectivity service simply gets no automatic re-login.
-      AppLogger.log("LOGIN", `No connectivity events: ${String(e)}`);
-    }
+    this.connectivityService = connectivityService;
+    this.subscribe();
+  }
+
+  private connectivityService: Connectivity | undefined;
+  private subscribed = false;
+
+  /** Listens to connectivity changes; made before the platform is installed, it tries again at each login. */
+  private subscribe(): void {
+    if (this.subscribed) return;
+    const service = this.connectivityService ?? platformConnectivitySlot.peek();
+    if (!service) return;
+    service.onChange((online) => void this.onConnectivityChanged(online));
+    this.subscribed = true;
   }
 
   setMessage(message: string): void {
@@ -71,6 +78,7 @@ export class LoginController extends ChangeNotifier {
 
   /** One login attempt with the stored credentials; never throws. */
   async login(): Promise<void> {
+    this.subscribe();
     const attempt = ++this.attempt;
     const latest = () => attempt === this.attempt;
     try {
