@@ -18,7 +18,7 @@ import { setEcoleDirecteToken } from "../apis/ecole_directe/session_state";
 import { appSys, BasicAppSystem, setAppSys } from "../logic/app_sys";
 import { SettingsStore } from "../utils/settings";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../../../test/fakes/ecole_directe/server";
-import { pupilAccount, PUPIL_ID } from "../../../test/fakes/ecole_directe/fixtures";
+import { pupilAccount } from "../../../test/fakes/ecole_directe/fixtures";
 import { makeTestOffline, type TestOffline } from "../../../test/fakes/ecole_directe/offline_env";
 import { ApplicationSystem } from "../logic/app_config/application_system";
 import { SecureStore } from "../utils/secure_store";

@@ -31,7 +31,6 @@ const MAX_DELAY = 2 ** 31 - 1;
  */
 export class PersistentSchedule<T> {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private entries = new Map<number, ScheduleEntry<T>>();
   private queue: Promise<unknown> = Promise.resolve();
   private stopped = false;
 
@@ -120,7 +119,6 @@ export class PersistentSchedule<T> {
       }
       if (dropped) await this.writeFileEntries(onDisk);
       this.clearTimers();
-      this.entries = onDisk;
       for (const e of onDisk.values()) this.arm(e);
       return due;
     }).then(async (due) => {
@@ -164,7 +162,6 @@ export class PersistentSchedule<T> {
       if (!current || current.at !== entry.at) return false;
       onDisk.delete(entry.id);
       await this.writeFileEntries(onDisk);
-      this.entries = onDisk;
       return true;
     }).catch((e) => {
       this.options.log(`Schedule ${entry.id} could not be updated: ${String(e)}`);
@@ -190,7 +187,6 @@ export class PersistentSchedule<T> {
       const entry = { id, at: time, data };
       onDisk.set(id, entry);
       await this.writeFileEntries(onDisk);
-      this.entries = onDisk;
       this.arm(entry);
       return true;
     });
@@ -203,7 +199,6 @@ export class PersistentSchedule<T> {
       this.timers.delete(id);
       const onDisk = await this.readFileEntries();
       if (onDisk.delete(id)) await this.writeFileEntries(onDisk);
-      this.entries = onDisk;
     });
   }
 
