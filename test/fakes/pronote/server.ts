@@ -1,8 +1,8 @@
 // A fake Pronote service on loopback: serves space pages, decodes every
 // function call envelope, checks order numbers, answers through a registry
 // of function handlers, and records what the client sent.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { closeServer, listenLoopback } from "./loopback";
 import {
   decodeRequestData,
   encodeAnswerData,
@@ -164,28 +164,22 @@ export class FakePronoteServer {
   }
 
   async start(port = 0, host = "127.0.0.1"): Promise<string> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on("data", (c: Buffer) => chunks.push(c));
-      req.on("end", () => {
-        this.dispatch(req, res, Buffer.concat(chunks)).catch((error) => {
-          this.faults.push(`internal: ${error instanceof Error ? error.message : String(error)}`);
-          if (!res.headersSent) res.writeHead(500);
-          res.end();
-        });
+    const { server, baseUrl } = await listenLoopback((req, res, body) => {
+      this.dispatch(req, res, body).catch((error) => {
+        this.faults.push(`internal: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
       });
-    });
-    await new Promise<void>((resolve) => this.server!.listen(port, host, () => resolve()));
-    this.baseUrl = `http://${host}:${(this.server.address() as AddressInfo).port}`;
-    return this.baseUrl;
+    }, port, host);
+    this.server = server;
+    this.baseUrl = baseUrl;
+    return baseUrl;
   }
 
   async close(): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    if (!server) return;
-    server.closeAllConnections?.();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 
   private async dispatch(req: IncomingMessage, res: ServerResponse, body: Buffer): Promise<void> {

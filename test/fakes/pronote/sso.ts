@@ -1,8 +1,8 @@
 // Fake regional single-sign-on services on loopback: a CAS login form with
 // hidden "lt" and "execution" inputs (Atrium Sud kind) and an ENT login
 // endpoint that redirects to its callback (Île-de-France kind).
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { closeServer, listenLoopback } from "./loopback";
 import { randomText } from "./fake_crypto";
 
 export class FakeSsoServer {
@@ -34,22 +34,16 @@ export class FakeSsoServer {
   }
 
   async start(): Promise<string> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on("data", (c: Buffer) => chunks.push(c));
-      req.on("end", () => this.dispatch(req, res, Buffer.concat(chunks).toString("utf8")));
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, "127.0.0.1", () => resolve()));
-    this.baseUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-    return this.baseUrl;
+    const { server, baseUrl } = await listenLoopback((req, res, body) => this.dispatch(req, res, body.toString("utf8")));
+    this.server = server;
+    this.baseUrl = baseUrl;
+    return baseUrl;
   }
 
   async close(): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    if (!server) return;
-    server.closeAllConnections?.();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 
   private newSession(user: string): string {
