@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { connectivitySlot } from "../../../platform/connectivity";
 import { FakeConnectivity } from "../../../platform/connectivity_fake";
 import { SecureStore } from "../../utils/secure_store";
 import { LoginController, loginStatus, loginStatusText, type LoginClient } from "./login_controller";
@@ -129,6 +130,16 @@ describe("LoginController", () => {
     expect(messages[0]).toBe("Reconnecté");
     expect(c.status).toBe(loginStatus.loggedIn);
     expect(client.calls).toHaveLength(1);
+  });
+
+  it("made before the platform is installed, it listens from its first login on", async () => {
+    connectivitySlot.set(undefined);
+    const c = new LoginController(() => client);
+    connectivitySlot.set(net);
+    await c.login();
+    net.setOnline(false);
+    expect(c.status).toBe(loginStatus.offline);
+    connectivitySlot.set(undefined);
   });
 
   it("takes the expired-session report of the Pronote client", () => {
