@@ -268,6 +268,43 @@ describe("LoginController against the fake EcoleDirecte", () => {
   });
 });
 
+describe("Grades and homework against the fake EcoleDirecte", () => {
+  let fake: FakeEcoleDirecte;
+  beforeAll(async () => {
+    fake = await startFakeEcoleDirecte();
+  });
+  afterAll(async () => {
+    await fake.close();
+  });
+  beforeEach(() => setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase }));
+
+  it("refreshes grades with periods and filters, and loads missing homework contents", async () => {
+    await app.init();
+    await secure.write("username", pupilAccount.identifiant);
+    await secure.write("password", pupilAccount.motdepasse);
+    await secure.write("agreedTermsAndConfiguredApp", "true");
+    await app.loginController.login();
+    const grades = app.gradesController;
+    await grades.refresh({ force: true });
+    expect(grades.disciplines?.length).toBeGreaterThan(0);
+    expect(grades.period).not.toBe("");
+    const names = grades.periods!.map((p) => p.name);
+    expect(new Set(names).size).toBe(names.length);
+    const shown = grades.getDisciplines()!;
+    expect(shown.every((d) => d.periodName === grades.period)).toBe(true);
+    expect(Number.isNaN(grades.average) || Number.isFinite(grades.average)).toBe(true);
+    grades.setFilter("sciences");
+    await grades.refresh();
+    expect(grades.getDisciplines()!.every((d) => ["SVT", "MATHS", "G-SCI", "PH-CH"].includes(d.disciplineCode ?? ""))).toBe(true);
+
+    const homework = app.homeworkController;
+    await homework.refresh({ force: true });
+    expect(homework.isFetching).toBe(false);
+    expect(homework.pendingHomework).toEqual([]);
+    expect(homework.homework?.length).toBeGreaterThan(0);
+  });
+});
+
 describe("Mails and school life against the fake EcoleDirecte", () => {
   let fake: FakeEcoleDirecte;
   beforeAll(async () => {
