@@ -38,7 +38,7 @@ const PATH = "/org/freedesktop/Notifications";
 const CALL_TIMEOUT_MS = 5000;
 const MAX_REMEMBERED_IDS = 200;
 
-/** Urgency byte of the freedesktop specification: 0 low, 1 normal, 2 critical. */
+/** The desktop urgency byte: 0 low, 1 normal, 2 critical. */
 export function urgencyOf(importance: NotificationImportance | undefined): number {
   switch (importance) {
     case "min":
