@@ -91,9 +91,11 @@ describe("one-shot alarms of the host process", () => {
     a.registerCallback("cb", () => {
       runs++;
     });
-    await a.oneShot(new Date(Date.now() + 100), 7, "cb");
+    const at = Date.now() + 1000;
+    await a.oneShot(new Date(at), 7, "cb");
     await b.cancel(7); // same data folder, another process
-    await new Promise((r) => setTimeout(r, 250));
+    expect(Date.now()).toBeLessThan(at); // the cancel came first
+    await new Promise((r) => setTimeout(r, at - Date.now() + 300));
     expect(runs).toBe(0);
   });
 });
