@@ -9,7 +9,7 @@ import { FakeConnectivity } from "../../../platform/connectivity_fake";
 import { fileSystemSlot } from "../../../platform/file_system";
 import { foldersSlot } from "../../../platform/folders";
 import { FakeFolders } from "../../../platform/folders_fake";
-import { httpSlot, MemoryCookieStore } from "../../../platform/http";
+import { http, httpSlot, MemoryCookieStore } from "../../../platform/http";
 import { nodeFileSystem } from "../../../platform/node/file_system";
 import { NodeHttp } from "../../../platform/node/http";
 import { preferencesSlot } from "../../../platform/preferences";
@@ -206,7 +206,9 @@ describe("ApplicationSystem.exitApp", () => {
     await app.saveSettings();
     mkdirSync(join(home, "logs"));
     writeFileSync(join(home, "logs", "x"), "log");
+    await http().cookies.merge("https://demo.index-education.net/pronote/", ["SESSION=s3ss10n"]);
     expect(await app.exitApp()).toEqual([]);
+    expect(await http().cookies.get("https://demo.index-education.net/pronote/")).toEqual({});
     expect(secure.values.size).toBe(0);
     expect(await prefs.keys()).toEqual([]);
     expect(existsSync(join(home, "logs"))).toBe(false);

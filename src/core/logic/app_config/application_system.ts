@@ -1,5 +1,6 @@
 import { backgroundFetchSlot, BACKGROUND_FETCH_AVAILABLE, type BackgroundFetchConfig } from "../../../platform/background_fetch";
 import { fileSystem } from "../../../platform/file_system";
+import { httpSlot } from "../../../platform/http";
 import { preferences } from "../../../platform/preferences";
 import type { AppAccount, SchoolAccount, SchoolApi } from "../../apis/school_api";
 import { createSchoolApi } from "../../apis/school_api_factory";
@@ -36,6 +37,7 @@ export const exitSteps = {
   preferences: "les préférences",
   secureStore: "les identifiants enregistrés",
   logs: "les journaux",
+  cookies: "les cookies des services",
 } as const;
 
 function notReady(what: string): Error {
@@ -233,6 +235,10 @@ export class ApplicationSystem extends ChangeNotifier {
       const logs = `${await FolderUtils.appFolder()}/logs`;
       const fs = fileSystem();
       if (await fs.exists(logs)) await fs.delete(logs);
+    });
+    // The services' session cookies would let the next user in as this one.
+    await step(exitSteps.cookies, async () => {
+      await httpSlot.peek()?.cookies.clearAll();
     });
     this.updateTheme("clair");
     await reload;
