@@ -128,6 +128,13 @@ describe("FileUtils", () => {
     expect(await FileUtils.modifiedDate(f)).toBeUndefined();
   });
 
+  it("logs a deletion that fails instead of losing it", async () => {
+    fileSystemSlot.set({ ...nodeFileSystem, exists: async () => true, delete: async () => Promise.reject(new Error("EBUSY")) });
+    lines = [];
+    await FileUtils.remove(join(dir, "busy.txt"));
+    expect(lines[0]).toBe(`[FILE UTILS] An error occured while deleting ${join(dir, "busy.txt")}`);
+    expect(lines[1]).toMatch(/^\[ERROR \.\/lib\/core\/utils\/file_utils:\d+\] Error: EBUSY$/);
+  });
 });
 
 describe("SecureStore", () => {
