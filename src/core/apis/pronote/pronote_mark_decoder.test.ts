@@ -1,5 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { PronoteMarkDecoder } from "./pronote_mark_decoder";
+
+let lines: string[];
+const printer = AppLogger.printer;
+beforeEach(() => {
+  lines = [];
+  AppLogger.printer = (line) => lines.push(line);
+});
+afterEach(() => {
+  AppLogger.printer = printer;
+});
 
 describe("PronoteMarkDecoder", () => {
   const decoder = new PronoteMarkDecoder();
@@ -14,11 +25,13 @@ describe("PronoteMarkDecoder", () => {
     ["|8", "Félicitations"],
     ["15,5", "15,5"],
     ["", ""],
-    ["|9", "|9"],
-    ["|0", "|0"],
-    ["|", "|"],
-    ["|x", "|x"],
   ])("decodes %j as %j", (input, label) => {
     expect(decoder.decode(input)).toBe(label);
+    expect(lines).toEqual([]);
+  });
+
+  it.each(["|9", "|0", "|", "|x"])("keeps the unknown code %j as it is and logs it", (input) => {
+    expect(decoder.decode(input)).toBe(input);
+    expect(lines).toEqual([`[PRONOTE] Unknown mark code ${input}`]);
   });
 });
