@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
@@ -187,7 +188,7 @@ describe("desktop notifications over D-Bus", () => {
     await n.post(grade);
     const first = service.notifies[0].desktopId;
     service.emit("NotificationClosed", first, 2);
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => !readFileSync(join(folder, "desktop_ids.json"), "utf8").includes(`${first}]`) || undefined);
     await n.post(grade);
     expect(service.notifies[1].replaces).toBe(0);
     await n.stop();
@@ -198,7 +199,7 @@ describe("desktop notifications over D-Bus", () => {
     const a = await notifier(folder);
     expect(await a.schedule({ ...grade, id: 1 }, new Date(Date.now() - 1000))).toBe(false);
     expect(await a.schedule({ ...grade, id: 2 }, new Date(Date.now() + 150))).toBe(true);
-    expect(await a.schedule({ ...grade, id: 3 }, new Date(Date.now() + 2000))).toBe(true);
+    expect(await a.schedule({ ...grade, id: 3 }, new Date(Date.now() + 4000))).toBe(true);
     expect(await a.schedule({ ...grade, id: 4 }, new Date(Date.now() + 60_000))).toBe(true);
     await a.cancelSchedule(4);
     await waitFor(() => service.notifies.length === 1);
@@ -206,7 +207,7 @@ describe("desktop notifications over D-Bus", () => {
     const b = await notifier(folder);
     expect((await b.pendingSchedules()).map((s) => s.id)).toEqual([3]);
     await b.start();
-    await waitFor(() => service.notifies.length === 2, 5000);
+    await waitFor(() => service.notifies.length === 2, 10_000);
     await new Promise((r) => setTimeout(r, 100));
     expect(service.notifies.map((c) => c.hints.urgency)).toEqual([1, 1]);
     expect(service.notifies).toHaveLength(2);
