@@ -32,9 +32,14 @@ describe("client factory", () => {
   it("records the chosen service and saves the settings", async () => {
     let notified = 0;
     sys.addListener(() => notified++);
+    const save = sys.saveSettings.bind(sys);
+    let started: Promise<void> | undefined;
+    sys.saveSettings = () => (started = save());
     setChosenParser(1);
     expect(sys.settings.system.chosenParser).toBe(1);
-    await new Promise((r) => setTimeout(r, 10));
+    // started without waiting: the save is under way when the call returns
+    expect(started).toBeDefined();
+    await started;
     expect((await SettingsStore.load()).system.chosenParser).toBe(1);
     expect(notified).toBe(1);
   });

@@ -94,7 +94,7 @@ describe("login", () => {
       "appTabs.homework", "appTabs.grades", "appTabs.schoolLife", "appTabs.agenda", "appTabs.messaging",
       "appTabs.cloud", "appTabs.files", "appTabs.summary"]);
     expect((appSys.currentAccount as any).studentID).toBe(PUPIL_ID);
-    await new Promise((r) => setTimeout(r, 20));
+    await api.credentialWrites;
     expect(await SecureStore.read("password")).toBe(pupilAccount.motdepasse);
     expect(await SecureStore.read("username")).toBe("lea.lefevre");
     expect(await SecureStore.read("userID")).toBe(PUPIL_ID);
@@ -201,7 +201,7 @@ describe("token", () => {
 
   it("renews a token the service stopped accepting with what the first login sent", async () => {
     await loginPupil();
-    await new Promise((r) => setTimeout(r, 20));
+    await api.credentialWrites;
     const firstLogin = last("login").rawBody;
     fake.expireTokens();
     fake.clearRequests();
@@ -215,7 +215,7 @@ describe("token", () => {
 describe("data reads", () => {
   beforeEach(async () => {
     await loginPupil();
-    await new Promise((r) => setTimeout(r, 20));
+    await api.credentialWrites;
     fake.clearRequests();
   });
 
@@ -381,7 +381,7 @@ describe("logs", () => {
     });
     try {
       await loginPupil();
-      await new Promise((r) => setTimeout(r, 20));
+      await api.credentialWrites;
       await api.getGrades({ forceReload: true });
       await api.getHomeworkFor(new Date(2021, 2, 3), true);
       fake.failNext("code210", "mails");
@@ -421,7 +421,7 @@ describe("reminders of lessons", () => {
     });
     try {
       await loginPupil();
-      await new Promise((r) => setTimeout(r, 20));
+      await api.credentialWrites;
       const today = await api.getLessons(new Date(2021, 2, 11), { forceReload: true });
       expect(today.map((l) => [l.disciplineName, l.canceled])).toEqual([["ANGLAIS LV1", false]]);
       cancelledStarts.add("2021-03-11 14:00");

@@ -39,6 +39,8 @@ function pathOrNothing(json: unknown, keys: (string | number)[]): unknown {
 
 export class EcoleDirecteApi extends SchoolApi {
   methods: EcoleDirecteMethods;
+  /** The secure-store writes of the last login, which the login does not wait for (callers may). */
+  credentialWrites: Promise<void> = Promise.resolve();
 
   constructor(offline: OfflineStore) {
     super(offline, "EcoleDirecte");
@@ -98,14 +100,14 @@ export class EcoleDirecteApi extends SchoolApi {
       const classe = pathOrNothing(answer, ["data", "accounts", 0, "profile", "classe", "libelle"]);
       setEcoleDirecteToken(typeof answer.token === "string" ? answer.token : String(answer.token ?? ""));
       // Stored plain: each send escapes them, so a renewal and a start-up login send what this one sent.
-      void Promise.all([
+      this.credentialWrites = Promise.all([
         SecureStore.write("password", pass),
         SecureStore.write("username", user),
         SecureStore.write("userID", userId === undefined || userId === null ? "" : String(userId)),
         SecureStore.write("classe", typeof classe === "string" ? redecode(classe) : ""),
         SecureStore.write("demo", demo ? "true" : "false"),
         SecureStore.write("startday", "2020-02-02 00:00:00.000"),
-      ]).catch((e) => AppLogger.log("ED", "Error while getting user info " + errorText(e)));
+      ]).then(() => undefined, (e) => AppLogger.log("ED", "Error while getting user info " + errorText(e)));
       await prefs.setBool("firstUse", false);
     } catch (e) {
       AppLogger.log("ED", "Error while getting user info " + errorText(e));
