@@ -77,6 +77,16 @@ describe("Node secure storage (encrypted file)", () => {
     expect(await s.read("password")).toBe("p4ss");
     await expect(stat(join(dir, "secure"))).rejects.toThrow();
   });
+
+  it("never quotes a keyring item that is not JSON in its error", async () => {
+    const tool = join(dir, "secret-tool");
+    await writeFile(tool, `#!/bin/sh\n[ "$1" = lookup ] && echo 'Secret1-en-clair' && exit 0\nexit 2\n`);
+    await chmod(tool, 0o700);
+    const s = createNodeSecureStorage({ secretTool: tool, folder: async () => join(dir, "secure") });
+    const error = await s.read("password").catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe("The keyring item does not hold valid JSON");
+  });
 });
 
 describe("NodeFileOpener", () => {

@@ -57,6 +57,15 @@ class VaultStorage implements SecureStorage {
   }
 }
 
+/** Parses a text of secrets; a failure never quotes the text (the engine's message would). */
+function parseSecrets(text: string, source: string): Record<string, string> {
+  try {
+    return JSON.parse(text) as Record<string, string>;
+  } catch {
+    throw new Error(`${source} does not hold valid JSON`);
+  }
+}
+
 /** Secrets enciphered with AES-256-GCM; the key sits in its own file readable only by the user. */
 export class EncryptedFileVault implements SecretVault {
   constructor(private readonly folder: string) {}
@@ -106,7 +115,7 @@ export class EncryptedFileVault implements SecretVault {
       const decipher = createDecipheriv("aes-256-gcm", key, Buffer.from(box.iv, "base64"));
       decipher.setAuthTag(Buffer.from(box.tag, "base64"));
       const plain = Buffer.concat([decipher.update(Buffer.from(box.data, "base64")), decipher.final()]);
-      const values = JSON.parse(plain.toString("utf8")) as Record<string, string>;
+      const values = parseSecrets(plain.toString("utf8"), "The deciphered secure store");
       return Object.fromEntries(Object.entries(values).filter(([, v]) => typeof v === "string"));
     } catch (e) {
       // Unreadable secrets are kept aside, never overwritten: the user signs in again.
@@ -164,7 +173,7 @@ export class KeyringVault implements SecretVault {
       throw new Error("The keyring did not answer");
     }
     const text = r.stdout.replace(/\n$/, "");
-    return text ? (JSON.parse(text) as Record<string, string>) : {};
+    return text ? parseSecrets(text, "The keyring item") : {};
   }
 
   async save(values: Record<string, string>): Promise<void> {
