@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm, stat, writeFile, chmod } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileOpener, openerCommand } from "./file_opener";
 import { NodePreferences } from "./preferences";
 import { createNodeSecureStorage } from "./secure_storage";
@@ -33,8 +33,15 @@ describe("NodePreferences", () => {
   it("refuses a bad value and keeps a damaged file aside", async () => {
     const p = make();
     await expect(p.setInt("i", 1.5)).rejects.toThrow(TypeError);
-    await writeFile(join(dir, "preferences.json"), "{broken");
-    expect(await p.getString("x")).toBeUndefined();
+    await writeFile(join(dir, "preferences.json"), "0f8fad5b-d9cb-469f");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      expect(await p.getString("x")).toBeUndefined();
+      expect(warn.mock.calls.flat().join(" ")).toMatch(/moved to .*: not valid JSON$/);
+      expect(warn.mock.calls.flat().join(" ")).not.toContain("0f8fad5b");
+    } finally {
+      warn.mockRestore();
+    }
     expect((await readdir(dir)).some((n) => n.startsWith("preferences.json.damaged-"))).toBe(true);
   });
 });

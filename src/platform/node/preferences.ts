@@ -60,7 +60,9 @@ export class NodePreferences extends TypedPreferences {
       // Keep the damaged file for inspection instead of overwriting it at the next write.
       const aside = `${path}.damaged-${Date.now()}`;
       await rename(path, aside);
-      console.warn(`Preferences file was damaged and was moved to ${aside}: ${(e as Error).message}`);
+      // The engine's parse message may quote the file (the settings hold the device identifier).
+      const reason = e instanceof SyntaxError ? "not valid JSON" : (e as Error).message;
+      console.warn(`Preferences file was damaged and was moved to ${aside}: ${reason}`);
       return new Map();
     }
   }
