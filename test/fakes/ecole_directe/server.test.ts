@@ -8,8 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 
+const browser = "Mozilla/5.0 (X11; Linux x86_64)";
 const post = (url: string, body: string, headers: Record<string, string> = {}) =>
-  fetch(url, { method: "POST", body, headers: { "Content-type": "text/plain", ...headers } });
+  fetch(url, { method: "POST", body, headers: { "Content-type": "text/plain", "user-agent": browser, ...headers } });
 
 describe("fake EcoleDirecte service", () => {
   it("reads escaped credentials, issues a token and serves data with it", async () => {
@@ -25,6 +26,17 @@ describe("fake EcoleDirecte service", () => {
       `data={"token": "nope"}`, { "x-token": "nope" })).json();
     expect(refused.code).toBe(525);
     expect(fake.requests[0]!.data!.motdepasse).toBe('Rentrée&2020+100%"\\ok');
+    // a data request needs its token in "x-token"; the body's token alone is refused
+    const bodyOnly = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`,
+      `data={"token": "${login.token}"}`)).json();
+    expect(bodyOnly.code).toBe(525);
+    const noBrowser = await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`,
+      `data={"token": "${login.token}"}`, { "x-token": login.token, "user-agent": "node" });
+    expect(noBrowser.status).toBe(403);
+    // the token check reads the body's token
+    const check = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/timeline.awp?verbe=get&v=4.27.1`,
+      `data={"token": "${login.token}"}`)).json();
+    expect(check.code).toBe(200);
   });
 
   it("refuses wrong paths, missing version and a wrong password", async () => {
@@ -34,6 +46,9 @@ describe("fake EcoleDirecte service", () => {
     expect(wrong.code).toBe(505);
     const lower = await post(`${fake.apiRoot}eleves/${PUPIL_ID}/cahierdetexte.awp?verbe=get&v=4.27.1`, 'data={"token": ""}');
     expect(lower.status).toBe(404);
+    // an address that was not URI-encoded
+    const raw = await post(`${fake.apiRoot}cloud/W/5.awp?verbe=get&idFolder=\\Textes`, 'data={"token": ""}');
+    expect(raw.status).toBe(400);
   });
 
   it("decodes percent escapes and tolerates trailing commas", () => {

@@ -169,6 +169,10 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     return route("unknown");
   }
 
+  // Routes sent with the one "Content-type" header; with the login and the token check, their token is in the body.
+  const plainHeaders = new Set<RouteName>(["readMail", "sendMail", "cloudFolder", "download"]);
+  const viaBody = new Set<RouteName>(["login", "tokenCheck", ...plainHeaders]);
+
   // Routes that the real service serves with the version parameter.
   const versioned = new Set<RouteName>(["login", "tokenCheck", "mails", "recipients", "schoolLife", "nextHomework",
                                         "homeworkOf", "lessons", "grades"]);
@@ -219,12 +223,17 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     }
 
     if (req.method !== "POST") return json(res, { code: 400, message: "Méthode non autorisée" }, 405);
+    // An address must arrive URI-encoded: a raw backslash, blank or accented letter is refused.
+    if (/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/.test(url)) return json(res, { code: 400, message: "Adresse mal formée" }, 400);
     if (route === "unknown") return json(res, { code: 404, message: "Ressource inconnue : " + path }, 404);
     if (via === "api" && versioned.has(route) !== (query.v === VERSION))
       return json(res, { code: 400, message: "Version d'application incorrecte" });
     if (!String(req.headers["content-type"] ?? "").startsWith("text/plain"))
       return json(res, { code: 400, message: "Type de contenu incorrect" }, 400);
     if (data === undefined) return json(res, { code: 400, message: "Requête mal formée" });
+    // The login, the token check and the data requests come from a browser-like client.
+    if (!plainHeaders.has(route) && !String(req.headers["user-agent"] ?? "").startsWith("Mozilla/5.0"))
+      return json(res, { code: 403, message: "Client non autorisé" }, 403);
 
     if (route === "login") {
       // a login the service accepts but that has no account behind it
@@ -237,12 +246,14 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
       return json(res, { code: 200, token, message: "", data: { accounts: [account.account] } });
     }
 
-    // Token: the "x-token" header for data requests, else the body's "token".
+    // Token: the "x-token" header for data requests; the body's "token" for the requests sent without it.
     const header = req.headers["x-token"];
-    const token = typeof header === "string" && header !== "" ? header : String(data.token ?? "");
+    // The relay's "grades" is also the token check, sent without the header.
+    const bodyToken = viaBody.has(route) || (via === "relay" && header === undefined);
+    const token = bodyToken ? String(data.token ?? "") : typeof header === "string" ? header : "";
     const session = tokens.get(token);
     if (!session) return json(res, { code: 525, token: "", message: "Token invalide !", data: {} });
-    // A fresh token at every answer, as the service does; the old one stays valid.
+    // Answers carry the token back; it stays valid until the tokens are expired.
     const answerToken = token;
     const ok = (payload: unknown) => json(res, { code: 200, token: answerToken, message: "", data: payload });
 
