@@ -360,6 +360,37 @@ describe("data reads", () => {
     await expect(getCloudFolder("/x")).rejects.toThrow("Erreur durant la récupération des  éléments du cloud");
   });
 
+  it.each<[string, Exclude<Parameters<FakeEcoleDirecte["failNext"]>[1], undefined>, () => Promise<unknown>, string]>([
+    ["reading a mail", "readMail", () => api.readMail("5101", true),
+     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard."],
+    ["sending a mail", "sendMail", () => api.methods.sendMail("s", "b", [new Recipient({ id: "12" })]),
+     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard."],
+    ["listing a cloud folder", "cloudFolder", () => getCloudFolder("/A"),
+     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard."],
+    ["renewing the token", "login", () => api.getDownloadRequest(new Document({ id: "331", type: "FICHIER_CDT" })),
+     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard. "],
+  ])("raises the French connection message when %s times out", async (_name, route, run, message) => {
+    setCloudWorkspaceId("5");
+    setEcoleDirecteHosts({ timeoutMs: 300 });
+    fake.failNext("hang", route);
+    const failure = run();
+    await expect(failure).rejects.toThrow(message);
+    if (route !== "login") await expect(failure).rejects.toThrow(new Error(message));
+  });
+
+  it("percent-encodes mail ids, cloud folder names and document types and ids piece by piece", async () => {
+    await api.readMail("51&01", true);
+    expect(last("readMail").url).toBe(`/v3/eleves/${PUPIL_ID}/messages/51%2601.awp?verbe=get&mode=destinataire`);
+    setCloudWorkspaceId("5");
+    fake.clearRequests();
+    await getCloudFolder("/A&B/C?D=1").catch(() => undefined);
+    // the folder listing sends the current token unchecked
+    expect(routes()).toEqual(["api:cloudFolder"]);
+    expect(last("cloudFolder").query).toEqual({ verbe: "get", idFolder: "\\A&B\\C?D=1" });
+    const request = await api.getDownloadRequest(new Document({ id: "1/2", type: "A&B" }));
+    expect(request.url).toBe(`${fake.apiRoot}telechargement.awp?verbe=post&leTypeDeFichier=A%26B&fichierId=1%2F2`);
+  });
+
   it("prepares a download request after a renewal; its answer is the file", async () => {
     const request: HttpRequest = await api.getDownloadRequest(new Document({ id: "331", type: "FICHIER_CDT" }));
     expect(routes()).toEqual(["api:login"]);
