@@ -1,12 +1,20 @@
 import { BorvError, notEnoughBytes } from "./borv_error";
 import { BorvList, type BoxFinder } from "./borv_list";
 import { Crc32 } from "./crc32";
-import { Frame } from "./frame";
+import { Frame, LoadedTextFrame } from "./frame";
 import type { TypeAdapterRegistry } from "./type_adapter";
+import { decodeUtf8, invalidUtf8, isWellFormedUtf8 } from "./utf8";
 import { BoolList, BoxDouble, DoubleList, IntList, StringList, type BoxKey, type BoxValue } from "./values";
 
-// ignoreBOM: a leading U+FEFF is part of the text, not a marker to drop.
-const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const STRING_TYPE = 4;
+
+export interface ByteReaderOptions {
+  /**
+   * The caller never changes the bytes again (a box file image read at open):
+   * a frame whose value is a text then keeps it there, checked but not decoded.
+   */
+  readonly lazyTexts?: boolean;
+}
 
 /** Decodes keys, values and frames of the box format from a byte range. */
 export class ByteReader {
@@ -14,14 +22,22 @@ export class ByteReader {
   private readonly view: DataView;
   private limit: number;
   private position = 0;
+  /** The bytes four at a time, for the UTF-8 check of lazy texts. */
+  private readonly words: Int32Array | undefined;
+  private readonly lazyTexts: boolean;
 
   constructor(
     bytes: Uint8Array,
     readonly registry: TypeAdapterRegistry,
+    options: ByteReaderOptions = {},
   ) {
     this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.limit = bytes.length;
+    this.lazyTexts = options.lazyTexts ?? false;
+    if (this.lazyTexts && bytes.byteOffset % 4 === 0) {
+      this.words = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+    }
   }
 
   get availableBytes(): number {
@@ -207,31 +223,25 @@ export class ByteReader {
     const savedLimit = this.limit;
     this.limit = crcAt;
     const key = this.readKey();
-    const frame = this.position === this.limit ? Frame.deleted(key) : new Frame(key, this.read());
+    let frame: Frame;
+    if (this.position === this.limit) frame = Frame.deleted(key);
+    else if (this.lazyTexts && this.bytes[this.position] === STRING_TYPE) frame = this.readLoadedText(key);
+    else frame = new Frame(key, this.read());
     frame.length = length;
     frame.offset = fileOffset;
     this.limit = savedLimit;
     this.position = crcAt + 4;
     return frame;
   }
-}
 
-/** Short ASCII strings are decoded by hand: much faster than TextDecoder for keys. */
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 64) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i] > 0x7f) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-  }
-  try {
-    return utf8.decode(bytes.subarray(start, end));
-  } catch {
-    // One error type for every undecodable frame, whatever the decoder throws.
-    throw new BorvError("Invalid UTF-8 text. Frame might be corrupted.");
+  /** A text value left in the bytes: checked as `readString` would, decoded at each read. */
+  private readLoadedText(key: BoxKey): Frame {
+    this.position++;
+    const n = this.readUint32();
+    this.need(n);
+    const start = this.position;
+    this.position += n;
+    if (!isWellFormedUtf8(this.bytes, this.words, start, start + n)) throw invalidUtf8();
+    return new LoadedTextFrame(key, this.bytes, start, start + n);
   }
 }

@@ -246,7 +246,8 @@ export class FileBackend {
     const handle = this.file();
     const bytes = new Uint8Array(this.writeOffset);
     const read = await handle.read(bytes, 0);
-    const recovery = FrameParser.parseFrames(bytes.subarray(0, read), index, registry);
+    // The image is this load's own and never changes: texts stay in it until read.
+    const recovery = FrameParser.parseFrames(bytes.subarray(0, read), index, registry, { lazyTexts: true });
     if (recovery !== -1) {
       console.warn("Recovering corrupted box.");
       await handle.truncate(recovery);

@@ -1,3 +1,4 @@
+import { decodeUtf8 } from "./utf8";
 import { type BoxKey, type BoxValue } from "./values";
 
 /** One stored entry: a key with its value, or the deletion of a key. */
@@ -6,12 +7,24 @@ export class Frame {
   length: number | undefined = undefined;
   /** Position of the first byte in the box file; -1 until written. */
   offset = -1;
+  /**
+   * The value as kept in memory: null for a text still kept as bytes (a
+   * `LoadedTextFrame`). A text is never a stored object, so the key index
+   * checks for stored objects through this without decoding anything.
+   */
+  readonly heldValue: BoxValue;
 
   constructor(
     readonly key: BoxKey,
-    readonly value: BoxValue,
+    value: BoxValue,
     readonly deleted = false,
-  ) {}
+  ) {
+    this.heldValue = value;
+  }
+
+  get value(): BoxValue {
+    return this.heldValue;
+  }
 
   static deleted(key: BoxKey): Frame {
     return new Frame(key, null, true);
@@ -32,6 +45,27 @@ export class Frame {
     const length = this.length ?? "null";
     if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${length})`;
     return `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${length}, offset: ${this.offset})`;
+  }
+}
+
+/**
+ * A frame loaded from a box file whose value is a text. The text stays as its
+ * UTF-8 bytes in the file image read at open (checked well-formed then) and is
+ * decoded at each read, without being kept: opening a box makes no string per
+ * value, and the strings a reader drops die young instead of filling the heap.
+ */
+export class LoadedTextFrame extends Frame {
+  constructor(
+    key: BoxKey,
+    private readonly image: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
+  ) {
+    super(key, null);
+  }
+
+  override get value(): string {
+    return decodeUtf8(this.image, this.start, this.end);
   }
 }
 

@@ -1,4 +1,4 @@
-import { ByteReader } from "./byte_reader";
+import { ByteReader, type ByteReaderOptions } from "./byte_reader";
 import type { Frame } from "./frame";
 import type { TypeAdapterRegistry } from "./type_adapter";
 
@@ -9,8 +9,8 @@ export interface FrameSink {
 
 export const FrameParser = {
   /** Hands every good frame to the sink; the offset of the first damaged one, or -1. */
-  parseFrames(bytes: Uint8Array, sink: FrameSink, registry: TypeAdapterRegistry): number {
-    const reader = new ByteReader(bytes, registry);
+  parseFrames(bytes: Uint8Array, sink: FrameSink, registry: TypeAdapterRegistry, options?: ByteReaderOptions): number {
+    const reader = new ByteReader(bytes, registry, options);
     while (reader.availableBytes !== 0) {
       const offset = reader.offset;
       const frame = reader.readFrame(offset);

@@ -101,7 +101,7 @@ export class KeyIndex {
     } else {
       const key = frame.key;
       if (typeof key === "number" && key > this.lastAutoKey) this.lastAutoKey = key;
-      const value = frame.value;
+      const value = frame.heldValue;
       if (value instanceof BorvObject) {
         this.checkObject(value.box, value.key, key);
         value.attach(this.box, key);
@@ -110,8 +110,8 @@ export class KeyIndex {
     }
     if (taken) {
       this.deletedCount++;
-      const old = taken.value;
-      if (old instanceof BorvObject && old !== frame.value) old.detach();
+      const old = taken.heldValue;
+      if (old instanceof BorvObject && old !== frame.heldValue) old.detach();
     }
     return taken;
   }
@@ -137,8 +137,8 @@ export class KeyIndex {
     const owner = new Map<BoxKey, BoxValue>();
     for (const frame of frames) {
       const key = frame.key;
-      const previous = owner.has(key) ? owner.get(key) : this.list.find(key)?.value;
-      const value = frame.deleted ? undefined : frame.value;
+      const previous = owner.has(key) ? owner.get(key) : this.list.find(key)?.heldValue;
+      const value = frame.deleted ? undefined : frame.heldValue;
       if (value instanceof BorvObject) {
         const simulated = place.get(value);
         if (simulated === undefined) this.checkObject(value.box, value.key, key);
@@ -192,14 +192,14 @@ export class KeyIndex {
       }
       if (!handled && !restored) {
         const removed = this.list.delete(key);
-        if (removed?.value instanceof BorvObject) removed.value.detach();
+        if (removed?.heldValue instanceof BorvObject) removed.heldValue.detach();
       }
     }
   }
 
   private restore(key: BoxKey, frame: Frame): void {
-    const current = this.list.insert(key, frame)?.value;
-    if (current instanceof BorvObject && current !== frame.value) current.detach();
-    if (frame.value instanceof BorvObject) frame.value.attach(this.box, key);
+    const current = this.list.insert(key, frame)?.heldValue;
+    if (current instanceof BorvObject && current !== frame.heldValue) current.detach();
+    if (frame.heldValue instanceof BorvObject) frame.heldValue.attach(this.box, key);
   }
 }

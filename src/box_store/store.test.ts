@@ -8,6 +8,7 @@ import { BorvError } from "./borv_error";
 import { BorvStore } from "./borv_store";
 import { shouldCompact, type Box, type NormalBox } from "./box";
 import { ByteWriter } from "./byte_writer";
+import { Crc32 } from "./crc32";
 import { Frame } from "./frame";
 import { BoolList, BoxDouble, DateTime, DateTimeNoZone, DoubleList, IntList, StringList, type BoxValue } from "./values";
 
@@ -188,16 +189,36 @@ describe("recovery", () => {
     expect(fileOf(fs).length).toBe(0);
   });
 
-  it("fails the open, touching nothing, on a good frame that cannot be decoded", async () => {
+  /** Sets bytes of the last frame and fixes its checksum, so that the frame is good but undecodable. */
+  function spoilLast(bytes: Uint8Array, frameStart: number, at: number, ...values: number[]): Uint8Array {
+    const copy = bytes.slice();
+    copy.set(values, frameStart + at);
+    const body = copy.subarray(frameStart, copy.length - 4);
+    new DataView(copy.buffer).setUint32(copy.length - 4, Crc32.compute(body), true);
+    return copy;
+  }
+
+  it.each([
+    ["an unknown type id", () => spoilLast(frames(new Frame(1, "x")), 0, 9, 99), "Cannot read, unknown typeId: 99."],
+    [
+      "a text that is not UTF-8, behind a good frame",
+      () => {
+        const good = frames(new Frame("a", "fine"));
+        return spoilLast(frames(new Frame("a", "fine"), new Frame("b", "caf\u00e9 au lait")), good.length, 15, 0xc3, 0x28);
+      },
+      "Invalid UTF-8 text. Frame might be corrupted.",
+    ],
+    [
+      "a text holding an encoded surrogate",
+      () => spoilLast(frames(new Frame(2, "x".repeat(40))), 0, 20, 0xed, 0xa0, 0x80),
+      "Invalid UTF-8 text. Frame might be corrupted.",
+    ],
+  ])("fails the open, touching nothing, on a good frame that cannot be decoded: %s", async (_name, file, message) => {
     const { fs, store } = fakeStore();
-    const unknown = frames(new Frame(1, "x"));
-    unknown[9] = 99; // the type byte, checksum fixed below
-    const body = unknown.subarray(0, unknown.length - 4);
-    const { Crc32 } = await import("./crc32");
-    new DataView(unknown.buffer).setUint32(unknown.length - 4, Crc32.compute(body), true);
-    await seed(fs, "box.borv", unknown);
-    await expect(store.openBox("box")).rejects.toThrow("Cannot read, unknown typeId: 99.");
-    expect(fileOf(fs)).toEqual(unknown);
+    const bytes = file();
+    await seed(fs, "box.borv", bytes);
+    await expect(store.openBox("box")).rejects.toThrow(message);
+    expect(fileOf(fs)).toEqual(bytes);
     expect(store.isOpen("box")).toBe(false);
     expect(await fs.exists(`${HOME}/box.lock`)).toBe(false);
   });

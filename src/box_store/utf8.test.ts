@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { BorvError } from "./borv_error";
+import { decodeUtf8, isWellFormedUtf8 } from "./utf8";
+
+const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+function strictAccepts(bytes: Uint8Array): boolean {
+  try {
+    strict.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Checks the bytes placed at every offset 0..7 of a buffer, with and without the word view. */
+function check(bytes: Uint8Array): void {
+  const expected = strictAccepts(bytes);
+  for (let shift = 0; shift < 8; shift++) {
+    const buffer = new Uint8Array(((shift + bytes.length + 8) & ~3) + 4).fill(0x61);
+    buffer.set(bytes, shift);
+    const words = new Int32Array(buffer.buffer, 0, buffer.length >> 2);
+    const end = shift + bytes.length;
+    expect(isWellFormedUtf8(buffer, words, shift, end), `${[...bytes]} at ${shift}`).toBe(expected);
+    expect(isWellFormedUtf8(buffer, undefined, shift, end)).toBe(expected);
+  }
+}
+
+/** Seeded, so a failing case can be replayed. */
+function prng(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe("UTF-8 check", () => {
+  it.each([
+    ["ASCII", [0x61, 0x62, 0x00, 0x7f]],
+    ["two bytes, smallest and largest", [0xc2, 0x80, 0xdf, 0xbf]],
+    ["overlong two bytes", [0xc0, 0xaf]],
+    ["overlong two bytes (C1)", [0xc1, 0xbf]],
+    ["three bytes, smallest", [0xe0, 0xa0, 0x80]],
+    ["overlong three bytes", [0xe0, 0x9f, 0xbf]],
+    ["last before the surrogates", [0xed, 0x9f, 0xbf]],
+    ["a surrogate", [0xed, 0xa0, 0x80]],
+    ["after the surrogates", [0xee, 0x80, 0x80]],
+    ["four bytes, smallest", [0xf0, 0x90, 0x80, 0x80]],
+    ["overlong four bytes", [0xf0, 0x8f, 0xbf, 0xbf]],
+    ["largest code point", [0xf4, 0x8f, 0xbf, 0xbf]],
+    ["above the largest code point", [0xf4, 0x90, 0x80, 0x80]],
+    ["lead byte F5", [0xf5, 0x80, 0x80, 0x80]],
+    ["lone continuation byte", [0x61, 0x80]],
+    ["cut sequence at the end", [0x61, 0x61, 0x61, 0x61, 0x61, 0xe2, 0x82]],
+    ["sequence cut by ASCII", [0xe2, 0x61, 0x82]],
+    ["non-ASCII after a long ASCII run", [...new Array(37).fill(0x61), 0xc3, 0xa9, ...new Array(9).fill(0x62)]],
+    ["bad byte after a long ASCII run", [...new Array(37).fill(0x61), 0xff, ...new Array(9).fill(0x62)]],
+    ["a BOM", [0xef, 0xbb, 0xbf, 0x61]],
+  ])("agrees with the strict decoder: %s", (_name, bytes) => check(new Uint8Array(bytes)));
+
+  it("agrees with the strict decoder on random bytes", () => {
+    const random = prng(3);
+    // Mostly ASCII with lead bytes sprinkled in, so that sequences are often nearly valid.
+    const pool = [0x61, 0x61, 0x61, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    for (let round = 0; round < 1000; round++) {
+      const bytes = Uint8Array.from({ length: 1 + Math.floor(random() * 12) }, () =>
+        random() < 0.5 ? pool[Math.floor(random() * pool.length)] : Math.floor(random() * 256),
+      );
+      check(bytes);
+    }
+  });
+
+  it("decodes short ASCII and longer texts alike, with one error type", () => {
+    const text = "clé ✓ 𝄞 ".repeat(20);
+    const bytes = new TextEncoder().encode(`key-1${text}`);
+    expect(decodeUtf8(bytes, 0, 5)).toBe("key-1");
+    expect(decodeUtf8(bytes, 5, bytes.length)).toBe(text);
+    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf]), 0, 3)).toBe("\ufeff");
+    expect(() => decodeUtf8(new Uint8Array([0x61, 0xc3]), 0, 2)).toThrow(BorvError);
+  });
+});
