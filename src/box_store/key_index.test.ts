@@ -17,6 +17,14 @@ function prng(seed: number): () => number {
   };
 }
 
+/** A key drawn among those handed out so far (or the next one). */
+function pickKey(random: () => number, next: number): number {
+  return Math.floor(random() * (next + 1));
+}
+
+/** Text keys whose order is that of the numbers. */
+const keyOf = (n: number) => `k${String(n).padStart(5, "0")}`;
+
 describe("key order", () => {
   it("puts integers first, then strings by code units", () => {
     const index = new KeyIndex(box);
@@ -48,6 +56,45 @@ describe("key order", () => {
 });
 
 describe("key index", () => {
+  // Each sequence starts as a sorted run, then leaves it: by replacing in the
+  // middle, by a key out of order, or by a deletion, and goes on at random.
+  it.each([
+    ["in order only", 0, 0],
+    ["a key out of order", 0.02, 0],
+    ["a deletion", 0, 0.02],
+    ["both", 0.3, 0.3],
+  ])("answers like an ordered map: %s", (_name, outOfOrder, deletions) => {
+    const random = prng(11);
+    const index = new KeyIndex(box);
+    const model = new Map<BoxKey, Frame>();
+    let next = 0;
+    for (let i = 0; i < 3000; i++) {
+      const draw = random();
+      if (draw < deletions) {
+        const key = keyOf(pickKey(random, next));
+        const taken = index.insert(Frame.deleted(key));
+        expect(taken).toBe(model.get(key));
+        model.delete(key);
+      } else {
+        let key: number;
+        if (draw < deletions + outOfOrder) key = pickKey(random, next);
+        else if (draw > 0.95) key = next; // the last key again
+        else key = next += random() < 0.3 ? 2 : 1; // gaps, for keys out of order to fill
+        const frame = new Frame(keyOf(key), i);
+        expect(index.insert(frame)).toBe(model.get(frame.key));
+        model.set(frame.key, frame);
+      }
+      if (i % 1000 === 0 || i === 2999) {
+        const sorted = [...model.keys()].sort(compareKeys);
+        expect(index.keys.toArray()).toEqual(sorted);
+        expect(index.frames.toArray()).toEqual(sorted.map((k) => model.get(k)));
+        expect(index.length).toBe(model.size);
+        for (const key of sorted) expect(index.frame(key)).toBe(model.get(key));
+        expect(index.containsKey("absent")).toBe(false);
+      }
+    }
+  });
+
   it("counts every replaced or deleted entry, also a replacement by the same value", () => {
     const index = new KeyIndex(box);
     index.insert(new Frame(1, "a"));

@@ -13,15 +13,15 @@ class SkipNode<K, V> {
 }
 
 /**
- * An ordered map with expected logarithmic search, at most 12 levels. A hash
- * map beside it answers lookups, and the last node of each level is kept, so
- * that keys arriving in order (a box file being loaded) are appended directly.
+ * An ordered map with expected logarithmic search, at most 12 levels. The last
+ * node of each level is kept, so that keys arriving in order are appended
+ * without a search. Lookups by key are searches too: the key index keeps its
+ * own hash map beside the list.
  */
 export class SkipList<K, V> {
   private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_LEVEL);
   private readonly update = new Array<SkipNode<K, V>>(MAX_LEVEL);
   private readonly tails = new Array<SkipNode<K, V>>(MAX_LEVEL).fill(this.head);
-  private readonly nodes = new Map<K, SkipNode<K, V>>();
   private height = 1;
   private count = 0;
 
@@ -34,35 +34,43 @@ export class SkipList<K, V> {
     return this.count;
   }
 
+  /** The node of the key, or null; fills `update` with the last node before it on each level. */
+  private search(key: K): SkipNode<K, V> | null {
+    const update = this.update;
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== null && this.compare(next.key, key) < 0) {
+        node = next;
+        next = node.next[level];
+      }
+      update[level] = node;
+    }
+    const found = node.next[0];
+    return found !== null && this.compare(found.key, key) === 0 ? found : null;
+  }
+
   find(key: K): V | undefined {
-    return this.nodes.get(key)?.value;
+    return this.search(key)?.value;
   }
 
   has(key: K): boolean {
-    return this.nodes.has(key);
+    return this.search(key) !== null;
   }
 
   /** Inserts or replaces; the replaced value, or undefined. */
   insert(key: K, value: V): V | undefined {
-    const existing = this.nodes.get(key);
-    if (existing !== undefined) {
-      const old = existing.value;
-      existing.value = value;
-      return old;
-    }
     const update = this.update;
     const last = this.tails[0];
-    if (last !== this.head && this.compare(last.key, key) < 0) {
+    const order = last === this.head ? -1 : this.compare(last.key, key);
+    if (order < 0) {
       for (let level = 0; level < this.height; level++) update[level] = this.tails[level];
     } else {
-      let node = this.head;
-      for (let level = this.height - 1; level >= 0; level--) {
-        let next = node.next[level];
-        while (next !== null && this.compare(next.key, key) < 0) {
-          node = next;
-          next = node.next[level];
-        }
-        update[level] = node;
+      const existing = order === 0 ? last : this.search(key);
+      if (existing !== null) {
+        const old = existing.value;
+        existing.value = value;
+        return old;
       }
     }
     let top = 0;
@@ -79,31 +87,20 @@ export class SkipList<K, V> {
       update[level].next[level] = created;
       if (next === null) this.tails[level] = created;
     }
-    this.nodes.set(key, created);
     this.count++;
     return undefined;
   }
 
   /** Removes a key; its value, or undefined when absent. */
   delete(key: K): V | undefined {
-    if (!this.nodes.has(key)) return undefined;
-    let node = this.head;
+    const target = this.search(key);
+    if (target === null) return undefined;
     const update = this.update;
-    for (let level = this.height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.compare(next.key, key) < 0) {
-        node = next;
-        next = node.next[level];
-      }
-      update[level] = node;
-    }
-    const target = node.next[0]!;
     const levels = target.next.length;
     for (let level = 0; level < levels; level++) {
       update[level].next[level] = target.next[level];
       if (this.tails[level] === target) this.tails[level] = update[level];
     }
-    this.nodes.delete(key);
     if (levels === this.height && this.height > 1 && this.head.next[this.height - 1] === null) this.height--;
     this.count--;
     return target.value;
