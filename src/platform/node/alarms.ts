@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { AlarmCallback, Alarms } from "../alarms";
-import { PersistentSchedule } from "./persistent_schedule";
+import { PersistentSchedule, type ScheduleTimers } from "./persistent_schedule";
 import { now as clockNow } from "../clock";
 
 export interface NodeAlarmsOptions {
@@ -8,6 +8,7 @@ export interface NodeAlarmsOptions {
   folder: string | (() => Promise<string>);
   now?: () => Date;
   log?: (message: string) => void;
+  timers?: ScheduleTimers;
 }
 
 /**
@@ -25,6 +26,7 @@ export class NodeAlarms implements Alarms {
       file: async () => join(typeof options.folder === "string" ? options.folder : await options.folder(), "alarms.json"),
       now: options.now ?? clockNow,
       log: this.log,
+      timers: options.timers,
       fire: async (entry) => {
         const callback = this.callbacks.get(entry.data.callbackName);
         if (!callback) {

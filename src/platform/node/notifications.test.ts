@@ -8,6 +8,7 @@ import { join } from "node:path";
 import * as dbusNative from "@homebridge/dbus-native";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalNotification } from "../notifications";
+import { eventually, ManualTimers } from "./manual_timers_fake";
 import { DbusNotifier, desktopBody, socketPaths, urgencyOf } from "./notifications";
 
 // A private bus with a small fake of the desktop notification service on it.
@@ -48,19 +49,6 @@ const service = Object.assign(new EventEmitter(), {
     return ["body", "body-markup", "actions"];
   },
 });
-
-function waitFor<T>(probe: () => T | undefined, ms = 3000): Promise<T> {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      const v = probe();
-      if (v !== undefined && v !== false) return resolve(v);
-      if (Date.now() - start > ms) return reject(new Error("timed out"));
-      setTimeout(tick, 20);
-    };
-    tick();
-  });
-}
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "zorvel-dbus-"));
@@ -111,8 +99,8 @@ const grade: LocalNotification = {
   layout: "bigText",
 };
 
-async function notifier(folder: string, logs: string[] = []) {
-  const n = new DbusNotifier({ folder, busAddress: address, log: (m) => logs.push(m) });
+async function notifier(folder: string, logs: string[] = [], timers?: ManualTimers) {
+  const n = new DbusNotifier({ folder, busAddress: address, log: (m) => logs.push(m), now: timers?.now, timers });
   await n.initialize(null, [
     { key: "newgrade", name: "Nouvelle note", importance: "high" },
     { key: "loading", name: "Chargement", importance: "min" },
@@ -175,7 +163,7 @@ describe("desktop notifications over D-Bus", () => {
     const desktopId = service.notifies[0].desktopId;
     service.emit("ActionInvoked", desktopId, "REPLY");
     service.emit("ActionInvoked", 9999, "REPLY"); // not ours
-    await waitFor(() => service.closed.length > 0);
+    await eventually(() => service.closed.length > 0);
     expect(pressed).toEqual([{ id: 77, actionKey: "REPLY", payload: { id: "77" } }]);
     expect(service.closed).toEqual([desktopId]);
     await n.stop();
@@ -188,7 +176,7 @@ describe("desktop notifications over D-Bus", () => {
     await n.post(grade);
     const first = service.notifies[0].desktopId;
     service.emit("NotificationClosed", first, 2);
-    await waitFor(() => !readFileSync(join(folder, "desktop_ids.json"), "utf8").includes(`${first}]`) || undefined);
+    await eventually(() => !readFileSync(join(folder, "desktop_ids.json"), "utf8").includes(`${first}]`) || undefined);
     await n.post(grade);
     expect(service.notifies[1].replaces).toBe(0);
     await n.stop();
@@ -196,22 +184,33 @@ describe("desktop notifications over D-Bus", () => {
 
   it("shows schedules at their instant, refuses past ones, and re-arms them after a restart", async () => {
     const folder = await mkdtemp(join(dir, "s-"));
-    const a = await notifier(folder);
-    expect(await a.schedule({ ...grade, id: 1 }, new Date(Date.now() - 1000))).toBe(false);
-    expect(await a.schedule({ ...grade, id: 2 }, new Date(Date.now() + 150))).toBe(true);
-    expect(await a.schedule({ ...grade, id: 3 }, new Date(Date.now() + 4000))).toBe(true);
-    expect(await a.schedule({ ...grade, id: 4 }, new Date(Date.now() + 60_000))).toBe(true);
+    const timers = new ManualTimers();
+    const t = timers.now().getTime();
+    const a = await notifier(folder, [], timers);
+    expect(await a.schedule({ ...grade, id: 1 }, new Date(t - 1000))).toBe(false);
+    expect(await a.schedule({ ...grade, id: 2 }, new Date(t + 150))).toBe(true);
+    expect(await a.schedule({ ...grade, id: 3 }, new Date(t + 4000))).toBe(true);
+    expect(await a.schedule({ ...grade, id: 4 }, new Date(t + 60_000))).toBe(true);
     await a.cancelSchedule(4);
-    await waitFor(() => service.notifies.length === 1);
+    timers.advance(149);
+    await a.pendingSchedules(); // the schedule's work of this instant is done
+    expect(service.notifies).toHaveLength(0);
+    timers.advance(1);
+    await eventually(() => service.notifies.length === 1);
     await a.stop(); // the process ends before the second one is due
-    const b = await notifier(folder);
+    expect(timers.armed).toBe(0);
+    const b = await notifier(folder, [], timers);
     expect((await b.pendingSchedules()).map((s) => s.id)).toEqual([3]);
     await b.start();
-    await waitFor(() => service.notifies.length === 2, 10_000);
-    await new Promise((r) => setTimeout(r, 100));
+    expect(timers.armed).toBe(1);
+    timers.advance(3850);
+    await eventually(() => service.notifies.length === 2);
+    expect(await b.pendingSchedules()).toEqual([]);
+    expect(timers.armed).toBe(0);
+    timers.advance(120_000); // nothing else is due: id 4 was cancelled
+    await b.pendingSchedules();
     expect(service.notifies.map((c) => c.hints.urgency)).toEqual([1, 1]);
     expect(service.notifies).toHaveLength(2);
-    expect(await b.pendingSchedules()).toEqual([]);
     await b.stop();
   });
 

@@ -10,7 +10,7 @@ import type {
   NotificationImportance,
   Notifications,
 } from "../notifications";
-import { PersistentSchedule } from "./persistent_schedule";
+import { PersistentSchedule, type ScheduleTimers } from "./persistent_schedule";
 import { now as clockNow } from "../clock";
 
 // The library ships incomplete typings; this is the part used here.
@@ -107,6 +107,7 @@ export interface DbusNotifierOptions {
   busAddress?: string;
   appName?: string;
   log?: (message: string) => void;
+  timers?: ScheduleTimers;
 }
 
 /**
@@ -133,6 +134,7 @@ export class DbusNotifier implements Notifications {
       file: async () => join(await this.folder(), "schedules.json"),
       now: this.now,
       log: this.log,
+      timers: options.timers,
       fire: async (entry) => this.show(entry.data.notification, entry.data.urgency),
     });
   }

@@ -8,6 +8,22 @@ export interface ScheduleEntry<T> {
   data: T;
 }
 
+/** Where the schedule's timers come from; tests give a settable one. */
+export interface ScheduleTimers {
+  set(fire: () => void, delayMs: number): unknown;
+  clear(handle: unknown): void;
+}
+
+/** Node's timers, unref'd: a headless run that only schedules still exits. */
+export const nodeTimers: ScheduleTimers = {
+  set: (fire, delayMs) => {
+    const t = setTimeout(fire, delayMs);
+    t.unref?.();
+    return t;
+  },
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface PersistentScheduleOptions<T> {
   /** The JSON file, or how to find it (the data folder may be known only later). */
   file: string | (() => Promise<string>);
@@ -17,6 +33,7 @@ export interface PersistentScheduleOptions<T> {
   log: (message: string) => void;
   /** A missed entry found at start is still run when it is at most this late (ms); older ones are dropped. */
   maxLateness?: number;
+  timers?: ScheduleTimers;
 }
 
 // setTimeout holds at most a signed 32-bit delay.
@@ -25,18 +42,21 @@ const MAX_DELAY = 2 ** 31 - 1;
 /**
  * One-shot entries kept in a JSON file of the data folder, with timers armed in
  * this process. Each change re-reads the file first so that another process
- * (a headless run) sharing the folder does not lose its entries. Timers are
- * unref'd: a headless run that only schedules still exits, and the process
+ * (a headless run) sharing the folder does not lose its entries; the process
  * that owns the folder re-arms from the file.
  */
 export class PersistentSchedule<T> {
-  private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private timers = new Map<number, unknown>();
   private queue: Promise<unknown> = Promise.resolve();
   private stopped = false;
 
   private filePath: string | undefined;
 
-  constructor(private readonly options: PersistentScheduleOptions<T>) {}
+  private readonly clock: ScheduleTimers;
+
+  constructor(private readonly options: PersistentScheduleOptions<T>) {
+    this.clock = options.timers ?? nodeTimers;
+  }
 
   private async file(): Promise<string> {
     if (this.filePath === undefined) {
@@ -133,16 +153,16 @@ export class PersistentSchedule<T> {
   }
 
   private clearTimers(): void {
-    for (const t of this.timers.values()) clearTimeout(t);
+    for (const t of this.timers.values()) this.clock.clear(t);
     this.timers.clear();
   }
 
   private arm(entry: ScheduleEntry<T>): void {
     if (this.stopped) return;
     const old = this.timers.get(entry.id);
-    if (old) clearTimeout(old);
+    if (old !== undefined) this.clock.clear(old);
     const delay = entry.at - this.options.now().getTime();
-    const timer = setTimeout(
+    const timer = this.clock.set(
       () => {
         this.timers.delete(entry.id);
         if (entry.at > this.options.now().getTime()) this.arm(entry);
@@ -150,7 +170,6 @@ export class PersistentSchedule<T> {
       },
       Math.max(0, Math.min(delay, MAX_DELAY)),
     );
-    timer.unref?.();
     this.timers.set(entry.id, timer);
   }
 
@@ -195,7 +214,7 @@ export class PersistentSchedule<T> {
   remove(id: number): Promise<void> {
     return this.serial(async () => {
       const t = this.timers.get(id);
-      if (t) clearTimeout(t);
+      if (t !== undefined) this.clock.clear(t);
       this.timers.delete(id);
       const onDisk = await this.readFileEntries();
       if (onDisk.delete(id)) await this.writeFileEntries(onDisk);
