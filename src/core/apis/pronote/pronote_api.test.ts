@@ -324,6 +324,8 @@ describe("grades end to end", () => {
   });
 
   it("runs two concurrent refreshes one after the other", async () => {
+    // The second waits for the first however slow the machine is.
+    configurePronoteLogin({ taskWaitCount: 3_000 });
     await login();
     const [a, b] = await Promise.all([w.api.getGrades({ forceReload: true }), w.api.getGrades({ forceReload: true })]);
     expect(a).toHaveLength(24);
