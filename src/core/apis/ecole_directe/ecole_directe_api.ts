@@ -23,7 +23,7 @@ import { downloadRequest, readMail } from "./mail_cloud";
 import { redecode } from "./converters/redecode";
 import { setEcoleDirecteToken } from "./session_state";
 import { CONNECTION_ERROR, edPost, errorText, parseAnswerObject } from "./transport";
-import { ecoleDirecteUserAgent, loginBody } from "./wire";
+import { loginBody, loginHeaders } from "./wire";
 
 const UNREADABLE_ANSWER = "Oups ! Une erreur a eu lieu : la réponse du service est illisible.";
 const NO_MESSAGE = "le service n'a pas donné de raison.";
@@ -61,10 +61,7 @@ export class EcoleDirecteApi extends SchoolApi {
     const pass = password ?? "";
     let res;
     try {
-      res = await edPost(this.methods.endpoints.login, loginBody(user, pass), {
-        "Content-type": "text/plain",
-        "user-agent": ecoleDirecteUserAgent,
-      });
+      res = await edPost(this.methods.endpoints.login, loginBody(user, pass), loginHeaders);
     } catch {
       throw new Error(CONNECTION_ERROR);
     }

@@ -21,8 +21,8 @@ import { ecoleDirecteConverters } from "./converters/converters";
 import { EcoleDirecteEndpoints, ecoleDirecteHosts, isSafeRelay } from "./endpoints";
 import { currentStudentId, ecoleDirecteToken, setEcoleDirecteToken } from "./session_state";
 import { fetchWorkspaces, sendMail } from "./mail_cloud";
-import { CONNECTION_ERROR, edPost, errorText, parseAnswerObject, withoutTokenText } from "./transport";
-import { ecoleDirecteUserAgent, lessonsBody, loginBody, tokenBody } from "./wire";
+import { CONNECTION_ERROR, CONNECTION_ERROR_RENEWAL, edPost, errorText, parseAnswerObject, withoutTokenText } from "./transport";
+import { dataHeaders, lessonsBody, loginBody, loginHeaders, tokenBody } from "./wire";
 
 
 const RELAY_REFUSED = "Adresse du relais non sécurisée : la connexion est refusée.";
@@ -59,11 +59,7 @@ export class EcoleDirecteMethods {
   async request<T>(converter: ResponseConverter<T>, body: string, errorPrefix: string, token: string | undefined,
                    url: string): Promise<Awaited<T>> {
     try {
-      const res = await edPost(url, body, {
-        "Content-type": "text/plain",
-        "x-token": token ?? "",
-        "user-agent": ecoleDirecteUserAgent,
-      });
+      const res = await edPost(url, body, dataHeaders(token));
       AppLogger.logChunked("ED", "Final url", url);
       const text = new TextDecoder("utf-8").decode(res.bytes);
       let answer: unknown;
@@ -93,10 +89,7 @@ export class EcoleDirecteMethods {
   async checkToken(): Promise<boolean> {
     const token = ecoleDirecteToken();
     if (token !== undefined && token !== "") {
-      const res = await edPost(this.endpoints.tokenCheck, tokenBody(token), {
-        "Content-type": "text/plain",
-        "user-agent": ecoleDirecteUserAgent,
-      });
+      const res = await edPost(this.endpoints.tokenCheck, tokenBody(token), loginHeaders);
       if (res.status === 200 && parseAnswerObject(res.text).code === 200) return true;
     }
     await this.refreshToken();
@@ -112,14 +105,9 @@ export class EcoleDirecteMethods {
     AppLogger.log("LOGIN", url);
     let res;
     try {
-      res = await edPost(url, loginBody(username, password), {
-        "Content-type": "text/plain",
-        "user-agent": ecoleDirecteUserAgent,
-      });
+      res = await edPost(url, loginBody(username, password), loginHeaders);
     } catch (e) {
-      throw new Error(
-        "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard. " + errorText(e),
-      );
+      throw new Error(CONNECTION_ERROR_RENEWAL + " " + errorText(e));
     }
     if (res.status !== 200) {
       AppLogger.log("LOGIN", url);
@@ -204,50 +192,48 @@ export class EcoleDirecteMethods {
     }
   }
 
-  async fetchHomeworkFor(date?: Date): Promise<Homework[]> {
+  /** The data request; when the converter gave a list, it is stored, then the update is logged when a text is given. */
+  private async readAndStore<T>(converter: ResponseConverter<T[]>, errorPrefix: string, url: () => string,
+                                store: (list: T[]) => Promise<unknown>, updated?: string): Promise<T[]> {
+    const list = await this.dataRequest(converter, errorPrefix, url);
+    if (list) {
+      await store(list);
+      if (updated !== undefined) AppLogger.log("ED", updated);
+    }
+    return list;
+  }
+
+  fetchHomeworkFor(date?: Date): Promise<Homework[]> {
     const due = date ?? now();
     const day = format(due, "yyyy-MM-dd");
-    const list = await this.dataRequest(ecoleDirecteConverters.homeworkDetail, "Homework request returned an error:",
-                                        () => this.endpoints.homeworkOf(day));
-    if (list) {
-      for (const h of list) h.date = new Date(due.getFullYear(), due.getMonth(), due.getDate());
-      await new OfflineHomeworkStore(this.offline).update(list);
-      AppLogger.log("ED", "Updated homework");
-    }
-    return list;
+    return this.readAndStore(ecoleDirecteConverters.homeworkDetail, "Homework request returned an error:",
+                             () => this.endpoints.homeworkOf(day), (list) => {
+                               for (const h of list) h.date = new Date(due.getFullYear(), due.getMonth(), due.getDate());
+                               return new OfflineHomeworkStore(this.offline).update(list);
+                             }, "Updated homework");
   }
 
-  async fetchNextHomework(): Promise<Homework[]> {
-    const list = await this.dataRequest(ecoleDirecteConverters.homeworkList, "UHomework request returned an error:",
-                                        () => this.endpoints.nextHomework);
-    if (list) {
-      await new OfflineHomeworkStore(this.offline).update(list);
-      AppLogger.log("ED", "Updated homework");
-    }
-    return list;
+  fetchNextHomework(): Promise<Homework[]> {
+    return this.readAndStore(ecoleDirecteConverters.homeworkList, "UHomework request returned an error:",
+                             () => this.endpoints.nextHomework,
+                             (list) => new OfflineHomeworkStore(this.offline).update(list), "Updated homework");
   }
 
-  async fetchSchoolLife(): Promise<SchoolLifeTicket[]> {
-    const list = await this.dataRequest(ecoleDirecteConverters.schoolLife, "School Life request returned an error:",
-                                        () => this.endpoints.schoolLife);
-    if (list) await new OfflineSchoolLifeStore(appSys.offline as OfflineStore).update(list);
-    return list;
+  fetchSchoolLife(): Promise<SchoolLifeTicket[]> {
+    return this.readAndStore(ecoleDirecteConverters.schoolLife, "School Life request returned an error:",
+                             () => this.endpoints.schoolLife,
+                             (list) => new OfflineSchoolLifeStore(appSys.offline as OfflineStore).update(list));
   }
 
-  async fetchMails(): Promise<Mail[]> {
-    const list = await this.dataRequest(ecoleDirecteConverters.mails, "Mails request returned an error:",
-                                        () => this.endpoints.mails);
-    if (list) {
-      await new OfflineMailStore(this.offline).update(list);
-      AppLogger.log("ED", "Updated mails");
-    }
-    return list;
+  fetchMails(): Promise<Mail[]> {
+    return this.readAndStore(ecoleDirecteConverters.mails, "Mails request returned an error:", () => this.endpoints.mails,
+                             (list) => new OfflineMailStore(this.offline).update(list), "Updated mails");
   }
 
   async fetchRecipients(): Promise<Recipient[]> {
-    const list = await this.dataRequest(ecoleDirecteConverters.recipients, "Recipients request returned an error:",
-                                        () => this.endpoints.recipients);
-    if (list) await new OfflineRecipientStore(appSys.offline as OfflineStore).update(list);
+    const list = await this.readAndStore(ecoleDirecteConverters.recipients, "Recipients request returned an error:",
+                                         () => this.endpoints.recipients,
+                                         (rs) => new OfflineRecipientStore(appSys.offline as OfflineStore).update(rs));
     return list ?? [];
   }
 

@@ -11,36 +11,44 @@ import { base64ToUtf8, isMap, listOfMaps, textOf } from "./converters/json_read"
 import { ecoleDirecteHosts, EcoleDirecteEndpoints, pathPiece } from "./endpoints";
 import { EcoleDirecteMethods } from "./ecole_directe_methods";
 import { cloudWorkspaceId, currentStudentId, ecoleDirecteToken } from "./session_state";
-import { CONNECTION_ERROR, edPost, errorText, parseAnswerObject, withoutTokenText } from "./transport";
+import { CONNECTION_ERROR, CONNECTION_ERROR_RENEWAL, edPost, errorText, parseAnswerObject, withoutTokenText } from "./transport";
+import type { HttpResponse } from "../../../platform/http";
 import { sendMailBody, tokenBody } from "./wire";
-
-const MAIL_CONNECTION_ERROR =
-  "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard.";
 
 const apiRoot = () => ecoleDirecteHosts().apiRoot;
 const textHeader = { "Content-type": "text/plain" };
+
+/** POST with the one "Content-type" header; a transport failure raises `connectionError`. */
+async function postPlain(url: string, body: string, connectionError: string): Promise<HttpResponse> {
+  try {
+    return await edPost(url, body, textHeader);
+  } catch {
+    throw new Error(connectionError);
+  }
+}
+
+/** The answer of a mail request; a wrong status or code fails, the refused answer logged (without token) when asked. */
+function mailAnswer(res: HttpResponse, logRefused: boolean): Record<string, unknown> {
+  if (res.status !== 200) {
+    AppLogger.log("ERROR", res.status + ": wrong status code.");
+    throw new Error("Error wrong status code");
+  }
+  const answer = parseAnswerObject(res.text);
+  if (answer.code !== 200) {
+    if (logRefused) AppLogger.logChunked("ED", "Response body", withoutTokenText(answer));
+    throw new Error("Error wrong internal status code ");
+  }
+  return answer;
+}
 
 export async function readMail(methods: EcoleDirecteMethods, id: string, received: boolean): Promise<string | undefined> {
   await methods.checkToken();
   const url = `${apiRoot()}eleves/${pathPiece(currentStudentId())}/messages/${pathPiece(id)}.awp?verbe=get&mode=` +
     (received ? "destinataire" : "expediteur");
-  let res;
-  try {
-    res = await edPost(url, tokenBody(ecoleDirecteToken()), textHeader);
-  } catch {
-    throw new Error(MAIL_CONNECTION_ERROR);
-  }
+  const res = await postPlain(url, tokenBody(ecoleDirecteToken()), CONNECTION_ERROR_RENEWAL);
   AppLogger.log("ED", "Starting the mail reading");
   try {
-    if (res.status !== 200) {
-      AppLogger.log("ERROR", res.status + ": wrong status code.");
-      throw new Error("Error wrong status code");
-    }
-    const answer = parseAnswerObject(res.text);
-    if (answer.code !== 200) {
-      AppLogger.logChunked("ED", "Response body", withoutTokenText(answer));
-      throw new Error("Error wrong internal status code ");
-    }
+    const answer = mailAnswer(res, true);
     const data = isMap(answer.data) ? answer.data : {};
     if (typeof data.content !== "string") throw new Error("Contenu du message absent");
     const body = base64ToUtf8(data.content.replaceAll("\n", ""));
@@ -60,18 +68,9 @@ export async function sendMail(methods: EcoleDirecteMethods, subject: string, bo
   const url = `${apiRoot()}eleves/${pathPiece(currentStudentId())}/messages.awp?verbe=post`;
   const data = sendMailBody(subject, body, recipients, ecoleDirecteToken());
   AppLogger.logChunked("ED", "Mail data to send", sendMailBody(subject, body, recipients, undefined, true));
-  let res;
+  const res = await postPlain(url, data, CONNECTION_ERROR_RENEWAL);
   try {
-    res = await edPost(url, data, textHeader);
-  } catch {
-    throw new Error(MAIL_CONNECTION_ERROR);
-  }
-  try {
-    if (res.status !== 200) {
-      AppLogger.log("ERROR", res.status + ": wrong status code.");
-      throw new Error("Error wrong status code");
-    }
-    if (parseAnswerObject(res.text).code !== 200) throw new Error("Error wrong internal status code ");
+    mailAnswer(res, false);
   } catch (e) {
     throw new Error("Error while sending mail " + errorText(e));
   }
@@ -100,12 +99,7 @@ export function cloudFolderId(path: string): string {
 export async function fetchCloudFolder(path: string): Promise<CloudItem[]> {
   const url = `${apiRoot()}cloud/W/${pathPiece(cloudWorkspaceId() ?? "")}.awp?verbe=get&idFolder=${cloudFolderId(path)}`;
   AppLogger.log("ED", "Cloud url: " + url);
-  let res;
-  try {
-    res = await edPost(url, tokenBody(ecoleDirecteToken()), textHeader);
-  } catch {
-    throw new Error(CONNECTION_ERROR);
-  }
+  const res = await postPlain(url, tokenBody(ecoleDirecteToken()), CONNECTION_ERROR);
   if (res.status !== 200) throw new Error("Erreur durant la récupération des éléments du cloud " + res.text);
   let answer: Record<string, unknown>;
   try {

@@ -5,6 +5,17 @@ import { utf8ToBase64 } from "./converters/json_read";
 export const ecoleDirecteUserAgent =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/101.0.4951.67 Safari/537.36 RuxitSynthetic/1.0 v6886653584872488035 t8141814394349842256 ath1fb31b7a altpriv cvcv=2 cexpw=1 smf=0";
 
+/** Headers of the login and the token check. */
+export const loginHeaders: Readonly<Record<string, string>> = {
+  "Content-type": "text/plain",
+  "user-agent": ecoleDirecteUserAgent,
+};
+
+/** Headers of a data request: the login's and the token. */
+export function dataHeaders(token: string | undefined): Record<string, string> {
+  return { "Content-type": "text/plain", "x-token": token ?? "", "user-agent": ecoleDirecteUserAgent };
+}
+
 /** Control characters as JSON escapes, so a pasted tab or line feed keeps the body valid JSON. */
 function escapeControls(text: string): string {
   return text.replace(/[\u0000-\u001f]/g, (c) => {
