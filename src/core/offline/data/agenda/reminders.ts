@@ -61,21 +61,21 @@ export class OfflineReminderStore {
     }
   }
 
-  async remove(id: string | undefined): Promise<void> {
-    try {
-      await this.write(((await this.read()) ?? []).filter((r) => r.id !== id));
-    } catch (e) {
-      AppLogger.log(CATEGORY, "An error occured while removing reminders");
-      AppLogger.error(e, { logId: "NzU=" });
-    }
+  remove(id: string | undefined): Promise<void> {
+    return this.removeWhere((r) => r.id === id, "NzU=");
   }
 
-  async removeForEvent(eventId: string | undefined): Promise<void> {
+  removeForEvent(eventId: string | undefined): Promise<void> {
+    return this.removeWhere((r) => r.eventId === eventId, "NzY=");
+  }
+
+  /** Puts back the stored list without the matching reminders (an empty list when none was stored). */
+  private async removeWhere(matches: (r: AgendaReminder) => boolean, logId: string): Promise<void> {
     try {
-      await this.write(((await this.read()) ?? []).filter((r) => r.eventId !== eventId));
+      await this.write(((await this.read()) ?? []).filter((r) => !matches(r)));
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occured while removing reminders");
-      AppLogger.error(e, { logId: "NzY=" });
+      AppLogger.error(e, { logId });
     }
   }
 
