@@ -70,8 +70,11 @@ const last = (route: string): RecordedRequest => {
 };
 const routes = () => fake.requests.map((r) => `${r.via}:${r.route}`);
 
+/** Logs the pupil in and waits for the credentials to be stored. */
 async function loginPupil(demo = false) {
-  return api.login(pupilAccount.identifiant, pupilAccount.motdepasse, { demo });
+  const result = await api.login(pupilAccount.identifiant, pupilAccount.motdepasse, { demo });
+  await api.credentialWrites;
+  return result;
 }
 
 describe("login", () => {
@@ -201,7 +204,6 @@ describe("token", () => {
 
   it("renews a token the service stopped accepting with what the first login sent", async () => {
     await loginPupil();
-    await api.credentialWrites;
     const firstLogin = last("login").rawBody;
     fake.expireTokens();
     fake.clearRequests();
@@ -215,7 +217,6 @@ describe("token", () => {
 describe("data reads", () => {
   beforeEach(async () => {
     await loginPupil();
-    await api.credentialWrites;
     fake.clearRequests();
   });
 
@@ -412,7 +413,6 @@ describe("logs", () => {
     });
     try {
       await loginPupil();
-      await api.credentialWrites;
       await api.getGrades({ forceReload: true });
       await api.getHomeworkFor(new Date(2021, 2, 3), true);
       fake.failNext("code210", "mails");
@@ -452,7 +452,6 @@ describe("reminders of lessons", () => {
     });
     try {
       await loginPupil();
-      await api.credentialWrites;
       const today = await api.getLessons(new Date(2021, 2, 11), { forceReload: true });
       expect(today.map((l) => [l.disciplineName, l.canceled])).toEqual([["ANGLAIS LV1", false]]);
       cancelledStarts.add("2021-03-11 14:00");
