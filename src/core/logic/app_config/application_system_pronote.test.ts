@@ -6,6 +6,7 @@ import { PronoteApi } from "../../apis/pronote/pronote_api";
 import { setAppSys } from "../app_sys";
 import { loginStatus } from "../login/login_controller";
 import { ApplicationSystem } from "./application_system";
+import { trackCalls } from "../../../../test/fixtures/track_calls";
 
 let w: PronoteFakes;
 let app: ApplicationSystem;
@@ -28,10 +29,6 @@ afterEach(async () => {
   await app.offlineData?.close();
   await w.close();
 });
-
-const settle = async (until: () => boolean) => {
-  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 10));
-};
 
 describe("ApplicationSystem with the fake Pronote school", () => {
   it("signs in with the stored credentials, then refreshes grades and homework", async () => {
@@ -65,9 +62,10 @@ describe("ApplicationSystem with the fake Pronote school", () => {
     expect([app.loginController.status, app.loginController.message]).toEqual([loginStatus.offline, "Tu es hors ligne"]);
     const messages: string[] = [];
     app.loginController.addListener(() => messages.push(app.loginController.message));
+    const logins = trackCalls(app.loginController, "login");
     w.net.setOnline(true);
     expect(messages.slice(0, 2)).toEqual(["Reconnecté", "Connexion à l'API..."]);
-    await settle(() => app.loginController.status !== loginStatus.loggedOff);
+    await logins.settled();
     expect(app.loginController.status).toBe(loginStatus.loggedIn);
   });
 });

@@ -6,6 +6,7 @@ import { writeChosenSpecialties } from "../shared/chosen_specialties";
 import { GradesController } from "./grades_controller";
 import { preferencesSlot } from "../../../platform/preferences";
 import { FakePreferences } from "../../../platform/preferences_fake";
+import { trackCalls } from "../../../../test/fixtures/track_calls";
 
 let day = 0;
 function grade(init: Partial<Grade> = {}): Grade {
@@ -54,7 +55,6 @@ function setService(chosenParser: number, api?: unknown) {
   setAppSys({ settings: { system: { chosenParser } }, api } as never);
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 let lines: string[] = [];
 const previousPrinter = AppLogger.printer;
@@ -231,11 +231,13 @@ describe("GradesController simulator", () => {
     const c = new GradesController(api);
     c.period = "Trimestre 1";
     await c.refresh();
-    return { api, c };
+    // The simulator operations start refreshes without waiting; the tests wait for them.
+    const refreshes = trackCalls(c, "refresh");
+    return { api, c, settle: () => refreshes.settled() };
   }
 
   it("adds and removes grades on copies and recomputes the average", async () => {
-    const { c } = await ready();
+    const { c, settle } = await ready();
     const real = c.disciplines!;
     const extra = grade({ disciplineCode: "FRANC", disciplineName: "FRANCAIS", periodName: "Trimestre 1", value: "20", simulated: true });
     c.setSimulate(true);
@@ -261,7 +263,7 @@ describe("GradesController simulator", () => {
   });
 
   it("a simulated grade that matches no discipline changes nothing shown", async () => {
-    const { c } = await ready();
+    const { c, settle } = await ready();
     c.setSimulate(true);
     await settle();
     const before = c.average;
@@ -271,7 +273,7 @@ describe("GradesController simulator", () => {
   });
 
   it("a forced refresh turns the simulator off, a plain one keeps it", async () => {
-    const { api, c } = await ready();
+    const { api, c, settle } = await ready();
     c.setSimulate(true);
     await settle();
     await c.refresh();

@@ -5,6 +5,7 @@ import { SecureStore } from "../../utils/secure_store";
 import { LoginController, loginStatus, loginStatusText, type LoginClient } from "./login_controller";
 import { secureStorageSlot } from "../../../platform/secure_storage";
 import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
+import { trackCalls } from "../../../../test/fixtures/track_calls";
 
 async function installTestSecureStore() {
   secureStorageSlot.set(new FakeSecureStorage());
@@ -13,8 +14,10 @@ async function installTestSecureStore() {
 class FakeClient implements LoginClient {
   calls: Array<[string, string, Record<string, unknown>]> = [];
   answers: Array<unknown[] | Error | Promise<unknown[]>> = [];
+  onCall: () => void = () => undefined;
   async login(username: string, password: string, extras: Record<string, unknown>): Promise<unknown[]> {
     this.calls.push([username, password, extras]);
+    this.onCall();
     const next = this.answers.shift() ?? [1, "Bienvenue Jean Dupont"];
     if (next instanceof Error) throw next;
     return next;
@@ -110,8 +113,9 @@ describe("LoginController", () => {
     let release!: (v: unknown[]) => void;
     client.answers.push(new Promise<unknown[]>((r) => (release = r)), [1, "ok"]);
     const c = make();
+    const reached = new Promise<void>((r) => (client.onCall = r));
     const slow = c.login();
-    await new Promise((r) => setTimeout(r, 5));
+    await reached;
     await c.login();
     release([0, "trop tard"]);
     await slow;
@@ -125,8 +129,9 @@ describe("LoginController", () => {
     expect([c.status, c.message]).toEqual([loginStatus.offline, "Tu es hors ligne"]);
     const messages: string[] = [];
     c.addListener(() => messages.push(c.message));
+    const logins = trackCalls(c, "login");
     net.setOnline(true);
-    await new Promise((r) => setTimeout(r, 10));
+    await logins.settled();
     expect(messages[0]).toBe("Reconnecté");
     expect(c.status).toBe(loginStatus.loggedIn);
     expect(client.calls).toHaveLength(1);
