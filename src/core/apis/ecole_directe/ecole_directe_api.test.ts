@@ -26,6 +26,8 @@ import { ecoleDirecteToken, setCloudWorkspaceId, setEcoleDirecteToken } from "./
 import { ecoleDirecteUserAgent, escapeCredential } from "./wire";
 import { getCloudFolder } from "./mail_cloud";
 import { SecureStore } from "../../utils/secure_store";
+import { secureStorageSlot } from "../../../platform/secure_storage";
+import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
 import { makeTestOffline, type TestOffline } from "../../../../test/fakes/ecole_directe/offline_env";
 
 let fake: FakeEcoleDirecte;
@@ -152,6 +154,24 @@ describe("login", () => {
     await loginPupil();
     expect(await api.login("sans.compte", "x", { demo: false })).toEqual([0, "Impossible de collecter les comptes."]);
     expect(appSys.account).toBeUndefined();
+  });
+
+  it("keeps the session and the credentials when storing the account fails", async () => {
+    const storage = new (class extends FakeSecureStorage {
+      override async write(key: string, value: string) {
+        if (key === "appAccount") throw new Error("trousseau verrouillé");
+        return super.write(key, value);
+      }
+    })();
+    secureStorageSlot.set(storage);
+    expect(await loginPupil()).toEqual([1, "Bienvenue Léa !"]);
+    expect(storage.values.has("appAccount")).toBe(false);
+    expect((appSys.currentAccount as any).studentID).toBe(PUPIL_ID);
+    expect(ecoleDirecteToken()).toBe(fake.validTokens()[fake.validTokens().length - 1]);
+    expect(storage.values.get("username")).toBe(pupilAccount.identifiant);
+    fake.clearRequests();
+    expect((await api.getSchoolLife(true)).length).toBe(2);
+    expect(routes()).toEqual(["api:tokenCheck", "api:schoolLife"]);
   });
 
   it("sends login and data to the relay with the demo flag, mail and cloud to the API host", async () => {

@@ -90,12 +90,21 @@ export class EcoleDirecteApi extends SchoolApi {
       appSys.account = undefined;
       return [0, "Impossible de collecter les comptes."];
     }
-    try {
-      await SecureStore.write("appAccount", JSON.stringify(account.toJson()));
-      appSys.setCurrentAccount(account.managableAccounts[0]!);
+    // Each step on its own: a failed write must not leave a welcomed user without token, account or credentials.
+    const userInfoStep = async (run: () => unknown) => {
+      try {
+        await run();
+      } catch (e) {
+        AppLogger.log("ED", "Error while getting user info " + errorText(e));
+      }
+    };
+    const first = account.managableAccounts[0]!;
+    await userInfoStep(() => SecureStore.write("appAccount", JSON.stringify(account.toJson())));
+    await userInfoStep(() => appSys.setCurrentAccount(first));
+    setEcoleDirecteToken(typeof answer.token === "string" ? answer.token : String(answer.token ?? ""));
+    await userInfoStep(() => {
       const userId = pathOrNothing(answer, ["data", "accounts", 0, "id"]);
       const classe = pathOrNothing(answer, ["data", "accounts", 0, "profile", "classe", "libelle"]);
-      setEcoleDirecteToken(typeof answer.token === "string" ? answer.token : String(answer.token ?? ""));
       // Stored plain: each send escapes them, so a renewal and a start-up login send what this one sent.
       this.credentialWrites = Promise.all([
         SecureStore.write("password", pass),
@@ -105,10 +114,8 @@ export class EcoleDirecteApi extends SchoolApi {
         SecureStore.write("demo", demo ? "true" : "false"),
         SecureStore.write("startday", "2020-02-02 00:00:00.000"),
       ]).then(() => undefined, (e) => AppLogger.log("ED", "Error while getting user info " + errorText(e)));
-      await prefs.setBool("firstUse", false);
-    } catch (e) {
-      AppLogger.log("ED", "Error while getting user info " + errorText(e));
-    }
+    });
+    await userInfoStep(() => prefs.setBool("firstUse", false));
     this.loggedIn = true;
     return [1, "Bienvenue " + (account.name ?? "Invité") + " !"];
   }
