@@ -67,8 +67,12 @@ describe("login", () => {
     noSecretsLogged("Secret1", "Mauvais");
   });
 
-  it("gives the check-your-password message when the answer has no key, and asks nothing more", async () => {
-    w.fake.server.handle("Authentification", () => ({ donnees: { Acces: 1 } }));
+  it.each([
+    [{ Acces: 1 }],
+    // the word inside a text is no key
+    [{ Acces: 1, message: "Le cycle de connexion a échoué" }],
+  ])("gives the check-your-password message when the answer %j has no key, and asks nothing more", async (donnees) => {
+    w.fake.server.handle("Authentification", () => ({ donnees }));
     const result = await login();
     expect(result[0]).toBe(0);
     expect(result[1]).toBe("Oups, une erreur a eu lieu. Vérifiez votre mot de passe et les autres informations de connexion.");

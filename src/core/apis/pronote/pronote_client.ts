@@ -186,7 +186,8 @@ export class PronoteClient {
     try {
       this.authResponse = auth;
       const a = at(auth, ["donneesSec", "donnees"]) as Record<string, unknown> | undefined;
-      if (!JSON.stringify(a ?? null).includes("cle")) {
+      // The key is a member of the answer's data, not any text holding the word.
+      if (typeof a?.["cle"] !== "string") {
         log("Login failed");
         return false;
       }
