@@ -131,6 +131,48 @@ describe("GradesController refresh", () => {
     expect(Number.isFinite(c.average)).toBe(true);
   });
 
+  it("averages scales other than 20, decimal commas, bonus and optional grades as worked out by hand", async () => {
+    const api = new FakeGradesApi([
+      discipline("PHY", "PHYSIQUE", "P", [
+        { value: "7,5", scale: "10", coefficient: "2" }, // 15 × 2
+        { value: "30", scale: "40" }, // 15
+        { value: "16", isBonus: true }, // + 6, no weight
+        { value: "12", isOptional: true }, // counts like any grade
+      ]), // (30 + 15 + 6 + 12) / 4 = 15.75
+      discipline("SVT", "SVT", "P", [
+        { value: "2", notSignificant: true },
+        { value: "Abs", letters: true, countAsZero: true, coefficient: "0,5" },
+        { value: "18", coefficient: "1,5" },
+      ]), // (0 + 27) / 2 = 13.5
+      discipline("BAD", "BAD", "P", [{ value: "12", scale: "vingt" }]), // fails: logged, left out
+      discipline("BON", "BONUS", "P", [{ value: "15", isBonus: true }], { average: "9,5" }), // no weight: the service's average
+    ]);
+    setService(0, api);
+    const c = new GradesController(api);
+    await c.refresh();
+    expect(c.average).toBeCloseTo((15.75 + 13.5 + 9.5) / 3, 10);
+    expect(lines).toContain("[AV1] [15.75, 13.5, 9.5]");
+    expect(lines.filter((l) => l.startsWith("[ERROR ./lib/core/logic/grades/controller:314]"))).toHaveLength(1);
+
+    // A simulated grade counts like a real one: SVT (27 + 20) / 3 = 15.67.
+    const refreshes = trackCalls(c, "refresh");
+    c.setSimulate(true);
+    c.addSimulatedGrade(grade({ disciplineCode: "SVT", periodName: "P", value: "20", simulated: true }));
+    await refreshes.settled();
+    expect(c.average).toBeCloseTo((15.75 + 15.67 + 9.5) / 3, 10);
+  });
+
+  it("notifies at each step, the first two while fetching", async () => {
+    const api = new FakeGradesApi(edFixture());
+    setService(0, api);
+    const c = new GradesController(api);
+    const seen: boolean[] = [];
+    c.addListener(() => seen.push(c.isFetching));
+    await c.refresh();
+    expect(seen).toEqual([true, true, false, false, false, false]);
+    expect(api.calls).toEqual([false]);
+  });
+
   it("only the latest refresh stores its results", async () => {
     const api = new FakeGradesApi(edFixture());
     setService(0, api);
