@@ -78,6 +78,17 @@ describe("GradesStats impacts", () => {
     expect(new GradesStats(ns, [ns, a]).disciplineImpact()).toBe(0);
   });
 
+  it.each([
+    ["not significant", { notSignificant: true }],
+    ["in letters", { letters: true, value: "Abs" }],
+    ["of coefficient 0", { coefficient: "0" }],
+    ["on a scale of 0", { scale: "0" }],
+  ])("gives 0, never NaN or Infinity, for a first grade %s", (_name, init) => {
+    const g = grade(init);
+    const s = new GradesStats(g, [g]);
+    expect([s.disciplineImpact(), s.impactAtDate(), s.globalImpact()]).toEqual([0, 0, 0]);
+  });
+
   it("computes the impact on the general average at the date and overall", () => {
     const m1 = grade({ value: "10" });
     const f1 = grade({ disciplineCode: "FRANC", value: "14" });

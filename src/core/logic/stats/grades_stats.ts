@@ -92,7 +92,9 @@ export class GradesStats {
       }
     }
     const diff = w - wo;
-    return Number.isNaN(diff) ? w : diff;
+    const impact = Number.isNaN(diff) ? w : diff;
+    // A first grade that counts for nothing (not significant, letters, zero coefficient) moved nothing.
+    return Number.isFinite(impact) ? impact : 0;
   }
 
   impactAtDate(): number {
