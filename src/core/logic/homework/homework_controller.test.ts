@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Homework } from "../../models";
 import { clockSlot } from "../../../platform/clock";
+import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { setAppSys } from "../app_sys";
 import { writeChosenSpecialties } from "../shared/chosen_specialties";
 import { preferencesSlot } from "../../../platform/preferences";
@@ -73,6 +74,33 @@ describe("HomeworkController", () => {
     expect(api.fetchedDates.map((d) => d.getDate())).toEqual([13, 13, 15]);
     expect(c.homework?.every((h) => h.loaded)).toBe(true);
     expect(c.pendingHomework).toEqual([]);
+  });
+
+  it("logs each refresh, online then from offline for each load, and notifies while fetching", async () => {
+    const lines: string[] = [];
+    const printer = AppLogger.printer;
+    AppLogger.printer = (l) => lines.push(l);
+    try {
+      const { c } = setup([hw({ id: "1", date: at(1), loaded: false })]);
+      const seen: boolean[] = [];
+      c.addListener(() => seen.push(c.isFetching));
+      await c.refresh();
+      expect(lines.filter((l) => l.startsWith("[HOMEWORK] Refreshing"))).toEqual([
+        "[HOMEWORK] Refreshing homework online",
+        "[HOMEWORK] Refreshing homework from offline",
+      ]);
+      expect(seen[0]).toBe(true);
+      expect(seen.at(-1)).toBe(false);
+    } finally {
+      AppLogger.printer = printer;
+    }
+  });
+
+  it("without a client the list stays absent", async () => {
+    const { c } = setup([hw({ id: "x", date: at(1) })]);
+    setAppSys({ api: undefined, settings: { system: { chosenParser: 1 } } } as never);
+    await c.refresh();
+    expect([c.homework, c.getHomework(), c.pinnedHomework, c.isFetching]).toEqual([undefined, undefined, undefined, false]);
   });
 
   it("tries each homework once per refresh when the contents never come", async () => {

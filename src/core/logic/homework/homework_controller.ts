@@ -76,7 +76,8 @@ export class HomeworkController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const list = await readNextHomework({ force: offline ? false : force });
-      this.homework = (list ?? []).slice().sort((a, b) => (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0));
+      // Sorted on a copy: the list is the client's. No list (no client) stays absent.
+      this.homework = list?.slice().sort((a, b) => (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0));
     } catch (e) {
       AppLogger.log("HOMEWORK", "An error occured while refreshing homework");
       AppLogger.error(e, { logId: "NDA=" });
