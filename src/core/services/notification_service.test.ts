@@ -107,6 +107,22 @@ describe("reminders", () => {
     expect(lines).toContain("[NOTIFICATIONS] Event will start in 2024-03-29 13:30:00.000");
   });
 
+  it("a change to an instant already past removes the earlier schedule of the same alarm or reminder", async () => {
+    const lesson = new Lesson({ id: "L2", start: new Date(2024, 2, 29, 14, 0), end: new Date(2024, 2, 29, 15, 0) });
+    const event = (type: AlarmType) => new AgendaEvent({ id: "ev-2", title: "Sortie", start: lesson.start, alarmType: type, lesson });
+    const reminder = (type: AlarmType) => [new AgendaReminder({ id: "r3", eventId: "L2", title: "Carnet", alarmType: type })];
+    const other = new AgendaEvent({ id: "ev-3", start: lesson.start, alarmType: AlarmType.exactly });
+    await NotificationService.scheduleEventAlarm(other);
+    await NotificationService.scheduleEventAlarm(event(AlarmType.fiveMinutes));
+    await NotificationService.scheduleEventReminders(event(AlarmType.none), async () => reminder(AlarmType.fiveMinutes));
+    expect(notifier.scheduled.size).toBe(3);
+    clock.set(new Date(2024, 2, 29, 13, 40));
+    await NotificationService.scheduleEventAlarm(event(AlarmType.thirtyMinutes));
+    await NotificationService.scheduleEventReminders(event(AlarmType.none), async () => reminder(AlarmType.thirtyMinutes));
+    expect([...notifier.scheduled.keys()]).toEqual([stableHash32("ev-3")]);
+    expect(lines.some((l) => l.startsWith("[NOTIFICATIONS] Skipped a reminder in the past 2024-03-29 13:30"))).toBe(true);
+  });
+
   it("reads the lesson's reminders from the app's offline store by default", async () => {
     const system = new BasicAppSystem();
     const stored = [

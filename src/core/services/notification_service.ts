@@ -79,6 +79,14 @@ export function gradeNotificationId(grade: Grade): number {
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
+/**
+ * A schedule refused for a past instant must still replace the earlier one with
+ * its id: a changed alarm type must not leave the old instant to fire.
+ */
+async function dropStaleSchedule(id: number): Promise<void> {
+  await notifications().cancelSchedule(id);
+}
+
 /** Where a press on a button leads; the keys match the buttons the service shows. */
 export interface NotificationActionHandlers {
   /** "Répondre" of a new-mail notice; without it the button is not shown. */
@@ -140,6 +148,7 @@ export class NotificationService {
       const at = new Date(event.start.getTime() - offset);
       const accepted = await notifications().schedule({ id, channelKey: "alarm", title, body, layout: layoutFor(body) }, at);
       if (!accepted) {
+        await dropStaleSchedule(id);
         logNotifications(`Skipped an alarm in the past ${formatLocalDateTime(at)} ${id}`);
         return;
       }
@@ -180,7 +189,10 @@ export class NotificationService {
         { id, channelKey: "reminder", title: "Rappel d'évènement", body, layout: layoutFor(body) },
         at,
       );
-      if (!accepted) logNotifications(`Skipped a reminder in the past ${formatLocalDateTime(at)} ${id}`);
+      if (!accepted) {
+        await dropStaleSchedule(id);
+        logNotifications(`Skipped a reminder in the past ${formatLocalDateTime(at)} ${id}`);
+      }
     }
   }
 
