@@ -58,6 +58,25 @@ describe("event alarms", () => {
     expect(new Date(2024, 2, 29, 9, 55).toISOString()).toBe("2024-03-29T08:55:00.000Z");
   });
 
+  it("keeps the offsets exact across both clock changes", async () => {
+    const cases: Array<[string, Date, AlarmType, string]> = [
+      // Autumn: 24 hours before 10:00 CET is 11:00 summer time the day before.
+      ["autumn oneDay", new Date(2024, 9, 27, 10, 0), AlarmType.oneDay, "2024-10-26T09:00:00.000Z"],
+      // Spring: at 03:10 summer time, 15 minutes earlier is 01:55 winter time.
+      ["spring fifteenMinutes", new Date(2024, 2, 31, 3, 10), AlarmType.fifteenMinutes, "2024-03-31T00:55:00.000Z"],
+      // Autumn: 30 minutes before 03:10 CET is 02:40 CET, the second 02:40 of the night.
+      ["autumn thirtyMinutes", new Date(2024, 9, 27, 3, 10), AlarmType.thirtyMinutes, "2024-10-27T01:40:00.000Z"],
+    ];
+    clock.set("2024-03-01T00:00:00");
+    for (const [label, start, type, expected] of cases) {
+      notifier.calls = [];
+      await NotificationService.scheduleEventAlarm(new AgendaEvent({ id: label, title: "T", start, alarmType: type }));
+      expect(schedules().map((s) => s.at.toISOString()), label).toEqual([expected]);
+    }
+    expect(new Date("2024-10-26T09:00:00.000Z").getHours()).toBe(11);
+    expect(new Date("2024-03-31T00:55:00.000Z").getHours()).toBe(1);
+  });
+
   it("titles, escapes and lays out the body", async () => {
     const start = new Date(2024, 2, 29, 10, 0);
     const ev = (description: string) => new AgendaEvent({ id: "e", start, alarmType: AlarmType.fiveMinutes, description });
