@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -8,6 +8,47 @@ const root = resolve(__dirname, "..");
 const dirs: string[] = [];
 afterAll(async () => {
   for (const d of dirs) await rm(d, { recursive: true, force: true });
+});
+
+function runEntry(args: string[], home: string): Promise<{ code: number; stdout: string; stderr: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ZORVEL_HOME: home, XDG_RUNTIME_DIR: home, TZ: "Europe/Paris" };
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+  return new Promise((done) => {
+    execFile(join(root, "node_modules/.bin/tsx"), ["src/background.ts", ...args], { cwd: root, env, timeout: 60_000 }, (error, stdout, stderr) =>
+      done({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe("npm run background -- --alarm=<name>", () => {
+  it("does the alarm's work in its own process: a switched-off ongoing notification drops its alarms", async () => {
+    const home = await mkdtemp(join(tmpdir(), "zorvel-alarm-"));
+    dirs.push(home);
+    await mkdir(join(home, "notifications"));
+    const later = Date.now() + 3_600_000;
+    await writeFile(
+      join(home, "notifications", "alarms.json"),
+      JSON.stringify([
+        { id: 9, at: later, data: { callbackName: "ongoingLessonAlarm" } },
+        { id: 10, at: later, data: { callbackName: "other" } },
+      ]),
+    );
+    const { code, stdout } = await runEntry(["--alarm=ongoingLessonAlarm"], home);
+    expect(code).toBe(0);
+    expect(stdout).toContain("On going notification disabled: alarm ignored");
+    const left = JSON.parse(await readFile(join(home, "notifications", "alarms.json"), "utf8"));
+    expect(left.map((a: { id: number }) => a.id)).toEqual([10]);
+    // It ran with its own app-wide controller over the data folder, and gave the boxes back.
+    await expect(readFile(join(home, "offline", "agenda.borv"))).resolves.toBeDefined();
+  }, 60_000);
+
+  it("refuses an alarm it does not know", async () => {
+    const home = await mkdtemp(join(tmpdir(), "zorvel-alarm-"));
+    dirs.push(home);
+    const { code, stderr } = await runEntry(["--alarm", "nope"], home);
+    expect(code).toBe(1);
+    expect(stderr).toContain("Alarme inconnue : nope");
+  }, 60_000);
 });
 
 describe("npm run background", () => {

@@ -1,12 +1,28 @@
 // `npm run background`: one background check without screens, as the phones' scheduler starts it.
-import { appSys } from "./core/logic/app_sys";
-import "./core/logic/app_config/application_system"; // makes the headless run's own app-wide controller
+// `npm run background -- --alarm=<name>`: the work of one alarm, run by the host when no page is open.
+import { appSys, setAppSys } from "./core/logic/app_sys";
+import { ApplicationSystem } from "./core/logic/app_config/application_system"; // also lets the check make its own controller
 import type { OfflineDatabase } from "./core/offline/offline";
 import { backgroundFetchHeadlessTask } from "./core/services/background_fetch_task";
 import { NotificationService } from "./core/services/notification_service";
+import { ONGOING_ALARM_CALLBACK } from "./core/services/ongoing_notification";
 import { installNodePlatform, startNodeSchedules, stopNodeSchedules } from "./platform/node/install";
 
 export const BACKGROUND_TASK_ID = "zorvel-background";
+
+/** The alarms a headless run can do the work of, by callback name. */
+export const headlessAlarms: Record<string, () => Promise<void>> = {
+  [ONGOING_ALARM_CALLBACK]: () => NotificationService.ongoingAlarmCallback(),
+};
+
+/** Releases the box locks at once: the app may want its data folder back. */
+async function closeOffline(): Promise<void> {
+  try {
+    await (appSys.offlineData as OfflineDatabase | undefined)?.close();
+  } catch (e) {
+    console.error(e);
+  }
+}
 
 /** Runs one check; the scheduled notifications and alarms that are due run too. */
 export async function runBackgroundOnce(taskId = BACKGROUND_TASK_ID): Promise<void> {
@@ -16,18 +32,44 @@ export async function runBackgroundOnce(taskId = BACKGROUND_TASK_ID): Promise<vo
   try {
     await backgroundFetchHeadlessTask({ taskId, timeout: false });
   } finally {
-    // Release the box locks at once: the app may want its data folder back.
-    try {
-      await (appSys.offlineData as OfflineDatabase | undefined)?.close();
-    } catch (e) {
-      console.error(e);
-    }
+    await closeOffline();
     await stopNodeSchedules();
   }
 }
 
+/**
+ * Runs the work of the alarm with this name, with its own app-wide controller.
+ * The host keeps the other schedules: they are not armed here.
+ */
+export async function runAlarmOnce(name: string): Promise<void> {
+  const work = Object.prototype.hasOwnProperty.call(headlessAlarms, name) ? headlessAlarms[name] : undefined;
+  if (!work) throw new Error(`Alarme inconnue : ${name}`);
+  installNodePlatform();
+  NotificationService.installHandlers();
+  try {
+    const sys = new ApplicationSystem();
+    setAppSys(sys);
+    await sys.init();
+    await work();
+  } finally {
+    await closeOffline();
+    await stopNodeSchedules();
+  }
+}
+
+/** The alarm named on the command line (`--alarm=<name>` or `--alarm <name>`), if any. */
+export function alarmArgument(argv: readonly string[]): string | undefined {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i].startsWith("--alarm=")) return argv[i].slice("--alarm=".length);
+    if (argv[i] === "--alarm") return argv[i + 1] ?? "";
+  }
+  return undefined;
+}
+
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith("background.ts")) {
-  runBackgroundOnce(process.env.ZORVEL_BACKGROUND_TASK_ID || BACKGROUND_TASK_ID).then(
+  const alarm = alarmArgument(process.argv.slice(2));
+  const run = alarm === undefined ? runBackgroundOnce(process.env.ZORVEL_BACKGROUND_TASK_ID || BACKGROUND_TASK_ID) : runAlarmOnce(alarm);
+  run.then(
     () => process.exit(0),
     (e) => {
       console.error(e);

@@ -1,4 +1,4 @@
-import type { HeadlessRunner } from "./background";
+import { TimedWorkQueue, type HeadlessRunner } from "./background";
 import { hostServices, nodeHostPlatform, privateEntries, type HostPlatform } from "./services";
 import { startHost, type RunningHost } from "./server";
 
@@ -12,24 +12,47 @@ export interface AppHostOptions {
   log?: (line: string) => void;
   /** The Node implementations to lend; by default the real ones over `dataDir`. */
   platform?: HostPlatform;
-  /** Arms the notifications and alarms kept on disk (what `npm start` does). */
+  /** Arms the notifications and alarms kept on disk, at start and after each headless child (what `npm start` does). */
   startSchedules?: boolean;
 }
 
 /** The host with every bridge service of the app (what `npm start` runs, and what the browser tests drive). */
 export async function startAppHost(options: AppHostOptions): Promise<RunningHost> {
   const platform = options.platform ?? nodeHostPlatform(options.dataDir);
-  if (options.startSchedules) {
-    await platform.notifications.start?.();
-    await platform.alarms.start?.();
-  }
-  return startHost({
+  const log = options.log ?? (() => {});
+  const queue = new TimedWorkQueue();
+  const armSchedules = async () => {
+    if (!options.startSchedules) return;
+    try {
+      await platform.notifications.start?.();
+      await platform.alarms.start?.();
+    } catch (e) {
+      log(`[HOST] Schedules could not be armed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  const child = options.runHeadless;
+  // A child may have set schedules and alarms in the files: arm them now, not at the next start.
+  const runHeadless: HeadlessRunner | undefined = child
+    ? async (job) => {
+        try {
+          await child(job);
+        } finally {
+          await armSchedules();
+        }
+      }
+    : undefined;
+  const host = await startHost({
     ...options,
+    runHeadless,
+    queue,
     privateFiles: privateEntries(options.dataDir),
-    services: (context) => hostServices(platform, context),
+    services: (context) => hostServices(platform, { ...context, runHeadless, queue, log }),
     async onClose() {
       platform.alarms.stop?.();
       await platform.notifications.stop?.();
     },
   });
+  // Armed once the alarm relays exist, so an alarm missed while the host was down still finds its callback.
+  await armSchedules();
+  return host;
 }

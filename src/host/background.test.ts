@@ -108,13 +108,20 @@ describe("the headless runner", () => {
     try {
       const out = join(project, "ran.txt");
       writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: `node -e "require('fs').writeFileSync('ran.txt', process.env.ZORVEL_HOME)"` } }));
-      await npmBackgroundRunner(project, { ...process.env, ZORVEL_HOME: "/data/zorvel" })();
+      await npmBackgroundRunner(project, { ...process.env, ZORVEL_HOME: "/data/zorvel" })({ kind: "check" });
       expect(readFileSync(out, "utf8")).toBe("/data/zorvel");
-      writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: "exit 3" } }));
-      await expect(npmBackgroundRunner(project, process.env)()).rejects.toThrow();
+      // An alarm's work is the same script with the alarm's name.
+      writeFileSync(join(project, "argv.cjs"), "require('fs').writeFileSync('ran.txt', JSON.stringify(process.argv.slice(2)))");
+      writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: "node argv.cjs" } }));
+      await npmBackgroundRunner(project, process.env)({ kind: "alarm", name: "ongoingLessonAlarm" });
+      expect(JSON.parse(readFileSync(out, "utf8"))).toEqual(["--alarm=ongoingLessonAlarm"]);
       rmSync(out);
+      await expect(npmBackgroundRunner(project, process.env)({ kind: "alarm", name: "x; rm -rf /" })).rejects.toThrow("Nom d'alarme invalide");
+      expect(existsSync(out)).toBe(false);
+      writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: "exit 3" } }));
+      await expect(npmBackgroundRunner(project, process.env)({ kind: "check" })).rejects.toThrow();
       writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: {} }));
-      await npmBackgroundRunner(project, process.env)();
+      await npmBackgroundRunner(project, process.env)({ kind: "check" });
       expect(existsSync(out)).toBe(false);
     } finally {
       rmSync(project, { recursive: true, force: true });

@@ -7,8 +7,25 @@ export const BACKGROUND_INTERVAL_MS = 15 * 60 * 1000;
 /** A page's check that has not finished by then is told to stop, and the timer moves on. */
 export const PAGE_TASK_TIMEOUT_MS = 5 * 60 * 1000;
 
-/** Runs one background check without a page. */
-export type HeadlessRunner = () => Promise<void>;
+/** What a headless child runs: the background check, or the work of one alarm. */
+export type HeadlessJob = { kind: "check" } | { kind: "alarm"; name: string };
+
+/** Runs one piece of timed work without a page, in a child process. */
+export type HeadlessRunner = (job: HeadlessJob) => Promise<void>;
+
+/**
+ * Runs the host's timed work (checks, alarms) one piece at a time, so a page
+ * task and a headless child never hold the data folder together.
+ */
+export class TimedWorkQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
 
 export interface BackgroundTimerOptions {
   intervalMs?: number;
@@ -16,6 +33,8 @@ export interface BackgroundTimerOptions {
   /** Pages currently connected, oldest first. */
   connections: () => readonly BridgeConnection[];
   runHeadless: HeadlessRunner;
+  /** Shared with the other timed work of the host (alarms). */
+  queue?: TimedWorkQueue;
   log?: (line: string) => void;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
@@ -81,23 +100,23 @@ export class BackgroundTimer {
       this.log("[BACKGROUND] Check still running, tick skipped");
       return "skipped";
     }
-    const connected = this.options.connections().filter((c) => c.isOpen);
-    let where: "page" | "headless" | "skipped";
-    let run: Promise<void>;
-    const page = connected.find((c) => c.backgroundReady);
-    if (page) {
-      where = "page";
-      const taskId = `zorvel-background-${++this.taskCounter}`;
-      run = this.inPage(page, taskId);
-    } else if (connected.length === 0) {
-      where = "headless";
-      run = this.options.runHeadless();
-    } else {
-      // A page owns the data folder but runs no check: a headless run would fight it for the boxes.
-      this.log("[BACKGROUND] Page connected without a background task, tick skipped");
-      return "skipped";
-    }
-    this.running = run.catch((error) => {
+    let where: "page" | "headless" | "skipped" = "skipped";
+    // Where to run is decided when the queue reaches the check, not before.
+    const work = async () => {
+      const connected = this.options.connections().filter((c) => c.isOpen);
+      const page = connected.find((c) => c.backgroundReady);
+      if (page) {
+        where = "page";
+        await this.inPage(page, `zorvel-background-${++this.taskCounter}`);
+      } else if (connected.length === 0) {
+        where = "headless";
+        await this.options.runHeadless({ kind: "check" });
+      } else {
+        // A page owns the data folder but runs no check: a headless run would fight it for the boxes.
+        this.log("[BACKGROUND] Page connected without a background task, tick skipped");
+      }
+    };
+    this.running = (this.options.queue ? this.options.queue.run(work) : work()).catch((error) => {
       this.log(`[BACKGROUND] Check failed: ${error instanceof Error ? error.message : String(error)}`);
     });
     try {
@@ -121,12 +140,16 @@ export function backgroundService(): BridgeService {
   };
 }
 
+/** Alarm names that may reach a child's command line. */
+const ALARM_NAME = /^[A-Za-z0-9_.-]{1,100}$/;
+
 /**
  * The default headless runner: `npm run background` in a child process with
- * the host's data folder, when the package defines that script.
+ * the host's data folder (with `--alarm=<name>` for an alarm's work), when the
+ * package defines that script.
  */
 export function npmBackgroundRunner(projectRoot: string, env: NodeJS.ProcessEnv): HeadlessRunner {
-  return () =>
+  return (job) =>
     new Promise((resolve, reject) => {
       const pkgPath = join(projectRoot, "package.json");
       const scripts = existsSync(pkgPath) ? JSON.parse(readFileSync(pkgPath, "utf8")).scripts ?? {} : {};
@@ -134,8 +157,16 @@ export function npmBackgroundRunner(projectRoot: string, env: NodeJS.ProcessEnv)
         resolve();
         return;
       }
+      const args = ["run", "--silent", "background"];
+      if (job?.kind === "alarm") {
+        if (!ALARM_NAME.test(job.name)) {
+          reject(new Error(`Nom d'alarme invalide : ${JSON.stringify(job.name.slice(0, 100))}`));
+          return;
+        }
+        args.push("--", `--alarm=${job.name}`);
+      }
       const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-      execFile(npm, ["run", "--silent", "background"], { cwd: projectRoot, env, timeout: 10 * 60 * 1000 }, (error) =>
+      execFile(npm, args, { cwd: projectRoot, env, timeout: 10 * 60 * 1000 }, (error) =>
         error ? reject(error) : resolve(),
       );
     });

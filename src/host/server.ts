@@ -5,7 +5,7 @@ import { extname, join, normalize, relative, isAbsolute } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { BridgePeer } from "../platform/web/bridge_peer";
-import { BackgroundTimer, backgroundService, type HeadlessRunner } from "./background";
+import { BackgroundTimer, backgroundService, type HeadlessRunner, type TimedWorkQueue } from "./background";
 import { BridgeConnection, type BridgeServices } from "./connection";
 import { PathGuard } from "./path_guard";
 import { checkRequestOrigin, HostSecrets, ownOrigin, securityHeaders } from "./security";
@@ -24,6 +24,8 @@ export interface HostOptions {
   services?: (context: HostContext) => BridgeServices;
   /** Runs one background check without a page; the timer is off when absent. */
   runHeadless?: HeadlessRunner;
+  /** Shared by the background check and the other timed work of the host. */
+  queue?: TimedWorkQueue;
   backgroundIntervalMs?: number;
   /** 0 (default) picks a free port. */
   port?: number;
@@ -103,6 +105,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ? new BackgroundTimer({
         connections: () => connections,
         runHeadless: options.runHeadless,
+        queue: options.queue,
         intervalMs: options.backgroundIntervalMs,
         log,
       })

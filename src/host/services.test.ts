@@ -110,12 +110,12 @@ describe("the host's platform through the bridge", () => {
     const alarms = new WebAlarms(bridge);
     let ran = 0;
     alarms.registerCallback("lesson", () => void ran++);
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => host.connections.some((c) => c.flags.has("alarm:lesson")), { timeout: 10_000 }).toBe(true);
     expect(await alarms.oneShot(new Date(1000), 7, "lesson")).toBe(true);
     expect((await alarms.pending())[0]).toEqual({ id: 7, at: new Date(1000), callbackName: "lesson" });
     (fakes.alarms as unknown as { now: () => Date }).now = () => new Date(2000);
     await fakes.alarms.runDue();
-    expect(ran).toBe(1);
+    await expect.poll(() => ran, { timeout: 10_000 }).toBe(1);
   });
 
   it("releases a page's handles when its connection ends", async () => {

@@ -20,6 +20,8 @@ import { NodeCookieStore, NodeHttp } from "../platform/node/http";
 import { DbusNotifier } from "../platform/node/notifications";
 import { NodePreferences } from "../platform/node/preferences";
 import { createNodeSecureStorage } from "../platform/node/secure_storage";
+import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
+import type { HeadlessRunner, TimedWorkQueue } from "./background";
 import type { BridgeConnection, BridgeServices } from "./connection";
 import { fileService } from "./file_service";
 import { httpService } from "./http_service";
@@ -97,7 +99,15 @@ export interface ServiceContext {
   downloadsDir: string;
   origin: string;
   connections: () => readonly BridgeConnection[];
+  /** Runs an alarm's work in a child process when no page is connected. */
+  runHeadless?: HeadlessRunner;
+  /** Serialises alarms with the background check. */
+  queue?: TimedWorkQueue;
+  log?: (line: string) => void;
 }
+
+/** Alarms a headless child knows how to run, armed in the host from its start. */
+export const HEADLESS_ALARM_NAMES: readonly string[] = [ONGOING_ALARM_CALLBACK];
 
 /** The bridge services: the host's platform, with paths confined and page callbacks forwarded. */
 export function hostServices(platform: HostPlatform, context: ServiceContext): BridgeServices {
@@ -107,12 +117,36 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
   platform.notifications.onAction(async (event) => {
     await Promise.all(listening("notifications").map((c) => c.callPage("notifications", "action", event).catch(() => {})));
   });
+  const log = context.log ?? (() => {});
   const alarmNames = new Set<string>();
-  const forwardAlarm = (name: string): AlarmCallback => async () => {
-    // The alarm runs in one page that registered it (timed work belongs to the page while one is connected).
-    const page = listening(`alarm:${name}`)[0];
-    if (page) await page.callPage("alarms", "fire", name);
+  const deliverAlarm = async (name: string): Promise<void> => {
+    const open = context.connections().filter((c) => c.isOpen);
+    // Timed work belongs to the page while one is connected: one that registered the alarm runs it.
+    const page = open.find((c) => c.flags.has(`alarm:${name}`));
+    if (page) {
+      await page.callPage("alarms", "fire", name);
+    } else if (open.length > 0) {
+      // The page holds the data folder: a child could not open the boxes, and the host must not share them.
+      log(`[ALARMS] Alarm ${name} skipped: the connected page does not run it`);
+    } else if (context.runHeadless && HEADLESS_ALARM_NAMES.includes(name)) {
+      await context.runHeadless({ kind: "alarm", name });
+    } else {
+      log(`[ALARMS] Alarm ${name} skipped: no page connected and no headless run for it`);
+    }
   };
+  const relayAlarm = (name: string): AlarmCallback => () => {
+    // Queued, not awaited: re-arming after a child may fire alarms from inside the queue.
+    const work = () =>
+      deliverAlarm(name).catch((e) => log(`[ALARMS] Alarm ${name} failed: ${e instanceof Error ? e.message : String(e)}`));
+    void (context.queue ? context.queue.run(work) : work());
+  };
+  const relay = (name: string) => {
+    if (alarmNames.has(name)) return;
+    alarmNames.add(name);
+    platform.alarms.registerCallback(name, relayAlarm(name));
+  };
+  // Alarms set before any page connects (by a child, or before a restart) must still find their callback.
+  for (const name of HEADLESS_ALARM_NAMES) relay(name);
 
   return {
     host: {
@@ -166,10 +200,7 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
       register(conn: BridgeConnection, name: unknown) {
         const n = text(name, "Nom");
         conn.flags.add(`alarm:${n}`);
-        if (!alarmNames.has(n)) {
-          alarmNames.add(n);
-          platform.alarms.registerCallback(n, forwardAlarm(n));
-        }
+        relay(n);
       },
       oneShot: (_c, at: unknown, id: unknown, name: unknown) =>
         platform.alarms.oneShot(new Date(Number(at)), Number(id), text(name, "Nom")),
