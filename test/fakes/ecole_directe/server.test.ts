@@ -37,6 +37,12 @@ describe("fake EcoleDirecte service", () => {
     const check = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/timeline.awp?verbe=get&v=4.27.1`,
       `data={"token": "${login.token}"}`)).json();
     expect(check.code).toBe(200);
+    // the timetable takes its days as yyyy/MM/dd
+    const lessons = (dateDebut: string) => post(`${fake.apiRoot}E/${PUPIL_ID}/emploidutemps.awp?verbe=get&v=4.27.1`,
+      `data={"token": "${login.token}", "dateDebut": "${dateDebut}", "dateFin": "2021/03/14"}`,
+      { "x-token": login.token }).then((r) => r.json());
+    expect((await lessons("2021/03/08")).data.length).toBeGreaterThan(0);
+    expect((await lessons("2021-03-08")).code).toBe(210);
   });
 
   it("refuses wrong paths, missing version and a wrong password", async () => {

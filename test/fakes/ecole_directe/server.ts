@@ -272,8 +272,13 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         return ok(homeworkListAnswer(studentId));
       case "homeworkOf":
         return ok(homeworkDayAnswer(studentId, via === "relay" ? params[0]! : params[1]!));
-      case "lessons":
-        return ok(lessonsAnswer(studentId, String(data.dateDebut ?? ""), String(data.dateFin ?? "")));
+      case "lessons": {
+        const day = /^\d{4}\/\d{2}\/\d{2}$/;
+        if (typeof data.dateDebut !== "string" || typeof data.dateFin !== "string" || !day.test(data.dateDebut)
+            || !day.test(data.dateFin))
+          return json(res, { code: 210, token: answerToken, message: "Dates invalides", data: [] });
+        return ok(lessonsAnswer(studentId, data.dateDebut, data.dateFin));
+      }
       case "schoolLife":
         return ok(schoolLifeAnswer(studentId));
       case "recipients":
