@@ -1,6 +1,5 @@
 import type { SchoolLifeTicket } from "../../models";
-import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { ChangeNotifier } from "../change_notifier";
+import { ListController } from "../shared/list_controller";
 
 /** What the controller asks of the school-service client. */
 export interface SchoolLifeClient {
@@ -8,28 +7,18 @@ export interface SchoolLifeClient {
 }
 
 /** Observable holder of the school-life tickets (absences, lateness, meals). */
-export class SchoolLifeController extends ChangeNotifier {
-  isFetching = false;
+export class SchoolLifeController extends ListController {
   tickets: SchoolLifeTicket[] | undefined = undefined;
 
   constructor(public api: SchoolLifeClient | undefined | null) {
     super();
   }
 
-  async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
-    AppLogger.log("SCHOOL LIFE", "Refresh tickets");
-    this.isFetching = true;
-    this.notifyListeners();
-    try {
+  refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
+    return this.fetchList("SCHOOL LIFE", "Refresh tickets", "Mzc=", async () => {
       const api = this.api;
       if (!api) throw new Error("No school-service client");
       this.tickets = (await api.getSchoolLife(force)) ?? undefined;
-      this.notifyListeners();
-    } catch (e) {
-      AppLogger.log("SCHOOL LIFE", `An error occured while refreshing ${String(e)}`);
-      AppLogger.error(e, { logId: "Mzc=" });
-    }
-    this.isFetching = false;
-    this.notifyListeners();
+    });
   }
 }
