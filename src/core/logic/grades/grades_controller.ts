@@ -1,9 +1,9 @@
-import { Period, sameDateTime, tryParseDecimal, type Discipline, type Grade } from "../../models";
+import { Period, sameDateTime, type Discipline, type Grade } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { appSys } from "../app_sys";
 import { ChangeNotifier } from "../change_notifier";
 import { readChosenSpecialties } from "../shared/chosen_specialties";
-import { inSubjectFamily } from "./subject_categories";
+import { readDecimal } from "../shared/decimal";
+import { inSubjectFamily, usesEcoleDirecteLists } from "./subject_categories";
 
 /** What the controller asks of the school-service client. */
 export interface GradesClient {
@@ -15,12 +15,6 @@ export type GradesFilter = "all" | "littérature" | "sciences" | "specialties" |
 /** Copies a record with all its fields, keeping its class (and so its methods). */
 function copyRecord<T extends object>(record: T): T {
   return Object.assign(Object.create(Object.getPrototypeOf(record)) as T, record);
-}
-
-const readDecimal = (text: string | undefined) => (text === undefined ? undefined : tryParseDecimal(text));
-
-function isEcoleDirecte(): boolean {
-  return (appSys?.settings?.system?.chosenParser ?? 0) === 0;
 }
 
 /** Observable holder of the grades: periods, filters, averages and the simulator. */
@@ -147,9 +141,9 @@ export class GradesController extends ChangeNotifier {
       case "all":
         return true;
       case "littérature":
-        return inSubjectFamily("literary", isEcoleDirecte(), d.disciplineCode, d.disciplineName);
+        return inSubjectFamily("literary", usesEcoleDirecteLists(), d.disciplineCode, d.disciplineName);
       case "sciences":
-        return inSubjectFamily("sciences", isEcoleDirecte(), d.disciplineCode, d.disciplineName);
+        return inSubjectFamily("sciences", usesEcoleDirecteLists(), d.disciplineCode, d.disciplineName);
       case "specialties":
         if (!this.specialties) {
           AppLogger.log("GRADES", "Specialties list is null");

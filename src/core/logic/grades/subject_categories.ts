@@ -1,3 +1,5 @@
+import { appSys } from "../app_sys";
+
 /**
  * Literary and scientific families of subjects per service: "ED" entries are
  * compared with the discipline code for equality, "Pronote" entries must be
@@ -33,4 +35,9 @@ export function inSubjectFamily(
   if (!entries.some((e) => name.includes(e))) return false;
   if (family === "sciences" && subjectCategories.sciences.blacklist.some((e) => name.includes(e))) return false;
   return true;
+}
+
+/** The setting `chosenParser` 0 selects the EcoleDirecte lists, any other value the Pronote ones. */
+export function usesEcoleDirecteLists(): boolean {
+  return (appSys?.settings?.system?.chosenParser ?? 0) === 0;
 }

@@ -3,7 +3,7 @@ import { now } from "../../../platform/clock";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { appSys } from "../app_sys";
 import { ChangeNotifier } from "../change_notifier";
-import { inSubjectFamily } from "../grades/subject_categories";
+import { inSubjectFamily, usesEcoleDirecteLists } from "../grades/subject_categories";
 import { readChosenSpecialties } from "../shared/chosen_specialties";
 
 /** What the controller asks of the school-service client. */
@@ -147,7 +147,7 @@ export class HomeworkController extends ChangeNotifier {
   }
 
   private passes(h: Homework): boolean {
-    const ecoleDirecte = (appSys?.settings?.system?.chosenParser ?? 0) === 0;
+    const ecoleDirecte = usesEcoleDirecteLists();
     switch (this.filter) {
       case homeworkFilter.all:
         return true;

@@ -1,7 +1,6 @@
-import { sameDateTime, tryParseDecimal, type Grade } from "../../models";
+import { sameDateTime, type Grade } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-
-const readDecimal = (text: string | undefined) => (text === undefined ? undefined : tryParseDecimal(text));
+import { readDecimal } from "../shared/decimal";
 
 /** Two grades belong to the same test when their test name and date are equal. */
 export function sameTest(a: Grade, b: Grade): boolean {
