@@ -243,7 +243,8 @@ describe("ApplicationSystem.exitApp", () => {
   });
 });
 
-describe("LoginController against the fake EcoleDirecte", () => {
+/** Serves a fresh fake EcoleDirecte to the tests of the enclosing block. */
+function useFakeEcoleDirecte(): () => FakeEcoleDirecte {
   let fake: FakeEcoleDirecte;
   beforeAll(async () => {
     fake = await startFakeEcoleDirecte();
@@ -252,13 +253,23 @@ describe("LoginController against the fake EcoleDirecte", () => {
     await fake.close();
   });
   beforeEach(() => setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase }));
+  return () => fake;
+}
+
+/** Starts the application and signs the fake's pupil in with stored credentials. */
+async function signInPupil() {
+  await app.init();
+  await secure.write("username", pupilAccount.identifiant);
+  await secure.write("password", pupilAccount.motdepasse);
+  await secure.write("agreedTermsAndConfiguredApp", "true");
+  await app.loginController.login();
+}
+
+describe("LoginController against the fake EcoleDirecte", () => {
+  useFakeEcoleDirecte();
 
   it("signs in with the stored credentials, and reports a wrong password in French", async () => {
-    await app.init();
-    await secure.write("username", pupilAccount.identifiant);
-    await secure.write("password", pupilAccount.motdepasse);
-    await secure.write("agreedTermsAndConfiguredApp", "true");
-    await app.loginController.login();
+    await signInPupil();
     expect([app.loginController.status, app.loginController.message]).toEqual([loginStatus.loggedIn, "Connecté"]);
     expect(app.currentAccount).toBeDefined();
 
@@ -271,21 +282,10 @@ describe("LoginController against the fake EcoleDirecte", () => {
 });
 
 describe("Grades and homework against the fake EcoleDirecte", () => {
-  let fake: FakeEcoleDirecte;
-  beforeAll(async () => {
-    fake = await startFakeEcoleDirecte();
-  });
-  afterAll(async () => {
-    await fake.close();
-  });
-  beforeEach(() => setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase }));
+  useFakeEcoleDirecte();
 
   it("refreshes grades with periods and filters, and loads missing homework contents", async () => {
-    await app.init();
-    await secure.write("username", pupilAccount.identifiant);
-    await secure.write("password", pupilAccount.motdepasse);
-    await secure.write("agreedTermsAndConfiguredApp", "true");
-    await app.loginController.login();
+    await signInPupil();
     const grades = app.gradesController;
     await grades.refresh({ force: true });
     expect(grades.disciplines?.length).toBeGreaterThan(0);
@@ -308,23 +308,12 @@ describe("Grades and homework against the fake EcoleDirecte", () => {
 });
 
 describe("Mails and school life against the fake EcoleDirecte", () => {
-  let fake: FakeEcoleDirecte;
-  beforeAll(async () => {
-    fake = await startFakeEcoleDirecte();
-  });
-  afterAll(async () => {
-    await fake.close();
-  });
-  beforeEach(() => setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase }));
+  const fake = useFakeEcoleDirecte();
 
   it("refreshes online, then answers from the store offline", async () => {
     const net = new FakeConnectivity(true);
     connectivitySlot.set(net);
-    await app.init();
-    await secure.write("username", pupilAccount.identifiant);
-    await secure.write("password", pupilAccount.motdepasse);
-    await secure.write("agreedTermsAndConfiguredApp", "true");
-    await app.loginController.login();
+    await signInPupil();
     await app.mailsController.refresh(true);
     await app.schoolLifeController.refresh({ force: true });
     const mails = app.mailsController.mails ?? [];
@@ -333,10 +322,10 @@ describe("Mails and school life against the fake EcoleDirecte", () => {
     expect(tickets.length).toBeGreaterThan(0);
 
     net.setOnline(false);
-    fake.clearRequests();
+    fake().clearRequests();
     await app.mailsController.refresh(true);
     await app.schoolLifeController.refresh({ force: true });
-    expect(fake.requests).toEqual([]);
+    expect(fake().requests).toEqual([]);
     expect(app.mailsController.mails?.map((m) => m.id).sort()).toEqual(mails.map((m) => m.id).sort());
     expect(app.schoolLifeController.tickets?.length).toBe(tickets.length);
     expect([app.mailsController.isFetching, app.schoolLifeController.isFetching]).toEqual([false, false]);
@@ -353,21 +342,10 @@ describe("Mails and school life against the fake EcoleDirecte", () => {
 });
 
 describe("Download against the fake EcoleDirecte", () => {
-  let fake: FakeEcoleDirecte;
-  beforeAll(async () => {
-    fake = await startFakeEcoleDirecte();
-  });
-  afterAll(async () => {
-    await fake.close();
-  });
-  beforeEach(() => setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase }));
+  useFakeEcoleDirecte();
 
   it("downloads a homework file into the downloads folder", async () => {
-    await app.init();
-    await secure.write("username", pupilAccount.identifiant);
-    await secure.write("password", pupilAccount.motdepasse);
-    await secure.write("agreedTermsAndConfiguredApp", "true");
-    await app.loginController.login();
+    await signInPupil();
     const c = new DownloadController();
     await c.download(new Document({ id: "331", type: "FICHIER_CDT", documentName: "Fiche d'exercices.pdf" }));
     await c.completion;
