@@ -1,8 +1,8 @@
 // A fake Pronote service on loopback: serves space pages, decodes every
 // function call envelope, checks order numbers, answers through a registry
 // of function handlers, and records what the client sent.
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import { closeServer, listenLoopback } from "./loopback";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { LoopbackService } from "./loopback";
 import {
   decodeRequestData,
   encodeAnswerData,
@@ -94,7 +94,7 @@ export interface FakePronoteOptions {
   rsaBits?: number;
 }
 
-export class FakePronoteServer {
+export class FakePronoteServer extends LoopbackService {
   readonly rsa: FakeRsaKey;
   readonly calls: FakePronoteCall[] = [];
   /** Protocol faults seen (bad order number, undecodable envelope ...); tests expect it empty. */
@@ -109,11 +109,10 @@ export class FakePronoteServer {
   private readonly handlers = new Map<string, FunctionHandler>();
   private readonly routes: Array<{ method: string; match: string | RegExp; handler: RawHandler }> = [];
   private readonly queuedErrors = new Map<string, PronoteFault[]>();
-  private server: Server | undefined;
   private nextSession = 1000 + Math.floor(Math.random() * 8000);
-  baseUrl = "";
 
   constructor(options: FakePronoteOptions = {}) {
+    super();
     this.rsa = generateRsaKey(options.rsaBits ?? 1024);
     this.spacePath = options.spacePath ?? "/pronote/mobile.eleve.html";
     this.space = options.space ?? 3;
@@ -163,23 +162,12 @@ export class FakePronoteServer {
     return this.calls.filter((c) => c.name === name);
   }
 
-  async start(port = 0, host = "127.0.0.1"): Promise<string> {
-    const { server, baseUrl } = await listenLoopback((req, res, body) => {
-      this.dispatch(req, res, body).catch((error) => {
-        this.faults.push(`internal: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-    }, port, host);
-    this.server = server;
-    this.baseUrl = baseUrl;
-    return baseUrl;
-  }
-
-  async close(): Promise<void> {
-    const server = this.server;
-    this.server = undefined;
-    await closeServer(server);
+  protected serve(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+    this.dispatch(req, res, body).catch((error) => {
+      this.faults.push(`internal: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   }
 
   private async dispatch(req: IncomingMessage, res: ServerResponse, body: Buffer): Promise<void> {

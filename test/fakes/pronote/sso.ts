@@ -1,11 +1,11 @@
 // Fake regional single-sign-on services on loopback: a CAS login form with
 // hidden "lt" and "execution" inputs (Atrium Sud kind) and an ENT login
 // endpoint that redirects to its callback (Île-de-France kind).
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import { closeServer, listenLoopback } from "./loopback";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { LoopbackService } from "./loopback";
 import { randomText } from "./fake_crypto";
 
-export class FakeSsoServer {
+export class FakeSsoServer extends LoopbackService {
   /** user name -> password */
   readonly users = new Map<string, string>([["eleve.sso", "MotDePasse!1"]]);
   /** session cookie value -> user name */
@@ -13,8 +13,6 @@ export class FakeSsoServer {
   /** Requests seen, in order ("METHOD path?query"), and the bodies of the posts. */
   readonly requests: { line: string; body: string }[] = [];
   private readonly issued = new Map<string, string>();
-  private server: Server | undefined;
-  baseUrl = "";
 
   get casLoginUrl(): string {
     return this.baseUrl + "/connexion/login";
@@ -33,17 +31,8 @@ export class FakeSsoServer {
     return undefined;
   }
 
-  async start(): Promise<string> {
-    const { server, baseUrl } = await listenLoopback((req, res, body) => this.dispatch(req, res, body.toString("utf8")));
-    this.server = server;
-    this.baseUrl = baseUrl;
-    return baseUrl;
-  }
-
-  async close(): Promise<void> {
-    const server = this.server;
-    this.server = undefined;
-    await closeServer(server);
+  protected serve(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+    this.dispatch(req, res, body.toString("utf8"));
   }
 
   private newSession(user: string): string {
