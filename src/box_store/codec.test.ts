@@ -59,7 +59,7 @@ describe("frames", () => {
       return (c ^ 0xffffffff) >>> 0;
     };
     for (let start = 0; start < 5; start++) {
-      for (let length = 0; length < 30; length++) expect(Crc32.compute(bytes, start, length)).toBe(bitwise(start, length));
+      for (let length = 0; start + length <= 40; length++) expect(Crc32.compute(bytes, start, length)).toBe(bitwise(start, length));
     }
   });
 
