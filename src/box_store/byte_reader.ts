@@ -242,6 +242,6 @@ export class ByteReader {
     const start = this.position;
     this.position += n;
     if (!isWellFormedUtf8(this.bytes, this.words, start, start + n)) throw invalidUtf8();
-    return new LoadedTextFrame(key, this.bytes, start, start + n);
+    return new LoadedTextFrame(key, this.bytes, start, n);
   }
 }

@@ -1,7 +1,8 @@
 import type { FileHandle, FileSystem } from "../platform/file_system";
 import { BorvError } from "./borv_error";
-import type { Frame } from "./frame";
-import { FrameParser, type FrameSink } from "./frame_parser";
+import { LoadedTextFrame, type Frame } from "./frame";
+import { FrameParser } from "./frame_parser";
+import type { KeyIndex } from "./key_index";
 import type { TypeAdapterRegistry } from "./type_adapter";
 
 const CHUNK_SIZE = 64000;
@@ -240,14 +241,16 @@ export class FileBackend {
     return this.handle;
   }
 
-  async initialize(registry: TypeAdapterRegistry, index: FrameSink): Promise<void> {
+  async initialize(registry: TypeAdapterRegistry, index: KeyIndex): Promise<void> {
     this.registry ??= registry;
     await this.takeLock();
     const handle = this.file();
     const bytes = new Uint8Array(this.writeOffset);
     const read = await handle.read(bytes, 0);
     // The image is this load's own and never changes: texts stay in it until read.
-    const recovery = FrameParser.parseFrames(bytes.subarray(0, read), index, registry, { lazyTexts: true });
+    const image = bytes.subarray(0, read);
+    const recovery = FrameParser.parseFrames(image, index, registry, { lazyTexts: true });
+    if (index.deletedCount > 0) LoadedTextFrame.repack(index.frames, image);
     if (recovery !== -1) {
       console.warn("Recovering corrupted box.");
       await handle.truncate(recovery);

@@ -57,15 +57,40 @@ export class Frame {
 export class LoadedTextFrame extends Frame {
   constructor(
     key: BoxKey,
-    private readonly image: Uint8Array,
-    private readonly start: number,
-    private readonly end: number,
+    private image: Uint8Array,
+    private start: number,
+    private readonly byteCount: number,
   ) {
     super(key, null);
   }
 
   override get value(): string {
-    return decodeUtf8(this.image, this.start, this.end);
+    return decodeUtf8(this.image, this.start, this.start + this.byteCount);
+  }
+
+  /**
+   * Moves the texts of loaded frames into an image of their own when they fill
+   * less than half of theirs, so that the bytes of dead frames (replaced or
+   * deleted further on in the file) do not stay in memory with the box.
+   */
+  static repack(frames: Iterable<Frame>, image: Uint8Array): void {
+    const texts: LoadedTextFrame[] = [];
+    let live = 0;
+    for (const frame of frames) {
+      if (frame instanceof LoadedTextFrame && frame.image === image) {
+        texts.push(frame);
+        live += frame.byteCount;
+      }
+    }
+    if (live * 2 >= image.length) return;
+    const packed = new Uint8Array(live);
+    let at = 0;
+    for (const text of texts) {
+      packed.set(image.subarray(text.start, text.start + text.byteCount), at);
+      text.image = packed;
+      text.start = at;
+      at += text.byteCount;
+    }
   }
 }
 

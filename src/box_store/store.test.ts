@@ -166,6 +166,32 @@ describe("automatic keys", () => {
   });
 });
 
+describe("loaded texts", () => {
+  it("read back right when most of the file is dead, also after writes and a compaction", async () => {
+    const { fs, store } = fakeStore();
+    const written: Frame[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 20; i++) written.push(new Frame(`k${i}`, `ré ${round} ${"x".repeat(i)}`));
+    }
+    written.push(Frame.deleted("k3"), new Frame(7, [1, "list"]), new Frame("k4", "last ✓"));
+    await seed(fs, "box.borv", frames(...written));
+    const expected = new Map<string | number, BoxValue>();
+    for (const f of written) (f.deleted ? expected.delete(f.key) : expected.set(f.key, f.value));
+    const read = (box: Box<unknown>) => new Map(box.keys.toArray().map((k) => [k, box.get(k)]));
+
+    let box = await store.openBox("box");
+    expect(read(box)).toEqual(expected);
+    expect([...box.values]).toEqual(box.keys.toArray().map((k) => expected.get(k)));
+    await box.put("k5", "new");
+    expected.set("k5", "new");
+    await box.compact();
+    expect(read(box)).toEqual(expected);
+    await box.close();
+    box = await store.openBox("box");
+    expect(read(box)).toEqual(expected);
+  });
+});
+
 describe("recovery", () => {
   const good = frames(new Frame(1, "one"), new Frame(2, "two"));
 
