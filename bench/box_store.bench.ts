@@ -64,12 +64,19 @@ async function runBorv(folder: string): Promise<Timings> {
   });
   await store.close();
 
-  // A file whose frames are half dead: every record written twice.
-  const writer = new ByteWriter(store);
+  // A file whose frames are half dead: every record written twice. Written a
+  // batch at a time, so that this setup does not count in the peak memory.
+  const file = await nodeFileSystem.open(join(folder, "halfdead.borv"), "truncate");
+  let written = 0;
   for (let round = 0; round < 2; round++) {
-    for (let i = 0; i < RECORDS; i++) writer.writeFrame(new Frame(keyOf(i), valueOf(i, round)));
+    for (let b = 0; b < RECORDS / BATCH; b++) {
+      const writer = new ByteWriter(store);
+      for (let i = b * BATCH; i < (b + 1) * BATCH; i++) writer.writeFrame(new Frame(keyOf(i), valueOf(i, round)));
+      await file.write(writer.toBytes(), written);
+      written += writer.length;
+    }
   }
-  await nodeFileSystem.writeFile(join(folder, "halfdead.borv"), writer.toBytes());
+  await file.close();
   store = new BorvStore(nodeFileSystem);
   store.init(folder);
   const halfDead = await store.openBox("halfdead");
