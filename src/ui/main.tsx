@@ -1,26 +1,26 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { BridgeClient } from "../platform/web/bridge_client";
-import { connectWebPlatform } from "../platform/web/install";
+import { startApp } from "./start_app";
 
 type HostState = "connecting" | "connected" | "lost";
+
+// Started once per page load, outside React: the connection and the app-wide controller live as long as the page.
+const started: Promise<BridgeClient> = startApp();
 
 function Placeholder() {
   const [state, setState] = useState<HostState>("connecting");
   useEffect(() => {
-    let client: BridgeClient | undefined;
     let cancelled = false;
-    connectWebPlatform()
+    started
       .then((c) => {
-        if (cancelled) return c.close();
-        client = c;
-        setState("connected");
-        c.onClose(() => setState("lost"));
+        if (cancelled) return;
+        setState(c.closed ? "lost" : "connected");
+        c.onClose(() => !cancelled && setState("lost"));
       })
-      .catch(() => setState("lost"));
+      .catch(() => !cancelled && setState("lost"));
     return () => {
       cancelled = true;
-      client?.close();
     };
   }, []);
   const status = {

@@ -1,0 +1,19 @@
+import { ApplicationSystem } from "../core/logic/app_config/application_system";
+import { setAppSys } from "../core/logic/app_sys";
+import { NotificationService } from "../core/services/notification_service";
+import type { BridgeClient } from "../platform/web/bridge_client";
+import { connectWebPlatform } from "../platform/web/install";
+
+/**
+ * The page's start-up: the web platform over the host's bridge, the alarm and
+ * button handlers, then the app-wide controller, whose `init` registers the
+ * background check with the host when the platform can run it.
+ */
+export async function startApp(connect: () => Promise<BridgeClient> = () => connectWebPlatform()): Promise<BridgeClient> {
+  const bridge = await connect();
+  NotificationService.installHandlers();
+  const system = new ApplicationSystem();
+  setAppSys(system);
+  await system.init();
+  return bridge;
+}
