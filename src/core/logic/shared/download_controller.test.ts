@@ -11,6 +11,7 @@ import { buildRequest, httpSlot, MemoryCookieStore } from "../../../platform/htt
 import { nodeFileSystem } from "../../../platform/node/file_system";
 import { NodeHttp } from "../../../platform/node/http";
 import { Document } from "../../models";
+import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { setAppSys } from "../app_sys";
 import { DownloadController } from "./download_controller";
 
@@ -91,6 +92,25 @@ describe("DownloadController", () => {
     expect(readdirSync(downloads)).toEqual(["cours.pdf"]);
     expect(await c.fileExists("cours.pdf")).toBe(true);
     expect(await c.fileExists("autre.pdf")).toBe(false);
+  });
+
+  it("logs its steps without the request's query, where a token may sit", async () => {
+    const lines: string[] = [];
+    const printer = AppLogger.printer;
+    AppLogger.printer = (l) => lines.push(l);
+    try {
+      const c = new DownloadController();
+      await c.download(doc("chunked", "notes.txt"));
+      await c.completion;
+    } finally {
+      AppLogger.printer = printer;
+    }
+    expect(lines.filter((l) => l.startsWith("[DOWNLOAD]"))).toEqual([
+      `[DOWNLOAD] Download request url: ${base}/chunked`,
+      "[DOWNLOAD] Downloading a file : notes.txt",
+      `[DOWNLOAD] Téléchargement du fichier terminé : ${downloads}/notes.txt`,
+    ]);
+    expect(lines.some((l) => l.includes("SECRET"))).toBe(false);
   });
 
   it("without a length keeps the progress indeterminate and signals the end explicitly", async () => {
