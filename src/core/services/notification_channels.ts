@@ -1,7 +1,7 @@
 import type { NotificationChannel } from "../../platform/notifications";
 import { notifications } from "../../platform/notifications";
-import { appSys } from "../logic/app_sys";
 import { AppLogger } from "../utils/logging_utils/app_logger";
+import { loadedSettings } from "./settings_merge";
 
 export type ChannelKey = "alarm" | "reminder" | "canceled" | "persisnotif" | "loading" | "newgrade" | "newmail";
 
@@ -18,13 +18,7 @@ export const darkPrimary = 0xff3f51b5;
  * setting; the UI replaces it with its theme manager's colour.
  */
 export const channelAccent: { current: () => number } = {
-  current: () => {
-    try {
-      return accentForTheme(appSys.settings.user.global.theme);
-    } catch {
-      return lightPrimary; // settings not loaded in this process
-    }
-  },
+  current: () => accentForTheme(loadedSettings()?.user.global.theme),
 };
 
 /** The accent that a theme setting ("clair" or "sombre") selects. */

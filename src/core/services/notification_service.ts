@@ -14,6 +14,7 @@ import {
   cancelOngoingNotification,
   enableDnd,
   ONGOING_ALARM_CALLBACK,
+  ONGOING_ID,
   ongoingAlarmCallback,
   refreshOngoingNotification,
   setOngoingNotification,
@@ -21,7 +22,7 @@ import {
 } from "./ongoing_notification";
 import { updateStoredSettings } from "./settings_merge";
 
-export const ONGOING_NOTIFICATION_ID = 333;
+export const ONGOING_NOTIFICATION_ID = ONGOING_ID;
 export const LESSON_CANCELLED_ID = 444;
 
 /** Offset subtracted from an event's start, or undefined for no notification. */

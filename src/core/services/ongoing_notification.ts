@@ -3,7 +3,6 @@ import { alarms } from "../../platform/alarms";
 import { now } from "../../platform/clock";
 import { doNotDisturb } from "../../platform/dnd";
 import { notifications } from "../../platform/notifications";
-import { appSys } from "../logic/app_sys";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore, type AgendaPageSettings } from "../utils/settings";
 import { stableHash32 } from "../utils/stable_hash";
@@ -11,6 +10,7 @@ import { AgendaLessonLookup, todaysLessons } from "./agenda_lesson_lookup";
 import { cancelNotification, logNotifications, registerChannel } from "./notification_channels";
 import { notificationLogIds } from "./notification_log_ids";
 import { escapeBody, layoutFor, plainText } from "./notification_markup";
+import { loadedSettings } from "./settings_merge";
 
 export const ONGOING_ID = 333;
 /** Name under which the alarm callback is registered with the alarm service. */
@@ -44,11 +44,7 @@ export function ongoingBody(lesson: Lesson | undefined): string {
 
 /** The agenda settings of the app-wide controller, or undefined before they are loaded. */
 function loadedAgendaSettings(): AgendaPageSettings | undefined {
-  try {
-    return appSys.settings.user.agendaPage;
-  } catch {
-    return undefined;
-  }
+  return loadedSettings()?.user.agendaPage;
 }
 
 /** The agenda settings as stored now (another process may have changed them). */

@@ -55,11 +55,15 @@ export async function updateStoredSettings(change: (doc: SettingsDocument) => vo
   const stored = await SettingsStore.load();
   change(stored);
   await SettingsStore.save(stored);
-  let inMemory: SettingsDocument | undefined;
-  try {
-    inMemory = appSys.settings;
-  } catch {
-    inMemory = undefined; // no document loaded in this process
-  }
+  const inMemory = loadedSettings();
   if (inMemory) change(inMemory);
+}
+
+/** The app-wide controller's settings, or undefined when this process has loaded none. */
+export function loadedSettings(): SettingsDocument | undefined {
+  try {
+    return appSys.settings;
+  } catch {
+    return undefined;
+  }
 }
