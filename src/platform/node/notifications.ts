@@ -1,6 +1,6 @@
 import { createConnection, type Socket } from "node:net";
 import { existsSync } from "node:fs";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as dbusNative from "@homebridge/dbus-native";
 import type {
@@ -10,7 +10,7 @@ import type {
   NotificationImportance,
   Notifications,
 } from "../notifications";
-import { PersistentSchedule, type ScheduleTimers } from "./persistent_schedule";
+import { PersistentSchedule, SerialQueue, writeFileWhole, type ScheduleTimers } from "./persistent_schedule";
 import { now as clockNow } from "../clock";
 
 // The library ships incomplete typings; this is the part used here.
@@ -225,7 +225,7 @@ export class DbusNotifier implements Notifications {
     }
   }
 
-  private idsQueue: Promise<unknown> = Promise.resolve();
+  private readonly idsQueue = new SerialQueue();
 
   /** One read-change-write of the id file at a time in this process; writes only when something changed. */
   private updateIds<R>(change: (ids: Map<number, number>) => R): Promise<R> {
@@ -236,19 +236,13 @@ export class DbusNotifier implements Notifications {
       if (JSON.stringify([...ids]) !== before) await this.writeIds(ids);
       return result;
     };
-    const next = this.idsQueue.then(run, run);
-    this.idsQueue = next.catch(() => undefined);
-    return next;
+    return this.idsQueue.run(run);
   }
 
   private async writeIds(ids: Map<number, number>): Promise<void> {
     // Only recent notifications can still be on screen: keep the file small.
     const pairs = [...ids].slice(-MAX_REMEMBERED_IDS);
-    const file = await this.idsFile();
-    await mkdir(await this.folder(), { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp`;
-    await writeFile(tmp, JSON.stringify(pairs), { mode: 0o600 });
-    await rename(tmp, file);
+    await writeFileWhole(await this.idsFile(), JSON.stringify(pairs));
   }
 
   /** A notification closed on the desktop: a later one with our id is a new notification. */

@@ -24,6 +24,40 @@ export const nodeTimers: ScheduleTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** Runs the works given to it one at a time, in order; a failed work does not stop the next. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<R>(work: () => Promise<R>): Promise<R> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/**
+ * Replaces the file's content as a whole, readable by the owner only: written
+ * to a temporary file, flushed, then renamed over it, so a crash or another
+ * process never sees half a file.
+ */
+export async function writeFileWhole(file: string, text: string): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp`;
+  const handle = await open(tmp, "w", 0o600);
+  try {
+    await handle.writeFile(text);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await rename(tmp, file);
+  } catch (e) {
+    await unlink(tmp).catch(() => undefined);
+    throw e;
+  }
+}
+
 export interface PersistentScheduleOptions<T> {
   /** The JSON file, or how to find it (the data folder may be known only later). */
   file: string | (() => Promise<string>);
@@ -47,7 +81,7 @@ const MAX_DELAY = 2 ** 31 - 1;
  */
 export class PersistentSchedule<T> {
   private timers = new Map<number, unknown>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private stopped = false;
 
   private filePath: string | undefined;
@@ -68,9 +102,7 @@ export class PersistentSchedule<T> {
 
   /** Serialises every file change of this process. */
   private serial<R>(work: () => Promise<R>): Promise<R> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.queue.run(work);
   }
 
   private async readFileEntries(): Promise<Map<number, ScheduleEntry<T>>> {
@@ -102,22 +134,7 @@ export class PersistentSchedule<T> {
   }
 
   private async writeFileEntries(entries: Map<number, ScheduleEntry<T>>): Promise<void> {
-    const file = await this.file();
-    await mkdir(dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp`;
-    const handle = await open(tmp, "w", 0o600);
-    try {
-      await handle.writeFile(JSON.stringify([...entries.values()], null, 1));
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
-      await rename(tmp, file);
-    } catch (e) {
-      await unlink(tmp).catch(() => undefined);
-      throw e;
-    }
+    await writeFileWhole(await this.file(), JSON.stringify([...entries.values()], null, 1));
   }
 
   /** Reads the file and arms every entry; missed ones run at once or are dropped. */
