@@ -188,6 +188,18 @@ describe("GradesController refresh", () => {
     expect(c.period).toBe("Semestre 1");
   });
 
+  it("a client that throws is logged and keeps the previous grades", async () => {
+    const api = new FakeGradesApi(edFixture());
+    setService(0, api);
+    const c = new GradesController(api);
+    await c.refresh();
+    const before = c.disciplines;
+    c.api = { getGrades: async () => Promise.reject(new Error("réseau")) };
+    await c.refresh({ force: true });
+    expect([c.disciplines, c.isFetching, c.period]).toEqual([before, false, "Trimestre 2"]);
+    expect(lines).toContain("[ERROR ./lib/core/logic/grades/controller:314] Error: réseau");
+  });
+
   it("chooses the default period again when the chosen one is gone", async () => {
     const api = new FakeGradesApi(edFixture());
     setService(0, api);

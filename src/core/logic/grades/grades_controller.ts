@@ -44,9 +44,17 @@ export class GradesController extends ChangeNotifier {
     this.isFetching = true;
     this.notifyListeners();
     const api = this.api;
-    const result = api ? await api.getGrades({ forceReload: force }) : undefined;
+    let result: Discipline[] | undefined | null;
+    let failed = false;
+    try {
+      result = api ? await api.getGrades({ forceReload: force }) : undefined;
+    } catch (e) {
+      // The clients answer from their store on failure; a throw still must not leave the refresh half done.
+      AppLogger.error(e, { logId: "Mzg=" });
+      failed = true;
+    }
     if (generation !== this.generation) return; // a later refresh owns the fields now
-    this.disciplines = result ?? undefined;
+    if (!failed) this.disciplines = result ?? undefined;
     this.notifyListeners();
     this.isFetching = false;
     this.periods = this.computePeriods();
