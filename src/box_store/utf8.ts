@@ -21,7 +21,8 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     if (i === n) return String.fromCharCode.apply(null, codes);
   }
   try {
-    return decoder.decode(bytes.subarray(start, end));
+    // A view made directly: `subarray` looks up a species constructor on every call.
+    return decoder.decode(new Uint8Array(bytes.buffer, bytes.byteOffset + start, n));
   } catch {
     throw invalidUtf8();
   }
