@@ -6,8 +6,6 @@ import { fileInfoSlot } from "../../platform/file_info";
 import { fileOpenerSlot } from "../../platform/file_opener";
 import { FakeFileOpener } from "../../platform/file_opener_fake";
 import { fileSystemSlot } from "../../platform/file_system";
-import { httpSlot } from "../../platform/http";
-import { FakeHttp } from "../../platform/http_fake";
 import { foldersSlot } from "../../platform/folders";
 import { FakeFolders } from "../../platform/folders_fake";
 import { nodeFileInfo } from "../../platform/node/file_info";
@@ -147,20 +145,6 @@ describe("SecureStore", () => {
     expect(await SecureStore.hasLoggingKey()).toBe(true);
     await SecureStore.deleteAll();
     expect([s.deleteAllCalls, await SecureStore.read("loggingKey")]).toEqual([1, undefined]);
-  });
-
-  it("drops the services' session cookies with the credentials", async () => {
-    secureStorageSlot.set(new FakeSecureStorage());
-    const web = new FakeHttp();
-    const previous = httpSlot.set(web);
-    try {
-      await web.cookies.merge("https://ent.example.fr/auth", ["oneSessionId=s-42"]);
-      await SecureStore.write("password", "p");
-      await SecureStore.deleteAll();
-      expect(await web.cookies.get("https://ent.example.fr/auth")).toEqual({});
-    } finally {
-      httpSlot.set(previous);
-    }
   });
 });
 

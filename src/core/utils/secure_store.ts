@@ -1,4 +1,3 @@
-import { httpSlot } from "../../platform/http";
 import { secureStorage } from "../../platform/secure_storage";
 
 /** Keys of the secure store. */
@@ -36,14 +35,9 @@ export const SecureStore = {
     return secureStorage().containsKey(SecureKeys.loggingKey);
   },
 
-  /**
-   * Deletes every entry, calling the platform only when there is at least one,
-   * and empties the HTTP cookie store: the services' session cookies are
-   * secrets too and must not outlive the credentials.
-   */
+  /** Deletes every entry, calling the platform only when there is at least one. */
   async deleteAll(): Promise<void> {
     const all = await secureStorage().readAll();
     if (Object.keys(all).length > 0) await secureStorage().deleteAll();
-    await httpSlot.peek()?.cookies.clearAll();
   },
 };
