@@ -141,6 +141,22 @@ describe("ongoing lesson notification", () => {
     expect(await pendingTimes()).toEqual(["8:45", "13:45", "14:45"]);
   });
 
+  it("sets the day-end alarm before the latest end when a long lesson overlaps the last one", async () => {
+    lessons = [lesson("Sciences", "SC", at(14), at(17)), lesson("Maths", "MATHS", at(15), at(16))];
+    await storeAgenda({ dayEnd: true });
+    await NotificationService.setOngoingNotification();
+    expect(await pendingTimes()).toEqual(["13:45", "14:45", "16:45"]);
+    for (const [h, m] of [[13, 45], [14, 45], [15, 45]]) {
+      clock.set(at(h, m));
+      await alarmService.runDue();
+    }
+    // At 15:45 the Sciences lesson still runs: the notification stays.
+    expect(shownBody()).toBe("Vous êtes en Maths");
+    clock.set(at(16, 45));
+    await alarmService.runDue();
+    expect(shownBody()).toBeUndefined();
+  });
+
   it("with no lessons shows the break, sets no alarm and logs the day-end failure", async () => {
     lessons = [];
     await NotificationService.setOngoingNotification();

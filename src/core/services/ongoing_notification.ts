@@ -149,7 +149,8 @@ export async function setOngoingNotification(dontShowActual = false): Promise<vo
     }
   }
   try {
-    const last = today[today.length - 1];
+    // The day ends with the latest end, not with the lesson that starts last (a long lesson may overlap it).
+    const last = today.reduce<Lesson | undefined>((a, l) => (!a || l.end!.getTime() > a.end!.getTime() ? l : a), undefined);
     if (!last) throw new Error("No lesson today");
     const end = last.end!;
     if (await setAlarm(new Date(end.getTime() - LEAD_MS), ongoingAlarmId(end))) logNotifications("Scheduled last lesson");
