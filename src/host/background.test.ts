@@ -69,7 +69,8 @@ describe("BackgroundTimer", () => {
     });
     timer.start();
     tick!();
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => calls, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => timer.busy, { timeout: 10_000 }).toBe(false);
     expect(await timer.tick()).toBe("headless");
     expect(calls).toBe(2);
     expect(lines.some((l) => l.includes("boom"))).toBe(true);

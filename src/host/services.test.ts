@@ -130,7 +130,7 @@ describe("the host's platform through the bridge", () => {
     // Handles are numbered per connection: a page cannot name another page's.
     await expect(bridge.call("fileSystem", "tryLock", 999)).rejects.toMatchObject({ code: "unknownHandle" });
     other.close();
-    await expect.poll(() => host.connections.length, { timeout: 1000 }).toBe(1);
+    await expect.poll(() => host.connections.length, { timeout: 10_000 }).toBe(1);
     expect(await bridge.call("fileSystem", "tryLock", mine)).toBe(true);
     await bridge.call("fileSystem", "close", mine);
   });

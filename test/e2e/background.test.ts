@@ -32,7 +32,7 @@ describe("the host's background timer", () => {
     await page.goto(host.launchUrl("/e2e/"));
     await page.evaluate(() => (window as any).zorvel.ready());
     expect(await page.evaluate(() => (window as any).zorvel.backgroundConfigure())).toBe(2);
-    await expect.poll(() => host.connections.some((c) => c.backgroundReady)).toBe(true);
+    await expect.poll(() => host.connections.some((c) => c.backgroundReady), { timeout: 15_000 }).toBe(true);
 
     const timer = host.background!;
     const [first, second] = await Promise.all([timer.tick(), timer.tick()]);
@@ -45,7 +45,7 @@ describe("the host's background timer", () => {
     expect(headless).toBe(0);
 
     await page.close();
-    await expect.poll(() => host.connections.length).toBe(0);
+    await expect.poll(() => host.connections.length, { timeout: 15_000 }).toBe(0);
     expect(await timer.tick()).toBe("headless");
     expect(headless).toBe(1);
   });

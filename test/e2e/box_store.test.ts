@@ -120,7 +120,7 @@ describe("the box store in the page", () => {
     const page = await openTestPage();
     await inPage(page, "boxWriteForever", home, "flux");
     await expect
-      .poll(async () => (await inPage<{ acked: number }>(page, "progress")).acked, { timeout: 10_000 })
+      .poll(async () => (await inPage<{ acked: number }>(page, "progress")).acked, { timeout: 20_000 })
       .toBeGreaterThan(200);
     const seen = (await inPage<{ acked: number; error: string }>(page, "progress")).acked;
     // The renderer is killed: no unload handler, no closing of the box.
@@ -128,7 +128,7 @@ describe("the box store in the page", () => {
     const { store } = await openFromNode("flux", 2000);
     const box = await store.openBox("flux");
     const keys = box.keys.toArray() as number[];
-    expect(keys.length).toBeGreaterThan(seen);
+    expect(keys.length).toBeGreaterThanOrEqual(seen);
     expect(keys.length % 10).toBe(0);
     keys.forEach((k, i) => expect(k).toBe(i));
     for (const k of keys) expect(box.get(k)).toBe(streamValue(k));

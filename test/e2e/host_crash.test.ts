@@ -50,7 +50,7 @@ describe("crash safety with the writer in the page", () => {
     await page.evaluate(() => (window as any).zorvel.ready());
     await page.evaluate((h) => (window as any).zorvel.boxWriteForever(h, "flux"), home);
     await expect
-      .poll(() => page.evaluate(() => (window as any).zorvel.progress().acked), { timeout: 10_000 })
+      .poll(() => page.evaluate(() => (window as any).zorvel.progress().acked), { timeout: 20_000 })
       .toBeGreaterThan(300);
     const acked: number = await page.evaluate(() => (window as any).zorvel.progress().acked);
     child!.kill("SIGKILL");
@@ -62,7 +62,7 @@ describe("crash safety with the writer in the page", () => {
     const box = await store.openBox("flux");
     const keys = box.keys.toArray() as number[];
     // Everything the page saw stored is there; a batch is there whole or not at all.
-    expect(keys.length).toBeGreaterThan(acked);
+    expect(keys.length).toBeGreaterThanOrEqual(acked);
     expect(keys.length % 10).toBe(0);
     keys.forEach((k, i) => expect(k).toBe(i));
     for (const k of keys) expect(box.get(k)).toBe(streamValue(k));

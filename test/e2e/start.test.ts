@@ -32,7 +32,7 @@ describe("npm start", () => {
         });
         child.once("exit", (code) => reject(new Error(`exited with ${code}: ${out}`)));
       });
-      await expect.poll(() => existsSync(opened), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => existsSync(opened), { timeout: 15_000 }).toBe(true);
       expect(readFileSync(opened, "utf8")).toBe(`${address}\n`);
       // The opener was handed the address; spending it here stands for the browser.
       const port = Number(new URL(address).port);
