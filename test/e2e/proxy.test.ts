@@ -108,4 +108,28 @@ describe("the page in chromium", () => {
     expect(await page.textContent("body")).not.toContain("Zorvel");
     await page.close();
   });
+  it("refuses a browser that brings no token or a wrong one, pages and bridge alike", async () => {
+    // Runs last: it drops the session cookies the other cases signed in with.
+    await browser.context.clearCookies();
+    const page = await browser.context.newPage();
+    for (const path of ["/", "/?token=", `/?token=${"A".repeat(43)}`]) {
+      const res = await page.goto(`${host.origin}${path}`);
+      expect(res?.status(), path).toBe(403);
+      expect(await page.textContent("body"), path).toMatch(/refusé/);
+      expect(await page.content(), path).not.toContain('id="root"');
+    }
+    // Same origin, so only the missing session stops the socket.
+    const socket = await page.evaluate(
+      (u) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(u);
+          ws.onopen = () => resolve("open");
+          ws.onerror = () => resolve("refused");
+        }),
+      host.origin.replace("http", "ws") + "/bridge",
+    );
+    expect(socket).toBe("refused");
+    expect(await browser.context.cookies()).toEqual([]);
+    await page.close();
+  });
 });
