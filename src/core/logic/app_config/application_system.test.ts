@@ -282,7 +282,7 @@ describe("LoginController against the fake EcoleDirecte", () => {
 });
 
 describe("Grades and homework against the fake EcoleDirecte", () => {
-  useFakeEcoleDirecte();
+  const fake = useFakeEcoleDirecte();
 
   it("refreshes grades with periods and filters, and loads missing homework contents", async () => {
     await signInPupil();
@@ -304,6 +304,12 @@ describe("Grades and homework against the fake EcoleDirecte", () => {
     expect(homework.isFetching).toBe(false);
     expect(homework.pendingHomework).toEqual([]);
     expect(homework.homework?.length).toBeGreaterThan(0);
+
+    // No line of the log holds the password, a session token or a cookie.
+    const cookies = Object.values((http().cookies as MemoryCookieStore).snapshot()).flatMap((c) => Object.values(c));
+    const secrets = [pupilAccount.motdepasse, ...fake().validTokens(), ...cookies.filter((v) => v.length >= 8)];
+    expect(fake().validTokens().length).toBeGreaterThan(0);
+    for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
   });
 });
 
