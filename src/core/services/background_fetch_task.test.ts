@@ -185,6 +185,67 @@ describe("new grades", () => {
   });
 });
 
+describe("log lines of a run", () => {
+  const background = () => lines.filter((l) => l.startsWith("[BACKGROUND]")).map((l) => l.slice("[BACKGROUND] ".length));
+
+  it("tells each step, with nothing new and with both checks off", async () => {
+    await store((d) => {
+      d.system.lastGradeCount = 2;
+      d.system.lastMailCount = 3;
+      d.user.agendaPage.agendaOnGoingNotification = true;
+    });
+    stub.disciplines = grades(2);
+    stub.mails = mails(3);
+    ongoingLessons.load = async () => [];
+    await useForeground();
+    await BackgroundFetchTask.onFetch("t");
+    const t = clock.now().getTime();
+    expect(background()).toEqual([
+      "Starting the headless closed bakground task",
+      "Initiated appSys.",
+      `Written last fetch status ${t}`,
+      "New grade test triggered.",
+      "Old grades length is 2",
+      "Online grade length is 2",
+      "Grades: nothing updated.",
+      "New mail test triggered.",
+      "Old length is 3",
+      "Mails checking triggered.",
+      "New length is 3",
+      "Nothing updated",
+      "Setting On going notification",
+      "Background fetch occured.",
+    ]);
+
+    await store((d) => {
+      d.user.global.notificationNewGrade = false;
+      d.user.global.notificationNewMail = false;
+      d.user.agendaPage.agendaOnGoingNotification = false;
+    });
+    lines = [];
+    await useForeground();
+    await BackgroundFetchTask.onFetch("t");
+    expect(background()).toEqual([
+      "Starting the headless closed bakground task",
+      "New grade notification disabled",
+      "New mail notification disabled",
+      "On going notification disabled",
+      "Background fetch occured.",
+    ]);
+  });
+
+  it("turns a failed mail check into nothing, with its log line", async () => {
+    await store((d) => (d.system.lastMailCount = 1));
+    stub.getMails = async () => {
+      throw new Error("mails down");
+    };
+    await useForeground();
+    expect(await BackgroundFetchTask.checkNewMail()).toBeUndefined();
+    expect(lines).toContain("[BACKGROUND] An error occured while checking new offline mails");
+    expect(lines.some((l) => l.startsWith("[ERROR") && l.includes("mails down"))).toBe(true);
+  });
+});
+
 describe("new mails", () => {
   it("arms on the first check, notifies the newest arrival, follows a lower count", async () => {
     await store((d) => (d.system.lastMailCount = 0));

@@ -6,7 +6,9 @@ import { notificationsSlot } from "../../platform/notifications";
 import { RecordingNotifier } from "../../platform/notifications_fake";
 import { BasicAppSystem, setAppSys } from "../logic/app_sys";
 import { AppLogger } from "../utils/logging_utils/app_logger";
+import { SettingsDocument } from "../utils/settings";
 import { stableHash32 } from "../utils/stable_hash";
+import { channel } from "./notification_channels";
 import { bodyFromHtml, layoutFor, plainText } from "./notification_markup";
 import { NotificationService, numericIdOf } from "./notification_service";
 
@@ -237,6 +239,103 @@ describe("immediate notices", () => {
     ]);
     await NotificationService.cancel(7);
     expect(lines).toContain("[NOTIFICATIONS] Unscheduled 7");
+  });
+});
+
+describe("channels", () => {
+  it("registers each operation's one channel with the values of its table", async () => {
+    const light = 0xff3949ab;
+    const white = 0xffffffff;
+    const lesson = new Lesson({ id: "L", disciplineName: "X", start: new Date(2024, 2, 29, 14), end: new Date(2024, 2, 29, 15) });
+    const event = new AgendaEvent({ id: "e", start: lesson.start, alarmType: AlarmType.exactly, lesson });
+    await NotificationService.scheduleEventAlarm(event);
+    await NotificationService.scheduleEventReminders(event, async () => []);
+    await NotificationService.showLessonCancelled(lesson);
+    await NotificationService.showLoadingNotification(1);
+    await NotificationService.showNewGradeNotification(new Grade({}));
+    await NotificationService.showNewMailNotification(new Mail({ id: "1", from: {} }), "");
+    expect(notifier.calls.flatMap((c) => (c.kind === "initialize" ? [{ icon: c.defaultIcon, channels: c.channels }] : []))).toEqual([
+      { icon: null, channels: [{ key: "alarm", name: "Alarmes", description: "Alarmes", icon: "resource://drawable/calendar", ledColor: white, defaultColor: light }] },
+      {
+        icon: "resource://drawable/clock",
+        channels: [{ key: "reminder", name: "Rappel pour un évènement", importance: "high", privacy: "public", showBadge: true, ledColor: white, defaultColor: light }],
+      },
+      {
+        icon: null,
+        channels: [
+          {
+            key: "canceled",
+            name: "Cours annulé",
+            description: "Notification d'annulation de cours",
+            importance: "high",
+            privacy: "public",
+            onlyAlertOnce: true,
+            ledColor: 0xfff44336,
+            defaultColor: light,
+          },
+        ],
+      },
+      {
+        icon: null,
+        channels: [
+          {
+            key: "loading",
+            name: "Chargement",
+            description: "Indicateur des chargements de Zorvel",
+            importance: "min",
+            icon: "resource://drawable/appicon",
+            ledColor: white,
+            defaultColor: light,
+          },
+        ],
+      },
+      {
+        icon: "resource://drawable/newgradeicon",
+        channels: [
+          {
+            key: "newgrade",
+            name: "Nouvelle note",
+            description: "Nouvelles notes",
+            importance: "high",
+            privacy: "public",
+            groupKey: "gradesGroup",
+            ledColor: white,
+            defaultColor: light,
+          },
+        ],
+      },
+      {
+        icon: "resource://drawable/mail",
+        channels: [
+          { key: "newmail", name: "Nouveau mail", description: "Nouveau mail", importance: "high", privacy: "public", showBadge: true, groupKey: "mailsGroup", ledColor: white },
+        ],
+      },
+    ]);
+    expect(channel("persisnotif")).toEqual({
+      key: "persisnotif",
+      name: "Rappel de cours constant",
+      description: "Notification persistante de cours",
+      importance: "low",
+      privacy: "public",
+      onlyAlertOnce: true,
+      ledColor: white,
+      defaultColor: light,
+    });
+  });
+
+  it("takes the accent of the theme setting in a run without screens", async () => {
+    const system = new BasicAppSystem();
+    system.settings = new SettingsDocument();
+    system.settings.user.global.theme = "sombre";
+    setAppSys(system);
+    try {
+      expect(channel("newgrade").defaultColor).toBe(0xff3f51b5);
+      system.settings.user.global.theme = "clair";
+      expect(channel("newgrade").defaultColor).toBe(0xff3949ab);
+    } finally {
+      setAppSys(new BasicAppSystem());
+    }
+    expect(channel("alarm").defaultColor).toBe(0xff3949ab); // no settings loaded
   });
 });
 

@@ -157,6 +157,30 @@ describe("ongoing lesson notification", () => {
     expect(shownBody()).toBeUndefined();
   });
 
+  it("logs its steps, and a failed alarm or a refused notification without stopping", async () => {
+    lessons = [...lessons, lesson("SVT", "SVT", at(14), at(15))];
+    const oneShot = alarmService.oneShot.bind(alarmService);
+    alarmService.oneShot = async (when, id, name) => {
+      if (when.getTime() === at(9, 45).getTime()) throw new Error("alarm refused");
+      return oneShot(when, id, name);
+    };
+    notifier.post = async () => {
+      throw new Error("notification refused");
+    };
+    await NotificationService.setOngoingNotification();
+    expect(await pendingTimes()).toEqual(["13:45", "14:45"]);
+    const notices = lines.filter((l) => l.startsWith("[NOTIFICATIONS]"));
+    expect(notices).toEqual([
+      "[NOTIFICATIONS] Setting on going notification.",
+      `[NOTIFICATIONS] Ongoing notification text length is ${"Vous êtes en Maths dans la salle B12".length}`,
+      "[NOTIFICATIONS] An error occured while setting ongoing notification",
+      "[NOTIFICATIONS] An error occured while scheduling lesson notification",
+      `[NOTIFICATIONS] Scheduled ${ongoingAlarmId(at(14))}`,
+      "[NOTIFICATIONS] Scheduled last lesson",
+    ]);
+    expect(lines.filter((l) => l.startsWith("[ERROR")).map((l) => l.includes("refused"))).toEqual([true, true]);
+  });
+
   it("with no lessons shows the break, sets no alarm and logs the day-end failure", async () => {
     lessons = [];
     await NotificationService.setOngoingNotification();
