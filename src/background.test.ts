@@ -35,11 +35,26 @@ describe("npm run background -- --alarm=<name>", () => {
     );
     const { code, stdout } = await runEntry(["--alarm=ongoingLessonAlarm"], home);
     expect(code).toBe(0);
+    expect(stdout).not.toContain("[BACKGROUND] headless");
     expect(stdout).toContain("On going notification disabled: alarm ignored");
     const left = JSON.parse(await readFile(join(home, "notifications", "alarms.json"), "utf8"));
     expect(left.map((a: { id: number }) => a.id)).toEqual([10]);
     // It ran with its own app-wide controller over the data folder, and gave the boxes back.
     await expect(readFile(join(home, "offline", "agenda.borv"))).resolves.toBeDefined();
+  }, 60_000);
+
+  it("does a notification button's work: \"Désactiver\" switches the ongoing notification off and drops its alarms", async () => {
+    const home = await mkdtemp(join(tmpdir(), "zorvel-action-"));
+    dirs.push(home);
+    await mkdir(join(home, "notifications"));
+    await writeFile(
+      join(home, "notifications", "alarms.json"),
+      JSON.stringify([{ id: 9, at: Date.now() + 3_600_000, data: { callbackName: "ongoingLessonAlarm" } }]),
+    );
+    const { code, stdout } = await runEntry(["--action=KILL", "--notification=333"], home);
+    expect(code).toBe(0);
+    expect(stdout).not.toContain("[BACKGROUND] headless");
+    expect(JSON.parse(await readFile(join(home, "notifications", "alarms.json"), "utf8"))).toEqual([]);
   }, 60_000);
 
   it("refuses an alarm it does not know", async () => {

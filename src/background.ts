@@ -1,5 +1,6 @@
 // `npm run background`: one background check without screens, as the phones' scheduler starts it.
 // `npm run background -- --alarm=<name>`: the work of one alarm, run by the host when no page is open.
+// `npm run background -- --action=<key> --notification=<id>`: the work of a notification button, likewise.
 import { appSys, setAppSys } from "./core/logic/app_sys";
 import { ApplicationSystem } from "./core/logic/app_config/application_system"; // also lets the check make its own controller
 import type { OfflineDatabase } from "./core/offline/offline";
@@ -37,13 +38,8 @@ export async function runBackgroundOnce(taskId = BACKGROUND_TASK_ID): Promise<vo
   }
 }
 
-/**
- * Runs the work of the alarm with this name, with its own app-wide controller.
- * The host keeps the other schedules: they are not armed here.
- */
-export async function runAlarmOnce(name: string): Promise<void> {
-  const work = Object.prototype.hasOwnProperty.call(headlessAlarms, name) ? headlessAlarms[name] : undefined;
-  if (!work) throw new Error(`Alarme inconnue : ${name}`);
+/** Runs work with this process's own app-wide controller, then gives the data folder back. */
+async function withOwnAppSystem(work: () => Promise<void>): Promise<void> {
   installNodePlatform();
   NotificationService.installHandlers();
   try {
@@ -57,18 +53,41 @@ export async function runAlarmOnce(name: string): Promise<void> {
   }
 }
 
-/** The alarm named on the command line (`--alarm=<name>` or `--alarm <name>`), if any. */
-export function alarmArgument(argv: readonly string[]): string | undefined {
+/**
+ * Runs the work of the alarm with this name, with its own app-wide controller.
+ * The host keeps the other schedules: they are not armed here.
+ */
+export async function runAlarmOnce(name: string): Promise<void> {
+  const work = Object.prototype.hasOwnProperty.call(headlessAlarms, name) ? headlessAlarms[name] : undefined;
+  if (!work) throw new Error(`Alarme inconnue : ${name}`);
+  await withOwnAppSystem(work);
+}
+
+/** Does what a notification button says, for a press the host received with no page open. */
+export async function runActionOnce(actionKey: string, id: number): Promise<void> {
+  if (!/^[A-Za-z0-9_]+$/.test(actionKey) || !Number.isSafeInteger(id)) throw new Error(`Action invalide : ${actionKey}`);
+  await withOwnAppSystem(() => NotificationService.handleAction({ id, actionKey }));
+}
+
+/** The value of `--name=<v>` or `--name <v>` on the command line, if any. */
+export function commandOption(argv: readonly string[], name: string): string | undefined {
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i].startsWith("--alarm=")) return argv[i].slice("--alarm=".length);
-    if (argv[i] === "--alarm") return argv[i + 1] ?? "";
+    if (argv[i].startsWith(`--${name}=`)) return argv[i].slice(name.length + 3);
+    if (argv[i] === `--${name}`) return argv[i + 1] ?? "";
   }
   return undefined;
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith("background.ts")) {
-  const alarm = alarmArgument(process.argv.slice(2));
-  const run = alarm === undefined ? runBackgroundOnce(process.env.ZORVEL_BACKGROUND_TASK_ID || BACKGROUND_TASK_ID) : runAlarmOnce(alarm);
+  const argv = process.argv.slice(2);
+  const alarm = commandOption(argv, "alarm");
+  const action = commandOption(argv, "action");
+  const run =
+    alarm !== undefined
+      ? runAlarmOnce(alarm)
+      : action !== undefined
+        ? runActionOnce(action, Number(commandOption(argv, "notification")))
+        : runBackgroundOnce(process.env.ZORVEL_BACKGROUND_TASK_ID || BACKGROUND_TASK_ID);
   run.then(
     () => process.exit(0),
     (e) => {

@@ -28,9 +28,10 @@ async function hostWithAlarms(child: (job: HeadlessJob, alarmsFolder: string) =>
   cleanup.push(() => folders.remove());
   const alarmsFolder = join(folders.dataDir, NOTIFICATIONS_FOLDER);
   let arms = 0;
+  const notifier = new RecordingNotifier();
   const platform: HostPlatform = {
     ...nodeHostPlatform(folders.dataDir),
-    notifications: Object.assign(new RecordingNotifier(), { start: async () => void arms++, stop: async () => {} }),
+    notifications: Object.assign(notifier, { start: async () => void arms++, stop: async () => {} }),
   };
   const lines: string[] = [];
   const host = await startAppHost({
@@ -41,7 +42,7 @@ async function hostWithAlarms(child: (job: HeadlessJob, alarmsFolder: string) =>
     log: (l) => lines.push(l),
   });
   cleanup.push(() => host.close());
-  return { host, platform, lines, alarmsFolder, arms: () => arms };
+  return { host, platform, notifier, lines, alarmsFolder, arms: () => arms };
 }
 
 async function connectPage(host: RunningHost): Promise<BridgeClient> {
@@ -123,5 +124,21 @@ describe("the host's alarms", () => {
     endCheck();
     expect(await check).toBe("headless");
     await expect.poll(() => events, patient).toEqual(["start check", "end check", "start alarm", "end alarm"]);
+  });
+});
+
+describe("a press on a notification button", () => {
+  it("is done by a headless child when no page is open, the buttons a child can do only", async () => {
+    const jobs: HeadlessJob[] = [];
+    const { host, notifier, lines } = await hostWithAlarms(async (job) => void jobs.push(job));
+    await notifier.press(333, "KILL");
+    await notifier.press(42, "REPLY");
+    await expect.poll(() => jobs, patient).toEqual([{ kind: "action", id: 333, actionKey: "KILL" }]);
+
+    // With a page open, the page does it (here it does not listen, so nothing runs behind its back).
+    await connectPage(host);
+    await notifier.press(333, "REFRESH");
+    await expect.poll(() => lines.some((l) => l.includes("Action REFRESH skipped")), patient).toBe(true);
+    expect(jobs).toHaveLength(1);
   });
 });

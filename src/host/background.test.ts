@@ -116,6 +116,8 @@ describe("the headless runner", () => {
       writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: "node argv.cjs" } }));
       await npmBackgroundRunner(project, process.env)({ kind: "alarm", name: "ongoingLessonAlarm" });
       expect(JSON.parse(readFileSync(out, "utf8"))).toEqual(["--alarm=ongoingLessonAlarm"]);
+      await npmBackgroundRunner(project, process.env)({ kind: "action", id: 333, actionKey: "KILL" });
+      expect(JSON.parse(readFileSync(out, "utf8"))).toEqual(["--action=KILL", "--notification=333"]);
       rmSync(out);
       await expect(npmBackgroundRunner(project, process.env)({ kind: "alarm", name: "x; rm -rf /" })).rejects.toThrow("Nom d'alarme invalide");
       expect(existsSync(out)).toBe(false);

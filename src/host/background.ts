@@ -7,8 +7,11 @@ export const BACKGROUND_INTERVAL_MS = 15 * 60 * 1000;
 /** A page's check that has not finished by then is told to stop, and the timer moves on. */
 export const PAGE_TASK_TIMEOUT_MS = 5 * 60 * 1000;
 
-/** What a headless child runs: the background check, or the work of one alarm. */
-export type HeadlessJob = { kind: "check" } | { kind: "alarm"; name: string };
+/** What a headless child runs: the background check, the work of one alarm, or a notification button's. */
+export type HeadlessJob =
+  | { kind: "check" }
+  | { kind: "alarm"; name: string }
+  | { kind: "action"; id: number; actionKey: string };
 
 /** Runs one piece of timed work without a page, in a child process. */
 export type HeadlessRunner = (job: HeadlessJob) => Promise<void>;
@@ -145,7 +148,8 @@ const ALARM_NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 
 /**
  * The default headless runner: `npm run background` in a child process with
- * the host's data folder (with `--alarm=<name>` for an alarm's work), when the
+ * the host's data folder (with `--alarm=<name>` for an alarm's work, `--action=<key>
+ * --notification=<id>` for a button's), when the
  * package defines that script.
  */
 export function npmBackgroundRunner(projectRoot: string, env: NodeJS.ProcessEnv): HeadlessRunner {
@@ -164,6 +168,12 @@ export function npmBackgroundRunner(projectRoot: string, env: NodeJS.ProcessEnv)
           return;
         }
         args.push("--", `--alarm=${job.name}`);
+      } else if (job?.kind === "action") {
+        if (!ALARM_NAME.test(job.actionKey) || !Number.isSafeInteger(job.id)) {
+          reject(new Error(`Action invalide : ${JSON.stringify(String(job.actionKey).slice(0, 100))}`));
+          return;
+        }
+        args.push("--", `--action=${job.actionKey}`, `--notification=${job.id}`);
       }
       const npm = process.platform === "win32" ? "npm.cmd" : "npm";
       execFile(npm, args, { cwd: projectRoot, env, timeout: 10 * 60 * 1000 }, (error) =>

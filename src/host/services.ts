@@ -106,6 +106,9 @@ export interface ServiceContext {
   log?: (line: string) => void;
 }
 
+/** Buttons a headless child can do the work of (a reply needs the screens). */
+export const HEADLESS_ACTION_KEYS: readonly string[] = ["KILL", "REFRESH"];
+
 /** Alarms a headless child knows how to run, armed in the host from its start. */
 export const HEADLESS_ALARM_NAMES: readonly string[] = [ONGOING_ALARM_CALLBACK];
 
@@ -114,10 +117,27 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
   const { guard } = context;
   const listening = (flag: string) => context.connections().filter((c) => c.isOpen && c.flags.has(flag));
 
-  platform.notifications.onAction(async (event) => {
-    await Promise.all(listening("notifications").map((c) => c.callPage("notifications", "action", event).catch(() => {})));
-  });
   const log = context.log ?? (() => {});
+  platform.notifications.onAction(async (event) => {
+    const pages = listening("notifications");
+    if (pages.length > 0) {
+      await Promise.all(pages.map((c) => c.callPage("notifications", "action", event).catch(() => {})));
+      return;
+    }
+    // A press on a notification of a headless run, with no page open: a child does the button's work.
+    if (!context.runHeadless || !HEADLESS_ACTION_KEYS.includes(event.actionKey)) return;
+    const runHeadless = context.runHeadless;
+    const work = async () => {
+      if (context.connections().some((c) => c.isOpen)) {
+        log(`[NOTIFICATIONS] Action ${event.actionKey} skipped: the connected page does not listen`);
+        return;
+      }
+      await runHeadless({ kind: "action", id: event.id, actionKey: event.actionKey }).catch((e) =>
+        log(`[NOTIFICATIONS] Action ${event.actionKey} failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    };
+    void (context.queue ? context.queue.run(work) : work());
+  });
   const alarmNames = new Set<string>();
   const deliverAlarm = async (name: string): Promise<void> => {
     const open = context.connections().filter((c) => c.isOpen);
