@@ -200,6 +200,30 @@ describe("GradesController refresh", () => {
     expect(lines).toContain("[ERROR ./lib/core/logic/grades/controller:314] Error: réseau");
   });
 
+  it("a plain refresh started during a forced one shows what the forced one fetched", async () => {
+    // Like the clients: a forced fetch stores what it gets, a plain one answers from the store.
+    let stored = edFixture();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const api = {
+      async getGrades({ forceReload = false } = {}) {
+        if (!forceReload) return stored;
+        await gate;
+        stored = [discipline("SVT", "SVT", "Trimestre 1", [{ value: "20" }])];
+        return stored;
+      },
+    };
+    setService(0, api);
+    const c = new GradesController(api);
+    c.period = "Trimestre 1";
+    const forced = c.refresh({ force: true });
+    const plain = c.refresh(); // as setPeriod or setFilter would start it
+    release();
+    await Promise.all([forced, plain]);
+    expect(c.disciplines?.map((d) => d.disciplineCode)).toEqual(["SVT"]);
+    expect(c.isFetching).toBe(false);
+  });
+
   it("chooses the default period again when the chosen one is gone", async () => {
     const api = new FakeGradesApi(edFixture());
     setService(0, api);

@@ -31,6 +31,8 @@ export class GradesController extends ChangeNotifier {
   removedGrades: Grade[] = [];
   /** Counts refreshes so that only the latest one stores its results. */
   private generation = 0;
+  /** Settles when the forced fetch in flight, if any, ends. */
+  private forcedFetch: Promise<void> | undefined = undefined;
 
   constructor(public api: GradesClient | undefined | null) {
     super();
@@ -47,7 +49,22 @@ export class GradesController extends ChangeNotifier {
     let result: Discipline[] | undefined | null;
     let failed = false;
     try {
-      result = api ? await api.getGrades({ forceReload: force }) : undefined;
+      if (api) {
+        // A plain refresh started while a forced one runs waits for it, so it reads what that one fetched
+        // instead of the older stored grades, and its newer results do not hide the fresh ones.
+        if (!force && this.forcedFetch) await this.forcedFetch;
+        const fetch = api.getGrades({ forceReload: force });
+        const settled = fetch.then(
+          () => undefined,
+          () => undefined,
+        );
+        if (force) this.forcedFetch = settled;
+        try {
+          result = await fetch;
+        } finally {
+          if (this.forcedFetch === settled) this.forcedFetch = undefined;
+        }
+      }
     } catch (e) {
       // The clients answer from their store on failure; a throw still must not leave the refresh half done.
       AppLogger.error(e, { logId: "Mzg=" });
