@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Lesson } from "../models";
 import { Borv } from "../../box_store";
 import { clockSlot } from "../../platform/clock";
@@ -11,7 +11,23 @@ import { BasicAppSystem, setAppSys } from "../logic/app_sys";
 import { OfflineLessonStore } from "../offline/data/agenda/lessons";
 import { SettingsDocument } from "../utils/settings";
 import { makeTestOffline, type TestOffline } from "../../../test/fakes/ecole_directe/offline_env";
+import { secureStorageSlot } from "../../platform/secure_storage";
+import { FakeSecureStorage } from "../../platform/secure_storage_fake";
+import { AppLogger } from "../utils/logging_utils/app_logger";
 import { loadOngoingLessons } from "./ongoing_lessons";
+
+// The client the lessons come from online; each test says how it answers.
+const client = vi.hoisted(() => ({
+  logins: [] as unknown[][],
+  login: async (..._args: unknown[]): Promise<unknown[]> => [1, "ok"],
+  getLessons: async (_at: Date): Promise<unknown[] | undefined> => [],
+}));
+vi.mock("../apis/school_api_factory", () => ({
+  createSchoolApi: () => ({
+    login: (...args: unknown[]) => (client.logins.push(args), client.login(...args)),
+    getLessons: (at: Date) => client.getLessons(at),
+  }),
+}));
 
 let env: TestOffline;
 
@@ -32,6 +48,44 @@ afterEach(async () => {
 });
 
 describe("lessons of the ongoing notification", () => {
+  it("online, signs in with the stored credentials and reads today's lessons, else falls back to the stored week", async () => {
+    const week = [new Lesson({ disciplineName: "Stockée", start: new Date(2024, 2, 29, 8), end: new Date(2024, 2, 29, 9) })];
+    await new OfflineLessonStore(env.offline).update(week, 0);
+    connectivitySlot.set(new FakeConnectivity(true));
+    const secrets = new FakeSecureStorage();
+    for (const [k, v] of Object.entries({ username: "eleve", password: "Mdp-Secret-42", pronoteurl: "https://p.example/", pronotecas: "cas", ispronotecas: "true", demo: "false" })) {
+      secrets.values.set(k, v);
+    }
+    secureStorageSlot.set(secrets);
+    const lines: string[] = [];
+    const printer = AppLogger.printer;
+    AppLogger.printer = (l) => lines.push(l);
+    try {
+      client.login = async () => [1, "ok"];
+      client.getLessons = async () => [new Lesson({ disciplineName: "En ligne" })];
+      expect((await loadOngoingLessons("setOngoing")).map((l) => l.disciplineName)).toEqual(["En ligne"]);
+      expect(client.logins[0]).toEqual(["eleve", "Mdp-Secret-42", { url: "https://p.example/", cas: "cas", mobileCasLogin: true, demo: false }]);
+
+      client.getLessons = async () => {
+        throw new Error("lessons down");
+      };
+      expect((await loadOngoingLessons("setOngoing")).map((l) => l.disciplineName)).toEqual(["Stockée"]);
+      expect((await loadOngoingLessons("callback")).map((l) => l.disciplineName)).toEqual(["Stockée"]);
+      expect(lines).toContain("[NOTIFICATIONS] An error occured while collecting online lessons");
+      expect(lines).toContain("[NOTIFICATIONS] An error occured collecting online lessons");
+
+      client.login = async () => {
+        throw new Error("login down");
+      };
+      expect((await loadOngoingLessons("callback")).map((l) => l.disciplineName)).toEqual(["Stockée"]);
+      expect(lines).toContain("[NOTIFICATIONS] An error occured while logging in");
+      expect(lines.some((l) => l.includes("Mdp-Secret-42"))).toBe(false);
+    } finally {
+      AppLogger.printer = printer;
+      secureStorageSlot.set(undefined);
+    }
+  });
+
   it("offline, reads the stored week, and gives back a box it opened itself", async () => {
     const week = [new Lesson({ disciplineName: "Maths", start: new Date(2024, 2, 29, 8), end: new Date(2024, 2, 29, 9) })];
     await new OfflineLessonStore(env.offline).update(week, 0);
