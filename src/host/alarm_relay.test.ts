@@ -12,7 +12,8 @@ import type { RunningHost } from "./server";
 import { nodeHostPlatform, NOTIFICATIONS_FOLDER, type HostPlatform } from "./services";
 import { hostFolders, openBridge, signIn } from "./test_support";
 
-const soon = (ms = 300) => new Date(Date.now() + ms);
+// Far enough ahead that a loaded machine still sets it in the future.
+const soon = (ms = 1500) => new Date(Date.now() + ms);
 // The machine may be loaded: poll with a generous bound instead of sleeping.
 const patient = { timeout: 15_000, interval: 25 };
 
