@@ -354,6 +354,24 @@ describe("headless runs", () => {
     expect(lines.filter((l) => l.startsWith("[BACKGROUND]")).slice(0, 2)).toEqual(["[BACKGROUND] headless", "[BACKGROUND] Headless task triggered."]);
   });
 
+  it("with both checks off still build and start their controller and refresh the ongoing alarms", async () => {
+    await store((d) => {
+      d.user.global.notificationNewGrade = false;
+      d.user.global.notificationNewMail = false;
+      d.user.agendaPage.agendaOnGoingNotification = true;
+    });
+    const loads: string[] = [];
+    ongoingLessons.load = async (v) => (loads.push(v), []);
+    let made: StubAppSystem | undefined;
+    backgroundFetchDeps.createAppSystem = () => (made = new StubAppSystem(stub));
+    await backgroundFetchHeadlessTask({ taskId: "quiet", timeout: false });
+    expect(made!.inits).toBe(1);
+    expect(loads).toEqual(["setOngoing"]);
+    expect(notifier.posted()).toEqual([]);
+    expect((await SettingsStore.load()).system.lastFetchDate ?? undefined).toBeUndefined();
+    expect(fetchService.finished).toEqual(["quiet"]);
+  });
+
   it("on a timeout only removes the loading indicator and finishes", async () => {
     await backgroundFetchHeadlessTask({ taskId: "late", timeout: true });
     await backgroundFetchHeadlessTask(undefined);
