@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { AlarmCallback, Alarms } from "../alarms";
-import { PersistentSchedule, type ScheduleTimers } from "./persistent_schedule";
+import { lazyPath, PersistentSchedule, type ScheduleTimers } from "./persistent_schedule";
 import { now as clockNow } from "../clock";
 
 export interface NodeAlarmsOptions {
@@ -22,8 +22,9 @@ export class NodeAlarms implements Alarms {
 
   constructor(options: NodeAlarmsOptions) {
     this.log = options.log ?? ((m) => console.log(`[ALARMS] ${m}`));
+    const folder = lazyPath(options.folder);
     this.schedule = new PersistentSchedule({
-      file: async () => join(typeof options.folder === "string" ? options.folder : await options.folder(), "alarms.json"),
+      file: async () => join(await folder(), "alarms.json"),
       now: options.now ?? clockNow,
       log: this.log,
       timers: options.timers,

@@ -10,7 +10,7 @@ import type {
   NotificationImportance,
   Notifications,
 } from "../notifications";
-import { PersistentSchedule, SerialQueue, writeFileWhole, type ScheduleTimers } from "./persistent_schedule";
+import { lazyPath, PersistentSchedule, SerialQueue, writeFileWhole, type ScheduleTimers } from "./persistent_schedule";
 import { now as clockNow } from "../clock";
 
 // The library ships incomplete typings; this is the part used here.
@@ -129,6 +129,7 @@ export class DbusNotifier implements Notifications {
 
   constructor(private readonly options: DbusNotifierOptions) {
     this.now = options.now ?? clockNow;
+    this.folder = lazyPath(options.folder);
     this.log = options.log ?? ((m) => console.log(`[NOTIFICATIONS] ${m}`));
     this.schedules = new PersistentSchedule<StoredNotification>({
       file: async () => join(await this.folder(), "schedules.json"),
@@ -139,15 +140,7 @@ export class DbusNotifier implements Notifications {
     });
   }
 
-  private folderPath: string | undefined;
-
-  private async folder(): Promise<string> {
-    if (this.folderPath === undefined) {
-      const f = this.options.folder;
-      this.folderPath = typeof f === "string" ? f : await f();
-    }
-    return this.folderPath;
-  }
+  private readonly folder: () => Promise<string>;
 
   private async idsFile(): Promise<string> {
     return join(await this.folder(), "desktop_ids.json");

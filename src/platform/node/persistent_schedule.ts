@@ -24,6 +24,12 @@ export const nodeTimers: ScheduleTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** A path given as is or found on first use (the data folder may be known only later), then kept. */
+export function lazyPath(path: string | (() => Promise<string>)): () => Promise<string> {
+  let known: string | undefined = typeof path === "string" ? path : undefined;
+  return async () => (known ??= await (path as () => Promise<string>)());
+}
+
 /** Runs the works given to it one at a time, in order; a failed work does not stop the next. */
 export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -84,21 +90,15 @@ export class PersistentSchedule<T> {
   private readonly queue = new SerialQueue();
   private stopped = false;
 
-  private filePath: string | undefined;
 
   private readonly clock: ScheduleTimers;
 
   constructor(private readonly options: PersistentScheduleOptions<T>) {
     this.clock = options.timers ?? nodeTimers;
+    this.file = lazyPath(options.file);
   }
 
-  private async file(): Promise<string> {
-    if (this.filePath === undefined) {
-      const f = this.options.file;
-      this.filePath = typeof f === "string" ? f : await f();
-    }
-    return this.filePath;
-  }
+  private readonly file: () => Promise<string>;
 
   /** Serialises every file change of this process. */
   private serial<R>(work: () => Promise<R>): Promise<R> {
