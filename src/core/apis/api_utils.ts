@@ -22,6 +22,21 @@ export async function getWeekNumber(date: Date): Promise<number> {
   return Math.floor(days / 7) + 1;
 }
 
+/** Monday of the date's week (weekdays 1 Monday to 7 Sunday), at midnight. */
+export function mondayOf(day: Date): Date {
+  const weekday = ((day.getDay() + 6) % 7) + 1;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - (weekday - 1));
+}
+
+/**
+ * The stored week of a date's lessons: the school week of its Monday. The EcoleDirecte start day is a
+ * Sunday, so keying by the date itself would file a Sunday's Monday-to-Sunday answer under the next week;
+ * for Pronote, whose start day is a Monday, both give the same week.
+ */
+export function lessonWeekOf(day: Date): Promise<number> {
+  return getWeekNumber(mondayOf(day));
+}
+
 export const disciplineColorPool: readonly string[] = [
   "#f07aa0",
   "#17d0c9",

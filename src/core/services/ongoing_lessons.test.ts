@@ -15,6 +15,7 @@ import { secureStorageSlot } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage_fake";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { loadOngoingLessons } from "./ongoing_lessons";
+import { lessonWeekOf } from "../apis/api_utils";
 
 // The client the lessons come from online; each test says how it answers.
 const client = vi.hoisted(() => ({
@@ -97,5 +98,17 @@ describe("lessons of the ongoing notification", () => {
     expect(Borv.isOpen("agenda")).toBe(false);
     expect((await loadOngoingLessons("callback")).map((l) => l.disciplineName)).toEqual(["Maths"]);
     expect(Borv.isOpen("agenda")).toBe(false);
+  });
+
+  it("offline on a Sunday, reads the week that began the Monday before", async () => {
+    // EcoleDirecte's weeks start on a Sunday and its lessons are kept under the week of their Monday.
+    const secure = new FakeSecureStorage();
+    secureStorageSlot.set(secure);
+    await secure.write("startday", "2020-02-02 00:00:00.000");
+    clockSlot.set(new FakeClock(new Date(2024, 2, 24, 10, 0)));
+    const sunday = [new Lesson({ disciplineName: "Musique", start: new Date(2024, 2, 24, 10), end: new Date(2024, 2, 24, 11) })];
+    await new OfflineLessonStore(env.offline).update(sunday, await lessonWeekOf(new Date(2024, 2, 18)));
+    expect((await loadOngoingLessons("setOngoing")).map((l) => l.disciplineName)).toEqual(["Musique"]);
+    secureStorageSlot.set(undefined);
   });
 });

@@ -1,7 +1,7 @@
 import type { Lesson } from "../models";
 import { now } from "../../platform/clock";
 import { connectivity } from "../../platform/connectivity";
-import { getWeekNumber } from "../apis/api_utils";
+import { lessonWeekOf } from "../apis/api_utils";
 import { createSchoolApi } from "../apis/school_api_factory";
 import { appSys } from "../logic/app_sys";
 import { OfflineLessonStore } from "../offline/data/agenda/lessons";
@@ -78,7 +78,7 @@ export async function loadOngoingLessons(variant: LessonLoadVariant): Promise<Le
     }
   }
   const at = now();
-  const week = await getWeekNumber(at);
+  const week = await lessonWeekOf(at);
   const fromStore = async () => {
     try {
       return await storedLessons(week);

@@ -14,7 +14,7 @@ import { OfflineMailStore } from "../../offline/data/mails/mails";
 import { OfflineRecipientStore } from "../../offline/data/mails/recipients";
 import { OfflineSchoolLifeStore } from "../../offline/data/school_life/school_life";
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
-import { getWeekNumber, refillDisciplineColors } from "../api_utils";
+import { lessonWeekOf, mondayOf, refillDisciplineColors } from "../api_utils";
 import type { ResponseConverter } from "../response_converter";
 import { assignDisciplineColors, getAllGrades } from "../../logic/grades/grades_utils";
 import { ecoleDirecteConverters } from "./converters/converters";
@@ -26,20 +26,6 @@ import { dataHeaders, lessonsBody, loginBody, loginHeaders, tokenBody } from "./
 
 
 const RELAY_REFUSED = "Adresse du relais non sécurisée : la connexion est refusée.";
-
-/** Monday of the date's week (weekdays 1 Monday to 7 Sunday), at midnight. */
-export function mondayOf(day: Date): Date {
-  const weekday = ((day.getDay() + 6) % 7) + 1;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - (weekday - 1));
-}
-
-/**
- * The stored week of a date's lessons: the school week of its Monday. The EcoleDirecte start day is a
- * Sunday, so keying by the date itself would file a Sunday's Monday-to-Sunday answer under the next week.
- */
-export function lessonWeekOf(day: Date): Promise<number> {
-  return getWeekNumber(mondayOf(day));
-}
 
 export class EcoleDirecteMethods {
   readonly endpoints: EcoleDirecteEndpoints;
