@@ -17,6 +17,7 @@ interface Seen {
 let server: Server;
 let base: string;
 const seen: Seen[] = [];
+let releaseStream: (() => void) | undefined;
 
 function route(req: IncomingMessage, res: ServerResponse, body: string): void {
   const url = new URL(req.url ?? "/", "http://x");
@@ -57,7 +58,8 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
     case "/stream":
       res.setHeader("content-length", "6");
       res.write("abc");
-      setTimeout(() => res.end("def"), 30);
+      // the rest waits for the client to have read the first part, so the two never coalesce
+      releaseStream = () => res.end("def");
       return;
     default:
       res.end("");
@@ -171,7 +173,10 @@ describe("Node HTTP client", () => {
     const streamed = await clients.plain.sendStreamed(request);
     expect(streamed.contentLength).toBe(6);
     const chunks: string[] = [];
-    for await (const chunk of streamed.body) chunks.push(Buffer.from(chunk).toString());
+    for await (const chunk of streamed.body) {
+      chunks.push(Buffer.from(chunk).toString());
+      if (chunks.join("") === "abc") releaseStream?.();
+    }
     expect(chunks.join("")).toBe("abcdef");
     expect(chunks.length).toBeGreaterThanOrEqual(2);
   });
