@@ -56,7 +56,8 @@ export class BorvStore extends TypeAdapterRegistry implements BoxOwner, BoxFinde
     try {
       await box.initialize();
     } catch (error) {
-      void box.close().catch(() => {});
+      // Released before the caller hears of the failure, so that it may open the box again at once.
+      await box.close().catch(() => {});
       throw error;
     }
     this.openBoxes.set(name, box);

@@ -249,6 +249,23 @@ describe("recovery", () => {
     expect(await fs.exists(`${HOME}/box.lock`)).toBe(false);
   });
 
+  it("has let go of the box when an open that cannot decode it fails", async () => {
+    const fs = new FakeFileSystem();
+    const open = fs.open.bind(fs);
+    fs.open = async (path, mode) => {
+      const handle = await open(path, mode);
+      const close = handle.close.bind(handle);
+      // a slow disk: the release of the failed box must be waited for
+      if (path.endsWith(".borv")) handle.close = () => new Promise((r) => setTimeout(r, 20)).then(close);
+      return handle;
+    };
+    const { store } = fakeStore(fs);
+    await seed(fs, "box.borv", spoilLast(frames(new Frame(1, "x")), 0, 9, 99));
+    await expect(store.openBox("box")).rejects.toThrow(/unknown typeId/);
+    await fakeStore(fs).store.deleteBoxFiles("box");
+    expect(await fs.list(HOME)).toEqual([]);
+  });
+
   it.each([
     ["box and compaction file: the compaction file is dropped", true, true, "box", []],
     ["compaction file only: it becomes the box file", false, true, "compacted", [["Restoring compacted file."]]],
