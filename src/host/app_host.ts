@@ -1,4 +1,5 @@
-import { TimedWorkQueue, type HeadlessRunner } from "./background";
+import { SerialQueue } from "../platform/node/persistent_schedule";
+import type { HeadlessRunner } from "./background";
 import { hostServices, nodeHostPlatform, privateEntries, type HostPlatform } from "./services";
 import { startHost, type RunningHost } from "./server";
 
@@ -20,7 +21,7 @@ export interface AppHostOptions {
 export async function startAppHost(options: AppHostOptions): Promise<RunningHost> {
   const platform = options.platform ?? nodeHostPlatform(options.dataDir);
   const log = options.log ?? (() => {});
-  const queue = new TimedWorkQueue();
+  const queue = new SerialQueue();
   const armSchedules = async () => {
     if (!options.startSchedules) return;
     try {

@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { SerialQueue } from "../platform/node/persistent_schedule";
 import type { BridgeConnection, BridgeService } from "./connection";
 
 export const BACKGROUND_INTERVAL_MS = 15 * 60 * 1000;
@@ -16,28 +17,17 @@ export type HeadlessJob =
 /** Runs one piece of timed work without a page, in a child process. */
 export type HeadlessRunner = (job: HeadlessJob) => Promise<void>;
 
-/**
- * Runs the host's timed work (checks, alarms) one piece at a time, so a page
- * task and a headless child never hold the data folder together.
- */
-export class TimedWorkQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(work, work);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}
-
 export interface BackgroundTimerOptions {
   intervalMs?: number;
   pageTaskTimeoutMs?: number;
   /** Pages currently connected, oldest first. */
   connections: () => readonly BridgeConnection[];
   runHeadless: HeadlessRunner;
-  /** Shared with the other timed work of the host (alarms). */
-  queue?: TimedWorkQueue;
+  /**
+   * Shared with the other timed work of the host (alarms): one piece at a time,
+   * so a page task and a headless child never hold the data folder together.
+   */
+  queue?: SerialQueue;
   log?: (line: string) => void;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;

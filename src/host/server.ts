@@ -4,8 +4,9 @@ import { stat } from "node:fs/promises";
 import { extname, join, normalize, relative, isAbsolute } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
+import type { SerialQueue } from "../platform/node/persistent_schedule";
 import { BridgePeer } from "../platform/web/bridge_peer";
-import { BackgroundTimer, backgroundService, type HeadlessRunner, type TimedWorkQueue } from "./background";
+import { BackgroundTimer, backgroundService, type HeadlessRunner } from "./background";
 import { BridgeConnection, type BridgeServices } from "./connection";
 import { PathGuard } from "./path_guard";
 import { checkRequestOrigin, HostSecrets, ownOrigin, securityHeaders } from "./security";
@@ -25,7 +26,7 @@ export interface HostOptions {
   /** Runs one background check without a page; the timer is off when absent. */
   runHeadless?: HeadlessRunner;
   /** Shared by the background check and the other timed work of the host. */
-  queue?: TimedWorkQueue;
+  queue?: SerialQueue;
   backgroundIntervalMs?: number;
   /** 0 (default) picks a free port. */
   port?: number;

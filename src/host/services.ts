@@ -18,10 +18,11 @@ import { nodeFileSystem } from "../platform/node/file_system";
 import { nodeFolders } from "../platform/node/folders";
 import { NodeCookieStore, NodeHttp } from "../platform/node/http";
 import { DbusNotifier } from "../platform/node/notifications";
+import type { SerialQueue } from "../platform/node/persistent_schedule";
 import { NodePreferences } from "../platform/node/preferences";
 import { createNodeSecureStorage } from "../platform/node/secure_storage";
 import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
-import type { HeadlessRunner, TimedWorkQueue } from "./background";
+import type { HeadlessRunner } from "./background";
 import type { BridgeConnection, BridgeServices } from "./connection";
 import { fileService } from "./file_service";
 import { httpService } from "./http_service";
@@ -102,7 +103,7 @@ export interface ServiceContext {
   /** Runs an alarm's work in a child process when no page is connected. */
   runHeadless?: HeadlessRunner;
   /** Serialises alarms with the background check. */
-  queue?: TimedWorkQueue;
+  queue?: SerialQueue;
   log?: (line: string) => void;
 }
 
