@@ -8,7 +8,7 @@ import { OfflineLessonStore } from "../offline/data/agenda/lessons";
 import type { AgendaBoxOwner } from "../offline/data/agenda/reminders";
 import { OfflineDatabase, OfflineStore } from "../offline/offline";
 import { AppLogger } from "../utils/logging_utils/app_logger";
-import { SecureStore } from "../utils/secure_store";
+import { readStoredLogin } from "../utils/secure_store";
 import { logNotifications } from "./notification_channels";
 import { notificationLogIds } from "./notification_log_ids";
 import type { LessonLoadVariant } from "./ongoing_notification";
@@ -62,14 +62,9 @@ export async function loadOngoingLessons(variant: LessonLoadVariant): Promise<Le
   let loggedIn = false;
   if (online && api) {
     try {
-      const username = await SecureStore.read("username");
-      const password = await SecureStore.read("password");
-      const url = await SecureStore.read("pronoteurl");
-      const cas = await SecureStore.read("pronotecas");
-      const mobileCasLogin = (await SecureStore.read("ispronotecas")) === "true";
-      const demo = (await SecureStore.read("demo")) === "true";
+      const { username, password, extras } = await readStoredLogin();
       if (username != null && password != null) {
-        const result = await api.login(username, password, { url: url ?? undefined, cas: cas ?? undefined, mobileCasLogin, demo });
+        const result = await api.login(username, password, { ...extras });
         loggedIn = Array.isArray(result) && result[0] === 1;
       }
     } catch (e) {

@@ -41,3 +41,29 @@ export const SecureStore = {
     if (Object.keys(all).length > 0) await secureStorage().deleteAll();
   },
 };
+
+/** What a school-service client's login takes besides the two credentials. */
+export interface LoginExtras {
+  url?: string;
+  mobileCasLogin: boolean;
+  cas?: string;
+  demo: boolean;
+}
+
+/** The stored sign-in: the credentials (absent until the user signed in) and the login extras. */
+export interface StoredLogin {
+  username?: string;
+  password?: string;
+  extras: LoginExtras;
+}
+
+/** Reads the stored sign-in, one key at a time. */
+export async function readStoredLogin(): Promise<StoredLogin> {
+  const username = await SecureStore.read(SecureKeys.username);
+  const password = await SecureStore.read(SecureKeys.password);
+  const url = await SecureStore.read(SecureKeys.pronoteurl);
+  const cas = await SecureStore.read(SecureKeys.pronotecas);
+  const mobileCasLogin = (await SecureStore.read(SecureKeys.ispronotecas)) === "true";
+  const demo = (await SecureStore.read(SecureKeys.demo)) === "true";
+  return { username, password, extras: { url: url ?? undefined, mobileCasLogin, cas: cas ?? undefined, demo } };
+}

@@ -1,5 +1,5 @@
 import { connectivitySlot as platformConnectivitySlot, type Connectivity } from "../../../platform/connectivity";
-import { SecureStore } from "../../utils/secure_store";
+import { readStoredLogin, SecureStore } from "../../utils/secure_store";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { ChangeNotifier } from "../change_notifier";
 
@@ -86,15 +86,10 @@ export class LoginController extends ChangeNotifier {
       AppLogger.log("Login", "Login attempt...");
       this.message = loginTexts.connecting;
       this.notifyListeners();
-      const username = await SecureStore.read("username");
-      const password = await SecureStore.read("password");
-      const pronoteUrl = await SecureStore.read("pronoteurl");
-      const pronoteCas = await SecureStore.read("pronotecas");
-      const isPronoteCas = (await SecureStore.read("ispronotecas")) === "true";
-      const demo = (await SecureStore.read("demo")) === "true";
+      const { username, password, extras } = await readStoredLogin();
       const agreed = await SecureStore.read("agreedTermsAndConfiguredApp");
       if (!latest()) return;
-      if (demo) AppLogger.log("Login", "Login in demo mode");
+      if (extras.demo) AppLogger.log("Login", "Login in demo mode");
       if (username == null || password == null || agreed == null) {
         if (this.retried) {
           this.message = loginTexts.failed;
@@ -112,12 +107,7 @@ export class LoginController extends ChangeNotifier {
       AppLogger.log("Login", "Username and passwird are not null and terms are agreed");
       const client = this.client();
       if (!client) throw new Error("Aucun service scolaire n'est choisi.");
-      const result = await client.login(username, password, {
-        url: pronoteUrl ?? undefined,
-        mobileCasLogin: isPronoteCas,
-        cas: pronoteCas ?? undefined,
-        demo,
-      });
+      const result = await client.login(username, password, { ...extras });
       if (!latest()) return;
       const code = result[0];
       const text = result.length > 1 && result[1] != null ? String(result[1]) : "";
