@@ -11,20 +11,7 @@ import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../../utils/secure_store";
 import { OfflineEventStore } from "./events";
 import { OfflineLessonStore } from "./lessons";
-import type { AgendaBoxOwner } from "./reminders";
-
-function memoryAgenda() {
-  const map = new Map<string, unknown>();
-  const box = {
-    failPut: false,
-    get: (key: string) => map.get(key),
-    put: async (key: string, value: unknown) => {
-      if (box.failPut) throw new Error("disk full");
-      map.set(key, value);
-    },
-  };
-  return { owner: { agenda: box } as AgendaBoxOwner, box, map };
-}
+import { memoryAgenda } from "../../../../../test/fixtures/memory_agenda";
 
 let system: BasicAppSystem;
 let lines: string[];

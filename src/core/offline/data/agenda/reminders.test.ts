@@ -2,21 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AgendaReminder, AlarmType, Lesson } from "../../../models";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import { NotificationService } from "../../../services/notification_service";
-import { OfflineReminderStore, pendingReminderCheck, setCancelledLessonSource, type AgendaBoxOwner } from "./reminders";
-
-/** An in-memory stand-in of the agenda box; `failPut` makes writes fail. */
-function memoryAgenda() {
-  const map = new Map<string, unknown>();
-  const box = {
-    failPut: false,
-    get: (key: string) => map.get(key),
-    put: async (key: string, value: unknown) => {
-      if (box.failPut) throw new Error("disk full");
-      map.set(key, value);
-    },
-  };
-  return { owner: { agenda: box } as AgendaBoxOwner, box, map };
-}
+import { OfflineReminderStore, pendingReminderCheck, setCancelledLessonSource } from "./reminders";
+import { memoryAgenda } from "../../../../../test/fixtures/memory_agenda";
 
 const reminder = (id: string, eventId: string) =>
   new AgendaReminder({ id, eventId, title: "Rappel", alarmType: AlarmType.fiveMinutes, color: 0xff00ff00 });
