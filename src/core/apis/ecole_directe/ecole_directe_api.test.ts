@@ -2,14 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { LogsManager } from "../../utils/logging_utils/logs_manager";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { httpSlot, MemoryCookieStore, type HttpRequest } from "../../../platform/http";
+import { MemoryCookieStore, type HttpRequest } from "../../../platform/http";
 import { NodeHttp } from "../../../platform/node/http";
-import { connectivitySlot } from "../../../platform/connectivity";
 import { FakeConnectivity } from "../../../platform/connectivity_fake";
-import { preferencesSlot } from "../../../platform/preferences";
 import { FakePreferences } from "../../../platform/preferences_fake";
 import { BasicAppSystem, setAppSys, appSys } from "../../logic/app_sys";
 import { SettingsDocument } from "../../utils/settings";
@@ -29,6 +24,7 @@ import { SecureStore } from "../../utils/secure_store";
 import { secureStorageSlot } from "../../../platform/secure_storage";
 import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
 import { makeTestOffline, type TestOffline } from "../../../../test/fakes/ecole_directe/offline_env";
+import { wireToFakeEcoleDirecte } from "../../../../test/fakes/ecole_directe/wiring";
 
 let fake: FakeEcoleDirecte;
 let connectivity: FakeConnectivity;
@@ -42,18 +38,12 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 
 beforeEach(async () => {
-  setEcoleDirecteHosts({ apiRoot: fake.apiRoot, relayBase: fake.relayBase, timeoutMs: 8000 });
-  httpSlot.set(new NodeHttp(new MemoryCookieStore()));
-  connectivity = new FakeConnectivity(true);
-  connectivitySlot.set(connectivity);
-  prefs = new FakePreferences();
-  preferencesSlot.set(prefs);
+  ({ connectivity, preferences: prefs } = wireToFakeEcoleDirecte(fake));
   const sys = new BasicAppSystem();
   sys.settings = new SettingsDocument();
   setAppSys(sys);
   env = await makeTestOffline(sys);
   sys.offline = env.offline;
-  setEcoleDirecteToken(undefined);
   setCloudWorkspaceId(undefined);
   fake.clearRequests();
   api = new EcoleDirecteApi(env.offline);
