@@ -1,4 +1,4 @@
-import { checkUrl, HttpError, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
+import { checkUrl, HttpError, joinBytes, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
 import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
 
 /** Chunks of a streamed answer are gathered up to this size per call. */
@@ -27,22 +27,12 @@ class StreamResource implements OwnedResource {
       length += next.value.length;
     }
     if (length === 0) return null;
-    return parts.length === 1 ? parts[0] : concat(parts, length);
+    return parts.length === 1 ? parts[0] : joinBytes(parts, length);
   }
 
   release(): Promise<void> {
     return this.response.cancel();
   }
-}
-
-function concat(parts: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /**

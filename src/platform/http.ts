@@ -513,6 +513,11 @@ export async function readAll(body: AsyncIterable<Uint8Array>): Promise<Uint8Arr
     parts.push(chunk);
     length += chunk.length;
   }
+  return joinBytes(parts, length);
+}
+
+/** The parts one after another in one array of `length` bytes (their total). */
+export function joinBytes(parts: readonly Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let at = 0;
   for (const p of parts) {
