@@ -8,6 +8,7 @@ import { Frame } from "./frame";
 import { FrameParser } from "./frame_parser";
 import { TypeAdapterRegistry, type TypeAdapter } from "./type_adapter";
 import { BoolList, BoxDouble, DateTime, DateTimeNoZone, DoubleList, IntList, StringList, type BoxValue } from "./values";
+import { withCrc } from "../../test/fixtures/box_bytes";
 
 function registry(): TypeAdapterRegistry {
   const r = new TypeAdapterRegistry();
@@ -120,16 +121,6 @@ function flip(bytes: Uint8Array, at: number): Uint8Array {
   const copy = bytes.slice();
   copy[at] ^= 0xff;
   return copy;
-}
-
-/** A frame with the given body (length field placeholder first), length and checksum filled in. */
-function withCrc(body: number[]): Uint8Array {
-  const bytes = new Uint8Array(body.length + 4);
-  bytes.set(body);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  view.setUint32(body.length, Crc32.compute(bytes, 0, body.length), true);
-  return bytes;
 }
 
 describe("values", () => {

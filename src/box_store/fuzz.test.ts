@@ -3,19 +3,9 @@ import { FakeFileSystem } from "../platform/file_system_fake";
 import { BorvError } from "./borv_error";
 import { BorvStore } from "./borv_store";
 import { ByteWriter } from "./byte_writer";
-import { Crc32 } from "./crc32";
 import { Frame } from "./frame";
 import { BoolList, BoxDouble, IntList, StringList, type BoxKey, type BoxValue } from "./values";
-
-/** Seeded, so a failing case can be replayed. */
-function prng(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { prng, withCrc } from "../../test/fixtures/box_bytes";
 
 const random = prng(20261221);
 const int = (n: number) => Math.floor(random() * n);
@@ -64,12 +54,7 @@ function goodFile(store: BorvStore): { bytes: Uint8Array; frames: Frame[]; ends:
 function checksummedNoise(): Uint8Array {
   const body = new Uint8Array(4 + 1 + int(40)).map(() => int(256));
   if (random() < 0.5) body[4] = int(2); // a valid key kind, so decoding goes deeper
-  const bytes = new Uint8Array(body.length + 4);
-  bytes.set(body);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  view.setUint32(body.length, Crc32.compute(bytes, 0, body.length), true);
-  return bytes;
+  return withCrc(body);
 }
 
 function mutate(bytes: Uint8Array): Uint8Array {

@@ -4,18 +4,9 @@ import { Frame } from "./frame";
 import { compareKeys, KeyIndex } from "./key_index";
 import { SkipList } from "./skip_list";
 import type { BoxKey } from "./values";
+import { prng } from "../../test/fixtures/box_bytes";
 
 const box = { name: "box" } as ObjectBox;
-
-/** A seeded generator, so a failing run can be repeated. */
-function prng(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A key drawn among those handed out so far (or the next one). */
 function pickKey(random: () => number, next: number): number {

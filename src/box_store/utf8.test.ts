@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BorvError } from "./borv_error";
 import { decodeUtf8, isWellFormedUtf8 } from "./utf8";
+import { prng } from "../../test/fixtures/box_bytes";
 
 const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
@@ -24,16 +25,6 @@ function check(bytes: Uint8Array): void {
     expect(isWellFormedUtf8(buffer, words, shift, end), `${[...bytes]} at ${shift}`).toBe(expected);
     expect(isWellFormedUtf8(buffer, undefined, shift, end)).toBe(expected);
   }
-}
-
-/** Seeded, so a failing case can be replayed. */
-function prng(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe("UTF-8 check", () => {

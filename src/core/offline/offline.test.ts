@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BorvStore, Crc32 } from "../../box_store";
+import { BorvStore } from "../../box_store";
 import { clockSlot } from "../../platform/clock";
 import { FakeClock } from "../../platform/clock_fake";
 import { fileSystemSlot } from "../../platform/file_system";
@@ -18,6 +18,7 @@ import { OfflineRecipientStore } from "./data/mails/recipients";
 import { OfflinePollStore } from "./data/polls/polls";
 import { OfflineSchoolLifeStore } from "./data/school_life/school_life";
 import { OfflineDatabase, OfflineStore } from "./offline";
+import { withCrc } from "../../../test/fixtures/box_bytes";
 
 let dir: string;
 let lines: string[];
@@ -189,12 +190,7 @@ describe("mail merge", () => {
 describe("a damaged offlineData", () => {
   function undecodableFrame(): Uint8Array {
     // key "x", value with a type byte no adapter serves (200), checksum valid
-    const body = [0, 0, 0, 0, 1, 1, 0x78, 200];
-    const frame = new Uint8Array(body.length + 4);
-    frame.set(body);
-    new DataView(frame.buffer).setUint32(0, frame.length, true);
-    new DataView(frame.buffer).setUint32(body.length, Crc32.compute(frame, 0, body.length), true);
-    return frame;
+    return withCrc([0, 0, 0, 0, 1, 1, 0x78, 200]);
   }
 
   it("is kept aside and recreated empty when a valid frame does not decode", async () => {
