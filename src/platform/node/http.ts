@@ -1,7 +1,8 @@
-import { mkdir, readFile, rename, rm, writeFile, chmod } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
 import { MemoryCookieStore, WireHttp, type CookieStore, type WireRequest, type WireResponse } from "../http";
 import { nodeDataFolder } from "./folders";
+import { writeFileAtomic } from "./whole_file";
 
 // Headers that Node's fetch refuses or manages itself.
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "host", "content-length"]);
@@ -89,11 +90,7 @@ export class NodeCookieStore implements CookieStore {
         await rm(file, { force: true });
         return;
       }
-      await mkdir(dirname(file), { recursive: true });
-      const temp = `${file}.tmp`;
-      await writeFile(temp, JSON.stringify(snapshot), { mode: 0o600 });
-      await chmod(temp, 0o600);
-      await rename(temp, file);
+      await writeFileAtomic(file, JSON.stringify(snapshot));
     });
     // cookies stay usable in memory when the disk refuses them
     return this.writes.catch((error: NodeJS.ErrnoException) => {

@@ -10,7 +10,8 @@ import type {
   NotificationImportance,
   Notifications,
 } from "../notifications";
-import { lazyPath, PersistentSchedule, SerialQueue, writeFileWhole, type ScheduleTimers } from "./persistent_schedule";
+import { lazyPath, PersistentSchedule, SerialQueue, type ScheduleTimers } from "./persistent_schedule";
+import { writeFileAtomic } from "./whole_file";
 import { now as clockNow } from "../clock";
 
 // The library ships incomplete typings; this is the part used here.
@@ -235,7 +236,7 @@ export class DbusNotifier implements Notifications {
   private async writeIds(ids: Map<number, number>): Promise<void> {
     // Only recent notifications can still be on screen: keep the file small.
     const pairs = [...ids].slice(-MAX_REMEMBERED_IDS);
-    await writeFileWhole(await this.idsFile(), JSON.stringify(pairs));
+    await writeFileAtomic(await this.idsFile(), JSON.stringify(pairs));
   }
 
   /** A notification closed on the desktop: a later one with our id is a new notification. */

@@ -1,5 +1,5 @@
-import { mkdir, open, readFile, rename, unlink } from "node:fs/promises";
-import { dirname } from "node:path";
+import { rename } from "node:fs/promises";
+import { readFileIfPresent, writeFileAtomic } from "./whole_file";
 
 export interface ScheduleEntry<T> {
   id: number;
@@ -38,29 +38,6 @@ export class SerialQueue {
     const next = this.tail.then(work, work);
     this.tail = next.catch(() => undefined);
     return next;
-  }
-}
-
-/**
- * Replaces the file's content as a whole, readable by the owner only: written
- * to a temporary file, flushed, then renamed over it, so a crash or another
- * process never sees half a file.
- */
-export async function writeFileWhole(file: string, text: string): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  const handle = await open(tmp, "w", 0o600);
-  try {
-    await handle.writeFile(text);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
-    await rename(tmp, file);
-  } catch (e) {
-    await unlink(tmp).catch(() => undefined);
-    throw e;
   }
 }
 
@@ -107,13 +84,8 @@ export class PersistentSchedule<T> {
 
   private async readFileEntries(): Promise<Map<number, ScheduleEntry<T>>> {
     const file = await this.file();
-    let text: string;
-    try {
-      text = await readFile(file, "utf8");
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === "ENOENT") return new Map();
-      throw e;
-    }
+    const text = await readFileIfPresent(file);
+    if (text === undefined) return new Map();
     const out = new Map<number, ScheduleEntry<T>>();
     let parsed: unknown;
     try {
@@ -134,7 +106,7 @@ export class PersistentSchedule<T> {
   }
 
   private async writeFileEntries(entries: Map<number, ScheduleEntry<T>>): Promise<void> {
-    await writeFileWhole(await this.file(), JSON.stringify([...entries.values()], null, 1));
+    await writeFileAtomic(await this.file(), JSON.stringify([...entries.values()], null, 1));
   }
 
   /** Reads the file and arms every entry; missed ones run at once or are dropped. */

@@ -1,32 +1,8 @@
-import { randomBytes } from "node:crypto";
-import { mkdir, open, readFile, rename } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { rename } from "node:fs/promises";
+import { join } from "node:path";
 import { checkPreferenceValue, TypedPreferences, type PreferenceValue } from "../preferences";
 import { nodeDataFolder } from "./folders";
-
-/** Writes a file so that a crash leaves either the old or the new content: temp file, sync, rename. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
-  const temp = `${path}.${randomBytes(6).toString("hex")}.tmp`;
-  const handle = await open(temp, "wx", mode);
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(temp, path);
-  try {
-    const folder = await open(dirname(path), "r");
-    try {
-      await folder.sync();
-    } finally {
-      await folder.close();
-    }
-  } catch {
-    // folders cannot be synced everywhere (Windows)
-  }
-}
+import { readFileIfPresent, writeFileAtomic } from "./whole_file";
 
 interface PreferencesFile {
   version: 1;
@@ -44,13 +20,8 @@ export class NodePreferences extends TypedPreferences {
 
   protected async load(): Promise<Map<string, PreferenceValue>> {
     const path = await this.file();
-    let text: string;
-    try {
-      text = await readFile(path, "utf8");
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === "ENOENT") return new Map();
-      throw e;
-    }
+    const text = await readFileIfPresent(path);
+    if (text === undefined) return new Map();
     try {
       const parsed = JSON.parse(text) as PreferencesFile;
       const values = new Map<string, PreferenceValue>();

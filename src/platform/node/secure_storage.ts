@@ -4,7 +4,7 @@ import { chmod, mkdir, open, readFile, rename, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { SecureStorage } from "../secure_storage";
 import { nodeDataFolder } from "./folders";
-import { writeFileAtomic } from "./preferences";
+import { readFileIfPresent, writeFileAtomic } from "./whole_file";
 
 /** Where the whole map of secrets is kept: read whole, written whole. */
 interface SecretVault {
@@ -101,13 +101,8 @@ export class EncryptedFileVault implements SecretVault {
   }
 
   async load(): Promise<Record<string, string>> {
-    let text: string;
-    try {
-      text = await readFile(this.dataPath, "utf8");
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === "ENOENT") return {};
-      throw e;
-    }
+    const text = await readFileIfPresent(this.dataPath);
+    if (text === undefined) return {};
     const key = await this.key(false);
     try {
       if (!key) throw new Error("its key file is missing");
