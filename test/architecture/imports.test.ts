@@ -1,7 +1,8 @@
 import { builtinModules } from "node:module";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
 import { describe, expect, it } from "vitest";
+import { sourceFiles } from "./source_files";
 
 // The core and the box store run unchanged in Node and in the browser page:
 // they may reach the machine only through src/platform contracts.
@@ -9,22 +10,6 @@ const root = resolve(__dirname, "../..");
 const guarded = ["src/box_store", "src/core"];
 const forbiddenDirs = ["src/ui", "src/host", "src/platform/node", "src/platform/web"];
 const builtins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
-
-function sourceFiles(dir: string): string[] {
-  let out: string[] = [];
-  let entries: string[];
-  try {
-    entries = readdirSync(dir);
-  } catch {
-    return out;
-  }
-  for (const name of entries) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) out = out.concat(sourceFiles(full));
-    else if (/\.(ts|tsx)$/.test(name)) out.push(full);
-  }
-  return out;
-}
 
 const importPattern = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s*['"]([^'"]+)['"]|require\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
 
