@@ -401,6 +401,18 @@ describe("write batches", () => {
 });
 
 describe("compaction", () => {
+  /** A box on a fake disk holding 1 → "a" (deleted, so its frame is dead) and 2 → "b". */
+  async function withDeadFrame() {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.putAll([
+      [1, "a"],
+      [2, "b"],
+    ]);
+    await box.delete(1);
+    return { fs, store, box };
+  }
+
   it.each([
     [100, 60, false],
     [100, 61, true],
@@ -473,13 +485,7 @@ describe("compaction", () => {
   });
 
   it("finishes a queued compaction before the close lets the entries go", async () => {
-    const { store } = fakeStore();
-    const box = await store.openBox("box");
-    await box.putAll([
-      [1, "a"],
-      [2, "b"],
-    ]);
-    await box.delete(1);
+    const { store, box } = await withDeadFrame();
     const compaction = box.compact();
     await box.close();
     await compaction;
@@ -487,13 +493,7 @@ describe("compaction", () => {
   });
 
   it("leaves frames still queued for writing to their own write", async () => {
-    const { fs, store } = fakeStore();
-    const box = await store.openBox("box");
-    await box.putAll([
-      [1, "a"],
-      [2, "b"],
-    ]);
-    await box.delete(1);
+    const { fs, store, box } = await withDeadFrame();
     const compaction = box.compact();
     const late = box.put(3, "late");
     await Promise.all([compaction, late]);
@@ -503,13 +503,7 @@ describe("compaction", () => {
   });
 
   it("makes the new file durable before the rename and the folder after it", async () => {
-    const { fs, store } = fakeStore();
-    const box = await store.openBox("box");
-    await box.putAll([
-      [1, "a"],
-      [2, "b"],
-    ]);
-    await box.delete(1);
+    const { fs, box } = await withDeadFrame();
     const ops: string[] = [];
     fs.onOperation = (op: FakeOperation, path: string) => void ops.push(`${op} ${path.slice(HOME.length + 1)}`);
     await box.compact();
@@ -529,13 +523,7 @@ describe("compaction", () => {
     ["renaming it", "rename"],
     ["syncing the folder", "syncFolder"],
   ])("keeps the box whole and writable after a failure while %s", async (_name, failing) => {
-    const { fs, store } = fakeStore();
-    const box = await store.openBox("box");
-    await box.putAll([
-      [1, "a"],
-      [2, "b"],
-    ]);
-    await box.delete(1);
+    const { fs, store, box } = await withDeadFrame();
     fs.onOperation = (op) => {
       if (op === failing) throw new Error(`EIO: ${op}`);
     };
