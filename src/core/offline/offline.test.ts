@@ -9,7 +9,7 @@ import { fileSystemSlot } from "../../platform/file_system";
 import { foldersSlot } from "../../platform/folders";
 import { FakeFolders } from "../../platform/folders_fake";
 import { nodeFileSystem } from "../../platform/node/file_system";
-import { Discipline, Document, Grade, Homework, Mail, PollItem, Recipient, SchoolLifeTicket } from "../models";
+import { Discipline, Document, Grade, Homework, Mail, PollItem, Recipient } from "../models";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { OfflineDisciplineStore } from "./data/disciplines/disciplines";
 import { OfflineHomeworkStore } from "./data/homework/homework";
