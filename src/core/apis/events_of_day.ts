@@ -5,15 +5,13 @@ import { RecurringEventMatcher } from "../services/recurring_event_matcher";
 import type { OfflineStore } from "../offline/offline";
 import { OfflineEventStore } from "../offline/data/agenda/events";
 import { getWeekNumber } from "./api_utils";
+import { isSameDay } from "date-fns";
 
 interface LessonSource {
   getLessons(date: Date, options?: { forceReload?: boolean }): Promise<Lesson[] | undefined>;
 }
 
 const isOneOff = (e: AgendaEvent) => e.recurrenceScheme === undefined || e.recurrenceScheme === null || e.recurrenceScheme === "0";
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 function onDay(day: Date, time: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
@@ -26,7 +24,7 @@ function onDay(day: Date, time: Date): Date {
 export async function storedEventsOfDay(offline: OfflineStore, date: Date, week: number): Promise<AgendaEvent[]> {
   const store = new OfflineEventStore(offline);
   const matcher = new RecurringEventMatcher(date, week);
-  const oneOff = (await store.getEvents(week, (e) => isOneOff(e) && e.start !== undefined && sameDay(e.start, date))) ?? [];
+  const oneOff = (await store.getEvents(week, (e) => isOneOff(e) && e.start !== undefined && isSameDay(e.start, date))) ?? [];
   const recurring: AgendaEvent[] = [];
   for (const key of (await store.getKeys()) ?? []) {
     if (typeof key !== "string") continue;

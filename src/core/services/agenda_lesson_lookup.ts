@@ -1,15 +1,12 @@
 import type { Lesson } from "../models";
 import { now } from "../../platform/clock";
 import { AppLogger } from "../utils/logging_utils/app_logger";
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+import { isSameDay } from "date-fns";
 
 /** Today's lessons (local calendar day of now), sorted by start; lessons without times are left out. */
 export function todaysLessons(lessons: readonly Lesson[], at: Date = now()): Lesson[] {
   return lessons
-    .filter((l) => l.start instanceof Date && l.end instanceof Date && sameDay(l.start, at))
+    .filter((l) => l.start instanceof Date && l.end instanceof Date && isSameDay(l.start, at))
     .sort((a, b) => a.start!.getTime() - b.start!.getTime());
 }
 
@@ -21,7 +18,7 @@ export class AgendaLessonLookup {
       const at = now();
       const t = at.getTime();
       return (lessons ?? []).find(
-        (l) => l.start instanceof Date && l.end instanceof Date && sameDay(l.start, at) && l.start.getTime() < t && l.end.getTime() > t,
+        (l) => l.start instanceof Date && l.end instanceof Date && isSameDay(l.start, at) && l.start.getTime() < t && l.end.getTime() > t,
       );
     } catch (e) {
       AppLogger.log("AGENDA", e);

@@ -4,13 +4,11 @@ import { Homework } from "../../../models/homework";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
 import { boxMissing, guardedRead, guardedWrite, mergeById, storedRecords } from "../../store_helpers";
+import { isSameDay } from "date-fns";
 
 const CATEGORY = "HOMEWORK";
 
 const storedHomework = (box: Box<unknown>) => storedRecords(box, Homework, "homework");
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export class OfflineHomeworkStore {
   constructor(private readonly offline: OfflineStore) {}
@@ -53,7 +51,7 @@ export class OfflineHomeworkStore {
       const box = this.offline.homework;
       if (!box || box.length === 0) return undefined;
       const today = now();
-      return storedHomework(box).filter((h) => sameDay(h.date ?? today, date));
+      return storedHomework(box).filter((h) => isSameDay(h.date ?? today, date));
     });
   }
 
