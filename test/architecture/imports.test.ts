@@ -1,5 +1,5 @@
 import { builtinModules } from "node:module";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
 import { describe, expect, it } from "vitest";
 import { sourceFiles } from "./source_files";
@@ -13,11 +13,17 @@ const builtins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 
 const importPattern = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s*['"]([^'"]+)['"]|require\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
 
+/** Every module a source text names, type-only imports and re-exports included. */
+function importSpecs(text: string): string[] {
+  return [...text.matchAll(importPattern)].flatMap((m) => {
+    const spec = m[1] ?? m[2] ?? m[3] ?? m[4];
+    return spec ? [spec] : [];
+  });
+}
+
 export function violations(file: string, text: string): string[] {
   const found: string[] = [];
-  for (const m of text.matchAll(importPattern)) {
-    const spec = m[1] ?? m[2] ?? m[3] ?? m[4];
-    if (!spec) continue;
+  for (const spec of importSpecs(text)) {
     if (spec.startsWith("node:") || builtins.has(spec)) {
       found.push(`${relative(root, file)} imports ${spec}`);
       continue;
@@ -56,5 +62,116 @@ describe("import boundaries", () => {
     for (const [text, bad] of cases) {
       expect(violations(file, text).length > 0, text).toBe(bad);
     }
+  });
+});
+
+// Inside the core, the clients, stores, models and utilities sit below the controllers
+// (logic/) and the background services (services/): they reach the app-wide holder and
+// the notifications through contracts at the core's root, which the upper layers install.
+const core = join(root, "src/core");
+const lowerLayers = ["apis", "offline", "models", "utils", ""];
+const upperLayers = ["logic", "services"];
+
+/** The layer of a core file: its first folder under src/core, "" for the root's own files. */
+function layerOf(file: string): string {
+  const parts = relative(core, file).split("/");
+  return parts.length > 1 ? parts[0] : "";
+}
+
+/** The core file a relative import names, if it is one. */
+function resolveImport(from: string, spec: string): string | undefined {
+  if (!spec.startsWith(".")) return undefined;
+  const base = resolve(dirname(from), spec.replace(/\.js$/, ""));
+  return [`${base}.ts`, `${base}.tsx`, join(base, "index.ts"), base].find(
+    (f) => /\.tsx?$/.test(f) && f.startsWith(core + "/") && existsSync(f),
+  );
+}
+
+type ImportGraph = Map<string, string[]>;
+
+function coreGraph(texts: Map<string, string>): ImportGraph {
+  const graph: ImportGraph = new Map();
+  for (const [file, text] of texts) {
+    graph.set(file, importSpecs(text).flatMap((s) => resolveImport(file, s) ?? []));
+  }
+  return graph;
+}
+
+export function layerViolations(graph: ImportGraph): string[] {
+  const found: string[] = [];
+  for (const [file, targets] of graph) {
+    if (!lowerLayers.includes(layerOf(file))) continue;
+    for (const t of targets) {
+      if (upperLayers.includes(layerOf(t))) found.push(`${relative(core, file)} imports ${relative(core, t)}`);
+    }
+  }
+  return found;
+}
+
+/** The import cycles (strongly connected groups, Tarjan) whose files lie in more than one layer. */
+export function crossLayerCycles(graph: ImportGraph): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (new Set(group.map(layerOf)).size > 1) cycles.push(group.map((f) => relative(core, f)).sort());
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return cycles;
+}
+
+describe("core layers", () => {
+  const texts = new Map(
+    sourceFiles(core, { withTests: false }).map((f) => [f, readFileSync(f, "utf8")] as [string, string]),
+  );
+  const graph = coreGraph(texts);
+
+  it("keeps clients, stores, models and utilities free of controller and service imports", () => {
+    expect(layerViolations(graph)).toEqual([]);
+  });
+
+  it("has no import cycle across layers", () => {
+    expect(crossLayerCycles(graph)).toEqual([]);
+  });
+
+  it("finds an upward import and a cycle through two layers, not one inside a layer", () => {
+    const f = (p: string) => join(core, p);
+    const sample: ImportGraph = new Map([
+      [f("apis/a.ts"), [f("logic/app_sys.ts")]],
+      [f("logic/app_sys.ts"), [f("apis/a.ts")]],
+      [f("offline/b.ts"), [f("services/notification_service.ts")]],
+      [f("notification_scheduling.ts"), [f("models/index.ts")]],
+      [f("utils/c.ts"), [f("utils/d.ts")]],
+      [f("utils/d.ts"), [f("utils/c.ts")]],
+    ]);
+    expect(layerViolations(sample)).toEqual([
+      "apis/a.ts imports logic/app_sys.ts",
+      "offline/b.ts imports services/notification_service.ts",
+    ]);
+    expect(crossLayerCycles(sample)).toEqual([["apis/a.ts", "logic/app_sys.ts"]]);
+    expect(importSpecs('import type { X } from "../logic/app_sys";')).toEqual(["../logic/app_sys"]);
   });
 });

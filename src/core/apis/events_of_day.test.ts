@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AgendaEvent, Lesson } from "../models";
-import { BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../app_system";
 import { SettingsDocument } from "../utils/settings";
 import { SecureStore } from "../utils/secure_store";
 import { preferencesSlot } from "../../platform/preferences";

@@ -1,7 +1,7 @@
 // The agenda of one day: the current client's lessons as events, then the user's stored events of that day.
 import { AgendaEvent, type Lesson } from "../models";
-import { appSys } from "../logic/app_sys";
-import { RecurringEventMatcher } from "../services/recurring_event_matcher";
+import { appSys } from "../app_system";
+import { RecurringEventMatcher } from "../utils/recurring_event_matcher";
 import type { OfflineStore } from "../offline/offline";
 import { OfflineEventStore } from "../offline/data/agenda/events";
 import { getWeekNumber } from "./api_utils";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../app_system";
 import { SettingsDocument, SettingsStore } from "../utils/settings";
 import { preferencesSlot } from "../../platform/preferences";
 import { FakePreferences } from "../../platform/preferences_fake";

@@ -1,5 +1,5 @@
 // Makes the school-service client that the settings choose.
-import { appSys } from "../logic/app_sys";
+import { appSys } from "../app_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../offline/offline";
 import type { SchoolApi } from "./school_api";

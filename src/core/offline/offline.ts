@@ -1,7 +1,7 @@
 import { Borv, BorvError, type Box, type BorvStore, type RecordType } from "../../box_store";
 import { fileSystem } from "../../platform/file_system";
 import { now } from "../../platform/clock";
-import { appSys } from "../logic/app_sys";
+import { appSys } from "../app_system";
 import { registerModelAdapters } from "../models/adapters";
 import { Mail } from "../models/mails";
 import { FolderUtils, joinPath } from "../utils/file_utils";

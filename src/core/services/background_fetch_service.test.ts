@@ -13,7 +13,7 @@ import { preferencesSlot } from "../../platform/preferences";
 import { EcoleDirecteApi } from "../apis/ecole_directe/ecole_directe_api";
 import { resetEcoleDirecteHosts } from "../apis/ecole_directe/endpoints";
 import { setEcoleDirecteToken } from "../apis/ecole_directe/session_state";
-import { appSys, BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { appSys, BasicAppSystem, setAppSys } from "../app_system";
 import { SettingsStore } from "../utils/settings";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../../../test/fakes/ecole_directe/server";
 import { pupilAccount } from "../../../test/fakes/ecole_directe/fixtures";

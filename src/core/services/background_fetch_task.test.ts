@@ -14,7 +14,7 @@ import { notificationsSlot } from "../../platform/notifications";
 import { RecordingNotifier } from "../../platform/notifications_fake";
 import { preferencesSlot } from "../../platform/preferences";
 import { FakePreferences } from "../../platform/preferences_fake";
-import { appSys, BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { appSys, BasicAppSystem, setAppSys } from "../app_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore, type SettingsDocument } from "../utils/settings";
 import { stableHash32 } from "../utils/stable_hash";

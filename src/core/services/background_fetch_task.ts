@@ -1,8 +1,8 @@
 import type { Discipline, Grade, Mail } from "../models";
 import { backgroundFetchSlot } from "../../platform/background_fetch";
 import { now } from "../../platform/clock";
-import { appSys, setAppSys, type AppSystem } from "../logic/app_sys";
-import { getAllGrades } from "../logic/grades/grades_utils";
+import { appSys, setAppSys, type AppSystem } from "../app_system";
+import { getAllGrades } from "../apis/grades_utils";
 import { parseDateTime } from "../utils/dates";
 import { AppLogger, textOf } from "../utils/logging_utils/app_logger";
 import { notificationLogIds } from "./notification_log_ids";

@@ -4,7 +4,7 @@ import { clockSlot } from "../../platform/clock";
 import { FakeClock } from "../../platform/clock_fake";
 import { notificationsSlot } from "../../platform/notifications";
 import { RecordingNotifier } from "../../platform/notifications_fake";
-import { BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../app_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsDocument } from "../utils/settings";
 import { stableHash32 } from "../utils/stable_hash";

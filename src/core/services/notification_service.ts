@@ -2,7 +2,8 @@ import type { AgendaEvent, AgendaReminder, Grade, Lesson, Mail } from "../models
 import { AlarmType } from "../models";
 import { alarms } from "../../platform/alarms";
 import { notifications, type NotificationAction, type NotificationActionEvent } from "../../platform/notifications";
-import { appSys } from "../logic/app_sys";
+import { appSys } from "../app_system";
+import { setNotificationScheduling } from "../notification_scheduling";
 import { OfflineReminderStore, type AgendaBoxOwner } from "../offline/data/agenda/reminders";
 import { formatLocalDateTime } from "../utils/dates";
 import { AppLogger } from "../utils/logging_utils/app_logger";
@@ -276,3 +277,6 @@ export class NotificationService {
     });
   }
 }
+
+// The stores below reach the service through this contract; calls go through the class so tests can spy on them.
+setNotificationScheduling({ showLessonCancelled: (lesson) => NotificationService.showLessonCancelled(lesson) });

@@ -7,7 +7,7 @@ import { connectivitySlot } from "../../platform/connectivity";
 import { FakeConnectivity } from "../../platform/connectivity_fake";
 import { preferencesSlot } from "../../platform/preferences";
 import { FakePreferences } from "../../platform/preferences_fake";
-import { BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../app_system";
 import { OfflineLessonStore } from "../offline/data/agenda/lessons";
 import { SettingsDocument } from "../utils/settings";
 import { makeTestOffline, type TestOffline } from "../../../test/fakes/ecole_directe/offline_env";

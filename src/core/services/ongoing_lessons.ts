@@ -3,7 +3,7 @@ import { now } from "../../platform/clock";
 import { connectivity } from "../../platform/connectivity";
 import { lessonWeekOf } from "../apis/api_utils";
 import { createSchoolApi } from "../apis/school_api_factory";
-import { appSys } from "../logic/app_sys";
+import { appSys } from "../app_system";
 import { OfflineLessonStore } from "../offline/data/agenda/lessons";
 import type { AgendaBoxOwner } from "../offline/data/agenda/reminders";
 import { OfflineDatabase, OfflineStore } from "../offline/offline";

@@ -10,7 +10,7 @@ import { notificationsSlot } from "../../platform/notifications";
 import { RecordingNotifier } from "../../platform/notifications_fake";
 import { preferencesSlot } from "../../platform/preferences";
 import { FakePreferences } from "../../platform/preferences_fake";
-import { BasicAppSystem, setAppSys } from "../logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../app_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore } from "../utils/settings";
 import { NotificationService } from "./notification_service";

@@ -1,4 +1,4 @@
-import { appSys } from "../logic/app_sys";
+import { appSys } from "../app_system";
 import { SettingsDocument, SettingsStore } from "../utils/settings";
 
 type Json = Record<string, unknown>;

@@ -6,7 +6,7 @@ import { MemoryCookieStore, type HttpRequest } from "../../../platform/http";
 import { NodeHttp } from "../../../platform/node/http";
 import { FakeConnectivity } from "../../../platform/connectivity_fake";
 import { FakePreferences } from "../../../platform/preferences_fake";
-import { BasicAppSystem, setAppSys, appSys } from "../../logic/app_sys";
+import { BasicAppSystem, setAppSys, appSys } from "../../app_system";
 import { SettingsDocument } from "../../utils/settings";
 import { AgendaReminder, Document, Recipient } from "../../models";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte, type Fault, type RecordedRequest } from "../../../../test/fakes/ecole_directe/server";

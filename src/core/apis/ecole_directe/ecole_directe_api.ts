@@ -1,7 +1,7 @@
 // The EcoleDirecte client behind the common school-service interface.
 import type { Discipline, Document, Homework, Lesson, Mail, Recipient, SchoolLifeTicket } from "../../models";
 import type { HttpRequest } from "../../../platform/http";
-import { appSys } from "../../logic/app_sys";
+import { appSys } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import { preferences } from "../../../platform/preferences";

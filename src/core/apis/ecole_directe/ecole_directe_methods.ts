@@ -4,7 +4,7 @@ import { format } from "date-fns";
 import type { CloudItem, Discipline, Homework, Lesson, Mail, Recipient, SchoolLifeTicket } from "../../models";
 import { connectivity } from "../../../platform/connectivity";
 import { now } from "../../../platform/clock";
-import { appSys } from "../../logic/app_sys";
+import { appSys } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import type { OfflineStore } from "../../offline/offline";
@@ -16,7 +16,7 @@ import { OfflineSchoolLifeStore } from "../../offline/data/school_life/school_li
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
 import { lessonWeekOf, mondayOf, refillDisciplineColors } from "../api_utils";
 import type { ResponseConverter } from "../response_converter";
-import { assignDisciplineColors, getAllGrades } from "../../logic/grades/grades_utils";
+import { assignDisciplineColors, getAllGrades } from "../grades_utils";
 import { ecoleDirecteConverters } from "./converters/converters";
 import { EcoleDirecteEndpoints, ecoleDirecteHosts, isSafeRelay } from "./endpoints";
 import { currentStudentId, ecoleDirecteToken, setEcoleDirecteToken } from "./session_state";

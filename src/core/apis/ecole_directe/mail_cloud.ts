@@ -2,7 +2,7 @@
 import type { CloudItem, Document, Recipient } from "../../models";
 import { CloudItem as CloudItemRecord } from "../../models";
 import { buildRequest, type HttpRequest } from "../../../platform/http";
-import { appSys } from "../../logic/app_sys";
+import { appSys } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { OfflineMailStore } from "../../offline/data/mails/mails";
 import type { OfflineStore } from "../../offline/offline";

@@ -1,4 +1,4 @@
-import { appSys } from "../../logic/app_sys";
+import { appSys } from "../../app_system";
 
 // Process-wide EcoleDirecte values: the token (never stored, never logged) and the opened cloud workspace.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startPronoteWorld, type PronoteWorld } from "../../../../test/fakes/pronote/world";
-import { loginStatus } from "../../logic/login/login_controller";
+import { loginStatus } from "../../app_system";
 import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplines";
 import { httpClient } from "../../../platform/http";
 import { loginErrorMessage } from "./pronote_api";

@@ -6,8 +6,8 @@ import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplin
 import { OfflineHomeworkStore } from "../../offline/data/homework/homework";
 import { OfflinePollStore } from "../../offline/data/polls/polls";
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
-import { appSys } from "../../logic/app_sys";
-import { assignDisciplineColors, getAllGrades } from "../../logic/grades/grades_utils";
+import { appSys } from "../../app_system";
+import { assignDisciplineColors, getAllGrades } from "../grades_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { getWeekNumber } from "../api_utils";
 import { PronoteGradesConverter } from "./converters/pronote_grades_converter";

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { HttpClient, MemoryCookieStore } from "../../../platform/http";
 import { NodeHttp } from "../../../platform/node/http";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { BasicAppSystem, setAppSys } from "../../logic/app_sys";
-import { loginStatus } from "../../logic/login/login_controller";
+import { BasicAppSystem, setAppSys } from "../../app_system";
+import { loginStatus } from "../../app_system";
 import { FakeCipher, md5, type EnvelopeMode } from "../../../../test/fakes/pronote/protocol";
 import { FakePronoteServer } from "../../../../test/fakes/pronote/server";
 import { md5Hex, toHex } from "./pronote_encryption";

@@ -1,8 +1,8 @@
 import { deflateSync, inflateSync } from "fflate";
 import { parse } from "node-html-parser";
 import { buildRequest, cookieKey, decodeUtf8Lenient, HttpError, httpClient, type HttpClient, type HttpResponse } from "../../../platform/http";
-import { appSys } from "../../logic/app_sys";
-import { loginStatus } from "../../logic/login/login_controller";
+import { appSys } from "../../app_system";
+import { loginStatus } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import { fromHex, md5Hex, toHex, PronoteEncryption, toBase64, utf8Bytes } from "./pronote_encryption";

@@ -19,6 +19,13 @@ import { MailsController } from "../mails/mails_controller";
 import { SchoolLifeController } from "../school_life/school_life_controller";
 import { uiHooks } from "./ui_hooks";
 
+declare module "../../app_system" {
+  // `appSys` is read as this controller wherever it is installed.
+  interface AppSystemTypes {
+    installed: ApplicationSystem;
+  }
+}
+
 export const backgroundFetchConfig: Readonly<BackgroundFetchConfig> = Object.freeze({
   minimumFetchInterval: 15,
   stopOnTerminate: false,

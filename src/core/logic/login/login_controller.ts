@@ -1,14 +1,9 @@
 import { connectivitySlot as platformConnectivitySlot, type Connectivity } from "../../../platform/connectivity";
 import { readStoredLogin, SecureStore } from "../../utils/secure_store";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { ChangeNotifier } from "../change_notifier";
+import { LoginState, loginStatus } from "../../app_system";
 
-export enum loginStatus {
-  loggedIn = "loggedIn",
-  loggedOff = "loggedOff",
-  offline = "offline",
-  error = "error",
-}
+export { loginStatus };
 
 export function loginStatusText(status: loginStatus): string {
   return `loginStatus.${status}`;
@@ -37,10 +32,7 @@ export const loginTexts = {
  * The application's login state: signs in again with the stored credentials
  * when asked and whenever the device comes back online.
  */
-export class LoginController extends ChangeNotifier {
-  status: loginStatus = loginStatus.loggedOff;
-  message: string = loginTexts.loggedOff;
-  details = "";
+export class LoginController extends LoginState {
   retried = false;
   /** Counts attempts so that only the latest one writes its result. */
   private attempt = 0;
@@ -64,16 +56,6 @@ export class LoginController extends ChangeNotifier {
     if (!service) return;
     service.onChange((online) => void this.onConnectivityChanged(online));
     this.subscribed = true;
-  }
-
-  setMessage(message: string): void {
-    this.message = message;
-    this.notifyListeners();
-  }
-
-  setStatus(status: loginStatus): void {
-    this.status = status;
-    this.notifyListeners();
   }
 
   /** One login attempt with the stored credentials; never throws. */

@@ -1,7 +1,7 @@
 import { fileOpener } from "../../../platform/file_opener";
 import { fileSystem } from "../../../platform/file_system";
 import { folders } from "../../../platform/folders";
-import { appSys } from "../../logic/app_sys";
+import { appSys } from "../../app_system";
 import { shell } from "../../shell";
 import { FolderUtils, joinPath } from "../file_utils";
 import { capitalize } from "../helpers";

@@ -1,7 +1,7 @@
 // The lessons fetched from the school service, week by week: one map under "lessons" in the "agenda" box.
 import type { Lesson } from "../../../models";
 import { now } from "../../../../platform/clock";
-import { appSys } from "../../../logic/app_sys";
+import { appSys } from "../../../app_system";
 import { getWeekNumber } from "../../../apis/api_utils";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { AgendaBoxOwner } from "./reminders";

@@ -6,7 +6,7 @@ import { preferencesSlot } from "../../../../platform/preferences";
 import { FakePreferences } from "../../../../platform/preferences_fake";
 import { secureStorageSlot } from "../../../../platform/secure_storage";
 import { FakeSecureStorage } from "../../../../platform/secure_storage_fake";
-import { BasicAppSystem, setAppSys } from "../../../logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../../../app_system";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../../utils/secure_store";
 import { OfflineEventStore } from "./events";

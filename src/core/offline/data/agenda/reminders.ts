@@ -2,8 +2,8 @@
 import type { AgendaReminder, Lesson } from "../../../models";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import { now } from "../../../../platform/clock";
-import { appSys } from "../../../logic/app_sys";
-import { NotificationService } from "../../../services/notification_service";
+import { appSys } from "../../../app_system";
+import { notificationScheduling } from "../../../notification_scheduling";
 
 /** What the store needs of the offline root: its "agenda" box, absent when not open. */
 export interface AgendaBoxOwner {
@@ -102,7 +102,8 @@ export class OfflineReminderStore {
  */
 export async function checkCancelledLessons(reminders: AgendaReminder[]): Promise<void> {
   const s = source ?? defaultSource();
-  if (!s) return;
+  const notices = notificationScheduling();
+  if (!s || !notices) return;
   const today = now();
   const before = (await s.storedLessons(today)) ?? [];
   const fresh = (await s.freshLessons(today)) ?? [];
@@ -110,7 +111,7 @@ export async function checkCancelledLessons(reminders: AgendaReminder[]): Promis
   const wasCancelled = new Set(before.filter((l) => l.canceled === true).map((l) => l.id));
   for (const lesson of fresh) {
     if (lesson.canceled === true && lesson.id !== undefined && wanted.has(lesson.id) && !wasCancelled.has(lesson.id)) {
-      await NotificationService.showLessonCancelled(lesson);
+      await notices.showLessonCancelled(lesson);
     }
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { Discipline, Grade } from "../../models";
-import { setAppSys } from "../app_sys";
+import { Discipline, Grade } from "../models";
+import { setAppSys } from "../app_system";
 import { assignDisciplineColors, getAllGrades } from "./grades_utils";
 
-vi.mock("../../apis/api_utils", async (importOriginal) => {
+vi.mock("./api_utils", async (importOriginal) => {
   const original = await importOriginal<Record<string, unknown>>();
   return {
     ...original,
