@@ -7,6 +7,7 @@ import type { OfflineDatabase } from "./core/offline/offline";
 import { backgroundFetchHeadlessTask } from "./core/services/background_fetch_task";
 import { NotificationService } from "./core/services/notification_service";
 import { ONGOING_ALARM_CALLBACK } from "./core/services/ongoing_notification";
+import { LogsManager } from "./core/utils/logging_utils/logs_manager";
 import { installNodePlatform, startNodeSchedules, stopNodeSchedules } from "./platform/node/install";
 
 export const BACKGROUND_TASK_ID = "zorvel-background";
@@ -28,6 +29,7 @@ async function closeOffline(): Promise<void> {
 /** Runs one check; the scheduled notifications and alarms that are due run too. */
 export async function runBackgroundOnce(taskId = BACKGROUND_TASK_ID): Promise<void> {
   installNodePlatform();
+  LogsManager.startWriting();
   NotificationService.installHandlers();
   await startNodeSchedules();
   try {
@@ -35,12 +37,14 @@ export async function runBackgroundOnce(taskId = BACKGROUND_TASK_ID): Promise<vo
   } finally {
     await closeOffline();
     await stopNodeSchedules();
+    await LogsManager.stopWriting();
   }
 }
 
 /** Runs work with this process's own app-wide controller, then gives the data folder back. */
 async function withOwnAppSystem(work: () => Promise<void>): Promise<void> {
   installNodePlatform();
+  LogsManager.startWriting();
   NotificationService.installHandlers();
   try {
     const sys = new ApplicationSystem();
@@ -50,6 +54,7 @@ async function withOwnAppSystem(work: () => Promise<void>): Promise<void> {
   } finally {
     await closeOffline();
     await stopNodeSchedules();
+    await LogsManager.stopWriting();
   }
 }
 

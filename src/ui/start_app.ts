@@ -1,6 +1,7 @@
 import { ApplicationSystem } from "../core/logic/app_config/application_system";
 import { setAppSys } from "../core/logic/app_sys";
 import { NotificationService } from "../core/services/notification_service";
+import { LogsManager } from "../core/utils/logging_utils/logs_manager";
 import type { BridgeClient } from "../platform/web/bridge_client";
 import { connectWebPlatform } from "../platform/web/install";
 
@@ -11,6 +12,7 @@ import { connectWebPlatform } from "../platform/web/install";
  */
 export async function startApp(connect: () => Promise<BridgeClient> = () => connectWebPlatform()): Promise<BridgeClient> {
   const bridge = await connect();
+  LogsManager.startWriting();
   NotificationService.installHandlers();
   const system = new ApplicationSystem();
   setAppSys(system);

@@ -1,5 +1,8 @@
 import { rename } from "node:fs/promises";
 import { readFileIfPresent, writeFileAtomic } from "./whole_file";
+import { SerialQueue } from "../serial_queue";
+
+export { SerialQueue };
 
 export interface ScheduleEntry<T> {
   id: number;
@@ -28,17 +31,6 @@ export const nodeTimers: ScheduleTimers = {
 export function lazyPath(path: string | (() => Promise<string>)): () => Promise<string> {
   let known: string | undefined = typeof path === "string" ? path : undefined;
   return async () => (known ??= await (path as () => Promise<string>)());
-}
-
-/** Runs the works given to it one at a time, in order; a failed work does not stop the next. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<R>(work: () => Promise<R>): Promise<R> {
-    const next = this.tail.then(work, work);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
 }
 
 export interface PersistentScheduleOptions<T> {

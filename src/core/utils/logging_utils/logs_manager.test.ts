@@ -17,7 +17,7 @@ import { noopShell, setShell, type ConfirmationDialog } from "../../shell";
 import { AppLogger } from "./app_logger";
 import { BugReport } from "./bug_report";
 import { LogEntry } from "./log_entry";
-import { LogsManager } from "./logs_manager";
+import { LOG_FILE_LIMITS, LogsManager } from "./logs_manager";
 
 let dir: string;
 let secrets: FakeSecureStorage;
@@ -81,6 +81,54 @@ describe("LogsManager", () => {
     expect((await LogsManager.listCategories()).sort()).toEqual(["BROKEN", "GRADES", "MAILS"]);
     expect((await LogsManager.getLogs()).map((e) => e.comment)).toEqual(["g3", "m2", "g1"]);
     await expect(LogsManager.getLogs("BROKEN")).rejects.toThrow();
+  });
+});
+
+describe("LogsManager writing", () => {
+  afterEach(async () => {
+    await LogsManager.stopWriting();
+    LOG_FILE_LIMITS.maxEntries = 1000;
+  });
+
+  it("writes logged entries into their category's enciphered file, masked, readable back", async () => {
+    LogsManager.startWriting();
+    AppLogger.log("GRADES", "Refreshing grades online");
+    AppLogger.log("GRADES", '{"password":"hunter2"}');
+    AppLogger.log("MAILS", "2 mails");
+    await LogsManager.flush();
+    expect(await LogsManager.listCategories()).toEqual(expect.arrayContaining(["GRADES", "MAILS"]));
+    const grades = (await LogsManager.getLogs("GRADES")).map((e) => e.comment).sort();
+    expect(grades).toEqual(["Refreshing grades online", '{"password":"***"}']);
+    const raw = await readFile(await LogsManager.logFile("GRADES"), "utf8");
+    expect(raw).not.toContain("Refreshing");
+    expect(raw).not.toContain("hunter2");
+  });
+
+  it("appends across flushes and drops the oldest beyond the cap", async () => {
+    LOG_FILE_LIMITS.maxEntries = 3;
+    LogsManager.startWriting();
+    for (let i = 0; i < 5; i++) {
+      await LogsManager.saveLog(entry("HOMEWORK", `n${i}`, new Date(2026, 0, 1, 8, i)));
+      await LogsManager.flush();
+    }
+    expect((await LogsManager.getLogs("HOMEWORK")).map((e) => e.comment)).toEqual(["n4", "n3", "n2"]);
+  });
+
+  it("keeps the entries logged before writing starts and replaces an unreadable file", async () => {
+    await mkdir(await LogsManager.logsFolder(), { recursive: true });
+    await writeFile(await LogsManager.logFile("APPSYS"), "zz-not-hex");
+    AppLogger.log("APPSYS", "early line");
+    LogsManager.startWriting();
+    await LogsManager.flush();
+    expect((await LogsManager.getLogs("APPSYS")).map((e) => e.comment)).toEqual(["early line"]);
+  });
+
+  it("never fails the caller when there is nowhere to write", async () => {
+    fileSystemSlot.set(undefined);
+    LogsManager.startWriting();
+    AppLogger.log("ROUTER", "no file system");
+    await expect(LogsManager.flush()).resolves.toBeUndefined();
+    fileSystemSlot.set(nodeFileSystem);
   });
 });
 
