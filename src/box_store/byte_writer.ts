@@ -155,7 +155,9 @@ export class ByteWriter {
       const countAt = this.position;
       this.writeByte(1);
       this.writeByte(0);
-      this.buffer[countAt + 1] = this.writeUtf8(key);
+      // writeUtf8 may replace the buffer: take it only after the call.
+      const byteCount = this.writeUtf8(key);
+      this.buffer[countAt + 1] = byteCount;
       return;
     }
     if (typeof key !== "number") throw new TypeError(`A key must be an integer or a string, not ${typeName(key)}`);
