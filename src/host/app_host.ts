@@ -2,6 +2,7 @@ import { SerialQueue } from "../platform/node/persistent_schedule";
 import type { HeadlessRunner } from "./background";
 import { hostServices, nodeHostPlatform, privateEntries, type HostPlatform } from "./services";
 import { startHost, type RunningHost } from "./server";
+import type { PageConfig } from "../ui/stand_in_services";
 
 export interface AppHostOptions {
   webRoot: string;
@@ -15,6 +16,8 @@ export interface AppHostOptions {
   platform?: HostPlatform;
   /** Arms the notifications and alarms kept on disk, at start and after each headless child (what `npm start` does). */
   startSchedules?: boolean;
+  /** Service addresses the page applies at start-up instead of the real ones (the demo, the browser tests). */
+  pageConfig?: PageConfig;
 }
 
 /** The host with every bridge service of the app (what `npm start` runs, and what the browser tests drive). */
@@ -47,7 +50,10 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
     runHeadless,
     queue,
     privateFiles: privateEntries(options.dataDir),
-    services: (context) => hostServices(platform, { ...context, runHeadless, queue, log }),
+    services: (context) => ({
+      ...hostServices(platform, { ...context, runHeadless, queue, log }),
+      pageConfig: { get: () => options.pageConfig ?? {} },
+    }),
     async onClose() {
       platform.alarms.stop?.();
       await platform.notifications.stop?.();

@@ -1,0 +1,236 @@
+// The whole app against the loopback fakes, for the browser tests of every screen.
+//
+//   import { startZorvel, type Zorvel } from "./app_fixture";
+//   let z: Zorvel;
+//   beforeAll(async () => { z = await startZorvel({ service: "ecoledirecte", signedIn: true }); }, 180_000);
+//   afterAll(() => z?.stop());
+//   it("shows the grades", async () => {
+//     const page = await z.open({ size: "phone", path: "/" });   // loading -> home, as a returning user
+//     await page.getByText("Notes").click();
+//     await z.screenshot(page, "grades-phone");                 // test-results/screens/<file>/grades-phone-clair.png
+//   });
+//
+// - The web bundle is built once per test file (the first startZorvel of the file) into a temp folder.
+// - `service` picks the fake the account lives on; `account` "pupil" (default) or "parent" (EcoleDirecte:
+//   two children). With `signedIn` the data folder is already signed in to the fake through the core, with
+//   the terms agreed and the first-run configuration done: the page goes from "/loading" to "/home".
+//   Without it the page starts at the login start page.
+// - `theme` "clair" (default) or "sombre" is written into the settings before the first page;
+//   `setTheme` changes it for the pages opened (or reloaded) afterwards.
+// - `z.fakes` gives the fakes (EcoleDirecte, Pronote school, demonstration space, school search) to make
+//   a request fail (`z.fakes.ecoleDirecte!.failNext(...)`, `z.fakes.pronote.breakCall(...)`).
+// - `z.pronoteAddress` is the fake school's address as a user types it ("127.0.0.1:PORT/pronote").
+// - Screenshots go to test-results/screens/ (gitignored); look at them.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import type { Page } from "playwright-core";
+import { clockSlot } from "../../src/platform/clock";
+import { connectivitySlot } from "../../src/platform/connectivity";
+import { FakeConnectivity } from "../../src/platform/connectivity_fake";
+import { fileSystemSlot } from "../../src/platform/file_system";
+import { foldersSlot } from "../../src/platform/folders";
+import { httpSlot } from "../../src/platform/http";
+import { nodeClock } from "../../src/platform/node/clock";
+import { nodeFolders } from "../../src/platform/node/folders";
+import { createNodeSecureStorage } from "../../src/platform/node/secure_storage";
+import { preferencesSlot } from "../../src/platform/preferences";
+import { secureStorageSlot } from "../../src/platform/secure_storage";
+import { setEcoleDirecteHosts } from "../../src/core/apis/ecole_directe/endpoints";
+import { createSchoolApi } from "../../src/core/apis/school_api_factory";
+import { ApplicationSystem } from "../../src/core/logic/app_config/application_system";
+import { setAppSys } from "../../src/core/logic/app_sys";
+import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { SecureStore } from "../../src/core/utils/secure_store";
+import { SettingsStore } from "../../src/core/utils/settings";
+import { startAppHost } from "../../src/host/app_host";
+import { buildPages, projectRoot } from "../../src/host/build_web";
+import type { RunningHost } from "../../src/host/server";
+import { nodeHostPlatform, SECURE_FOLDER, type HostPlatform } from "../../src/host/services";
+import { parentAccount, pupilAccount } from "../fakes/ecole_directe/fixtures";
+import { startStandIns, type StandIns } from "../fakes/stand_ins";
+import { launchBrowser, type Browser } from "./harness";
+
+export type ZorvelTheme = "clair" | "sombre";
+export type ZorvelSize = "phone" | "desktop";
+
+export const viewports: Record<ZorvelSize, { width: number; height: number }> = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1440, height: 900 },
+};
+
+/** The fake Pronote school's account. */
+export const PRONOTE_USER = { username: "demo", password: "Secret1" };
+
+export interface ZorvelOptions {
+  service: "ecoledirecte" | "pronote";
+  account?: "pupil" | "parent";
+  signedIn?: boolean;
+  theme?: ZorvelTheme;
+  /** Chromium's language and zone (French and Paris by default). */
+  locale?: string;
+  timezoneId?: string;
+}
+
+export interface Zorvel {
+  host: RunningHost;
+  browser: Browser;
+  fakes: StandIns;
+  dataDir: string;
+  /** The fake Pronote school's address as typed by a user ("127.0.0.1:PORT/pronote"). */
+  pronoteAddress: string;
+  /** The credentials of the account chosen by the options, on its service. */
+  credentials: { username: string; password: string };
+  theme: ZorvelTheme;
+  /** A new tab at that size, signed in to the host, at `path` ("/" by default). */
+  open(options?: { size?: ZorvelSize; path?: string }): Promise<Page>;
+  /** Stores the theme setting; pages opened or reloaded afterwards use it. */
+  setTheme(theme: ZorvelTheme): Promise<void>;
+  /** A full-page screenshot named `name-<theme>.png` in this test file's folder; answers its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export const screenshotRoot = join(projectRoot, "test-results", "screens");
+
+let bundle: Promise<string> | undefined;
+
+/** The app's bundle, built once per test file (each file runs in its own process). */
+export function sharedBundle(): Promise<string> {
+  bundle ??= (async () => {
+    const out = mkdtempSync(join(tmpdir(), "zorvel-fixture-web-"));
+    process.once("exit", () => rmSync(out, { recursive: true, force: true }));
+    await buildPages(join(projectRoot, "src", "ui"), out);
+    return out;
+  })();
+  return bundle;
+}
+
+function testFileName(): string {
+  const file = (globalThis as { __vitest_worker__?: { filepath?: string } }).__vitest_worker__?.filepath;
+  return file ? basename(file).replace(/\.test\.tsx?$/, "") : "e2e";
+}
+
+/** The host's platform over the data folder, with secrets in the folder's encrypted file, never the machine's keyring. */
+function testPlatform(dataDir: string): HostPlatform {
+  return {
+    ...nodeHostPlatform(dataDir),
+    secureStorage: createNodeSecureStorage({ folder: async () => join(dataDir, SECURE_FOLDER), secretTool: null }),
+  };
+}
+
+/** This process's core uses the same implementations as the host, so what it writes the page reads. */
+function installCorePlatform(platform: HostPlatform, dataDir: string): void {
+  process.env.ZORVEL_HOME = dataDir;
+  fileSystemSlot.set(platform.files);
+  httpSlot.set(platform.http);
+  preferencesSlot.set(platform.preferences);
+  secureStorageSlot.set(platform.secureStorage);
+  foldersSlot.set(nodeFolders);
+  clockSlot.set(nodeClock);
+  connectivitySlot.set(new FakeConnectivity(true));
+}
+
+async function writeTheme(theme: ZorvelTheme): Promise<void> {
+  const settings = await SettingsStore.loadOrRecover();
+  settings.user.global.theme = theme;
+  await SettingsStore.save(settings);
+}
+
+/** Signs in to the fake as the login pages and the first-run configuration would, then lets the boxes go. */
+async function signInReturningUser(options: ZorvelOptions, fakes: StandIns, credentials: { username: string; password: string }) {
+  const sys = new ApplicationSystem();
+  setAppSys(sys);
+  await sys.loadSettings();
+  sys.settings.system.chosenParser = options.service === "ecoledirecte" ? 0 : 1;
+  await sys.saveSettings();
+  await sys.initOffline();
+  sys.buildControllers();
+  try {
+    const api = createSchoolApi(sys.offline);
+    if (!api) throw new Error("no client for the chosen service");
+    sys.setApi(api);
+    const url = options.service === "pronote" ? fakes.pronote.url : "";
+    const [code, message] = await api.login(credentials.username, credentials.password, {
+      url,
+      demo: false,
+      mobileCasLogin: false,
+    });
+    if (code !== 1) throw new Error(`the fake refused the sign-in: ${message ?? "(no message)"}`);
+    await SecureStore.write("agreedTermsAndConfiguredApp", "true");
+  } finally {
+    await sys.offlineData?.close();
+  }
+}
+
+export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
+  const webRoot = await sharedBundle();
+  const fakes = await startStandIns();
+  const root = mkdtempSync(join(tmpdir(), "zorvel-fixture-"));
+  const dataDir = join(root, "data");
+  const downloadsDir = join(dataDir, DOWNLOADS_FOLDER);
+  mkdirSync(downloadsDir, { recursive: true });
+  const platform = testPlatform(dataDir);
+  installCorePlatform(platform, dataDir);
+  // This process's clients go where the page's go.
+  setEcoleDirecteHosts({ apiRoot: fakes.pageConfig.ecoleDirecte!.apiRoot, relayBase: fakes.pageConfig.ecoleDirecte!.relayBase });
+
+  const credentials =
+    options.service === "pronote"
+      ? PRONOTE_USER
+      : options.account === "parent"
+        ? { username: parentAccount.identifiant, password: parentAccount.motdepasse }
+        : { username: pupilAccount.identifiant, password: pupilAccount.motdepasse };
+  let theme: ZorvelTheme = options.theme ?? "clair";
+  await writeTheme(theme);
+  if (options.signedIn) await signInReturningUser(options, fakes, credentials);
+
+  const host = await startAppHost({
+    webRoot,
+    dataDir,
+    downloadsDir,
+    platform,
+    pageConfig: fakes.pageConfig,
+    ...({ allowedStandInOrigins: fakes.origins } as object),
+  });
+  const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`]);
+  const folder = join(screenshotRoot, testFileName());
+  mkdirSync(folder, { recursive: true });
+  const pages: Page[] = [];
+
+  return {
+    host,
+    browser,
+    fakes,
+    dataDir,
+    pronoteAddress: fakes.pronote.server.baseUrl.replace(/^http:\/\//, "") + "/pronote",
+    credentials,
+    get theme() {
+      return theme;
+    },
+    async open({ size = "phone", path = "/" } = {}) {
+      const page = await browser.context.newPage();
+      pages.push(page);
+      await page.setViewportSize(viewports[size]);
+      await page.emulateMedia({ colorScheme: theme === "sombre" ? "dark" : "light" });
+      await page.goto(host.launchUrl(path));
+      return page;
+    },
+    async setTheme(next) {
+      theme = next;
+      await writeTheme(next);
+    },
+    async screenshot(page, name) {
+      const file = join(folder, `${name}-${theme}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    async stop() {
+      for (const p of pages.splice(0)) await p.close().catch(() => {});
+      await browser.close();
+      await host.close();
+      await fakes.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

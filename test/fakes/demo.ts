@@ -1,0 +1,74 @@
+// npm run demo [-- --ecoledirecte URL] [-- --relay URL] [-- --home DIR]
+// The app on sample data with no school account and no network: the host, pointed at the
+// loopback fakes (EcoleDirecte, a Pronote school, a Pronote demonstration space, the school
+// search), with a data folder of its own.
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { startAppHost } from "../../src/host/app_host";
+import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "../../src/host/build_web";
+import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { accounts } from "./ecole_directe/fixtures";
+import { DEMO_PASSWORD, DEMO_USERNAME, startStandIns } from "./stand_ins";
+
+function httpUrl(value: string | undefined, option: string): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol === "http:" || url.protocol === "https:") return url.href;
+  } catch {
+    // reported below
+  }
+  throw new Error(`${option} attend une adresse http(s) : ${value}`);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { ecoledirecte: { type: "string" }, relay: { type: "string" }, home: { type: "string" } },
+  });
+  const ecoleDirecte = httpUrl(values.ecoledirecte, "--ecoledirecte");
+  const relay = httpUrl(values.relay, "--relay");
+  const home = resolve(values.home ?? join(projectRoot, ".zorvel-demo"));
+  mkdirSync(home, { recursive: true });
+  if (webBuildIsStale()) {
+    console.log("Construction de l'application web…");
+    await buildWeb();
+  }
+  const standIns = await startStandIns({ ecoleDirecte, relay });
+  // No headless child: it would read the real services' addresses, not the fakes'.
+  const host = await startAppHost({
+    webRoot: webOutDir,
+    dataDir: home,
+    downloadsDir: join(home, DOWNLOADS_FOLDER),
+    pageConfig: standIns.pageConfig,
+    log: (line) => console.log(line),
+  });
+  console.log(`Démonstration de Zorvel, données dans ${home}`);
+  console.log(`  EcoleDirecte : ${standIns.pageConfig.ecoleDirecte?.apiRoot} (relais ${standIns.pageConfig.ecoleDirecte?.relayBase})`);
+  if (standIns.ecoleDirecte) for (const a of accounts) console.log(`    compte : ${a.identifiant} / ${a.motdepasse}`);
+  const pronoteAddress = standIns.pronote.server.baseUrl.replace(/^http:\/\//, "") + "/pronote";
+  console.log(`  Pronote (par Url) : ${pronoteAddress}`);
+  console.log(`    compte : demo / Secret1`);
+  console.log(`  Pronote (démo, appui long sur un service) : ${DEMO_USERNAME} / ${DEMO_PASSWORD}`);
+  console.log(`Ouvrez : ${host.launchUrl()}`);
+  console.log("Cette adresse ne sert qu'une fois. Arrêtez avec Ctrl+C.");
+  if (process.stdin.isTTY) {
+    console.log("Appuyez sur Entrée pour obtenir une nouvelle adresse.");
+    process.stdin.setEncoding("utf8");
+    process.stdin.on("data", () => console.log(`Nouvelle adresse : ${host.launchUrl()}`));
+  }
+  const stop = () => {
+    process.stdin.pause();
+    void host
+      .close()
+      .then(() => standIns.close())
+      .then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error) => {
+  console.error(`La démonstration n'a pas pu démarrer : ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

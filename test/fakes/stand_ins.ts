@@ -1,0 +1,77 @@
+// The loopback stand-ins the app is pointed at by `npm run demo` and the browser tests:
+// the fake EcoleDirecte (with its relay), the fake Pronote school, a Pronote demonstration
+// space and the fake school search, with the page configuration that names them.
+import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "./ecole_directe/server";
+import { FakePronoteSchool } from "./pronote/school_server";
+import { FakePronoteServer } from "./pronote/server";
+import type { EnvelopeMode } from "./pronote/protocol";
+import { FakeSchoolSearchServer } from "./school_search/server";
+import type { PageConfig } from "../../src/ui/stand_in_services";
+
+/** The demonstration account of the fake demonstration space (same form as the real one's). */
+export const DEMO_USERNAME = "demonstration";
+export const DEMO_PASSWORD = "pronotevs";
+
+export interface StandInOptions {
+  /** Use this EcoleDirecte API root ("…/v3/") instead of starting the fake. */
+  ecoleDirecte?: string;
+  /** Use this relay base instead of the fake's. */
+  relay?: string;
+  /** Envelope mode of the Pronote fakes. */
+  pronoteMode?: EnvelopeMode;
+}
+
+export interface StandIns {
+  /** Absent when another EcoleDirecte was named. */
+  ecoleDirecte: FakeEcoleDirecte | undefined;
+  pronote: FakePronoteSchool;
+  /** The parent space that the demonstration account signs in to. */
+  pronoteDemo: FakePronoteSchool;
+  schoolSearch: FakeSchoolSearchServer;
+  pageConfig: PageConfig;
+  /** Loopback origins of every stand-in, for the host's proxy. */
+  origins: string[];
+  close(): Promise<void>;
+}
+
+async function startSchool(spacePath: string, mode: EnvelopeMode | undefined): Promise<FakePronoteSchool> {
+  const server = new FakePronoteServer({ spacePath, mode });
+  await server.start();
+  return new FakePronoteSchool(server);
+}
+
+export async function startStandIns(options: StandInOptions = {}): Promise<StandIns> {
+  const ecoleDirecte = options.ecoleDirecte ? undefined : await startFakeEcoleDirecte();
+  const apiRoot = options.ecoleDirecte ?? ecoleDirecte!.apiRoot;
+  const relayBase = options.relay ?? ecoleDirecte?.relayBase ?? new URL("/", apiRoot).href;
+  const [pronote, pronoteDemo] = await Promise.all([
+    startSchool("/pronote/mobile.eleve.html", options.pronoteMode),
+    startSchool("/pronote/parent.html", options.pronoteMode),
+  ]);
+  pronoteDemo.school.accounts.push({ username: DEMO_USERNAME, password: DEMO_PASSWORD, alea: "fedcba" });
+  const schoolSearch = new FakeSchoolSearchServer();
+  await schoolSearch.start();
+  schoolSearch.schools = [
+    { nomEtab: "COLLEGE JEAN MOULIN", lat: "48.8566", long: "2.3522", url: pronote.server.baseUrl + "/pronote/", cp: "75004" },
+  ];
+  schoolSearch.places = [{ lat: "48.8566", lon: "2.3522", display_name: "Paris, Île-de-France, France" }];
+  const pageConfig: PageConfig = {
+    ecoleDirecte: { apiRoot, relayBase },
+    pronoteDemo: { url: pronoteDemo.url, username: DEMO_USERNAME, password: DEMO_PASSWORD },
+    schoolSearch: { schoolSearchBaseUrl: schoolSearch.baseUrl, placeSearchBaseUrl: schoolSearch.baseUrl },
+  };
+  const origins = [
+    ...new Set([apiRoot, relayBase, pronote.server.baseUrl, pronoteDemo.server.baseUrl, schoolSearch.baseUrl].map((u) => new URL(u).origin)),
+  ];
+  return {
+    ecoleDirecte,
+    pronote,
+    pronoteDemo,
+    schoolSearch,
+    pageConfig,
+    origins,
+    async close() {
+      await Promise.all([ecoleDirecte?.close(), pronote.server.close(), pronoteDemo.server.close(), schoolSearch.stop()]);
+    },
+  };
+}
