@@ -1,0 +1,48 @@
+import { useEffect, useMemo, useState } from "react";
+import { AppGlobals } from "./app_globals";
+import { AppNavigator, browserHistory, Navigator, routeNameOfHash, type HistoryPort } from "./navigator";
+import { NotFoundPage } from "./not_found_page";
+import { findRoute } from "./routes";
+import { guardedRoute, type StartRoute } from "./start_route";
+
+export interface AppRootProps {
+  /** The start decision known at start-up; refreshed by the caller as the stored state changes. */
+  startRoute: () => StartRoute;
+  /** The page's history (the browser's by default). */
+  history?: HistoryPort;
+}
+
+/** The first route: the address bar's when the stored state allows it (a reload), else the loading route. */
+export function initialRouteFor(hash: string, start: StartRoute): string {
+  const name = routeNameOfHash(hash);
+  if (!name) return "/loading";
+  return guardedRoute(name, start, (n) => findRoute(n) !== undefined);
+}
+
+/** Makes the root navigator once per page. */
+export function createRootNavigator(hash: string, startRoute: () => StartRoute): AppNavigator {
+  return new AppNavigator({
+    initialRoute: initialRouteFor(hash, startRoute()),
+    guardExternal: (name) => guardedRoute(name, startRoute(), (n) => findRoute(n) !== undefined),
+  });
+}
+
+/** The root: the navigator, under a key that a restart changes so that every page is made anew. */
+export function AppRoot({ startRoute, history }: AppRootProps) {
+  const port = useMemo(() => history ?? browserHistory(), [history]);
+  const nav = useMemo(() => createRootNavigator(port.hash, startRoute), [port, startRoute]);
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    AppGlobals.navigator = nav;
+    AppGlobals.restart = () => {
+      nav.resetTo("/loading");
+      setGeneration((g) => g + 1);
+    };
+    return () => {
+      if (AppGlobals.navigator === nav) AppGlobals.navigator = undefined;
+    };
+  }, [nav]);
+
+  return <Navigator key={generation} navigator={nav} resolve={findRoute} notFound={NotFoundPage} history={port} />;
+}

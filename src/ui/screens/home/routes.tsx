@@ -1,0 +1,14 @@
+import { appTabs } from "../../../core/models/enums";
+import type { AppRoute } from "../../components/app_route";
+import { placeholderPage } from "../../components/placeholder_page";
+
+export const homeRoutes: AppRoute[] = [
+  {
+    path: "/home",
+    page: placeholderPage("Accueil"),
+    title: "Accueil",
+    icon: { font: "MaterialIcons", codePoint: 0xf7f5 },
+    tab: appTabs.summary,
+    showInDrawer: true,
+  },
+];
