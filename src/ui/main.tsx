@@ -1,44 +1,26 @@
-import { StrictMode, useEffect, useState } from "react";
+import "./components/shell.css";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import type { BridgeClient } from "../platform/web/bridge_client";
-import { startApp } from "./start_app";
+import { AppRoot } from "./components/app_root";
+import { installPageLog } from "./components/page_log";
+import { StartupErrorPage, StartupLoader } from "./components/startup_pages";
+import { StartDecision, startApp } from "./start_app";
 
-type HostState = "connecting" | "connected" | "lost";
+installPageLog();
+const root = createRoot(document.getElementById("root")!);
+root.render(<StartupLoader />);
 
 // Started once per page load, outside React: the connection and the app-wide controller live as long as the page.
-const started: Promise<BridgeClient> = startApp();
-
-function Placeholder() {
-  const [state, setState] = useState<HostState>("connecting");
-  useEffect(() => {
-    let cancelled = false;
-    started
-      .then((c) => {
-        if (cancelled) return;
-        setState(c.closed ? "lost" : "connected");
-        c.onClose(() => !cancelled && setState("lost"));
-      })
-      .catch(() => !cancelled && setState("lost"));
-    return () => {
-      cancelled = true;
-    };
-  }, []);
-  const status = {
-    connecting: "Connexion à l'hôte local…",
-    connected: "Connecté à l'hôte local.",
-    lost: "L'hôte local ne répond pas : relancez Zorvel avec « npm start ».",
-  }[state];
-  return (
-    <main style={{ fontFamily: "sans-serif", maxWidth: "40rem", margin: "4rem auto", lineHeight: 1.5 }}>
-      <h1>Zorvel</h1>
-      <p>Les écrans de l'application ne sont pas encore là : seul le moteur est construit pour l'instant.</p>
-      <p data-testid="host-status">{status}</p>
-    </main>
-  );
-}
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+startApp()
+  .then(() => StartDecision.read())
+  .then((decision) => {
+    root.render(
+      <StrictMode>
+        <AppRoot startRoute={() => decision.current} onRouteChange={() => void decision.refresh()} />
+      </StrictMode>,
+    );
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    root.render(<StartupErrorPage error={error} />);
+  });

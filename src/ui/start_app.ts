@@ -1,24 +1,60 @@
 import { ApplicationSystem } from "../core/logic/app_config/application_system";
 import { setAppSys } from "../core/logic/app_sys";
 import { NotificationService } from "../core/services/notification_service";
+import { BugReport } from "../core/utils/logging_utils/bug_report";
 import { LogsManager } from "../core/utils/logging_utils/logs_manager";
 import type { BridgeClient } from "../platform/web/bridge_client";
 import { connectWebPlatform } from "../platform/web/install";
 import { applyPageConfig, loadPageConfig } from "./stand_in_services";
+import { chooseStartRoute, type StartRoute } from "./components/start_route";
+
+/** Installs what the core asks of the screens (dialogs, theme, system bars) before it starts. */
+export type ShellInstaller = () => void;
 
 /**
  * The page's start-up: the web platform over the host's bridge, the alarm and
- * button handlers, then the app-wide controller, whose `init` registers the
- * background check with the host when the platform can run it.
+ * button handlers, the shell's hooks, then the app-wide controller, whose `init`
+ * registers the background check with the host when the platform can run it.
  */
-export async function startApp(connect: () => Promise<BridgeClient> = () => connectWebPlatform()): Promise<BridgeClient> {
+export async function startApp(
+  connect: () => Promise<BridgeClient> = () => connectWebPlatform(),
+  installShell: ShellInstaller = () => {},
+): Promise<BridgeClient> {
   const bridge = await connect();
   LogsManager.startWriting();
   // Before init: the client made there must already point at the services the host names.
   applyPageConfig(await loadPageConfig(bridge));
   NotificationService.installHandlers();
+  installShell();
   const system = new ApplicationSystem();
   setAppSys(system);
   await system.init();
+  BugReport.init();
   return bridge;
+}
+
+/** The latest start decision, read again whenever the stored state may have changed. */
+export class StartDecision {
+  private value: StartRoute;
+
+  constructor(initial: StartRoute) {
+    this.value = initial;
+  }
+
+  get current(): StartRoute {
+    return this.value;
+  }
+
+  static async read(): Promise<StartDecision> {
+    return new StartDecision(await chooseStartRoute());
+  }
+
+  /** Reads the store again; a failed read keeps the last decision. */
+  async refresh(): Promise<void> {
+    try {
+      this.value = await chooseStartRoute();
+    } catch {
+      // keep the last one
+    }
+  }
 }

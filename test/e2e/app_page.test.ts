@@ -37,7 +37,7 @@ describe("the app's page", () => {
   it("takes over the timed work while open, and gives it back to headless runs once closed", async () => {
     const page = await browser.context.newPage();
     await page.goto(host.launchUrl("/"));
-    await expect.poll(() => page.getByTestId("host-status").textContent(), patient).toBe("Connecté à l'hôte local.");
+    await page.locator('[data-current-route="/login"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => host.connections[0]?.backgroundReady, patient).toBe(true);
     const conn = host.connections[0];
     expect(conn.flags.has(`alarm:${ONGOING_ALARM_CALLBACK}`)).toBe(true);

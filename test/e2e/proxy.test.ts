@@ -52,12 +52,13 @@ async function openTestPage(): Promise<Page> {
 }
 
 describe("the page in chromium", () => {
-  it("opens the app's placeholder, which says the screens are not there yet", async () => {
+  it("opens the app, which leads an empty data folder to the login route", async () => {
     const page = await browser.context.newPage();
     await page.goto(host.launchUrl());
-    expect(page.url()).toBe(`${host.origin}/`);
-    await page.getByText("Connecté à l'hôte local.").waitFor();
-    expect(await page.textContent("main")).toContain("Les écrans de l'application ne sont pas encore là");
+    const opened = new URL(page.url());
+    expect(`${opened.origin}${opened.pathname}${opened.search}`).toBe(`${host.origin}/`);
+    await page.locator('[data-current-route="/login"]').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).hash).toBe("#/login");
     await page.close();
   });
 

@@ -8,6 +8,8 @@ import { guardedRoute, type StartRoute } from "./start_route";
 export interface AppRootProps {
   /** The start decision known at start-up; refreshed by the caller as the stored state changes. */
   startRoute: () => StartRoute;
+  /** Called after each change of the stack (the caller reads the stored state again). */
+  onRouteChange?: () => void;
   /** The page's history (the browser's by default). */
   history?: HistoryPort;
 }
@@ -28,7 +30,7 @@ export function createRootNavigator(hash: string, startRoute: () => StartRoute):
 }
 
 /** The root: the navigator, under a key that a restart changes so that every page is made anew. */
-export function AppRoot({ startRoute, history }: AppRootProps) {
+export function AppRoot({ startRoute, onRouteChange, history }: AppRootProps) {
   const port = useMemo(() => history ?? browserHistory(), [history]);
   const nav = useMemo(() => createRootNavigator(port.hash, startRoute), [port, startRoute]);
   const [generation, setGeneration] = useState(0);
@@ -43,6 +45,12 @@ export function AppRoot({ startRoute, history }: AppRootProps) {
       if (AppGlobals.navigator === nav) AppGlobals.navigator = undefined;
     };
   }, [nav]);
+
+  useEffect(() => {
+    if (!onRouteChange) return;
+    nav.addListener(onRouteChange);
+    return () => nav.removeListener(onRouteChange);
+  }, [nav, onRouteChange]);
 
   return <Navigator key={generation} navigator={nav} resolve={findRoute} notFound={NotFoundPage} history={port} />;
 }

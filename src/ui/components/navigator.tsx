@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { ChangeNotifier } from "../../core/logic/change_notifier";
+import { ChangeNotifier } from "../../core/utils/change_notifier";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
 import type { AppRoute } from "./app_route";
 
