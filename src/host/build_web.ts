@@ -1,6 +1,8 @@
 import { readdirSync, statSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+import { collectLicences, LICENCE_REGISTRY_FILE } from "./licence_registry";
 
 export const projectRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 export const webOutDir = join(projectRoot, "dist", "web");
@@ -30,7 +32,18 @@ export function webBuildIsStale(root = projectRoot, outDir = webOutDir): boolean
   const index = join(outDir, "index.html");
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return bundledSources.some((d) => newestMtime(join(root, d)) > built);
+  const lockChanged = existsSync(join(root, "package-lock.json")) && statSync(join(root, "package-lock.json")).mtimeMs > built;
+  return lockChanged || bundledSources.some((d) => newestMtime(join(root, d)) > built);
+}
+
+/** Puts the licences of the shipped packages beside the app's page, for its licences page. */
+function licenceRegistryPlugin(): Plugin {
+  return {
+    name: "zorvel-licence-registry",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: LICENCE_REGISTRY_FILE, source: JSON.stringify(collectLicences(projectRoot)) });
+    },
+  };
 }
 
 /** Builds one page bundle with Vite (the app, or a test page of the browser harness). */
@@ -42,7 +55,7 @@ export async function buildPages(rootDir: string, outDir: string, input?: Record
     base: "./",
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    plugins: resolve(rootDir) === join(projectRoot, "src", "ui") ? [react(), licenceRegistryPlugin()] : [react()],
     build: {
       outDir,
       emptyOutDir: true,
