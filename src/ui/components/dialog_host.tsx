@@ -1,0 +1,239 @@
+import Fade from "@mui/material/Fade";
+import Grow from "@mui/material/Grow";
+import Modal from "@mui/material/Modal";
+import Slide from "@mui/material/Slide";
+import { createContext, useContext, type ReactElement, type ReactNode } from "react";
+import { ChangeNotifier } from "../../core/logic/change_notifier";
+import { cssColor, type Argb } from "../kit/colors";
+import { dialogBarrierColor } from "../kit/z_theme";
+import { useListenable } from "./use_listenable";
+
+/** dialog: centred; sheet: at the bottom edge; snack: not modal, no barrier, at the bottom edge. */
+export type DialogKind = "dialog" | "sheet" | "snack";
+export type DialogTransition = "fade" | "scale" | "slide-up" | "none";
+
+export interface DialogOptions {
+  kind?: DialogKind;
+  /** A tap on the barrier closes the dialog with nothing; true unless told. */
+  barrierDismissible?: boolean;
+  /** Escape closes it with nothing; follows `barrierDismissible` unless told. */
+  escapeDismissible?: boolean;
+  /** ARGB; black at 70 % unless told. */
+  barrierColor?: Argb;
+  /** fade for dialogs, slide-up for sheets unless told. */
+  transition?: DialogTransition;
+  /** Milliseconds of the entrance and exit; 200 unless told. */
+  transitionDuration?: number;
+  /** The accessible name of the dialog. */
+  label?: string;
+}
+
+export type CloseDialog<T> = (value?: T) => void;
+
+interface Entry {
+  id: number;
+  kind: DialogKind;
+  options: DialogOptions;
+  render: (close: CloseDialog<unknown>) => ReactNode;
+  open: boolean;
+  close: CloseDialog<unknown>;
+}
+
+class DialogStack extends ChangeNotifier {
+  entries: Entry[] = [];
+  private nextId = 1;
+
+  open<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const kind = options.kind ?? "dialog";
+      const entry: Entry = {
+        id,
+        kind,
+        options,
+        render: render as Entry["render"],
+        open: true,
+        close: (value) => {
+          if (!entry.open) return;
+          entry.open = false;
+          resolve(value as T | undefined);
+          // Snack bars animate their own exit before they close; others leave through their transition.
+          if (kind === "snack" || (options.transition ?? "fade") === "none") this.remove(id);
+          else this.changed();
+        },
+      };
+      this.entries = [...this.entries, entry];
+      this.notifyListeners();
+    });
+  }
+
+  remove(id: number): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    if (this.entries.length !== before) this.notifyListeners();
+  }
+
+  changed(): void {
+    this.entries = [...this.entries];
+    this.notifyListeners();
+  }
+}
+
+const stack = new DialogStack();
+
+/**
+ * Opens a dialog (or a sheet, or a snack bar) over the page; completes with the
+ * value it is closed with, or with nothing when it is dismissed.
+ */
+export function openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return stack.open(render, options);
+}
+
+/** Closes every open entry of a kind (all kinds when none is given) with nothing. */
+export function closeDialogs(kind?: DialogKind): void {
+  for (const e of stack.entries) if (kind === undefined || e.kind === kind) e.close(undefined);
+}
+
+/** How many entries are open (closing ones excluded). */
+export function openDialogCount(kind?: DialogKind): number {
+  return stack.entries.filter((e) => e.open && (kind === undefined || e.kind === kind)).length;
+}
+
+interface DialogContextValue {
+  close: CloseDialog<unknown>;
+  open: boolean;
+  kind: DialogKind;
+}
+
+const DialogContext = createContext<DialogContextValue | undefined>(undefined);
+
+/** Inside a dialog's content: closes that dialog with a value. */
+export function useCloseDialog<T = unknown>(): CloseDialog<T> {
+  const ctx = useContext(DialogContext);
+  if (!ctx) throw new Error("useCloseDialog called outside a dialog");
+  return ctx.close as CloseDialog<T>;
+}
+
+/** Inside a dialog's content: whether it is still open (false while it leaves). */
+export function useDialogOpen(): boolean {
+  return useContext(DialogContext)?.open ?? false;
+}
+
+function ModalEntry({ entry }: { entry: Entry }) {
+  const { options, kind } = entry;
+  const barrierDismissible = options.barrierDismissible ?? true;
+  const escapeDismissible = options.escapeDismissible ?? barrierDismissible;
+  const transition = options.transition ?? (kind === "sheet" ? "slide-up" : "fade");
+  const timeout = options.transitionDuration ?? 200;
+  const onExited = () => stack.remove(entry.id);
+  const content = (
+    <div
+      role="presentation"
+      data-dialog-content={kind}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && barrierDismissible) entry.close(undefined);
+      }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: kind === "sheet" ? "stretch" : "center",
+        justifyContent: kind === "sheet" ? "flex-end" : "center",
+        outline: "none",
+      }}
+    >
+      <DialogContext.Provider value={{ close: entry.close, open: entry.open, kind }}>
+        {entry.render(entry.close)}
+      </DialogContext.Provider>
+    </div>
+  );
+  let animated: ReactElement;
+  if (transition === "none") animated = content;
+  else if (transition === "slide-up")
+    animated = (
+      <Slide in={entry.open} direction="up" timeout={timeout} appear onExited={onExited}>
+        {content}
+      </Slide>
+    );
+  else if (transition === "scale")
+    animated = (
+      <Grow in={entry.open} timeout={timeout} appear onExited={onExited} style={{ transformOrigin: "center" }}>
+        {content}
+      </Grow>
+    );
+  else
+    animated = (
+      <Fade in={entry.open} timeout={timeout} appear onExited={onExited}>
+        {content}
+      </Fade>
+    );
+  return (
+    <Modal
+      open
+      hideBackdrop
+      aria-label={options.label}
+      onClose={(_e, reason) => {
+        if (reason === "escapeKeyDown" && escapeDismissible) entry.close(undefined);
+      }}
+    >
+      <div data-dialog-layer={kind} style={{ position: "fixed", inset: 0, outline: "none" }}>
+        <Fade in={entry.open} timeout={timeout} appear>
+          <div
+            data-dialog-barrier
+            aria-hidden
+            onClick={() => barrierDismissible && entry.close(undefined)}
+            style={{ position: "absolute", inset: 0, backgroundColor: cssColor(options.barrierColor ?? dialogBarrierColor) }}
+          />
+        </Fade>
+        {animated}
+      </div>
+    </Modal>
+  );
+}
+
+function SnackEntry({ entry }: { entry: Entry }) {
+  return (
+    <DialogContext.Provider value={{ close: entry.close, open: entry.open, kind: "snack" }}>
+      {entry.render(entry.close)}
+    </DialogContext.Provider>
+  );
+}
+
+/**
+ * Draws the open dialogs, sheets and snack bars over the page, last opened on
+ * top. Place it once, inside the theme binding (and around or beside the
+ * navigator, so dialog content sees the same providers as pages do).
+ */
+export function DialogHost({ children }: { children?: ReactNode }) {
+  useListenable(stack);
+  const modals = stack.entries.filter((e) => e.kind !== "snack");
+  const snacks = stack.entries.filter((e) => e.kind === "snack");
+  return (
+    <>
+      {children}
+      {modals.map((e) => (
+        <ModalEntry key={e.id} entry={e} />
+      ))}
+      <div
+        data-dialog-layer="snack"
+        aria-live="polite"
+        style={{
+          position: "fixed",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 1400,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          pointerEvents: "none",
+        }}
+      >
+        {snacks.map((e) => (
+          <SnackEntry key={e.id} entry={e} />
+        ))}
+      </div>
+    </>
+  );
+}

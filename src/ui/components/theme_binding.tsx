@@ -1,0 +1,144 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { frFR } from "@mui/material/locale";
+import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import { frFR as pickersFrFR } from "@mui/x-date-pickers/locales";
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from "react";
+import { appSys } from "../../core/logic/app_sys";
+import { appThemeFor, appThemes, type AppThemeData } from "../kit/app_theme";
+import { cssColor, withOpacity } from "../kit/colors";
+import { registerIconFonts } from "../kit/icon_fonts";
+import { applySystemBarColors } from "../kit/ui_hooks";
+import { dialogBarrierColor, fontStack, zColors, type ZTheme } from "../kit/z_theme";
+import { themeManager as globalThemeManager, type ZThemeManager } from "../kit/z_theme_manager";
+import { useListenable, type Listenable } from "./use_listenable";
+
+export interface ThemeBindingValue {
+  manager: ZThemeManager;
+  /** The current kit theme. */
+  kit: ZTheme;
+  /** The application theme of the setting ("clair" when the setting names none). */
+  app: AppThemeData;
+  /** The setting as held by the app-wide controller. */
+  appThemeName: string;
+}
+
+const ThemeBindingContext = createContext<ThemeBindingValue | undefined>(undefined);
+
+/** The kit and application themes; the caller re-renders on every theme switch. */
+export function useThemeBinding(): ThemeBindingValue {
+  const value = useContext(ThemeBindingContext);
+  if (value) return value;
+  // Outside a binding (isolated component tests): the global manager, read once.
+  const kit = globalThemeManager.currentTheme;
+  const name = kit.isDark ? "sombre" : "clair";
+  return { manager: globalThemeManager, kit, app: appThemes[name], appThemeName: name };
+}
+
+/** The current kit theme (`kit.colors`, `kit.texts`, `kit.isDark`). */
+export function useKitTheme(): ZTheme {
+  return useThemeBinding().kit;
+}
+
+export function useAppTheme(): AppThemeData {
+  return useThemeBinding().app;
+}
+
+/** Kit and application colours as CSS variables, so plain CSS can follow the theme. */
+export function themeCssVariables(kit: ZTheme, app: AppThemeData): Record<string, string> {
+  const c = kit.colors;
+  const vars: Record<string, string> = {
+    "--z-background": cssColor(c.background),
+    "--z-surface": cssColor(c.surface),
+    "--z-foreground": cssColor(c.foreground),
+    "--z-foreground-light": cssColor(c.foregroundLight),
+    "--z-barrier": cssColor(dialogBarrierColor),
+    "--app-background": cssColor(app.backgroundColor),
+    "--app-primary": cssColor(app.primaryColor),
+    "--app-primary-light": cssColor(app.primaryColorLight),
+    "--app-primary-dark": cssColor(app.primaryColorDark),
+    "--app-indicator": cssColor(app.indicatorColor),
+    "--app-text": app.name === "sombre" ? "#ffffff" : "#000000",
+    "--app-text-inverted": app.name === "sombre" ? "#000000" : "#ffffff",
+  };
+  for (const name of zColors) {
+    const set = c[name];
+    vars[`--z-${name}`] = cssColor(set.main);
+    vars[`--z-${name}-contrast`] = cssColor(set.contrast);
+    vars[`--z-${name}-light`] = cssColor(set.light);
+  }
+  return vars;
+}
+
+/** One MUI theme from the kit theme's colours and the application theme, in French. */
+export function buildMuiTheme(kit: ZTheme, app: AppThemeData): Theme {
+  const c = kit.colors;
+  const data = kit.themeData;
+  const set = (name: (typeof zColors)[number]) => ({ main: cssColor(c[name].main), contrastText: cssColor(c[name].contrast) });
+  return createTheme(
+    {
+      palette: {
+        mode: data.brightness,
+        primary: set("primary"),
+        secondary: set("secondary"),
+        success: set("success"),
+        warning: set("warning"),
+        error: set("danger"),
+        info: set("info"),
+        background: { default: cssColor(c.background), paper: cssColor(c.background) },
+        text: { primary: cssColor(c.foreground), secondary: cssColor(c.foregroundLight) },
+        divider: cssColor(withOpacity(c.foregroundLight, 0.3)),
+      },
+      typography: { fontFamily: fontStack(app.fontFamily ?? data.fontFamily) },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            "::selection": { backgroundColor: cssColor(data.selectionColor) },
+            "input, textarea": { caretColor: cssColor(data.cursorColor) },
+          },
+        },
+      },
+    },
+    frFR,
+    pickersFrFR,
+  );
+}
+
+export interface ThemeBindingProps {
+  children: ReactNode;
+  manager?: ZThemeManager;
+  /** The theme setting; the app-wide controller's when absent. */
+  appThemeName?: string;
+}
+
+/**
+ * Provides the kit theme, the application theme and the MUI theme. A switch
+ * re-renders the tree in place: nothing below is remounted, so pages keep
+ * their state, their typed text and their scroll positions.
+ */
+export function ThemeBinding({ children, manager = globalThemeManager, appThemeName }: ThemeBindingProps) {
+  useListenable(manager);
+  useListenable(appSys as unknown as Listenable);
+  registerIconFonts();
+  const kit = manager.currentTheme;
+  const setting = appThemeName ?? ((appSys as { theme?: unknown }).theme as string | undefined) ?? (kit.isDark ? "sombre" : "clair");
+  const app = appThemeFor(setting) ?? appThemes.clair;
+  const muiTheme = useMemo(() => buildMuiTheme(kit, app), [kit, app]);
+  const value = useMemo<ThemeBindingValue>(() => ({ manager, kit, app, appThemeName: setting }), [manager, kit, app, setting]);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, v] of Object.entries(themeCssVariables(kit, app))) root.style.setProperty(name, v);
+    root.style.colorScheme = kit.isDark ? "dark" : "light";
+    root.dataset.theme = kit.isDark ? "dark" : "light";
+    applySystemBarColors(manager);
+  }, [kit, app, manager]);
+
+  return (
+    <ThemeBindingContext.Provider value={value}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </ThemeBindingContext.Provider>
+  );
+}

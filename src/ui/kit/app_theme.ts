@@ -1,0 +1,76 @@
+import { appSys } from "../../core/logic/app_sys";
+import { darken as darkenColor, type Argb } from "./colors";
+
+/** The application theme's roles (beside the kit themes), chosen by the setting "clair" or "sombre". */
+export interface AppThemeData {
+  readonly name: AppThemeName;
+  /** Absent in the two palettes, "Asap" in `appThemes`. */
+  readonly fontFamily?: string;
+  readonly backgroundColor: Argb;
+  readonly primaryColor: Argb;
+  readonly primaryColorLight: Argb;
+  readonly primaryColorDark: Argb;
+  readonly indicatorColor: Argb;
+  readonly tabBarLabelColor: Argb;
+}
+
+export type AppThemeName = "clair" | "sombre";
+
+export const appLightPalette: AppThemeData = Object.freeze({
+  name: "clair",
+  backgroundColor: 0xffffffff,
+  primaryColor: 0xfff3f3f3,
+  primaryColorLight: 0xffffffff,
+  primaryColorDark: 0xffdcdcdc,
+  indicatorColor: 0xffdcdcdc,
+  tabBarLabelColor: 0xff000000,
+});
+
+export const appDarkPalette: AppThemeData = Object.freeze({
+  name: "sombre",
+  backgroundColor: 0xff313131,
+  primaryColor: 0xff414141,
+  primaryColorLight: 0xff525252,
+  primaryColorDark: 0xff333333,
+  indicatorColor: 0xff525252,
+  tabBarLabelColor: 0xff000000,
+});
+
+export const appThemes: Readonly<Record<AppThemeName, AppThemeData>> = Object.freeze({
+  clair: Object.freeze({ ...appLightPalette, fontFamily: "Asap" }),
+  sombre: Object.freeze({ ...appDarkPalette, fontFamily: "Asap" }),
+});
+
+/** The application theme of a setting value; undefined for a value that names none. */
+export function appThemeFor(name: string): AppThemeData | undefined {
+  return Object.prototype.hasOwnProperty.call(appThemes, name) ? appThemes[name as AppThemeName] : undefined;
+}
+
+/** The theme setting as the app-wide controller holds it (any value but "sombre" counts as light). */
+function themeSetting(): string {
+  return (appSys as { theme?: unknown }).theme === "sombre" ? "sombre" : "clair";
+}
+
+export type InteractionState = "pressed" | "hovered" | "focused" | "dragged" | "selected" | "disabled" | "error";
+
+export const ThemeUtils = Object.freeze({
+  isDarkTheme(): boolean {
+    return themeSetting() === "sombre";
+  },
+
+  /** White on "sombre", black otherwise; the other way round when inverted. */
+  textColor({ inverted = false }: { inverted?: boolean } = {}): Argb {
+    const dark = themeSetting() === "sombre";
+    return dark !== inverted ? 0xffffffff : 0xff000000;
+  },
+
+  darken(color: Argb, amount?: number): Argb {
+    return darkenColor(color, amount);
+  },
+
+  /** The fill of a check box: white while pressed, hovered or focused, green otherwise. */
+  interactiveCheckColor(states: Iterable<InteractionState>): Argb {
+    const set = new Set(states);
+    return set.has("pressed") || set.has("hovered") || set.has("focused") ? 0xffffffff : 0xff4caf50;
+  },
+});

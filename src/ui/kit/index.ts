@@ -1,0 +1,14 @@
+// The widget kit: tokens, colours, themes and the Z components.
+export * from "./tokens";
+export * from "./colors";
+export * from "./z_theme";
+export * from "./z_theme_manager";
+export * from "./app_theme";
+export * from "./ui_hooks";
+export * from "./z_icon";
+export * from "./z_button";
+export * from "./z_controls";
+export * from "./z_selection";
+export { ThemeBinding, useKitTheme, useAppTheme, useThemeBinding } from "../components/theme_binding";
+export { useListenable, ControllerConsumer, type Listenable } from "../components/use_listenable";
+export { openDialog, closeDialogs, useCloseDialog, DialogHost, type DialogOptions } from "../components/dialog_host";

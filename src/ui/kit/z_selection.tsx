@@ -1,0 +1,190 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import ListItemButton from "@mui/material/ListItemButton";
+import type { ReactNode } from "react";
+import { useKitTheme } from "../components/theme_binding";
+import { cssColor } from "./colors";
+import { textCss, ZColor } from "./z_theme";
+import { ZRadius, ZSpacing } from "./tokens";
+
+export interface ZCheckboxProps {
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+  color?: ZColor;
+  label?: string;
+  "data-testid"?: string;
+}
+
+export function ZCheckbox({ value, onChanged, color = ZColor.success, label, "data-testid": testId }: ZCheckboxProps) {
+  const kit = useKitTheme();
+  const set = kit.colors[color];
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={value}
+      aria-label={label}
+      data-testid={testId}
+      disabled={!onChanged}
+      onClick={(e) => {
+        e.stopPropagation();
+        onChanged?.(!value);
+      }}
+      centerRipple
+      sx={{ width: 40, height: 40, borderRadius: "50%", flexShrink: 0 }}
+    >
+      <span
+        data-z-box
+        style={{
+          width: 18,
+          height: 18,
+          boxSizing: "border-box",
+          borderRadius: ZRadius.r4,
+          border: value ? "none" : `2px solid ${cssColor(kit.colors.foregroundLight)}`,
+          backgroundColor: value ? cssColor(set.main) : "transparent",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {value && (
+          <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
+            <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={cssColor(set.contrast)} strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        )}
+      </span>
+    </ButtonBase>
+  );
+}
+
+export const zSwitchMeasures = Object.freeze({ width: ZSpacing.s48, height: ZSpacing.s24, radius: 20, padding: ZSpacing.s2, knob: 22 });
+
+export interface ZSwitchProps {
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+  color?: ZColor;
+  label?: string;
+  "data-testid"?: string;
+}
+
+export function ZSwitch({ value, onChanged, color = ZColor.primary, label, "data-testid": testId }: ZSwitchProps) {
+  const kit = useKitTheme();
+  const set = kit.colors[color];
+  const m = zSwitchMeasures;
+  return (
+    <ButtonBase
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onChanged?.(!value);
+      }}
+      sx={{
+        position: "relative",
+        width: `${m.width}px`,
+        height: `${m.height}px`,
+        flexShrink: 0,
+        borderRadius: `${m.radius}px`,
+        padding: `${m.padding}px`,
+        boxSizing: "border-box",
+        backgroundColor: cssColor(value ? set.main : kit.colors.surface),
+        transition: "background-color 100ms",
+      }}
+    >
+      <span
+        data-z-knob
+        style={{
+          position: "absolute",
+          top: (m.height - m.knob) / 2,
+          left: value ? m.width - m.padding - m.knob : m.padding,
+          width: m.knob,
+          height: m.knob,
+          borderRadius: "50%",
+          backgroundColor: cssColor(value ? set.contrast : kit.colors.foregroundLight),
+          transition: "left 100ms",
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+export interface ZRadioProps<T> {
+  value: T;
+  groupValue: T | undefined;
+  onChanged?: (value: T) => void;
+  color?: ZColor;
+  label?: string;
+}
+
+export function ZRadio<T>({ value, groupValue, onChanged, color = ZColor.primary, label }: ZRadioProps<T>) {
+  const kit = useKitTheme();
+  const selected = value === groupValue;
+  const ring = cssColor(selected ? kit.colors[color].main : kit.colors.foregroundLight);
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      centerRipple
+      onClick={(e) => {
+        e.stopPropagation();
+        if (!selected) onChanged?.(value);
+      }}
+      sx={{ width: 40, height: 40, borderRadius: "50%", flexShrink: 0 }}
+    >
+      <span
+        style={{
+          width: 20,
+          height: 20,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: `2px solid ${ring}`,
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {selected && <span style={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: ring }} />}
+      </span>
+    </ButtonBase>
+  );
+}
+
+export interface ZSelectableTileProps {
+  title: string;
+  control: ReactNode;
+  selected: boolean;
+  onTap?: () => void;
+}
+
+export function ZSelectableTile({ title, control, selected, onTap }: ZSelectableTileProps) {
+  const kit = useKitTheme();
+  return (
+    <ListItemButton onClick={onTap} sx={{ gap: `${ZSpacing.s8}px`, paddingLeft: `${ZSpacing.s8}px` }} aria-selected={selected}>
+      {control}
+      <span style={textCss(kit.texts.body, { color: selected ? kit.colors.foreground : kit.colors.foregroundLight })}>{title}</span>
+    </ListItemButton>
+  );
+}
+
+export interface ZRadioTileProps<T> {
+  label: string;
+  value: T;
+  groupValue: T | undefined;
+  onChanged?: (value: T) => void;
+  color?: ZColor;
+}
+
+export function ZRadioTile<T>({ label, value, groupValue, onChanged, color = ZColor.primary }: ZRadioTileProps<T>) {
+  const selected = value === groupValue;
+  return (
+    <ZSelectableTile
+      title={label}
+      selected={selected}
+      control={<ZRadio value={value} groupValue={groupValue} onChanged={onChanged} color={color} label={label} />}
+      onTap={() => {
+        if (!selected) onChanged?.(value);
+      }}
+    />
+  );
+}
