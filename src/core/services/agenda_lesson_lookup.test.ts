@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Lesson } from "../models";
 import { clockSlot } from "../../platform/clock";
 import { FakeClock } from "../../platform/clock_fake";
+import { AppLogger } from "../utils/logging_utils/app_logger";
 import { AgendaLessonLookup } from "./agenda_lesson_lookup";
 
 const at = (day: number, h: number, m = 0) => new Date(2024, 2, day, h, m);
@@ -40,5 +41,39 @@ describe("current and next lesson", () => {
     }
     expect(AgendaLessonLookup.getCurrentLesson(undefined)).toBeUndefined();
     expect(AgendaLessonLookup.getNextLesson([])).toBeUndefined();
+  });
+
+  it("logs a search of today that ends without a match, with codes and without the lessons", () => {
+    const lines: string[] = [];
+    const printer = AppLogger.printer;
+    AppLogger.printer = (line) => lines.push(line);
+    try {
+      const day = [l("Friday 8-9", 29, 8, 9), l("Friday 9-10", 29, 9, 10)];
+      clock.set(at(29, 9));
+      expect(AgendaLessonLookup.getCurrentLesson(day)).toBeUndefined();
+      clock.set(at(29, 10, 30));
+      expect(AgendaLessonLookup.getNextLesson(day)).toBeUndefined();
+      expect(lines).toEqual([
+        "[AGENDA] An error occured while getting current lesson",
+        "[AGENDA] Lessons: 2",
+        expect.stringMatching(/^\[ERROR \.\/lib\/ui\/screens\/agenda\/widgets\/agenda:37\] Error: No element$/),
+        "[AGENDA] An error occured while getting the current lesson",
+        expect.stringMatching(/^\[ERROR \.\/lib\/ui\/screens\/agenda\/widgets\/agenda:65\] Error: No element$/),
+      ]);
+      expect(lines.join("\n")).not.toContain("Friday");
+
+      lines.length = 0;
+      expect(AgendaLessonLookup.getCurrentLesson([l("Thursday", 28, 8, 9)])).toBeUndefined();
+      expect(AgendaLessonLookup.getNextLesson([])).toBeUndefined();
+      expect(lines).toEqual([]);
+
+      clock.set(at(29, 8, 30));
+      const noEnd = new Lesson({ disciplineName: "open", start: at(29, 8) });
+      expect(AgendaLessonLookup.getCurrentLesson([noEnd, ...day])).toBeUndefined();
+      expect(lines[0]).toBe("[AGENDA] An error occured while getting current lesson");
+      expect(lines[2]).toContain("A lesson of today has no end");
+    } finally {
+      AppLogger.printer = printer;
+    }
   });
 });
