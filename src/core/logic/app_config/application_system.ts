@@ -12,6 +12,7 @@ import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import { SettingsStore, type SettingsDocument } from "../../utils/settings";
 import { ChangeNotifier } from "../change_notifier";
+import { AgendaController } from "../agenda/agenda_controller";
 import { GradesController } from "../grades/grades_controller";
 import { HomeworkController } from "../homework/homework_controller";
 import { LoginController } from "../login/login_controller";
@@ -70,6 +71,7 @@ export class ApplicationSystem extends ChangeNotifier {
     homework: HomeworkController;
     schoolLife: SchoolLifeController;
     mails: MailsController;
+    agenda: AgendaController;
   };
 
   get settings(): SettingsDocument {
@@ -106,6 +108,9 @@ export class ApplicationSystem extends ChangeNotifier {
   }
   get mailsController(): MailsController {
     return this.built.mails;
+  }
+  get agendaController(): AgendaController {
+    return this.built.agenda;
   }
 
   /** The start-up sequence; never throws. */
@@ -187,6 +192,7 @@ export class ApplicationSystem extends ChangeNotifier {
       homework: new HomeworkController(this.api),
       schoolLife: new SchoolLifeController(this.api),
       mails: new MailsController(this.api),
+      agenda: new AgendaController(this.api, () => this.settingsDocument?.user.agendaPage.reverseWeekNames ?? false),
     };
   }
 
@@ -202,6 +208,7 @@ export class ApplicationSystem extends ChangeNotifier {
     c.homework.api = this.api;
     c.schoolLife.api = this.api;
     c.mails.api = this.api;
+    c.agenda.api = this.api;
   }
 
   setCurrentAccount(account: SchoolAccount): void {
