@@ -206,6 +206,19 @@ describe("record adapters against hand-assembled bytes", () => {
     expect(decode(alarm(5))).toBe(AlarmType.oneDay);
   });
 
+  it("writes a homework's and a mail's pupil after the earlier fields, and leaves it out when absent", () => {
+    const homework = cases.find(([n]) => n === "Homework")!;
+    const mail = cases.find(([n]) => n === "Mail")!;
+    for (const [, record, before, num] of [[...homework, 18], [...mail, 10]] as Array<[string, object, Bytes, number]>) {
+      // The bytes of records stored before the field existed still read, pupil absent.
+      expect((decode(before) as { studentID?: string }).studentID).toBeUndefined();
+      const owned = Object.assign(Object.create(Object.getPrototypeOf(record)), record, { studentID: "2001" });
+      const bytes = [...encode(owned)];
+      expect(bytes).toEqual([before[0]!, before[1]! + 1, ...before.slice(2), num, ...str("2001")]);
+      expect(decode(bytes)).toEqual(owned);
+    }
+  });
+
   it("writes a discipline's grades as a generic list of type-34 records", () => {
     const bytes = encode(new Discipline({ grades: [new Grade(), new Grade()] }));
     expect(bytes[0]).toBe(35);

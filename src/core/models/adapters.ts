@@ -37,6 +37,8 @@ interface Field<T> {
   name: keyof T & string;
   kind: Kind;
   required?: boolean;
+  /** Written only when present: a field added later, so records without it keep their earlier bytes. */
+  omitWhenAbsent?: boolean;
 }
 
 function kindName(kind: Kind): string {
@@ -73,7 +75,8 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 /**
  * Shared encoding of the record adapters: a field count, then each field as its
- * number and one full typed value, in declaration order, absent ones as null.
+ * number and one full typed value, in declaration order, absent ones as null
+ * (those added later are left out when absent).
  */
 export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> {
   abstract readonly typeId: number;
@@ -91,8 +94,10 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
 
   write(writer: ByteWriter, record: T): void {
     const name = this.recordType.name;
-    writer.writeByte(this.fields.length);
-    for (const field of this.fields) {
+    const values = record as Record<string, unknown>;
+    const written = this.fields.filter((f) => !(f.omitWhenAbsent && values[f.name] == null));
+    writer.writeByte(written.length);
+    for (const field of written) {
       writer.writeByte(field.num);
       writeField(writer, name, field, (record as Record<string, unknown>)[field.name]);
     }
@@ -231,6 +236,7 @@ export class HomeworkAdapter extends RecordAdapter<Homework> {
     f<Homework>(15, "pinned", "flag"),
     f<Homework>(16, "files", { list: Document }, true),
     f<Homework>(17, "sessionFiles", { list: Document }, true),
+    { ...f<Homework>(18, "studentID", "text"), omitWhenAbsent: true },
   ];
 }
 
@@ -434,6 +440,7 @@ export class MailAdapter extends RecordAdapter<Mail> {
     f<Mail>(7, "date", "text"),
     f<Mail>(8, "content", "text"),
     f<Mail>(9, "files", { list: Document }, true),
+    { ...f<Mail>(10, "studentID", "text"), omitWhenAbsent: true },
   ];
 }
 

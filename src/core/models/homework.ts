@@ -27,6 +27,8 @@ export class Homework extends BorvObject {
   pinned?: boolean;
   files: Document[] = [];
   sessionFiles: Document[] = [];
+  /** The pupil whose list holds it; absent in lists stored before each pupil had their own. */
+  studentID?: string;
 
   constructor(init: StoredInit<Homework> = {}) {
     super();

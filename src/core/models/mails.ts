@@ -21,6 +21,8 @@ export class Mail extends BorvObject {
   /** HTML; absent until the mail has been read once. */
   content?: string;
   files: Document[] = [];
+  /** The pupil whose mailbox holds it; absent in mails stored before each pupil had their own. */
+  studentID?: string;
 
   constructor(init: StoredInit<Mail> = {}) {
     super();

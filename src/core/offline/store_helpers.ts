@@ -1,6 +1,7 @@
 import type { Box } from "../../box_store";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import type { OfflineStore } from "./offline";
+import type { PupilScope } from "./pupil_scope";
 
 /** The failure of a write through a box that is not open. */
 export function boxMissing(name: string): Error {
@@ -22,6 +23,25 @@ export async function putOfflineDataList(offline: OfflineStore, key: string, val
   const box = offline.offlineData;
   if (!box) throw boxMissing("offlineData");
   await box.put(key, [...values]);
+}
+
+/**
+ * The pupil's list under a base key of "offlineData": under the pupil's own key, else
+ * the list stored before each pupil had one, when that list is the pupil's.
+ */
+export function readPupilList<T>(box: Box<unknown> | undefined, base: string, pupil: PupilScope, type: new () => T): T[] | undefined {
+  const key = pupil.key(base);
+  const own = readList(box, key, type);
+  if (own !== undefined || key === base || !pupil.ownsUnscoped) return own;
+  return readList(box, base, type);
+}
+
+/** Replaces the pupil's list; the list stored before each pupil had one, when it was this pupil's, goes. */
+export async function putPupilList(offline: OfflineStore, base: string, pupil: PupilScope, values: readonly unknown[]): Promise<void> {
+  const key = pupil.key(base);
+  await putOfflineDataList(offline, key, values);
+  const box = offline.offlineData!;
+  if (key !== base && pupil.ownsUnscoped && box.containsKey(base)) await box.delete(base);
 }
 
 /** Every value of a box, checking that each is of the record type. */

@@ -1,5 +1,5 @@
 // Sample school data served by the fake EcoleDirecte service: one pupil account and one parent account
-// with two children. Values follow the shapes the real service answers with (numbers as French texts,
+// with two children, each child with grades, homework, school life and mails of their own. Values follow the shapes the real service answers with (numbers as French texts,
 // dates as "yyyy-MM-dd", Base64 HTML contents).
 
 export const b64 = (text: string): string => Buffer.from(text, "utf8").toString("base64");
@@ -477,9 +477,50 @@ export interface MailFixture {
 const teacher = (id: number, civilite: string, prenom: string, nom: string) =>
   ({ id, civilite, prenom, particule: "", nom, role: "P", read: true, fonctionPersonnel: "", to_cc_cci: "to" });
 
+const pupilNames: Record<string, [prenom: string, nom: string]> = {
+  [PUPIL_ID]: ["Léa", "Lefèvre"],
+  [CHILD1_ID]: ["Hugo", "Bérard"],
+  [CHILD2_ID]: ["Chloé", "Bérard"],
+};
+
+/** Each pupil's own mailbox: a parent's two children have mails of their own, with their own ids. */
 export function initialMails(studentId: string): MailFixture[] {
-  const me = { id: Number(studentId), civilite: "", prenom: "Léa", particule: "", nom: "Lefèvre", role: "E", read: true,
-               to_cc_cci: "to" };
+  const [prenom, nom] = pupilNames[studentId] ?? ["Léa", "Lefèvre"];
+  const me = { id: Number(studentId), civilite: "", prenom, particule: "", nom, role: "E", read: true, to_cc_cci: "to" };
+  if (studentId === CHILD1_ID) {
+    return [
+      {
+        id: 5301, mtype: "received", read: false, idClasseur: 0, subject: "Voyage scolaire en Normandie",
+        date: "2021-03-05 16:40:00", from: teacher(21, "M.", "François", "LEROY"), to: [me],
+        content: "<p>Bonjour Hugo,</p><p>Le car pour Bayeux partira le 12 avril à 7 h devant le collège. " +
+          "Pense à rapporter le coupon signé avant vendredi.</p>",
+        files: [],
+      },
+      {
+        id: 5302, mtype: "send", read: true, idClasseur: 0, subject: "Absence au cours d'anglais",
+        date: "2021-03-03 19:12:00", from: me, to: [teacher(22, "Mme", "Sophie", "BERTRAND")],
+        content: "<p>Bonjour Madame, je serai absent jeudi matin pour un rendez-vous chez l'orthodontiste.</p>",
+        files: [],
+      },
+    ];
+  }
+  if (studentId === CHILD2_ID) {
+    return [
+      {
+        id: 5401, mtype: "received", read: false, idClasseur: 0, subject: "Conseil de classe du 2e trimestre",
+        date: "2021-03-06 11:05:00", from: teacher(31, "Mme", "Élodie", "GIRARD"), to: [me],
+        content: "<p>Le conseil de classe de la Seconde D aura lieu le 18 mars à 17 h 30.</p>" +
+          "<p>Les délégués sont priés de préparer le bilan de la classe.</p>",
+        files: [],
+      },
+      {
+        id: 5402, mtype: "received", read: true, idClasseur: 3, subject: "Dissertation : consignes",
+        date: "2021-02-26 09:30:00", from: teacher(32, "M.", "Rémi", "SARTRE"), to: [me],
+        content: "<p>La dissertation « Peut-on être libre sans le savoir ? » est à rendre le 22 mars.</p>",
+        files: [{ id: 9101, libelle: "Sujet de dissertation.pdf", type: "PIECE_JOINTE", date: "2021-02-26 09:29:00" }],
+      },
+    ];
+  }
   return [
     {
       id: 5101, mtype: "received", read: false, idClasseur: 0, subject: "Sortie au musée d'Orsay",

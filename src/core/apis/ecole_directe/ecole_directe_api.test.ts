@@ -15,6 +15,7 @@ import { clockSlot } from "../../../platform/clock";
 import { FakeClock } from "../../../platform/clock_fake";
 import { NotificationService } from "../../services/notification_service";
 import { OfflineReminderStore, pendingReminderCheck } from "../../offline/data/agenda/reminders";
+import { OfflineStore } from "../../offline/offline";
 import { EcoleDirecteApi } from "./ecole_directe_api";
 import { resetEcoleDirecteHosts, setEcoleDirecteHosts } from "./endpoints";
 import { ecoleDirecteToken, setCloudWorkspaceId, setEcoleDirecteToken } from "./session_state";
@@ -31,6 +32,7 @@ let connectivity: FakeConnectivity;
 let prefs: FakePreferences;
 let env: TestOffline;
 let api: EcoleDirecteApi;
+let sys: BasicAppSystem;
 
 beforeAll(async () => {
   fake = await startFakeEcoleDirecte();
@@ -39,7 +41,7 @@ afterAll(() => fake.close());
 
 beforeEach(async () => {
   ({ connectivity, preferences: prefs } = wireToFakeEcoleDirecte(fake));
-  const sys = new BasicAppSystem();
+  sys = new BasicAppSystem();
   sys.settings = new SettingsDocument();
   setAppSys(sys);
   env = await makeTestOffline(sys);
@@ -113,6 +115,66 @@ describe("login", () => {
     const tickets = await api.getSchoolLife(true);
     expect(last("schoolLife").url).toBe(`/v3/eleves/${CHILD2_ID}/viescolaire.awp?verbe=get&v=4.27.1`);
     expect(tickets.map((t) => t.typeElement)).toEqual(["Retard"]);
+  });
+
+  it("keeps each child's homework, mails, school life and grades apart, online, offline and after a reopen", async () => {
+    await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false });
+    const [hugo, chloe] = (appSys.account as any).managableAccounts;
+    const friday = new Date(2021, 2, 5);
+    const view = async () => ({
+      day: (await api.getHomeworkFor(friday))?.map((h) => h.id),
+      next: (await api.getNextHomework())?.map((h) => h.id).sort(),
+      mails: (await api.getMails())?.map((m) => m.subject).sort(),
+      tickets: (await api.getSchoolLife()).map((t) => t.typeElement),
+      grades: [...new Set((await api.getGrades())?.map((d) => d.disciplineCode))].sort(),
+    });
+    const hugoSees = {
+      day: ["4530"], next: ["4521", "4522", "4530"], mails: ["Absence au cours d'anglais", "Voyage scolaire en Normandie"],
+      tickets: ["Absence", "Retard"], grades: ["EPS", "FRANC", "HIGEO", "MATHS"],
+    };
+    const chloeSees = {
+      day: ["4630"], next: ["4630"], mails: ["Conseil de classe du 2e trimestre", "Dissertation : consignes"],
+      tickets: ["Retard"], grades: ["PHILO", "SES"],
+    };
+    const refresh = async () => {
+      await api.getHomeworkFor(friday, true);
+      await api.getNextHomework(true);
+      await api.getMails({ forceReload: true });
+      await api.getSchoolLife(true);
+      await api.getGrades({ forceReload: true });
+    };
+    await refresh();
+    const hugoDone = (await api.getHomeworkFor(friday))![0]!;
+    hugoDone.done = true;
+    await hugoDone.save();
+    appSys.setCurrentAccount(chloe);
+    expect(await view()).toEqual(chloeSees);
+    expect(last("mails").url).toBe(`/v3/eleves/${CHILD2_ID}/messages.awp?verbe=getall&typeRecuperation=all&v=4.27.1`);
+    await refresh();
+    await api.readMail("5401", true);
+    appSys.setCurrentAccount(hugo);
+    await refresh();
+    expect(await view()).toEqual(hugoSees);
+    expect((await api.getHomeworkFor(friday))![0]!.done).toBe(true);
+
+    connectivity.setOnline(false);
+    fake.clearRequests();
+    expect(await view()).toEqual(hugoSees);
+    appSys.setCurrentAccount(chloe);
+    expect(await view()).toEqual(chloeSees);
+    expect((await api.getMails())!.find((m) => m.id === "5401")!.content).toContain("Seconde D");
+    expect((await api.getHomeworkFor(friday))![0]!.done).not.toBe(true);
+    expect(fake.requests).toEqual([]);
+
+    // The lists are on disk apart, not only in memory.
+    await env.database.close();
+    const reopened = new OfflineStore(env.database);
+    await reopened.init();
+    sys.offline = reopened;
+    api = new EcoleDirecteApi(reopened);
+    expect(await view()).toEqual(chloeSees);
+    appSys.setCurrentAccount(hugo);
+    expect(await view()).toEqual(hugoSees);
   });
 
   it.each([

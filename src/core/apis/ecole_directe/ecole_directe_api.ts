@@ -12,6 +12,7 @@ import { OfflineMailStore } from "../../offline/data/mails/mails";
 import { OfflineRecipientStore } from "../../offline/data/mails/recipients";
 import { OfflineSchoolLifeStore } from "../../offline/data/school_life/school_life";
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
+import { currentPupil } from "../../offline/pupil_scope";
 import { lessonIsOnDay } from "../api_utils";
 import { SchoolApi, type AppAccount } from "../school_api";
 import { ecoleDirecteConverters } from "./converters/converters";
@@ -122,8 +123,10 @@ export class EcoleDirecteApi extends SchoolApi {
   }
 
   override getGrades({ forceReload = false }: { forceReload?: boolean } = {}): Promise<Discipline[] | undefined> {
-    const store = new OfflineDisciplineStore(this.offline);
-    return this.methods.fetch(() => this.methods.fetchGrades(), () => store.get(), { forceReload });
+    // One pupil for the whole read: a child switched meanwhile does not get this one's answer.
+    const pupil = currentPupil();
+    const store = new OfflineDisciplineStore(this.offline, pupil);
+    return this.methods.fetch(() => this.methods.fetchGrades(pupil), () => store.get(), { forceReload });
   }
 
   override async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[]> {
@@ -137,24 +140,28 @@ export class EcoleDirecteApi extends SchoolApi {
   }
 
   override getHomeworkFor(date: Date, forceReload = false): Promise<Homework[] | undefined> {
-    const store = new OfflineHomeworkStore(this.offline);
-    return this.methods.fetch<Homework[], Date>((d) => this.methods.fetchHomeworkFor(d), (d) => store.getForDate(d!),
+    const pupil = currentPupil();
+    const store = new OfflineHomeworkStore(this.offline, pupil);
+    return this.methods.fetch<Homework[], Date>((d) => this.methods.fetchHomeworkFor(d, pupil), (d) => store.getForDate(d!),
                                                 { forceReload, offlineArgument: date, onlineArgument: date });
   }
 
   override getNextHomework(forceReload = false): Promise<Homework[] | undefined> {
-    const store = new OfflineHomeworkStore(this.offline);
-    return this.methods.fetch(() => this.methods.fetchNextHomework(), () => store.getAll(), { forceReload });
+    const pupil = currentPupil();
+    const store = new OfflineHomeworkStore(this.offline, pupil);
+    return this.methods.fetch(() => this.methods.fetchNextHomework(pupil), () => store.getAll(), { forceReload });
   }
 
   override async getSchoolLife(forceReload = false): Promise<SchoolLifeTicket[]> {
-    const store = new OfflineSchoolLifeStore(this.offline);
-    return (await this.methods.fetch(() => this.methods.fetchSchoolLife(), () => store.get(), { forceReload })) ?? [];
+    const pupil = currentPupil();
+    const store = new OfflineSchoolLifeStore(this.offline, pupil);
+    return (await this.methods.fetch(() => this.methods.fetchSchoolLife(pupil), () => store.get(), { forceReload })) ?? [];
   }
 
   getMails({ forceReload = false }: { forceReload?: boolean } = {}): Promise<Mail[] | undefined> {
-    const store = new OfflineMailStore(this.offline);
-    return this.methods.fetch(() => this.methods.fetchMails(), () => store.getAll(), { forceReload });
+    const pupil = currentPupil();
+    const store = new OfflineMailStore(this.offline, pupil);
+    return this.methods.fetch(() => this.methods.fetchMails(pupil), () => store.getAll(), { forceReload });
   }
 
   getRecipients(): Promise<Recipient[] | undefined> {

@@ -14,6 +14,7 @@ import { OfflineMailStore } from "../../offline/data/mails/mails";
 import { OfflineRecipientStore } from "../../offline/data/mails/recipients";
 import { OfflineSchoolLifeStore } from "../../offline/data/school_life/school_life";
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
+import { currentPupil, type PupilScope } from "../../offline/pupil_scope";
 import { lessonWeekOf, mondayOf, refillDisciplineColors } from "../api_utils";
 import type { ResponseConverter } from "../response_converter";
 import { assignDisciplineColors, getAllGrades } from "../grades_utils";
@@ -147,11 +148,17 @@ export class EcoleDirecteMethods {
     return this.request(converter, body ? body() : tokenBody(token), errorPrefix, token, url());
   }
 
-  async fetchGrades(): Promise<Discipline[]> {
+  /** The addresses of the pupil whose data a fetch reads and stores. */
+  private of(pupil: PupilScope): EcoleDirecteEndpoints {
+    return this.endpoints.forStudent(pupil.studentID);
+  }
+
+  async fetchGrades(pupil: PupilScope = currentPupil()): Promise<Discipline[]> {
+    const url = this.of(pupil).grades;
     const converted = await this.dataRequest(ecoleDirecteConverters.grades, "Grades request returned an error:",
-                                             () => this.endpoints.grades);
+                                             () => url);
     const list = await assignDisciplineColors(converted ?? []);
-    await new OfflineDisciplineStore(this.offline).update(list);
+    await new OfflineDisciplineStore(this.offline, pupil).update(list);
     refillDisciplineColors();
     appSys.settings.system.lastGradeCount = getAllGrades(list, { overall: true })?.length ?? 0;
     await appSys.saveSettings();
@@ -179,9 +186,9 @@ export class EcoleDirecteMethods {
   }
 
   /** The data request; when the converter gave a list, it is stored, then the update is logged when a text is given. */
-  private async readAndStore<T>(converter: ResponseConverter<T[]>, errorPrefix: string, url: () => string,
+  private async readAndStore<T>(converter: ResponseConverter<T[]>, errorPrefix: string, url: string,
                                 store: (list: T[]) => Promise<unknown>, updated?: string): Promise<T[]> {
-    const list = await this.dataRequest(converter, errorPrefix, url);
+    const list = await this.dataRequest(converter, errorPrefix, () => url);
     if (list) {
       await store(list);
       if (updated !== undefined) AppLogger.log("ED", updated);
@@ -189,36 +196,36 @@ export class EcoleDirecteMethods {
     return list;
   }
 
-  fetchHomeworkFor(date?: Date): Promise<Homework[]> {
+  fetchHomeworkFor(date?: Date, pupil: PupilScope = currentPupil()): Promise<Homework[]> {
     const due = date ?? now();
     const day = format(due, "yyyy-MM-dd");
     return this.readAndStore(ecoleDirecteConverters.homeworkDetail, "Homework request returned an error:",
-                             () => this.endpoints.homeworkOf(day), (list) => {
+                             this.of(pupil).homeworkOf(day), (list) => {
                                for (const h of list) h.date = new Date(due.getFullYear(), due.getMonth(), due.getDate());
-                               return new OfflineHomeworkStore(this.offline).update(list);
+                               return new OfflineHomeworkStore(this.offline, pupil).update(list);
                              }, "Updated homework");
   }
 
-  fetchNextHomework(): Promise<Homework[]> {
+  fetchNextHomework(pupil: PupilScope = currentPupil()): Promise<Homework[]> {
     return this.readAndStore(ecoleDirecteConverters.homeworkList, "UHomework request returned an error:",
-                             () => this.endpoints.nextHomework,
-                             (list) => new OfflineHomeworkStore(this.offline).update(list), "Updated homework");
+                             this.of(pupil).nextHomework,
+                             (list) => new OfflineHomeworkStore(this.offline, pupil).update(list), "Updated homework");
   }
 
-  fetchSchoolLife(): Promise<SchoolLifeTicket[]> {
+  fetchSchoolLife(pupil: PupilScope = currentPupil()): Promise<SchoolLifeTicket[]> {
     return this.readAndStore(ecoleDirecteConverters.schoolLife, "School Life request returned an error:",
-                             () => this.endpoints.schoolLife,
-                             (list) => new OfflineSchoolLifeStore(appSys.offline as OfflineStore).update(list));
+                             this.of(pupil).schoolLife,
+                             (list) => new OfflineSchoolLifeStore(appSys.offline as OfflineStore, pupil).update(list));
   }
 
-  fetchMails(): Promise<Mail[]> {
-    return this.readAndStore(ecoleDirecteConverters.mails, "Mails request returned an error:", () => this.endpoints.mails,
-                             (list) => new OfflineMailStore(this.offline).update(list), "Updated mails");
+  fetchMails(pupil: PupilScope = currentPupil()): Promise<Mail[]> {
+    return this.readAndStore(ecoleDirecteConverters.mails, "Mails request returned an error:", this.of(pupil).mails,
+                             (list) => new OfflineMailStore(this.offline, pupil).update(list), "Updated mails");
   }
 
   async fetchRecipients(): Promise<Recipient[]> {
     const list = await this.readAndStore(ecoleDirecteConverters.recipients, "Recipients request returned an error:",
-                                         () => this.endpoints.recipients,
+                                         this.endpoints.recipients,
                                          (rs) => new OfflineRecipientStore(appSys.offline as OfflineStore).update(rs));
     return list ?? [];
   }

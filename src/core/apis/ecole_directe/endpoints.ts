@@ -67,6 +67,11 @@ export class EcoleDirecteEndpoints {
     private readonly studentId: () => string,
   ) {}
 
+  /** The same addresses for one pupil, whatever the current account becomes meanwhile. */
+  forStudent(id: string): EcoleDirecteEndpoints {
+    return new EcoleDirecteEndpoints(this.demo, () => id);
+  }
+
   private direct(path: string, versioned = true): string {
     return ecoleDirecteHosts().apiRoot + path + (versioned ? VERSION : "");
   }

@@ -5,6 +5,7 @@ import { buildRequest, type HttpRequest } from "../../../platform/http";
 import { appSys } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { OfflineMailStore } from "../../offline/data/mails/mails";
+import { currentPupil } from "../../offline/pupil_scope";
 import type { OfflineStore } from "../../offline/offline";
 import { ecoleDirecteConverters } from "./converters/converters";
 import { base64ToUtf8, isMap, listOfMaps, textOf } from "./converters/json_read";
@@ -42,8 +43,10 @@ function mailAnswer(res: HttpResponse, logRefused: boolean): Record<string, unkn
 }
 
 export async function readMail(methods: EcoleDirecteMethods, id: string, received: boolean): Promise<string | undefined> {
+  // The body goes into the mailbox of the pupil it was asked for.
+  const pupil = currentPupil();
   await methods.checkToken();
-  const url = `${apiRoot()}eleves/${pathPiece(currentStudentId())}/messages/${pathPiece(id)}.awp?verbe=get&mode=` +
+  const url = `${apiRoot()}eleves/${pathPiece(pupil.studentID)}/messages/${pathPiece(id)}.awp?verbe=get&mode=` +
     (received ? "destinataire" : "expediteur");
   const res = await postPlain(url, tokenBody(ecoleDirecteToken()), CONNECTION_ERROR_RENEWAL);
   AppLogger.log("ED", "Starting the mail reading");
@@ -52,7 +55,7 @@ export async function readMail(methods: EcoleDirecteMethods, id: string, receive
     const data = isMap(answer.data) ? answer.data : {};
     if (typeof data.content !== "string") throw new Error("Contenu du message absent");
     const body = base64ToUtf8(data.content.replaceAll("\n", ""));
-    await new OfflineMailStore(methods.offline).saveContent(body, id);
+    await new OfflineMailStore(methods.offline, pupil).saveContent(body, id);
     return body;
   } catch (e) {
     AppLogger.log("ED", "error during the mail reading " + errorText(e));

@@ -4,6 +4,7 @@ import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplin
 import { OfflineHomeworkStore } from "../../offline/data/homework/homework";
 import { OfflinePollStore } from "../../offline/data/polls/polls";
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
+import { currentPupil } from "../../offline/pupil_scope";
 import type { OfflineStore } from "../../offline/offline";
 import { appSys } from "../../app_system";
 import { loginStatus } from "../../app_system";
@@ -150,9 +151,11 @@ export class PronoteApi extends SchoolApi {
   }
 
   async getGrades({ forceReload = false }: { forceReload?: boolean } = {}): Promise<Discipline[] | undefined> {
-    const store = new OfflineDisciplineStore(this.offline);
+    // One pupil for the whole read: a child switched meanwhile does not get this one's answer.
+    const pupil = currentPupil();
+    const store = new OfflineDisciplineStore(this.offline, pupil);
     const online = this.methods();
-    return this.methods().fetch(() => online.fetchGrades(), () => store.get(), "grades", forceReload);
+    return this.methods().fetch(() => online.fetchGrades(pupil), () => store.get(), "grades", forceReload);
   }
 
   async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[] | undefined> {
@@ -169,10 +172,11 @@ export class PronoteApi extends SchoolApi {
   }
 
   async getHomeworkFor(date: Date, forceReload = false): Promise<Homework[] | undefined> {
-    const store = new OfflineHomeworkStore(this.offline);
+    const pupil = currentPupil();
+    const store = new OfflineHomeworkStore(this.offline, pupil);
     const online = this.methods();
     return this.methods().fetch(
-      (d?: Date) => online.fetchHomeworkFor(d!),
+      (d?: Date) => online.fetchHomeworkFor(d!, pupil),
       (d?: Date) => store.getForDate(d!),
       "homework for",
       forceReload,
@@ -181,9 +185,10 @@ export class PronoteApi extends SchoolApi {
   }
 
   async getNextHomework(forceReload = false): Promise<Homework[] | undefined> {
-    const store = new OfflineHomeworkStore(this.offline);
+    const pupil = currentPupil();
+    const store = new OfflineHomeworkStore(this.offline, pupil);
     const online = this.methods();
-    return this.methods().fetch(() => online.fetchNextHomework(), () => store.getAll(), "homework", forceReload);
+    return this.methods().fetch(() => online.fetchNextHomework(pupil), () => store.getAll(), "homework", forceReload);
   }
 
   async getSchoolLife(_forceReload = false): Promise<SchoolLifeTicket[]> {
@@ -198,9 +203,10 @@ export class PronoteApi extends SchoolApi {
 
   async getPolls(force: boolean | ForceReload = false): Promise<PollItem[]> {
     const forceReload = typeof force === "boolean" ? force : force.forceReload === true;
-    const store = new OfflinePollStore(this.offline);
+    const pupil = currentPupil();
+    const store = new OfflinePollStore(this.offline, pupil);
     const online = this.methods();
-    const polls = await this.methods().fetch(() => online.fetchPolls(), () => store.get(), "polls", forceReload);
+    const polls = await this.methods().fetch(() => online.fetchPolls(pupil), () => store.get(), "polls", forceReload);
     return polls ? [...polls] : [];
   }
 

@@ -6,6 +6,7 @@ import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplin
 import { OfflineHomeworkStore } from "../../offline/data/homework/homework";
 import { OfflinePollStore } from "../../offline/data/polls/polls";
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
+import { currentPupil, type PupilScope } from "../../offline/pupil_scope";
 import { appSys } from "../../app_system";
 import { assignDisciplineColors, getAllGrades } from "../grades_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
@@ -112,40 +113,42 @@ export class PronoteMethods {
     converter: PronoteConverter<T> | undefined,
     data: Record<string, unknown>,
     onglet: number,
+    /** the pupil asked for (a parent's child), else the current one */
+    pupil?: PupilScope,
   ): Promise<T> {
     const signed: Record<string, unknown> = { ...data };
     const current = appSys.currentAccount;
     if (current) {
       signed["_Signature_"] =
         appSys.account?.isParentMainAccount === true
-          ? { onglet, membre: { N: current.studentID, G: 4 } }
+          ? { onglet, membre: { N: pupil ? pupil.owner : current.studentID, G: 4 } }
           : { onglet };
     }
     const answer = await this.client.session.post(functionName, signed);
     return converter ? converter(this.client, answer) : (answer as T);
   }
 
-  async fetchPolls(): Promise<void> {
-    const list = await this.request("PageActualites", PronotePollsConverter.convert, {}, 8);
-    await new OfflinePollStore(this.offline).update(list);
+  async fetchPolls(pupil: PupilScope = currentPupil()): Promise<void> {
+    const list = await this.request("PageActualites", PronotePollsConverter.convert, {}, 8, pupil);
+    await new OfflinePollStore(this.offline, pupil).update(list);
   }
 
-  async fetchNextHomework(): Promise<Homework[]> {
+  async fetchNextHomework(pupil: PupilScope = currentPupil()): Promise<Homework[]> {
     const current = now();
     const last = parseDate(reqText(this.client.functionParameters, ["donneesSec", "donnees", "General", "DerniereDate", "V"]), "dd/MM/yyyy");
     const range = `[${await getWeekNumber(current)}..${await getWeekNumber(last)}]`;
-    const list = await this.request("PageCahierDeTexte", PronoteHomeworkConverter.convert, { donnees: { domaine: { _T: 8, V: range } } }, 88);
+    const list = await this.request("PageCahierDeTexte", PronoteHomeworkConverter.convert, { donnees: { domaine: { _T: 8, V: range } } }, 88, pupil);
     const coming = (list ?? []).filter((h) => !(h.date !== undefined && h.date.getTime() < current.getTime()));
-    await new OfflineHomeworkStore(this.offline).update(coming);
+    await new OfflineHomeworkStore(this.offline, pupil).update(coming);
     return coming;
   }
 
-  async fetchHomeworkFor(date: Date): Promise<Homework[] | undefined> {
+  async fetchHomeworkFor(date: Date, pupil: PupilScope = currentPupil()): Promise<Homework[] | undefined> {
     const week = await getWeekNumber(date);
-    const list = await this.request("PageCahierDeTexte", PronoteHomeworkConverter.convert, { donnees: { domaine: { _T: 8, V: `[${week}..${week}]` } } }, 88);
+    const list = await this.request("PageCahierDeTexte", PronoteHomeworkConverter.convert, { donnees: { domaine: { _T: 8, V: `[${week}..${week}]` } } }, 88, pupil);
     if (list === undefined || list === null) return undefined;
     const kept = list.filter((h) => h.date !== undefined && h.date.getTime() === date.getTime());
-    await new OfflineHomeworkStore(this.offline).update(kept);
+    await new OfflineHomeworkStore(this.offline, pupil).update(kept);
     return kept;
   }
 
@@ -175,7 +178,7 @@ export class PronoteMethods {
     return all;
   }
 
-  async fetchGrades(): Promise<Discipline[]> {
+  async fetchGrades(pupil: PupilScope = currentPupil()): Promise<Discipline[]> {
     let list: Discipline[] = [];
     for (const period of this.client.periods()) {
       const disciplines = await this.request(
@@ -183,6 +186,7 @@ export class PronoteMethods {
         PronoteGradesConverter.convert,
         { donnees: { Periode: { N: period.id, L: period.name } } },
         198,
+        pupil,
       );
       for (const d of disciplines) {
         d.periodName = period.name;
@@ -191,7 +195,7 @@ export class PronoteMethods {
       list = await assignDisciplineColors([...list, ...disciplines]);
     }
     log("Completed disciplines request");
-    await new OfflineDisciplineStore(this.offline).update(list);
+    await new OfflineDisciplineStore(this.offline, pupil).update(list);
     appSys.settings.system.lastGradeCount = getAllGrades(list, { overall: true }).length;
     await appSys.saveSettings();
     return list;

@@ -2,29 +2,49 @@ import type { Box } from "../../../../box_store";
 import { Mail } from "../../../models/mails";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
+import { currentPupil, type PupilScope } from "../../pupil_scope";
 import { boxMissing, guardedRead, guardedWrite, mergeById, storedRecords } from "../../store_helpers";
 
 const CATEGORY = "MAILS";
 
 const storedMails = (box: Box<Mail>) => storedRecords(box, Mail, "mails");
 
+/** The box holds every pupil's mails; a store reads and merges one pupil's. */
 export class OfflineMailStore {
-  constructor(private readonly offline: OfflineStore) {}
+  constructor(
+    private readonly offline: OfflineStore,
+    private readonly pupil: PupilScope = currentPupil(),
+  ) {}
+
+  private pupilMails(box: Box<Mail>): Mail[] {
+    return storedMails(box).filter((m) => this.pupil.owns(m.studentID));
+  }
+
+  /** Nothing when the pupil has nothing stored (another pupil's mails do not count). */
+  private storedOrNothing(box: Box<Mail> | undefined): Mail[] | undefined {
+    if (!box || box.length === 0) return undefined;
+    const own = this.pupilMails(box);
+    return own.length === 0 ? undefined : own;
+  }
 
   /**
    * Merges fetched mails by id: a stored mail takes the fetched read flag, folder
    * and files and keeps its loaded content; the others are added. The list is
-   * changed in place (what is left was added).
+   * changed in place (what is left was added). Only the pupil's mails are merged,
+   * and all of them are marked as theirs.
    */
   update(fetched: Mail[]): Promise<boolean> {
     AppLogger.log(CATEGORY, "Update offline mails");
     return guardedWrite(CATEGORY, "An error occured while updating mail", "NDg=", async () => {
       const box = this.offline.mails;
       if (!box) throw boxMissing("mails");
-      await mergeById(box, storedMails(box), fetched, (old, mail) => {
+      const owner = this.pupil.owner;
+      for (const mail of fetched) mail.studentID = owner;
+      await mergeById(box, storedMails(box).filter((m) => this.pupil.mayClaim(m.studentID)), fetched, (old, mail) => {
         old.read = mail.read;
         old.idClasseur = mail.idClasseur;
         old.files = mail.files;
+        old.studentID = owner;
       }, (count) => [CATEGORY, `Mails length: ${count}`]);
     });
   }
@@ -33,7 +53,7 @@ export class OfflineMailStore {
   async saveContent(content: string, id: string): Promise<void> {
     const box = this.offline.mails;
     if (!box) throw boxMissing("mails");
-    const mail = storedMails(box).find((m) => m.id === id);
+    const mail = this.pupilMails(box).find((m) => m.id === id);
     if (!mail) return;
     mail.content = content;
     mail.read = true;
@@ -42,9 +62,7 @@ export class OfflineMailStore {
 
   async getAll(): Promise<Mail[] | undefined> {
     return guardedRead(CATEGORY, "An error occured while returning mail", "NDc=", () => {
-      const box = this.offline.mails;
-      if (!box || box.length === 0) return undefined;
-      return storedMails(box);
+      return this.storedOrNothing(this.offline.mails);
     });
   }
 }
