@@ -1,17 +1,27 @@
 import "./components/shell.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { appSys } from "../core/logic/app_sys";
+import { AppLogger } from "../core/utils/logging_utils/app_logger";
 import { AppRoot } from "./components/app_root";
+import { installPageErrorHandlers } from "./components/page_errors";
 import { installPageLog } from "./components/page_log";
+import { installShellHooks } from "./components/shell_hooks";
 import { StartupErrorPage, StartupLoader } from "./components/startup_pages";
+import { ThemeBinding } from "./components/theme_binding";
 import { StartDecision, startApp } from "./start_app";
 
 installPageLog();
+installPageErrorHandlers();
 const root = createRoot(document.getElementById("root")!);
-root.render(<StartupLoader />);
+root.render(
+  <ThemeBinding>
+    <StartupLoader />
+  </ThemeBinding>,
+);
 
 // Started once per page load, outside React: the connection and the app-wide controller live as long as the page.
-startApp()
+startApp(undefined, installShellHooks)
   .then(() => StartDecision.read())
   .then((decision) => {
     root.render(
@@ -19,8 +29,10 @@ startApp()
         <AppRoot startRoute={() => decision.current} onRouteChange={() => void decision.refresh()} />
       </StrictMode>,
     );
+    // A returning user is signed in again with the stored credentials; the status bar follows.
+    if (decision.current === "/home") void appSys.loginController.login();
   })
   .catch((error: unknown) => {
-    console.error(error);
+    AppLogger.error(error);
     root.render(<StartupErrorPage error={error} />);
   });

@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useState } from "react";
 import { AppGlobals } from "./app_globals";
+import { AppLifecycleWatcher } from "./app_lifecycle_watcher";
+import { DialogHost } from "./dialog_host";
+import { ThemeBinding } from "./theme_binding";
 import { AppNavigator, browserHistory, Navigator, routeNameOfHash, type HistoryPort } from "./navigator";
 import { NotFoundPage } from "./not_found_page";
 import { findRoute } from "./routes";
@@ -29,7 +32,11 @@ export function createRootNavigator(hash: string, startRoute: () => StartRoute):
   });
 }
 
-/** The root: the navigator, under a key that a restart changes so that every page is made anew. */
+/**
+ * The root: the theme binding and the dialog host around the navigator, which sits under a
+ * key that a restart changes so that every page is made anew. A theme switch re-renders in
+ * place and keeps the stack.
+ */
 export function AppRoot({ startRoute, onRouteChange, history }: AppRootProps) {
   const port = useMemo(() => history ?? browserHistory(), [history]);
   const nav = useMemo(() => createRootNavigator(port.hash, startRoute), [port, startRoute]);
@@ -52,5 +59,13 @@ export function AppRoot({ startRoute, onRouteChange, history }: AppRootProps) {
     return () => nav.removeListener(onRouteChange);
   }, [nav, onRouteChange]);
 
-  return <Navigator key={generation} navigator={nav} resolve={findRoute} notFound={NotFoundPage} history={port} />;
+  return (
+    <ThemeBinding>
+      <DialogHost>
+        <AppLifecycleWatcher>
+          <Navigator key={generation} navigator={nav} resolve={findRoute} notFound={NotFoundPage} history={port} />
+        </AppLifecycleWatcher>
+      </DialogHost>
+    </ThemeBinding>
+  );
 }

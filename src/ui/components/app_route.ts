@@ -1,16 +1,6 @@
 import type { ComponentType } from "react";
 import type { appTabs } from "../../core/models/enums";
-
-/** Icon fonts the records and the route table name glyphs in. */
-export type AppIconFont = "MaterialIcons" | "MaterialDesignIcons" | "FontAwesomeBrands" | "FontAwesomeSolid";
-
-/** One glyph of an icon font, by code point. */
-export interface AppIconGlyph {
-  font: AppIconFont;
-  codePoint: number;
-  /** Drawn mirrored when the text runs right to left. */
-  matchTextDirection?: boolean;
-}
+import type { ZIconData } from "../kit/z_icon";
 
 /** One entry of the route table. */
 export interface AppRoute {
@@ -21,7 +11,7 @@ export interface AppRoute {
   /** Drawer title. */
   title?: string;
   /** Drawer icon. */
-  icon?: AppIconGlyph;
+  icon?: ZIconData;
   /** Whether the drawer may list the route. */
   showInDrawer: boolean;
   /** The tab the current school account must offer for the drawer to list the route. */

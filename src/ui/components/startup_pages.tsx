@@ -1,5 +1,7 @@
 import { useState } from "react";
 import { LogsManager } from "../../core/utils/logging_utils/logs_manager";
+import { themeManager } from "../kit/z_theme_manager";
+import { AppLoader } from "./app_loader";
 import { pageLogLines } from "./page_log";
 
 const frame: React.CSSProperties = {
@@ -79,7 +81,7 @@ function buttonStyle(primary: boolean): React.CSSProperties {
 export function StartupLoader() {
   return (
     <main style={frame} aria-busy="true" data-testid="startup-loader">
-      <p style={{ margin: 0 }}>Chargement…</p>
+      <AppLoader width={120} height={120} color={themeManager.colors.primary.main} />
     </main>
   );
 }

@@ -1,13 +1,14 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { placeholderPage } from "../../components/placeholder_page";
+import { mdiIcon } from "../../kit/z_icon";
 
 export const agendaRoutes: AppRoute[] = [
   {
     path: "/agenda",
     page: placeholderPage("Agenda"),
     title: "Agenda",
-    icon: { font: "MaterialDesignIcons", codePoint: 0xf00ed },
+    icon: mdiIcon(0xf00ed),
     tab: appTabs.agenda,
     showInDrawer: true,
   },

@@ -1,13 +1,14 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { placeholderPage } from "../../components/placeholder_page";
+import { mdiIcon } from "../../kit/z_icon";
 
 export const gradesRoutes: AppRoute[] = [
   {
     path: "/grades",
     page: placeholderPage("Notes"),
     title: "Notes",
-    icon: { font: "MaterialDesignIcons", codePoint: 0xf0538 },
+    icon: mdiIcon(0xf0538),
     tab: appTabs.grades,
     showInDrawer: true,
   },

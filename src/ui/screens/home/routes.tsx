@@ -1,13 +1,14 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { placeholderPage } from "../../components/placeholder_page";
+import { materialIcon } from "../../kit/z_icon";
 
 export const homeRoutes: AppRoute[] = [
   {
     path: "/home",
     page: placeholderPage("Accueil"),
     title: "Accueil",
-    icon: { font: "MaterialIcons", codePoint: 0xf7f5 },
+    icon: materialIcon(0xf7f5),
     tab: appTabs.summary,
     showInDrawer: true,
   },

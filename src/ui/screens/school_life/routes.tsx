@@ -1,13 +1,14 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { placeholderPage } from "../../components/placeholder_page";
+import { mdiIcon } from "../../kit/z_icon";
 
 export const schoolLifeRoutes: AppRoute[] = [
   {
     path: "/school_life",
     page: placeholderPage("Vie scolaire"),
     title: "Vie scolaire",
-    icon: { font: "MaterialDesignIcons", codePoint: 0xf0d39 },
+    icon: mdiIcon(0xf0d39),
     tab: appTabs.schoolLife,
     showInDrawer: true,
   },

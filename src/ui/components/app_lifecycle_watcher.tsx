@@ -1,0 +1,49 @@
+import { useEffect, type ReactNode } from "react";
+import { appSys } from "../../core/logic/app_sys";
+import type { LoginController } from "../../core/logic/login/login_controller";
+import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { connectivitySlot } from "../../platform/connectivity";
+import { applySystemBarColors } from "../kit/ui_hooks";
+import { themeManager } from "../kit/z_theme_manager";
+import { AppLifecycle, onReturnToForeground } from "./app_lifecycle";
+import { LoginRetry } from "./login_retry";
+
+function currentLoginController(): LoginController | undefined {
+  try {
+    return appSys.loginController;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Follows the page's visibility: on each return the bar colour and the connectivity
+ * are checked again, and failed sign-ins are tried again on their own. It renders
+ * its children unchanged: nothing is remounted.
+ */
+export function AppLifecycleWatcher({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const life = new AppLifecycle(document);
+    const login = currentLoginController();
+    const retry = login ? new LoginRetry(login, { isVisible: () => life.state === "resumed" }) : undefined;
+    const onChange = () => {
+      AppLogger.log("LIFECYCLE", life.state === "resumed" ? "Resumed" : "Paused", { persist: false });
+      if (life.state !== "resumed") return;
+      void onReturnToForeground({
+        setSystemBarColors: () => applySystemBarColors(themeManager),
+        connectivity: connectivitySlot.peek(),
+        login,
+      });
+      retry?.reset();
+    };
+    life.addListener(onChange);
+    life.start();
+    retry?.start();
+    return () => {
+      life.removeListener(onChange);
+      life.dispose();
+      retry?.dispose();
+    };
+  }, []);
+  return <>{children}</>;
+}
