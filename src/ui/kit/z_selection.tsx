@@ -59,23 +59,26 @@ export const zSwitchMeasures = Object.freeze({ width: ZSpacing.s48, height: ZSpa
 
 export interface ZSwitchProps {
   value: boolean;
+  /** Drawn inside a row that is itself the switch for assistive technology: not focusable, not announced. */
+  decorative?: boolean;
   onChanged?: (value: boolean) => void;
   color?: ZColor;
   label?: string;
   "data-testid"?: string;
 }
 
-export function ZSwitch({ value, onChanged, color = ZColor.primary, label, "data-testid": testId }: ZSwitchProps) {
+export function ZSwitch({ value, decorative = false, onChanged, color = ZColor.primary, label, "data-testid": testId }: ZSwitchProps) {
   const kit = useKitTheme();
   const set = kit.colors[color];
   const m = zSwitchMeasures;
   return (
     <ButtonBase
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
+      {...(decorative
+        ? { component: "span", tabIndex: -1, "aria-hidden": true, disableRipple: true }
+        : { role: "switch", "aria-checked": value, "aria-label": label })}
+      data-z-switch
       data-testid={testId}
-      onClick={(e) => {
+      onClick={(e: React.MouseEvent) => {
         e.stopPropagation();
         onChanged?.(!value);
       }}

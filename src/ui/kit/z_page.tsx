@@ -1,0 +1,193 @@
+import Drawer from "@mui/material/Drawer";
+import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import { useOptionalNavigator } from "../components/navigator";
+import { useKitTheme } from "../components/theme_binding";
+import { cssColor } from "./colors";
+import { ZDivider, ZHorizontalSpacer, ZIconButton } from "./z_controls";
+import { materialIcon } from "./z_icon";
+import { ZRefreshWrapper } from "./z_scroll";
+import { textCss } from "./z_theme";
+import { ZSpacing } from "./tokens";
+
+export const menuIcon = materialIcon(0xf8b6);
+export const backIcon = materialIcon(0xf02b5, true);
+export const appBarHeight = ZSpacing.s56;
+
+export interface ZPageScaffold {
+  hasDrawer: boolean;
+  drawerOpen: boolean;
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+const ZPageContext = createContext<ZPageScaffold | undefined>(undefined);
+
+/** The enclosing page's drawer, for app bars and drawer content. */
+export function useZPage(): ZPageScaffold | undefined {
+  return useContext(ZPageContext);
+}
+
+export interface ZPageProps {
+  body: ReactNode;
+  /** A `ZAppBar`, or a function that makes one from the page's scaffold (to see its drawer). */
+  appBar: ReactNode | ((scaffold: ZPageScaffold) => ReactNode);
+  /** Floating round buttons (usually `ZChip`), stacked in the bottom end corner. */
+  floatingButtons?: readonly ReactNode[];
+  drawer?: ReactNode;
+  /** The body scrolls vertically. */
+  scrollable?: boolean;
+  /** Pull to refresh on the body. */
+  onRefresh?: () => Promise<unknown> | void;
+  "data-testid"?: string;
+}
+
+function isTextField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("input, textarea, select, [contenteditable=''], [contenteditable='true']") !== null;
+}
+
+/** The kit page: the app bar above a body that fills the rest, on the theme's background. */
+export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = false, onRefresh, "data-testid": testId }: ZPageProps) {
+  const kit = useKitTheme();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const scaffold = useMemo<ZPageScaffold>(
+    () => ({ hasDrawer: drawer !== undefined && drawer !== null, drawerOpen, openDrawer, closeDrawer }),
+    [drawer, drawerOpen, openDrawer, closeDrawer],
+  );
+
+  let content: ReactNode = scrollable ? (
+    <div data-z-page-scroll style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      {body}
+    </div>
+  ) : (
+    body
+  );
+  if (onRefresh) content = <ZRefreshWrapper onRefresh={onRefresh}>{content}</ZRefreshWrapper>;
+
+  return (
+    <ZPageContext.Provider value={scaffold}>
+      <div
+        data-z-page
+        data-testid={testId}
+        // A tap outside a text field lets go of the field (closes an on-screen keyboard).
+        onPointerDown={(e) => {
+          const active = document.activeElement;
+          if (!isTextField(e.target) && active instanceof HTMLElement && isTextField(active)) active.blur();
+        }}
+        style={{
+          position: "relative",
+          height: "100%",
+          width: "100%",
+          display: "flex",
+          flexDirection: "column",
+          backgroundColor: cssColor(kit.colors.background),
+          color: cssColor(kit.colors.foreground),
+          paddingTop: "env(safe-area-inset-top)",
+          paddingBottom: "env(safe-area-inset-bottom)",
+          paddingLeft: "env(safe-area-inset-left)",
+          paddingRight: "env(safe-area-inset-right)",
+          boxSizing: "border-box",
+          overflow: "hidden",
+        }}
+      >
+        {typeof appBar === "function" ? appBar(scaffold) : appBar}
+        <div data-z-page-body style={{ flex: "1 1 auto", minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+          <div style={{ flex: "1 1 auto", minHeight: 0, height: "100%" }}>{content}</div>
+        </div>
+        {floatingButtons && floatingButtons.length > 0 && (
+          <div
+            data-z-floating
+            style={{
+              position: "absolute",
+              right: `calc(${ZSpacing.s16}px + env(safe-area-inset-right))`,
+              bottom: `calc(${ZSpacing.s16}px + env(safe-area-inset-bottom))`,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: ZSpacing.s16,
+              zIndex: 5,
+            }}
+          >
+            {floatingButtons.map((b, i) => (
+              <Fragment key={i}>{b}</Fragment>
+            ))}
+          </div>
+        )}
+        {scaffold.hasDrawer && (
+          <Drawer open={drawerOpen} onClose={closeDrawer} anchor="left">
+            {drawer}
+          </Drawer>
+        )}
+      </div>
+    </ZPageContext.Provider>
+  );
+}
+
+export interface ZAppBarProps {
+  title: string;
+  leading?: ReactNode;
+  hideLeading?: boolean;
+  actions?: readonly ReactNode[];
+  /** Shown under the bar (a `ZProgressBar` while the page loads). */
+  progressBar?: ReactNode;
+}
+
+/** The kit app bar: menu or back button, a one-line title, the actions, and a divider. */
+export function ZAppBar({ title, leading, hideLeading = false, actions, progressBar }: ZAppBarProps) {
+  const kit = useKitTheme();
+  const page = useZPage();
+  const nav = useOptionalNavigator();
+  let lead: ReactNode = null;
+  if (hideLeading) lead = null;
+  else if (leading !== undefined) lead = leading;
+  else if (page?.hasDrawer) lead = <ZIconButton icon={menuIcon} label="Menu" onPressed={page.openDrawer} data-testid="app-bar-menu" />;
+  else
+    lead = (
+      <ZIconButton
+        icon={backIcon}
+        label="Retour"
+        data-testid="app-bar-back"
+        onPressed={() => {
+          if (nav?.canPop()) nav.pop();
+        }}
+      />
+    );
+  return (
+    <header data-z-app-bar style={{ backgroundColor: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground), flexShrink: 0 }}>
+      <div
+        data-z-app-bar-row
+        style={{
+          height: appBarHeight,
+          padding: ZSpacing.s8,
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+        }}
+      >
+        {lead}
+        <ZHorizontalSpacer width={lead ? ZSpacing.s24 : ZSpacing.s8} />
+        <h1
+          data-z-app-bar-title
+          style={{
+            ...textCss(kit.texts.title),
+            margin: 0,
+            flex: "1 1 auto",
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            lineHeight: 1.2,
+          }}
+        >
+          {title}
+        </h1>
+        <ZHorizontalSpacer width={ZSpacing.s8} />
+        {actions && actions.length > 0 && <div style={{ display: "flex", alignItems: "center", flexShrink: 0 }}>{actions.map((a, i) => <Fragment key={i}>{a}</Fragment>)}</div>}
+      </div>
+      {progressBar}
+      <ZDivider />
+    </header>
+  );
+}

@@ -1,0 +1,117 @@
+import ListItemButton from "@mui/material/ListItemButton";
+import { Fragment, type ReactNode } from "react";
+import { useKitTheme } from "../components/theme_binding";
+import { ZDivider } from "./z_controls";
+import { ZIcon, type ZIconData } from "./z_icon";
+import { ZSwitch } from "./z_selection";
+import { textCss, ZColor } from "./z_theme";
+import { ZSpacing } from "./tokens";
+
+export const SettingsTileType = Object.freeze({ simple: "simple", switchTile: "switchTile" } as const);
+export type SettingsTileType = (typeof SettingsTileType)[keyof typeof SettingsTileType];
+
+export function ZSettingsSection({ title, children }: { title?: string; children: ReactNode }) {
+  const kit = useKitTheme();
+  return (
+    <section data-z-settings-section style={{ paddingTop: ZSpacing.s16, paddingBottom: ZSpacing.s16, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      {title !== undefined && (
+        <h2
+          style={{
+            ...textCss(kit.texts.body, { fontWeight: 700, color: kit.colors.foreground }),
+            margin: 0,
+            padding: `${ZSpacing.s16}px ${ZSpacing.s24}px`,
+          }}
+        >
+          {title}
+        </h2>
+      )}
+      {children}
+    </section>
+  );
+}
+
+/** Tiles separated by dividers (none before the first or after the last). */
+export function ZSettingsTileGroup({ tiles }: { tiles: readonly ReactNode[] }) {
+  return (
+    <div data-z-settings-group style={{ display: "flex", flexDirection: "column" }}>
+      {tiles.map((tile, i) => (
+        <Fragment key={i}>
+          {i > 0 && <ZDivider />}
+          {tile}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+interface CommonTileProps {
+  title: string;
+  subtitle?: string;
+  enabled: boolean;
+  /** Run when the tile is tapped while disabled (to say why). */
+  onDisabledTap?: () => void;
+  "data-testid"?: string;
+}
+
+export interface ZSimpleSettingsTileProps extends CommonTileProps {
+  type?: typeof SettingsTileType.simple;
+  icon?: ZIconData;
+  onTap?: () => void;
+  /** The title's colour. */
+  color?: ZColor;
+}
+
+export interface ZSwitchSettingsTileProps extends CommonTileProps {
+  type: typeof SettingsTileType.switchTile;
+  value: boolean;
+  onToggle: (value: boolean) => void;
+}
+
+export type ZSettingsTileProps = ZSimpleSettingsTileProps | ZSwitchSettingsTileProps;
+
+/** One settings row: a simple tile runs an action, a switch tile toggles a setting. */
+export function ZSettingsTile(props: ZSettingsTileProps) {
+  const kit = useKitTheme();
+  const { title, subtitle, enabled, onDisabledTap } = props;
+  const isSwitch = props.type === SettingsTileType.switchTile;
+  const titleColor = !isSwitch && props.color !== undefined ? kit.colors[props.color].main : kit.colors.foreground;
+  const onClick = () => {
+    if (!enabled) onDisabledTap?.();
+    else if (isSwitch) props.onToggle(!props.value);
+    else props.onTap?.();
+  };
+  return (
+    <ListItemButton
+      data-z-settings-tile={isSwitch ? "switch" : "simple"}
+      data-testid={props["data-testid"]}
+      aria-disabled={!enabled || undefined}
+      role={isSwitch ? "switch" : "button"}
+      aria-checked={isSwitch ? props.value : undefined}
+      onClick={onClick}
+      sx={{
+        padding: `${ZSpacing.s12}px ${ZSpacing.s24}px`,
+        gap: `${ZSpacing.s12}px`,
+        alignItems: "center",
+        opacity: enabled ? 1 : 0.5,
+      }}
+    >
+      {!isSwitch && props.icon && <ZIcon icon={props.icon} color={kit.colors.foreground} />}
+      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: ZSpacing.s2 }}>
+        <span data-z-tile-title style={textCss(kit.texts.body, { color: titleColor })}>
+          {title}
+        </span>
+        {subtitle !== undefined && (
+          <span data-z-tile-subtitle style={textCss(kit.texts.caption)}>
+            {subtitle}
+          </span>
+        )}
+      </span>
+      {isSwitch && (
+        <span style={{ marginLeft: ZSpacing.s12, display: "inline-flex" }}>
+          <ZSwitch value={props.value} color={ZColor.primary} decorative onChanged={(v) => enabled && props.onToggle(v)} />
+        </span>
+      )}
+    </ListItemButton>
+  );
+}
+
