@@ -58,7 +58,7 @@ export class SystemSettings {
   accountIndex = 0;
   /** Device identifier of the Pronote logins; never logged. */
   uuid?: string;
-  /** Seconds since 1970-01-01 UTC of the last background fetch. */
+  /** Milliseconds since 1970-01-01 UTC of the last background fetch. */
   lastFetchDate?: number;
 
   constructor(init: Partial<SystemSettings> = {}) {

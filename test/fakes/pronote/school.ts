@@ -102,6 +102,18 @@ export class FakeSchool {
     }
   }
 
+  /**
+   * Serves a mark code the client does not know (as a service that added one would) in place of the
+   * last coded mark of the grades.
+   */
+  injectUnknownMarkCode(code = "|9"): void {
+    const devoirs = Object.values(this.grades).flatMap((period: Json) => period.listeDevoirs.V as Json[]);
+    const coded = devoirs.filter((d) => typeof d.note?.V === "string" && d.note.V.startsWith("|"));
+    const target = coded[coded.length - 1];
+    if (!target) throw new Error("No coded mark to replace");
+    target.note.V = code;
+  }
+
   /** Answers one function call; gives the "donnees" of the answer. */
   handle(session: FakePronoteSession, name: string, data: Json): Json {
     this.calls.push({ name, data: clone(data ?? {}) });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { encodeMailContent, escapeCredential, formJsonString, loginBody, recipientObject, sendMailBody, tokenBody } from "./wire";
+import { decodeHTML } from "entities";
+import { encodeMailContent, escapeCredential, MAIL_ENTITY_NAMES, formJsonString, loginBody, recipientObject, sendMailBody, tokenBody } from "./wire";
 import { parseLenientJson, decodePercent } from "../../../../test/fakes/ecole_directe/server";
 
 describe("EcoleDirecte request bodies", () => {
@@ -26,6 +27,13 @@ describe("EcoleDirecte request bodies", () => {
     expect(encodeMailContent("Thé à €")).toBe("VGgmZWFjdXRlOyAmYWdyYXZlOyDigqw=");
     const decoded = new TextDecoder().decode(Uint8Array.from(atob(encodeMailContent("× Œ ƒ ˜ ÿ ß a")), (c) => c.charCodeAt(0)));
     expect(decoded).toBe("&times; &OElig; &fnof; &tilde; &yuml; &szlig; a");
+  });
+
+  it("names each listed character by its HTML 4 reference, never an HTML5-only alias", () => {
+    const text = (html: string) => new TextDecoder().decode(Uint8Array.from(atob(encodeMailContent(html)), (c) => c.charCodeAt(0)));
+    expect(text("Å ÷ å")).toBe("&Aring; &divide; &aring;");
+    expect(MAIL_ENTITY_NAMES.size).toBe(72);
+    for (const [c, name] of MAIL_ENTITY_NAMES) expect(decodeHTML(`&${name};`), name).toBe(c);
   });
 
   it("writes each recipient followed by a comma, teachers as P, with JSON-escaped names", () => {

@@ -1,5 +1,4 @@
 // The body forms of EcoleDirecte requests: "data=" followed by a JSON object that we write ourselves.
-import { encodeHTML } from "entities";
 import { utf8ToBase64 } from "./converters/json_read";
 
 export const ecoleDirecteUserAgent =
@@ -64,14 +63,27 @@ export function lessonsBody(token: string | undefined, dateDebut: string, dateFi
   return `data={"token": ${tokenLiteral(token)}, "dateDebut": "${dateDebut}", "dateFin": "${dateFin}"}`;
 }
 
-const MAIL_ENTITY_CHARS = new Set(
-  "ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖ×ØÙÚÛÜÝÞßàáâãäåæçèéêëìíîïðñòóôõö÷øùúûüýþÿŒœŠšŸƒˆ˜",
-);
+// The HTML 4 names of the letters and signs a mail body sends as references. Written out: an HTML5
+// table gives some of them an alias first ("&angst;" for Å, "&div;" for ÷) that the service shows as text.
+const LATIN1_NAMES =
+  "Agrave Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml Igrave Iacute Icirc Iuml " +
+  "ETH Ntilde Ograve Oacute Ocirc Otilde Ouml times Oslash Ugrave Uacute Ucirc Uuml Yacute THORN szlig " +
+  "agrave aacute acirc atilde auml aring aelig ccedil egrave eacute ecirc euml igrave iacute icirc iuml " +
+  "eth ntilde ograve oacute ocirc otilde ouml divide oslash ugrave uacute ucirc uuml yacute thorn yuml";
 
-/** Mail body: the listed letters as named HTML references, then UTF-8, then Base64. */
+/** U+00C0 to U+00FF, then the other letters and signs of the list. */
+export const MAIL_ENTITY_NAMES: ReadonlyMap<string, string> = new Map([
+  ...LATIN1_NAMES.split(" ").map((name, i): [string, string] => [String.fromCharCode(0xc0 + i), name]),
+  ["Œ", "OElig"], ["œ", "oelig"], ["Š", "Scaron"], ["š", "scaron"], ["Ÿ", "Yuml"], ["ƒ", "fnof"], ["ˆ", "circ"], ["˜", "tilde"],
+]);
+
+/** Mail body: the listed letters as named HTML 4 references, then UTF-8, then Base64. */
 export function encodeMailContent(html: string): string {
   let out = "";
-  for (const c of html) out += MAIL_ENTITY_CHARS.has(c) ? encodeHTML(c) : c;
+  for (const c of html) {
+    const name = MAIL_ENTITY_NAMES.get(c);
+    out += name === undefined ? c : `&${name};`;
+  }
   return utf8ToBase64(out);
 }
 

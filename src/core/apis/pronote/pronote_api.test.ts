@@ -278,8 +278,9 @@ describe("grades end to end", () => {
     expect(JSON.parse((await w.prefs.getString("settings"))!).system.lastGradeCount).toBe(100);
     const back = await stored();
     expect(back!.map((d) => [d.disciplineName, d.periodName, d.grades!.length])).toEqual(online!.map((d) => [d.disciplineName, d.periodName, d.grades!.length]));
-    const odd = back!.flatMap((d) => d.grades!).find((g) => g.value === "|9")!;
-    expect(odd.letters).toBe(true);
+    const coded = back!.flatMap((d) => d.grades!).filter((g) => g.letters);
+    expect(new Set(coded.map((g) => g.value))).toEqual(new Set(["Absent", "Dispensé", "Non noté", "Inapte", "Non rendu",
+      "Absent zéro", "Non rendu zéro", "Félicitations"]));
 
     const calls = w.fake.server.calls.length;
     w.net.setOnline(false);
@@ -288,6 +289,15 @@ describe("grades end to end", () => {
     w.net.setOnline(true);
     expect((await w.api.getGrades())!.length).toBe(24);
     expect(w.fake.server.calls.length).toBe(calls);
+  });
+
+  it("keeps a mark code it does not know as it came, logged, with the rest of the grades", async () => {
+    w.fake.school.injectUnknownMarkCode("|9");
+    await login();
+    const grades = (await w.api.getGrades({ forceReload: true }))!.flatMap((d) => d.grades!);
+    expect(grades).toHaveLength(100);
+    expect(grades.filter((g) => g.value === "|9").map((g) => g.letters)).toEqual([true]);
+    expect(w.lines.filter((l) => l.includes("Unknown mark code |9"))).toHaveLength(1);
   });
 
   it("fetches when nothing is stored, unforced", async () => {
