@@ -1,0 +1,228 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { PickerDay, type PickerDayProps } from "@mui/x-date-pickers/PickerDay";
+import { TimeClock } from "@mui/x-date-pickers/TimeClock";
+import { frFR } from "@mui/x-date-pickers/locales";
+import { format, isAfter, isBefore, isSameDay, setHours, setMinutes, startOfDay } from "date-fns";
+import { fr } from "date-fns/locale";
+import {
+  clampDate,
+  formatDateText,
+  formatRangeText,
+  formatTimeText,
+  type DateRange,
+  type TimeOfDay,
+} from "./z_picker_texts";
+
+const pickerLocaleText = frFR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** French calendar texts, first day Monday, for every date and time view. */
+export function PickerLocalization({ children }: { children: ReactNode }) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr} localeText={pickerLocaleText}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+/** The kit colours a picker is drawn with (see `pickerColorScheme`). */
+export interface PickerColors {
+  mode: "light" | "dark";
+  primary: string;
+  onPrimary: string;
+  primaryVariant: string;
+  surface: string;
+  foreground: string;
+  background: string;
+  error: string;
+  onError: string;
+}
+
+/** The material theme of one picker, made when it opens. */
+export function pickerTheme(colors: PickerColors, fontFamily = "Asap, sans-serif"): Theme {
+  return createTheme({
+    palette: {
+      mode: colors.mode,
+      primary: { main: colors.primary, contrastText: colors.onPrimary, light: colors.primaryVariant },
+      secondary: { main: colors.surface, contrastText: colors.foreground, dark: colors.background },
+      background: { default: colors.surface, paper: colors.surface },
+      text: { primary: colors.foreground },
+      error: { main: colors.error, contrastText: colors.onError },
+    },
+    typography: { fontFamily },
+  });
+}
+
+export interface PickerDialogProps<T> {
+  /** Closes the picker with its value, or with nothing when cancelled. */
+  onClose: (value?: T) => void;
+}
+
+function PickerHeader({ title, value, onValueClick }: { title: string; value: ReactNode; onValueClick?: () => void }) {
+  return (
+    <Box sx={{ px: 3, pt: 2, pb: 1, bgcolor: "primary.main", color: "primary.contrastText" }}>
+      <Typography variant="overline" component="p" sx={{ lineHeight: 1.5 }}>
+        {title}
+      </Typography>
+      <Typography variant="h5" component="p" aria-live="polite" data-testid="picker-value" onClick={onValueClick}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function PickerActions({ onCancel, onConfirm, confirmDisabled }: { onCancel: () => void; onConfirm: () => void; confirmDisabled?: boolean }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, px: 1, pb: 1 }}>
+      <Button color="primary" onClick={onCancel}>
+        {pickerLocaleText.cancelButtonLabel}
+      </Button>
+      <Button color="primary" onClick={onConfirm} disabled={confirmDisabled}>
+        {pickerLocaleText.okButtonLabel}
+      </Button>
+    </Box>
+  );
+}
+
+export interface DatePickerDialogProps extends PickerDialogProps<string> {
+  first: Date;
+  initial: Date;
+  last: Date;
+}
+
+/** A calendar between two dates; closes with the picked day as "dd/MM/yyyy". */
+export function DatePickerDialog({ first, initial, last, onClose }: DatePickerDialogProps) {
+  const [day, setDay] = useState(() => clampDate(startOfDay(initial), first, last));
+  return (
+    <Box data-testid="date-picker" sx={{ bgcolor: "background.paper", color: "text.primary" }}>
+      <PickerHeader title={pickerLocaleText.datePickerToolbarTitle ?? "Choisir une date"} value={format(day, "EEE d MMM yyyy", { locale: fr })} />
+      <DateCalendar
+        value={day}
+        minDate={first}
+        maxDate={last}
+        onChange={(value: Date | null) => value && setDay(value)}
+        autoFocus
+      />
+      <PickerActions onCancel={() => onClose()} onConfirm={() => onClose(formatDateText(day))} />
+    </Box>
+  );
+}
+
+interface PendingRange {
+  start: Date;
+  end?: Date;
+}
+
+const RangeContext = createContext<PendingRange | undefined>(undefined);
+
+/** A calendar day coloured as the start, the end or the inside of the range being chosen. */
+function RangeDay(props: PickerDayProps) {
+  const range = useContext(RangeContext);
+  const day = props.day as Date;
+  const edge = !!range && (isSameDay(day, range.start) || (!!range.end && isSameDay(day, range.end)));
+  const inside = !!range?.end && isAfter(day, range.start) && isBefore(day, range.end);
+  const shown = !props.outsideCurrentMonth;
+  return (
+    <PickerDay
+      {...props}
+      selected={shown && edge}
+      aria-selected={shown && (edge || inside)}
+      data-in-range={shown && inside ? "true" : undefined}
+      sx={shown && inside ? { bgcolor: "primary.light", color: "text.primary", borderRadius: 0, mx: 0, width: 40 } : undefined}
+    />
+  );
+}
+
+export interface DateRangePickerDialogProps extends PickerDialogProps<string> {
+  first: Date;
+  initial: DateRange;
+  last: Date;
+  /** The kit dialog frame the range is drawn in (title, body, actions). */
+  frame: (parts: { title: string; body: ReactNode; actions: ReactNode }) => ReactNode;
+}
+
+/** Two taps choose the first and the last day; closes with "dd/MM/yyyy - dd/MM/yyyy". */
+export function DateRangePickerDialog({ first, initial, last, onClose, frame }: DateRangePickerDialogProps) {
+  const [range, setRange] = useState<PendingRange>(() => ({
+    start: clampDate(startOfDay(initial.start), first, last),
+    end: clampDate(startOfDay(initial.end), first, last),
+  }));
+  const [focused, setFocused] = useState<Date>(range.start);
+  const choose = (value: Date | null) => {
+    if (!value) return;
+    setFocused(value);
+    setRange((r) => (r.end !== undefined || isBefore(value, r.start) ? { start: value } : { start: r.start, end: value }));
+  };
+  const summary = range.end
+    ? formatRangeText({ start: range.start, end: range.end })
+    : `${formatDateText(range.start)} - ${pickerLocaleText.end ?? "Fin"}`;
+  const body = (
+    <Box data-testid="date-range-picker">
+      <PickerHeader title={pickerLocaleText.dateRangePickerToolbarTitle ?? "Choisir la plage de dates"} value={summary} />
+      <RangeContext.Provider value={range}>
+        <DateCalendar value={focused} minDate={first} maxDate={last} onChange={choose} slots={{ day: RangeDay }} autoFocus />
+      </RangeContext.Provider>
+    </Box>
+  );
+  const confirm = () => range.end && onClose(formatRangeText({ start: range.start, end: range.end }));
+  return <>{frame({ title: "Période", body, actions: <PickerActions onCancel={() => onClose()} onConfirm={confirm} confirmDisabled={!range.end} /> })}</>;
+}
+
+export interface TimePickerDialogProps extends PickerDialogProps<string> {
+  initial: TimeOfDay;
+}
+
+/** The clock, hours then minutes, 24-hour; closes with "HH:mm". */
+export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
+  const [time, setTime] = useState<TimeOfDay>(initial);
+  const [view, setView] = useState<"hours" | "minutes">("hours");
+  const value = useMemo(() => setMinutes(setHours(startOfDay(new Date()), time.hour), time.minute), [time]);
+  const part = (which: "hours" | "minutes", text: string) => (
+    <Box
+      component="button"
+      type="button"
+      onClick={() => setView(which)}
+      aria-pressed={view === which}
+      aria-label={which === "hours" ? "Heures" : "Minutes"}
+      sx={{ all: "unset", cursor: "pointer", opacity: view === which ? 1 : 0.6, "&:focus-visible": { outline: "2px solid currentColor" } }}
+    >
+      {text}
+    </Box>
+  );
+  const [hh, mm] = formatTimeText(time).split(":") as [string, string];
+  return (
+    <Box data-testid="time-picker" sx={{ bgcolor: "background.paper", color: "text.primary" }}>
+      <PickerHeader title={pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure"} value={<>{part("hours", hh)}:{part("minutes", mm)}</>} />
+      <TimeClock
+        value={value}
+        ampm={false}
+        view={view}
+        views={["hours", "minutes"]}
+        onViewChange={(v) => setView(v === "minutes" ? "minutes" : "hours")}
+        onChange={(v: Date | null, selectionState) => {
+          if (!v) return;
+          setTime({ hour: v.getHours(), minute: v.getMinutes() });
+          if (view === "hours" && selectionState === "finish") setView("minutes");
+        }}
+        autoFocus
+      />
+      <PickerActions onCancel={() => onClose()} onConfirm={() => onClose(formatTimeText(time))} />
+    </Box>
+  );
+}
+
+/** Draws a picker in its own material theme and the French localisation. */
+export function PickerSurface({ colors, children }: { colors: PickerColors; children: ReactNode }) {
+  const theme = useMemo(() => pickerTheme(colors), [colors]);
+  return (
+    <ThemeProvider theme={theme}>
+      <PickerLocalization>{children}</PickerLocalization>
+    </ThemeProvider>
+  );
+}
