@@ -1,0 +1,355 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import Checkbox from "@mui/material/Checkbox";
+import Divider from "@mui/material/Divider";
+import InputBase from "@mui/material/InputBase";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { BlockColorPicker } from "../../kit/z_block_color_picker";
+import { materialColors, useAppColors, type AppColors } from "./app_colors";
+import { DialogSurface, DialogTextButton } from "./dialog_surface";
+import { FitText } from "./fit_text";
+import { editedText, editNumber, nameSelection, toggleChoice, type NumberFieldState } from "./logic/input_logic";
+
+export interface ClosingProps<T> {
+  onClose: (value?: T) => void;
+}
+
+/** The 31 colours offered for subjects and events, in display order. */
+export const colorPickerPalette: readonly number[] = [
+  0xffffffff, 0xfffb6b1d, 0xffe83b3b, 0xffc32454, 0xfff04f78, 0xfff68181, 0xfffca790, 0xffe3c896, 0xffab947a,
+  0xff966c6c, 0xff625565, 0xff1295a1, 0xff0b8a8f, 0xff1ebc73, 0xff91db69, 0xfffbff86, 0xfffbb954, 0xffcd683d,
+  0xff9e4539, 0xff933953, 0xff6b3e75, 0xff905ea9, 0xffa884f3, 0xffeaaded, 0xff8fd3ff, 0xff4d9be6, 0xff4d65b4,
+  0xff4d4f80, 0xff30e1b9, 0xff8ff8e2, 0xff8ac6d1,
+];
+
+function LineField(props: {
+  colors: AppColors;
+  value: string;
+  onChange: (text: string) => void;
+  onEnter: () => void;
+  inputRef?: React.Ref<HTMLInputElement>;
+  autoFocus?: boolean;
+  inputMode?: "text" | "numeric" | "decimal";
+  maxWidth?: number;
+  label: string;
+}) {
+  const { colors } = props;
+  return (
+    <InputBase
+      inputRef={props.inputRef}
+      value={props.value}
+      autoFocus={props.autoFocus}
+      onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === "Enter") {
+          e.preventDefault();
+          props.onEnter();
+        }
+      }}
+      inputProps={{ "aria-label": props.label, inputMode: props.inputMode, autoComplete: "off" }}
+      sx={{
+        width: "86vw",
+        maxWidth: props.maxWidth ?? "100%",
+        height: "8vh",
+        minHeight: 40,
+        color: colors.text,
+        fontFamily: "Asap, sans-serif",
+        fontSize: 16,
+        borderBottom: `1px solid ${colors.text}`,
+        "& input:focus-visible": { outline: "none" },
+        "&.Mui-focused": { boxShadow: `0 1px 0 0 ${colors.text}` },
+      }}
+    />
+  );
+}
+
+function PromptColumn({ label, children, maxWidth }: { label: string; children: ReactNode; maxWidth?: number }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 8, minHeight: "12vh", maxWidth, padding: "20px 24px 0" }}>
+      <div style={{ textAlign: "left" }}>Choisir {label}</div>
+      {children}
+    </div>
+  );
+}
+
+export interface TextInputDialogProps extends ClosingProps<string> {
+  label: string;
+  initialText: string;
+}
+
+/** Asks for a text; a file name comes with its name part selected so typing keeps the extension. */
+export function TextInputDialog({ label, initialText, onClose }: TextInputDialogProps) {
+  const colors = useAppColors();
+  const [text, setText] = useState(initialText);
+  const [value, setValue] = useState<string | undefined>(undefined);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    el.focus();
+    const range = nameSelection(initialText);
+    if (range) el.setSelectionRange(range[0], range[1]);
+    else el.setSelectionRange(initialText.length, initialText.length);
+  }, [initialText]);
+  const confirm = () => onClose(value);
+  return (
+    <DialogSurface
+      label={`Choisir ${label}`}
+      background={colors.primary}
+      color={colors.text}
+      elevation={50}
+      testId="text-input-dialog"
+      actions={
+        <>
+          <DialogTextButton color={materialColors.red} onClick={() => onClose()}>ANNULER</DialogTextButton>
+          <DialogTextButton color={materialColors.green} onClick={confirm}>VALIDER</DialogTextButton>
+        </>
+      }
+    >
+      <PromptColumn label={label} maxWidth={500}>
+        <LineField
+          colors={colors}
+          label={label}
+          value={text}
+          inputRef={input}
+          onChange={(t) => {
+            setText(t);
+            setValue(editedText(t));
+          }}
+          onEnter={confirm}
+        />
+      </PromptColumn>
+    </DialogSurface>
+  );
+}
+
+export interface NumberInputDialogProps extends ClosingProps<number> {
+  label: string;
+  decimal?: boolean;
+}
+
+/** Asks for a whole or decimal number; what cannot be read as one never reaches the result. */
+export function NumberInputDialog({ label, decimal = false, onClose }: NumberInputDialogProps) {
+  const colors = useAppColors();
+  const [state, setState] = useState<NumberFieldState>({ text: "", value: undefined });
+  const confirm = () => onClose(state.value);
+  return (
+    <DialogSurface
+      label={`Choisir ${label}`}
+      background={colors.primary}
+      color={colors.text}
+      elevation={50}
+      testId="number-input-dialog"
+      actions={
+        <>
+          <DialogTextButton color={materialColors.red} onClick={() => onClose()}>ANNULER</DialogTextButton>
+          <DialogTextButton color={materialColors.green} onClick={confirm}>VALIDER</DialogTextButton>
+        </>
+      }
+    >
+      <PromptColumn label={label}>
+        <LineField
+          colors={colors}
+          label={label}
+          value={state.text}
+          maxWidth={400}
+          inputMode={decimal ? "decimal" : "numeric"}
+          onChange={(typed) => setState((previous) => editNumber(previous, typed, decimal))}
+          onEnter={confirm}
+        />
+      </PromptColumn>
+    </DialogSurface>
+  );
+}
+
+/** The fading edges of the dialogs' scrolling lists. */
+export function fadeMask(from: number, to: number): string {
+  return `linear-gradient(to bottom, transparent 0%, black ${from * 100}%, black ${to * 100}%, transparent 100%)`;
+}
+
+/** The round check box of the dialogs' lists: green, white while hovered or focused. */
+export function RoundCheck({ checked, onChange, label }: { checked: boolean; onChange: () => void; label: string }) {
+  return (
+    <Checkbox
+      checked={checked}
+      onChange={onChange}
+      onClick={(e) => e.stopPropagation()}
+      slotProps={{ input: { "aria-label": label } }}
+      disableRipple
+      icon={<span className="z-round-check" />}
+      checkedIcon={<span className="z-round-check z-round-check--on">✓</span>}
+      sx={{
+        p: 0.5,
+        "& .z-round-check": {
+          width: 20,
+          height: 20,
+          borderRadius: "50%",
+          border: "1px solid #FFFFFF",
+          boxShadow: "0 0 0 1px rgba(0,0,0,0.25)",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: 13,
+          fontWeight: 700,
+          color: "#FFFFFF",
+        },
+        "& .z-round-check--on": { bgcolor: materialColors.green },
+        "&:hover .z-round-check--on, &.Mui-focusVisible .z-round-check--on": { bgcolor: "#FFFFFF", color: materialColors.green },
+        "&.Mui-focusVisible .z-round-check": { outline: "2px solid", outlineOffset: 2 },
+      }}
+    />
+  );
+}
+
+/** A full-width tappable row of a dialog list, holding a round check box then its text. */
+export function CheckRow({ checked, onToggle, children, label, padding }: { checked: boolean; onToggle: () => void; children: ReactNode; label: string; padding: string }) {
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onToggle}
+      tabIndex={-1}
+      sx={{ width: "100%", justifyContent: "flex-start", gap: 1, py: padding, px: 1, textAlign: "left" }}
+    >
+      <RoundCheck checked={checked} onChange={onToggle} label={label} />
+      {children}
+    </ButtonBase>
+  );
+}
+
+export interface MultipleChoiceDialogProps<T> extends ClosingProps<number[]> {
+  choices: readonly T[];
+  selectedIndexes: readonly number[];
+  singleChoice?: boolean;
+  label?: string;
+}
+
+/** Ticks one or several entries of a list; closes with the indexes in the order they were ticked. */
+export function MultipleChoiceDialog<T>({ choices, selectedIndexes, singleChoice = false, label, onClose }: MultipleChoiceDialogProps<T>) {
+  const colors = useAppColors();
+  const [chosen, setChosen] = useState<number[]>(() => [...selectedIndexes]);
+  const confirm = () => onClose(chosen);
+  return (
+    <DialogSurface label={label ?? "Choix"} background={colors.primary} color={colors.text} radius={15} testId="multiple-choice-dialog">
+      <div style={{ width: "80vw", maxWidth: 500, paddingBottom: "1vh", display: "flex", flexDirection: "column" }}>
+        {label !== undefined ? (
+          <>
+            <div style={{ textAlign: "center", margin: "1vh 0" }}>{label}</div>
+            <Divider sx={{ borderColor: colors.text }} />
+          </>
+        ) : null}
+        <div
+          data-testid="choice-list"
+          style={{ height: "35vh", overflowY: "auto", maskImage: fadeMask(0.1, 0.9), WebkitMaskImage: fadeMask(0.1, 0.9), padding: "3vh 0" }}
+        >
+          {choices.map((choice, i) => (
+            <CheckRow
+              key={i}
+              checked={chosen.includes(i)}
+              onToggle={() => setChosen((c) => toggleChoice(c, i, singleChoice))}
+              label={String(choice)}
+              padding="2vh"
+            >
+              <FitText singleLine style={{ flex: 1 }}>{String(choice)}</FitText>
+            </CheckRow>
+          ))}
+        </div>
+        <div
+          onClick={(e) => {
+            if (e.target === e.currentTarget) confirm();
+          }}
+          style={{ display: "flex", gap: 8, height: "6vh", minHeight: 44, padding: "5px 5px 0", boxSizing: "border-box" }}
+        >
+          <ActionButton color="#F59E0B" onClick={() => onClose()}>Annuler</ActionButton>
+          <ActionButton color="#22C55E" onClick={confirm}>Valider</ActionButton>
+        </div>
+      </div>
+    </DialogSurface>
+  );
+}
+
+function ActionButton({ color, onClick, children }: { color: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      focusRipple
+      sx={{
+        flex: 1,
+        bgcolor: color,
+        color: "#FFFFFF",
+        borderRadius: "8px",
+        fontFamily: "Asap, sans-serif",
+        fontWeight: 600,
+        fontSize: 15,
+        "&.Mui-focusVisible": { outline: "2px solid", outlineOffset: 2 },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** Draws a child of a fixed width scaled down to the space there is, without distortion. */
+function ScaleToWidth({ width, children }: { width: number; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setScale(Math.min(1, el.clientWidth / width) || 1));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [width]);
+  return (
+    <div ref={outer} style={{ width: "100%", maxWidth: width }}>
+      <div style={{ width, zoom: scale }}>{children}</div>
+    </div>
+  );
+}
+
+/** Text form of a colour in the logs: Color(0xaarrggbb). */
+export function colorText(argb: number | undefined): string {
+  return argb === undefined ? "null" : `Color(0x${(argb >>> 0).toString(16).padStart(8, "0")})`;
+}
+
+export interface ColorPickerDialogProps extends ClosingProps<number> {
+  initialColor: number;
+}
+
+/** Picks one colour of the fixed palette; closes with nothing unless a block was tapped. */
+export function ColorPickerDialog({ initialColor, onClose }: ColorPickerDialogProps) {
+  const colors = useAppColors();
+  const [picked, setPicked] = useState<number | undefined>(undefined);
+  return (
+    <DialogSurface
+      label="Choisir une couleur"
+      background={colors.primary}
+      color={colors.text}
+      radius={32}
+      testId="color-picker-dialog"
+      actions={
+        <>
+          <DialogTextButton color={materialColors.red} onClick={() => onClose()}>Annuler</DialogTextButton>
+          <DialogTextButton
+            color={materialColors.green}
+            onClick={() => {
+              AppLogger.log("COLOR PICKER", colorText(picked));
+              onClose(picked);
+            }}
+          >
+            J'ai choisi
+          </DialogTextButton>
+        </>
+      }
+    >
+      <div style={{ overflowY: "auto", padding: "20px 24px 0", display: "flex", justifyContent: "center" }}>
+        <ScaleToWidth width={300}>
+          <BlockColorPicker
+            pickerColor={picked ?? initialColor}
+            availableColors={colorPickerPalette}
+            onColorChanged={(c) => setPicked(c)}
+          />
+        </ScaleToWidth>
+      </div>
+    </DialogSurface>
+  );
+}
