@@ -58,3 +58,30 @@ export function DialogTextButton({ color, onClick, children, testId }: { color: 
     </Button>
   );
 }
+
+export interface FrameProps {
+  title: ReactNode;
+  body: ReactNode;
+  actions?: ReactNode;
+  padded?: boolean;
+  label?: string;
+  testId?: string;
+}
+
+/** The kit's dialog frame: title, scrolling body at most 600 wide, row of actions. */
+export function Frame({ title, body, actions, padded = true, label, testId }: FrameProps) {
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-label={label ?? (typeof title === "string" ? title : undefined)}
+      data-testid={testId}
+      elevation={24}
+      sx={{ borderRadius: "8px", bgcolor: "background.default", backgroundImage: "none", maxHeight: "calc(100vh - 48px)", maxWidth: "calc(100vw - 80px)", display: "flex", flexDirection: "column" }}
+    >
+      <div style={{ fontSize: 20, fontWeight: 600, padding: "16px 24px 0" }}>{title}</div>
+      <div style={{ overflowY: "auto", padding: `20px ${padded ? 24 : 0}px 24px`, maxWidth: 600, boxSizing: "border-box" }}>{body}</div>
+      {actions ? <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: "0 16px 16px" }}>{actions}</div> : null}
+    </Paper>
+  );
+}
