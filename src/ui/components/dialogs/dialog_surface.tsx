@@ -53,7 +53,7 @@ export function DialogSurface({ label, background, color, radius = 4, elevation 
 /** A text button of the dialogs' action rows in a fixed colour. */
 export function DialogTextButton({ color, onClick, children, testId }: { color: string; onClick: () => void; children: ReactNode; testId?: string }) {
   return (
-    <Button variant="text" onClick={onClick} data-testid={testId} sx={{ color, fontFamily: "Asap, sans-serif", fontWeight: 600 }}>
+    <Button variant="text" onClick={onClick} data-testid={testId} sx={{ color, fontFamily: "Asap, sans-serif", fontWeight: 600, textTransform: "none" }}>
       {children}
     </Button>
   );

@@ -1,8 +1,8 @@
 import Button from "@mui/material/Button";
-import { darkenHex, materialColors, useAppColors } from "./app_colors";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { darkenCss, materialColors, useAppColors } from "./app_colors";
 import { DialogSurface } from "./dialog_surface";
 import { FitText } from "./fit_text";
-import { Glyph } from "./glyph";
 import type { ClosingProps } from "./input_dialogs";
 
 export interface PermissionRequestDialogProps extends ClosingProps<boolean> {
@@ -29,8 +29,8 @@ export function PermissionRequestDialog({ permissionName, reason, onClose }: Per
   return (
     <DialogSurface label="Demande d'autorisation" background={colors.primaryDark} color={colors.text} radius={15} testId="permission-request-dialog" style={{ padding: "2vw", maxWidth: "none", margin: 0 }}>
       <div style={{ width: "88vw", maxWidth: 560, padding: "2vw", boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", borderRadius: 15, background: colors.primaryDark }}>
-        <div style={{ marginTop: "1vh", padding: "1vh", borderRadius: "50%", background: darkenHex(colors.primaryDark, 0.12), display: "flex" }}>
-          <Glyph font="mdi" codePoint={0xf0e47} size={0} color={materialColors.blueGrey} style={{ fontSize: "min(22vw, 124px)", transform: "translateX(1vw) rotate(-0.1rad)" }} />
+        <div style={{ marginTop: "1vh", padding: "1vh", borderRadius: "50%", background: darkenCss(colors.argb.primaryColorDark, 0.12), display: "flex" }}>
+          <ZIcon icon={mdiIcon(0xf0e47)} size={0} color={0xff607d8b} style={{ width: "min(22vw, 124px)", height: "min(22vw, 124px)", fontSize: "min(22vw, 124px)", transform: "translateX(1vw) rotate(-0.1rad)" }} />
         </div>
         <FitText style={{ ...text, marginTop: "1vh", width: "100%" }}>
           Autorisez Zorvel à accéder à <b style={{ fontWeight: 700 }}>{permissionName}</b> pour que l'application fonctionne correctement.

@@ -7,7 +7,7 @@ import { DialogSurface } from "./dialog_surface";
 import { FitText } from "./fit_text";
 import { CheckRow, fadeMask } from "./input_dialogs";
 import { listText, specialtyRows, subjectNames, toggleSpecialty } from "./logic/specialties_logic";
-import { Glyph } from "./glyph";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
 
 type Disciplines = readonly { disciplineName?: string }[];
 
@@ -86,7 +86,7 @@ export function SpecialtiesDialog({ loadDisciplines = currentDisciplines }: Spec
       >
         {rows.length === 0 ? (
           <div style={{ padding: "0 10vw", display: "flex", flexDirection: "column", alignItems: "center", gap: 8, textAlign: "center" }}>
-            <Glyph font="mdi" codePoint={0xf02fc} size={48} color={colors.text} />
+            <ZIcon icon={mdiIcon(0xf02fc)} size={48} />
             <FitText>Pas assez de données pour générer votre liste de spécialités.</FitText>
           </div>
         ) : (

@@ -1,0 +1,144 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { Document } from "../../../core/models";
+import { DownloadController } from "../../../core/logic/shared/download_controller";
+import { FileUtils } from "../../../core/utils/file_utils";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { openDialog } from "../dialog_host";
+import { useListenable } from "../use_listenable";
+import { useAppColors, useOtherAppColors } from "./app_colors";
+import { AppSheet, SheetDragHandle } from "./app_sheet";
+import { FitText } from "./fit_text";
+
+const PRESENT = "#27AE60";
+const FAILED = "#F44336";
+
+export const downloadIcons = Object.freeze({ open: 0xf0208, failed: 0xf0a4b, download: 0xf0162 });
+
+type ItemState = "present" | "failed" | "absent" | "pending";
+
+/** Opens a downloaded document with its default application. */
+async function openDownloaded(name: string): Promise<void> {
+  const path = await FileUtils.downloadsFile(name);
+  await FileUtils.openFile(path);
+}
+
+function DownloadItem({ document }: { document: Document }) {
+  const controller = useMemo(() => new DownloadController(), []);
+  useListenable(controller);
+  const other = useOtherAppColors();
+  const name = document.documentName ?? "";
+  const [exists, setExists] = useState<boolean | undefined>(undefined);
+  const lastFlag = useRef<boolean | undefined>(undefined);
+
+  // Asked again after every change of the download: a finished one shows as present.
+  const { isDownloading, error, done } = controller;
+  useEffect(() => {
+    let live = true;
+    controller.fileExists(name).then((e) => live && setExists(e));
+    return () => {
+      live = false;
+    };
+  }, [controller, name, isDownloading, error, done]);
+
+  if (lastFlag.current !== isDownloading) {
+    lastFlag.current = isDownloading;
+    AppLogger.log("BOTTOM SHEETS", `(Files) is downloading: ${isDownloading}`);
+  }
+
+  const act = async () => {
+    if (await controller.fileExists(name)) await openDownloaded(name);
+    else await controller.download(document);
+  };
+
+  const state: ItemState = exists === undefined ? "pending" : exists ? "present" : controller.error ? "failed" : "absent";
+  // The inverted text colour is the other theme's own text colour.
+  const button = {
+    present: { background: other.text, icon: downloadIcons.open, color: PRESENT, label: `Ouvrir ${name}` },
+    failed: { background: FAILED, icon: downloadIcons.failed, color: other.text, label: `Réessayer de télécharger ${name}` },
+    absent: { background: other.primary, icon: downloadIcons.download, color: other.text, label: `Télécharger ${name}` },
+    pending: { background: other.primaryDark, icon: downloadIcons.download, color: other.text, label: `Télécharger ${name}` },
+  }[state];
+
+  const progress = Math.min(1, Math.max(0, controller.progress ?? 0));
+  const tileColor = isDownloading ? "transparent" : state === "present" ? PRESENT : other.primaryDark;
+
+  return (
+    <div
+      data-testid="download-item"
+      data-state={isDownloading ? "downloading" : state}
+      style={{ position: "relative", width: "96vw", maxWidth: 900, height: "5vh", minHeight: 44, margin: "0 auto 8px", borderRadius: 10, overflow: "hidden" }}
+    >
+      {isDownloading ? (
+        <div
+          role="progressbar"
+          aria-label={`Téléchargement de ${name}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+          style={{ position: "absolute", inset: 0, background: `${other.primaryDark}55` }}
+        >
+          <div style={{ width: `${progress * 100}%`, height: "100%", background: other.primaryDark, transition: "width 120ms linear" }} />
+        </div>
+      ) : null}
+      <ButtonBase
+        component="div"
+        disabled={isDownloading}
+        onClick={act}
+        tabIndex={-1}
+        sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", gap: 1, px: 1.5, bgcolor: tileColor, borderRadius: "10px", justifyContent: "flex-start" }}
+      >
+        <FitText singleLine size={16} minSize={12} style={{ flex: 1, color: other.text, fontFamily: "Asap, sans-serif", textAlign: "left" }}>
+          {name}
+        </FitText>
+        <ButtonBase
+          aria-label={button.label}
+          data-testid="download-button"
+          onClick={(e) => {
+            e.stopPropagation();
+            void act();
+          }}
+          focusRipple
+          sx={{ width: "10vw", maxWidth: 64, minWidth: 40, height: "4vh", minHeight: 36, borderRadius: "8px", bgcolor: button.background, flexShrink: 0, "&.Mui-focusVisible": { outline: `2px solid ${other.text}` } }}
+        >
+          <ZIcon icon={mdiIcon(button.icon)} size={22} style={{ color: button.color }} />
+        </ButtonBase>
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** The documents of a mail or a homework, each downloaded or opened on its own. */
+export function DownloadsBottomSheet({ documents }: { documents: readonly Document[] }) {
+  const colors = useAppColors();
+  return (
+    <AppSheet
+      label="Téléchargements"
+      background={colors.primary}
+      testId="downloads-sheet"
+      style={{ minHeight: "17vh", maxHeight: "42vh" }}
+      header={
+        <>
+          <SheetDragHandle />
+          <div style={{ fontSize: 20, fontWeight: 700, color: colors.text, textAlign: "center", marginBottom: 12 }}>Téléchargements</div>
+        </>
+      }
+    >
+      <div style={{ overflowY: "auto", paddingBottom: 12 }}>
+        {documents.map((d, i) => (
+          <DownloadItem key={`${d.id ?? ""}:${i}`} document={d} />
+        ))}
+      </div>
+    </AppSheet>
+  );
+}
+
+/** Opens the sheet; closing it discards its items' controllers. */
+export async function showDownloadsBottomSheet(documents: readonly Document[]): Promise<void> {
+  await openDialog<void>(() => <DownloadsBottomSheet documents={documents} />, {
+    kind: "sheet",
+    barrierColor: 0x8a000000,
+    label: "Téléchargements",
+  });
+}

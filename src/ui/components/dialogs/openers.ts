@@ -1,0 +1,296 @@
+import { createElement, type ReactNode } from "react";
+import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
+import { appSys } from "../../../core/logic/app_sys";
+import type { Document } from "../../../core/models";
+import type { Grade } from "../../../core/models/grades";
+import type { Homework } from "../../../core/models/homework";
+import type { Recipient } from "../../../core/models/mails";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { batteryOptimization } from "../../../platform/battery_optimization";
+import type { Argb } from "../../kit/colors";
+import { AppGlobals } from "../app_globals";
+import { openDialog, type CloseDialog, type DialogOptions } from "../dialog_host";
+import { openUrl } from "../nav_helpers";
+import { materialColors } from "./app_colors";
+import { dialogSettings } from "./dialog_settings";
+import { showDownloadsBottomSheet } from "./downloads_bottom_sheet";
+import { AppAboutDialog, LegalNoticesDialog, LoadingDialog, OPEN_LICENSES } from "./info_dialogs";
+import { ColorPickerDialog, MultipleChoiceDialog, NumberInputDialog, TextInputDialog } from "./input_dialogs";
+import { DeleteConfirmationDialog } from "./delete_confirmation";
+import { OverlayBar } from "./overlay_bar";
+import { PermissionRequestDialog } from "./permission_request_dialog";
+import { SpecialtiesDialog } from "./specialties_dialog";
+import { showUpdateNotesOnce, UpdateNoteDialog } from "./update_note";
+
+/** The barrier of the application's own dialogs: black at 54 %. */
+export const appBarrierColor: Argb = 0x8a000000;
+/** The barrier of the zoom dialogs: black at 50 %. */
+export const zoomBarrierColor: Argb = 0x80000000;
+
+const standard = (barrierDismissible: boolean, label: string): DialogOptions => ({ barrierColor: appBarrierColor, barrierDismissible, label });
+// The host's scale transition also fades; the homework details share it.
+const zoom = (label: string): DialogOptions => ({
+  barrierColor: zoomBarrierColor,
+  barrierDismissible: true,
+  transition: "scale",
+  transitionDuration: 200,
+  label,
+});
+
+/** What a mail writer closes with: the mail to send. */
+export interface MailDraft {
+  subject?: string;
+  content: string;
+  recipients: Recipient[];
+}
+
+/**
+ * The dialog-like views of the screens' areas, registered by those areas when
+ * their code loads; an opener whose view is not registered shows the
+ * unavailable notice instead.
+ */
+export interface DialogViews {
+  recurrence: (props: { scheme: string; onClose: CloseDialog<string> }) => ReactNode;
+  ongoingNotificationPage: (props: { onClose: CloseDialog<unknown> }) => ReactNode;
+  folderChoice: (props: { path: string; entries: readonly unknown[]; moveMode: boolean; onDone: () => void | Promise<void>; onClose: CloseDialog<boolean> }) => ReactNode;
+  shareGrade: (props: { grade: Grade; onClose: CloseDialog<unknown> }) => ReactNode;
+  /** Opens with the draft of a failed send when there is one. */
+  mailWriter: (props: { recipients?: readonly Recipient[]; subject?: string; content?: string; onClose: CloseDialog<MailDraft> }) => ReactNode;
+  homeworkDetails: (props: { homework: Homework; onClose: CloseDialog<unknown> }) => ReactNode;
+  customContact: (props: { onClose: CloseDialog<Recipient> }) => ReactNode;
+}
+
+const views: Partial<DialogViews> = {};
+
+/** Registers (or, with undefined, removes) the view an opener shows. */
+export function registerDialogView<K extends keyof DialogViews>(name: K, view: DialogViews[K] | undefined): void {
+  if (view) views[name] = view;
+  else delete views[name];
+}
+
+function registered<K extends keyof DialogViews>(name: K): DialogViews[K] | undefined {
+  const view = views[name];
+  if (!view) AppLogger.log("DIALOGS", `No view registered for ${name}`);
+  return view;
+}
+
+export const overlayBarColors = Object.freeze({
+  success: materialColors.green200,
+  notice: materialColors.orange200,
+  /** Material red, shade 200: a failure is never shown in the success colour. */
+  failure: "#EF9A9A",
+});
+
+function showOverlayBar(message: string, background: string, action?: { label: string; color: string; onPressed: () => void }): void {
+  void openDialog<void>(() => createElement(OverlayBar, { message, background, action }), { kind: "snack", label: message });
+}
+
+export const MAIL_SENT = "Le mail a été envoyé.";
+export const MAIL_NOT_SENT = "Le mail n'a pas été envoyé !";
+export const UNAVAILABLE_NOTICE = "Cette fonction n'est pas encore disponible pour le moment.";
+
+/** The application's own dialogs and notices, and the openers of the screens' dialog-like views. */
+export const AppDialogs = {
+  /** Not dismissible: only its two buttons close it. */
+  showDeleteConfirmation({
+    question = "Voulez vous vraiment supprimer cet élément (irréversible) ?",
+    confirmLabel = "SUPPRIMER",
+  }: { question?: string; confirmLabel?: string } = {}): Promise<boolean | undefined> {
+    return openDialog<boolean>(
+      (close) => createElement(DeleteConfirmationDialog, { question, confirmLabel, onClose: close }),
+      standard(false, "Confirmation"),
+    );
+  },
+
+  showUpdateNote(): Promise<unknown> {
+    return openDialog<unknown>(() => createElement(UpdateNoteDialog), zoom("Note de mise à jour"));
+  },
+
+  /** The notes of this version, once; the home page calls it when it opens. */
+  showUpdateNotesOnce(): Promise<void> {
+    return showUpdateNotesOnce(() => AppDialogs.showUpdateNote());
+  },
+
+  /** A green bar for two seconds; returns at once. */
+  showSnackBar(message: string): void {
+    showOverlayBar(message, overlayBarColors.success);
+  },
+
+  /** The failure counterpart of `showSnackBar`. */
+  showFailureBar(message: string): void {
+    showOverlayBar(message, overlayBarColors.failure);
+  },
+
+  showMultipleChoice<T>(
+    choices: readonly T[],
+    selectedIndexes: readonly number[],
+    { singleChoice = false, label }: { singleChoice?: boolean; label?: string } = {},
+  ): Promise<number[] | undefined> {
+    return openDialog<number[]>(
+      (close) => createElement(MultipleChoiceDialog<T>, { choices, selectedIndexes, singleChoice, label, onClose: close }),
+      standard(true, label ?? "Choix"),
+    );
+  },
+
+  showRecurrenceDialog(scheme: string): Promise<string | undefined> {
+    const view = registered("recurrence");
+    if (!view) return unavailable();
+    return openDialog<string>((close) => view({ scheme, onClose: close }), standard(true, "Répétition"));
+  },
+
+  /** Not dismissible. */
+  showColorPicker(initialColor: number): Promise<number | undefined> {
+    return openDialog<number>((close) => createElement(ColorPickerDialog, { initialColor, onClose: close }), standard(false, "Choisir une couleur"));
+  },
+
+  showOngoingNotificationPage(): Promise<unknown> {
+    const view = registered("ongoingNotificationPage");
+    if (!view) return unavailable();
+    return openDialog<unknown>((close) => view({ onClose: close }), standard(true, "Notification persistante"));
+  },
+
+  /** Not dismissible; gives nothing when the field holds no number. */
+  showNumberInput(label: string, { decimal = false }: { decimal?: boolean } = {}): Promise<number | undefined> {
+    return openDialog<number>((close) => createElement(NumberInputDialog, { label, decimal, onClose: close }), standard(false, `Choisir ${label}`));
+  },
+
+  /**
+   * Explains the battery exemption before the caller asks the system for it.
+   * Where the system stops no background work (desktops) the exemption counts
+   * as held: true without a dialog.
+   */
+  async showBatteryOptimizationRequest(): Promise<boolean | undefined> {
+    const battery = batteryOptimization();
+    if (!battery.restrictsBackground) return true;
+    return openDialog<boolean>(
+      (close) =>
+        createElement(PermissionRequestDialog, {
+          permissionName: "la configuration d'optimisation de batterie",
+          reason: "Pouvoir s'exécuter en arrière plan sans être automatiquement arrêté par Android.",
+          onClose: close,
+        }),
+      standard(true, "Demande d'autorisation"),
+    );
+  },
+
+  /** Not dismissible. */
+  showTextInput(initialText: string): Promise<string | undefined> {
+    return openDialog<string>(
+      (close) => createElement(TextInputDialog, { label: "un nom pour l'élément", initialText, onClose: close }),
+      standard(false, "Choisir un nom pour l'élément"),
+    );
+  },
+
+  /** Not dismissible; true once a folder was made or entries moved, false on cancel. */
+  async showFolderChoiceDialog(path: string, entries: readonly unknown[], moveMode: boolean, onDone: () => void | Promise<void>): Promise<boolean> {
+    const view = registered("folderChoice");
+    if (!view) {
+      AppDialogs.showUnavailableNotice();
+      return false;
+    }
+    return (await openDialog<boolean>((close) => view({ path, entries, moveMode, onDone, onClose: close }), standard(false, "Choisir un dossier"))) ?? false;
+  },
+
+  showShareGrade(grade: Grade): Promise<unknown> {
+    const view = registered("shareGrade");
+    if (!view) return unavailable();
+    return openDialog<unknown>((close) => view({ grade, onClose: close }), zoom("Partager la note"));
+  },
+
+  /**
+   * Opens the mail writer, then sends what it closes with. A failed send keeps
+   * the draft: the error bar shows and the writer opens again with it.
+   */
+  async showMailWriter({ recipients, subject }: { recipients?: readonly Recipient[]; subject?: string } = {}): Promise<void> {
+    const api = appSys.api;
+    const view = views.mailWriter;
+    // The mailbox is an EcoleDirecte service; elsewhere there is nothing to send with.
+    if (!(api instanceof EcoleDirecteApi) || !view) {
+      AppLogger.log("DIALOGS", api instanceof EcoleDirecteApi ? "No mail writer registered" : "Mail writer asked without an EcoleDirecte client");
+      AppDialogs.showUnavailableNotice();
+      return;
+    }
+    let draft: Partial<MailDraft> = { recipients: recipients ? [...recipients] : undefined, subject };
+    for (;;) {
+      const written = await openDialog<MailDraft>(
+        (close) => view({ recipients: draft.recipients, subject: draft.subject, content: draft.content, onClose: close }),
+        { kind: "sheet", barrierColor: appBarrierColor, label: "Nouveau mail" },
+      );
+      if (!written) return;
+      try {
+        await api.methods.sendMail(written.subject ?? "", written.content, written.recipients);
+        AppLogger.log("DIALOGS", "Mail sent");
+        AppDialogs.showSnackBar(MAIL_SENT);
+        return;
+      } catch (e) {
+        AppLogger.log("DIALOGS", "Mail not sent");
+        AppLogger.error(e);
+        AppDialogs.showFailureBar(MAIL_NOT_SENT);
+        draft = { subject: written.subject, content: written.content, recipients: written.recipients };
+      }
+    }
+  },
+
+  /** An orange bar with a link to the roadmap; returns at once. */
+  showUnavailableNotice(): void {
+    showOverlayBar(UNAVAILABLE_NOTICE, overlayBarColors.notice, {
+      label: "En savoir plus",
+      color: materialColors.blue,
+      onPressed: () => {
+        openUrl(dialogSettings().roadmapUrl).catch((e) => AppLogger.error(e));
+      },
+    });
+  },
+
+  showHomeworkDetails(homework: Homework): Promise<unknown> {
+    const view = registered("homeworkDetails");
+    if (!view) return unavailable();
+    return openDialog<unknown>((close) => view({ homework, onClose: close }), zoom("Détails du devoir"));
+  },
+
+  showSpecialties(): Promise<unknown> {
+    return openDialog<unknown>(() => createElement(SpecialtiesDialog), standard(true, "Spécialités"));
+  },
+
+  showCustomContact(): Promise<Recipient | undefined> {
+    const view = registered("customContact");
+    if (!view) return unavailable();
+    return openDialog<Recipient>((close) => view({ onClose: close }), standard(true, "Contact personnalisé"));
+  },
+
+  showDownloads(documents: readonly Document[]): Promise<void> {
+    return showDownloadsBottomSheet(documents);
+  },
+};
+
+function unavailable<T>(): Promise<T | undefined> {
+  AppDialogs.showUnavailableNotice();
+  return Promise.resolve(undefined);
+}
+
+export const LICENSES_ROUTE = "/settings/licenses";
+
+/** The about dialog, the legal notices and the loading dialog. */
+export const AppInfoDialogs = {
+  /**
+   * "LICENSES" shows the licences page; going back from it brings the about
+   * dialog back, so the opener completes only once the dialog is closed.
+   */
+  async showAbout(): Promise<void> {
+    for (;;) {
+      const asked = await openDialog<typeof OPEN_LICENSES>((close) => createElement(AppAboutDialog, { onClose: close }), standard(true, "À propos"));
+      const nav = AppGlobals.navigator;
+      if (asked !== OPEN_LICENSES || !nav) return;
+      await nav.push(LICENSES_ROUTE);
+    }
+  },
+
+  async showLegalNotices(): Promise<void> {
+    await openDialog<void>((close) => createElement(LegalNoticesDialog, { onClose: close }), standard(true, "Mentions légales"));
+  },
+
+  /** Not dismissible; closes when the future settles. The caller waits on the future itself. */
+  async showLoading<T>(future: Promise<T>): Promise<void> {
+    await openDialog<void>((close) => createElement(LoadingDialog, { future, onClose: close }), standard(false, "Chargement"));
+  },
+};
