@@ -78,7 +78,7 @@ export class NormalBox<T = BoxValue> implements Box<T>, ObjectBox {
 
   get(key: BoxKey): T | undefined {
     this.checkOpen();
-    return this.index.frame(key)?.value as T | undefined;
+    return this.index.value(key) as T | undefined;
   }
 
   get values(): IndexView<T> {
@@ -169,7 +169,7 @@ export class NormalBox<T = BoxValue> implements Box<T>, ObjectBox {
     if (this.index.deletedCount === 0) return;
     if (!this.backend.compactionFlag) {
       this.backend.compactionFlag = true;
-      await this.backend.compact(this.index.frames);
+      await this.backend.compact(() => this.index.fileLocations());
     }
     this.index.resetDeleted();
   }

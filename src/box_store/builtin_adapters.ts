@@ -15,6 +15,10 @@ export class DateTimeWithZoneAdapter implements TypeAdapter<Date> {
     return new DateTime(millis, reader.readBool());
   }
 
+  skip(reader: ByteReader): void {
+    reader.skip(9);
+  }
+
   write(writer: ByteWriter, value: Date): void {
     writer.writeInt(value.getTime());
     writer.writeBool(isUtcDate(value));
@@ -26,6 +30,10 @@ export class DateTimeAdapter implements TypeAdapter<DateTimeNoZone> {
 
   read(reader: ByteReader): DateTimeNoZone {
     return new DateTimeNoZone(reader.readInt());
+  }
+
+  skip(reader: ByteReader): void {
+    reader.skip(8);
   }
 
   write(writer: ByteWriter, value: DateTimeNoZone): void {
@@ -40,6 +48,11 @@ export class BigIntAdapter implements TypeAdapter<bigint> {
     const text = reader.readString(reader.readByte());
     if (!/^-?[0-9]+$/.test(text)) throw new BorvError(`Invalid big integer text: ${text}`);
     return BigInt(text);
+  }
+
+  skip(reader: ByteReader): void {
+    // Digits are ASCII: the text is short, reading it is the check.
+    this.read(reader);
   }
 
   write(writer: ByteWriter, value: bigint): void {

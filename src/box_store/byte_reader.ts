@@ -1,20 +1,10 @@
 import { BorvError, notEnoughBytes } from "./borv_error";
 import { BorvList, type BoxFinder } from "./borv_list";
 import { Crc32 } from "./crc32";
-import { Frame, LoadedTextFrame } from "./frame";
+import { Frame } from "./frame";
 import type { TypeAdapterRegistry } from "./type_adapter";
 import { decodeUtf8, invalidUtf8, isWellFormedUtf8 } from "./utf8";
 import { BoolList, BoxDouble, DoubleList, IntList, StringList, type BoxKey, type BoxValue } from "./values";
-
-const STRING_TYPE = 4;
-
-export interface ByteReaderOptions {
-  /**
-   * The caller never changes the bytes again (a box file image read at open):
-   * a frame whose value is a text then keeps it there, checked but not decoded.
-   */
-  readonly lazyTexts?: boolean;
-}
 
 /** Decodes keys, values and frames of the box format from a byte range. */
 export class ByteReader {
@@ -22,22 +12,28 @@ export class ByteReader {
   private readonly view: DataView;
   private limit: number;
   private position = 0;
-  /** The bytes four at a time, for the UTF-8 check of lazy texts. */
+  /** The bytes four at a time, for the UTF-8 check of skipped texts. */
   private readonly words: Int32Array | undefined;
-  private readonly lazyTexts: boolean;
 
   constructor(
     bytes: Uint8Array,
     readonly registry: TypeAdapterRegistry,
-    options: ByteReaderOptions = {},
   ) {
     this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.limit = bytes.length;
-    this.lazyTexts = options.lazyTexts ?? false;
-    if (this.lazyTexts && bytes.byteOffset % 4 === 0) {
-      this.words = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
-    }
+    if (bytes.byteOffset % 4 === 0) this.words = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+  }
+
+  /** Moves the reader to bytes position..limit of its range. */
+  seek(position: number, limit: number): void {
+    this.position = position;
+    this.limit = limit;
+  }
+
+  /** The end of the readable bytes. */
+  get end(): number {
+    return this.limit;
   }
 
   get availableBytes(): number {
@@ -223,10 +219,7 @@ export class ByteReader {
     const savedLimit = this.limit;
     this.limit = crcAt;
     const key = this.readKey();
-    let frame: Frame;
-    if (this.position === this.limit) frame = Frame.deleted(key);
-    else if (this.lazyTexts && this.bytes[this.position] === STRING_TYPE) frame = this.readLoadedText(key);
-    else frame = new Frame(key, this.read());
+    const frame = this.position === this.limit ? Frame.deleted(key) : new Frame(key, this.read());
     frame.length = length;
     frame.offset = fileOffset;
     this.limit = savedLimit;
@@ -234,14 +227,76 @@ export class ByteReader {
     return frame;
   }
 
-  /** A text value left in the bytes: checked as `readString` would, decoded at each read. */
-  private readLoadedText(key: BoxKey): Frame {
-    this.position++;
-    const n = this.readUint32();
+  // Skipping: the checks reading does (type ids, lengths, strict UTF-8), without building anything.
+
+  /** Checks a text of n bytes at the read position and moves past it. */
+  skipUtf8(n: number): void {
     this.need(n);
     const start = this.position;
     this.position += n;
     if (!isWellFormedUtf8(this.bytes, this.words, start, start + n)) throw invalidUtf8();
-    return new LoadedTextFrame(key, this.bytes, start, n);
+  }
+
+  skipString(byteCount?: number): void {
+    this.skipUtf8(byteCount ?? this.readUint32());
+  }
+
+  skipKey(): void {
+    const kind = this.readByte();
+    if (kind === 0) return this.skip(4);
+    if (kind === 1) return this.skipUtf8(this.readByte());
+    throw new BorvError("Unsupported key type. Frame might be corrupted.");
+  }
+
+  /** Moves past one full value (its type byte unless given), as `read` would read it. */
+  skipValue(typeId?: number): void {
+    const type = typeId ?? this.readByte();
+    switch (type) {
+      case 0:
+        return;
+      case 1:
+      case 2:
+        return this.skip(8);
+      case 3:
+        return this.skip(1);
+      case 4:
+        return this.skipUtf8(this.readUint32());
+      case 5:
+      case 8:
+        return this.skip(this.readUint32());
+      case 6:
+      case 7: {
+        const n = this.readUint32();
+        return this.skip(n * 8);
+      }
+      case 9:
+        for (let i = 0, n = this.readUint32(); i < n; i++) this.skipUtf8(this.readUint32());
+        return;
+      case 10:
+        for (let i = 0, n = this.readUint32(); i < n; i++) this.skipValue();
+        return;
+      case 11:
+        for (let i = 0, n = this.readUint32(); i < n; i++) {
+          this.skipValue();
+          this.skipValue();
+        }
+        return;
+      case 12: {
+        const n = this.readUint32();
+        this.skip(this.readByte());
+        for (let i = 0; i < n; i++) this.skipKey();
+        return;
+      }
+      default: {
+        const registered = this.registry.findAdapterForTypeId(type);
+        if (!registered) {
+          throw new BorvError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
+        }
+        const adapter = registered.adapter;
+        // An adapter that cannot skip is checked by reading its record.
+        if (adapter.skip) adapter.skip(this);
+        else adapter.read(this);
+      }
+    }
   }
 }

@@ -1,51 +1,86 @@
+import { checksum, jsChecksum } from "../platform/checksum";
+
 /** CRC-32 of ISO-HDLC / IEEE 802.3 / zlib (reflected 0xEDB88320). */
-
-// Slicing by sixteen, in one flat table: entries 0..255 are the classic byte
-// table, each further block of 256 advances the previous one by a zero byte.
-// Sixteen bytes per step: every frame of a box file is checked at open.
-const T = new Int32Array(16 * 256);
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  T[n] = c;
-}
-for (let n = 0; n < 256; n++) {
-  let c = T[n];
-  for (let t = 1; t < 16; t++) {
-    c = T[c & 0xff] ^ (c >>> 8);
-    T[t * 256 + n] = c;
-  }
-}
-
 export const Crc32 = {
   /** The checksum of `length` bytes of `buffer` from `start`, as an unsigned 32-bit number. */
   compute(buffer: Uint8Array, start = 0, length = buffer.length - start): number {
-    let crc = -1;
-    let i = start;
-    const end = start + length;
-    const end16 = end - 15;
-    while (i < end16) {
-      const a = crc ^ (buffer[i] | (buffer[i + 1] << 8) | (buffer[i + 2] << 16) | (buffer[i + 3] << 24));
-      crc =
-        T[3840 + (a & 0xff)] ^
-        T[3584 + ((a >>> 8) & 0xff)] ^
-        T[3328 + ((a >>> 16) & 0xff)] ^
-        T[3072 + (a >>> 24)] ^
-        T[2816 + buffer[i + 4]] ^
-        T[2560 + buffer[i + 5]] ^
-        T[2304 + buffer[i + 6]] ^
-        T[2048 + buffer[i + 7]] ^
-        T[1792 + buffer[i + 8]] ^
-        T[1536 + buffer[i + 9]] ^
-        T[1280 + buffer[i + 10]] ^
-        T[1024 + buffer[i + 11]] ^
-        T[768 + buffer[i + 12]] ^
-        T[512 + buffer[i + 13]] ^
-        T[256 + buffer[i + 14]] ^
-        T[buffer[i + 15]];
-      i += 16;
-    }
-    while (i < end) crc = T[(crc ^ buffer[i++]) & 0xff] ^ (crc >>> 8);
-    return (crc ^ -1) >>> 0;
+    return checksum().crc32(buffer, start, start + length, 0);
   },
 };
+
+const POLY = 0xedb88320;
+
+/** a(x) b(x) modulo the CRC polynomial, in the reflected bit order. */
+function multiplyModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0..31. */
+const X2N = new Array<number>(32);
+{
+  let p = 0x40000000; // x^1
+  X2N[0] = p;
+  for (let k = 1; k < 32; k++) X2N[k] = p = multiplyModP(p, p);
+}
+
+/** x^(8 n) modulo the polynomial: what n more bytes do to a checksum carried in front of them. */
+function bytesShift(n: number): number {
+  let p = 0x80000000; // x^0
+  let k = 3;
+  while (n > 0) {
+    if (n & 1) p = multiplyModP(X2N[k & 31], p);
+    n = Math.floor(n / 2);
+    k++;
+  }
+  return p;
+}
+
+/**
+ * The checksum of a whole frame (its bytes followed by their own checksum, as
+ * the file stores it) is the same constant for every good frame.
+ */
+const GOOD_FRAME = (() => {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setUint32(4, jsChecksum.crc32(bytes, 0, 4, 0), true);
+  return jsChecksum.crc32(bytes, 0, 8, 0);
+})();
+
+/**
+ * Checks runs of back-to-back frames with one checksum call per run: the
+ * checksum of good frames in a row follows from their lengths alone (a frame
+ * that continues a checksum c ends at GOOD_FRAME ^ c x^(8 length)).
+ */
+export class FrameRunChecker {
+  private readonly shifts = new Map<number, number>();
+  private expected = 0;
+
+  /** Starts a run. */
+  reset(): void {
+    this.expected = 0;
+  }
+
+  /** Adds a frame of that length to the run. */
+  add(length: number): void {
+    let shift = this.shifts.get(length);
+    if (shift === undefined) {
+      shift = bytesShift(length);
+      this.shifts.set(length, shift);
+    }
+    this.expected = (multiplyModP(shift, this.expected) ^ GOOD_FRAME) >>> 0;
+  }
+
+  /** Whether the checksum of the run's bytes is the one good frames give. */
+  matches(runChecksum: number): boolean {
+    return runChecksum === this.expected;
+  }
+}

@@ -1,11 +1,12 @@
 import type { FileHandle, FileSystem } from "../platform/file_system";
 import { BorvError } from "./borv_error";
-import { LoadedTextFrame, type Frame } from "./frame";
-import { FrameParser } from "./frame_parser";
-import type { KeyIndex } from "./key_index";
+import type { Frame } from "./frame";
+import type { FileLocations, KeyIndex } from "./key_index";
 import type { TypeAdapterRegistry } from "./type_adapter";
 
 const CHUNK_SIZE = 64000;
+/** The most one read at open asks for: a page's host carries each read as one message. */
+export const OPEN_READ_SIZE = 4 << 20;
 const LOCK_ATTEMPTS = 5;
 
 /** Runs a backend's file operations one at a time: writes in order, the rest behind everything. */
@@ -245,17 +246,14 @@ export class FileBackend {
     this.registry ??= registry;
     await this.takeLock();
     const handle = this.file();
-    const bytes = new Uint8Array(this.writeOffset);
-    const read = await handle.read(bytes, 0);
-    // The image is this load's own and never changes: texts stay in it until read.
-    const image = bytes.subarray(0, read);
-    const recovery = FrameParser.parseFrames(image, index, registry, { lazyTexts: true });
-    if (index.deletedCount > 0) LoadedTextFrame.repack(index.frames, image);
+    // The image is this load's own and never changes: entries stay rows of it until read.
+    const image = await readImage(handle, this.writeOffset);
+    const recovery = index.load(image, registry);
     if (recovery !== -1) {
       console.warn("Recovering corrupted box.");
       await handle.truncate(recovery);
     }
-    this.writeOffset = recovery === -1 ? read : recovery;
+    this.writeOffset = recovery === -1 ? image.length : recovery;
   }
 
   private async takeLock(): Promise<void> {
@@ -290,19 +288,21 @@ export class FileBackend {
     });
   }
 
-  /** Rewrites the box file with only the given live frames. */
-  compact(liveFrames: Iterable<Frame>): Promise<void> {
+  /** Rewrites the box file with only the live frames, as the index gives them once earlier writes are done. */
+  compact(liveFrames: () => FileLocations): Promise<void> {
     return this.queue.runReadWrite(async () => {
       const handle = this.file();
-      const frames = [...liveFrames].filter((f) => f.offset !== -1).sort((a, b) => a.offset - b.offset);
+      const live = liveFrames();
+      const { offsets, lengths } = live;
+      const order = Array.from(offsets.keys()).sort((a, b) => offsets[a] - offsets[b]);
       const output = await this.fs.open(this.compactionFile, "truncate");
       try {
         const reader = new ChunkReader(handle);
         const writer = new ChunkWriter(output);
-        for (const frame of frames) {
-          const length = frame.length!;
-          if (frame.offset !== reader.offset) {
-            const gap = frame.offset - reader.offset;
+        for (const i of order) {
+          const length = lengths[i];
+          if (offsets[i] !== reader.offset) {
+            const gap = offsets[i] - reader.offset;
             if (reader.remaining < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
             reader.skip(gap);
           }
@@ -324,11 +324,13 @@ export class FileBackend {
         await this.reopenAfterFailure();
         throw error;
       }
+      const moved = new Float64Array(offsets.length);
       let running = 0;
-      for (const frame of frames) {
-        frame.offset = running;
-        running += frame.length!;
+      for (const i of order) {
+        moved[i] = running;
+        running += lengths[i];
       }
+      live.moved(moved);
       try {
         await this.fs.syncFolder(this.folder);
         await this.open();
@@ -386,6 +388,18 @@ export class FileBackend {
       await lockHandle?.close();
     }
   }
+}
+
+/** The whole file, read a bounded chunk at a time; shorter when the file shrank meanwhile. */
+async function readImage(handle: FileHandle, size: number): Promise<Uint8Array> {
+  const image = new Uint8Array(size);
+  let at = 0;
+  while (at < size) {
+    const read = await handle.read(image.subarray(at, Math.min(size, at + OPEN_READ_SIZE)), at);
+    if (read === 0) break;
+    at += read;
+  }
+  return at === size ? image : image.subarray(0, at);
 }
 
 function unexpectedEof(): BorvError {

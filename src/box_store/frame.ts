@@ -1,4 +1,3 @@
-import { decodeUtf8 } from "./utf8";
 import { type BoxKey, type BoxValue } from "./values";
 
 /** One stored entry: a key with its value, or the deletion of a key. */
@@ -7,11 +6,7 @@ export class Frame {
   length: number | undefined = undefined;
   /** Position of the first byte in the box file; -1 until written. */
   offset = -1;
-  /**
-   * The value as kept in memory: null for a text still kept as bytes (a
-   * `LoadedTextFrame`). A text is never a stored object, so the key index
-   * checks for stored objects through this without decoding anything.
-   */
+  /** The value as kept in memory. */
   readonly heldValue: BoxValue;
 
   constructor(
@@ -45,52 +40,6 @@ export class Frame {
     const length = this.length ?? "null";
     if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${length})`;
     return `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${length}, offset: ${this.offset})`;
-  }
-}
-
-/**
- * A frame loaded from a box file whose value is a text. The text stays as its
- * UTF-8 bytes in the file image read at open (checked well-formed then) and is
- * decoded at each read, without being kept: opening a box makes no string per
- * value, and the strings a reader drops die young instead of filling the heap.
- */
-export class LoadedTextFrame extends Frame {
-  constructor(
-    key: BoxKey,
-    private image: Uint8Array,
-    private start: number,
-    private readonly byteCount: number,
-  ) {
-    super(key, null);
-  }
-
-  override get value(): string {
-    return decodeUtf8(this.image, this.start, this.start + this.byteCount);
-  }
-
-  /**
-   * Moves the texts of loaded frames into an image of their own when they fill
-   * less than half of theirs, so that the bytes of dead frames (replaced or
-   * deleted further on in the file) do not stay in memory with the box.
-   */
-  static repack(frames: Iterable<Frame>, image: Uint8Array): void {
-    const texts: LoadedTextFrame[] = [];
-    let live = 0;
-    for (const frame of frames) {
-      if (frame instanceof LoadedTextFrame && frame.image === image) {
-        texts.push(frame);
-        live += frame.byteCount;
-      }
-    }
-    if (live * 2 >= image.length) return;
-    const packed = new Uint8Array(live);
-    let at = 0;
-    for (const text of texts) {
-      packed.set(image.subarray(text.start, text.start + text.byteCount), at);
-      text.image = packed;
-      text.start = at;
-      at += text.byteCount;
-    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { ByteReader, type ByteReaderOptions } from "./byte_reader";
+import { ByteReader } from "./byte_reader";
 import type { Frame } from "./frame";
 import type { TypeAdapterRegistry } from "./type_adapter";
 
@@ -8,9 +8,12 @@ export interface FrameSink {
 }
 
 export const FrameParser = {
-  /** Hands every good frame to the sink; the offset of the first damaged one, or -1. */
-  parseFrames(bytes: Uint8Array, sink: FrameSink, registry: TypeAdapterRegistry, options?: ByteReaderOptions): number {
-    const reader = new ByteReader(bytes, registry, options);
+  /**
+   * Hands every good frame, decoded, to the sink; the offset of the first
+   * damaged one, or -1. (Opening a box does not decode: see `LoadedImage`.)
+   */
+  parseFrames(bytes: Uint8Array, sink: FrameSink, registry: TypeAdapterRegistry): number {
+    const reader = new ByteReader(bytes, registry);
     while (reader.availableBytes !== 0) {
       const offset = reader.offset;
       const frame = reader.readFrame(offset);

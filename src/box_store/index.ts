@@ -33,6 +33,7 @@ export {
 } from "./values";
 export { Borv, BorvStore } from "./borv_store";
 export { NormalBox, shouldCompact, type Box } from "./box";
-export { KeyIndex, IndexView, compareKeys } from "./key_index";
-export { SkipList } from "./skip_list";
+export { KeyIndex, IndexView, compareKeys, type EntryRef, type FileLocations } from "./key_index";
+export { OrderedRefs } from "./ordered_refs";
+export { LoadedImage } from "./loaded_image";
 export { BoxFileManager, FileBackend, FileOpQueue, ChunkReader, ChunkWriter } from "./file_backend";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ObjectBox } from "./borv_object";
 import { Frame } from "./frame";
 import { compareKeys, KeyIndex } from "./key_index";
-import { SkipList } from "./skip_list";
+import { OrderedRefs } from "./ordered_refs";
 import type { BoxKey } from "./values";
 import { prng } from "../../test/fixtures/box_bytes";
 
@@ -30,19 +30,21 @@ describe("key order", () => {
 
   it("behaves as an ordered map under random inserts and deletes", () => {
     const random = prng(7);
-    const list = new SkipList<BoxKey, number>(compareKeys, random);
+    // Entries are their keys' numbers, so that the list reads keys from its entries.
+    const keyOf = (n: number): BoxKey => (n % 3 === 0 ? `k${n}` : n);
+    const list = new OrderedRefs<BoxKey, number>(keyOf, compareKeys);
     const model = new Map<BoxKey, number>();
-    for (let i = 0; i < 5000; i++) {
-      const n = Math.floor(random() * 300);
-      const key: BoxKey = n % 3 === 0 ? `k${n}` : n;
-      if (random() < 0.6) expect(list.insert(key, i)).toBe(model.get(key)), model.set(key, i);
+    for (let i = 0; i < 20000; i++) {
+      const n = Math.floor(random() * 3000);
+      const key = keyOf(n);
+      if (random() < 0.6) expect(list.set(key, n)).toBe(model.get(key)), model.set(key, n);
       else expect(list.delete(key)).toBe(model.get(key)), model.delete(key);
     }
     const sorted = [...model.keys()].sort(compareKeys);
-    expect([...list.keys()]).toEqual(sorted);
-    expect([...list.values()]).toEqual(sorted.map((k) => model.get(k)));
+    expect([...list].map(keyOf)).toEqual(sorted);
     expect(list.length).toBe(model.size);
-    for (const key of sorted) expect(list.find(key)).toBe(model.get(key));
+    for (const key of sorted) expect(list.get(key)).toBe(model.get(key));
+    expect(list.get("absent")).toBeUndefined();
   });
 });
 

@@ -1,8 +1,13 @@
 import { BorvError } from "./borv_error";
 import { BorvObject, type ObjectBox } from "./borv_object";
-import type { Frame } from "./frame";
-import { SkipList } from "./skip_list";
+import { Frame } from "./frame";
+import { LoadedImage } from "./loaded_image";
+import { OrderedRefs } from "./ordered_refs";
+import type { TypeAdapterRegistry } from "./type_adapter";
 import type { BoxKey, BoxValue } from "./values";
+
+/** An entry: a row of the file image loaded at open, or a frame written since. */
+export type EntryRef = number | Frame;
 
 /** Integer keys first, in numeric order, then strings by UTF-16 code units. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
@@ -17,7 +22,7 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
 /** One write batch whose disk write has not finished. */
 interface IndexTransaction {
   readonly added: BoxKey[];
-  readonly replaced: Map<BoxKey, Frame>;
+  readonly replaced: Map<BoxKey, EntryRef>;
 }
 
 /** A live view over the index in key order; nothing is copied until walked. */
@@ -40,148 +45,180 @@ export class IndexView<T> implements Iterable<T> {
   }
 }
 
+/** Where the live frames are in the box file, for a compaction. */
+export interface FileLocations {
+  readonly offsets: Float64Array;
+  readonly lengths: Float64Array;
+  /** Gives each frame its offset in the compacted file, in the same order. */
+  moved(offsets: Float64Array): void;
+}
+
 /**
  * The live entries of one box, ordered by key, with the count of dead frames in
  * its file and the pending write batches that a failed disk write takes back.
  *
- * Loading a box should make no object per entry beyond its frame, so the index
- * keeps the cheapest form that its keys allow:
- * - a sorted run, while every new key sorts after all keys before it (a box
- *   file of keys written in order, automatic keys): an array in key order,
- *   searched by bisection;
- * - after a deletion or a key out of order, a hash map for lookups. Its
- *   insertion order is still the key order until a new key lands before the
- *   last one; from then on a skip list keeps the order.
+ * The entries a box file held at open stay rows of its image (no object per
+ * entry); entries written since are frames in a map beside them. Lookups go
+ * through the map, then the image's hash table; key order is kept by chunked
+ * sorted arrays holding both kinds.
  */
 export class KeyIndex {
-  /** The frames in strictly increasing key order, while the index is a sorted run. */
-  private run: Frame[] | undefined = [];
-  /** The frames by key, once the index is no longer a sorted run. */
-  private entries: Map<BoxKey, Frame> | undefined = undefined;
-  /** Kept beside the map once its insertion order is not the key order. */
-  private ordered: SkipList<BoxKey, Frame> | undefined = undefined;
-  /** The greatest key the map has taken while it keeps the key order. */
-  private lastKey: BoxKey | undefined = undefined;
+  private loaded: LoadedImage | undefined = undefined;
+  /** Entries written since the open, by key. */
+  private readonly written = new Map<BoxKey, Frame>();
+  private readonly order: OrderedRefs<BoxKey, EntryRef>;
   private readonly pending: IndexTransaction[] = [];
   deletedCount = 0;
   lastAutoKey = -1;
 
-  constructor(readonly box: ObjectBox) {}
+  constructor(readonly box: ObjectBox) {
+    this.order = new OrderedRefs<BoxKey, EntryRef>((ref) => this.keyOf(ref), compareKeys);
+  }
+
+  private keyOf(ref: EntryRef): BoxKey {
+    return typeof ref === "number" ? this.loaded!.key(ref) : ref.key;
+  }
+
+  /**
+   * Takes the entries of a box file image (never changed afterwards) into an
+   * empty index; the offset of the first damaged frame, or -1.
+   */
+  load(image: Uint8Array, registry: TypeAdapterRegistry): number {
+    const loaded = new LoadedImage(image, registry, this.box);
+    const result = loaded.load();
+    this.deletedCount += result.deletedCount;
+    if (result.lastAutoKey > this.lastAutoKey) this.lastAutoKey = result.lastAutoKey;
+    if (loaded.count === 0) return result.recovery;
+    this.loaded = loaded;
+    const rows = new Array<number>(loaded.count);
+    for (let row = 0; row < rows.length; row++) rows[row] = row;
+    if (!loaded.inKeyOrder()) {
+      // Sorted once, on keys made for the sort and dropped after it.
+      const keys = rows.map((row) => loaded.key(row));
+      rows.sort((a, b) => compareKeys(keys[a], keys[b]));
+    }
+    this.order.adopt(OrderedRefs.fromSorted<BoxKey, EntryRef>(rows, (ref) => this.keyOf(ref), compareKeys));
+    return result.recovery;
+  }
 
   get length(): number {
-    return this.run ? this.run.length : this.entries!.size;
+    return this.order.length;
+  }
+
+  private ref(key: BoxKey): EntryRef | undefined {
+    if (this.written.size !== 0) {
+      const frame = this.written.get(key);
+      if (frame !== undefined) return frame;
+    }
+    const loaded = this.loaded;
+    if (loaded === undefined || (typeof key !== "string" && typeof key !== "number")) return undefined;
+    const row = loaded.find(key);
+    return row >= 0 && loaded.alive[row] === 1 ? row : undefined;
+  }
+
+  private valueOf(ref: EntryRef): BoxValue {
+    return typeof ref === "number" ? this.loaded!.value(ref) : ref.value;
+  }
+
+  /** The value as made so far: undefined for a row not yet decoded (no object of it exists). */
+  private heldValueOf(ref: EntryRef | undefined): BoxValue {
+    if (ref === undefined) return undefined;
+    return typeof ref === "number" ? this.loaded!.heldValue(ref) : ref.heldValue;
+  }
+
+  private frameOf(ref: EntryRef): Frame {
+    if (typeof ref !== "number") return ref;
+    const loaded = this.loaded!;
+    const frame = new Frame(loaded.key(ref), loaded.value(ref));
+    frame.length = loaded.lengths[ref];
+    frame.offset = loaded.offsets[ref];
+    return frame;
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.frame(key) !== undefined;
+    return this.ref(key) !== undefined;
   }
 
+  value(key: BoxKey): BoxValue | undefined {
+    const ref = this.ref(key);
+    return ref === undefined ? undefined : this.valueOf(ref);
+  }
+
+  /** The entry of a key as a frame (a row's is made for the call). */
   frame(key: BoxKey): Frame | undefined {
-    const run = this.run;
-    if (!run) return this.entries!.get(key);
-    const at = this.search(run, key);
-    return at >= 0 ? run[at] : undefined;
+    const ref = this.ref(key);
+    return ref === undefined ? undefined : this.frameOf(ref);
   }
 
   get frames(): IndexView<Frame> {
-    return new IndexView(() => this.walkFrames(), () => this.length);
+    const index = this;
+    return new IndexView(function* () {
+      for (const ref of index.order) yield index.frameOf(ref);
+    }, () => this.length);
   }
 
   get keys(): IndexView<BoxKey> {
     const index = this;
     return new IndexView(function* () {
-      for (const frame of index.walkFrames()) yield frame.key;
+      for (const chunk of index.order.parts) for (let i = 0; i < chunk.length; i++) yield index.keyOf(chunk[i]);
     }, () => this.length);
   }
 
   get values(): IndexView<BoxValue> {
     const index = this;
     return new IndexView(function* () {
-      for (const frame of index.walkFrames()) yield frame.value;
+      for (const chunk of index.order.parts) for (let i = 0; i < chunk.length; i++) yield index.valueOf(chunk[i]);
     }, () => this.length);
   }
 
-  private walkFrames(): IterableIterator<Frame> {
-    if (this.run) return this.run.values();
-    return this.ordered ? this.ordered.values() : this.entries!.values();
-  }
-
-  /** The place of a key in the run, or -(its insertion place) - 1. */
-  private search(run: Frame[], key: BoxKey): number {
-    let low = 0;
-    let high = run.length - 1;
-    while (low <= high) {
-      const middle = (low + high) >>> 1;
-      const order = compareKeys(run[middle].key, key);
-      if (order < 0) low = middle + 1;
-      else if (order > 0) high = middle - 1;
-      else return middle;
+  /** The file places of the live frames already written (a queued write has none yet). */
+  fileLocations(): FileLocations {
+    const refs: EntryRef[] = [];
+    const offsets: number[] = [];
+    const lengths: number[] = [];
+    const loaded = this.loaded;
+    for (const ref of this.order) {
+      const offset = typeof ref === "number" ? loaded!.offsets[ref] : ref.offset;
+      if (offset === -1) continue;
+      refs.push(ref);
+      offsets.push(offset);
+      lengths.push(typeof ref === "number" ? loaded!.lengths[ref] : ref.length!);
     }
-    return -low - 1;
+    return {
+      offsets: Float64Array.from(offsets),
+      lengths: Float64Array.from(lengths),
+      moved(moved) {
+        for (let i = 0; i < refs.length; i++) {
+          const ref = refs[i];
+          if (typeof ref === "number") loaded!.offsets[ref] = moved[i];
+          else ref.offset = moved[i];
+        }
+      },
+    };
   }
 
-  /** Puts a frame under its key; the frame it replaced, or undefined. */
-  private put(key: BoxKey, frame: Frame): Frame | undefined {
-    const run = this.run;
-    if (run) {
-      const n = run.length;
-      // Keys arriving in order: one comparison with the last key.
-      const order = n === 0 ? -1 : compareKeys(run[n - 1].key, key);
-      if (order < 0) {
-        run.push(frame);
-        return undefined;
-      }
-      const at = order === 0 ? n - 1 : this.search(run, key);
-      if (at >= 0) {
-        const old = run[at];
-        run[at] = frame;
-        return old;
-      }
-      this.hash();
+  /** Puts an entry under its key; the entry it replaced, or undefined. */
+  private put(key: BoxKey, ref: EntryRef): EntryRef | undefined {
+    const current = this.ref(key);
+    if (typeof ref === "number") {
+      this.loaded!.alive[ref] = 1;
+      if (current !== undefined && typeof current !== "number") this.written.delete(key);
+    } else {
+      this.written.set(key, ref);
     }
-    const entries = this.entries!;
-    const old = entries.get(key);
-    entries.set(key, frame);
-    if (this.ordered) {
-      this.ordered.insert(key, frame);
-    } else if (old === undefined) {
-      if (this.lastKey === undefined || compareKeys(this.lastKey, key) < 0) this.lastKey = key;
-      else this.buildSkipList();
-    }
-    return old;
+    if (typeof current === "number" && current !== ref) this.loaded!.alive[current] = 0;
+    this.order.set(key, ref);
+    return current;
   }
 
-  /** Removes a key; its frame, or undefined when absent. */
-  private remove(key: BoxKey): Frame | undefined {
-    if (this.run) {
-      if (this.search(this.run, key) < 0) return undefined;
-      this.hash();
-    }
-    const entries = this.entries!;
-    const old = entries.get(key);
-    if (old === undefined) return undefined;
-    entries.delete(key);
-    this.ordered?.delete(key);
-    return old;
-  }
-
-  /** The run ends: its frames go into the map, in key order. */
-  private hash(): void {
-    const run = this.run!;
-    const entries = new Map<BoxKey, Frame>();
-    for (const frame of run) entries.set(frame.key, frame);
-    this.entries = entries;
-    this.lastKey = run.length === 0 ? undefined : run[run.length - 1].key;
-    this.run = undefined;
-  }
-
-  /** The key order left the map's order: from now on a skip list keeps it. */
-  private buildSkipList(): void {
-    const entries = this.entries!;
-    const list = new SkipList<BoxKey, Frame>(compareKeys);
-    const keys = [...entries.keys()].sort(compareKeys);
-    for (const key of keys) list.insert(key, entries.get(key)!);
-    this.ordered = list;
+  /** Removes a key; its entry, or undefined when absent. */
+  private remove(key: BoxKey): EntryRef | undefined {
+    const current = this.ref(key);
+    if (current === undefined) return undefined;
+    if (typeof current === "number") this.loaded!.alive[current] = 0;
+    else this.written.delete(key);
+    this.order.delete(key);
+    return current;
   }
 
   nextAutoKey(): number {
@@ -194,16 +231,15 @@ export class KeyIndex {
 
   /** Drops every entry, so that a closed box holds no memory. */
   clear(): void {
-    this.run = [];
-    this.entries = undefined;
-    this.ordered = undefined;
-    this.lastKey = undefined;
+    this.loaded = undefined;
+    this.written.clear();
+    this.order.clear();
     this.pending.length = 0;
   }
 
-  /** Applies one frame; the frame it took out of the index, or undefined. */
-  insert(frame: Frame): Frame | undefined {
-    let taken: Frame | undefined;
+  /** Applies one frame; the entry it took out of the index, or undefined. */
+  insert(frame: Frame): EntryRef | undefined {
+    let taken: EntryRef | undefined;
     if (frame.deleted) {
       taken = this.remove(frame.key);
     } else {
@@ -216,9 +252,9 @@ export class KeyIndex {
       }
       taken = this.put(key, frame);
     }
-    if (taken) {
+    if (taken !== undefined) {
       this.deletedCount++;
-      const old = taken.heldValue;
+      const old = this.heldValueOf(taken);
       if (old instanceof BorvObject && old !== frame.heldValue) old.detach();
     }
     return taken;
@@ -245,7 +281,7 @@ export class KeyIndex {
     const owner = new Map<BoxKey, BoxValue>();
     for (const frame of frames) {
       const key = frame.key;
-      const previous = owner.has(key) ? owner.get(key) : this.frame(key)?.heldValue;
+      const previous = owner.has(key) ? owner.get(key) : this.heldValueOf(this.ref(key));
       const value = frame.deleted ? undefined : frame.heldValue;
       if (value instanceof BorvObject) {
         const simulated = place.get(value);
@@ -264,7 +300,7 @@ export class KeyIndex {
     for (const frame of frames) {
       if (!frame.deleted) transaction.added.push(frame.key);
       const taken = this.insert(frame);
-      if (taken) transaction.replaced.set(frame.key, taken);
+      if (taken !== undefined) transaction.replaced.set(frame.key, taken);
     }
     if (transaction.added.length === 0 && transaction.replaced.size === 0) return false;
     this.pending.push(transaction);
@@ -272,17 +308,20 @@ export class KeyIndex {
   }
 
   commitTransaction(): void {
-    this.pending.shift();
+    const transaction = this.pending.shift();
+    if (!transaction || !this.loaded) return;
+    // Rows the batch replaced are gone for good now: let go of their values.
+    for (const ref of transaction.replaced.values()) if (typeof ref === "number") this.loaded.forget(ref);
   }
 
   /** Undoes the oldest pending batch, keeping what later pending batches did. */
   cancelTransaction(): void {
     const transaction = this.pending.shift();
     if (!transaction) return;
-    for (const [key, frame] of transaction.replaced) {
+    for (const [key, ref] of transaction.replaced) {
       const later = this.pending.find((t) => t.replaced.has(key) || t.added.includes(key));
-      if (later) later.replaced.set(key, frame);
-      else this.restore(key, frame);
+      if (later) later.replaced.set(key, ref);
+      else this.restore(key, ref);
     }
     for (const key of transaction.added) {
       const restored = transaction.replaced.has(key);
@@ -299,15 +338,16 @@ export class KeyIndex {
         }
       }
       if (!handled && !restored) {
-        const removed = this.remove(key);
-        if (removed?.heldValue instanceof BorvObject) removed.heldValue.detach();
+        const removed = this.heldValueOf(this.remove(key));
+        if (removed instanceof BorvObject) removed.detach();
       }
     }
   }
 
-  private restore(key: BoxKey, frame: Frame): void {
-    const current = this.put(key, frame)?.heldValue;
-    if (current instanceof BorvObject && current !== frame.heldValue) current.detach();
-    if (frame.heldValue instanceof BorvObject) frame.heldValue.attach(this.box, key);
+  private restore(key: BoxKey, ref: EntryRef): void {
+    const current = this.heldValueOf(this.put(key, ref));
+    const value = this.heldValueOf(ref);
+    if (current instanceof BorvObject && current !== value) current.detach();
+    if (value instanceof BorvObject) value.attach(this.box, key);
   }
 }

@@ -8,6 +8,12 @@ export interface TypeAdapter<T> {
   readonly typeId: number;
   read(reader: ByteReader): T;
   write(writer: ByteWriter, value: T): void;
+  /**
+   * Moves past one record, failing exactly where `read` would fail, without
+   * building it: a box opens without decoding its records. Without it, opening
+   * a box reads each record once to check it.
+   */
+  skip?(reader: ByteReader): void;
 }
 
 /**

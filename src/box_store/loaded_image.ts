@@ -1,0 +1,411 @@
+import { BorvObject, type ObjectBox } from "./borv_object";
+import { ByteReader } from "./byte_reader";
+import { FrameRunChecker } from "./crc32";
+import type { TypeAdapterRegistry } from "./type_adapter";
+import { decodeUtf8 } from "./utf8";
+import type { BoxKey, BoxValue } from "./values";
+import { checksum } from "../platform/checksum";
+
+const TEXT_TYPE = 4;
+/** Bytes of good frames checked with one checksum call. */
+const CHECK_RUN = 1 << 20;
+
+function grow(array: Uint32Array, size: number): Uint32Array {
+  const next = new Uint32Array(size);
+  next.set(array);
+  return next;
+}
+
+function hashInt(key: number): number {
+  let h = key ^ 0x5bd1e995;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+function finish(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+/** FNV-1a over the UTF-16 code units of a text key: a lookup needs no encoding. */
+function hashText(key: string): number {
+  let h = 0x811c9dc5 | 0;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
+  return finish(h);
+}
+
+/** The same hash from the key's well-formed UTF-8 bytes. */
+function hashTextBytes(bytes: Uint8Array, start: number, end: number): number {
+  let h = 0x811c9dc5 | 0;
+  let j = start;
+  while (j < end) {
+    const b = bytes[j];
+    if (b < 0x80) {
+      h = Math.imul(h ^ b, 0x01000193);
+      j++;
+    } else if (b < 0xe0) {
+      h = Math.imul(h ^ (((b & 0x1f) << 6) | (bytes[j + 1] & 0x3f)), 0x01000193);
+      j += 2;
+    } else if (b < 0xf0) {
+      h = Math.imul(h ^ (((b & 0x0f) << 12) | ((bytes[j + 1] & 0x3f) << 6) | (bytes[j + 2] & 0x3f)), 0x01000193);
+      j += 3;
+    } else {
+      const c =
+        (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) -
+        0x10000;
+      h = Math.imul(h ^ (0xd800 | (c >> 10)), 0x01000193);
+      h = Math.imul(h ^ (0xdc00 | (c & 0x3ff)), 0x01000193);
+      j += 4;
+    }
+  }
+  return finish(h);
+}
+
+/** Whether well-formed UTF-8 bytes start..end spell exactly the text. */
+function textEquals(key: string, bytes: Uint8Array, start: number, end: number): boolean {
+  let j = start;
+  const n = key.length;
+  for (let i = 0; i < n; i++) {
+    if (j >= end) return false;
+    const b = bytes[j];
+    let c: number;
+    if (b < 0x80) {
+      c = b;
+      j++;
+    } else if (b < 0xe0) {
+      c = ((b & 0x1f) << 6) | (bytes[j + 1] & 0x3f);
+      j += 2;
+    } else if (b < 0xf0) {
+      c = ((b & 0x0f) << 12) | ((bytes[j + 1] & 0x3f) << 6) | (bytes[j + 2] & 0x3f);
+      j += 3;
+    } else {
+      const p =
+        (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) -
+        0x10000;
+      j += 4;
+      if (key.charCodeAt(i) !== (0xd800 | (p >> 10))) return false;
+      i++;
+      c = 0xdc00 | (p & 0x3ff);
+    }
+    if (key.charCodeAt(i) !== c) return false;
+  }
+  return j === end;
+}
+
+/**
+ * UTF-8 byte order is code point order; keys sort by UTF-16 code units, where
+ * U+E000..U+FFFF (lead bytes EE, EF) come after the supplementary planes
+ * (lead bytes F0..F4). Two texts first differ at the start of a character or
+ * inside characters of the same lead byte, so ranking the lead bytes is enough.
+ */
+function rank(byte: number): number {
+  return byte === 0xee || byte === 0xef ? byte + 0x10 : byte;
+}
+
+/** What loading a file image found. */
+export interface LoadResult {
+  /** The offset of the first damaged frame, or -1. */
+  recovery: number;
+  /** Frames in the file that a later frame replaced or deleted. */
+  deletedCount: number;
+  /** The greatest integer key of any entry in the file, -1 for none. */
+  lastAutoKey: number;
+}
+
+/**
+ * The live entries a box file held at open, as rows of typed arrays into the
+ * file image: the frame's place in the image and in the file, and its length.
+ * Keys are read from the image; values are decoded on first read, texts at
+ * each read (a string is cheap to make again and costly to keep), anything
+ * else kept once made, so a stored object stays the same instance.
+ * Lookups go through an open-addressing table of rows by key hash.
+ */
+export class LoadedImage {
+  image: Uint8Array;
+  count = 0;
+  starts: Uint32Array = new Uint32Array(0);
+  lengths: Uint32Array = new Uint32Array(0);
+  /** Frame offsets in the box file (they change at compaction). */
+  offsets: Uint32Array = new Uint32Array(0);
+  /** 0 once a write replaced or deleted the row's entry. */
+  alive: Uint8Array = new Uint8Array(0);
+  private table = new Int32Array(0);
+  private mask = 0;
+  private cache: BoxValue[] | undefined = undefined;
+  private reader: ByteReader;
+  private view: DataView;
+
+  constructor(
+    image: Uint8Array,
+    private readonly registry: TypeAdapterRegistry,
+    private readonly box: ObjectBox,
+  ) {
+    this.image = image;
+    this.reader = new ByteReader(image, registry);
+    this.view = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  }
+
+  private keyAt(row: number): number {
+    return this.starts[row] + 4;
+  }
+
+  /** The key of a row, read from the image. */
+  key(row: number): BoxKey {
+    const at = this.starts[row] + 4;
+    const image = this.image;
+    if (image[at] === 0) return this.view.getUint32(at + 1, true);
+    return decodeUtf8(image, at + 2, at + 2 + image[at + 1]);
+  }
+
+  private valueAt(row: number): number {
+    const at = this.starts[row] + 4;
+    return this.image[at] === 0 ? at + 5 : at + 2 + this.image[at + 1];
+  }
+
+  /** The value of a row; a stored object is attached to its box and key when made. */
+  value(row: number): BoxValue {
+    const cached = this.cache?.[row];
+    if (cached !== undefined) return cached;
+    const image = this.image;
+    const at = this.valueAt(row);
+    if (image[at] === TEXT_TYPE) {
+      const start = at + 5;
+      return decodeUtf8(image, start, start + this.view.getUint32(at + 1, true));
+    }
+    const reader = this.reader;
+    // A record's adapter may read another row through the box: keep the reader's place.
+    const savedAt = reader.offset;
+    const savedEnd = reader.end;
+    reader.seek(at, this.starts[row] + this.lengths[row] - 4);
+    let value: BoxValue;
+    try {
+      value = reader.read();
+    } finally {
+      reader.seek(savedAt, savedEnd);
+    }
+    if (typeof value === "object" && value !== null) {
+      this.cache ??= new Array<BoxValue>(this.count);
+      this.cache[row] = value;
+      if (value instanceof BorvObject) value.attach(this.box, this.key(row));
+    }
+    return value;
+  }
+
+  /** The value of a row if it is already made (texts never are). */
+  heldValue(row: number): BoxValue {
+    return this.cache?.[row];
+  }
+
+  /** Lets go of a row's value for good: a committed write replaced or deleted its entry. */
+  forget(row: number): void {
+    if (this.cache) this.cache[row] = undefined;
+  }
+
+  /** The row of a key, or -1; dead rows are found too. */
+  find(key: BoxKey): number {
+    const table = this.table;
+    if (table.length === 0) return -1;
+    const mask = this.mask;
+    const image = this.image;
+    const starts = this.starts;
+    if (typeof key === "number") {
+      for (let i = hashInt(key) & mask; ; i = (i + 1) & mask) {
+        const entry = table[i];
+        if (entry === 0) return -1;
+        const at = starts[entry - 1] + 4;
+        if (image[at] === 0 && this.view.getUint32(at + 1, true) === key) return entry - 1;
+      }
+    }
+    for (let i = hashText(key) & mask; ; i = (i + 1) & mask) {
+      const entry = table[i];
+      if (entry === 0) return -1;
+      const at = starts[entry - 1] + 4;
+      if (image[at] === 1 && textEquals(key, image, at + 2, at + 2 + image[at + 1])) return entry - 1;
+    }
+  }
+
+  private hashRow(row: number): number {
+    const at = this.keyAt(row);
+    const image = this.image;
+    if (image[at] === 0) return hashInt(this.view.getUint32(at + 1, true));
+    return hashTextBytes(image, at + 2, at + 2 + image[at + 1]);
+  }
+
+  private sameKey(a: number, b: number): boolean {
+    const image = this.image;
+    let x = this.keyAt(a);
+    let y = this.keyAt(b);
+    const n = image[x] === 0 ? 5 : 2 + image[x + 1];
+    for (const end = x + n; x < end; x++, y++) if (image[x] !== image[y]) return false;
+    return true;
+  }
+
+  /** Key order of two rows, from their bytes. */
+  compareRows(a: number, b: number): number {
+    const image = this.image;
+    const x = this.keyAt(a);
+    const y = this.keyAt(b);
+    const kind = image[x];
+    if (kind !== image[y]) return kind - image[y];
+    if (kind === 0) return this.view.getUint32(x + 1, true) - this.view.getUint32(y + 1, true);
+    const n = image[x + 1];
+    const m = image[y + 1];
+    for (let i = 0, k = Math.min(n, m); i < k; i++) {
+      const p = image[x + 2 + i];
+      const q = image[y + 2 + i];
+      if (p !== q) return rank(p) - rank(q);
+    }
+    return n - m;
+  }
+
+  /** Fills the table with rows 0..count-1, whose keys are all different. */
+  private buildTable(): void {
+    let capacity = 8;
+    while (capacity * 0.7 < this.count) capacity *= 2;
+    const table = new Int32Array(capacity);
+    const mask = capacity - 1;
+    this.table = table;
+    this.mask = mask;
+    for (let row = 0; row < this.count; row++) {
+      let i = this.hashRow(row) & mask;
+      while (table[i] !== 0) i = (i + 1) & mask;
+      table[i] = row + 1;
+    }
+  }
+
+  /**
+   * Reads the frames of the image: finds where a damaged tail begins, checks
+   * the structure of every frame before it (a good checksum over bytes that
+   * would not decode fails the open), and keeps the rows of the live entries.
+   */
+  load(): LoadResult {
+    const image = this.image;
+    const view = this.view;
+    const end = image.length;
+
+    // Frame boundaries, as far as the length fields hold.
+    let starts: Uint32Array = new Uint32Array(Math.max(16, end >>> 7));
+    let lengths: Uint32Array = new Uint32Array(starts.length);
+    let n = 0;
+    let pos = 0;
+    while (end - pos >= 4) {
+      const length = view.getUint32(pos, true);
+      if (length < 8 || length > end - pos) break;
+      if (n === starts.length) {
+        starts = grow(starts, n * 2);
+        lengths = grow(lengths, n * 2);
+      }
+      starts[n] = pos;
+      lengths[n++] = length;
+      pos += length;
+    }
+    let recovery = pos === end ? -1 : pos;
+
+    // Checksums, a run of frames per call; frame by frame in a run that fails.
+    const crc = checksum();
+    const runs = new FrameRunChecker();
+    for (let first = 0; first < n; ) {
+      runs.reset();
+      let last = first;
+      const runStart = starts[first];
+      while (last < n && starts[last] - runStart < CHECK_RUN) runs.add(lengths[last++]);
+      const runEnd = starts[last - 1] + lengths[last - 1];
+      if (!runs.matches(crc.crc32(image, runStart, runEnd, 0))) {
+        let bad = first;
+        while (bad < last && crc.crc32(image, starts[bad], starts[bad] + lengths[bad] - 4, 0) === view.getUint32(starts[bad] + lengths[bad] - 4, true)) bad++;
+        if (bad < last) {
+          recovery = starts[bad];
+          n = bad;
+          break;
+        }
+      }
+      first = last;
+    }
+
+    // Structure of each frame, and the latest frame of each key.
+    let capacity = 8;
+    while (capacity * 0.7 < n) capacity *= 2;
+    const table = new Int32Array(capacity);
+    const mask = capacity - 1;
+    const alive = new Uint8Array(n);
+    this.starts = starts;
+    this.lengths = lengths;
+    const reader = this.reader;
+    let deletedCount = 0;
+    let lastAutoKey = -1;
+    let live = 0;
+    let liveBytes = 0;
+    for (let row = 0; row < n; row++) {
+      const start = starts[row];
+      const crcAt = start + lengths[row] - 4;
+      reader.seek(start + 4, crcAt);
+      reader.skipKey();
+      const deletion = reader.offset === crcAt;
+      if (!deletion) reader.skipValue();
+      let i = this.hashRow(row) & mask;
+      let entry: number;
+      while ((entry = table[i]) !== 0 && !this.sameKey(entry - 1, row)) i = (i + 1) & mask;
+      if (entry !== 0 && alive[entry - 1]) {
+        alive[entry - 1] = 0;
+        live--;
+        liveBytes -= lengths[entry - 1];
+        deletedCount++;
+      }
+      if (deletion) continue;
+      table[i] = row + 1;
+      alive[row] = 1;
+      live++;
+      liveBytes += lengths[row];
+      if (image[start + 4] === 0) {
+        const key = view.getUint32(start + 5, true);
+        if (key > lastAutoKey) lastAutoKey = key;
+      }
+    }
+
+    if (live === n) {
+      this.count = n;
+      this.table = table;
+      this.mask = mask;
+    } else {
+      // Only live rows stay, in file order, with a table of their own.
+      let k = 0;
+      for (let row = 0; row < n; row++) {
+        if (!alive[row]) continue;
+        starts[k] = starts[row];
+        lengths[k++] = lengths[row];
+      }
+      this.count = live;
+      this.buildTable();
+    }
+    this.starts = starts.slice(0, this.count);
+    this.lengths = lengths.slice(0, this.count);
+    this.offsets = this.starts.slice();
+    this.alive = new Uint8Array(this.count).fill(1);
+    // Dead frames' bytes need not stay in memory when they fill most of the image.
+    if (liveBytes * 2 < image.length) this.repack(liveBytes);
+    return { recovery, deletedCount, lastAutoKey };
+  }
+
+  private repack(liveBytes: number): void {
+    const packed = new Uint8Array(liveBytes);
+    let at = 0;
+    for (let row = 0; row < this.count; row++) {
+      const start = this.starts[row];
+      const length = this.lengths[row];
+      packed.set(this.image.subarray(start, start + length), at);
+      this.starts[row] = at;
+      at += length;
+    }
+    this.image = packed;
+    this.reader = new ByteReader(packed, this.registry);
+    this.view = new DataView(packed.buffer);
+  }
+
+  /** Whether the rows are in strictly increasing key order. */
+  inKeyOrder(): boolean {
+    for (let row = 1; row < this.count; row++) if (this.compareRows(row - 1, row) >= 0) return false;
+    return true;
+  }
+}
