@@ -10,17 +10,12 @@ export const Crc32 = {
 
 const POLY = 0xedb88320;
 
-/** a(x) b(x) modulo the CRC polynomial, in the reflected bit order. */
+/** a(x) b(x) modulo the CRC polynomial, in the reflected bit order; without branches, as it runs once per frame. */
 function multiplyModP(a: number, b: number): number {
-  let m = 0x80000000;
   let p = 0;
-  for (;;) {
-    if (a & m) {
-      p ^= b;
-      if ((a & (m - 1)) === 0) break;
-    }
-    m >>>= 1;
-    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  for (let k = 31; k >= 0; k--) {
+    p ^= b & -((a >>> k) & 1);
+    b = (b >>> 1) ^ (POLY & -(b & 1));
   }
   return p >>> 0;
 }

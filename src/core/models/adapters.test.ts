@@ -12,6 +12,8 @@ import {
   type BoxValue,
 } from "../../box_store";
 import { registerModelAdapters } from "./adapters";
+import { prng } from "../../../test/fixtures/box_bytes";
+import { sampleRecords } from "../../../test/fixtures/sample_records";
 import {
   AgendaEvent,
   AgendaReminder,
@@ -317,5 +319,69 @@ describe("reading leniency and strictness", () => {
     const r = registry();
     expect(() => registerModelAdapters(r)).not.toThrow();
     expect(r.hasTypeId(13)).toBe(true);
+  });
+});
+
+describe("skipping records at open", () => {
+  /** What reading or skipping made of the bytes: where it stopped, or the kind of error. */
+  function outcome(bytes: Uint8Array, r: TypeAdapterRegistry, skip: boolean): string {
+    const reader = new ByteReader(bytes, r);
+    try {
+      if (skip) reader.skipValue();
+      else reader.read();
+      return `ok at ${reader.offset}`;
+    } catch (error) {
+      return (error as Error).constructor.name;
+    }
+  }
+
+  it("fails exactly where reading fails, on good records and on damaged ones", () => {
+    const r = registry();
+    const random = prng(13);
+    const below = (n: number) => Math.floor(random() * n);
+    const samples = [
+      ...sampleRecords().map(([, record]) => encode(record as BoxValue, r)),
+      ...cases.map(([, , bytes]) => Uint8Array.from(bytes)),
+      Uint8Array.from(rec(2, [[6, str("1")], [6, bool(true)], [21, bool(false)], [22, bool(false)]])),
+      Uint8Array.from(rec(2, [[6, bool(true)], [6, str("1")], [21, bool(false)], [22, bool(false)]])),
+      Uint8Array.from(rec(1, [[3, int(Number.NaN)]])),
+      Uint8Array.from(rec(4, [[1, list([str("a"), NUL])], [7, [6, 0, 0, 0, 0]]])),
+    ];
+    // Type bytes a field may carry, so that damaged bytes often still parse.
+    const typeBytes = [0, 1, 2, 3, 4, 6, 9, 10, 11, 16, 18, 32, 33, 34, 38, 39, 44];
+    const counts = { ok: 0, failed: 0 };
+    for (const sample of samples) {
+      expect(outcome(sample, r, true)).toBe(outcome(sample, r, false));
+      for (let round = 0; round < 150; round++) {
+        const bytes = sample.slice();
+        for (let k = 0, n = 1 + below(3); k < n; k++) {
+          const at = below(bytes.length);
+          bytes[at] = random() < 0.6 ? typeBytes[below(typeBytes.length)] : below(256);
+        }
+        const cut = random() < 0.2 ? bytes.subarray(0, below(bytes.length)) : bytes;
+        const read = outcome(cut, r, false);
+        expect(outcome(cut, r, true), `sample ${[...cut].join(",")}`).toBe(read);
+        counts[read.startsWith("ok") ? "ok" : "failed"]++;
+      }
+    }
+    expect(counts.ok).toBeGreaterThan(200);
+    expect(counts.failed).toBeGreaterThan(200);
+
+    // Records of random fields, each holding a value of any kind: right and wrong kinds, nested records.
+    const values: Bytes[] = [
+      NUL, str("x"), bool(true), int(3), int(Number.POSITIVE_INFINITY), dbl(2.5), dbl(4), date(d1, true),
+      [16, ...f64(d1.getTime())], strs(["a", "b"]), list([str("a"), str("b")]), list([str("a"), NUL]), [6, ...u32(0)],
+      [9, ...u32(0)], [7, ...u32(1), ...f64(1)], map([[str("k"), int(1)]]), list([map([]), NUL]), list([bool(true)]),
+      alarm(2), docBytes, list([docBytes]), list([docBytes, str("x")]), list([]), choiceBytes, list([choiceBytes]),
+      gradeBytes, list([gradeBytes]), lessonBytes, reminderBytes, list([reminderBytes]), [5, ...u32(2), 1, 2],
+    ];
+    // Mostly types without required fields, and few fields, so that one wrong kind decides.
+    const types = [1, 3, 4, 5, 6, 8, 9, 10, 12, 13, 0, 2, 11];
+    for (let round = 0; round < 12000; round++) {
+      const fields: Array<[number, Bytes]> = Array.from({ length: 1 + below(3) }, () => [below(22), values[below(values.length)]]);
+      const bytes = Uint8Array.from(rec(types[below(types.length)], fields));
+      const read = outcome(bytes, r, false);
+      expect(outcome(bytes, r, true), `record ${[...bytes].join(",")}`).toBe(read);
+    }
   });
 });

@@ -124,6 +124,119 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     }
     return record;
   }
+
+  private fieldIndex: Map<number, number> | undefined;
+
+  /**
+   * Moves past a record as `read` would read it, failing where it would fail,
+   * without building it: the common field kinds are checked from their type
+   * bytes, any other value is read and checked as `read` checks it.
+   */
+  skip(reader: ByteReader): void {
+    const fields = this.fields;
+    let index = this.fieldIndex;
+    if (!index) {
+      index = new Map(fields.map((field, i) => [field.num, i]));
+      this.fieldIndex = index;
+    }
+    // Per field, what its last occurrence held: absent, null, fine, or the error read would give.
+    const states: Array<undefined | null | true | Error> = new Array(fields.length);
+    const count = reader.readByte();
+    for (let n = 0; n < count; n++) {
+      const at = index.get(reader.readByte());
+      const type = reader.readByte();
+      if (at === undefined) {
+        reader.skipValue(type);
+        continue;
+      }
+      if (type === 0) {
+        states[at] = null;
+        continue;
+      }
+      states[at] = skipField(reader, this.recordType.name, fields[at], type);
+    }
+    const name = this.recordType.name;
+    for (let i = 0; i < fields.length; i++) {
+      const state = states[i];
+      const field = fields[i];
+      if (state === undefined || state === null) {
+        if (field.required) throw new TypeError(`${name}.${field.name}: required field ${field.num} is missing`);
+      } else if (state !== true) {
+        throw state;
+      }
+    }
+  }
+}
+
+/** The record adapter of a type id when its records are instances of the class. */
+function recordAdapterOf(reader: ByteReader, typeId: number, type: RecordClass<object>): RecordAdapter<object> | undefined {
+  const adapter = reader.registry.findAdapterForTypeId(typeId)?.adapter;
+  if (!(adapter instanceof RecordAdapter)) return undefined;
+  const made = adapter.recordType as RecordClass<object>;
+  return made === type || made.prototype instanceof type ? adapter : undefined;
+}
+
+/** One present field of a record being skipped: true when read would take it, else the error it would give. */
+function skipField<T>(reader: ByteReader, record: string, field: Field<T>, type: number): true | Error {
+  const { kind } = field;
+  switch (kind) {
+    case "text":
+      if (type !== 4) break;
+      reader.skipValue(type);
+      return true;
+    case "flag":
+      if (type !== 3) break;
+      reader.skipValue(type);
+      return true;
+    case "int":
+      if (type !== 1) break;
+      {
+        const value = reader.readDouble();
+        return Number.isFinite(value) ? true : wrongKind(record, field.name, kind, Math.trunc(value));
+      }
+    case "real":
+      if (type !== 1 && type !== 2) break;
+      reader.skipValue(type);
+      return true;
+    case "date":
+      if (type !== 16 && type !== 18) break;
+      reader.skipValue(type);
+      return true;
+    case "texts":
+    case "map":
+      if (type !== (kind === "texts" ? 9 : 11)) break;
+      reader.skipValue(type);
+      return true;
+    case "maps":
+    case "alarm":
+      break;
+    default:
+      if ("one" in kind) {
+        const adapter = recordAdapterOf(reader, type, kind.one);
+        if (!adapter) break;
+        adapter.skip(reader);
+        return true;
+      }
+      if (type !== 10) break;
+      {
+        let error: Error | undefined;
+        for (let i = 0, n = reader.readUint32(); i < n; i++) {
+          const itemType = reader.readByte();
+          const adapter = recordAdapterOf(reader, itemType, kind.list);
+          if (adapter) adapter.skip(reader);
+          else if (!(reader.read(itemType) instanceof kind.list)) error ??= wrongKind(record, field.name, kind, []);
+        }
+        return error ?? true;
+      }
+  }
+  // Anything else is read, and checked as read checks it.
+  const raw = reader.read(type);
+  try {
+    readField(record, field, raw);
+    return true;
+  } catch (error) {
+    return error as Error;
+  }
 }
 
 function writeField<T>(writer: ByteWriter, record: string, field: Field<T>, value: unknown): void {
@@ -371,6 +484,10 @@ export class AlarmTypeAdapter implements TypeAdapter<AlarmType> {
 
   read(reader: ByteReader): AlarmType {
     return AlarmType.fromIndex(reader.readByte());
+  }
+
+  skip(reader: ByteReader): void {
+    reader.skip(1);
   }
 
   write(writer: ByteWriter, value: AlarmType): void {

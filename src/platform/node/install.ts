@@ -1,3 +1,4 @@
+import { checksumSlot } from "../checksum";
 import { clockSlot } from "../clock";
 import { connectivitySlot } from "../connectivity";
 import { fileInfoSlot } from "../file_info";
@@ -7,6 +8,7 @@ import { preferencesSlot } from "../preferences";
 import { secureStorageSlot } from "../secure_storage";
 import { fileSystemSlot } from "../file_system";
 import { httpSlot } from "../http";
+import { nodeChecksum } from "./checksum";
 import { nodeClock } from "./clock";
 import { NodeConnectivity } from "./connectivity";
 import { nodeFileInfo } from "./file_info";
@@ -33,6 +35,7 @@ export function installNodePlatform(): void {
   httpSlot.set(new NodeHttp());
   connectivitySlot.set(new NodeConnectivity());
   fileSystemSlot.set(nodeFileSystem);
+  checksumSlot.set(nodeChecksum);
   clockSlot.set(nodeClock);
   foldersSlot.set(nodeFolders);
   fileInfoSlot.set(nodeFileInfo);
