@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { explorerSortValue, failureText, freeName, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "./explorer";
+
+const e = (name: string, day?: number) => ({ name, modifiedDate: day === undefined ? undefined : new Date(2025, 0, day) });
+
+describe("sortExplorerEntries", () => {
+  const entries = [e("b.pdf", 3), e("A.png", 1), e("c", 2)];
+  it.each([
+    [explorerSortValue.date, ["A.png", "c", "b.pdf"]],
+    [explorerSortValue.reversedDate, ["b.pdf", "c", "A.png"]],
+    [explorerSortValue.name, ["A.png", "b.pdf", "c"]],
+  ])("%s", (order, names) => expect(sortExplorerEntries(entries, order).map((x) => x.name)).toEqual(names));
+
+  it("leaves an entry without a date where it is", () => {
+    expect(sortExplorerEntries([e("x", 5), e("nodate"), e("y", 1)], explorerSortValue.date).map((x) => x.name)).toEqual([
+      "x", "nodate", "y",
+    ]);
+  });
+
+  it("cycles back to date in three presses", () => {
+    let o = explorerSortValue.date;
+    for (let i = 0; i < 3; i++) o = nextExplorerSort(o);
+    expect(o).toBe(explorerSortValue.date);
+  });
+});
+
+describe("paths and names", () => {
+  it.each([
+    ["", ""],
+    ["/Cours", ""],
+    ["/Cours/Maths", "/Cours"],
+    ["/a/b/c", "/a/b"],
+  ])("up from %j is %j", (from, to) => expect(parentRelativePath(from)).toBe(to));
+
+  it.each([
+    ["", true],
+    ["  ", true],
+    [".", true],
+    ["..", true],
+    ["a/b", true],
+    ["a\\b", true],
+    ["autre.pdf", true],
+    ["nouveau.pdf", false],
+  ])("rename to %j refused: %s", (name, refused) => expect(renameRefusal(name, ["autre.pdf"]) !== undefined).toBe(refused));
+
+  it.each([
+    ["devoir.pdf", ["devoir.pdf"], false, "devoir (1).pdf"],
+    ["devoir.pdf", ["devoir.pdf", "devoir (1).pdf"], false, "devoir (2).pdf"],
+    ["notes", ["notes"], false, "notes (1)"],
+    [".bashrc", [".bashrc"], false, ".bashrc (1)"],
+    ["v1.2", ["v1.2"], true, "v1.2 (1)"],
+    ["libre.txt", ["autre"], false, "libre.txt"],
+  ])("free name for %j among %j", (name, taken, folder, free) => expect(freeName(name, taken, folder)).toBe(free));
+
+  it("says how many failed", () => {
+    expect(failureText(3, "déplacés")).toBe("3 éléments n'ont pas pu être déplacés.");
+    expect(failureText(1, "copiés")).toBe("1 élément n'a pas pu être copié.");
+  });
+});
