@@ -117,24 +117,26 @@ describe("login", () => {
     expect(tickets.map((t) => t.typeElement)).toEqual(["Retard"]);
   });
 
-  it("keeps each child's homework, mails, school life and grades apart, online, offline and after a reopen", async () => {
+  it("keeps each child's homework, mails, school life, grades and lessons apart, online, offline and after a reopen", async () => {
     await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false });
     const [hugo, chloe] = (appSys.account as any).managableAccounts;
     const friday = new Date(2021, 2, 5);
+    const tuesday = new Date(2021, 2, 2);
     const view = async () => ({
       day: (await api.getHomeworkFor(friday))?.map((h) => h.id),
       next: (await api.getNextHomework())?.map((h) => h.id).sort(),
       mails: (await api.getMails())?.map((m) => m.subject).sort(),
       tickets: (await api.getSchoolLife()).map((t) => t.typeElement),
       grades: [...new Set((await api.getGrades())?.map((d) => d.disciplineCode))].sort(),
+      tuesday: (await api.getLessons(tuesday)).map((l) => l.disciplineCode),
     });
     const hugoSees = {
       day: ["4530"], next: ["4521", "4522", "4530"], mails: ["Absence au cours d'anglais", "Voyage scolaire en Normandie"],
-      tickets: ["Absence", "Retard"], grades: ["EPS", "FRANC", "HIGEO", "MATHS"],
+      tickets: ["Absence", "Retard"], grades: ["EPS", "FRANC", "HIGEO", "MATHS"], tuesday: ["EPS"],
     };
     const chloeSees = {
       day: ["4630"], next: ["4630"], mails: ["Conseil de classe du 2e trimestre", "Dissertation : consignes"],
-      tickets: ["Retard"], grades: ["PHILO", "SES"],
+      tickets: ["Retard"], grades: ["PHILO", "SES"], tuesday: [],
     };
     const refresh = async () => {
       await api.getHomeworkFor(friday, true);
@@ -142,6 +144,7 @@ describe("login", () => {
       await api.getMails({ forceReload: true });
       await api.getSchoolLife(true);
       await api.getGrades({ forceReload: true });
+      await api.getLessons(tuesday, { forceReload: true });
     };
     await refresh();
     const hugoDone = (await api.getHomeworkFor(friday))![0]!;

@@ -131,9 +131,10 @@ export class EcoleDirecteApi extends SchoolApi {
 
   override async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[]> {
     const week = await lessonWeekOf(date);
-    const store = new OfflineLessonStore(this.offline);
+    const pupil = currentPupil();
+    const store = new OfflineLessonStore(this.offline, pupil);
     const lessons = await this.methods.fetch<Lesson[], unknown>(
-      (d) => this.methods.fetchLessons(d as Date), (w) => store.get(w as number),
+      (d) => this.methods.fetchLessons(d as Date, pupil), (w) => store.get(w as number),
       { forceReload, offlineArgument: week, onlineArgument: date });
     if (!lessons) return [];
     return lessons.filter((l) => lessonIsOnDay(l, date));

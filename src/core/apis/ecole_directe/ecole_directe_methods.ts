@@ -165,8 +165,9 @@ export class EcoleDirecteMethods {
     return list;
   }
 
-  async fetchLessons(date?: Date): Promise<Lesson[]> {
+  async fetchLessons(date?: Date, pupil: PupilScope = currentPupil()): Promise<Lesson[]> {
     const day = date ?? now();
+    const url = this.of(pupil).lessons;
     await this.checkToken();
     try {
       // Weeks run Monday to Sunday: a Sunday belongs to the week that began the Monday before.
@@ -176,8 +177,8 @@ export class EcoleDirecteMethods {
       const token = ecoleDirecteToken();
       const lessons = await this.request(ecoleDirecteConverters.lessons,
         lessonsBody(token, format(monday, "yyyy/MM/dd"), format(sunday, "yyyy/MM/dd")),
-        "Lessons request returned an error:", token, this.endpoints.lessons);
-      if (lessons) await new OfflineLessonStore(this.offline).update(lessons, week);
+        "Lessons request returned an error:", token, url);
+      if (lessons) await new OfflineLessonStore(this.offline, pupil).update(lessons, week);
       return lessons ?? [];
     } catch (e) {
       AppLogger.error(e);

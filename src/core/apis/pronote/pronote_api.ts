@@ -159,10 +159,11 @@ export class PronoteApi extends SchoolApi {
   }
 
   async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[] | undefined> {
-    const store = new OfflineLessonStore(this.offline);
+    const pupil = currentPupil();
+    const store = new OfflineLessonStore(this.offline, pupil);
     const online = this.methods();
     const lessons = await this.methods().fetch(
-      (d?: Date) => online.fetchLessons(d!),
+      (d?: Date) => online.fetchLessons(d!, undefined, pupil),
       (week?: number) => store.get(week!),
       "lessons",
       forceReload,

@@ -152,7 +152,7 @@ export class PronoteMethods {
     return kept;
   }
 
-  async fetchLessons(date: Date, endDate?: Date): Promise<Lesson[]> {
+  async fetchLessons(date: Date, endDate?: Date, pupil: PupilScope = currentPupil()): Promise<Lesson[]> {
     const resource = userResource(this.client) ?? "";
     const donnees: Record<string, unknown> = {
       ressource: resource,
@@ -167,11 +167,11 @@ export class PronoteMethods {
     const first = await getWeekNumber(date);
     const last = await getWeekNumber(endDate ?? date);
     const all: Lesson[] = [];
-    const store = new OfflineLessonStore(this.offline);
+    const store = new OfflineLessonStore(this.offline, pupil);
     for (let week = first; week <= last; week++) {
       donnees["NumeroSemaine"] = week;
       donnees["numeroSemaine"] = week;
-      const lessons = await this.request("PageEmploiDuTemps", PronoteLessonsConverter.convert, { donnees: { ...donnees } }, 16);
+      const lessons = await this.request("PageEmploiDuTemps", PronoteLessonsConverter.convert, { donnees: { ...donnees } }, 16, pupil);
       all.push(...lessons);
       await store.update(lessons, week);
     }

@@ -1,9 +1,11 @@
-// The lessons fetched from the school service, week by week: one map under "lessons" in the "agenda" box.
+// The lessons fetched from the school service, week by week: one map per pupil under "lessons" (then the
+// pupil's id, "lessons:2001") in the "agenda" box.
 import type { Lesson } from "../../../models";
 import { now } from "../../../../platform/clock";
 import { appSys } from "../../../app_system";
 import { getWeekNumber } from "../../../apis/api_utils";
 import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { currentPupil, type PupilScope } from "../../pupil_scope";
 import type { AgendaBoxOwner } from "./reminders";
 
 const KEY = "lessons";
@@ -16,13 +18,23 @@ export async function readWeekMap<T>(offline: AgendaBoxOwner, key: string): Prom
 }
 
 export class OfflineLessonStore {
-  constructor(private readonly offline: AgendaBoxOwner) {}
+  constructor(
+    private readonly offline: AgendaBoxOwner,
+    private readonly pupil: PupilScope = currentPupil(),
+  ) {}
+
+  /** The key of the pupil's map; the map stored before each pupil had one while it is the pupil's. */
+  private async readKey(): Promise<string> {
+    const key = this.pupil.key(KEY);
+    if (key === KEY || !this.pupil.ownsUnscoped) return key;
+    return (await this.offline.agenda?.get(key)) === undefined ? KEY : key;
+  }
 
   /** Stores the lessons of a week, keeping only the weeks around the current one unless the user opted out. */
   async update(lessons: Lesson[], week: number): Promise<true | undefined> {
     try {
       AppLogger.log(CATEGORY, `Update offline lessons (week : ${week}, length : ${lessons.length})`);
-      const map = await readWeekMap<Lesson>(this.offline, KEY);
+      const map = await readWeekMap<Lesson>(this.offline, await this.readKey());
       const current = await getWeekNumber(now());
       if (!appSys.settings.user.agendaPage.lighteningOverride) {
         for (const k of [...map.keys()]) {
@@ -30,7 +42,7 @@ export class OfflineLessonStore {
         }
       }
       map.set(week, lessons);
-      await this.offline.agenda?.put(KEY, map);
+      await this.offline.agenda?.put(this.pupil.key(KEY), map);
       return true;
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occurred while updating offline lessons");
@@ -39,10 +51,10 @@ export class OfflineLessonStore {
     }
   }
 
-  /** The lessons of a week, or nothing. */
+  /** The pupil's lessons of a week, or nothing. */
   async get(week: number): Promise<Lesson[] | undefined> {
     try {
-      const value = await this.offline.agenda?.get(KEY);
+      const value = await this.offline.agenda?.get(await this.readKey());
       if (!(value instanceof Map)) return undefined;
       const list = value.get(week);
       return Array.isArray(list) ? [...(list as Lesson[])] : undefined;
