@@ -1,12 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import Button from "@mui/material/Button";
-import LinearProgress from "@mui/material/LinearProgress";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { fileOpener } from "../../../platform/file_opener";
 import { appVersion, type AppVersion } from "./app_version";
 import { dialogSettings, legalDocuments, legalDocumentUrl } from "./dialog_settings";
-import { Frame } from "./dialog_surface";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";
+import { ZDialogFrame } from "../../kit/z_dialog";
+import { ZColor } from "../../kit/z_theme";
+import { ZSpacing } from "../../kit/tokens";
+import { useCloseDialog } from "../dialog_host";
 import type { ClosingProps } from "./input_dialogs";
+
+const bodyText = { fontSize: 16, fontWeight: 400, lineHeight: 1.4 };
 
 /** What the about dialog closes with when the user asks for the licences page. */
 export const OPEN_LICENSES = "licenses";
@@ -39,20 +44,17 @@ export function AppAboutDialog({ readVersion = appVersion, onClose }: AppAboutDi
   // Until the version is known only the barrier shows.
   if (!version) return <div data-testid="about-loading" aria-busy="true" />;
   return (
-    <Frame
-      testId="about-dialog"
+    <ZDialogFrame
       title={`Zorvel ${version.version} ${version.buildNumber}`}
       body={
-        <div style={{ fontSize: 16, whiteSpace: "pre-wrap" }}>
+        <div data-testid="about-dialog" style={{ ...bodyText, whiteSpace: "pre-wrap" }}>
           {creditsParagraphs(dialogSettings().pronoteLibraryAuthor).join("\n\n")}
         </div>
       }
-      actions={
-        <>
-          <Button variant="text" onClick={() => onClose(OPEN_LICENSES)}>LICENSES</Button>
-          <Button variant="contained" onClick={() => onClose()}>FERMER</Button>
-        </>
-      }
+      actions={[
+        <ZButton key="licenses" text="LICENSES" variant={ZButtonVariant.text} color={ZColor.primary} onPressed={() => onClose(OPEN_LICENSES)} />,
+        <ZButton key="close" text="FERMER" variant={ZButtonVariant.contained} color={ZColor.primary} onPressed={() => onClose()} />,
+      ]}
     />
   );
 }
@@ -65,19 +67,25 @@ export function LegalNoticesDialog({ onClose }: ClosingProps<void>) {
       .catch((e) => AppLogger.error(e));
   };
   return (
-    <Frame
-      testId="legal-notices-dialog"
+    <ZDialogFrame
       title="Mentions légales"
       body={
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <div data-testid="legal-notices-dialog" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
           {legalDocuments.map((doc) => (
-            <Button key={doc.path} variant="text" color="secondary" fullWidth onClick={() => open(doc.path)}>
-              {doc.title}
-            </Button>
+            <ZButton
+              key={doc.path}
+              text={doc.title}
+              variant={ZButtonVariant.text}
+              color={ZColor.secondary}
+              size={ZButtonSize.medium}
+              block
+              invertColors
+              onPressed={() => open(doc.path)}
+            />
           ))}
         </div>
       }
-      actions={<Button variant="contained" onClick={() => onClose()}>FERMER</Button>}
+      actions={[<ZButton key="close" text="FERMER" variant={ZButtonVariant.contained} color={ZColor.primary} onPressed={() => onClose()} />]}
     />
   );
 }
@@ -105,44 +113,51 @@ export function LoadingDialog({ future, onClose }: LoadingDialogProps) {
     };
   }, [future]);
   return (
-    <Frame
-      testId="loading-dialog"
+    <ZDialogFrame
       title="Chargement"
       body={
-        <div style={{ display: "flex", flexDirection: "column" }}>
-          <div style={{ textAlign: "center", fontSize: 16 }}>L'écran de signalement va bientôt s'ouvrir...</div>
-          <div style={{ height: 8 }} />
-          <LinearProgress aria-label="Chargement" />
+        <div data-testid="loading-dialog" style={{ display: "flex", flexDirection: "column" }}>
+          <div style={{ ...bodyText, textAlign: "center" }}>L'écran de signalement va bientôt s'ouvrir...</div>
+          <ZVerticalSpacer height={ZSpacing.s8} />
+          <ZProgressBar />
         </div>
       }
-      actions={<Button variant="contained" onClick={close}>Annuler</Button>}
+      actions={[<ZButton key="cancel" text="Annuler" variant={ZButtonVariant.contained} color={ZColor.primary} size={ZButtonSize.medium} onPressed={close} />]}
     />
   );
 }
 
-export type DialogColor = "primary" | "secondary" | "success" | "error" | "warning" | "info";
-
-export interface ZConfirmationDialogProps extends ClosingProps<boolean> {
+export interface ZConfirmationDialogProps {
   title: string;
   content: ReactNode;
   cancelLabel: string;
   confirmLabel: string;
-  color: DialogColor;
+  color: ZColor;
+  /** The dialog host's close when absent. */
+  onClose?: (value: boolean) => void;
+}
+
+/** The host's close inside a dialog; outside one (a test page) a no-op. */
+function hostCloseOrNothing(): (value: boolean) => void {
+  try {
+    return useCloseDialog<boolean>();
+  } catch {
+    return () => {};
+  }
 }
 
 /** Two buttons: the cancel label closes with false, the confirm label with true. */
 export function ZConfirmationDialog({ title, content, cancelLabel, confirmLabel, color, onClose }: ZConfirmationDialogProps) {
+  const hostClose = hostCloseOrNothing();
+  const close = onClose ?? hostClose;
   return (
-    <Frame
-      testId="confirmation-dialog"
+    <ZDialogFrame
       title={title}
-      body={typeof content === "string" ? <div style={{ fontSize: 16 }}>{content}</div> : content}
-      actions={
-        <>
-          <Button variant="text" color={color} onClick={() => onClose(false)}>{cancelLabel}</Button>
-          <Button variant="contained" color={color} onClick={() => onClose(true)}>{confirmLabel}</Button>
-        </>
-      }
+      body={typeof content === "string" ? <div style={bodyText}>{content}</div> : content}
+      actions={[
+        <ZButton key="cancel" text={cancelLabel} variant={ZButtonVariant.text} color={color} size={ZButtonSize.medium} onPressed={() => close(false)} />,
+        <ZButton key="confirm" text={confirmLabel} variant={ZButtonVariant.contained} color={color} size={ZButtonSize.medium} onPressed={() => close(true)} />,
+      ]}
     />
   );
 }
