@@ -11,14 +11,29 @@ import { TimeClock } from "@mui/x-date-pickers/TimeClock";
 import { frFR } from "@mui/x-date-pickers/locales";
 import { format, isAfter, isBefore, isSameDay, setHours, setMinutes, startOfDay } from "date-fns";
 import { fr } from "date-fns/locale";
+import { openDialog } from "../components/dialog_host";
+import { ZDialogs } from "../components/dialogs/kit_openers";
+import { cssColor } from "./colors";
+import { ZChoiceDialog, ZDialogFrame } from "./z_dialog";
+import { lightTheme, type ZTheme } from "./z_theme";
+import { themeManager } from "./z_theme_manager";
 import {
   clampDate,
   formatDateText,
+  formatOptionText,
   formatRangeText,
   formatTimeText,
+  initialDate,
+  initialRange,
+  initialTime,
+  parseOptionText,
+  pickerBounds,
   type DateRange,
+  type PickerInputType,
+  type PickerOption,
   type TimeOfDay,
 } from "./z_picker_texts";
+
 
 const pickerLocaleText = frFR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -42,6 +57,22 @@ export interface PickerColors {
   background: string;
   error: string;
   onError: string;
+}
+
+/** A picker's colour scheme from a kit theme's colours. */
+export function pickerColorScheme(theme: ZTheme, brightness: "light" | "dark"): PickerColors {
+  const c = theme.colors;
+  return {
+    mode: brightness,
+    primary: cssColor(c.primary.main),
+    onPrimary: cssColor(c.primary.contrast),
+    primaryVariant: cssColor(c.primary.light),
+    surface: cssColor(c.surface),
+    foreground: cssColor(c.foreground),
+    background: cssColor(c.background),
+    error: cssColor(c.danger.main),
+    onError: cssColor(c.danger.contrast),
+  };
 }
 
 /** The material theme of one picker, made when it opens. */
@@ -226,3 +257,88 @@ export function PickerSurface({ colors, children }: { colors: PickerColors; chil
     </ThemeProvider>
   );
 }
+
+const pickerFrame = { borderRadius: "4px", overflow: "hidden", boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)", maxWidth: "calc(100vw - 32px)" } as const;
+
+/**
+ * The four pickers of the form fields: each opens a dialog and completes with
+ * the text the field shows, or with nothing when cancelled.
+ */
+export const ZFormFieldPickers = {
+  async pickOption(selected: number | undefined, options: readonly PickerOption[]): Promise<string | undefined> {
+    const value = await ZDialogs.showChoice<number>(
+      <ZChoiceDialog<number> title="Choisis une option" options={options.map((o, i) => ({ value: i, label: o.label }))} value={selected} />,
+    );
+    return value === undefined ? undefined : formatOptionText(value, options);
+  },
+
+  /** Always on a light scheme, whatever the kit theme. */
+  pickDate(first: Date, initial: Date, last: Date): Promise<string | undefined> {
+    const colors = pickerColorScheme(lightTheme, "light");
+    return openDialog<string>(
+      (close) => (
+        <Box sx={pickerFrame}>
+          <PickerSurface colors={colors}>
+            <DatePickerDialog first={first} initial={initial} last={last} onClose={close} />
+          </PickerSurface>
+        </Box>
+      ),
+      { label: pickerLocaleText.datePickerToolbarTitle ?? "Choisir une date" },
+    );
+  },
+
+  /** Dark when the kit theme is dark; drawn in the kit's dialog frame. */
+  pickDateRange(first: Date, initial: DateRange, last: Date): Promise<string | undefined> {
+    const theme = themeManager.currentTheme;
+    const colors = pickerColorScheme(theme, theme.isDark ? "dark" : "light");
+    return openDialog<string>(
+      (close) => (
+        <PickerSurface colors={colors}>
+          <DateRangePickerDialog
+            first={first}
+            initial={initial}
+            last={last}
+            onClose={close}
+            frame={({ title, body, actions }) => <ZDialogFrame title={title} body={body} actions={[<span key="actions">{actions}</span>]} padded={false} />}
+          />
+        </PickerSurface>
+      ),
+      { label: pickerLocaleText.dateRangePickerToolbarTitle ?? "Choisir la plage de dates" },
+    );
+  },
+
+  /** Dark when the kit theme is dark. */
+  pickTime(initial: TimeOfDay): Promise<string | undefined> {
+    const theme = themeManager.currentTheme;
+    const colors = pickerColorScheme(theme, theme.isDark ? "dark" : "light");
+    return openDialog<string>(
+      (close) => (
+        <Box sx={pickerFrame}>
+          <PickerSurface colors={colors}>
+            <TimePickerDialog initial={initial} onClose={close} />
+          </PickerSurface>
+        </Box>
+      ),
+      { label: pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure" },
+    );
+  },
+
+  /**
+   * Opens the picker of a field's input type on the field's current text
+   * (today, the next three days or now when it is empty) and completes with
+   * the new text, or with nothing when the user cancels.
+   */
+  pickFor(inputType: PickerInputType, text: string, options: readonly PickerOption[] = [], now: Date = new Date()): Promise<string | undefined> {
+    const { first, last } = pickerBounds(now);
+    switch (inputType) {
+      case "options":
+        return ZFormFieldPickers.pickOption(parseOptionText(text), options);
+      case "date":
+        return ZFormFieldPickers.pickDate(first, initialDate(text, now), last);
+      case "dateRange":
+        return ZFormFieldPickers.pickDateRange(first, initialRange(text, now), last);
+      case "time":
+        return ZFormFieldPickers.pickTime(initialTime(text, now));
+    }
+  },
+};

@@ -5,6 +5,10 @@ import Divider from "@mui/material/Divider";
 import InputBase from "@mui/material/InputBase";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { BlockColorPicker } from "../../kit/z_block_color_picker";
+import { ZButton, ZButtonVariant } from "../../kit/z_button";
+import { ZHorizontalSpacer } from "../../kit/z_controls";
+import { ZColor } from "../../kit/z_theme";
+import { ZSpacing } from "../../kit/tokens";
 import { materialColors, useAppColors, type AppColors } from "./app_colors";
 import { DialogSurface, DialogTextButton } from "./dialog_surface";
 import { FitText } from "./fit_text";
@@ -257,34 +261,18 @@ export function MultipleChoiceDialog<T>({ choices, selectedIndexes, singleChoice
           onClick={(e) => {
             if (e.target === e.currentTarget) confirm();
           }}
-          style={{ display: "flex", gap: 8, height: "6vh", minHeight: 44, padding: "5px 5px 0", boxSizing: "border-box" }}
+          style={{ display: "flex", alignItems: "flex-start", height: "6vh", minHeight: 53, padding: "0 5px", boxSizing: "border-box" }}
         >
-          <ActionButton color="#F59E0B" onClick={() => onClose()}>Annuler</ActionButton>
-          <ActionButton color="#22C55E" onClick={confirm}>Valider</ActionButton>
+          <div style={{ flex: 1, paddingTop: 5 }}>
+            <ZButton text="Annuler" variant={ZButtonVariant.contained} color={ZColor.warning} block onPressed={() => onClose()} />
+          </div>
+          <ZHorizontalSpacer width={ZSpacing.s8} />
+          <div style={{ flex: 1, paddingTop: 5 }}>
+            <ZButton text="Valider" variant={ZButtonVariant.contained} color={ZColor.success} block onPressed={confirm} />
+          </div>
         </div>
       </div>
     </DialogSurface>
-  );
-}
-
-function ActionButton({ color, onClick, children }: { color: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      focusRipple
-      sx={{
-        flex: 1,
-        bgcolor: color,
-        color: "#FFFFFF",
-        borderRadius: "8px",
-        fontFamily: "Asap, sans-serif",
-        fontWeight: 600,
-        fontSize: 15,
-        "&.Mui-focusVisible": { outline: "2px solid", outlineOffset: 2 },
-      }}
-    >
-      {children}
-    </ButtonBase>
   );
 }
 
