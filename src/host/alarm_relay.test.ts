@@ -47,7 +47,7 @@ async function hostWithAlarms(child: (job: HeadlessJob, alarmsFolder: string) =>
 }
 
 async function connectPage(host: RunningHost): Promise<BridgeClient> {
-  const bridge = await openBridge(host.port, { cookie: await signIn(host.port, host.launchUrl()), origin: host.origin });
+  const bridge = await openBridge(host.port, { ...(await signIn(host.port, host.launchUrl())), origin: host.origin });
   cleanup.push(() => bridge.close());
   await expect.poll(() => host.connections.length, patient).toBe(1);
   return bridge;

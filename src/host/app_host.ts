@@ -18,12 +18,18 @@ export interface AppHostOptions {
   startSchedules?: boolean;
   /** Service addresses the page applies at start-up instead of the real ones (the demo, the browser tests). */
   pageConfig?: PageConfig;
+  /**
+   * Origins of the stand-in services on this machine (the demo, the tests) that the proxy may reach,
+   * exactly as given ("http://127.0.0.1:PORT"); every other loopback or private address is refused.
+   */
+  allowedStandInOrigins?: string[];
 }
 
 /** The host with every bridge service of the app (what `npm start` runs, and what the browser tests drive). */
 export async function startAppHost(options: AppHostOptions): Promise<RunningHost> {
   const platform = options.platform ?? nodeHostPlatform(options.dataDir);
   const log = options.log ?? (() => {});
+  platform.proxyRules?.configure({ allowedOrigins: options.allowedStandInOrigins ?? [] });
   const queue = new SerialQueue();
   const armSchedules = async () => {
     if (!options.startSchedules) return;
@@ -59,6 +65,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
       await platform.notifications.stop?.();
     },
   });
+  platform.proxyRules?.configure({ hostPort: host.port });
   // Armed once the alarm relays exist, so an alarm missed while the host was down still finds its callback.
   await armSchedules();
   return host;

@@ -1,4 +1,4 @@
-import { checkUrl, HttpError, joinBytes, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
+import { checkUrl, HttpError, joinBytes, timeoutOf, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
 import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
 
 /** Chunks of a streamed answer are gathered up to this size per call. */
@@ -38,18 +38,17 @@ class StreamResource implements OwnedResource {
 /**
  * The host's HTTP for the page: the page cannot reach the school services
  * itself (no CORS), and the cookie store stays here. Only http: and https:
- * addresses are forwarded, and never to the host itself.
+ * addresses are forwarded; where each hop may go is the Node side's business
+ * (see `ProxyRules`).
  */
-export function httpService(httpImpl: Http, hostOrigin: string): BridgeService {
+export function httpService(httpImpl: Http): BridgeService {
   function checked(request: unknown): HttpRequest {
     if (request === null || typeof request !== "object") throw new HttpError("invalid-url", "invalid request");
     const req = request as HttpRequest;
     if (typeof req.url !== "string") throw new HttpError("invalid-url", "invalid url: not an absolute address");
-    const url = checkUrl(req.url);
-    if (url.origin === hostOrigin || url.origin === hostOrigin.replace("127.0.0.1", "localhost")) {
-      throw new HttpError("invalid-url", "invalid url: the local host does not forward to itself");
-    }
-    return req;
+    checkUrl(req.url);
+    if (req.headers === null || typeof req.headers !== "object") throw new HttpError("invalid-url", "invalid request headers");
+    return { ...req, headers: stringRecord(req.headers), timeoutMs: timeoutOf(req.timeoutMs) };
   }
 
   // Answers go back without the echoed request: the page keeps its own copy.

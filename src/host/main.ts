@@ -1,11 +1,13 @@
 import { execFile } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { npmBackgroundRunner } from "./background";
 import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "./build_web";
 import { DOWNLOADS_FOLDER } from "../core/utils/file_utils";
 import { nodeDataFolder } from "../platform/node/folders";
 import { startAppHost } from "./app_host";
+import { LAUNCH_TOKEN_MS } from "./security";
 
 function onPath(command: string): string | undefined {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -21,7 +23,26 @@ function onPath(command: string): string | undefined {
   return undefined;
 }
 
-/** Opens the address in the default browser when the machine has one; argv only, no shell. */
+/**
+ * A page that sends the browser on to the address, in a folder of our own
+ * (mode 0700) and readable by the user alone (0600): the opener's command line,
+ * which every user of the machine can read, names this file, never the token.
+ */
+function writeRedirectFile(url: string): { file: string; remove(): void } {
+  const folder = mkdtempSync(join(tmpdir(), "zorvel-launch-"));
+  const file = join(folder, "ouvrir-zorvel.html");
+  const escaped = url.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  writeFileSync(
+    file,
+    `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer">` +
+      `<meta http-equiv="refresh" content="0;url=${escaped}"><title>Zorvel</title></head>` +
+      `<body><p><a href="${escaped}">Ouvrir Zorvel</a></p></body></html>`,
+    { mode: 0o600, flag: "wx" },
+  );
+  return { file, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+/** Opens a file or address in the default browser when the machine has one; argv only, no shell. */
 function openBrowser(url: string): boolean {
   let command: string | undefined;
   let args: string[];
@@ -59,8 +80,12 @@ async function main(): Promise<void> {
   });
   const url = host.launchUrl();
   console.log(`Zorvel est ouvert à l'adresse : ${url}`);
-  console.log("Cette adresse ne sert qu'une fois. Arrêtez l'hôte avec Ctrl+C.");
-  if (!openBrowser(url)) console.log("Aucun navigateur trouvé : ouvrez l'adresse ci-dessus vous-même.");
+  console.log("Cette adresse ne sert qu'une fois, dans les cinq minutes. Arrêtez l'hôte avec Ctrl+C.");
+  const redirect = writeRedirectFile(url);
+  // Spent or expired by then: the file has nothing left to give.
+  setTimeout(() => redirect.remove(), LAUNCH_TOKEN_MS).unref();
+  process.once("exit", () => redirect.remove());
+  if (!openBrowser(redirect.file)) console.log("Aucun navigateur trouvé : ouvrez l'adresse ci-dessus vous-même.");
   if (process.stdin.isTTY) {
     // A browser closed since has lost its session cookie: each Enter gives a fresh one-time address.
     console.log("Appuyez sur Entrée pour obtenir une nouvelle adresse.");

@@ -13,15 +13,47 @@ export function secretsEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a, b) && given.length === expected.length;
 }
 
+/** What one launch opened: the cookie that gates the static files and the secret that opens the bridge. */
+export interface HostSession {
+  readonly cookie: string;
+  /** Kept by the page in its own origin's storage only: cookies are shared with every port of 127.0.0.1. */
+  readonly bridgeSecret: string;
+  /** Bridge connections open now. */
+  pages: number;
+  /** When the last page went (or the session was opened, before any). */
+  idleSince: number;
+}
+
+export interface SecretLifetimes {
+  /** An unspent launch token is refused after this long. */
+  launchTokenMs?: number;
+  /** A session whose last page has been gone this long is forgotten. */
+  sessionIdleMs?: number;
+  now?: () => number;
+}
+
+export const LAUNCH_TOKEN_MS = 5 * 60_000;
+export const SESSION_IDLE_MS = 30 * 60_000;
+
 /**
  * Secrets of one host run: one-time launch tokens (each traded once for a
- * session cookie) and the sessions they opened.
+ * session) and the sessions they opened.
  */
 export class HostSecrets {
-  private readonly launchTokens: string[] = [];
-  private readonly sessions: string[] = [];
+  private readonly launchTokens: Array<{ token: string; issued: number }> = [];
+  private readonly sessions: HostSession[] = [];
+  private readonly launchTokenMs: number;
+  private readonly sessionIdleMs: number;
+  private readonly now: () => number;
 
-  constructor(readonly port: number) {}
+  constructor(
+    readonly port: number,
+    lifetimes: SecretLifetimes = {},
+  ) {
+    this.launchTokenMs = lifetimes.launchTokenMs ?? LAUNCH_TOKEN_MS;
+    this.sessionIdleMs = lifetimes.sessionIdleMs ?? SESSION_IDLE_MS;
+    this.now = lifetimes.now ?? Date.now;
+  }
 
   /** Cookie name carries the port: cookies are shared between ports of one host name. */
   get cookieName(): string {
@@ -29,46 +61,82 @@ export class HostSecrets {
   }
 
   issueLaunchToken(): string {
+    this.sweep();
     const token = randomSecret();
-    this.launchTokens.push(token);
+    this.launchTokens.push({ token, issued: this.now() });
     return token;
   }
 
-  /** Spends a launch token; returns a new session secret, or undefined when the token is not valid. */
-  redeem(token: string): string | undefined {
+  /** Spends a launch token; returns the new session, or undefined when the token is not valid. */
+  redeem(token: string): HostSession | undefined {
+    this.sweep();
     let found = -1;
     // Walk every token so the time taken says nothing about which one matched.
     this.launchTokens.forEach((t, i) => {
-      if (secretsEqual(token, t)) found = i;
+      if (secretsEqual(token, t.token)) found = i;
     });
     if (found < 0) return undefined;
     this.launchTokens.splice(found, 1);
-    const session = randomSecret();
+    const session: HostSession = { cookie: randomSecret(), bridgeSecret: randomSecret(), pages: 0, idleSince: this.now() };
     this.sessions.push(session);
     return session;
   }
 
-  sessionCookie(session: string): string {
-    return `${this.cookieName}=${session}; Path=/; HttpOnly; SameSite=Strict`;
+  sessionCookie(session: HostSession): string {
+    return `${this.cookieName}=${session.cookie}; Path=/; HttpOnly; SameSite=Strict`;
   }
 
+  /** Whether any cookie of our name is a live session's (another port may add cookies of the same name). */
   isSession(req: IncomingMessage): boolean {
-    const value = readCookie(req.headers.cookie, this.cookieName);
-    if (value === undefined) return false;
+    this.sweep();
     let ok = false;
-    for (const s of this.sessions) if (secretsEqual(value, s)) ok = true;
+    for (const value of readCookies(req.headers.cookie, this.cookieName)) {
+      for (const s of this.sessions) if (secretsEqual(value, s.cookie)) ok = true;
+    }
     return ok;
+  }
+
+  /** The live session a bridge secret belongs to. */
+  bridgeSession(secret: string): HostSession | undefined {
+    this.sweep();
+    let found: HostSession | undefined;
+    for (const s of this.sessions) if (secretsEqual(secret, s.bridgeSecret)) found = s;
+    return found;
+  }
+
+  /** A page of the session went; the session starts ageing once it has none. */
+  pageLeft(session: HostSession): void {
+    session.pages = Math.max(0, session.pages - 1);
+    if (session.pages === 0) session.idleSince = this.now();
+  }
+
+  get sessionCount(): number {
+    return this.sessions.length;
+  }
+
+  /** Forgets expired launch tokens and sessions left without a page for too long. */
+  sweep(): void {
+    const now = this.now();
+    for (let i = this.launchTokens.length - 1; i >= 0; i--) {
+      if (now - this.launchTokens[i].issued > this.launchTokenMs) this.launchTokens.splice(i, 1);
+    }
+    for (let i = this.sessions.length - 1; i >= 0; i--) {
+      const s = this.sessions[i];
+      if (s.pages === 0 && now - s.idleSince > this.sessionIdleMs) this.sessions.splice(i, 1);
+    }
   }
 }
 
-export function readCookie(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
+/** Every value of the cookies named `name`, in the order the browser sent them. */
+export function readCookies(header: string | undefined, name: string): string[] {
+  if (!header) return [];
+  const out: string[] = [];
   for (const part of header.split(";")) {
     const eq = part.indexOf("=");
     if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (part.slice(0, eq).trim() === name) out.push(part.slice(eq + 1).trim());
   }
-  return undefined;
+  return out;
 }
 
 /** The only Host header accepted: the loopback address and port the host listens on. */
@@ -92,6 +160,24 @@ export function checkRequestOrigin(req: IncomingMessage, port: number): string |
   // Browsers mark cross-site subresource requests even when they omit Origin.
   const site = req.headers["sec-fetch-site"];
   if (site !== undefined && site !== "same-origin" && site !== "none") return "Origine refusée";
+  return undefined;
+}
+
+/**
+ * The launch exchange arrives as the browser's top-level navigation, from the
+ * private redirect file (a local page, so "cross-site") or typed in: the token
+ * is the secret, so any site is accepted, but only for a GET that loads a
+ * document, never a sub-resource, a frame or a form post.
+ */
+export function checkLaunchRequest(req: IncomingMessage, port: number): string | undefined {
+  if (req.headers.host !== ownHost(port)) return "Hôte refusé";
+  if (req.method !== "GET") return "Méthode refusée";
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin(port)) return "Origine refusée";
+  const mode = req.headers["sec-fetch-mode"];
+  const dest = req.headers["sec-fetch-dest"];
+  if (mode !== undefined && mode !== "navigate") return "Jeton de lancement refusé";
+  if (dest !== undefined && dest !== "document") return "Jeton de lancement refusé";
   return undefined;
 }
 

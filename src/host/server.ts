@@ -1,15 +1,24 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { constants as fsConstants } from "node:fs";
+import { open, stat } from "node:fs/promises";
 import { extname, join, normalize, relative, isAbsolute } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { SerialQueue } from "../platform/node/persistent_schedule";
+import { BRIDGE_PROTOCOL, SECRET_FRAGMENT_KEY, SECRET_PROTOCOL_PREFIX } from "../platform/web/bridge_client";
 import { BridgePeer } from "../platform/web/bridge_peer";
 import { BackgroundTimer, backgroundService, type HeadlessRunner } from "./background";
-import { BridgeConnection, type BridgeServices } from "./connection";
+import { BridgeConnection, type BridgeService, type BridgeServices } from "./connection";
 import { PathGuard } from "./path_guard";
-import { checkRequestOrigin, HostSecrets, ownOrigin, securityHeaders } from "./security";
+import {
+  checkLaunchRequest,
+  checkRequestOrigin,
+  HostSecrets,
+  ownOrigin,
+  securityHeaders,
+  type HostSession,
+  type SecretLifetimes,
+} from "./security";
 
 export interface HostOptions {
   /** Folder of the built web app (index.html at its root). */
@@ -33,6 +42,8 @@ export interface HostOptions {
   log?: (line: string) => void;
   /** Runs once the host has stopped serving. */
   onClose?: () => Promise<void> | void;
+  /** Launch token and session lifetimes (tests shorten them). */
+  lifetimes?: SecretLifetimes;
 }
 
 export interface HostContext {
@@ -48,7 +59,10 @@ export interface HostContext {
 export interface RunningHost {
   readonly port: number;
   readonly origin: string;
-  /** A fresh one-time address that signs a browser in. */
+  /**
+   * A fresh one-time address that signs a browser in and lands on `path`;
+   * the page it lands on gets the bridge secret in its address's fragment.
+   */
   launchUrl(path?: string): string;
   readonly connections: readonly BridgeConnection[];
   readonly background: BackgroundTimer | undefined;
@@ -74,7 +88,43 @@ const contentTypes: Record<string, string> = {
 };
 
 const HEARTBEAT_MS = 10_000;
-const MAX_FRAME = 256 * 1024 * 1024;
+/** Largest frame either way: file reads and writes travel in chunks well below it. */
+export const MAX_FRAME = 24 * 1024 * 1024;
+/** Bridge connections at once, per session and in all. */
+export const MAX_PAGES_PER_SESSION = 16;
+export const MAX_PAGES = 64;
+
+/** Where a launch may land: a path of this host only, never "//elsewhere" or "/\\elsewhere". */
+function landingPath(value: string | null): string {
+  if (value === null || !value.startsWith("/") || value.startsWith("//") || value.startsWith("/\\")) return "/";
+  try {
+    const url = new URL(value, "http://127.0.0.1");
+    if (url.origin !== "http://127.0.0.1") return "/";
+    return url.pathname + url.search + url.hash;
+  } catch {
+    return "/";
+  }
+}
+
+/** Services and methods by name, from the table's own entries only (nothing inherited). */
+function dispatchTable(services: BridgeServices): Map<string, Map<string, BridgeService[string]>> {
+  const table = new Map<string, Map<string, BridgeService[string]>>();
+  for (const [name, service] of Object.entries(services)) {
+    const methods = new Map<string, BridgeService[string]>();
+    for (const [method, fn] of Object.entries(service)) if (typeof fn === "function") methods.set(method, fn);
+    table.set(name, methods);
+  }
+  return table;
+}
+
+/** The bridge secret among the subprotocols the page asked for. */
+function offeredSecret(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const offered = header.split(",").map((p) => p.trim());
+  if (!offered.includes(BRIDGE_PROTOCOL)) return undefined;
+  const secret = offered.find((p) => p.startsWith(SECRET_PROTOCOL_PREFIX));
+  return secret?.slice(SECRET_PROTOCOL_PREFIX.length);
+}
 
 /** Starts the local host on 127.0.0.1. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
@@ -88,7 +138,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (address === null || typeof address === "string") throw new Error("Adresse d'écoute inattendue");
   const port = address.port;
   const origin = ownOrigin(port);
-  const secrets = new HostSecrets(port);
+  const secrets = new HostSecrets(port, options.lifetimes);
+  const sweeper = setInterval(() => secrets.sweep(), 30_000);
+  sweeper.unref();
   const headers = securityHeaders(port);
   const guard = new PathGuard([options.dataDir, options.downloadsDir], options.privateFiles ?? []);
   const connections: BridgeConnection[] = [];
@@ -99,8 +151,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin,
     connections: () => connections,
   };
-  const services: BridgeServices = { background: backgroundService(), ...(options.services?.(context) ?? {}) };
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  const table = dispatchTable({ background: backgroundService(), ...(options.services?.(context) ?? {}) });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME,
+    handleProtocols: (offered) => (offered.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
 
   const background = options.runHeadless
     ? new BackgroundTimer({
@@ -126,28 +182,32 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", origin);
+    if (url.searchParams.has("token")) return exchange(req, res, url);
     const denied = checkRequestOrigin(req, port);
     if (denied) return refuse(res, 403, denied);
-    const url = new URL(req.url ?? "/", origin);
-    const token = url.searchParams.get("token");
-    if (token !== null) {
-      const session = secrets.redeem(token);
-      if (!session) return refuse(res, 403, "Jeton de lancement refusé");
-      url.searchParams.delete("token");
-      res.writeHead(303, {
-        ...headers,
-        "Set-Cookie": secrets.sessionCookie(session),
-        // Never "//other.host/…": the address stays on this host.
-        Location: url.pathname.replace(/^[/\\]+/, "/") + url.search,
-      });
-      res.end();
-      return;
-    }
     if (!secrets.isSession(req)) {
       return refuse(res, 403, "Accès refusé : ouvrez Zorvel depuis l'adresse affichée au lancement");
     }
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "Méthode refusée");
     await serveStatic(url.pathname, req, res);
+  }
+
+  /** Trades a launch token for the session cookie and the page's bridge secret. */
+  function exchange(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const denied = checkLaunchRequest(req, port) ?? (url.pathname !== "/" ? "Jeton de lancement refusé" : undefined);
+    if (denied) return refuse(res, 403, denied);
+    const session = secrets.redeem(url.searchParams.get("token") ?? "");
+    if (!session) return refuse(res, 403, "Jeton de lancement refusé");
+    // The landing's own fragment (a route of the app) comes first; the page takes the secret off its end.
+    const landing = landingPath(url.searchParams.get("next"));
+    const secret = `${SECRET_FRAGMENT_KEY}=${session.bridgeSecret}`;
+    res.writeHead(303, {
+      ...headers,
+      "Set-Cookie": secrets.sessionCookie(session),
+      Location: landing.includes("#") ? `${landing}&${secret}` : `${landing}#${secret}`,
+    });
+    res.end();
   }
 
   async function serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -181,34 +241,77 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       info = await stat(file).catch(() => undefined);
     }
     if (!info || !info.isFile()) return refuse(res, 404, "Introuvable");
+    // Opened before answering, so a file gone since, or no descriptor left, is an error answer, not a crash.
+    const handle = await open(file, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK).catch(() => undefined);
+    if (!handle) return refuse(res, 404, "Introuvable");
+    const opened = await handle.stat().catch(() => undefined);
+    if (!opened?.isFile()) {
+      await handle.close().catch(() => undefined);
+      return refuse(res, 404, "Introuvable");
+    }
     res.writeHead(200, {
       ...headers,
       "Content-Type": contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": String(info.size),
+      "Content-Length": String(opened.size),
     });
-    if (req.method === "HEAD") return void res.end();
-    createReadStream(file).pipe(res);
+    if (req.method === "HEAD") {
+      await handle.close().catch(() => undefined);
+      return void res.end();
+    }
+    const stream = handle.createReadStream({ start: 0, end: Math.max(0, opened.size - 1) });
+    stream.on("error", () => res.destroy());
+    res.on("close", () => stream.destroy());
+    if (opened.size === 0) {
+      stream.destroy();
+      return void res.end();
+    }
+    stream.pipe(res);
+  }
+
+  function refuseUpgrade(socket: Duplex, status: number, reason: string, message: string): void {
+    const lines = [`HTTP/1.1 ${status} ${reason}`];
+    for (const [k, v] of Object.entries({ ...headers, "Content-Type": "text/plain; charset=utf-8" })) lines.push(`${k}: ${v}`);
+    const body = Buffer.from(message, "utf8");
+    lines.push(`Content-Length: ${body.length}`, "Connection: close", "", "");
+    socket.on("error", () => socket.destroy());
+    socket.end(Buffer.concat([Buffer.from(lines.join("\r\n"), "latin1"), body]));
   }
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? "/", origin);
-    const denied =
-      checkRequestOrigin(req, port) ??
-      (url.pathname !== "/bridge" ? "Introuvable" : undefined) ??
-      (secrets.isSession(req) ? undefined : "Accès refusé");
-    if (denied) {
-      socket.end(`HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\nConnection: close\r\n\r\n${denied}`);
-      return;
+    try {
+      upgrade(req, socket, head);
+    } catch {
+      refuseUpgrade(socket, 400, "Bad Request", "Requête invalide");
     }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws));
   });
 
-  function accept(ws: WebSocket): void {
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? "/", origin);
+    const denied = checkRequestOrigin(req, port) ?? (url.pathname !== "/bridge" ? "Introuvable" : undefined);
+    if (denied) return refuseUpgrade(socket, 403, "Forbidden", denied);
+    // Not the cookie: every port of 127.0.0.1 receives that. Only the page's own origin holds this secret.
+    const secret = offeredSecret(req.headers["sec-websocket-protocol"]);
+    const session = secret === undefined ? undefined : secrets.bridgeSession(secret);
+    if (!session) return refuseUpgrade(socket, 403, "Forbidden", "Accès refusé");
+    if (session.pages >= MAX_PAGES_PER_SESSION || connections.length >= MAX_PAGES) {
+      return refuseUpgrade(socket, 429, "Too Many Requests", "Trop de pages connectées à l'hôte local");
+    }
+    session.pages++;
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      secrets.pageLeft(session);
+    };
+    socket.once("close", uncount);
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, session, uncount));
+  }
+
+  function accept(ws: WebSocket, _session: HostSession, uncount: () => void): void {
     const peer = new BridgePeer(
-      (text) => ws.send(text),
+      (frame) => ws.send(frame),
       (s, m) => {
-        const service = services[s];
-        const fn = service && Object.prototype.hasOwnProperty.call(service, m) ? service[m] : undefined;
+        const fn = table.get(s)?.get(m);
         return fn ? (...args: unknown[]) => fn(conn, ...args) : undefined;
       },
     );
@@ -224,10 +327,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }, HEARTBEAT_MS);
     beat.unref();
     ws.on("message", (data, isBinary) => {
-      if (!isBinary) peer.receive(data.toString());
+      try {
+        const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+        peer.receive(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString("utf8"));
+      } catch {
+        // The peer answers bad frames itself; nothing a page sends may stop the host.
+      }
     });
     ws.on("close", () => {
       clearInterval(beat);
+      uncount();
       const i = connections.indexOf(conn);
       if (i >= 0) connections.splice(i, 1);
       void conn.end().then(() => log(`[HOST] Page disconnected (${conn.id}), its files released`));
@@ -243,12 +352,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
     background,
     launchUrl(path = "/") {
-      const url = new URL(path, origin);
+      const url = new URL("/", origin);
       url.searchParams.set("token", secrets.issueLaunchToken());
+      const landing = landingPath(path);
+      if (landing !== "/") url.searchParams.set("next", landing);
       return url.toString();
     },
     async close() {
       background?.stop();
+      clearInterval(sweeper);
       for (const ws of wss.clients) ws.terminate();
       await Promise.all(connections.splice(0).map((c) => c.end()));
       wss.close();

@@ -46,8 +46,7 @@ beforeAll(async () => {
     dnd: new FakeDoNotDisturb(),
   } as unknown as HostPlatform;
   host = await startAppHost({ ...folders, platform });
-  const cookie = await signIn(host.port, host.launchUrl());
-  bridge = await openBridge(host.port, { cookie, origin: host.origin });
+  bridge = await openBridge(host.port, { ...(await signIn(host.port, host.launchUrl())), origin: host.origin });
 });
 
 afterAll(async () => {
@@ -119,8 +118,7 @@ describe("the host's platform through the bridge", () => {
   });
 
   it("releases a page's handles when its connection ends", async () => {
-    const cookie = await signIn(host.port, host.launchUrl());
-    const other = await openBridge(host.port, { cookie, origin: host.origin });
+    const other = await openBridge(host.port, { ...(await signIn(host.port, host.launchUrl())), origin: host.origin });
     const path = join(folders.dataDir, "offline", "held.lock");
     await other.call("fileSystem", "createFolder", join(folders.dataDir, "offline"));
     const handle = await other.call("fileSystem", "open", path, "readWrite");

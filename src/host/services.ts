@@ -16,7 +16,8 @@ import { nodeFileInfo } from "../platform/node/file_info";
 import { NodeFileOpener } from "../platform/node/file_opener";
 import { nodeFileSystem } from "../platform/node/file_system";
 import { nodeFolders } from "../platform/node/folders";
-import { NodeCookieStore, NodeHttp } from "../platform/node/http";
+import { WireHttp } from "../platform/http";
+import { NodeCookieStore } from "../platform/node/http";
 import { DbusNotifier } from "../platform/node/notifications";
 import type { SerialQueue } from "../platform/node/persistent_schedule";
 import { NodePreferences } from "../platform/node/preferences";
@@ -26,6 +27,7 @@ import type { HeadlessRunner } from "./background";
 import type { BridgeConnection, BridgeServices } from "./connection";
 import { fileService } from "./file_service";
 import { httpService } from "./http_service";
+import { guardedWire, ProxyRules } from "./outbound";
 import type { PathGuard } from "./path_guard";
 
 /** Host-private entries of the data folder: the page never reaches them through the file bridge. */
@@ -52,7 +54,12 @@ export interface HostPlatform {
   dnd: DoNotDisturb;
   /** Whether the machine has a desktop notification service; the page shows its own otherwise. */
   desktopNotifications?: () => Promise<boolean>;
+  /** Where `http` may go; the host tells it its own port and the stand-ins it was started with. */
+  proxyRules?: ProxyRules;
 }
+
+/** Largest answer the proxy gathers whole; a bigger one must be streamed by the page. */
+export const MAX_PROXIED_ANSWER = 64 * 1024 * 1024;
 
 /** A session bus is there to ask (the notifier itself says later whether a service answers). */
 async function sessionBusPresent(): Promise<boolean> {
@@ -64,9 +71,11 @@ async function sessionBusPresent(): Promise<boolean> {
 /** Every implementation keeps its files in the host's data folder. */
 export function nodeHostPlatform(dataDir: string): HostPlatform {
   const notificationsFolder = join(dataDir, NOTIFICATIONS_FOLDER);
+  const proxyRules = new ProxyRules();
   return {
     files: nodeFileSystem,
-    http: new NodeHttp(new NodeCookieStore(() => join(dataDir, COOKIE_FILE))),
+    http: new WireHttp(guardedWire(proxyRules), new NodeCookieStore(() => join(dataDir, COOKIE_FILE)), MAX_PROXIED_ANSWER),
+    proxyRules,
     preferences: new NodePreferences(async () => join(dataDir, PREFERENCES_FILE)),
     secureStorage: createNodeSecureStorage({ folder: async () => join(dataDir, SECURE_FOLDER) }),
     folders: nodeFolders,
@@ -174,7 +183,7 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
       info: () => ({ dataDir: context.dataDir, downloadsDir: context.downloadsDir }),
     },
     fileSystem: fileService(platform.files, guard),
-    http: httpService(platform.http, context.origin),
+    http: httpService(platform.http),
     preferences: passThrough(platform.preferences, [
       "getString", "setString", "getBool", "setBool", "getInt", "setInt", "getDouble", "setDouble",
       "getStringList", "setStringList", "containsKey", "keys", "remove", "clear",

@@ -33,18 +33,31 @@ export function rawRequest(
   });
 }
 
-/** Trades a launch address for the session cookie, as a browser would. */
-export async function signIn(port: number, launchUrl: string): Promise<string> {
+/** What a launch gives a browser: the cookie ("name=value") for the static files, the secret for the bridge. */
+export interface SignedIn {
+  cookie: string;
+  secret: string;
+}
+
+/** Trades a launch address for the session cookie and the bridge secret, as a browser would. */
+export async function signIn(port: number, launchUrl: string): Promise<SignedIn> {
   const url = new URL(launchUrl);
   const res = await rawRequest(port, url.pathname + url.search);
   const setCookie = res.headers["set-cookie"];
   if (res.status !== 303 || !setCookie) throw new Error(`sign-in refused: ${res.status}`);
-  return String(setCookie[0]).split(";")[0];
+  const secret = new URLSearchParams(new URL(String(res.headers.location), "http://x").hash.slice(1)).get("bridge");
+  if (!secret) throw new Error("sign-in gave no bridge secret");
+  return { cookie: String(setCookie[0]).split(";")[0], secret };
 }
 
-/** Opens the bridge from Node with the given headers; rejects when the host refuses. */
-export function openBridge(port: number, headers: Record<string, string>): Promise<BridgeClient> {
-  return BridgeClient.connect(`ws://127.0.0.1:${port}/bridge`, (u) => new WebSocket(u, { headers }) as never);
+/** Opens the bridge from Node with the given headers (and `secret`, sent as the page sends it); rejects when the host refuses. */
+export function openBridge(port: number, options: Record<string, string> & { secret?: string }): Promise<BridgeClient> {
+  const { secret, ...headers } = options;
+  return BridgeClient.connect(
+    `ws://127.0.0.1:${port}/bridge`,
+    secret,
+    (u, protocols) => new WebSocket(u, protocols, { headers }) as never,
+  );
 }
 
 /** A fresh folder tree for one host: data, downloads and a web root with a page. */

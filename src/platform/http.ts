@@ -368,9 +368,26 @@ function asHttpError(error: unknown, signal: AbortSignal, ms: number): unknown {
   return new HttpError("network", `SocketException: connection failed (${detail})`);
 }
 
-async function exchange(wire: WireSend, cookies: CookieStore, request: HttpRequest, streamed: boolean): Promise<HttpResponse | HttpStreamedResponse> {
+/** Longest wait a timer can hold: a longer one would fire at once. */
+export const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+/** A usable time-out from whatever the caller gave: the default when absent or not a positive number, clamped to what a timer holds. */
+export function timeoutOf(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
+    return value === Infinity ? MAX_TIMEOUT_MS : HTTP_TIMEOUT_MS;
+  }
+  return Math.min(Math.ceil(value), MAX_TIMEOUT_MS);
+}
+
+async function exchange(
+  wire: WireSend,
+  cookies: CookieStore,
+  request: HttpRequest,
+  streamed: boolean,
+  maxBodyBytes: number,
+): Promise<HttpResponse | HttpStreamedResponse> {
   checkUrl(request.url);
-  const ms = request.timeoutMs ?? HTTP_TIMEOUT_MS;
+  const ms = timeoutOf(request.timeoutMs ?? HTTP_TIMEOUT_MS);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -429,8 +446,9 @@ async function exchange(wire: WireSend, cookies: CookieStore, request: HttpReque
       }
       let bytes: Uint8Array;
       try {
-        bytes = await readAll(answer.body);
+        bytes = await readAll(answer.body, maxBodyBytes);
       } catch (error) {
+        await answer.cancel().catch(() => undefined);
         throw timedOut ? onTimeout() : asHttpError(error, controller.signal, ms);
       }
       return { ...head, bytes, text: decodeBody(bytes, answer.headers["content-type"]) };
@@ -449,14 +467,16 @@ export class WireHttp implements Http {
   constructor(
     private readonly wire: WireSend,
     readonly cookies: CookieStore,
+    /** Largest whole answer `send` gathers; bigger ones must be streamed. */
+    private readonly maxBodyBytes = Infinity,
   ) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return exchange(this.wire, this.cookies, request, false) as Promise<HttpResponse>;
+    return exchange(this.wire, this.cookies, request, false, this.maxBodyBytes) as Promise<HttpResponse>;
   }
 
   sendStreamed(request: HttpRequest): Promise<HttpStreamedResponse> {
-    return exchange(this.wire, this.cookies, request, true) as Promise<HttpStreamedResponse>;
+    return exchange(this.wire, this.cookies, request, true, this.maxBodyBytes) as Promise<HttpStreamedResponse>;
   }
 }
 
@@ -506,12 +526,13 @@ export function plainHttpClient(): HttpClient {
 }
 
 /** Reads a whole streamed body (for callers that do not need progress). */
-export async function readAll(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+export async function readAll(body: AsyncIterable<Uint8Array>, maxBytes = Infinity): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of body) {
     parts.push(chunk);
     length += chunk.length;
+    if (length > maxBytes) throw new HttpError("network", `Answer larger than ${maxBytes} bytes: it must be streamed`);
   }
   return joinBytes(parts, length);
 }

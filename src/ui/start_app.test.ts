@@ -28,7 +28,7 @@ afterAll(async () => {
 describe("the page's start-up", () => {
   it("registers the background check, the lesson alarm and the buttons with the host, so timed work runs in the page", async () => {
     bridge = await startApp(async () => {
-      const b = await openBridge(host.port, { cookie: await signIn(host.port, host.launchUrl()), origin: host.origin });
+      const b = await openBridge(host.port, { ...(await signIn(host.port, host.launchUrl())), origin: host.origin });
       installWebPlatform(b, await fetchHostInfo(b));
       return b;
     });

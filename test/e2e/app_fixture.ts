@@ -171,6 +171,8 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
   const downloadsDir = join(dataDir, DOWNLOADS_FOLDER);
   mkdirSync(downloadsDir, { recursive: true });
   const platform = testPlatform(dataDir);
+  // The fixture's own sign-in goes through the same guarded client as the page's.
+  platform.proxyRules?.configure({ allowedOrigins: fakes.origins });
   installCorePlatform(platform, dataDir);
   // This process's clients go where the page's go.
   setEcoleDirecteHosts({ apiRoot: fakes.pageConfig.ecoleDirecte!.apiRoot, relayBase: fakes.pageConfig.ecoleDirecte!.relayBase });
@@ -191,7 +193,7 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     downloadsDir,
     platform,
     pageConfig: fakes.pageConfig,
-    ...({ allowedStandInOrigins: fakes.origins } as object),
+    allowedStandInOrigins: fakes.origins,
   });
   const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`]);
   const folder = join(screenshotRoot, testFileName());

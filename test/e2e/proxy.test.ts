@@ -24,7 +24,6 @@ beforeAll(async () => {
   // The app's page, built apart from dist/ so parallel test files never share a build folder.
   const webRoot = mkdtempSync(join(tmpdir(), "zorvel-e2e-app-"));
   await buildPages(join(projectRoot, "src", "ui"), webRoot);
-  host = await startAppHost({ ...folders, webRoot, extraStatic: { "/e2e": await testPages() } });
   fake = createServer((req, res) => {
     seen.push(req.headers.cookie ?? "");
     res.setHeader("Set-Cookie", [`session=s${seen.length}; HttpOnly`, "lang=fr"]);
@@ -33,6 +32,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => fake.listen(0, "127.0.0.1", () => r()));
   fakeUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/login`;
+  host = await startAppHost({
+    ...folders,
+    webRoot,
+    extraStatic: { "/e2e": await testPages() },
+    allowedStandInOrigins: [new URL(fakeUrl).origin],
+  });
   browser = await launchBrowser(["--host-resolver-rules=MAP rebind.test 127.0.0.1"]);
 });
 
@@ -58,6 +63,7 @@ describe("the page in chromium", () => {
     const opened = new URL(page.url());
     expect(`${opened.origin}${opened.pathname}${opened.search}`).toBe(`${host.origin}/`);
     await page.locator('[data-current-route="/login"]').waitFor({ timeout: 20_000 });
+    // The route is all the fragment holds: the bridge secret left the address as soon as the page took it.
     expect(new URL(page.url()).hash).toBe("#/login");
     await page.close();
   });
@@ -69,9 +75,10 @@ describe("the page in chromium", () => {
     const second = await page.evaluate((u) => (window as any).zorvel.httpGet(u), fakeUrl);
     expect(second.text).toBe("réponse 2");
     expect(seen.slice(-2)).toEqual(["", "session=s1; lang=fr"]);
-    // The page holds no secret: the session cookie is HttpOnly and nothing is stored.
+    // The page holds no secret but its bridge's: the session cookie is HttpOnly, the tab keeps only the bridge secret.
     const stored = await page.evaluate(() => (window as any).zorvel.storedSecrets());
-    expect(stored).toEqual({ localStorage: [], sessionStorage: [], indexedDB: [], documentCookie: "" });
+    expect(stored).toEqual({ localStorage: [], sessionStorage: ["zorvel.bridgeSecret"], indexedDB: [], documentCookie: "" });
+    expect(new URL(page.url()).hash).toBe("");
     await page.close();
   });
 

@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { rawRequest, signIn } from "../../src/host/test_support";
 
@@ -10,12 +10,13 @@ const temp = mkdtempSync(join(tmpdir(), "zorvel-start-"));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
 describe("npm start", () => {
-  it("builds when needed, prints a one-time address, opens it with xdg-open and serves the app", async () => {
-    // A stand-in for the desktop's opener that records its arguments.
+  it("prints a one-time address, opens the browser on a private redirect file that never puts the token on a command line, and serves the app", async () => {
+    // A stand-in for the desktop's opener that records its arguments and environment.
     const bin = join(temp, "bin");
     const opened = join(temp, "opened.txt");
-    await import("node:fs").then((fs) => fs.mkdirSync(bin));
-    writeFileSync(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$@" > '${opened}'\n`);
+    const environment = join(temp, "env.txt");
+    mkdirSync(bin);
+    writeFileSync(join(bin, "xdg-open"), `#!/bin/sh\nenv > '${environment}'\nprintf '%s\\n' "$@" > '${opened}'\n`);
     chmodSync(join(bin, "xdg-open"), 0o755);
     const child = spawn(process.execPath, ["--import", "tsx", join(root, "src/host/main.ts")], {
       cwd: root,
@@ -32,17 +33,33 @@ describe("npm start", () => {
         });
         child.once("exit", (code) => reject(new Error(`exited with ${code}: ${out}`)));
       });
+      const token = new URL(address).searchParams.get("token")!;
       await expect.poll(() => existsSync(opened), { timeout: 15_000 }).toBe(true);
-      expect(readFileSync(opened, "utf8")).toBe(`${address}\n`);
-      // The opener was handed the address; spending it here stands for the browser.
+      const args = readFileSync(opened, "utf8").trim().split("\n");
+      // Every user of the machine can read a command line and nobody else's environment, but check both.
+      for (const seen of [readFileSync(opened, "utf8"), readFileSync(environment, "utf8"),
+        readFileSync(`/proc/${child.pid}/cmdline`, "utf8"), readFileSync(`/proc/${child.pid}/environ`, "utf8")]) {
+        expect(seen).not.toContain(token);
+      }
+      expect(args).toHaveLength(1);
+      const file = args[0];
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(statSync(dirname(file)).mode & 0o777).toBe(0o700);
+      const html = readFileSync(file, "utf8");
+      expect(html).toContain(`url=${address.replace(/&/g, "&amp;")}`);
+
+      // The browser follows the file's redirect: a top-level navigation from a local page.
       const port = Number(new URL(address).port);
-      const cookie = await signIn(port, address);
+      const navigation = { "sec-fetch-site": "cross-site", "sec-fetch-mode": "navigate", "sec-fetch-dest": "document" };
+      const url = new URL(address);
+      const asSubresource = await rawRequest(port, url.pathname + url.search, { ...navigation, "sec-fetch-dest": "image", "sec-fetch-mode": "no-cors" });
+      expect(asSubresource.status).toBe(403);
+      const { cookie } = await signIn(port, address);
       const page = await rawRequest(port, "/", { cookie });
       expect(page.status).toBe(200);
       expect(page.body).toContain('<div id="root">');
       expect(page.body).toMatch(/<script type="module" crossorigin src="\.\/assets\/[^"]+\.js">/);
-      const again = new URL(address);
-      expect((await rawRequest(port, again.pathname + again.search)).status).toBe(403);
+      expect((await rawRequest(port, url.pathname + url.search, navigation)).status).toBe(403);
     } finally {
       child.kill("SIGTERM");
       await new Promise((r) => child.once("exit", r));

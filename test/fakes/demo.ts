@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     dataDir: home,
     downloadsDir: join(home, DOWNLOADS_FOLDER),
     pageConfig: standIns.pageConfig,
+    allowedStandInOrigins: standIns.origins,
     log: (line) => console.log(line),
   });
   console.log(`Démonstration de Zorvel, données dans ${home}`);

@@ -1,14 +1,56 @@
 import { BridgePeer, type BridgeHandler } from "./bridge_peer";
+import type { Frame } from "./bridge_protocol";
 
 /** The minimal WebSocket surface the client needs (the browser's, or `ws` in tests). */
 export interface SocketLike {
   readonly readyState: number;
-  send(data: string): void;
+  binaryType?: string;
+  send(data: Frame): void;
   close(code?: number, reason?: string): void;
   addEventListener(type: "open" | "close" | "error" | "message", listener: (event: any) => void): void;
 }
 
-export type SocketFactory = (url: string) => SocketLike;
+export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
+
+/** The subprotocol every bridge connection asks for; the host answers with it. */
+export const BRIDGE_PROTOCOL = "zorvel-bridge";
+/** Prefix of the second subprotocol, which carries the page's bridge secret. */
+export const SECRET_PROTOCOL_PREFIX = "zorvel-secret.";
+/** Where the launch exchange puts the secret: the end of the address's fragment, never sent to any server. */
+export const SECRET_FRAGMENT_KEY = "bridge";
+/** The one thing the page keeps in sessionStorage (scoped to this scheme, host and port, and this tab). */
+export const SECRET_STORAGE_KEY = "zorvel.bridgeSecret";
+
+const SECRET_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** The bridge secret handed by the launch exchange: taken out of the fragment once, then kept for this tab. */
+export function takeBridgeSecret(
+  location: { hash: string; pathname: string; search: string },
+  storage: Pick<Storage, "getItem" | "setItem"> | undefined = globalThis.sessionStorage,
+  history: Pick<History, "replaceState"> | undefined = globalThis.history,
+): string | undefined {
+  // "#bridge=S", or "#<the page's own fragment>&bridge=S" when the launch landed on a route.
+  const found = /(^#|&)bridge=([A-Za-z0-9_-]*)$/.exec(location.hash);
+  if (found && SECRET_SHAPE.test(found[2])) {
+    const given = found[2];
+    try {
+      storage?.setItem(SECRET_STORAGE_KEY, given);
+    } catch {
+      // Storage refused: the secret still opens this load's bridge.
+    }
+    const rest = location.hash.slice(0, found.index).replace(/^#$/, "");
+    // Out of the address bar, history and any link the page copies.
+    history?.replaceState(null, "", location.pathname + location.search + rest);
+    return given;
+  }
+  let kept: string | null = null;
+  try {
+    kept = storage?.getItem(SECRET_STORAGE_KEY) ?? null;
+  } catch {
+    kept = null;
+  }
+  return kept !== null && SECRET_SHAPE.test(kept) ? kept : undefined;
+}
 
 /**
  * The page's connection to the local host. Web platform implementations call
@@ -21,11 +63,14 @@ export class BridgeClient {
 
   private constructor(private readonly socket: SocketLike) {
     this.peer = new BridgePeer(
-      (text) => socket.send(text),
+      (frame) => socket.send(frame),
       (s, m) => this.handlers.get(`${s}.${m}`),
     );
     socket.addEventListener("message", (event: { data: unknown }) => {
-      if (typeof event.data === "string") this.peer.receive(event.data);
+      const data = event.data;
+      if (typeof data === "string") this.peer.receive(data);
+      else if (data instanceof ArrayBuffer) this.peer.receive(new Uint8Array(data));
+      else if (data instanceof Uint8Array) this.peer.receive(data);
     });
     socket.addEventListener("close", () => {
       this.peer.close();
@@ -33,11 +78,13 @@ export class BridgeClient {
     });
   }
 
-  /** Opens the bridge; rejects with a French message when the host refuses or is gone. */
-  static connect(url: string, factory?: SocketFactory): Promise<BridgeClient> {
-    const make: SocketFactory = factory ?? ((u) => new WebSocket(u) as unknown as SocketLike);
+  /** Opens the bridge with the page's secret; rejects with a French message when the host refuses or is gone. */
+  static connect(url: string, secret: string | undefined, factory?: SocketFactory): Promise<BridgeClient> {
+    const make: SocketFactory = factory ?? ((u, p) => new WebSocket(u, p) as unknown as SocketLike);
     return new Promise((resolve, reject) => {
-      const socket = make(url);
+      const protocols = secret ? [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret] : [BRIDGE_PROTOCOL];
+      const socket = make(url, protocols);
+      socket.binaryType = "arraybuffer";
       let opened = false;
       socket.addEventListener("open", () => {
         opened = true;

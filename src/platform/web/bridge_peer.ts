@@ -1,9 +1,12 @@
 import {
   BridgeError,
+  decodeFrame,
+  encodeMessage,
   errorInfo,
-  parseMessage,
-  serializeMessage,
+  FrameError,
   type BridgeErrorInfo,
+  type BridgeMessage,
+  type Frame,
 } from "./bridge_protocol";
 
 export type BridgeHandler = (...args: any[]) => unknown;
@@ -19,7 +22,7 @@ export class BridgePeer {
   private closedWith: BridgeErrorInfo | undefined;
 
   constructor(
-    private readonly send: (text: string) => void,
+    private readonly send: (frame: Frame) => void,
     private readonly lookup: HandlerLookup,
   ) {}
 
@@ -33,7 +36,7 @@ export class BridgePeer {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.send(serializeMessage({ t: "call", id, s: service, m: method, a: args }));
+        this.send(encodeMessage({ t: "call", id, s: service, m: method, a: args }));
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -41,10 +44,27 @@ export class BridgePeer {
     });
   }
 
-  /** Feeds one received text frame. Malformed frames are dropped. */
-  receive(text: string): void {
-    const msg = parseMessage(text);
-    if (!msg) return;
+  /**
+   * Feeds one received frame. Never throws: a malformed call is answered with
+   * a "badFrame" error, a malformed answer fails the call it answers, and a
+   * frame with nothing to answer is dropped.
+   */
+  receive(frame: Frame): void {
+    let msg: BridgeMessage;
+    try {
+      msg = decodeFrame(frame);
+    } catch (error) {
+      const bad = error instanceof FrameError ? error : new FrameError("Trame illisible");
+      if (bad.id === undefined) return;
+      if (bad.t === "ok" || bad.t === "err") {
+        const waiter = this.pending.get(bad.id);
+        this.pending.delete(bad.id);
+        waiter?.reject(new BridgeError(errorInfo(bad)));
+      } else {
+        this.reply(encodeMessage({ t: "err", id: bad.id, e: errorInfo(bad) }));
+      }
+      return;
+    }
     if (msg.t === "call") {
       void this.answer(msg.id, msg.s, msg.m, msg.a);
       return;
@@ -65,20 +85,24 @@ export class BridgePeer {
   }
 
   private async answer(id: number, service: string, method: string, args: unknown[]): Promise<void> {
-    let reply: string;
+    let reply: Frame;
     try {
       const handler = this.lookup(service, method);
       if (!handler) {
         throw Object.assign(new Error(`Service inconnu : ${service}.${method}`), { code: "unknownService" });
       }
       const result = await handler(...args);
-      reply = serializeMessage({ t: "ok", id, r: result ?? null });
+      reply = encodeMessage({ t: "ok", id, r: result ?? null });
     } catch (error) {
-      reply = serializeMessage({ t: "err", id, e: errorInfo(error) });
+      reply = encodeMessage({ t: "err", id, e: errorInfo(error) });
     }
+    this.reply(reply);
+  }
+
+  private reply(frame: Frame): void {
     if (this.closedWith) return;
     try {
-      this.send(reply);
+      this.send(frame);
     } catch {
       // The socket went away while the handler ran; nothing is waiting for the reply.
     }

@@ -2,7 +2,11 @@
  * Messages exchanged between the page and the local host over the bridge's
  * WebSocket. Either side may call the other: the page calls host services
  * (files, HTTP, storage), the host calls page handlers (the background check).
- * Bytes travel as base64 inside JSON so one text frame carries one call.
+ *
+ * A message without bytes is one JSON text frame. A message carrying bytes is
+ * one binary frame: a 4-byte big-endian length, that many bytes of JSON, then
+ * the byte arrays one after the other; in the JSON each array is `{"$b": i}`
+ * and the message's `b` lists their lengths. Bytes are never turned into text.
  */
 export interface CallMessage {
   t: "call";
@@ -36,6 +40,9 @@ export interface BridgeErrorInfo {
 
 export type BridgeMessage = CallMessage | OkMessage | ErrMessage;
 
+/** What travels in one WebSocket frame. */
+export type Frame = string | Uint8Array;
+
 /** An error raised on the other side of the bridge. */
 export class BridgeError extends Error {
   readonly code?: string;
@@ -46,129 +53,181 @@ export class BridgeError extends Error {
   }
 }
 
+/** A frame that is not a well-formed message; `id` and `t` are kept when they could be read, to answer it. */
+export class FrameError extends Error {
+  readonly code = "badFrame";
+  constructor(
+    message: string,
+    readonly id?: number,
+    readonly t?: string,
+  ) {
+    super(message);
+    this.name = "FrameError";
+  }
+}
+
 const BYTES = "$b";
+/** Deeper values are refused: nothing the app sends nests this far, and recursion must stay bounded. */
+export const MAX_DEPTH = 64;
+/** Longest service or method name. */
+const MAX_NAME = 64;
 
-const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const lookup = new Uint8Array(128);
-for (let i = 0; i < alphabet.length; i++) lookup[alphabet.charCodeAt(i)] = i;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = "";
-  const n = bytes.length;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk +=
-      alphabet[v >> 18] + alphabet[(v >> 12) & 63] + alphabet[(v >> 6) & 63] + alphabet[v & 63];
-    if (chunk.length >= 16384) {
-      parts.push(chunk);
-      chunk = "";
-    }
-  }
-  if (i < n) {
-    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
-    chunk += alphabet[v >> 18] + alphabet[(v >> 12) & 63];
-    chunk += i + 1 < n ? alphabet[(v >> 6) & 63] : "=";
-    chunk += "=";
-  }
-  parts.push(chunk);
-  return parts.join("");
+function isBytes(value: unknown): value is ArrayBufferView | ArrayBuffer {
+  return value instanceof ArrayBuffer || ArrayBuffer.isView(value);
 }
 
-export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || /[^A-Za-z0-9+/=]/.test(text)) {
-    throw new Error("Invalid base64 payload");
-  }
-  let pad = 0;
-  if (text.endsWith("==")) pad = 2;
-  else if (text.endsWith("=")) pad = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const v =
-      (lookup[text.charCodeAt(i)] << 18) |
-      (lookup[text.charCodeAt(i + 1)] << 12) |
-      (lookup[text.charCodeAt(i + 2)] << 6) |
-      lookup[text.charCodeAt(i + 3)];
-    out[o++] = v >> 16;
-    if (o < out.length) out[o++] = (v >> 8) & 255;
-    if (o < out.length) out[o++] = v & 255;
-  }
-  return out;
+function asUint8(value: ArrayBufferView | ArrayBuffer): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
 }
 
-/** Turns a value into plain JSON, carrying byte arrays as base64. */
-export function encodeValue(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { [BYTES]: bytesToBase64(value) };
-  if (value instanceof ArrayBuffer) return { [BYTES]: bytesToBase64(new Uint8Array(value)) };
-  if (ArrayBuffer.isView(value)) {
-    return { [BYTES]: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+/** Turns a value into plain JSON, setting byte arrays aside into `blobs`. */
+export function encodeValue(value: unknown, blobs: Uint8Array[], depth = 0): unknown {
+  if (depth > MAX_DEPTH) throw new FrameError("Valeur trop imbriquée");
+  if (isBytes(value)) {
+    blobs.push(asUint8(value));
+    return { [BYTES]: blobs.length - 1 };
   }
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (Array.isArray(value)) return value.map((v) => encodeValue(v, blobs, depth + 1));
   if (value instanceof Date) return value.toISOString();
   if (value !== null && typeof value === "object") {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      if (v !== undefined) out[k] = encodeValue(v);
+      if (v !== undefined) out[k] = encodeValue(v, blobs, depth + 1);
     }
     return out;
   }
   return value;
 }
 
-/** The inverse of `encodeValue`. */
-export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
+/** The inverse of `encodeValue`; throws `FrameError` on anything it did not make. */
+export function decodeValue(value: unknown, blobs: readonly Uint8Array[], depth = 0): unknown {
+  if (depth > MAX_DEPTH) throw new FrameError("Valeur trop imbriquée");
+  if (Array.isArray(value)) return value.map((v) => decodeValue(v, blobs, depth + 1));
   if (value !== null && typeof value === "object") {
     const obj = value as Record<string, unknown>;
     const keys = Object.keys(obj);
-    if (keys.length === 1 && keys[0] === BYTES && typeof obj[BYTES] === "string") {
-      return base64ToBytes(obj[BYTES] as string);
+    if (keys.length === 1 && keys[0] === BYTES) {
+      const i = obj[BYTES];
+      if (typeof i !== "number" || !Number.isInteger(i) || i < 0 || i >= blobs.length) {
+        throw new FrameError("Référence d'octets invalide");
+      }
+      return blobs[i];
     }
     const out: Record<string, unknown> = {};
-    for (const k of keys) out[k] = decodeValue(obj[k]);
+    for (const k of keys) {
+      // An own "__proto__" from JSON would become the object's prototype on assignment.
+      if (k === "__proto__") continue;
+      out[k] = decodeValue(obj[k], blobs, depth + 1);
+    }
     return out;
   }
   return value;
 }
 
-/** Parses one frame; returns undefined for anything that is not a well-formed message. */
-export function parseMessage(text: string): BridgeMessage | undefined {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return undefined;
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+
+/** One frame for one message: text when it carries no bytes, binary otherwise. */
+export function encodeMessage(msg: BridgeMessage): Frame {
+  const blobs: Uint8Array[] = [];
+  let wire: Record<string, unknown>;
+  if (msg.t === "call") wire = { t: "call", id: msg.id, s: msg.s, m: msg.m, a: encodeValue(msg.a, blobs) };
+  else if (msg.t === "ok") wire = { t: "ok", id: msg.id, r: encodeValue(msg.r, blobs) };
+  else wire = { t: "err", id: msg.id, e: msg.e };
+  if (blobs.length === 0) return JSON.stringify(wire);
+  wire.b = blobs.map((b) => b.length);
+  const json = utf8Encoder.encode(JSON.stringify(wire));
+  let total = 4 + json.length;
+  for (const b of blobs) total += b.length;
+  const out = new Uint8Array(total);
+  new DataView(out.buffer).setUint32(0, json.length);
+  out.set(json, 4);
+  let at = 4 + json.length;
+  for (const b of blobs) {
+    out.set(b, at);
+    at += b.length;
   }
-  if (raw === null || typeof raw !== "object") return undefined;
-  const msg = raw as Record<string, unknown>;
-  if (typeof msg.id !== "number" || !Number.isSafeInteger(msg.id)) return undefined;
-  if (msg.t === "call") {
-    if (typeof msg.s !== "string" || typeof msg.m !== "string" || !Array.isArray(msg.a)) return undefined;
-    return { t: "call", id: msg.id, s: msg.s, m: msg.m, a: msg.a.map(decodeValue) };
-  }
-  if (msg.t === "ok") return { t: "ok", id: msg.id, r: decodeValue(msg.r) };
-  if (msg.t === "err") {
-    const e = msg.e as Record<string, unknown> | null;
-    if (e === null || typeof e !== "object" || typeof e.message !== "string") return undefined;
-    return {
-      t: "err",
-      id: msg.id,
-      e: {
-        message: e.message,
-        code: typeof e.code === "string" ? e.code : undefined,
-        name: typeof e.name === "string" ? e.name : undefined,
-      },
-    };
-  }
-  return undefined;
+  return out;
 }
 
-export function serializeMessage(msg: BridgeMessage): string {
-  if (msg.t === "call") return JSON.stringify({ ...msg, a: msg.a.map(encodeValue) });
-  if (msg.t === "ok") return JSON.stringify({ ...msg, r: encodeValue(msg.r) });
-  return JSON.stringify(msg);
+/** Splits a frame into its JSON and its byte arrays (views into the frame, not copies). */
+function split(frame: Frame): { raw: unknown; blobs: Uint8Array[] } {
+  if (typeof frame === "string") {
+    return { raw: JSON.parse(frame), blobs: [] };
+  }
+  if (frame.length < 4) throw new FrameError("Trame binaire trop courte");
+  const jsonLength = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
+  if (jsonLength > frame.length - 4) throw new FrameError("Trame binaire tronquée");
+  const raw: unknown = JSON.parse(utf8Decoder.decode(frame.subarray(4, 4 + jsonLength)));
+  const lengths = raw !== null && typeof raw === "object" ? (raw as { b?: unknown }).b : undefined;
+  const id = idOf(raw);
+  if (!Array.isArray(lengths) || lengths.length === 0) throw new FrameError("Trame binaire sans table d'octets", id);
+  const blobs: Uint8Array[] = [];
+  let at = 4 + jsonLength;
+  for (const n of lengths) {
+    if (typeof n !== "number" || !Number.isSafeInteger(n) || n < 0 || n > frame.length - at) {
+      throw new FrameError("Table d'octets invalide", id);
+    }
+    blobs.push(frame.subarray(at, at + n));
+    at += n;
+  }
+  if (at !== frame.length) throw new FrameError("Table d'octets invalide", id);
+  return { raw, blobs };
+}
+
+function idOf(raw: unknown): number | undefined {
+  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) return undefined;
+  const id = (raw as { id?: unknown }).id;
+  return typeof id === "number" && Number.isSafeInteger(id) ? id : undefined;
+}
+
+/**
+ * Reads one frame. Every failure, whatever the input, is a `FrameError`
+ * (never another exception), carrying the id when one could be read.
+ */
+export function decodeFrame(frame: Frame): BridgeMessage {
+  let raw: unknown;
+  let blobs: Uint8Array[];
+  try {
+    ({ raw, blobs } = split(frame));
+  } catch (error) {
+    if (error instanceof FrameError) throw error;
+    throw new FrameError("Trame illisible");
+  }
+  const id = idOf(raw);
+  const t = raw !== null && typeof raw === "object" ? (raw as { t?: unknown }).t : undefined;
+  const kind = typeof t === "string" ? t : undefined;
+  try {
+    if (id === undefined) throw new FrameError("Trame sans identifiant");
+    const msg = raw as Record<string, unknown>;
+    if (kind === "call") {
+      if (typeof msg.s !== "string" || typeof msg.m !== "string" || msg.s.length > MAX_NAME || msg.m.length > MAX_NAME) {
+        throw new FrameError("Appel mal formé");
+      }
+      if (!Array.isArray(msg.a)) throw new FrameError("Appel mal formé");
+      return { t: "call", id, s: msg.s, m: msg.m, a: decodeValue(msg.a, blobs) as unknown[] };
+    }
+    if (kind === "ok") return { t: "ok", id, r: decodeValue(msg.r, blobs) };
+    if (kind === "err") {
+      const e = msg.e as Record<string, unknown> | null;
+      if (e === null || typeof e !== "object" || typeof e.message !== "string") throw new FrameError("Erreur mal formée");
+      return {
+        t: "err",
+        id,
+        e: {
+          message: e.message,
+          code: typeof e.code === "string" ? e.code : undefined,
+          name: typeof e.name === "string" ? e.name : undefined,
+        },
+      };
+    }
+    throw new FrameError("Type de trame inconnu");
+  } catch (error) {
+    const message = error instanceof FrameError ? error.message : "Trame illisible";
+    throw new FrameError(message, id, kind);
+  }
 }
 
 /** Builds the error part of a reply from anything thrown by a handler. */

@@ -13,7 +13,7 @@ import { httpSlot } from "../http";
 import { notificationsSlot } from "../notifications";
 import { preferencesSlot } from "../preferences";
 import { secureStorageSlot } from "../secure_storage";
-import { BridgeClient } from "./bridge_client";
+import { BridgeClient, takeBridgeSecret } from "./bridge_client";
 import { WebBackgroundFetch } from "./background_fetch";
 import { BrowserNotifications, type BrowserNotificationApi } from "./browser_notifications";
 import { WebCameraPermission } from "./camera";
@@ -79,9 +79,10 @@ export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
   cameraPermissionSlot.set(new WebCameraPermission());
 }
 
-/** Opens the bridge to the page's own host and installs the web platform over it. */
-export async function connectWebPlatform(location: { protocol: string; host: string } = window.location): Promise<BridgeClient> {
-  const bridge = await BridgeClient.connect(BridgeClient.defaultUrl(location));
+/** Opens the bridge to the page's own host, with the secret its launch gave this tab, and installs the web platform over it. */
+export async function connectWebPlatform(location: Location = window.location): Promise<BridgeClient> {
+  const secret = takeBridgeSecret(location);
+  const bridge = await BridgeClient.connect(BridgeClient.defaultUrl(location), secret);
   installWebPlatform(bridge, await fetchHostInfo(bridge));
   return bridge;
 }
