@@ -32,6 +32,8 @@ export function registerIconFonts(): void {
     face(iconFamilies.fa, faRegular, 400),
     face(iconFamilies.fa, faSolid, 900),
     face(iconFamilies.faBrands, faBrands),
+    // The glyph comes from an attribute, so it is not part of the page's text (nor read out).
+    "[data-z-glyph]::before{content:attr(data-z-glyph);}",
   ].join("\n");
   document.head.appendChild(style);
 }

@@ -109,7 +109,7 @@ export function ZButton({
           backgroundColor: variant === ZButtonVariant.contained ? bg : overlay,
           ...(outlined ? { borderColor: cssColor(withOpacity(main, 1)) } : {}),
         },
-        "&.Mui-disabled": colours,
+        "&.Mui-disabled": { border: outlined ? `${border}px solid` : "none", ...colours },
         "@media (hover: none)": { "&:hover": { backgroundColor: bg } },
       }}
     >

@@ -98,6 +98,7 @@ export function ZIcon({ icon, size = 24, color, label, className, style }: ZIcon
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-icon={`${icon.font}:${icon.codePoint.toString(16)}`}
+      data-z-glyph={glyphOf(icon)}
       style={{
         display: "inline-flex",
         alignItems: "center",
@@ -120,8 +121,6 @@ export function ZIcon({ icon, size = 24, color, label, className, style }: ZIcon
         transform: icon.matchTextDirection ? "var(--z-icon-mirror, none)" : undefined,
         ...style,
       }}
-    >
-      {glyphOf(icon)}
-    </span>
+    />
   );
 }

@@ -74,7 +74,7 @@ export function ZSwitch({ value, decorative = false, onChanged, color = ZColor.p
   return (
     <ButtonBase
       {...(decorative
-        ? { component: "span", tabIndex: -1, "aria-hidden": true, disableRipple: true }
+        ? { component: "span", role: "presentation", tabIndex: -1, "aria-hidden": true, disableRipple: true }
         : { role: "switch", "aria-checked": value, "aria-label": label })}
       data-z-switch
       data-testid={testId}

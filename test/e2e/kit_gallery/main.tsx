@@ -228,7 +228,7 @@ function Settings() {
   );
 }
 
-function SheetContent() {
+function SheetContent({ paragraphs }: { paragraphs: number }) {
   const close = useCloseDialog<string>();
   const kit = useKitTheme();
   return (
@@ -237,7 +237,7 @@ function SheetContent() {
       <TextField label="Dans la feuille" size="small" />
       <ZVerticalSpacer height={12} />
       <ZButton text="Choisir" data-testid="sheet-choose" onPressed={() => close("choisi")} />
-      {Array.from({ length: 40 }, (_, i) => (
+      {Array.from({ length: paragraphs }, (_, i) => (
         <p key={i} style={textCss(kit.texts.caption)}>
           Paragraphe {i + 1}
         </p>
@@ -266,10 +266,17 @@ function Feedback() {
           color={ZColor.secondary}
           data-testid="open-sheet"
           onPressed={async () => {
-            const r = await ZBottomSheet.show<string>(<SheetContent />);
+            const r = await ZBottomSheet.show<string>(<SheetContent paragraphs={3} />);
             state.lastSheetResult = r;
             setResult(r ?? "rien");
           }}
+        />
+        <ZButton
+          text="Longue feuille"
+          color={ZColor.secondary}
+          variant="outlined"
+          data-testid="open-long-sheet"
+          onPressed={async () => setResult((await ZBottomSheet.show<string>(<SheetContent paragraphs={60} />)) ?? "rien")}
         />
       </Row>
       <p data-testid="sheet-result">Résultat : {result}</p>
