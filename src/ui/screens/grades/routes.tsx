@@ -1,12 +1,12 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
-import { placeholderPage } from "../../components/placeholder_page";
+import { GradesPage } from "./grades_page";
 import { mdiIcon } from "../../kit/z_icon";
 
 export const gradesRoutes: AppRoute[] = [
   {
     path: "/grades",
-    page: placeholderPage("Notes"),
+    page: GradesPage,
     title: "Notes",
     icon: mdiIcon(0xf0538),
     tab: appTabs.grades,

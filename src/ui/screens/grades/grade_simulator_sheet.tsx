@@ -1,0 +1,100 @@
+import { useState } from "react";
+import type { GradesController } from "../../../core/logic/grades/grades_controller";
+import type { Grade } from "../../../core/models";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { now as clockNow } from "../../../platform/clock";
+import { openDialog, useCloseDialog } from "../../components/dialog_host";
+import { useAppColors } from "../../components/dialogs/app_colors";
+import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
+import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
+import { useKitTheme } from "../../components/theme_binding";
+import { useListenable } from "../../components/use_listenable";
+import { decimalText } from "../../format/numbers";
+import { cssColor } from "../../kit/colors";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { materialIcon } from "../../kit/z_icon";
+import { textCss, ZColor } from "../../kit/z_theme";
+import { buildSimulatedGrade, disciplineChoices, findChoice, initialEntries, validateEntries, type SimulatorEntries } from "./logic/simulator";
+
+function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
+  useListenable(controller);
+  const kit = useKitTheme();
+  const colors = useAppColors();
+  const close = useCloseDialog<Grade>();
+  const [key, setKey] = useState<string | undefined>(undefined);
+  const [entries, setEntries] = useState<SimulatorEntries>(initialEntries);
+  const disciplines = controller.getDisciplines();
+  const choices = disciplineChoices(disciplines);
+  AppLogger.log("BOTTOM SHEET", `(Simulator) Choices: [${[...choices.map((c) => c.discipline.disciplineName ?? ""), "null"].join(", ")}]`, { persist: false });
+  const discipline = findChoice(disciplines, key);
+
+  const ask = async (field: keyof SimulatorEntries, label: string) => {
+    const n = await AppDialogs.showNumberInput(label, { decimal: true });
+    if (n !== undefined) setEntries((e) => ({ ...e, [field]: n }));
+  };
+  const add = () => {
+    if (discipline) AppLogger.log("BOTTOM SHEET", `(Simulator) Period name: ${discipline.periodName ?? ""}`);
+    const refusal = validateEntries(discipline, entries);
+    if (refusal || !discipline || entries.value === undefined) {
+      AppDialogs.showSnackBar(refusal ?? "Remplissez tous les champs");
+      return;
+    }
+    close(buildSimulatedGrade(discipline, controller.periods, { ...entries, value: entries.value }, clockNow));
+  };
+  const label = textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 });
+  const button = { color: ZColor.secondary, variant: ZButtonVariant.contained, size: ZButtonSize.medium } as const;
+  return (
+    <AppSheet label="Simuler une note" background={colors.background} radius={25} header={<SheetDragHandle />} testId="simulator-sheet" style={{ maxWidth: 500, margin: "0 auto" }}>
+      <div style={{ padding: "0 16px 20px", display: "flex", flexDirection: "column", gap: 16 }}>
+        <div style={{ display: "flex", gap: 12 }}>
+          <label style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+            <span style={label}>Matière</span>
+            <select
+              data-testid="simulator-discipline"
+              value={key ?? ""}
+              onChange={(e) => setKey(e.target.value === "" ? undefined : e.target.value)}
+              style={{
+                height: 48,
+                borderRadius: 12,
+                border: `1px solid ${cssColor(kit.colors.surface)}`,
+                backgroundColor: cssColor(kit.colors.surface),
+                color: cssColor(kit.colors.foreground),
+                fontSize: 18,
+                textAlign: "center",
+                fontFamily: "Asap, sans-serif",
+                padding: "0 8px",
+                minWidth: 0,
+              }}
+            >
+              <option value="">-</option>
+              {choices.map((c) => (
+                <option key={c.key} value={c.key}>
+                  {c.discipline.disciplineName ?? ""}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+            <span style={label}>Coefficient</span>
+            <ZButton {...button} block text={decimalText(entries.coefficient)} onPressed={() => void ask("coefficient", "coefficient")} data-testid="simulator-coefficient" />
+          </div>
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+          <div style={{ flex: "1 1 0" }}>
+            <ZButton {...button} block text={entries.value === undefined ? "--" : decimalText(entries.value)} onPressed={() => void ask("value", "votre note")} data-testid="simulator-value" />
+          </div>
+          <span style={{ fontSize: 20, fontWeight: 700, color: cssColor(kit.colors.foreground) }}>/</span>
+          <div style={{ flex: "1 1 0" }}>
+            <ZButton {...button} block text={decimalText(entries.outOf)} onPressed={() => void ask("outOf", "la note maximale")} data-testid="simulator-out-of" />
+          </div>
+        </div>
+        <ZButton text="Ajouter" color={ZColor.info} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe145)} onPressed={add} data-testid="simulator-add" />
+      </div>
+    </AppSheet>
+  );
+}
+
+/** The simulator's entry sheet; gives the simulated grade, or nothing when dismissed. */
+export function showGradeSimulatorSheet(controller: GradesController): Promise<Grade | undefined> {
+  return openDialog<Grade>(() => <GradeSimulatorSheet controller={controller} />, { kind: "sheet", barrierColor: appBarrierColor, label: "Simuler une note" });
+}

@@ -1,0 +1,156 @@
+import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { appSys } from "../../../core/logic/app_sys";
+import type { MailsController } from "../../../core/logic/mails/mails_controller";
+import type { SchoolLifeController } from "../../../core/logic/school_life/school_life_controller";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { now as clockNow } from "../../../platform/clock";
+import { AppDialogs } from "../../components/dialogs/openers";
+import { useOptionalNavigator } from "../../components/navigator";
+import { useKitTheme } from "../../components/theme_binding";
+import { useListenable, type Listenable } from "../../components/use_listenable";
+import { cssColor } from "../../kit/colors";
+import { ZIconButton } from "../../kit/z_controls";
+import { materialIcon, mdiIcon, type ZIconData } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { textCss } from "../../kit/z_theme";
+import { GradesSummaryCard } from "./grades_summary_card";
+import { currentApi, UnmaintainedNoticeCard } from "./home_parts";
+import { HomeworkSummaryCard } from "./homework_summary_card";
+import { badgeText, refreshAll, unjustifiedCount, unreadMailCount } from "./logic/home_page";
+import { NextLessonCard } from "./next_lesson_card";
+
+const finePointer = "(pointer: fine)";
+
+/** A mouse (or a pen) points here: the pull gesture is awkward, so a refresh button stands in for it. */
+function useFinePointer(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const mq = window.matchMedia?.(finePointer);
+      mq?.addEventListener?.("change", onChange);
+      return () => mq?.removeEventListener?.("change", onChange);
+    },
+    () => window.matchMedia?.(finePointer).matches ?? true,
+    () => true,
+  );
+}
+
+/** The app's settings as read now; nothing before they are loaded. */
+function chosenParser(): number | undefined {
+  try {
+    return appSys.settings.system.chosenParser;
+  } catch {
+    return undefined;
+  }
+}
+
+function BadgedButton({ icon, label, count, onPressed, testId }: { icon: ZIconData; label: string; count: number; onPressed: () => void; testId: string }) {
+  const kit = useKitTheme();
+  const text = badgeText(count);
+  const danger = kit.colors.danger;
+  return (
+    <span style={{ position: "relative", display: "inline-flex" }} data-testid={testId}>
+      <ZIconButton icon={icon} label={text ? `${label} (${text})` : label} onPressed={onPressed} />
+      {text && (
+        <span
+          data-testid={`${testId}-badge`}
+          style={{
+            position: "absolute",
+            top: 2,
+            right: 0,
+            minWidth: 18,
+            height: 18,
+            padding: "0 5px",
+            boxSizing: "border-box",
+            borderRadius: 9999,
+            backgroundColor: cssColor(danger.main),
+            ...textCss(kit.texts.caption, { color: danger.contrast, fontWeight: 700, fontSize: 11, lineHeight: 1 }),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          {text}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function MailboxButton({ controller }: { controller: MailsController }) {
+  useListenable(controller);
+  const nav = useOptionalNavigator();
+  return (
+    <BadgedButton icon={materialIcon(0xf89c)} label="Messagerie" count={unreadMailCount(controller.mails)} onPressed={() => void nav?.push("/mailbox")} testId="home-mailbox" />
+  );
+}
+
+function SchoolLifeButton({ controller }: { controller: SchoolLifeController }) {
+  useListenable(controller);
+  const nav = useOptionalNavigator();
+  return (
+    <BadgedButton
+      icon={mdiIcon(0xf0d39)}
+      label="Vie scolaire"
+      count={unjustifiedCount(controller.tickets)}
+      onPressed={() => void nav?.push("/school_life")}
+      testId="home-school-life"
+    />
+  );
+}
+
+/** Every feature refreshed at once; what fails is logged by its own controller or here. */
+export function refreshHome(): Promise<void> {
+  return refreshAll({
+    api: currentApi(),
+    now: clockNow,
+    chosenParser: chosenParser(),
+    grades: appSys.gradesController,
+    homework: appSys.homeworkController,
+    mails: appSys.mailsController,
+    schoolLife: appSys.schoolLifeController,
+    onError: (e) => AppLogger.error(e),
+  });
+}
+
+/** The landing page: a notice, the next lesson, the grades and the homework of the week. */
+export function HomePage() {
+  useListenable(appSys as unknown as Listenable);
+  const fine = useFinePointer();
+  const parser = chosenParser();
+
+  useEffect(() => {
+    // Shown once per version of the note; the setting is saved before the dialog opens.
+    AppDialogs.showUpdateNotesOnce().catch((e) => AppLogger.error(e));
+  }, []);
+
+  // Made once with the page, so each keeps its own state when the page rebuilds.
+  const cards = useMemo(
+    () => (
+      <>
+        <UnmaintainedNoticeCard />
+        <NextLessonCard />
+        <GradesSummaryCard controller={appSys.gradesController} />
+        <HomeworkSummaryCard controller={appSys.homeworkController} grades={appSys.gradesController} />
+      </>
+    ),
+    [],
+  );
+
+  const actions = [
+    fine ? <ZIconButton key="refresh" icon={materialIcon(0xf00e9)} label="Rafraîchir" onPressed={() => void refreshHome()} data-testid="home-refresh" /> : null,
+    parser === 0 ? <MailboxButton key="mail" controller={appSys.mailsController} /> : null,
+    parser === 0 ? <SchoolLifeButton key="life" controller={appSys.schoolLifeController} /> : null,
+    <span key="gap" style={{ width: 8 }} />,
+  ].filter((a) => a !== null);
+
+  return (
+    <ZPage
+      data-testid="home-page"
+      appBar={<ZAppBar title="Accueil" actions={actions} />}
+      scrollable
+      onRefresh={refreshHome}
+      body={<div style={{ maxWidth: 960, margin: "0 auto", width: "100%" }}>{cards}</div>}
+    />
+  );
+}

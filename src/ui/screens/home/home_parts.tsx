@@ -1,0 +1,102 @@
+import type { CSSProperties, ReactNode } from "react";
+import "./home.css";
+import { appSys } from "../../../core/logic/app_sys";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { openUrl } from "../../components/nav_helpers";
+import { findRoute } from "../../components/routes";
+import { useKitTheme } from "../../components/theme_binding";
+import { cssColor } from "../../kit/colors";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
+import { textCss, ZColor } from "../../kit/z_theme";
+
+/** The maker's page the notice card opens. */
+export const unmaintainedNoticeAddress = "https://github.com/zorvel-app/zorvel#readme";
+
+/** The drawer glyph of a route. */
+export function routeIcon(path: string): ZIconData | undefined {
+  return findRoute(path)?.icon;
+}
+
+/** The frame every home card shares. */
+export function HomeCard({ children, testId, label, style }: { children: ReactNode; testId: string; label: string; style?: CSSProperties }) {
+  return (
+    <section data-testid={testId} aria-label={label} style={{ padding: "12px 16px", ...style }}>
+      {children}
+    </section>
+  );
+}
+
+export interface SummaryEmptyCardProps {
+  routePath: string;
+  onRefresh: () => Promise<unknown>;
+  message: string;
+  loading: boolean;
+  testId?: string;
+}
+
+/** What a summary card shows when it has nothing to sum up: the page's icon, a message and a refresh button. */
+export function SummaryEmptyCard({ routePath, onRefresh, message, loading, testId }: SummaryEmptyCardProps) {
+  const kit = useKitTheme();
+  const icon = routeIcon(routePath);
+  return (
+    <div data-testid={testId ?? "summary-empty"} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 0" }}>
+      {icon && <ZIcon icon={icon} size={72} color={kit.colors.surface} />}
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 8, minWidth: 0 }}>
+        <p style={{ ...textCss(kit.texts.body), margin: 0 }}>{message}</p>
+        <ZButton
+          text={"Rafraîchir".toUpperCase()}
+          color={ZColor.secondary}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          loading={loading}
+          onPressed={() => {
+            onRefresh().catch((e) => AppLogger.error(e));
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The red notice at the top of the home page. */
+export function UnmaintainedNoticeCard() {
+  const kit = useKitTheme();
+  const set = kit.colors.danger;
+  return (
+    <div style={{ padding: "12px 16px 4px" }}>
+      <button
+        type="button"
+        data-testid="unmaintained-notice"
+        className="zh-tap"
+        onClick={() => {
+          openUrl(unmaintainedNoticeAddress).catch((e) => AppLogger.error(e));
+        }}
+        style={{
+          boxSizing: "border-box",
+          width: "100%",
+          cursor: "pointer",
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          padding: 12,
+          borderRadius: 12,
+          backgroundColor: cssColor(set.main),
+          color: cssColor(set.contrast),
+        }}
+      >
+        <ZIcon icon={mdiIcon(0xf06bd)} size={24} color={set.contrast} />
+        <span style={{ ...textCss(kit.texts.body, { color: set.contrast }) }}>Cette application n'est pas maintenue. Cliquez pour en savoir plus.</span>
+      </button>
+    </div>
+  );
+}
+
+/** The current client, or nothing before a service is chosen (reading it never throws). */
+export function currentApi(): typeof appSys.api | undefined {
+  try {
+    return appSys.api;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from "react";
+import type { AgendaEvent } from "../../../core/models";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { now as clockNow } from "../../../platform/clock";
+import { useOptionalNavigator } from "../../components/navigator";
+import { useKitTheme } from "../../components/theme_binding";
+import { cssColor } from "../../kit/colors";
+import { ZDivider } from "../../kit/z_controls";
+import { textCss, type ZColorSet } from "../../kit/z_theme";
+import { currentApi } from "./home_parts";
+import {
+  countdownColor,
+  countdownText,
+  dayChanged,
+  idleEmoji,
+  idleTexts,
+  lessonLine,
+  lessonsOf,
+  pickRandom,
+  ringValue,
+  secondsUntil,
+  shownLesson,
+} from "./logic/next_lesson";
+
+// One idle text and emoji for the whole page, picked when a card is made and dropped when it goes.
+let idle: { text?: string; emoji?: string } = {};
+
+/** The lessons of the day of `day`, or nothing when they cannot be read (no client, a failing one). */
+async function loadLessonsOf(day: Date): Promise<AgendaEvent[] | undefined> {
+  const api = currentApi();
+  if (!api) return undefined;
+  try {
+    return lessonsOf(await api.getEvents(day, { forceReload: false }));
+  } catch (e) {
+    AppLogger.log("HOME", "The lessons of the day could not be read");
+    AppLogger.error(e);
+    return undefined;
+  }
+}
+
+function Ring({ value, set, text }: { value: number; set: ZColorSet; text: string }) {
+  const kit = useKitTheme();
+  const r = 26;
+  const c = 2 * Math.PI * r;
+  const v = Math.max(0, Math.min(1, value));
+  return (
+    <div style={{ position: "relative", width: 56, height: 56, flexShrink: 0 }} data-testid="countdown-ring" data-value={v.toFixed(3)}>
+      <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden>
+        <circle cx={28} cy={28} r={r} fill="none" stroke={cssColor(set.light)} strokeWidth={4} />
+        <circle
+          cx={28}
+          cy={28}
+          r={r}
+          fill="none"
+          stroke={cssColor(set.main)}
+          strokeWidth={4}
+          strokeDasharray={`${c * v} ${c}`}
+          transform="rotate(-90 28 28)"
+          strokeLinecap="butt"
+        />
+      </svg>
+      <span
+        data-testid="countdown"
+        style={{ ...textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 }), position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** The next lesson within 90 minutes with its countdown, or an idle message. Tapping it opens the agenda. */
+export function NextLessonCard() {
+  const kit = useKitTheme();
+  const nav = useOptionalNavigator();
+  const [now, setNow] = useState(() => clockNow());
+  const [lessons, setLessons] = useState<AgendaEvent[]>([]);
+  const loadedFor = useRef<Date | undefined>(undefined);
+  const [, setIdlePicked] = useState(0);
+
+  useEffect(() => {
+    idle = { text: pickRandom(idleTexts), emoji: pickRandom(idleEmoji) };
+    setIdlePicked((n) => n + 1);
+    let live = true;
+    const load = (day: Date) => {
+      loadedFor.current = day;
+      void loadLessonsOf(day).then((list) => {
+        if (live && list && loadedFor.current === day) setLessons(list);
+      });
+    };
+    // After the first frame, as the card first shows the idle view.
+    const frame = requestAnimationFrame(() => load(clockNow()));
+    const ticker = setInterval(() => {
+      const t = clockNow();
+      setNow(t);
+      // The card can stay open over midnight: the next day's lessons replace the old ones.
+      if (loadedFor.current && dayChanged(loadedFor.current, t)) {
+        setLessons([]);
+        load(t);
+      }
+    }, 1000);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearInterval(ticker);
+      idle = {};
+    };
+  }, []);
+
+  const lesson = shownLesson(lessons, now);
+  const s = lesson?.start ? secondsUntil(lesson.start, now) : 0;
+  const set = kit.colors[countdownColor(s)];
+  const title = textCss(kit.texts.caption);
+  const strong = textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 600 });
+  return (
+    <>
+      <button
+        type="button"
+        className="zh-tap"
+        data-testid="next-lesson-card"
+        data-lesson={lesson ? "yes" : "no"}
+        onClick={() => void nav?.push("/agenda")}
+        style={{ display: "flex", alignItems: "center", gap: 16, width: "100%", padding: "12px 16px", boxSizing: "border-box" }}
+      >
+        {lesson ? (
+          <>
+            <Ring value={ringValue(s)} set={set} text={countdownText(s)} />
+            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+              <span style={title}>Prochain cours</span>
+              <span style={{ ...strong, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }} data-testid="next-lesson-title">
+                {lessonLine(lesson).title}
+                {lessonLine(lesson).room !== undefined && (
+                  <>
+                    <span style={{ fontWeight: 400 }}> en </span>
+                    {lessonLine(lesson).room}
+                  </>
+                )}
+              </span>
+            </div>
+          </>
+        ) : (
+          <>
+            <span aria-hidden style={{ fontSize: 56, lineHeight: "56px", width: 56, textAlign: "center", flexShrink: 0 }} data-testid="idle-emoji">
+              {idle.emoji ?? ""}
+            </span>
+            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+              <span style={textCss(kit.texts.body, { color: kit.colors.foreground })}>Pas de cours d'ici 1h30</span>
+              <span style={strong} data-testid="idle-text">
+                {idle.text ?? ""}
+              </span>
+            </div>
+          </>
+        )}
+      </button>
+      <ZDivider />
+    </>
+  );
+}
