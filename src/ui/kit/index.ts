@@ -16,3 +16,8 @@ export * from "./z_settings";
 export { ThemeBinding, useKitTheme, useAppTheme, useThemeBinding } from "../components/theme_binding";
 export { useListenable, ControllerConsumer, type Listenable } from "../components/use_listenable";
 export { openDialog, closeDialogs, openDialogCount, useCloseDialog, useDialogOpen, DialogHost, type CloseDialog, type DialogOptions } from "../components/dialog_host";
+// Kit parts built by the shell and the dialogs owners.
+export * from "./z_dialog";
+export * from "./z_labelled_chip_row";
+export * from "./z_block_color_picker";
+export * from "./z_pickers";

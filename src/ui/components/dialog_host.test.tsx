@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChangeNotifier } from "../../core/logic/change_notifier";
+import { closeDialogs, DialogHost, openDialog, openDialogCount, useCloseDialog } from "./dialog_host";
+import { ControllerConsumer, useListenable } from "./use_listenable";
+
+afterEach(async () => {
+  act(() => closeDialogs());
+  await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull());
+  cleanup();
+});
+
+const barriers = () => [...document.querySelectorAll<HTMLElement>("[data-dialog-barrier]")];
+
+function CloseButton({ value }: { value: string }) {
+  const close = useCloseDialog<string>();
+  return <button onClick={() => close(value)}>{`Fermer ${value}`}</button>;
+}
+
+describe("dialog host", () => {
+  it("stacks dialogs, gives each its own barrier rule, and answers with the closing value", async () => {
+    render(<DialogHost />);
+    let first!: Promise<string | undefined>;
+    let second!: Promise<string | undefined>;
+    act(() => {
+      first = openDialog<string>(() => <CloseButton value="un" />, { barrierDismissible: false });
+      second = openDialog<string>(() => <CloseButton value="deux" />);
+    });
+    expect(openDialogCount()).toBe(2);
+    const order = [...document.querySelectorAll("button")].map((b) => b.textContent);
+    expect(order).toEqual(["Fermer un", "Fermer deux"]);
+
+    // The top one is dismissible: a tap on its barrier answers nothing.
+    act(() => fireEvent.click(barriers().at(-1)!));
+    await expect(second).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(barriers()).toHaveLength(1));
+
+    // The one below is not: its barrier and Escape leave it open.
+    act(() => fireEvent.click(barriers()[0]));
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
+    expect(openDialogCount()).toBe(1);
+    act(() => fireEvent.click(screen.getByText("Fermer un")));
+    await expect(first).resolves.toBe("un");
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it("answers once, however often the content closes it", async () => {
+    render(<DialogHost />);
+    let close!: (v?: number) => void;
+    let answer!: Promise<number | undefined>;
+    act(() => {
+      answer = openDialog<number>((c) => {
+        close = c;
+        return <p>Contenu</p>;
+      });
+    });
+    act(() => {
+      close(1);
+      close(2);
+    });
+    await expect(answer).resolves.toBe(1);
+  });
+
+  it("escape closes only the top dialog", async () => {
+    render(<DialogHost />);
+    let lower!: Promise<unknown>;
+    act(() => {
+      lower = openDialog(() => <p>Dessous</p>);
+      void openDialog(() => <p>Dessus</p>);
+    });
+    act(() => void fireEvent.keyDown(screen.getByText("Dessus"), { key: "Escape" }));
+    await vi.waitFor(() => expect(screen.queryByText("Dessus")).toBeNull());
+    expect(screen.getByText("Dessous")).toBeTruthy();
+    expect(openDialogCount()).toBe(1);
+    act(() => closeDialogs());
+    await expect(lower).resolves.toBeUndefined();
+  });
+});
+
+describe("useListenable", () => {
+  it("re-renders on each notification, also one sent before the component subscribed", () => {
+    const controller = new (class extends ChangeNotifier {
+      value = 0;
+      bump() {
+        this.value++;
+        this.notifyListeners();
+      }
+    })();
+    // A child that changes the controller from its effect, which runs before the parent subscribes.
+    function Child() {
+      useEffect(() => controller.bump(), []);
+      return null;
+    }
+    function Parent() {
+      useListenable(controller);
+      return (
+        <>
+          <p data-testid="value">{controller.value}</p>
+          <Child />
+        </>
+      );
+    }
+    render(<Parent />);
+    expect(screen.getByTestId("value").textContent).toBe("1");
+    act(() => controller.bump());
+    expect(screen.getByTestId("value").textContent).toBe("2");
+  });
+
+  it("ControllerConsumer builds again on notifications and lets go when unmounted", () => {
+    const n = new ChangeNotifier();
+    let builds = 0;
+    const { unmount } = render(<ControllerConsumer controller={n} builder={() => <p>{++builds}</p>} />);
+    const before = builds;
+    act(() => n.notifyListeners());
+    expect(builds).toBe(before + 1);
+    unmount();
+    const after = builds;
+    n.notifyListeners();
+    expect(builds).toBe(after);
+  });
+});
