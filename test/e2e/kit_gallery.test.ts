@@ -416,6 +416,23 @@ describe("pull to refresh", () => {
     expect(await count(page)).toBe(2);
     await page.close();
   });
+
+  it("works by touch too, once per pull", async () => {
+    const page = await browser.context.newPage();
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    await page.setViewportSize(phone);
+    await page.goto(host.launchUrl("/kit-gallery/"));
+    await page.getByTestId("gallery-page").waitFor();
+    const touch = (type: string, y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] } as never);
+    await touch("touchStart", 200);
+    for (let i = 1; i <= 10; i++) await touch("touchMove", 200 + i * 30);
+    await touch("touchEnd");
+    await expect.poll(() => count(page)).toBe(1);
+    await page.evaluate(() => (window as any).gallery.finishRefresh());
+    await page.close();
+  });
 });
 
 describe("theme switch", () => {
