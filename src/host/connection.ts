@@ -15,6 +15,17 @@ export class UnknownHandleError extends Error {
 
 let nextConnectionId = 1;
 
+/** Things one page may hold open at once (file handles, streamed answers). */
+export const MAX_RESOURCES = 256;
+
+export class TooManyError extends Error {
+  readonly code = "tooMany";
+  constructor(message: string) {
+    super(message);
+    this.name = "TooManyError";
+  }
+}
+
 /**
  * One page's bridge connection. Everything the page opened (file handles,
  * locks) is owned here, by number, and released when the connection ends.
@@ -39,10 +50,23 @@ export class BridgeConnection {
     return this.resources.size;
   }
 
+  /** Throws before anything is opened when the page already holds as much as it may. */
+  checkRoom(): void {
+    if (this.resources.size >= MAX_RESOURCES) {
+      throw new TooManyError(`Trop de fichiers ou de flux ouverts par cette page (${MAX_RESOURCES} au plus)`);
+    }
+  }
+
   own(resource: OwnedResource): number {
     if (this.ended) {
       void resource.release();
       throw new Error("Connexion terminée");
+    }
+    try {
+      this.checkRoom();
+    } catch (error) {
+      void resource.release();
+      throw error;
     }
     const handle = this.nextHandle++;
     this.resources.set(handle, resource);

@@ -1,10 +1,10 @@
-import type { FileHandle, FileSystem, OpenMode } from "../platform/file_system";
+import type { FileHandle, OpenMode } from "../platform/file_system";
 import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
-import type { PathGuard } from "./path_guard";
+import type { SafeFolders } from "./safe_files";
 
 const MODES = new Set<OpenMode>(["read", "readWrite", "truncate"]);
-/** Largest single read the page may ask for (a whole box file at open). */
-const MAX_READ = 256 * 1024 * 1024;
+/** Largest single read the page may ask for: bigger reads come in several calls (the web handle splits them). */
+export const MAX_READ = 16 * 1024 * 1024;
 
 class OwnedHandle implements OwnedResource {
   constructor(readonly file: FileHandle) {}
@@ -28,33 +28,33 @@ function bytes(value: unknown): Uint8Array {
 }
 
 /**
- * The host's files for the page. Every path is confined by the guard; every
- * handle (and so every lock) belongs to the page's connection and is closed
- * when the page goes.
+ * The host's files for the page. Every operation is confined to the app's
+ * folders (see `SafeFolders`); every handle (and so every lock) belongs to the
+ * page's connection and is closed when the page goes.
  */
-export function fileService(files: FileSystem, guard: PathGuard): BridgeService {
+export function fileService(files: SafeFolders, separator: string): BridgeService {
   const handle = (conn: BridgeConnection, id: unknown) => conn.get<OwnedHandle>(id).file;
   return {
-    info: () => ({ separator: files.separator }),
+    info: () => ({ separator }),
     async open(conn, path: unknown, mode: unknown) {
       if (!MODES.has(mode as OpenMode)) throw invalid("Mode d'ouverture invalide");
-      const real = await guard.check(path);
-      const file = await files.open(real, mode as OpenMode);
+      conn.checkRoom();
+      const file = await files.open(path, mode as OpenMode);
       return conn.own(new OwnedHandle(file));
     },
-    readFile: async (_c, path: unknown) => files.readFile(await guard.check(path)),
-    writeFile: async (_c, path: unknown, content: unknown) => files.writeFile(await guard.check(path), bytes(content)),
-    rename: async (_c, from: unknown, to: unknown) => files.rename(await guard.check(from), await guard.check(to)),
-    delete: async (_c, path: unknown) => files.delete(await guard.check(path)),
-    exists: async (_c, path: unknown) => files.exists(await guard.check(path)),
-    createFolder: async (_c, path: unknown) => files.createFolder(await guard.check(path)),
-    list: async (_c, path: unknown) => files.list(await guard.check(path)),
-    syncFolder: async (_c, path: unknown) => files.syncFolder(await guard.check(path)),
-    fileId: async (_c, path: unknown) => (await files.fileId(await guard.check(path))) ?? null,
+    readFile: (_c, path: unknown) => files.readFile(path),
+    writeFile: (_c, path: unknown, content: unknown) => files.writeFile(path, bytes(content)),
+    rename: (_c, from: unknown, to: unknown) => files.rename(from, to),
+    delete: (_c, path: unknown) => files.delete(path),
+    exists: (_c, path: unknown) => files.exists(path),
+    createFolder: (_c, path: unknown) => files.createFolder(path),
+    list: (_c, path: unknown) => files.list(path),
+    syncFolder: (_c, path: unknown) => files.syncFolder(path),
+    fileId: async (_c, path: unknown) => (await files.fileId(path)) ?? null,
 
     async read(conn, id: unknown, at: unknown, length: unknown) {
       const n = position(length);
-      if (n > MAX_READ) throw invalid("Lecture trop grande");
+      if (n > MAX_READ) throw invalid(`Lecture trop grande : ${MAX_READ} octets au plus par appel`);
       const buffer = new Uint8Array(n);
       const got = await handle(conn, id).read(buffer, position(at));
       return buffer.subarray(0, got);

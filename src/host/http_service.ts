@@ -58,6 +58,7 @@ export function httpService(httpImpl: Http): BridgeService {
       return { status: r.status, url: r.url, headers: r.headers, setCookies: r.setCookies, bytes: r.bytes };
     },
     async sendStreamed(conn: BridgeConnection, request: unknown) {
+      conn.checkRoom();
       const r = await httpImpl.sendStreamed(checked(request));
       const handle = conn.own(new StreamResource(r));
       return {

@@ -1,4 +1,4 @@
-import { lstat, mkdir, realpath } from "node:fs/promises";
+import { chmod, lstat, mkdir, realpath, stat } from "node:fs/promises";
 import { dirname, isAbsolute, join, normalize, relative, sep } from "node:path";
 
 export class PathRefusedError extends Error {
@@ -37,8 +37,12 @@ export class PathGuard {
     if (!this.realRoots) {
       const out: string[] = [];
       for (const root of this.roots) {
-        await mkdir(root, { recursive: true });
-        out.push(await realpath(root));
+        await mkdir(root, { recursive: true, mode: 0o700 });
+        const real = await realpath(root);
+        // Boxes, downloads and logs are the user's alone, whoever made the folder first.
+        const mode = (await stat(real)).mode & 0o777;
+        if ((mode & 0o077) !== 0) await chmod(real, mode & 0o700).catch(() => undefined);
+        out.push(real);
       }
       this.realRoots = out;
       for (const h of this.hidden) {
@@ -48,17 +52,29 @@ export class PathGuard {
     return this.realRoots;
   }
 
-  /** Returns the real path to act on, or throws `PathRefusedError`. */
-  async check(path: unknown): Promise<string> {
+  /** The real folders and the real places of the private files. */
+  async realPlaces(): Promise<{ roots: readonly string[]; hidden: readonly string[] }> {
+    return { roots: await this.ready(), hidden: this.realPrivate };
+  }
+
+  /** The path in normal form when it is absolute, has no ".." and lies in a folder as written; throws otherwise. */
+  async lexical(path: unknown): Promise<string> {
     if (typeof path !== "string" || path === "" || path.includes("\0") || !isAbsolute(path)) {
       throw new PathRefusedError(path);
     }
     if (path.split(/[\\/]/).includes("..")) throw new PathRefusedError(path);
-    const lexical = normalize(path);
+    const lexical = normalize(path).replace(/(.)[\\/]+$/, "$1");
     const realRoots = await this.ready();
     if (!this.roots.some((r) => within(normalize(r), lexical)) && !realRoots.some((r) => within(r, lexical))) {
       throw new PathRefusedError(path);
     }
+    return lexical;
+  }
+
+  /** Returns the real path to act on, or throws `PathRefusedError`. */
+  async check(path: unknown): Promise<string> {
+    const lexical = await this.lexical(path);
+    const realRoots = await this.ready();
     const real = await realOfNearest(lexical);
     if (real === undefined || !realRoots.some((r) => within(r, real))) throw new PathRefusedError(path);
     if (this.realPrivate.some((h) => within(h, real) || within(h, lexical))) throw new PathRefusedError(path);

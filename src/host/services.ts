@@ -29,6 +29,7 @@ import { fileService } from "./file_service";
 import { httpService } from "./http_service";
 import { guardedWire, ProxyRules } from "./outbound";
 import type { PathGuard } from "./path_guard";
+import { SafeFolders } from "./safe_files";
 
 /** Host-private entries of the data folder: the page never reaches them through the file bridge. */
 export const COOKIE_FILE = "http_cookies.json";
@@ -124,7 +125,7 @@ export const HEADLESS_ALARM_NAMES: readonly string[] = [ONGOING_ALARM_CALLBACK];
 
 /** The bridge services: the host's platform, with paths confined and page callbacks forwarded. */
 export function hostServices(platform: HostPlatform, context: ServiceContext): BridgeServices {
-  const { guard } = context;
+  const safe = new SafeFolders(context.guard);
   const listening = (flag: string) => context.connections().filter((c) => c.isOpen && c.flags.has(flag));
 
   const log = context.log ?? (() => {});
@@ -182,7 +183,7 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     host: {
       info: () => ({ dataDir: context.dataDir, downloadsDir: context.downloadsDir }),
     },
-    fileSystem: fileService(platform.files, guard),
+    fileSystem: fileService(safe, platform.files.separator),
     http: httpService(platform.http),
     preferences: passThrough(platform.preferences, [
       "getString", "setString", "getBool", "setBool", "getInt", "setInt", "getDouble", "setDouble",
@@ -204,12 +205,13 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     },
     fileInfo: {
       async stat(_c, path: unknown) {
-        const info = await platform.fileInfo.stat(await guard.check(path));
+        // Through the pinned folder: what the entry itself is, never what a link names.
+        const info = await safe.atEntry(path, (at) => platform.fileInfo.stat(at));
         return info ? { ...info, modified: info.modified?.getTime() } : null;
       },
     },
     fileOpener: {
-      openFile: async (_c, path: unknown) => platform.fileOpener.openFile(await guard.check(path)),
+      openFile: async (_c, path: unknown) => platform.fileOpener.openFile(await safe.documentPath(path)),
       openUrl: (_c, url: unknown) => platform.fileOpener.openUrl(text(url, "Adresse")),
     },
     notifications: {

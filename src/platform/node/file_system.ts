@@ -69,11 +69,20 @@ class NodeFileHandle implements FileHandle {
   }
 }
 
+/** A handle over a descriptor already opened (and checked) by the caller, who hands it over. */
+export function nodeFileHandle(fd: number, path: string): FileHandle {
+  return new NodeFileHandle(fd, path);
+}
+
+// Files and folders the app makes are the user's alone.
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
+
 export const nodeFileSystem: FileSystem = {
   separator: sep,
 
   async open(path, mode) {
-    return new NodeFileHandle(fs.openSync(path, FLAGS[mode], 0o644), path);
+    return new NodeFileHandle(fs.openSync(path, FLAGS[mode], FILE_MODE), path);
   },
 
   async readFile(path) {
@@ -82,7 +91,7 @@ export const nodeFileSystem: FileSystem = {
   },
 
   async writeFile(path, bytes) {
-    await fs.promises.writeFile(path, bytes);
+    await fs.promises.writeFile(path, bytes, { mode: FILE_MODE });
   },
 
   async rename(from, to) {
@@ -104,7 +113,7 @@ export const nodeFileSystem: FileSystem = {
   },
 
   async createFolder(path) {
-    await fs.promises.mkdir(path, { recursive: true });
+    await fs.promises.mkdir(path, { recursive: true, mode: FOLDER_MODE });
   },
 
   async list(path) {

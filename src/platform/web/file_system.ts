@@ -1,5 +1,9 @@
 import type { FileHandle, FileSystem, OpenMode } from "../file_system";
 import type { BridgeClient } from "./bridge_client";
+import { BridgeError } from "./bridge_protocol";
+
+/** Bytes per bridge call: each call is one frame, and the host caps both. */
+export const CHUNK_BYTES = 8 * 1024 * 1024;
 
 class WebFileHandle implements FileHandle {
   private closed = false;
@@ -13,12 +17,21 @@ class WebFileHandle implements FileHandle {
   }
 
   async read(buffer: Uint8Array, position: number): Promise<number> {
-    const got = await this.call<Uint8Array>("read", position, buffer.length);
-    buffer.set(got);
-    return got.length;
+    let total = 0;
+    while (total < buffer.length) {
+      const want = Math.min(CHUNK_BYTES, buffer.length - total);
+      const got = await this.call<Uint8Array>("read", position + total, want);
+      buffer.set(got, total);
+      total += got.length;
+      if (got.length < want) break;
+    }
+    return total;
   }
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    await this.call("write", bytes, position);
+    for (let at = 0; at < bytes.length || at === 0; at += CHUNK_BYTES) {
+      await this.call("write", bytes.subarray(at, at + CHUNK_BYTES), position + at);
+      if (bytes.length === 0) break;
+    }
   }
   length(): Promise<number> {
     return this.call("length");
@@ -45,9 +58,9 @@ class WebFileHandle implements FileHandle {
 
 /**
  * Files through the host: a page cannot open random-access files or hold
- * locks. Each operation is one bridge call (a box open reads its whole file in
- * one read, a write batch is one write); the host confines every path to the
- * app's folders and closes the page's handles when the page goes.
+ * locks. Each operation is one bridge call, big reads and writes a few calls of
+ * bounded size; the host confines every path to the app's folders and closes
+ * the page's handles when the page goes.
  */
 export class WebFileSystem implements FileSystem {
   constructor(
@@ -62,11 +75,33 @@ export class WebFileSystem implements FileSystem {
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     return new WebFileHandle(this.bridge, await this.call<number>("open", path, mode));
   }
-  readFile(path: string): Promise<Uint8Array> {
-    return this.call("readFile", path);
+  async readFile(path: string): Promise<Uint8Array> {
+    try {
+      return await this.call<Uint8Array>("readFile", path);
+    } catch (error) {
+      if (!(error instanceof BridgeError && error.code === "tooLarge")) throw error;
+    }
+    // Too big for one answer: through a handle, a chunk at a time.
+    const handle = await this.open(path, "read");
+    try {
+      const out = new Uint8Array(await handle.length());
+      const got = await handle.read(out, 0);
+      return got === out.length ? out : out.subarray(0, got);
+    } finally {
+      await handle.close();
+    }
   }
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await this.call("writeFile", path, bytes);
+    if (bytes.length <= CHUNK_BYTES) {
+      await this.call("writeFile", path, bytes);
+      return;
+    }
+    const handle = await this.open(path, "truncate");
+    try {
+      await handle.write(bytes, 0);
+    } finally {
+      await handle.close();
+    }
   }
   async rename(from: string, to: string): Promise<void> {
     await this.call("rename", from, to);
