@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -367,6 +367,18 @@ describe("bottom sheet", () => {
     await expect.poll(() => page.getByTestId("sheet-result").textContent()).toBe("Résultat : choisi");
     await expect.poll(() => sheet.count()).toBe(0);
 
+    // Dragged down by its header, it closes with nothing too.
+    await page.getByTestId("sheet-result").evaluate((el) => (el.textContent = ""));
+    await page.getByTestId("open-sheet").click();
+    await page.waitForTimeout(400);
+    const header = await page.locator("[data-z-sheet-header]").boundingBox();
+    await page.mouse.move(200, header!.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(200, header!.y + 10 + i * 25);
+    await page.mouse.up();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).gallery.state.lastSheetResult)).toBeUndefined();
+
     // Taller content scrolls under the fixed header; the sheet is at most the screen high here (no top inset).
     await page.getByTestId("open-long-sheet").click();
     await sheet.waitFor();
@@ -476,6 +488,24 @@ describe("scroll-shadow list", () => {
     await expect.poll(() => shown("bottom")).toBe("false");
     const opacity = await list.locator("[data-z-shadow=top]").evaluate((el) => getComputedStyle(el).transition);
     expect(opacity).toContain("0.25s");
+    await page.close();
+  });
+});
+
+describe("accessibility", () => {
+  it.each(themes)("axe finds no serious violation on the gallery in the %s theme", async (_name, themeId) => {
+    const page = await openGallery(phone, themeId);
+    // Through the debugging protocol, which the page's script policy does not govern.
+    await page.evaluate(readFileSync(join(projectRoot, "node_modules", "axe-core", "axe.min.js"), "utf8"));
+    const violations = await page.evaluate(async () => {
+      const axe = (window as any).axe;
+      // The palette's own contrasts are fixed by the kit themes and reported apart; structure is checked here.
+      const result = await axe.run(document, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: false } } });
+      return result.violations
+        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
+        .map((v: any) => ({ id: v.id, nodes: v.nodes.slice(0, 3).map((n: any) => n.target.join(" ")) }));
+    });
+    expect(violations).toEqual([]);
     await page.close();
   });
 });

@@ -73,7 +73,8 @@ export function ZScrollShadowList({ children, shadowColor, className, "data-test
 
   return (
     <div className={className} data-testid={testId} style={{ position: "relative", overflow: "hidden", height: "100%", minHeight: 0 }}>
-      <div ref={scroller} data-z-scroller style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      {/* Focusable, so the list scrolls from the keyboard too. */}
+      <div ref={scroller} data-z-scroller tabIndex={0} style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
         <div>{children}</div>
       </div>
       {shadow("top", shadows.top)}

@@ -14,14 +14,16 @@ describe("selection controls", () => {
         <ZRadioTile label="Trimestre 2" value={2} groupValue={1} onChanged={onChanged} />
       </>,
     );
+    const [first, second] = screen.getAllByRole("radio");
     fireEvent.click(screen.getByText("Trimestre 1"));
-    fireEvent.click(screen.getByRole("radio", { name: "Trimestre 1" }));
+    fireEvent.click(first.querySelector("[aria-hidden]")!);
     expect(onChanged).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText("Trimestre 2"));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(2);
-    fireEvent.click(screen.getByRole("radio", { name: "Trimestre 2" }));
+    fireEvent.click(second.querySelector("[aria-hidden]")!);
     expect(onChanged).toHaveBeenCalledTimes(2);
     expect(screen.getByRole("radio", { name: "Trimestre 1" }).getAttribute("aria-checked")).toBe("true");
+    expect(second.getAttribute("aria-checked")).toBe("false");
   });
 
   it("switch and check box report the new value", () => {

@@ -113,23 +113,25 @@ export function ZSwitch({ value, decorative = false, onChanged, color = ZColor.p
 
 export interface ZRadioProps<T> {
   value: T;
+  /** Drawn inside a row that is itself the radio for assistive technology. */
+  decorative?: boolean;
   groupValue: T | undefined;
   onChanged?: (value: T) => void;
   color?: ZColor;
   label?: string;
 }
 
-export function ZRadio<T>({ value, groupValue, onChanged, color = ZColor.primary, label }: ZRadioProps<T>) {
+export function ZRadio<T>({ value, decorative = false, groupValue, onChanged, color = ZColor.primary, label }: ZRadioProps<T>) {
   const kit = useKitTheme();
   const selected = value === groupValue;
   const ring = cssColor(selected ? kit.colors[color].main : kit.colors.foregroundLight);
   return (
     <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
+      {...(decorative
+        ? { component: "span", role: "presentation", tabIndex: -1, "aria-hidden": true, disableRipple: true }
+        : { role: "radio", "aria-checked": selected, "aria-label": label })}
       centerRipple
-      onClick={(e) => {
+      onClick={(e: React.MouseEvent) => {
         e.stopPropagation();
         if (!selected) onChanged?.(value);
       }}
@@ -155,15 +157,23 @@ export function ZRadio<T>({ value, groupValue, onChanged, color = ZColor.primary
 
 export interface ZSelectableTileProps {
   title: string;
+  /** Best drawn decorative: the row itself is what assistive technology sees. */
   control: ReactNode;
   selected: boolean;
   onTap?: () => void;
+  /** What the row stands for: a radio or a check box (aria-checked follows `selected`), else a plain button. */
+  role?: "radio" | "checkbox" | "button";
 }
 
-export function ZSelectableTile({ title, control, selected, onTap }: ZSelectableTileProps) {
+export function ZSelectableTile({ title, control, selected, onTap, role = "button" }: ZSelectableTileProps) {
   const kit = useKitTheme();
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: `${ZSpacing.s8}px`, paddingLeft: `${ZSpacing.s8}px` }} aria-selected={selected}>
+    <ListItemButton
+      onClick={onTap}
+      role={role}
+      aria-checked={role === "button" ? undefined : selected}
+      sx={{ gap: `${ZSpacing.s8}px`, paddingLeft: `${ZSpacing.s8}px` }}
+    >
       {control}
       <span style={textCss(kit.texts.body, { color: selected ? kit.colors.foreground : kit.colors.foregroundLight })}>{title}</span>
     </ListItemButton>
@@ -184,7 +194,8 @@ export function ZRadioTile<T>({ label, value, groupValue, onChanged, color = ZCo
     <ZSelectableTile
       title={label}
       selected={selected}
-      control={<ZRadio value={value} groupValue={groupValue} onChanged={onChanged} color={color} label={label} />}
+      role="radio"
+      control={<ZRadio value={value} groupValue={groupValue} onChanged={onChanged} color={color} decorative />}
       onTap={() => {
         if (!selected) onChanged?.(value);
       }}
