@@ -8,7 +8,7 @@ import { AppDialogs } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
 import { ThemeUtils } from "../../kit/app_theme";
-import { cssColor, withOpacity } from "../../kit/colors";
+import { cssColor, isLightColor, withOpacity } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
 import { showDisciplineSheet } from "./discipline_sheet";
@@ -136,7 +136,8 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
   const header = discipline.color !== undefined ? discipline.color : c.background;
   const impact = disciplineImpact(discipline);
   const mark = impactMark(impact);
-  const text = ThemeUtils.textColor();
+  // Readable on the subject's colour whatever the theme (pastel pools and user picks alike).
+  const text = discipline.color !== undefined ? (isLightColor(header) ? 0xff000000 : 0xffffffff) : ThemeUtils.textColor();
   const rows = Array.from({ length: rowCount(discipline) }, (_, k) => gradesOfRow(discipline, k));
   return (
     <article data-testid="discipline-card" data-code={discipline.disciplineCode ?? ""} style={{ borderRadius: 12, overflow: "hidden", backgroundColor: cssColor(c.surface) }}>

@@ -1,0 +1,223 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SettingsStore } from "../../src/core/utils/settings";
+import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
+
+// The fake's pupil, checked by hand (coefficients "0" come as "1"; letter marks and not-significant grades do not count):
+//   1er Trimestre: Français (15 + 12 × 2) / 3 = 13.0, Mathématiques (16.5 + 8/10 → 16) / 2 = 16.25,
+//     Histoire-géographie 11.75, EPS only a letter mark and no service average: left out.
+//     General average (13 + 16.25 + 11.75) / 3 = 13.666… → 13.67; the service says 14,52.
+//   2ème Trimestre (the default: the period of the last graded discipline's last grade): Français 17.0,
+//     Mathématiques 14.0, Histoire-géographie has no grade and takes the service's 14,10, EPS left out.
+//     General average (17 + 14 + 14.1) / 3 = 15.033… → 15.03; the service says 14,10.
+const WEDNESDAY = new Date("2021-03-03T08:50:00+01:00");
+
+let z: Zorvel;
+beforeAll(async () => {
+  z = await startZorvel({ service: "ecoledirecte", signedIn: true });
+  const settings = await SettingsStore.loadOrRecover();
+  settings.system.lastReadUpdateNote = "0.14.10";
+  await SettingsStore.save(settings);
+  await z.browser.context.clock.install({ time: WEDNESDAY });
+}, 180_000);
+afterAll(() => z?.stop());
+
+let open: Page | undefined;
+/** One tab at a time: the host gives the boxes to one page. */
+async function openGrades(size: ZorvelSize = "phone"): Promise<Page> {
+  await open?.close();
+  const page = await z.open({ size, path: "/" });
+  open = page;
+  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+  await page.evaluate(() => (location.hash = "#/grades"));
+  await page.getByTestId("grades-page").waitFor({ timeout: 15_000 });
+  await page.getByTestId("discipline-card").first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
+async function cards(page: Page): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const card of await page.getByTestId("discipline-card").all()) {
+    out[(await card.getByTestId("discipline-name").innerText()).trim()] = (await card.getByTestId("discipline-average").innerText()).trim();
+  }
+  return out;
+}
+
+async function chips(page: Page, name: string): Promise<string[]> {
+  const card = page.getByTestId("discipline-card").filter({ has: page.getByTestId("discipline-name").getByText(name, { exact: true }) });
+  return (await card.getByTestId("grade-chip").allInnerTexts()).map((t) => t.replace(/\s+/g, ""));
+}
+
+async function choosePeriod(page: Page, name: string): Promise<void> {
+  await page.getByTestId("grades-period").click();
+  const dialog = page.getByTestId("multiple-choice-dialog");
+  await dialog.getByLabel(name, { exact: true }).click();
+  await dialog.getByRole("button", { name: "Valider" }).click();
+  await expect.poll(() => page.getByTestId("period-heading").innerText()).toBe(name);
+}
+
+async function typeNumber(page: Page, button: string, label: string, value: string): Promise<void> {
+  await page.getByTestId(button).click();
+  await page.getByLabel(label, { exact: true }).fill(value);
+  await page.getByRole("button", { name: "VALIDER" }).click();
+}
+
+describe("grades page against the fake EcoleDirecte", () => {
+  it("shows the default period with the averages the data gives", async () => {
+    const page = await openGrades();
+    await expect.poll(() => page.getByTestId("period-heading").innerText()).toBe("2ème Trimestre");
+    await expect.poll(() => cards(page)).toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
+    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
+    expect(await page.getByTestId("average-warning").innerText()).toContain("(14.1)");
+    expect(await page.getByTestId("average-max").innerText()).toContain("17,40");
+    expect(await page.getByTestId("average-classe").innerText()).toContain("12,31");
+    expect(await page.getByTestId("average-rang").innerText()).toContain("6");
+  }, 90_000);
+
+  it("switches periods, and shows the empty view for a period without grades", async () => {
+    const page = await openGrades();
+    await choosePeriod(page, "1er Trimestre");
+    await expect.poll(() => cards(page)).toEqual({ Français: "13.0", Mathématiques: "16.25", "Histoire-géographie": "11.75", "Éducation physique & sportive": "-" });
+    expect(await page.getByTestId("general-average").innerText()).toBe("13.67");
+    expect(await page.getByTestId("average-warning").innerText()).toContain("(14.52)");
+    // Français has two sub-disciplines: one row each, oldest grade first; the coefficient 2 stands beside its grade
+    expect(await chips(page, "Français")).toEqual(["15", "122"]);
+    expect(await chips(page, "Mathématiques")).toEqual(["16,5", "8/10"]);
+    expect(await chips(page, "Éducation physique & sportive")).toEqual(["(A)"]);
+    expect(await page.getByText("Français oral").count()).toBe(1);
+    expect(await page.getByText("Français écrit").count()).toBe(1);
+
+    await choosePeriod(page, "3ème Trimestre");
+    await page.getByTestId("grades-empty").waitFor();
+    expect(await page.getByTestId("grades-empty").innerText()).toContain("Pas de notes pour cette periode.");
+    expect(await page.getByTestId("general-average").innerText()).toBe("-");
+  }, 90_000);
+
+  it("filters by family of subjects, marking the filter and the badge green", async () => {
+    const page = await openGrades();
+    await choosePeriod(page, "1er Trimestre");
+    await page.getByTestId("grades-filter").click();
+    await page.getByTestId("filter-dialog").getByText("Sciences").click();
+    await expect.poll(() => cards(page)).toEqual({ Mathématiques: "16.25" });
+    expect(await page.getByTestId("general-average").innerText()).toBe("16.25");
+    expect(await page.getByTestId("general-average").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(76, 175, 80)");
+    await page.getByTestId("grades-filter").click();
+    await page.getByTestId("filter-dialog").getByText("Littérature").click();
+    await expect.poll(() => cards(page)).toEqual({ Français: "13.0" });
+    await page.getByTestId("grades-filter").click();
+    await page.getByTestId("filter-dialog").getByText("Spécialités").click();
+    await page.getByTestId("grades-empty").waitFor();
+    expect(await page.getByTestId("grades-empty").innerText()).toContain("Pas de notes pour cette periode et pour le filtre sélectionné.");
+    await page.getByTestId("grades-filter").click();
+    await page.getByTestId("filter-dialog").getByText("Pas de filtre").click();
+    await expect.poll(async () => Object.keys(await cards(page)).length).toBe(4);
+  }, 90_000);
+
+  it("shows a grade's details and its three impacts", async () => {
+    const page = await openGrades();
+    await choosePeriod(page, "1er Trimestre");
+    const maths = page.getByTestId("discipline-card").filter({ has: page.getByText("Mathématiques", { exact: true }) });
+    // 16.5 then 8/10 (16): the newest grade took the average from 16.5 to 16.25
+    expect(await maths.getByTestId("impact-badge").getAttribute("data-mark")).toBe("down");
+    expect(await maths.getByTestId("impact-badge").getAttribute("data-impact")).toBe("-0.25");
+    await maths.getByTestId("grade-chip").last().click();
+    const sheet = page.getByTestId("grade-details");
+    await sheet.waitFor();
+    expect(await sheet.getByTestId("details-value").innerText()).toContain("8");
+    expect(await sheet.innerText()).toContain("Devoir maison n°2");
+    expect(await sheet.innerText()).toContain("CONTRÔLE - 09 novembre 2020");
+    await sheet.getByTestId("details-more").click();
+    await expect.poll(() => sheet.getAttribute("data-open")).toBe("true");
+    // discipline: 16.5 → 16.25; at date: (13 + 16.5) / 2 → (13 + 16.25) / 2; overall: 41.25 / 3 → 41 / 3
+    expect(await sheet.getByTestId("impact-value").allInnerTexts()).toEqual(["-0.3", "-0.1", "-0.1"]);
+    await sheet.getByText("Points de moyenne pour la matière (à l'obtention).").click();
+    await sheet.getByText("Indique le nombre de points d'impact sur la moyenne de la matière au moment de l'obtention de cette note.").waitFor();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+  }, 90_000);
+
+  it("simulates grades, marked in blue, refuses bad entries and resets", async () => {
+    const page = await openGrades();
+    await page.getByTestId("grades-simulator").click();
+    await page.getByTestId("simulator-add-button").click();
+    const sheet = page.getByTestId("simulator-sheet");
+    await sheet.waitFor();
+    expect(await sheet.getByTestId("simulator-value").innerText()).toBe("--");
+    expect(await sheet.getByTestId("simulator-out-of").innerText()).toBe("20.0");
+    expect(await sheet.getByTestId("simulator-coefficient").innerText()).toBe("1.0");
+    await sheet.getByTestId("simulator-add").click();
+    await page.getByText("Remplissez tous les champs").waitFor();
+    await sheet.getByTestId("simulator-discipline").selectOption({ label: "MATHÉMATIQUES" });
+    await typeNumber(page, "simulator-value", "votre note", "21");
+    await sheet.getByTestId("simulator-add").click();
+    await page.getByText("La note doit être inférieure à la note maximale possible").waitFor();
+    await typeNumber(page, "simulator-coefficient", "coefficient", "0");
+    await typeNumber(page, "simulator-value", "votre note", "20");
+    await sheet.getByTestId("simulator-add").click();
+    await page.getByText("Le coefficient doit être supérieur à 0").waitFor();
+    await typeNumber(page, "simulator-coefficient", "coefficient", "1");
+    await sheet.getByTestId("simulator-add").click();
+    await sheet.waitFor({ state: "detached" });
+
+    const maths = page.getByTestId("discipline-card").filter({ has: page.getByText("Mathématiques", { exact: true }) });
+    const simulated = maths.locator('[data-testid="grade-chip"][data-simulated="true"]');
+    await simulated.waitFor();
+    // decimal texts: the scale "20.0" and the coefficient "1.0" are not the service's "20" and "1", so both show
+    expect(await simulated.getAttribute("aria-label")).toBe("Note 20.0/20.0 coef 1.0");
+    expect(await simulated.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(33, 150, 243)");
+    // (14 + 20) / 2 = 17; (17 + 17 + 14.1) / 3 = 16.03; the warning stays hidden while simulating
+    await expect.poll(() => maths.getByTestId("discipline-average").innerText()).toBe("17.0");
+    expect(await page.getByTestId("general-average").innerText()).toBe("16.03");
+    expect(await page.getByTestId("average-warning").count()).toBe(0);
+
+    await page.getByText("Réinitialiser les notes").click();
+    await simulated.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
+    await page.getByTestId("grades-simulator").click();
+    await page.getByTestId("simulator-add-button").waitFor({ state: "detached" });
+  }, 120_000);
+
+  it("refreshes with a pull, which also ends the simulation", async () => {
+    const page = await openGrades();
+    await page.getByTestId("grades-simulator").click();
+    await page.getByTestId("simulator-bar").waitFor();
+    const before = z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length;
+    const box = (await page.getByTestId("discipline-grid").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+    await page.mouse.up();
+    await expect.poll(() => z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length, { timeout: 15_000 }).toBeGreaterThan(before);
+    await page.getByTestId("simulator-bar").waitFor({ state: "detached" });
+    await page.getByTestId("discipline-card").first().waitFor();
+    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
+  }, 90_000);
+
+  it("takes screenshots in both themes at both widths", async () => {
+    for (const theme of ["clair", "sombre"] as ZorvelTheme[]) {
+      await z.setTheme(theme);
+      for (const size of ["phone", "desktop"] as ZorvelSize[]) {
+        const page = await openGrades(size);
+        await choosePeriod(page, "1er Trimestre");
+        await page.waitForTimeout(600); // the dialog's and the loading page's fades end
+        await z.screenshot(page, `grades-${size}`);
+        await page.getByTestId("discipline-card").first().getByTestId("grade-chip").first().click();
+        await page.getByTestId("details-more").click();
+        await page.waitForTimeout(400);
+        await z.screenshot(page, `grade-details-${size}`);
+      }
+    }
+    await z.setTheme("clair");
+  }, 150_000);
+
+  it("shows the same grades from the store once the service is gone", async () => {
+    await open?.close();
+    open = undefined;
+    await z.fakes.ecoleDirecte!.close();
+    const page = await openGrades();
+    await expect.poll(() => cards(page)).toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
+    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
+    await page.getByTestId("grades-empty").or(page.getByTestId("discipline-grid")).first().waitFor();
+    await z.screenshot(page, "grades-offline-phone");
+  }, 90_000);
+});
