@@ -1,14 +1,20 @@
 import { plainRoute, type AppRoute } from "../../components/app_route";
 import { placeholderPage } from "../../components/placeholder_page";
-import { StartLoadingPage } from "../../components/start_loading_page";
+import { EcoleDirecteLoginPage, PronoteCredentialsPage } from "./credentials_form";
+import { DemoAccountsPage } from "./demo_accounts_page";
+import { LoadingPage } from "./loading_page";
+import { LoginStartPage } from "./login_start_page";
+import { PronoteLoginPage } from "./pronote_login_page";
+import { PronoteUrlPage } from "./pronote_url_page";
+import { TermsPage } from "./terms_page";
 
 export const loginRoutes: AppRoute[] = [
-  plainRoute("/login", placeholderPage("Connexion")),
-  plainRoute("/login/demos", placeholderPage("Comptes de démonstration")),
-  plainRoute("/login/ecoledirecte", placeholderPage("Connexion à EcoleDirecte")),
-  plainRoute("/login/pronote", placeholderPage("Connexion à Pronote")),
-  plainRoute("/login/pronote/url", placeholderPage("Adresse Pronote")),
-  plainRoute("/login/pronote/url/form", placeholderPage("Identifiants Pronote")),
+  plainRoute("/login", LoginStartPage),
+  plainRoute("/login/demos", DemoAccountsPage),
+  plainRoute("/login/ecoledirecte", EcoleDirecteLoginPage),
+  plainRoute("/login/pronote", PronoteLoginPage),
+  plainRoute("/login/pronote/url", PronoteUrlPage),
+  plainRoute("/login/pronote/url/form", PronoteCredentialsPage),
   plainRoute("/login/pronote/url/webview", placeholderPage("Connexion par l'ENT")),
   plainRoute("/login/pronote/geolocation", placeholderPage("Carte des établissements")),
   plainRoute("/login/pronote/geolocation/results", placeholderPage("Établissements proches")),
@@ -17,7 +23,4 @@ export const loginRoutes: AppRoute[] = [
 ];
 
 /** "/loading" and "/terms": they sit after the settings routes in the table. */
-export const startRoutes: AppRoute[] = [
-  plainRoute("/loading", StartLoadingPage),
-  plainRoute("/terms", placeholderPage("Conditions d'utilisation")),
-];
+export const startRoutes: AppRoute[] = [plainRoute("/loading", LoadingPage), plainRoute("/terms", TermsPage)];

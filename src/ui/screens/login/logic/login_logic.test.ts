@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { attemptLogin, credentialsLoginCall, readLoginResult } from "./login_attempt";
-import { afterTermsRoute, chooseStartRoute } from "./start_route";
+import { afterTermsRoute } from "./after_terms";
 
 describe("the credentials sent", () => {
   it("trims the user name and the address, never the password", () => {
@@ -32,17 +32,7 @@ describe("the login's answer", () => {
   });
 });
 
-describe("the start route", () => {
-  it.each([
-    [{}, "/login"],
-    [{ username: "a" }, "/login"],
-    [{ password: "b", agreedTermsAndConfiguredApp: "true" }, "/login"],
-    [{ username: "a", password: "" }, "/terms"],
-    [{ username: "a", password: "b", agreedTermsAndConfiguredApp: "true" }, "/home"],
-  ] as const)("%j leads to %s", (keys, route) => {
-    expect(chooseStartRoute(keys)).toBe(route);
-  });
-
+describe("after the terms", () => {
   it.each([
     ["android", "/intro"],
     ["ios", "/intro"],

@@ -4,6 +4,7 @@ import { isCasLogin, isPronoteServer } from "../../../../core/apis/pronote/prono
 import { capitalize } from "../../../../core/utils/helpers";
 import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
 import type { OsName } from "../../../../platform/folders";
+import { isDesktopWithoutWebView } from "./after_terms";
 
 export const addressPattern =
   /^(((http(s)?:\/\/.)?(www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6})|(\b25[0-5]|\b2[0-4][0-9]|\b[01]?[0-9][0-9]?)(\.(25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)){3}(:\b[0-9]{1,4})?)\b([-a-zA-Z0-9@:%_+.~#?&//=]*)?$/;
@@ -76,10 +77,6 @@ export interface PronoteProbes {
 
 const realProbes: PronoteProbes = { isPronoteServer, isCasLogin };
 
-/** Platforms without a web view for single sign-on. */
-export function refusesWebView(os: OsName): boolean {
-  return os === "windows" || os === "linux";
-}
 
 export async function checkPronoteUrl(address: string, os: OsName, probes: PronoteProbes = realProbes): Promise<PronoteUrlCheck> {
   const url = normalizePronoteUrl(address);
@@ -95,6 +92,6 @@ export async function checkPronoteUrl(address: string, os: OsName, probes: Prono
   }
   log(`(Pronote URL) Is CAS: ${cas}`);
   if (!cas) return { route: "form", url };
-  if (!refusesWebView(os)) return { route: "webview", url };
+  if (!isDesktopWithoutWebView(os)) return { route: "webview", url };
   return { error: `Impossible de se connecter avec une webview sur ${capitalize(os)}`, url: "" };
 }

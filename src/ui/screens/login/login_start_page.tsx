@@ -1,0 +1,94 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import { useNavigator } from "../../components/navigator";
+import { useKitTheme } from "../../components/theme_binding";
+import { cssColor } from "../../kit/colors";
+import { ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZColor } from "../../kit/z_theme";
+import { showInfo } from "./info_dialog";
+import { loginLinks } from "./logic/help_links";
+import { LoginTexts } from "./logic/login_texts";
+import { openLink } from "./login_feedback";
+import { LoginScaffold } from "./login_scaffold";
+import { EcoleDirecteMark, PronoteMark } from "./marks/service_marks";
+import { interleaveSpacers, ServiceCard, ServiceName, switchService } from "./service_choice";
+
+interface ServiceTileData {
+  name: string;
+  route: string;
+  service: number;
+  mark: "ecoledirecte" | "pronote";
+}
+
+const services: readonly ServiceTileData[] = [
+  { name: "Ecole Directe", route: "/login/ecoledirecte", service: 0, mark: "ecoledirecte" },
+  { name: "Pronote", route: "/login/pronote", service: 1, mark: "pronote" },
+];
+
+export function ServiceMark({ mark }: { mark: ServiceTileData["mark"] }) {
+  const kit = useKitTheme();
+  return mark === "ecoledirecte" ? <EcoleDirecteMark size={48} tint={cssColor(kit.colors.foreground)} /> : <PronoteMark size={48} />;
+}
+
+function ServiceTile({ tile }: { tile: ServiceTileData }) {
+  const nav = useNavigator();
+  return (
+    <ServiceCard
+      label={tile.name}
+      data-testid={`service-${tile.mark}`}
+      onTap={async () => {
+        await switchService(tile.service);
+        void nav.push(tile.route);
+      }}
+    >
+      <ServiceMark mark={tile.mark} />
+      <ZHorizontalSpacer width={ZSpacing.s24} />
+      <ServiceName>{tile.name}</ServiceName>
+    </ServiceCard>
+  );
+}
+
+function NotMaintainedNotice() {
+  const kit = useKitTheme();
+  const danger = kit.colors.danger;
+  return (
+    <ButtonBase
+      onClick={() => void openLink(loginLinks().website)}
+      sx={{
+        width: "100%",
+        backgroundColor: cssColor(danger.main),
+        borderRadius: `${ZRadius.r12}px`,
+        padding: `${ZSpacing.s6}px ${ZSpacing.s24}px`,
+        display: "flex",
+        justifyContent: "space-evenly",
+        textAlign: "start",
+      }}
+    >
+      <ZIcon icon={mdiIcon(0xf06bd)} color={kit.colors.background} />
+      <ZHorizontalSpacer width={ZSpacing.s8} />
+      <span style={{ color: cssColor(danger.contrast), flex: 1, fontSize: 14, lineHeight: 1.4 }}>{LoginTexts.loginPage.notMaintained}</span>
+    </ButtonBase>
+  );
+}
+
+export function LoginStartPage() {
+  const t = LoginTexts.loginPage;
+  return (
+    <LoginScaffold title={t.title} showBackButton={false}>
+      <NotMaintainedNotice />
+      <ZVerticalSpacer height={ZSpacing.s8} />
+      {interleaveSpacers(services.map((s) => <ServiceTile key={s.route} tile={s} />))}
+      <div style={{ paddingTop: ZSpacing.s4 }}>
+        <ZButton
+          text={t.missingService}
+          variant={ZButtonVariant.text}
+          size={ZButtonSize.medium}
+          color={ZColor.primary}
+          onPressed={() => void showInfo(t.missingService, t.missingServiceHelp, "OK")}
+        />
+      </div>
+    </LoginScaffold>
+  );
+}

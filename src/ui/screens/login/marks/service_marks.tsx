@@ -1,0 +1,49 @@
+// Marks drawn for Zorvel to stand for each service on the login pages; they are not the services' logos.
+import type { CSSProperties } from "react";
+
+interface MarkProps {
+  size?: number;
+  /** CSS colour of a single-colour mark. */
+  tint?: string;
+  style?: CSSProperties;
+}
+
+/** A school building under a roof: one colour, tinted with the theme's foreground. */
+export function EcoleDirecteMark({ size = 48, tint = "currentColor", style }: MarkProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 48 48" role="img" aria-label="Ecole Directe" style={style}>
+      <path d="M24 5 L43 16 L40 19 L24 10 L8 19 L5 16 Z" fill={tint} />
+      <path d="M10 20 H38 V41 H10 Z M14 24 V29 H19 V24 Z M29 24 V29 H34 V24 Z M21 31 V41 H27 V31 Z" fill={tint} fillRule="evenodd" />
+      <circle cx="24" cy="18" r="2.5" fill={tint} />
+    </svg>
+  );
+}
+
+/** A notebook with a pencil, in its own colours. */
+export function PronoteMark({ size = 48, style }: MarkProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 48 48" role="img" aria-label="Pronote" style={style}>
+      <rect x="7" y="6" width="28" height="36" rx="4" fill="#1E88A8" />
+      <rect x="11" y="6" width="3" height="36" fill="#156A85" />
+      <path d="M18 15 H30 M18 21 H30 M18 27 H26" stroke="#E6F6FA" strokeWidth="2.5" strokeLinecap="round" />
+      <g transform="rotate(40 36 30)">
+        <rect x="33" y="14" width="6" height="24" rx="1.5" fill="#F4B400" />
+        <path d="M33 38 L36 44 L39 38 Z" fill="#F6D7A7" />
+        <rect x="33" y="14" width="6" height="4" rx="1.5" fill="#E57373" />
+      </g>
+    </svg>
+  );
+}
+
+/** The app's own mark for the loading page: a "Z" in a rounded square, one colour. */
+export function ZorvelMark({ size = 100, tint = "currentColor", style }: MarkProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="Zorvel" style={style}>
+      <path
+        d="M22 4 H78 A18 18 0 0 1 96 22 V78 A18 18 0 0 1 78 96 H22 A18 18 0 0 1 4 78 V22 A18 18 0 0 1 22 4 Z M30 28 V38 H56 L28 66 V74 H72 V64 H45 L72 37 V28 Z"
+        fill={tint}
+        fillRule="evenodd"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,101 @@
+// The service tiles of the start page and the demonstration page, and the switch of the app's service.
+import ButtonBase from "@mui/material/ButtonBase";
+import { useRef, type ReactNode } from "react";
+import { createSchoolApi, setChosenParser } from "../../../core/apis/school_api_factory";
+import { appSys } from "../../../core/logic/app_sys";
+import { useNavigator } from "../../components/navigator";
+import { useKitTheme } from "../../components/theme_binding";
+import { cssColor } from "../../kit/colors";
+import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZVerticalSpacer } from "../../kit/z_controls";
+import { interleave } from "./logic/help_links";
+
+/** Stores the chosen service, opens the offline store afresh and gives the controllers a client for it. */
+export async function switchService(service: number): Promise<void> {
+  setChosenParser(service);
+  await appSys.initOffline();
+  appSys.api = createSchoolApi(appSys.offline);
+  appSys.updateControllersApi();
+}
+
+const LONG_PRESS_MS = 500;
+
+export interface ServiceCardProps {
+  children: ReactNode;
+  onTap?: () => void;
+  label: string;
+  disabled?: boolean;
+  "data-testid"?: string;
+}
+
+/** A tappable card; a long press (or a right click) opens the demonstration accounts, whatever it shows. */
+export function ServiceCard({ children, onTap, label, disabled, "data-testid": testId }: ServiceCardProps) {
+  const kit = useKitTheme();
+  const nav = useNavigator();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const openDemos = () => {
+    longPressed.current = true;
+    void nav.push("/login/demos");
+  };
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-disabled={disabled || !onTap || undefined}
+      data-testid={testId}
+      focusRipple
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        longPressed.current = false;
+        timer.current = setTimeout(openDemos, LONG_PRESS_MS);
+      }}
+      onPointerUp={() => clearTimeout(timer.current)}
+      onPointerLeave={() => clearTimeout(timer.current)}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        clearTimeout(timer.current);
+        if (!longPressed.current) openDemos();
+      }}
+      onClick={() => {
+        if (longPressed.current || disabled) return;
+        onTap?.();
+      }}
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        backgroundColor: cssColor(kit.colors.surface),
+        borderRadius: `${ZRadius.r12}px`,
+        padding: `${ZSpacing.s8}px ${ZSpacing.s16}px`,
+        textAlign: "left",
+        cursor: disabled || !onTap ? "default" : "pointer",
+        "&.Mui-focusVisible": { outline: `2px solid ${cssColor(kit.colors.primary.main)}`, outlineOffset: 2 },
+      }}
+    >
+      <span style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 64 }}>{children}</span>
+    </ButtonBase>
+  );
+}
+
+/** n elements with a vertical space of 8 between each two. */
+export function interleaveSpacers(elements: readonly ReactNode[]): ReactNode[] {
+  return interleave(elements, (i) => <ZVerticalSpacer key={`spacer-${i}`} height={ZSpacing.s8} />);
+}
+
+export function ServiceName({ children }: { children: ReactNode }) {
+  const kit = useKitTheme();
+  return (
+    <span
+      style={{
+        color: cssColor(kit.colors.foreground),
+        fontSize: ZFontSize.s20,
+        fontWeight: 500,
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+        minWidth: 0,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
