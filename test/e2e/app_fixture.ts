@@ -45,6 +45,7 @@ import { SecureStore } from "../../src/core/utils/secure_store";
 import { SettingsStore } from "../../src/core/utils/settings";
 import { startAppHost } from "../../src/host/app_host";
 import { buildPages, projectRoot } from "../../src/host/build_web";
+import { pageTransitionMs } from "../../src/ui/components/navigator";
 import type { RunningHost } from "../../src/host/server";
 import { nodeHostPlatform, SECURE_FOLDER, type HostPlatform } from "../../src/host/services";
 import { parentAccount, pupilAccount } from "../fakes/ecole_directe/fixtures";
@@ -224,6 +225,8 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     },
     async screenshot(page, name) {
       const file = join(folder, `${name}-${theme}.png`);
+      // Let the page transitions end, so the picture shows one page.
+      await page.waitForTimeout(pageTransitionMs + 150);
       await page.screenshot({ path: file, fullPage: true });
       return file;
     },

@@ -1,7 +1,5 @@
 import { plainRoute, type AppRoute } from "../../components/app_route";
-import { placeholderPage } from "../../components/placeholder_page";
+import { IntroConfigPage } from "./intro_config_page";
+import { IntroPage } from "./intro_page";
 
-export const introRoutes: AppRoute[] = [
-  plainRoute("/intro", placeholderPage("Bienvenue")),
-  plainRoute("/intro/config", placeholderPage("Configuration")),
-];
+export const introRoutes: AppRoute[] = [plainRoute("/intro", IntroPage), plainRoute("/intro/config", IntroConfigPage)];

@@ -7,7 +7,8 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZColor } from "../../kit/z_theme";
-import { showInfo } from "./info_dialog";
+import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { ZInfoDialog } from "../../kit/z_dialog";
 import { loginLinks } from "./logic/help_links";
 import { LoginTexts } from "./logic/login_texts";
 import { openLink } from "./login_feedback";
@@ -86,7 +87,7 @@ export function LoginStartPage() {
           variant={ZButtonVariant.text}
           size={ZButtonSize.medium}
           color={ZColor.primary}
-          onPressed={() => void showInfo(t.missingService, t.missingServiceHelp, "OK")}
+          onPressed={() => void ZDialogs.showInfo(<ZInfoDialog title={t.missingService} body={t.missingServiceHelp} buttonText="OK" color={ZColor.primary} />)}
         />
       </div>
     </LoginScaffold>

@@ -1,0 +1,256 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { SecureStore } from "../../src/core/utils/secure_store";
+import { startZorvel, type Zorvel, type ZorvelOptions } from "./app_fixture";
+
+const patient = { timeout: 20_000 };
+const running: Zorvel[] = [];
+
+async function start(options: ZorvelOptions): Promise<Zorvel> {
+  const z = await startZorvel(options);
+  running.push(z);
+  return z;
+}
+
+afterAll(async () => {
+  for (const z of running.splice(0)) await z.stop();
+});
+
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+const snack = (page: Page, kind: "success" | "error") => page.getByTestId(`snack-${kind}`);
+
+async function expectSnack(page: Page, kind: "success" | "error", title: string, message: string | RegExp) {
+  const bar = snack(page, kind);
+  await bar.waitFor(patient);
+  expect(await bar.locator("div").first().textContent()).toBe(title);
+  const text = (await bar.locator("div").nth(1).textContent()) ?? "";
+  if (typeof message === "string") expect(text).toBe(message);
+  else expect(text).toMatch(message);
+  await bar.click();
+  await bar.waitFor({ state: "detached", ...patient });
+}
+
+async function atStartPage(z: Zorvel, size: "phone" | "desktop" = "phone"): Promise<Page> {
+  const page = await z.open({ size });
+  await page.getByText("Choisis ton service scolaire").waitFor(patient);
+  return page;
+}
+
+/** The terms, then the configuration, then home: what every first sign-in ends with. */
+async function termsConfigurationHome(z: Zorvel, page: Page) {
+  await page.getByText("Termes et conditions").waitFor(patient);
+  expect(await page.getByTestId("terms-text").textContent()).toContain("Tout reste sur cet appareil.");
+  expect(await SecureStore.read("agreedTermsAndConfiguredApp")).toBeUndefined();
+  await page.getByRole("button", { name: "J'ACCEPTE" }).click();
+  await page.getByRole("heading", { name: "Configuration" }).waitFor(patient);
+  expect(await hash(page)).toBe("#/intro/config");
+  // Accepting alone stores nothing.
+  expect(await SecureStore.read("agreedTermsAndConfiguredApp")).toBeUndefined();
+  await page.getByRole("button", { name: "Allons-y !" }).click();
+  await expect.poll(() => hash(page), patient).toBe("#/home");
+  expect(await SecureStore.read("agreedTermsAndConfiguredApp")).toBe("true");
+}
+
+describe("signing in to EcoleDirecte", () => {
+  it("as a pupil: Enter moves and submits, a wrong password keeps the fields, then the terms, configuration and home", async () => {
+    const z = await start({ service: "ecoledirecte" });
+    const page = await atStartPage(z);
+    await page.getByRole("button", { name: "Ecole Directe" }).click();
+    await page.getByRole("heading", { name: "EcoleDirecte" }).waitFor(patient);
+
+    const user = page.getByLabel("Identifiant");
+    const password = page.getByLabel("Mot de passe", { exact: true });
+    expect(await user.getAttribute("autocomplete")).toBe("username");
+    expect(await password.getAttribute("autocomplete")).toBe("current-password");
+    expect(await user.getAttribute("enterkeyhint")).toBe("next");
+    expect(await password.getAttribute("enterkeyhint")).toBe("done");
+
+    // Empty fields: the form says so and sends nothing.
+    await page.getByRole("button", { name: "SE CONNECTER" }).click();
+    await expect.poll(() => page.getByText("Ce champ est obligatoire").count()).toBe(2);
+    const before = z.fakes.ecoleDirecte!.requests.length;
+
+    // Blanks around the user name go; the password is sent as typed.
+    await user.fill(`  ${z.credentials.username} `);
+    await user.press("Enter");
+    await expect.poll(() => password.evaluate((el) => el === document.activeElement)).toBe(true);
+    await password.fill(z.credentials.password + "x");
+    expect(await password.getAttribute("type")).toBe("password");
+    await page.getByRole("button", { name: "Afficher le mot de passe" }).click();
+    expect(await password.getAttribute("type")).toBe("text");
+    await page.getByRole("button", { name: "Masquer le mot de passe" }).click();
+    expect(await password.getAttribute("type")).toBe("password");
+    expect(z.fakes.ecoleDirecte!.requests.length).toBe(before);
+    await password.press("Enter");
+    await expectSnack(page, "error", "Erreur", /\S/);
+    expect(await user.inputValue()).toBe(`  ${z.credentials.username} `);
+    expect(await password.inputValue()).toBe(z.credentials.password + "x");
+    const login = z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "login").at(-1)!;
+    expect(login.data?.identifiant).toBe(z.credentials.username);
+
+    // A service answering garbage: its message, the fields as they were.
+    z.fakes.ecoleDirecte!.failNext("html", "login");
+    await password.fill(z.credentials.password);
+    await page.getByRole("button", { name: "SE CONNECTER" }).click();
+    await expectSnack(page, "error", "Erreur", /\S/);
+    expect(await password.inputValue()).toBe(z.credentials.password);
+
+    await password.press("Enter");
+    await expectSnack(page, "success", "Connecté !", "Bienvenue Léa !");
+    await termsConfigurationHome(z, page);
+    await z.screenshot(page, "ed-pupil-home");
+
+    // A returning user goes from the loading page straight to home.
+    const again = await z.open({ size: "desktop" });
+    await expect.poll(() => hash(again), patient).toBe("#/home");
+  }, 120_000);
+
+  it("as a parent of two: the configuration offers the account choice", async () => {
+    const z = await start({ service: "ecoledirecte", account: "parent", theme: "sombre" });
+    const page = await atStartPage(z, "desktop");
+    await page.getByRole("button", { name: "Ecole Directe" }).click();
+    await page.getByLabel("Identifiant").fill(z.credentials.username);
+    await page.getByLabel("Mot de passe", { exact: true }).fill(z.credentials.password);
+    await page.getByLabel("Mot de passe", { exact: true }).press("Enter");
+    await snack(page, "success").waitFor(patient);
+    await page.getByRole("button", { name: "J'ACCEPTE" }).click({ timeout: 20_000 });
+    const account = page.getByTestId("config-account");
+    await account.waitFor(patient);
+    await expect.poll(() => account.textContent(), patient).toContain("Hugo");
+    await z.screenshot(page, "ed-parent-config-desktop");
+    await account.click();
+    await page.getByText("Choisis un compte").waitFor(patient);
+    await page.getByRole("dialog").getByText("Chloé", { exact: false }).click();
+    await expect.poll(() => account.textContent(), patient).toContain("Chloé");
+    await page.getByRole("button", { name: "Allons-y !" }).click();
+    await expect.poll(() => hash(page), patient).toBe("#/home");
+  }, 120_000);
+});
+
+describe("signing in to Pronote by address", () => {
+  it("refuses bad, unreachable and non-Pronote addresses with their messages, then signs in", async () => {
+    const z = await start({ service: "pronote" });
+    const page = await atStartPage(z);
+    await page.getByRole("button", { name: "Pronote" }).click();
+    await page.getByText("Choisis un moyen de connexion").waitFor(patient);
+    // This machine has no camera scan, position or web view login.
+    expect(await page.getByText("Indisponible sur Linux").count()).toBe(2);
+    await z.screenshot(page, "pronote-methods");
+    await page.getByRole("button", { name: "QR Code" }).click();
+    expect(await hash(page)).toBe("#/login/pronote");
+    await page.getByRole("button", { name: "Url" }).click();
+    await page.getByText("Par Url Pronote").waitFor(patient);
+
+    const field = page.getByLabel("Url Pronote");
+    await field.fill("pas une adresse");
+    await field.press("Enter");
+    await page.getByText("Url invalide").waitFor(patient);
+
+    const unreachable = "127.0.0.1:1/pronote";
+    const notPronote = z.fakes.schoolSearch.baseUrl.replace("http://", "") + "/ecole/pronote";
+    for (const address of [unreachable, notPronote]) {
+      await field.fill(address);
+      await page.getByRole("button", { name: "SE CONNECTER" }).click();
+      await expectSnack(page, "error", "Erreur", "Impossible de se connecter à cette adresse.");
+      expect(await field.inputValue()).toBe(address);
+    }
+
+    await field.fill(z.pronoteAddress);
+    await field.press("Enter");
+    await page.getByRole("heading", { name: "Pronote", exact: true }).waitFor(patient);
+    const user = page.getByLabel("Identifiant");
+    const password = page.getByLabel("Mot de passe", { exact: true });
+    await user.fill(z.credentials.username);
+    await password.fill("mauvais");
+    await password.press("Enter");
+    await expectSnack(page, "error", "Erreur", /\S/);
+
+    z.fakes.pronote.breakCall("FonctionParametres", "html");
+    await password.fill(z.credentials.password);
+    await password.press("Enter");
+    await expectSnack(page, "error", "Erreur", /\S/);
+    expect(await user.inputValue()).toBe(z.credentials.username);
+    expect(await password.inputValue()).toBe(z.credentials.password);
+
+    await password.press("Enter");
+    await expectSnack(page, "success", "Connecté !", /\S/);
+    expect(await SecureStore.read("username")).toBe(z.credentials.username);
+    await termsConfigurationHome(z, page);
+  }, 120_000);
+});
+
+describe("a demonstration account", () => {
+  it("opens on a long press, shows a failed login and stays usable, then signs in", async () => {
+    const z = await start({ service: "pronote" });
+    const page = await atStartPage(z);
+    const tile = page.getByRole("button", { name: "Ecole Directe" });
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await page.getByText("Services de démonstration disponibles :").waitFor(patient);
+    await page.mouse.up();
+    expect(await hash(page)).toBe("#/login/demos");
+    // The long press changed no setting: no client was chosen.
+    expect(await SecureStore.read("username")).toBeUndefined();
+
+    z.fakes.pronoteDemo.breakCall("FonctionParametres", "status500");
+    await page.getByRole("button", { name: "Pronote (demo)" }).click();
+    await expectSnack(page, "error", "Erreur", /\S/);
+    expect(await hash(page)).toBe("#/login/demos");
+    await page.getByRole("button", { name: "Retour" }).waitFor(patient);
+
+    await page.getByRole("button", { name: "Pronote (demo)" }).click();
+    await page.getByText("Termes et conditions").waitFor(patient);
+    expect(await SecureStore.read("username")).toBe("demonstration");
+  }, 120_000);
+});
+
+describe("the intro slides", () => {
+  it("move with their buttons and lead to the configuration", async () => {
+    const z = await start({ service: "ecoledirecte", signedIn: true });
+    const page = await z.open({ size: "phone", path: "/#/intro" });
+    await page.getByTestId("intro").waitFor(patient);
+    const previous = page.getByTestId("intro-previous");
+    const next = page.getByTestId("intro-next");
+    expect(await previous.isDisabled()).toBe(true);
+    expect(await next.textContent()).toBe("SUIVANT");
+    await z.screenshot(page, "intro-1");
+    await next.click();
+    await expect.poll(() => page.getByRole("tab", { selected: true }).getAttribute("aria-label"), patient).toBe("Diapositive 2");
+    await page.getByRole("tab", { name: "Diapositive 3" }).click();
+    await expect.poll(() => next.textContent(), patient).toBe("CONTINUER");
+    expect(await page.getByTestId("intro-skip").isDisabled()).toBe(true);
+    await z.screenshot(page, "intro-3");
+    await next.click();
+    await expect.poll(() => hash(page), patient).toBe("#/intro/config");
+  }, 120_000);
+});
+
+describe("the look of every login page", () => {
+  const routes: Array<[string, string]> = [
+    ["/login", "Choisis ton service scolaire"],
+    ["/login/ecoledirecte", "EcoleDirecte"],
+    ["/login/pronote", "Choisis un moyen de connexion"],
+    ["/login/pronote/url", "Par Url Pronote"],
+    ["/login/demos", "Services de démonstration disponibles :"],
+    ["/terms", "Termes et conditions"],
+    ["/intro", "SUIVANT"],
+    ["/intro/config", "Allons-y !"],
+  ];
+
+  it("in both themes, at phone and desktop widths", async () => {
+    const z = await start({ service: "ecoledirecte", signedIn: true });
+    for (const theme of ["clair", "sombre"] as const) {
+      await z.setTheme(theme);
+      for (const size of ["phone", "desktop"] as const) {
+        const page = await z.open({ size, path: `/#${routes[0][0]}` });
+        for (const [route, text] of routes) {
+          await page.evaluate((r) => (location.hash = r), route);
+          await page.getByText(text, { exact: true }).first().waitFor(patient);
+          await z.screenshot(page, `${route.slice(1).replace(/\//g, "-")}-${size}`);
+        }
+        await page.close();
+      }
+    }
+  }, 180_000);
+});
