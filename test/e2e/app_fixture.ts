@@ -5,6 +5,7 @@
 //   beforeAll(async () => { z = await startZorvel({ service: "ecoledirecte", signedIn: true }); }, 180_000);
 //   afterAll(() => z?.stop());
 //   it("shows the grades", async () => {
+//     // `before` runs on the new tab before it loads (init scripts, routes, listeners).
 //     const page = await z.open({ size: "phone", path: "/" });   // loading -> home, as a returning user
 //     await page.getByText("Notes").click();
 //     await z.screenshot(page, "grades-phone");                 // test-results/screens/<file>/grades-phone-clair.png
@@ -84,7 +85,7 @@ export interface Zorvel {
   credentials: { username: string; password: string };
   theme: ZorvelTheme;
   /** A new tab at that size, signed in to the host, at `path` ("/" by default). */
-  open(options?: { size?: ZorvelSize; path?: string }): Promise<Page>;
+  open(options?: { size?: ZorvelSize; path?: string; before?: (page: Page) => Promise<void> }): Promise<Page>;
   /** Stores the theme setting; pages opened or reloaded afterwards use it. */
   setTheme(theme: ZorvelTheme): Promise<void>;
   /** A full-page screenshot named `name-<theme>.png` in this test file's folder; answers its path. */
@@ -211,11 +212,12 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     get theme() {
       return theme;
     },
-    async open({ size = "phone", path = "/" } = {}) {
+    async open({ size = "phone", path = "/", before } = {}) {
       const page = await browser.context.newPage();
       pages.push(page);
       await page.setViewportSize(viewports[size]);
       await page.emulateMedia({ colorScheme: theme === "sombre" ? "dark" : "light" });
+      await before?.(page);
       await page.goto(host.launchUrl(path));
       return page;
     },

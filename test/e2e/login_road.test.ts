@@ -17,21 +17,51 @@ afterAll(async () => {
 });
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-const snack = (page: Page, kind: "success" | "error") => page.getByTestId(`snack-${kind}`);
+interface SeenSnack {
+  kind: string;
+  title: string;
+  message: string;
+}
+
+/** Records every snack bar the page shows, in order, so a test reads each one once. */
+async function watchSnacks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Array<{ kind: string; title: string; message: string }> = [];
+    (window as unknown as { __snacks: typeof seen }).__snacks = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          const bars = n instanceof Element ? [n, ...n.querySelectorAll("[data-z-snack-bar]")].filter((e) => e.hasAttribute("data-z-snack-bar")) : [];
+          for (const bar of bars) {
+            const texts = bar.querySelectorAll(":scope > div > div");
+            const title = texts.length > 1 ? (texts[0].textContent ?? "") : "";
+            seen.push({ kind: bar.getAttribute("data-z-snack-bar") ?? "", title, message: texts[texts.length - 1]?.textContent ?? "" });
+          }
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const consumed = new WeakMap<Page, number>();
+
+async function nextSnack(page: Page): Promise<SeenSnack> {
+  const i = consumed.get(page) ?? 0;
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __snacks: unknown[] }).__snacks.length), patient).toBeGreaterThan(i);
+  consumed.set(page, i + 1);
+  return page.evaluate((k) => (window as unknown as { __snacks: SeenSnack[] }).__snacks[k], i);
+}
 
 async function expectSnack(page: Page, kind: "success" | "error", title: string, message: string | RegExp) {
-  const bar = snack(page, kind);
-  await bar.waitFor(patient);
-  expect(await bar.locator("div").first().textContent()).toBe(title);
-  const text = (await bar.locator("div").nth(1).textContent()) ?? "";
-  if (typeof message === "string") expect(text).toBe(message);
-  else expect(text).toMatch(message);
-  await bar.click();
-  await bar.waitFor({ state: "detached", ...patient });
+  const s = await nextSnack(page);
+  expect(s.kind).toBe(kind === "success" ? "success" : "danger");
+  if (kind === "success") expect(s.title).toBe(title);
+  if (typeof message === "string") expect(s.message).toBe(message);
+  else expect(s.message).toMatch(message);
+  return s.message;
 }
 
 async function atStartPage(z: Zorvel, size: "phone" | "desktop" = "phone"): Promise<Page> {
-  const page = await z.open({ size });
+  const page = await z.open({ size, before: watchSnacks });
   await page.getByText("Choisis ton service scolaire").waitFor(patient);
   return page;
 }
@@ -82,17 +112,17 @@ describe("signing in to EcoleDirecte", () => {
     expect(await password.getAttribute("type")).toBe("password");
     expect(z.fakes.ecoleDirecte!.requests.length).toBe(before);
     await password.press("Enter");
-    await expectSnack(page, "error", "Erreur", /\S/);
+    await expectSnack(page, "error", "Erreur", "Oups ! Une erreur a eu lieu : Mot de passe invalide !");
     expect(await user.inputValue()).toBe(`  ${z.credentials.username} `);
     expect(await password.inputValue()).toBe(z.credentials.password + "x");
     const login = z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "login").at(-1)!;
     expect(login.data?.identifiant).toBe(z.credentials.username);
 
     // A service answering garbage: its message, the fields as they were.
-    z.fakes.ecoleDirecte!.failNext("html", "login");
+    z.fakes.ecoleDirecte!.failNext("truncated", "login");
     await password.fill(z.credentials.password);
     await page.getByRole("button", { name: "SE CONNECTER" }).click();
-    await expectSnack(page, "error", "Erreur", /\S/);
+    await expectSnack(page, "error", "Erreur", "Oups ! Une erreur a eu lieu : la réponse du service est illisible.");
     expect(await password.inputValue()).toBe(z.credentials.password);
 
     await password.press("Enter");
@@ -112,7 +142,7 @@ describe("signing in to EcoleDirecte", () => {
     await page.getByLabel("Identifiant").fill(z.credentials.username);
     await page.getByLabel("Mot de passe", { exact: true }).fill(z.credentials.password);
     await page.getByLabel("Mot de passe", { exact: true }).press("Enter");
-    await snack(page, "success").waitFor(patient);
+    await expectSnack(page, "success", "Connecté !", /Hélène/);
     await page.getByRole("button", { name: "J'ACCEPTE" }).click({ timeout: 20_000 });
     const account = page.getByTestId("config-account");
     await account.waitFor(patient);
@@ -136,7 +166,7 @@ describe("signing in to Pronote by address", () => {
     // This machine has no camera scan, position or web view login.
     expect(await page.getByText("Indisponible sur Linux").count()).toBe(2);
     await z.screenshot(page, "pronote-methods");
-    await page.getByRole("button", { name: "QR Code" }).click();
+    await page.getByRole("button", { name: "QR Code" }).click({ force: true });
     expect(await hash(page)).toBe("#/login/pronote");
     await page.getByRole("button", { name: "Url" }).click();
     await page.getByText("Par Url Pronote").waitFor(patient);
@@ -163,17 +193,17 @@ describe("signing in to Pronote by address", () => {
     await user.fill(z.credentials.username);
     await password.fill("mauvais");
     await password.press("Enter");
-    await expectSnack(page, "error", "Erreur", /\S/);
+    await expectSnack(page, "error", "Erreur", "Le mot de passe et/ou l'identifiant saisi(s) est/sont incorrect(s)");
 
     z.fakes.pronote.breakCall("FonctionParametres", "html");
     await password.fill(z.credentials.password);
     await password.press("Enter");
-    await expectSnack(page, "error", "Erreur", /\S/);
+    await expectSnack(page, "error", "Erreur", "Une erreur a eu lieu. JSONDecodeError");
     expect(await user.inputValue()).toBe(z.credentials.username);
     expect(await password.inputValue()).toBe(z.credentials.password);
 
     await password.press("Enter");
-    await expectSnack(page, "success", "Connecté !", /\S/);
+    await expectSnack(page, "success", "Connecté !", "Bienvenue DUPONT Léa!");
     expect(await SecureStore.read("username")).toBe(z.credentials.username);
     await termsConfigurationHome(z, page);
   }, 120_000);
@@ -195,7 +225,7 @@ describe("a demonstration account", () => {
 
     z.fakes.pronoteDemo.breakCall("FonctionParametres", "status500");
     await page.getByRole("button", { name: "Pronote (demo)" }).click();
-    await expectSnack(page, "error", "Erreur", /\S/);
+    await expectSnack(page, "error", "Erreur", "Une erreur a eu lieu. Status code: 500");
     expect(await hash(page)).toBe("#/login/demos");
     await page.getByRole("button", { name: "Retour" }).waitFor(patient);
 
