@@ -69,6 +69,17 @@ export function themeCssVariables(kit: ZTheme, app: AppThemeData): Record<string
   return vars;
 }
 
+const muiThemes = new WeakMap<ZTheme, Map<AppThemeData, Theme>>();
+
+/** The MUI theme of a pair, made once: switching back and forth reuses it. */
+export function muiThemeFor(kit: ZTheme, app: AppThemeData): Theme {
+  let byApp = muiThemes.get(kit);
+  if (!byApp) muiThemes.set(kit, (byApp = new Map()));
+  let theme = byApp.get(app);
+  if (!theme) byApp.set(app, (theme = buildMuiTheme(kit, app)));
+  return theme;
+}
+
 /** One MUI theme from the kit theme's colours and the application theme, in French. */
 export function buildMuiTheme(kit: ZTheme, app: AppThemeData): Theme {
   const c = kit.colors;
@@ -122,7 +133,7 @@ export function ThemeBinding({ children, manager = globalThemeManager, appThemeN
   const kit = manager.currentTheme;
   const setting = appThemeName ?? ((appSys as { theme?: unknown }).theme as string | undefined) ?? (kit.isDark ? "sombre" : "clair");
   const app = appThemeFor(setting) ?? appThemes.clair;
-  const muiTheme = useMemo(() => buildMuiTheme(kit, app), [kit, app]);
+  const muiTheme = muiThemeFor(kit, app);
   const value = useMemo<ThemeBindingValue>(() => ({ manager, kit, app, appThemeName: setting }), [manager, kit, app, setting]);
 
   useLayoutEffect(() => {

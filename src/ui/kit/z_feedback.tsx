@@ -201,11 +201,6 @@ function BottomSheetFrame({ children }: { children: ReactNode }) {
       role="dialog"
       aria-modal="true"
       data-z-bottom-sheet
-      onPointerDown={(e) => {
-        const t = e.target as Element;
-        const active = document.activeElement;
-        if (!t.closest?.("input, textarea, select, [contenteditable]") && active instanceof HTMLElement && active.matches("input, textarea, select, [contenteditable]")) active.blur();
-      }}
       style={{
         width: "100%",
         maxHeight: `calc(100dvh - min(2 * env(safe-area-inset-top, 0px), ${ZSpacing.s40}px))`,

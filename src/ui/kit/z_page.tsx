@@ -41,11 +41,10 @@ export interface ZPageProps {
   "data-testid"?: string;
 }
 
-function isTextField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("input, textarea, select, [contenteditable=''], [contenteditable='true']") !== null;
-}
-
-/** The kit page: the app bar above a body that fills the rest, on the theme's background. */
+/**
+ * The kit page: the app bar above a body that fills the rest, on the theme's
+ * background. (A tap outside a field already takes the focus from it in a browser.)
+ */
 export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = false, onRefresh, "data-testid": testId }: ZPageProps) {
   const kit = useKitTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -70,11 +69,6 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
       <div
         data-z-page
         data-testid={testId}
-        // A tap outside a text field lets go of the field (closes an on-screen keyboard).
-        onPointerDown={(e) => {
-          const active = document.activeElement;
-          if (!isTextField(e.target) && active instanceof HTMLElement && isTextField(active)) active.blur();
-        }}
         style={{
           position: "relative",
           height: "100%",

@@ -69,6 +69,13 @@ function Row({ children }: { children: ReactNode }) {
   return <div style={{ display: "flex", flexWrap: "wrap", gap: 12, alignItems: "center", marginBottom: 12 }}>{children}</div>;
 }
 
+/** Inverted buttons are meant for coloured grounds: show them on the primary colour. */
+function Backdrop({ on, children }: { on: boolean; children: ReactNode }) {
+  const kit = useKitTheme();
+  if (!on) return <>{children}</>;
+  return <span style={{ display: "inline-flex", padding: 6, borderRadius: 12, backgroundColor: cssColor(kit.colors.primary.main) }}>{children}</span>;
+}
+
 function Buttons() {
   return (
     <Section title="Boutons" id="buttons">
@@ -76,18 +83,19 @@ function Buttons() {
         sizes.map((size) => (
           <Row key={variant + size}>
             {states.map((s) => (
-              <ZButton
-                key={s}
-                data-testid={`btn-${variant}-${size}-${s}`}
-                text={s === "loading" ? "Chargement" : "Valider"}
-                variant={variant}
-                size={size}
-                icon={sendIcon}
-                disabled={s === "disabled"}
-                loading={s === "loading"}
-                invertColors={s === "inverted"}
-                onPressed={s === "noaction" ? undefined : () => state.presses.push(`${variant}-${size}-${s}`)}
-              />
+              <Backdrop key={s} on={s === "inverted"}>
+                <ZButton
+                  data-testid={`btn-${variant}-${size}-${s}`}
+                  text={s === "loading" ? "Chargement" : "Valider"}
+                  variant={variant}
+                  size={size}
+                  icon={sendIcon}
+                  disabled={s === "disabled"}
+                  loading={s === "loading"}
+                  invertColors={s === "inverted"}
+                  onPressed={s === "noaction" ? undefined : () => state.presses.push(`${variant}-${size}-${s}`)}
+                />
+              </Backdrop>
             ))}
           </Row>
         )),
