@@ -2,6 +2,7 @@ import { SerialQueue } from "../platform/node/persistent_schedule";
 import type { HeadlessRunner } from "./background";
 import { hostServices, nodeHostPlatform, privateEntries, type HostPlatform } from "./services";
 import { startHost, type RunningHost } from "./server";
+import type { SecretLifetimes } from "./security";
 import type { PageConfig } from "../ui/stand_in_services";
 
 export interface AppHostOptions {
@@ -23,6 +24,8 @@ export interface AppHostOptions {
    * exactly as given ("http://127.0.0.1:PORT"); every other loopback or private address is refused.
    */
   allowedStandInOrigins?: string[];
+  /** Launch token and session lifetimes (tests shorten them). */
+  lifetimes?: SecretLifetimes;
 }
 
 /** The host with every bridge service of the app (what `npm start` runs, and what the browser tests drive). */

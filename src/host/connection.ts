@@ -39,6 +39,9 @@ export class BridgeConnection {
   backgroundReady = false;
   /** What the page listens for (notification presses, alarm names). */
   readonly flags = new Set<string>();
+  /** Ids the page scheduled, to cap how many one page may keep. */
+  readonly scheduledAlarms = new Set<number>();
+  readonly scheduledNotifications = new Set<number>();
 
   constructor(readonly peer: BridgePeer) {}
 

@@ -6,7 +6,7 @@ import type { FileInfo } from "../platform/file_info";
 import type { FileOpener } from "../platform/file_opener";
 import type { FileSystem } from "../platform/file_system";
 import type { Http } from "../platform/http";
-import type { Notifications } from "../platform/notifications";
+import type { LocalNotification, Notifications } from "../platform/notifications";
 import type { PlatformFolders } from "../platform/folders";
 import type { Preferences } from "../platform/preferences";
 import type { SecureStorage } from "../platform/secure_storage";
@@ -21,6 +21,7 @@ import { NodeCookieStore } from "../platform/node/http";
 import { DbusNotifier } from "../platform/node/notifications";
 import type { SerialQueue } from "../platform/node/persistent_schedule";
 import { NodePreferences } from "../platform/node/preferences";
+import { printable } from "../platform/node/printable";
 import { createNodeSecureStorage } from "../platform/node/secure_storage";
 import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
 import type { HeadlessRunner } from "./background";
@@ -104,6 +105,56 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
+function invalid(message: string): Error {
+  return Object.assign(new Error(message), { code: "invalidArgument" });
+}
+
+function tooMany(message: string): Error {
+  return Object.assign(new Error(message), { code: "tooMany" });
+}
+
+/** What one page may keep scheduled (alarms, notifications), and how long their texts may be. */
+export const MAX_SCHEDULED = 1000;
+export const MAX_ALARM_NAMES = 256;
+export const MAX_WAITING_ALARMS = 16;
+export const MAX_NAME_LENGTH = 200;
+export const MAX_TITLE_LENGTH = 256;
+export const MAX_BODY_LENGTH = 4096;
+
+function integer(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw invalid(`${what} invalide`);
+  return value;
+}
+
+function instant(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) throw invalid("Date invalide");
+  return value;
+}
+
+function alarmName(value: unknown): string {
+  const name = text(value, "Nom");
+  if (name === "" || name.length > MAX_NAME_LENGTH) throw invalid(`Nom d'alarme vide ou trop long (${MAX_NAME_LENGTH} caractères au plus)`);
+  return name;
+}
+
+/** Room for one more id in a page's set, unless it is one the page already has (a replacement). */
+function room(ids: ReadonlySet<number>, id: number, max: number, what: string): void {
+  if (!ids.has(id) && ids.size >= max) throw tooMany(`Trop de ${what} pour cette page (${max} au plus)`);
+}
+
+function notification(value: unknown): LocalNotification {
+  if (value === null || typeof value !== "object") throw invalid("Notification invalide");
+  const n = value as LocalNotification;
+  integer(n.id, "Identifiant de notification");
+  if (typeof n.title !== "string" || n.title.length > MAX_TITLE_LENGTH) {
+    throw invalid(`Titre de notification invalide ou trop long (${MAX_TITLE_LENGTH} caractères au plus)`);
+  }
+  if (n.body !== undefined && (typeof n.body !== "string" || n.body.length > MAX_BODY_LENGTH)) {
+    throw invalid(`Texte de notification invalide ou trop long (${MAX_BODY_LENGTH} caractères au plus)`);
+  }
+  return n;
+}
+
 export interface ServiceContext {
   guard: PathGuard;
   dataDir: string;
@@ -140,11 +191,11 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     const runHeadless = context.runHeadless;
     const work = async () => {
       if (context.connections().some((c) => c.isOpen)) {
-        log(`[NOTIFICATIONS] Action ${event.actionKey} skipped: the connected page does not listen`);
+        log(`[NOTIFICATIONS] Action ${printable(event.actionKey)} skipped: the connected page does not listen`);
         return;
       }
       await runHeadless({ kind: "action", id: event.id, actionKey: event.actionKey }).catch((e) =>
-        log(`[NOTIFICATIONS] Action ${event.actionKey} failed: ${e instanceof Error ? e.message : String(e)}`),
+        log(`[NOTIFICATIONS] Action ${printable(event.actionKey)} failed: ${e instanceof Error ? e.message : String(e)}`),
       );
     };
     void (context.queue ? context.queue.run(work) : work());
@@ -158,21 +209,31 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
       await page.callPage("alarms", "fire", name);
     } else if (open.length > 0) {
       // The page holds the data folder: a child could not open the boxes, and the host must not share them.
-      log(`[ALARMS] Alarm ${name} skipped: the connected page does not run it`);
+      log(`[ALARMS] Alarm ${printable(name)} skipped: the connected page does not run it`);
     } else if (context.runHeadless && HEADLESS_ALARM_NAMES.includes(name)) {
       await context.runHeadless({ kind: "alarm", name });
     } else {
-      log(`[ALARMS] Alarm ${name} skipped: no page connected and no headless run for it`);
+      log(`[ALARMS] Alarm ${printable(name)} skipped: no page connected and no headless run for it`);
     }
   };
+  let waiting = 0;
   const relayAlarm = (name: string): AlarmCallback => () => {
+    // A burst of due alarms must not line up one headless child after another without end.
+    if (waiting >= MAX_WAITING_ALARMS) {
+      log(`[ALARMS] Alarm ${printable(name)} skipped: ${MAX_WAITING_ALARMS} alarms are already waiting`);
+      return;
+    }
+    waiting++;
     // Queued, not awaited: re-arming after a child may fire alarms from inside the queue.
     const work = () =>
-      deliverAlarm(name).catch((e) => log(`[ALARMS] Alarm ${name} failed: ${e instanceof Error ? e.message : String(e)}`));
+      deliverAlarm(name)
+        .catch((e) => log(`[ALARMS] Alarm ${printable(name)} failed: ${printable(e instanceof Error ? e.message : String(e))}`))
+        .finally(() => waiting--);
     void (context.queue ? context.queue.run(work) : work());
   };
   const relay = (name: string) => {
     if (alarmNames.has(name)) return;
+    if (alarmNames.size >= MAX_ALARM_NAMES) throw tooMany(`Trop de noms d'alarme (${MAX_ALARM_NAMES} au plus)`);
     alarmNames.add(name);
     platform.alarms.registerCallback(name, relayAlarm(name));
   };
@@ -215,12 +276,23 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
       openUrl: (_c, url: unknown) => platform.fileOpener.openUrl(text(url, "Adresse")),
     },
     notifications: {
-      ...passThrough(platform.notifications, ["initialize", "post", "cancel", "cancelSchedule"]),
+      ...passThrough(platform.notifications, ["initialize", "cancel"]),
+      post: (_c, n: unknown) => platform.notifications.post(notification(n)),
+      async cancelSchedule(conn: BridgeConnection, id: unknown) {
+        await platform.notifications.cancelSchedule(id as number);
+        conn.scheduledNotifications.delete(id as number);
+      },
       info: async () => ({
         progressIndicators: platform.notifications.progressIndicators,
         desktop: platform.desktopNotifications ? await platform.desktopNotifications() : true,
       }),
-      schedule: (_c, n: unknown, at: unknown) => platform.notifications.schedule(n as never, new Date(Number(at))),
+      async schedule(conn: BridgeConnection, n: unknown, at: unknown) {
+        const checked = notification(n);
+        room(conn.scheduledNotifications, checked.id, MAX_SCHEDULED, "notifications programmées");
+        const set = await platform.notifications.schedule(checked, new Date(instant(at)));
+        if (set) conn.scheduledNotifications.add(checked.id);
+        return set;
+      },
       pendingSchedules: async () =>
         (await platform.notifications.pendingSchedules()).map((p) => ({ id: p.id, at: p.at.getTime() })),
       listen(conn: BridgeConnection, on: unknown) {
@@ -230,13 +302,21 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     },
     alarms: {
       register(conn: BridgeConnection, name: unknown) {
-        const n = text(name, "Nom");
-        conn.flags.add(`alarm:${n}`);
+        const n = alarmName(name);
         relay(n);
+        conn.flags.add(`alarm:${n}`);
       },
-      oneShot: (_c, at: unknown, id: unknown, name: unknown) =>
-        platform.alarms.oneShot(new Date(Number(at)), Number(id), text(name, "Nom")),
-      cancel: (_c, id: unknown) => platform.alarms.cancel(Number(id)),
+      async oneShot(conn: BridgeConnection, at: unknown, id: unknown, name: unknown) {
+        const n = integer(id, "Identifiant");
+        room(conn.scheduledAlarms, n, MAX_SCHEDULED, "alarmes programmées");
+        const set = await platform.alarms.oneShot(new Date(instant(at)), n, alarmName(name));
+        if (set) conn.scheduledAlarms.add(n);
+        return set;
+      },
+      async cancel(conn: BridgeConnection, id: unknown) {
+        await platform.alarms.cancel(Number(id));
+        conn.scheduledAlarms.delete(Number(id));
+      },
       pending: async () => (await platform.alarms.pending()).map((p) => ({ ...p, at: p.at.getTime() })),
     },
     doNotDisturb: passThrough(platform.dnd, ["enableDND"]),

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { AlarmCallback, Alarms } from "../alarms";
 import { lazyPath, PersistentSchedule, type ScheduleTimers } from "./persistent_schedule";
 import { now as clockNow } from "../clock";
+import { printable } from "./printable";
 
 export interface NodeAlarmsOptions {
   /** Folder of the alarms file, or how to find it. */
@@ -31,7 +32,7 @@ export class NodeAlarms implements Alarms {
       fire: async (entry) => {
         const callback = this.callbacks.get(entry.data.callbackName);
         if (!callback) {
-          this.log(`Alarm ${entry.id}: no callback named ${entry.data.callbackName} in this process`);
+          this.log(`Alarm ${entry.id}: no callback named ${printable(entry.data.callbackName)} in this process`);
           return;
         }
         await callback();

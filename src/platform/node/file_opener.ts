@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { stat } from "node:fs/promises";
 import { resolve } from "node:path";
-import { openRefusal, urlRefusal, type FileOpener } from "../file_opener";
+import { addressToOpen, openRefusal, urlRefusal, type FileOpener } from "../file_opener";
 
 /** The command and arguments that hand a target to the desktop's default application. */
 export function openerCommand(target: string, platform = process.platform): [string, string[]] {
@@ -33,6 +33,6 @@ export class NodeFileOpener implements FileOpener {
   async openUrl(url: string): Promise<void> {
     const refusal = urlRefusal(url);
     if (refusal) throw new Error(refusal);
-    await this.runCommand(...openerCommand(new URL(url).href));
+    await this.runCommand(...openerCommand(addressToOpen(url)));
   }
 }

@@ -10,6 +10,7 @@ import type {
   NotificationImportance,
   Notifications,
 } from "../notifications";
+import { printable } from "./printable";
 import { lazyPath, PersistentSchedule, SerialQueue, type ScheduleTimers } from "./persistent_schedule";
 import { writeFileAtomic } from "./whole_file";
 import { now as clockNow } from "../clock";
@@ -253,7 +254,7 @@ export class DbusNotifier implements Notifications {
   private async show(n: LocalNotification, urgency: number): Promise<void> {
     const conn = await this.connect();
     if (!conn) {
-      this.log(`No session bus answers: notification ${n.id} "${n.title}" not shown`);
+      this.log(`No session bus answers: notification ${n.id} "${printable(n.title)}" not shown`);
       return;
     }
     const replaces = (await this.readIds()).get(n.id) ?? 0;

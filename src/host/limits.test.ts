@@ -1,0 +1,181 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { afterEach, describe, expect, it } from "vitest";
+import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
+import { FakeAlarms } from "../platform/alarms_fake";
+import { FakeDoNotDisturb } from "../platform/dnd_fake";
+import { FakeFileOpener } from "../platform/file_opener_fake";
+import { FakeFolders } from "../platform/folders_fake";
+import { FakeHttp } from "../platform/http_fake";
+import { nodeFileInfo } from "../platform/node/file_info";
+import { nodeFileSystem } from "../platform/node/file_system";
+import { printable } from "../platform/node/printable";
+import { RecordingNotifier } from "../platform/notifications_fake";
+import { FakePreferences } from "../platform/preferences_fake";
+import { FakeSecureStorage } from "../platform/secure_storage_fake";
+import type { BridgeClient } from "../platform/web/bridge_client";
+import { startAppHost, type AppHostOptions } from "./app_host";
+import { MAX_RESOURCES } from "./connection";
+import { MAX_PAGES, MAX_PAGES_PER_SESSION, type RunningHost } from "./server";
+import { MAX_SCHEDULED, MAX_WAITING_ALARMS, type HostPlatform } from "./services";
+import { hostFolders, openBridge, rawRequest, signIn } from "./test_support";
+
+let cleanup: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const c of cleanup.reverse()) await c();
+  cleanup = [];
+});
+
+async function fakeHost(options: Partial<AppHostOptions> = {}) {
+  const folders = hostFolders();
+  cleanup.push(() => folders.remove());
+  const alarms = new FakeAlarms(() => new Date(1_000));
+  const platform = {
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    notifications: new RecordingNotifier(),
+    alarms,
+    fileOpener: new FakeFileOpener(),
+    files: nodeFileSystem,
+    http: new FakeHttp(),
+    folders: new FakeFolders(),
+    fileInfo: nodeFileInfo,
+    dnd: new FakeDoNotDisturb(),
+  } as unknown as HostPlatform;
+  const lines: string[] = [];
+  const host = await startAppHost({ ...folders, platform, log: (l) => lines.push(l), ...options });
+  cleanup.push(() => host.close());
+  return { host, folders, alarms, lines };
+}
+
+async function page(host: RunningHost): Promise<BridgeClient> {
+  const bridge = await openBridge(host.port, { ...(await signIn(host.port, host.launchUrl())), origin: host.origin });
+  cleanup.push(() => bridge.close());
+  return bridge;
+}
+
+/** Opens a raw bridge socket; gives the HTTP status of a refusal, or "open". */
+function tryOpen(port: number, origin: string, secret: string): Promise<{ result: number | "open"; ws?: WebSocket }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, ["zorvel-bridge", `zorvel-secret.${secret}`], { headers: { origin } });
+    ws.once("open", () => resolve({ result: "open", ws }));
+    ws.once("unexpected-response", (_req, res) => resolve({ result: res.statusCode ?? 0 }));
+    ws.once("error", () => resolve({ result: 0 }));
+  });
+}
+
+describe("secrets expire", () => {
+  it("refuses a launch token left unspent too long, and a session whose last page has been gone a while", async () => {
+    let now = 0;
+    const { host } = await fakeHost({ lifetimes: { launchTokenMs: 60_000, sessionIdleMs: 600_000, now: () => now } });
+    const stale = host.launchUrl();
+    now = 61_000;
+    expect((await rawRequest(host.port, new URL(stale).pathname + new URL(stale).search)).status).toBe(403);
+
+    const signed = await signIn(host.port, host.launchUrl());
+    const first = await tryOpen(host.port, host.origin, signed.secret);
+    expect(first.result).toBe("open");
+    // While a page is connected the session lives, however long.
+    now += 10 * 600_000;
+    const second = await tryOpen(host.port, host.origin, signed.secret);
+    expect(second.result).toBe("open");
+    first.ws!.close();
+    second.ws!.close();
+    await expect.poll(() => host.connections.length).toBe(0);
+    now += 599_000;
+    expect((await rawRequest(host.port, "/", { cookie: signed.cookie })).status).toBe(200);
+    now += 2_000;
+    expect((await rawRequest(host.port, "/", { cookie: signed.cookie })).status).toBe(403);
+    expect((await tryOpen(host.port, host.origin, signed.secret)).result).toBe(403);
+  });
+});
+
+describe("caps", () => {
+  it("limits the pages of one session and of the host, with a clear refusal", async () => {
+    const { host } = await fakeHost();
+    const opened: WebSocket[] = [];
+    cleanup.push(() => opened.forEach((w) => w.close()));
+    const one = await signIn(host.port, host.launchUrl());
+    for (let i = 0; i < MAX_PAGES_PER_SESSION; i++) opened.push((await tryOpen(host.port, host.origin, one.secret)).ws!);
+    expect((await tryOpen(host.port, host.origin, one.secret)).result).toBe(429);
+    while (opened.length < MAX_PAGES) {
+      const s = await signIn(host.port, host.launchUrl());
+      for (let i = 0; i < MAX_PAGES_PER_SESSION && opened.length < MAX_PAGES; i++) {
+        opened.push((await tryOpen(host.port, host.origin, s.secret)).ws!);
+      }
+    }
+    const fresh = await signIn(host.port, host.launchUrl());
+    expect((await tryOpen(host.port, host.origin, fresh.secret)).result).toBe(429);
+    opened.pop()!.close();
+    await expect.poll(async () => (await tryOpen(host.port, host.origin, fresh.secret)).result).toBe("open");
+  });
+
+  it("limits the handles a page holds, and what it keeps scheduled, and the texts it hands over", async () => {
+    const { host, folders } = await fakeHost();
+    const bridge = await page(host);
+    mkdirSync(join(folders.dataDir, "many"), { recursive: true });
+    for (let i = 0; i < MAX_RESOURCES; i++) await bridge.call("fileSystem", "open", join(folders.dataDir, "many", `f${i}`), "readWrite");
+    await expect(bridge.call("fileSystem", "open", join(folders.dataDir, "many", "one-more"), "readWrite")).rejects.toMatchObject({
+      code: "tooMany",
+    });
+    await expect(bridge.call("http", "sendStreamed", { method: "GET", url: "https://example.org/", headers: {} })).rejects.toMatchObject({
+      code: "tooMany",
+    });
+
+    const later = 10_000_000;
+    for (let i = 0; i < MAX_SCHEDULED; i++) expect(await bridge.call("alarms", "oneShot", later, i, "lesson")).toBe(true);
+    await expect(bridge.call("alarms", "oneShot", later, MAX_SCHEDULED, "lesson")).rejects.toMatchObject({ code: "tooMany" });
+    // Replacing one it has is no new alarm; cancelling one makes room.
+    expect(await bridge.call("alarms", "oneShot", later + 1, 0, "lesson")).toBe(true);
+    await bridge.call("alarms", "cancel", 1);
+    expect(await bridge.call("alarms", "oneShot", later, MAX_SCHEDULED, "lesson")).toBe(true);
+
+    const note = (title: string, body?: string) => ({ id: 1, channelKey: "c", title, body, layout: "default" });
+    await expect(bridge.call("notifications", "post", note("x".repeat(300)))).rejects.toMatchObject({ code: "invalidArgument" });
+    await expect(bridge.call("notifications", "post", note("Note", "y".repeat(5000)))).rejects.toMatchObject({ code: "invalidArgument" });
+    await expect(bridge.call("alarms", "register", "n".repeat(500))).rejects.toMatchObject({ code: "invalidArgument" });
+    await expect(bridge.call("alarms", "oneShot", "soon", 5, "lesson")).rejects.toMatchObject({ code: "invalidArgument" });
+    await bridge.call("notifications", "post", note("Nouvelle note", "Mathématiques : 15/20"));
+    expect(await bridge.call("host", "info")).toMatchObject({ dataDir: folders.dataDir });
+  });
+
+  it("does not line up more than a few headless children when many alarms come due at once", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let runs = 0;
+    const { alarms, lines } = await fakeHost({ runHeadless: async () => { runs++; await gate; } });
+    for (let i = 0; i < 40; i++) await alarms.oneShot(new Date(2_000 + i), i, ONGOING_ALARM_CALLBACK);
+    (alarms as unknown as { now: () => Date }).now = () => new Date(10_000);
+    await alarms.runDue();
+    expect(lines.filter((l) => l.includes("alarms are already waiting"))).toHaveLength(40 - MAX_WAITING_ALARMS);
+    release();
+    await expect.poll(() => runs).toBe(MAX_WAITING_ALARMS);
+  });
+});
+
+describe("page text in the host's output", () => {
+  it("escapes control characters, separators and direction overrides", () => {
+    expect(printable("cours\n[HOST] Page connected (1)\u001b[2J\u202e")).toBe("cours\\u000a[HOST] Page connected (1)\\u001b[2J\\u202e");
+    expect(printable("a".repeat(300))).toHaveLength(201);
+  });
+
+  it("never lets an alarm name forge a line of the host's log", async () => {
+    const { host, alarms, lines } = await fakeHost();
+    const forged = "cours\n[HOST] Page disconnected (1), its files released\u001b[31m";
+    const bridge = await page(host);
+    await bridge.call("alarms", "register", forged);
+    await bridge.call("alarms", "oneShot", 5_000, 1, forged);
+    // The page that ran it is gone; another, which does not run it, is connected.
+    bridge.close();
+    await expect.poll(() => host.connections.length).toBe(0);
+    await page(host);
+    (alarms as unknown as { now: () => Date }).now = () => new Date(10_000);
+    await alarms.runDue();
+    await expect.poll(() => lines.some((l) => l.includes("skipped"))).toBe(true);
+    const all = lines.join("\n");
+    expect(all).not.toContain("\u001b");
+    expect(lines.filter((l) => l.startsWith("[HOST] Page disconnected (1)"))).toHaveLength(0);
+    expect(all).toContain("cours\\u000a[HOST] Page disconnected");
+  });
+});
