@@ -42,6 +42,7 @@ import { createSchoolApi } from "../../src/core/apis/school_api_factory";
 import { ApplicationSystem } from "../../src/core/logic/app_config/application_system";
 import { setAppSys } from "../../src/core/logic/app_sys";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { AppLogger } from "../../src/core/utils/logging_utils/app_logger";
 import { SecureStore } from "../../src/core/utils/secure_store";
 import { SettingsStore } from "../../src/core/utils/settings";
 import { startAppHost } from "../../src/host/app_host";
@@ -123,6 +124,8 @@ function testPlatform(dataDir: string): HostPlatform {
 
 /** This process's core uses the same implementations as the host, so what it writes the page reads. */
 function installCorePlatform(platform: HostPlatform, dataDir: string): void {
+  // This process's core speaks only while signing in; ZORVEL_E2E_LOGS=1 prints it.
+  if (!process.env.ZORVEL_E2E_LOGS) AppLogger.printer = () => {};
   process.env.ZORVEL_HOME = dataDir;
   fileSystemSlot.set(platform.files);
   httpSlot.set(platform.http);

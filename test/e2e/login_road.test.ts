@@ -152,6 +152,16 @@ describe("signing in to EcoleDirecte", () => {
     await page.getByText("Choisis un compte").waitFor(patient);
     await page.getByRole("dialog").getByText("Chloé", { exact: false }).click();
     await expect.poll(() => account.textContent(), patient).toContain("Chloé");
+    // Night mode is saved at once and the page follows it.
+    const night = page.getByTestId("config-night");
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const dark = await background();
+    await night.click();
+    await expect.poll(background, patient).not.toBe(dark);
+    await page.getByTestId("config-specialties").click();
+    await page.getByRole("dialog").waitFor(patient);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached", ...patient });
     await page.getByRole("button", { name: "Allons-y !" }).click();
     await expect.poll(() => hash(page), patient).toBe("#/home");
   }, 120_000);

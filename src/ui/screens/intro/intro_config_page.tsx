@@ -1,47 +1,23 @@
-import ButtonBase from "@mui/material/ButtonBase";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { AppDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
-import { cssColor } from "../../kit/colors";
-import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZVerticalSpacer } from "../../kit/z_controls";
 import { ZChoiceDialog } from "../../kit/z_dialog";
-import { ZSwitch } from "../../kit/z_selection";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { SettingsTileType, ZSettingsSection, ZSettingsTile, ZSettingsTileGroup } from "../../kit/z_settings";
 import { ZColor } from "../../kit/z_theme";
 import { accountName, loadSignedInAccount, startApp } from "./logic/first_run";
 
-function Tile({ title, subtitle, trailing, onTap, testId }: { title: string; subtitle?: string; trailing?: ReactNode; onTap?: () => void; testId?: string }) {
-  const kit = useKitTheme();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid={testId}
-      component="div"
-      role={trailing ? undefined : "button"}
-      sx={{ width: "100%", display: "flex", alignItems: "center", justifyContent: "space-between", textAlign: "left", padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`, gap: `${ZSpacing.s16}px` }}
-    >
-      <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <span style={{ fontSize: ZFontSize.s16, fontWeight: 600, color: cssColor(kit.colors.foreground) }}>{title}</span>
-        {subtitle && <span style={{ fontSize: ZFontSize.s14, color: cssColor(kit.colors.foregroundLight), lineHeight: 1.4 }}>{subtitle}</span>}
-      </span>
-      {trailing}
-    </ButtonBase>
-  );
-}
+export const SPECIALTIES_HINT =
+  "Si tu es en classe de Première ou Terminale, sélectionner tes spécialités te permet d'avoir accès à des filtres supplémentaires";
 
-function Section({ title, children }: { title?: string; children: ReactNode }) {
-  const kit = useKitTheme();
-  return (
-    <section style={{ marginBottom: ZSpacing.s16 }}>
-      {title && <h2 style={{ margin: `0 0 ${ZSpacing.s8}px ${ZSpacing.s8}px`, fontSize: ZFontSize.s14, fontWeight: 700, color: cssColor(kit.colors.primary.main), textTransform: "uppercase", letterSpacing: 0.8 }}>{title}</h2>}
-      <div style={{ backgroundColor: cssColor(kit.colors.surface), borderRadius: ZRadius.r12, overflow: "hidden" }}>{children}</div>
-    </section>
-  );
-}
-
+/** The last onboarding step: account, night mode and specialties, then "Allons-y !". */
 export function IntroConfigPage() {
   useListenable(appSys);
   const kit = useKitTheme();
@@ -51,7 +27,6 @@ export function IntroConfigPage() {
     void loadSignedInAccount(appSys);
   }, []);
   const account = appSys.account;
-  const dark = kit.isDark;
 
   const chooseAccount = async () => {
     const list = appSys.account?.managableAccounts;
@@ -83,35 +58,62 @@ export function IntroConfigPage() {
     }
   };
 
+  const tiles = [
+    ...(account?.isParentMainAccount
+      ? [
+          <ZSettingsTile
+            key="account"
+            title="Compte"
+            subtitle={accountName(appSys.currentAccount) ?? "(non choisi)"}
+            enabled
+            onTap={() => void chooseAccount()}
+            data-testid="config-account"
+          />,
+        ]
+      : []),
+    <ZSettingsTile
+      key="night"
+      type={SettingsTileType.switchTile}
+      title="Mode nuit"
+      value={kit.isDark}
+      enabled
+      onToggle={(v) => void setNight(v)}
+      data-testid="config-night"
+    />,
+    <ZSettingsTile
+      key="specialties"
+      title="Spécialités"
+      subtitle={SPECIALTIES_HINT}
+      enabled
+      onTap={() => void AppDialogs.showSpecialties()}
+      data-testid="config-specialties"
+    />,
+  ];
+
   return (
-    <div style={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: cssColor(kit.colors.background) }}>
-      <header style={{ padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`, color: cssColor(kit.colors.foreground) }}>
-        <h1 style={{ margin: 0, fontSize: ZFontSize.s24, fontWeight: 700 }}>Configuration</h1>
-      </header>
-      <main style={{ flex: 1, padding: ZSpacing.s16, maxWidth: 640, width: "100%", margin: "0 auto", boxSizing: "border-box" }}>
-        <Section title="Divers">
-          {account?.isParentMainAccount && (
-            <Tile title="Compte" subtitle={accountName(appSys.currentAccount) ?? "(non choisi)"} onTap={() => void chooseAccount()} testId="config-account" />
-          )}
-          <Tile title="Mode nuit" trailing={<ZSwitch value={dark} onChanged={(v) => void setNight(v)} label="Mode nuit" data-testid="config-night" />} />
-          <Tile
-            title="Spécialités"
-            subtitle="Si tu es en classe de Première ou Terminale, sélectionner tes spécialités te permet d'avoir accès à des filtres supplémentaires"
-            testId="config-specialties"
-          />
-        </Section>
-        <div style={{ height: ZSpacing.s24 }} />
-        <ZButton
-          text="Allons-y !"
-          color={ZColor.primary}
-          variant={ZButtonVariant.contained}
-          size={ZButtonSize.medium}
-          block
-          loading={starting}
-          data-testid="config-go"
-          onPressed={() => void go()}
-        />
-      </main>
-    </div>
+    <ZPage
+      scrollable
+      appBar={<ZAppBar title="Configuration" hideLeading />}
+      body={
+        <div style={{ maxWidth: 640, margin: "0 auto", padding: `0 ${ZSpacing.s8}px ${ZSpacing.s16}px` }}>
+          <ZSettingsSection title="Divers">
+            <ZSettingsTileGroup tiles={tiles} />
+          </ZSettingsSection>
+          <ZVerticalSpacer height={ZSpacing.s24} />
+          <div style={{ padding: `0 ${ZSpacing.s16}px` }}>
+            <ZButton
+              text="Allons-y !"
+              color={ZColor.primary}
+              variant={ZButtonVariant.contained}
+              size={ZButtonSize.medium}
+              block
+              loading={starting}
+              data-testid="config-go"
+              onPressed={() => void go()}
+            />
+          </div>
+        </div>
+      }
+    />
   );
 }

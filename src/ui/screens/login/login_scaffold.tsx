@@ -9,6 +9,7 @@ import { faBrandsIcon, materialIcon, ZIcon, type ZIconData } from "../../kit/z_i
 import { ZColor } from "../../kit/z_theme";
 import { loginLinks } from "./logic/help_links";
 import { LoginTexts } from "./logic/login_texts";
+import { LegalNoticesButton } from "./legal_notices_button";
 import { openLink } from "./login_feedback";
 
 export interface LoginScaffoldProps {
@@ -109,6 +110,9 @@ export function LoginScaffold({ title, showBackButton, children }: LoginScaffold
           <ZVerticalSpacer height={ZSpacing.s20} />
           <div style={{ padding: `0 ${ZSpacing.s8}px`, width: "100%", boxSizing: "border-box" }}>{children}</div>
           <ZVerticalSpacer height={ZSpacing.s12} />
+          <div style={{ padding: `0 ${ZSpacing.s8}px`, width: "100%", boxSizing: "border-box" }}>
+            <LegalNoticesButton />
+          </div>
         </main>
         <ZVerticalSpacer height={ZSpacing.s32} />
         <HelpLinksRow />

@@ -62,6 +62,7 @@ export function ServiceCard({ children, onTap, label, disabled, "data-testid": t
       }}
       sx={{
         width: "100%",
+        fontFamily: "inherit",
         justifyContent: "flex-start",
         backgroundColor: cssColor(kit.colors.surface),
         borderRadius: `${ZRadius.r12}px`,
