@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SettingsStore } from "../../src/core/utils/settings";
+import { seriousViolations } from "./axe_check";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // The fake's pupil, checked by hand (coefficients "0" come as "1"; letter marks and not-significant grades do not count):
@@ -81,7 +82,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     expect(await page.getByTestId("general-average").innerText()).toBe("13.67");
     expect(await page.getByTestId("average-warning").innerText()).toContain("(14.52)");
     // Français has two sub-disciplines: one row each, oldest grade first; the coefficient 2 stands beside its grade
-    expect(await chips(page, "Français")).toEqual(["15", "122"]);
+    expect(await chips(page, "Français")).toEqual(["15", "12coef2"]);
     expect(await chips(page, "Mathématiques")).toEqual(["16,5", "8/10"]);
     expect(await chips(page, "Éducation physique & sportive")).toEqual(["(A)"]);
     expect(await page.getByText("Français oral").count()).toBe(1);
@@ -163,7 +164,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     const simulated = maths.locator('[data-testid="grade-chip"][data-simulated="true"]');
     await simulated.waitFor();
     // decimal texts: the scale "20.0" and the coefficient "1.0" are not the service's "20" and "1", so both show
-    expect(await simulated.getAttribute("aria-label")).toBe("Note 20.0/20.0 coef 1.0");
+    expect(await simulated.getAttribute("data-label")).toBe("20.0/20.0 coef 1.0");
     expect(await simulated.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(33, 150, 243)");
     // (14 + 20) / 2 = 17; (17 + 17 + 14.1) / 3 = 16.03; the warning stays hidden while simulating
     await expect.poll(() => maths.getByTestId("discipline-average").innerText()).toBe("17.0");
@@ -201,6 +202,7 @@ describe("grades page against the fake EcoleDirecte", () => {
         await choosePeriod(page, "1er Trimestre");
         await page.waitForTimeout(600); // the dialog's and the loading page's fades end
         await z.screenshot(page, `grades-${size}`);
+        expect(await seriousViolations(page)).toEqual([]);
         await page.getByTestId("discipline-card").first().getByTestId("grade-chip").first().click();
         await page.getByTestId("details-more").click();
         await page.waitForTimeout(400);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SettingsStore } from "../../src/core/utils/settings";
+import { seriousViolations } from "./axe_check";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // Wednesday 3 March 2021, 08:50 in Paris: the 08:00 French lesson (cancelled) began 50 minutes ago,
@@ -101,6 +102,7 @@ describe("home page against the fake EcoleDirecte", () => {
         await page.getByTestId("next-lesson-title").waitFor();
         await page.waitForTimeout(600); // the loading page's fade ends
         await z.screenshot(page, `home-${size}`);
+        expect(await seriousViolations(page)).toEqual([]);
       }
     }
     await z.setTheme("clair");

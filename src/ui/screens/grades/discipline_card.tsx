@@ -8,7 +8,8 @@ import { AppDialogs } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
 import { ThemeUtils } from "../../kit/app_theme";
-import { cssColor, isLightColor, withOpacity } from "../../kit/colors";
+import { inkOn } from "../../format/contrast";
+import { cssColor, withOpacity } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
 import { showDisciplineSheet } from "./discipline_sheet";
@@ -43,6 +44,8 @@ function chosenParser(): number | undefined {
 
 const LONG_PRESS_MS = 500;
 
+const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;
+
 function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline: Discipline; controller: GradesController }) {
   const kit = useKitTheme();
   const chip = gradeChip(grade, clockNow());
@@ -60,7 +63,7 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
       className="zg-tap"
       data-testid="grade-chip"
       data-simulated={chip.simulated ? "true" : "false"}
-      aria-label={`Note ${gradeChipLabel(chip)}`}
+      data-label={gradeChipLabel(chip)}
       onPointerDown={() => {
         longPressed.current = false;
         timer.current = setTimeout(() => {
@@ -109,7 +112,12 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
         {chip.scale !== undefined && <span style={{ fontSize: 12 }}>{chip.scale}</span>}
         {chip.notSignificant ? ")" : ""}
       </span>
-      {chip.coefficient !== undefined && <sup style={{ fontSize: 10, marginLeft: 2, lineHeight: 1 }}>{chip.coefficient}</sup>}
+      {chip.coefficient !== undefined && (
+        <sup style={{ fontSize: 10, marginLeft: 2, lineHeight: 1 }}>
+          <span style={visuallyHidden}> coef </span>
+          {chip.coefficient}
+        </sup>
+      )}
     </button>
   );
 }
@@ -137,7 +145,7 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
   const impact = disciplineImpact(discipline);
   const mark = impactMark(impact);
   // Readable on the subject's colour whatever the theme (pastel pools and user picks alike).
-  const text = discipline.color !== undefined ? (isLightColor(header) ? 0xff000000 : 0xffffffff) : ThemeUtils.textColor();
+  const text = discipline.color !== undefined ? inkOn(header) : ThemeUtils.textColor();
   const rows = Array.from({ length: rowCount(discipline) }, (_, k) => gradesOfRow(discipline, k));
   return (
     <article data-testid="discipline-card" data-code={discipline.disciplineCode ?? ""} style={{ borderRadius: 12, overflow: "hidden", backgroundColor: cssColor(c.surface) }}>

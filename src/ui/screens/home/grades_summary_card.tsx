@@ -8,6 +8,7 @@ import { useOptionalNavigator } from "../../components/navigator";
 import { useScreenSize } from "../../components/screen_size";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
+import { inkOn, readableOn } from "../../format/contrast";
 import { decimalText, signedDeltaText } from "../../format/numbers";
 import { cssColor } from "../../kit/colors";
 import { ZDivider } from "../../kit/z_controls";
@@ -75,7 +76,7 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            ...textCss(kit.texts.body, { color: c.foreground, fontWeight: 600, fontSize: 20 }),
+            ...textCss(kit.texts.body, { color: color === undefined ? c.foreground : inkOn(color), fontWeight: 600, fontSize: 20 }),
             overflow: "hidden",
           }}
         >
@@ -83,7 +84,7 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
         </div>
         {badges.coefficient !== undefined && (
           <span style={{ position: "absolute", top: -6, right: -10 }}>
-            <Badge text={badges.coefficient} background={c.danger.main} color={c.danger.contrast} testId="tile-coefficient" />
+            <Badge text={badges.coefficient} background={readableOn(c.danger.main, c.danger.contrast)} color={c.danger.contrast} testId="tile-coefficient" />
           </span>
         )}
         {badges.scale !== undefined && (
@@ -174,7 +175,7 @@ export function GradesSummaryCard({ controller }: { controller: GradesController
     );
   }
   const delta = averageDelta(sorted, disciplines);
-  const deltaColor = Number.isFinite(delta) && delta >= 0 ? c.success.main : c.danger.main;
+  const deltaColor = readableOn(Number.isFinite(delta) && delta >= 0 ? c.success.main : c.danger.main, c.background);
   const latest = getAllGrades(disciplines);
   const caption = textCss(kit.texts.caption);
   return (

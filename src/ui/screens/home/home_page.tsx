@@ -8,6 +8,7 @@ import { AppDialogs } from "../../components/dialogs/openers";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable, type Listenable } from "../../components/use_listenable";
+import { readableOn } from "../../format/contrast";
 import { cssColor } from "../../kit/colors";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, type ZIconData } from "../../kit/z_icon";
@@ -62,7 +63,7 @@ function BadgedButton({ icon, label, count, onPressed, testId }: { icon: ZIconDa
             padding: "0 5px",
             boxSizing: "border-box",
             borderRadius: 9999,
-            backgroundColor: cssColor(danger.main),
+            backgroundColor: cssColor(readableOn(danger.main, danger.contrast)),
             ...textCss(kit.texts.caption, { color: danger.contrast, fontWeight: 700, fontSize: 11, lineHeight: 1 }),
             display: "flex",
             alignItems: "center",

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import "./home.css";
 import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { readableOn } from "../../format/contrast";
 import { openUrl } from "../../components/nav_helpers";
 import { findRoute } from "../../components/routes";
 import { useKitTheme } from "../../components/theme_binding";
@@ -81,7 +82,7 @@ export function UnmaintainedNoticeCard() {
           gap: 12,
           padding: 12,
           borderRadius: 12,
-          backgroundColor: cssColor(set.main),
+          backgroundColor: cssColor(readableOn(set.main, set.contrast)),
           color: cssColor(set.contrast),
         }}
       >

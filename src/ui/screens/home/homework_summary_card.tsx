@@ -11,6 +11,7 @@ import { useListenable } from "../../components/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { ZCheckbox } from "../../kit/z_selection";
 import { textCss, ZColor } from "../../kit/z_theme";
+import { readableOn } from "../../format/contrast";
 import { HomeCard, SummaryEmptyCard } from "./home_parts";
 import { contentLine, doneCount, emptyWeekMessage, testCount, weekHomework, weekdayLabel, weekSubtitle } from "./logic/homework_week";
 import { disciplineColorOf } from "./logic/grades_summary";
@@ -63,7 +64,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
             <span
               data-testid="homework-discipline"
               style={{
-                ...textCss(kit.texts.body, { color: colour ?? c.foreground, fontWeight: 600 }),
+                ...textCss(kit.texts.body, { color: colour === undefined ? c.foreground : readableOn(colour, c.surface), fontWeight: 600 }),
                 ...ellipsis,
                 textDecoration: done ? "line-through" : undefined,
               }}
@@ -78,7 +79,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
                   height: 16,
                   padding: "0 6px",
                   borderRadius: 9999,
-                  backgroundColor: cssColor(c.danger.main),
+                  backgroundColor: cssColor(readableOn(c.danger.main, c.danger.contrast)),
                   display: "inline-flex",
                   alignItems: "center",
                   flexShrink: 0,
