@@ -15,6 +15,8 @@ import { cssColor } from "./colors";
 import { ZFontSize, ZRadius, ZSpacing } from "./tokens";
 import { ZIconButton } from "./z_controls";
 import { materialIcon } from "./z_icon";
+import type { PickerInputType, PickerOption } from "./z_picker_texts";
+import { ZFormFieldPickers } from "./z_pickers";
 import { textCss } from "./z_theme";
 
 export const ZFormFieldInputType = Object.freeze({
@@ -96,7 +98,9 @@ export interface ZFormFieldProps {
   label: string;
   properties?: ZFormFieldProperties;
   onSaved?: (text: string) => void;
-  /** Picker types: opens the picker with the current text, gives the new text (nothing when dismissed). */
+  /** The choices of the options type; each option's value is its position in the list. */
+  options?: readonly PickerOption[];
+  /** Picker types: opens the picker with the current text, gives the new text (nothing when dismissed); the kit's pickers unless told. */
   picker?: (current: string) => Promise<string | undefined>;
   variant?: ZFormFieldVariant;
   disabled?: boolean;
@@ -141,6 +145,7 @@ export function ZFormField({
   label,
   properties,
   onSaved,
+  options,
   picker,
   variant = ZFormFieldVariant.contained,
   disabled,
@@ -162,6 +167,8 @@ export function ZFormField({
   const ownRef = useRef<HTMLInputElement | null>(null);
   const inputRef = properties?.focusRef ?? ownRef;
   const pickerOpen = useRef(false);
+  // The dialog gives the focus back when it closes: that focus must not open it again.
+  const pickerClosed = useRef(false);
   const formKey = useContext(ZFormKeyContext);
 
   const latest = useRef({ validator, onSaved, initialValue, inputType });
@@ -188,18 +195,21 @@ export function ZFormField({
   }, [formKey]);
 
   const openPicker = useCallback(async () => {
-    if (!picker || pickerOpen.current) return;
+    if (!picks || pickerOpen.current) return;
     pickerOpen.current = true;
     try {
-      const picked = await picker(textRef.current);
+      const pick = picker ?? ((text: string) => ZFormFieldPickers.pickFor(inputType as PickerInputType, text, options ?? []));
+      const picked = await pick(textRef.current);
       if (picked !== undefined) {
         setText(picked);
         onChanged?.(picked);
       }
     } finally {
       pickerOpen.current = false;
+      pickerClosed.current = true;
+      setTimeout(() => (pickerClosed.current = false), 300);
     }
-  }, [picker, onChanged]);
+  }, [picks, picker, inputType, options, onChanged]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
@@ -252,7 +262,9 @@ export function ZFormField({
       }}
       onFocus={() => {
         setFocused(true);
-        if (picks) void openPicker();
+        if (!picks) return;
+        if (pickerClosed.current) pickerClosed.current = false;
+        else void openPicker();
       }}
       onBlur={() => setFocused(false)}
       onKeyDown={onKeyDown}

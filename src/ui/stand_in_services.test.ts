@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ecoleDirecteHosts, resetEcoleDirecteHosts } from "../core/apis/ecole_directe/endpoints";
+import { pronoteDemoAccount, resetPronoteDemoAccount } from "./screens/login/logic/demo_accounts";
+import { applyPageConfig, readPageConfig, schoolSearchSettings } from "./stand_in_services";
+
+afterEach(() => {
+  resetEcoleDirecteHosts();
+  resetPronoteDemoAccount();
+});
+
+describe("the host's page configuration", () => {
+  it("points the clients, the demonstration account and the school search at the stand-ins", () => {
+    applyPageConfig(
+      readPageConfig({
+        ecoleDirecte: { apiRoot: "http://127.0.0.1:4100/v3/", relayBase: "http://127.0.0.1:4100/relay/" },
+        pronoteDemo: { url: "http://127.0.0.1:4200/pronote/parent.html", password: "pronotevs" },
+        schoolSearch: { schoolSearchBaseUrl: "http://127.0.0.1:4300" },
+      }),
+    );
+    expect(ecoleDirecteHosts()).toMatchObject({ apiRoot: "http://127.0.0.1:4100/v3/", relayBase: "http://127.0.0.1:4100/relay/" });
+    expect(pronoteDemoAccount()).toEqual({ url: "http://127.0.0.1:4200/pronote/parent.html", username: "demonstration", password: "pronotevs" });
+    expect(schoolSearchSettings().schoolSearchBaseUrl).toBe("http://127.0.0.1:4300/");
+  });
+
+  it.each([
+    [null, {}],
+    ["texte", {}],
+    [{ ecoleDirecte: { apiRoot: "file:///etc/passwd", relayBase: 12 } }, { ecoleDirecte: {} }],
+    [{ pronoteDemo: { url: "javascript:alert(1)", username: 3 } }, { pronoteDemo: {} }],
+  ])("drops what is not a well-formed http(s) address or text: %j", (raw, config) => {
+    expect(readPageConfig(raw)).toEqual(config);
+  });
+
+  it("leaves the real services when the host has nothing to say", () => {
+    const before = { ...ecoleDirecteHosts() };
+    applyPageConfig(readPageConfig(undefined));
+    expect(ecoleDirecteHosts()).toEqual(before);
+  });
+});
