@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { readScheduleFile } from "./platform/node/persistent_schedule";
 
 const root = resolve(__dirname, "..");
 const dirs: string[] = [];
@@ -37,7 +38,7 @@ describe("npm run background -- --alarm=<name>", () => {
     expect(code).toBe(0);
     expect(stdout).not.toContain("[BACKGROUND] headless");
     expect(stdout).toContain("On going notification disabled: alarm ignored");
-    const left = JSON.parse(await readFile(join(home, "notifications", "alarms.json"), "utf8"));
+    const left = await readScheduleFile(join(home, "notifications", "alarms.json"));
     expect(left.map((a: { id: number }) => a.id)).toEqual([10]);
     // It ran with its own app-wide controller over the data folder, and gave the boxes back.
     await expect(readFile(join(home, "offline", "agenda.borv"))).resolves.toBeDefined();
@@ -54,7 +55,7 @@ describe("npm run background -- --alarm=<name>", () => {
     const { code, stdout } = await runEntry(["--action=KILL", "--notification=333"], home);
     expect(code).toBe(0);
     expect(stdout).not.toContain("[BACKGROUND] headless");
-    expect(JSON.parse(await readFile(join(home, "notifications", "alarms.json"), "utf8"))).toEqual([]);
+    expect(await readScheduleFile(join(home, "notifications", "alarms.json"))).toEqual([]);
   }, 60_000);
 
   it("refuses an alarm it does not know", async () => {

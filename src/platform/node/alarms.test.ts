@@ -1,8 +1,9 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeAlarms } from "./alarms";
+import { JOURNAL_LIMIT, readScheduleFile } from "./persistent_schedule";
 import { eventually, ManualTimers } from "./manual_timers_fake";
 
 let dir = "";
@@ -74,6 +75,37 @@ describe("one-shot alarms of the host process", () => {
     expect((await second.pending()).map((p) => p.id)).toEqual([12]);
   });
 
+  it("saves each alarm as one journal line instead of rewriting the file, folds the journal in when long, and another process reads both", async () => {
+    const timers = new ManualTimers();
+    const t = timers.now().getTime();
+    const a = make(timers.now, [], timers);
+    await a.oneShot(new Date(t + 60_000), 0, "cb");
+    const file = join(dir, "alarms.json");
+    const before = await stat(file, { bigint: true });
+    for (let i = 1; i < JOURNAL_LIMIT - 2; i++) await a.oneShot(new Date(t + 60_000 + i), i, "cb");
+    await a.cancel(3);
+    // The file itself was left alone: every change went to the journal.
+    const after = await stat(file, { bigint: true });
+    expect([after.ino, after.mtimeNs]).toEqual([before.ino, before.mtimeNs]);
+    expect((await readFile(`${file}.journal`, "utf8")).trim().split("\n")).toHaveLength(JOURNAL_LIMIT - 1);
+    // Another process (a headless run) sees every change, and its own are seen here.
+    const b = make(timers.now, [], timers);
+    expect((await b.pending()).length).toBe(JOURNAL_LIMIT - 3);
+    // Its change makes the journal long enough: folded into the file, the journal emptied.
+    await b.cancel(4);
+    expect(JSON.parse(await readFile(file, "utf8"))).toHaveLength(JOURNAL_LIMIT - 4);
+    await expect(stat(`${file}.journal`)).rejects.toMatchObject({ code: "ENOENT" });
+    expect((await a.pending()).map((p) => p.id)).not.toContain(4);
+    await a.oneShot(new Date(t + 120_000), 9999, "cb");
+    expect((await b.pending()).length).toBe(JOURNAL_LIMIT - 3);
+    // A torn last line (a crash mid-append) is ignored, the rest kept.
+    await writeFile(`${file}.journal`, JSON.stringify({ del: 9999 }) + "\n" + '{"put":{"id":1', { flag: "a" });
+    const c = make(timers.now, [], timers);
+    const ids = (await c.pending()).map((p) => p.id);
+    expect(ids).not.toContain(9999);
+    expect(ids).toHaveLength(JOURNAL_LIMIT - 4);
+  });
+
   it("keeps an unreadable alarms file aside and starts empty", async () => {
     await writeFile(join(dir, "alarms.json"), "{not json");
     const logs: string[] = [];
@@ -86,7 +118,7 @@ describe("one-shot alarms of the host process", () => {
     expect(aside).toBeDefined();
     expect(await readFile(join(dir, aside!), "utf8")).toBe("{not json");
     expect(await a.oneShot(new Date(timers.now().getTime() + 60_000), 5, "cb")).toBe(true);
-    expect(JSON.parse(await readFile(join(dir, "alarms.json"), "utf8"))).toHaveLength(1);
+    expect(await readScheduleFile(join(dir, "alarms.json"))).toHaveLength(1);
   });
 
   it("does not run an alarm that another process cancelled meanwhile", async () => {

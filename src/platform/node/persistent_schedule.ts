@@ -1,4 +1,4 @@
-import { rename } from "node:fs/promises";
+import { open, rename, rm, stat } from "node:fs/promises";
 import { readFileIfPresent, writeFileAtomic } from "./whole_file";
 import { SerialQueue } from "../serial_queue";
 
@@ -48,11 +48,85 @@ export interface PersistentScheduleOptions<T> {
 // setTimeout holds at most a signed 32-bit delay.
 const MAX_DELAY = 2 ** 31 - 1;
 
+/** Changes kept in the journal before they are folded into the file. */
+export const JOURNAL_LIMIT = 256;
+
+type JournalOp<T> = { put: ScheduleEntry<T> } | { del: number };
+
+function isEntry(e: unknown): e is ScheduleEntry<unknown> {
+  const x = e as ScheduleEntry<unknown> | null;
+  return x !== null && typeof x === "object" && Number.isInteger(x.id) && Number.isFinite(x.at);
+}
+
+/** The file's identity and version: a rewrite (rename over it) or an edit changes it. */
+async function versionOf(path: string): Promise<string> {
+  try {
+    const s = await stat(path, { bigint: true });
+    return `${s.ino}:${s.size}:${s.mtimeNs}`;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return "none";
+    throw e;
+  }
+}
+
+/** The journal's bytes from `offset` on, or nothing when there is no journal. */
+async function readFrom(path: string, offset: number): Promise<{ size: number; text: string }> {
+  let handle;
+  try {
+    handle = await open(path, "r");
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return { size: 0, text: "" };
+    throw e;
+  }
+  try {
+    const size = (await handle.stat()).size;
+    if (size <= offset) return { size, text: "" };
+    const buffer = Buffer.alloc(size - offset);
+    let at = 0;
+    while (at < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, at, buffer.length - at, offset + at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return { size: offset + at, text: buffer.subarray(0, at).toString("utf8") };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Everything a schedule file holds: its entries, then the changes of its journal in order. */
+export async function readScheduleFile(file: string): Promise<ScheduleEntry<unknown>[]> {
+  const entries = new Map<number, ScheduleEntry<unknown>>();
+  const text = await readFileIfPresent(file);
+  if (text !== undefined) {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) for (const e of parsed) if (isEntry(e)) entries.set(e.id, e);
+  }
+  const journal = await readFrom(`${file}.journal`, 0);
+  for (const line of journal.text.split("\n")) applyLine(entries, line);
+  return [...entries.values()].sort((a, b) => a.at - b.at);
+}
+
+function applyLine<T>(entries: Map<number, ScheduleEntry<T>>, line: string): boolean {
+  if (line.trim() === "") return false;
+  let op: JournalOp<T>;
+  try {
+    op = JSON.parse(line) as JournalOp<T>;
+  } catch {
+    return false;
+  }
+  if ("put" in op && isEntry(op.put)) entries.set(op.put.id, op.put as ScheduleEntry<T>);
+  else if ("del" in op && Number.isInteger(op.del)) entries.delete(op.del);
+  return true;
+}
+
 /**
  * One-shot entries kept in a JSON file of the data folder, with timers armed in
- * this process. Each change re-reads the file first so that another process
- * (a headless run) sharing the folder does not lose its entries; the process
- * that owns the folder re-arms from the file.
+ * this process. A change is one line appended to the file's journal (the whole
+ * file is rewritten only once the journal is long); before each change the
+ * file and the journal are read again where they changed, so that another
+ * process (a headless run) sharing the folder does not lose its entries; the
+ * process that owns the folder re-arms from them.
  */
 export class PersistentSchedule<T> {
   private timers = new Map<number, unknown>();
@@ -74,11 +148,13 @@ export class PersistentSchedule<T> {
     return this.queue.run(work);
   }
 
-  private async readFileEntries(): Promise<Map<number, ScheduleEntry<T>>> {
-    const file = await this.file();
+  /** What was read last: the file's version, how far into the journal, and the entries then. */
+  private known: { version: string; offset: number; lines: number; entries: Map<number, ScheduleEntry<T>> } | undefined;
+
+  private async readSnapshot(file: string): Promise<Map<number, ScheduleEntry<T>>> {
     const text = await readFileIfPresent(file);
-    if (text === undefined) return new Map();
     const out = new Map<number, ScheduleEntry<T>>();
+    if (text === undefined) return out;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -90,22 +166,69 @@ export class PersistentSchedule<T> {
       return out;
     }
     if (Array.isArray(parsed)) {
-      for (const e of parsed) {
-        if (e && Number.isInteger(e.id) && Number.isFinite(e.at)) out.set(e.id, e as ScheduleEntry<T>);
-      }
+      for (const e of parsed) if (isEntry(e)) out.set(e.id, e as ScheduleEntry<T>);
     }
     return out;
   }
 
+  /** The entries as the file and its journal hold them now, reading only what changed since the last time. */
+  private async readFileEntries(): Promise<Map<number, ScheduleEntry<T>>> {
+    const file = await this.file();
+    const journal = `${file}.journal`;
+    for (let attempt = 0; ; attempt++) {
+      const version = await versionOf(file);
+      if (!this.known || this.known.version !== version) {
+        const entries = await this.readSnapshot(file);
+        this.known = { version: await versionOf(file), offset: 0, lines: 0, entries };
+      }
+      const known = this.known;
+      const tail = await readFrom(journal, known.offset);
+      if (tail.size < known.offset && attempt === 0) {
+        // Folded into the file by another process meanwhile: read both again.
+        this.known = undefined;
+        continue;
+      }
+      // Only whole lines: the last one may still be being written.
+      const end = tail.text.lastIndexOf("\n");
+      if (end >= 0) {
+        const whole = tail.text.slice(0, end + 1);
+        for (const line of whole.split("\n")) if (applyLine(known.entries, line)) known.lines++;
+        known.offset += Buffer.byteLength(whole, "utf8");
+      }
+      return known.entries;
+    }
+  }
+
+  /** Appends changes to the journal, durably, then folds the journal into the file when it has grown long. */
+  private async record(ops: JournalOp<T>[]): Promise<void> {
+    if (ops.length === 0) return;
+    const file = await this.file();
+    // The file must exist first: a journal is read on top of it.
+    if ((await versionOf(file)) === "none") await writeFileAtomic(file, "[]");
+    const handle = await open(`${file}.journal`, "a", 0o600);
+    try {
+      await handle.write(ops.map((op) => JSON.stringify(op)).join("\n") + "\n");
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    const entries = await this.readFileEntries();
+    if ((this.known?.lines ?? 0) >= JOURNAL_LIMIT) await this.writeFileEntries(entries);
+  }
+
+  /** Rewrites the whole file from `entries` and empties the journal. */
   private async writeFileEntries(entries: Map<number, ScheduleEntry<T>>): Promise<void> {
-    await writeFileAtomic(await this.file(), JSON.stringify([...entries.values()], null, 1));
+    const file = await this.file();
+    await writeFileAtomic(file, JSON.stringify([...entries.values()]));
+    await rm(`${file}.journal`, { force: true });
+    this.known = { version: await versionOf(file), offset: 0, lines: 0, entries: new Map(entries) };
   }
 
   /** Reads the file and arms every entry; missed ones run at once or are dropped. */
   start(): Promise<void> {
     this.stopped = false;
     return this.serial(async () => {
-      const onDisk = await this.readFileEntries();
+      const onDisk = new Map(await this.readFileEntries());
       const now = this.options.now().getTime();
       const maxLate = this.options.maxLateness ?? 60 * 60 * 1000;
       const due: ScheduleEntry<T>[] = [];
@@ -160,8 +283,7 @@ export class PersistentSchedule<T> {
       const current = onDisk.get(entry.id);
       // Replaced or cancelled meanwhile (maybe by another process).
       if (!current || current.at !== entry.at) return false;
-      onDisk.delete(entry.id);
-      await this.writeFileEntries(onDisk);
+      await this.record([{ del: entry.id }]);
       return true;
     }).catch((e) => {
       this.options.log(`Schedule ${entry.id} could not be updated: ${String(e)}`);
@@ -183,10 +305,9 @@ export class PersistentSchedule<T> {
     return this.serial(async () => {
       const time = at.getTime();
       if (!Number.isFinite(time) || time <= this.options.now().getTime()) return false;
-      const onDisk = await this.readFileEntries();
+      await this.readFileEntries();
       const entry = { id, at: time, data };
-      onDisk.set(id, entry);
-      await this.writeFileEntries(onDisk);
+      await this.record([{ put: entry }]);
       this.arm(entry);
       return true;
     });
@@ -198,7 +319,7 @@ export class PersistentSchedule<T> {
       if (t !== undefined) this.clock.clear(t);
       this.timers.delete(id);
       const onDisk = await this.readFileEntries();
-      if (onDisk.delete(id)) await this.writeFileEntries(onDisk);
+      if (onDisk.has(id)) await this.record([{ del: id }]);
     });
   }
 
