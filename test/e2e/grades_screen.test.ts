@@ -133,8 +133,37 @@ describe("grades page against the fake EcoleDirecte", () => {
     expect(await sheet.getByTestId("impact-value").allInnerTexts()).toEqual(["-0.3", "-0.1", "-0.1"]);
     await sheet.getByText("Points de moyenne pour la matière (à l'obtention).").click();
     await sheet.getByText("Indique le nombre de points d'impact sur la moyenne de la matière au moment de l'obtention de cette note.").waitFor();
+    // "Partager" opens the share dialog above the sheet; this browser cannot share files, so the PNG downloads
+    await sheet.getByRole("button", { name: "Partager" }).click();
+    const share = page.getByTestId("share-grade");
+    await share.waitFor();
+    expect(await share.getByTestId("share-value").innerText()).toBe("8/10");
+    const download = page.waitForEvent("download");
+    await share.getByTestId("share-button").click();
+    expect((await download).suggestedFilename()).toBe("screenshot.png");
+    await page.keyboard.press("Escape");
+    await share.waitFor({ state: "detached" });
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
+  }, 90_000);
+
+  it("recolours a subject from its sheet", async () => {
+    const page = await openGrades();
+    const header = page.getByTestId("discipline-header").first();
+    await header.click();
+    const sheet = page.getByTestId("discipline-sheet");
+    expect(await sheet.getByTestId("sheet-teachers").innerText()).toBe("Mme DUPONT");
+    await sheet.getByRole("button", { name: "Couleur" }).click();
+    const swatch = page.getByTestId("block-color-grid").getByRole("radio").nth(3);
+    const hex = (await swatch.getAttribute("aria-label"))!.replace("Couleur ", "");
+    await swatch.click();
+    await page.getByRole("button", { name: "J'ai choisi" }).click();
+    const rgb = (h: string) => `rgb(${parseInt(h.slice(1, 3), 16)}, ${parseInt(h.slice(3, 5), 16)}, ${parseInt(h.slice(5, 7), 16)})`;
+    await expect.poll(() => header.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(rgb(hex));
+    // the sheet reads the stored colour back
+    await header.click();
+    await expect.poll(() => page.getByTestId("sheet-colour-box").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(rgb(hex));
+    await page.keyboard.press("Escape");
   }, 90_000);
 
   it("simulates grades, marked in blue, refuses bad entries and resets", async () => {
@@ -171,7 +200,14 @@ describe("grades page against the fake EcoleDirecte", () => {
     expect(await page.getByTestId("general-average").innerText()).toBe("16.03");
     expect(await page.getByTestId("average-warning").count()).toBe(0);
 
+    // a real grade taken out of the simulation leaves the card until the reset
+    const french = page.getByTestId("discipline-card").filter({ has: page.getByText("Français", { exact: true }) });
+    await french.getByTestId("grade-chip").first().click();
+    await page.getByRole("button", { name: "Supprimer virtuellement la note" }).click();
+    await french.getByTestId("grade-chip").first().waitFor({ state: "detached" });
+
     await page.getByText("Réinitialiser les notes").click();
+    await french.getByTestId("grade-chip").first().waitFor();
     await simulated.waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
     await page.getByTestId("grades-simulator").click();
@@ -191,6 +227,27 @@ describe("grades page against the fake EcoleDirecte", () => {
     await expect.poll(() => z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length, { timeout: 15_000 }).toBeGreaterThan(before);
     await page.getByTestId("simulator-bar").waitFor({ state: "detached" });
     await page.getByTestId("discipline-card").first().waitFor();
+    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
+  }, 90_000);
+
+  it("shows placeholders while the service is slow, then what the store holds", async () => {
+    const page = await openGrades();
+    z.fakes.ecoleDirecte!.failNext("hang", "grades");
+    await page.getByTestId("grades-period").click();
+    await page.getByTestId("multiple-choice-dialog").getByRole("button", { name: "Annuler" }).click();
+    const pull = async () => {
+      const box = (await page.getByTestId("grades-refresh").boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+      await page.mouse.up();
+    };
+    await pull();
+    await page.getByTestId("grades-loading").waitFor();
+    expect(await page.getByTestId("discipline-placeholder").count()).toBe(18);
+    await z.screenshot(page, "grades-loading-phone");
+    // the client gives up on the silent service and answers from its store
+    await page.getByTestId("discipline-card").first().waitFor({ timeout: 30_000 });
     expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
   }, 90_000);
 
