@@ -1,11 +1,14 @@
 import { plainRoute, type AppRoute } from "../../components/app_route";
-import { placeholderPage } from "../../components/placeholder_page";
+import { AccountPage } from "./account_page";
+import { DonorsPage, LicensesPage, SupportPage } from "./info_pages";
+import { LogsPage } from "./logs_page";
+import { SettingsPage } from "./settings_page";
 
 export const settingsRoutes: AppRoute[] = [
-  plainRoute("/settings", placeholderPage("Paramètres")),
-  plainRoute("/settings/account", placeholderPage("Compte")),
-  plainRoute("/settings/support", placeholderPage("Support")),
-  plainRoute("/settings/licenses", placeholderPage("Licences")),
-  plainRoute("/settings/logs", placeholderPage("Journaux")),
-  plainRoute("/settings/donors", placeholderPage("Donateurs")),
+  plainRoute("/settings", SettingsPage),
+  plainRoute("/settings/account", AccountPage),
+  plainRoute("/settings/support", SupportPage),
+  plainRoute("/settings/licenses", LicensesPage),
+  plainRoute("/settings/logs", LogsPage),
+  plainRoute("/settings/donors", DonorsPage),
 ];

@@ -1,0 +1,150 @@
+import { useEffect, useState } from "react";
+import { appSys } from "../../../core/logic/app_sys";
+import { useNavigator } from "../../components/navigator";
+import { slideInPage } from "../../components/nav_helpers";
+import { useKitTheme } from "../../components/theme_binding";
+import { useListenable } from "../../components/use_listenable";
+import { cssColor } from "../../kit/colors";
+import { ZProgressBar } from "../../kit/z_controls";
+import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { ZSettingsSection, ZSettingsTile, ZSettingsTileGroup } from "../../kit/z_settings";
+import { textCss } from "../../kit/z_theme";
+import { licenseCountText, loadLicenceRegistry, PackageLicenseIndex, type LicenceTextEntry } from "./logic/package_license_index";
+import { DONORS, DONORS_THANKS } from "./logic/settings_texts";
+
+export function SupportPage() {
+  useListenable(appSys);
+  const kit = useKitTheme();
+  const nav = useNavigator();
+  return (
+    <ZPage
+      data-testid="support-page"
+      appBar={<ZAppBar title="Assistance" />}
+      scrollable
+      body={
+        <ZSettingsTileGroup
+          tiles={[
+            <ZSettingsSection key="support">
+              <div
+                data-testid="support-notice"
+                style={{ margin: "0 16px 8px", padding: 16, borderRadius: 12, background: cssColor(kit.colors.danger.main), color: cssColor(kit.colors.danger.contrast),
+                  textAlign: "justify", ...textCss(kit.texts.body), }}
+              >
+                Cette application n'est pas maintenue. Cliquez pour en savoir plus.
+              </div>
+              <ZSettingsTile title="Logs" icon={mdiIcon(0xf0214)} enabled onTap={() => void nav.push("/settings/logs")} data-testid="tile-logs" />
+            </ZSettingsSection>,
+          ]}
+        />
+      }
+    />
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8, padding: 32 }}>{children}</div>;
+}
+
+export function LicensesPage() {
+  const kit = useKitTheme();
+  const nav = useNavigator();
+  const [index, setIndex] = useState<PackageLicenseIndex>();
+  useEffect(() => {
+    let live = true;
+    void loadLicenceRegistry().then((entries) => live && setIndex(PackageLicenseIndex.from(entries)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  let body: React.ReactNode;
+  if (!index) {
+    body = (
+      <Centered>
+        <span style={{ color: cssColor(kit.colors.foreground) }}>Chargement...</span>
+        <div style={{ width: 250 }}>
+          <ZProgressBar />
+        </div>
+      </Centered>
+    );
+  } else if (index.packageNames.length === 0) {
+    body = (
+      <Centered>
+        <span style={{ color: cssColor(kit.colors.foreground) }}>Aucune licence n'a été trouvée dans cette version.</span>
+      </Centered>
+    );
+  } else {
+    body = (
+      <ul data-testid="licences-list" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {index.packageNames.map((name) => {
+          const entries = index.entriesOf(name);
+          return (
+            <li key={name}>
+              <ZSettingsTile
+                title={name}
+                subtitle={licenseCountText(entries.length)}
+                icon={materialIcon(0xf850)}
+                enabled
+                onTap={() => void slideInPage(nav, () => <PackageLicenceView name={name} entries={entries} />)}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    );
+  }
+  return <ZPage data-testid="licences-page" appBar={<ZAppBar title="Licenses" />} scrollable body={body} />;
+}
+
+function PackageLicenceView({ name, entries }: { name: string; entries: LicenceTextEntry[] }) {
+  const kit = useKitTheme();
+  return (
+    <ZPage
+      appBar={<ZAppBar title={name} />}
+      scrollable
+      body={
+        <div style={{ padding: 16, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.caption) }} data-testid="licence-text">
+          {entries.map((entry, i) => (
+            <div key={i} style={{ marginBottom: 32 }}>
+              {entry.paragraphs.map((p, j) => (
+                <p key={j} style={{ margin: "0 0 8px", whiteSpace: "pre-wrap", textAlign: "left" }}>{p}</p>
+              ))}
+            </div>
+          ))}
+        </div>
+      }
+    />
+  );
+}
+
+export function DonorsPage() {
+  const kit = useKitTheme();
+  return (
+    <ZPage
+      data-testid="donors-page"
+      appBar={<ZAppBar title="Donateurs" />}
+      scrollable
+      body={
+        <div style={{ padding: 16, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+          {DONORS_THANKS.map((p, i) => (
+            <p key={i} style={{ margin: "0 0 16px" }}>{p}</p>
+          ))}
+          <div style={{ height: 40 }} />
+          {DONORS.length === 0 ? (
+            <p data-testid="donors-empty" style={{ ...textCss(kit.texts.caption), color: cssColor(kit.colors.foregroundLight) }}>
+              Aucun donateur n'est encore inscrit dans cette liste.
+            </p>
+          ) : (
+            DONORS.map((d) => (
+              <div key={d} style={{ display: "flex", gap: 16, alignItems: "center", padding: "8px 0" }}>
+                <ZIcon icon={materialIcon(0xf0071)} color={kit.colors.foregroundLight} />
+                {d}
+              </div>
+            ))
+          )}
+        </div>
+      }
+    />
+  );
+}
+

@@ -1,0 +1,136 @@
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import { useCallback, useEffect, useState } from "react";
+import type { LogEntry } from "../../../core/utils/logging_utils/log_entry";
+import { LogsManager } from "../../../core/utils/logging_utils/logs_manager";
+import { useKitTheme } from "../../components/theme_binding";
+import { cssColor } from "../../kit/colors";
+import { ZProgressBar } from "../../kit/z_controls";
+import { ZBottomSheet, ZSnackBars } from "../../kit/z_feedback";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { textCss } from "../../kit/z_theme";
+import { entryCopyText, filterLogs, logCountText, logEntryTitle, sortedCategories, stackTraceCopyText } from "./logic/settings_texts";
+
+// The filter is kept by name for the page's life, so a new category does not shift it onto another.
+let categoryFilter: string | undefined;
+
+async function copy(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+    ZSnackBars.success("Copié !", { showIcon: false });
+  } catch {
+    ZSnackBars.error("La copie a échoué.");
+  }
+}
+
+async function onEntry(entry: LogEntry): Promise<void> {
+  if (entry.stacktrace === undefined || entry.stacktrace === "null") {
+    await copy(entryCopyText(entry));
+    return;
+  }
+  const choice = await ZBottomSheet.show<"json" | "stack">(
+    (close) => (
+      <div style={{ display: "flex", flexDirection: "column", padding: "8px 0 16px" }}>
+        <SheetRow label="Copier en tant que JSON" onPress={() => close("json")} />
+        <SheetRow label="Copier la stack-trace" onPress={() => close("stack")} />
+      </div>
+    ),
+    { label: "Copier l'entrée" },
+  );
+  if (choice === "json") await copy(entryCopyText(entry));
+  if (choice === "stack") await copy(stackTraceCopyText(entry.stacktrace));
+}
+
+function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
+  const kit = useKitTheme();
+  return (
+    <button type="button" onClick={onPress}
+      style={{ all: "unset", cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+      {label}
+    </button>
+  );
+}
+
+/** The app's own log entries, newest first, by category, each copied with a tap. */
+export function LogsPage() {
+  const kit = useKitTheme();
+  const [entries, setEntries] = useState<LogEntry[]>();
+  const [categories, setCategories] = useState<string[]>([]);
+  const [filter, setFilter] = useState<string | undefined>(categoryFilter);
+
+  const refresh = useCallback(async () => {
+    setEntries(undefined);
+    await LogsManager.flush().catch(() => undefined);
+    const [list, names] = await Promise.all([
+      LogsManager.getLogs().catch(() => [] as LogEntry[]),
+      LogsManager.listCategories().catch(() => [] as string[]),
+    ]);
+    setCategories(sortedCategories(names));
+    setEntries(list);
+  }, []);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const choose = (value: string) => {
+    categoryFilter = value === "" ? undefined : value;
+    setFilter(categoryFilter);
+  };
+  const shown = entries ? filterLogs(entries, filter) : undefined;
+  const fg = cssColor(kit.colors.foreground);
+  return (
+    <ZPage
+      data-testid="logs-page"
+      appBar={<ZAppBar title="Logs" />}
+      scrollable
+      onRefresh={refresh}
+      body={
+        <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" }}>
+          {categories.length > 0 && (
+            <TextField select label="Filtrer par catégorie" value={filter ?? ""} onChange={(e) => choose(e.target.value)} size="small"
+              slotProps={{ htmlInput: { "data-testid": "logs-filter" } }}>
+              <MenuItem value="">Toutes les catégories</MenuItem>
+              {categories.map((c) => (
+                <MenuItem key={c} value={c}>{c}</MenuItem>
+              ))}
+            </TextField>
+          )}
+          {!shown ? (
+            <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: 32, color: fg }}>
+              Chargement...
+              <div style={{ width: 250 }}>
+                <ZProgressBar />
+              </div>
+            </div>
+          ) : shown.length === 0 ? (
+            <p data-testid="logs-empty" style={{ color: fg, textAlign: "center", ...textCss(kit.texts.body) }}>Aucun log disponible.</p>
+          ) : (
+            <>
+              <span data-testid="logs-count" style={{ color: fg, ...textCss(kit.texts.caption) }}>{logCountText(shown.length)}</span>
+              <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}>
+                {shown.map((entry, i) => (
+                  <li key={i}>
+                    <button type="button" data-testid="log-entry" onClick={() => void onEntry(entry)}
+                      style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", gap: 12, alignItems: "center",
+                        padding: 12, borderRadius: 8, background: cssColor(kit.colors.surface), color: fg }}>
+                      <span style={{ flex: "1 1 auto", minWidth: 0 }}>
+                        <span style={{ display: "block", ...textCss(kit.texts.body, { fontWeight: 600 }) }}>{logEntryTitle(entry)}</span>
+                        <span style={{ display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere",
+                          ...textCss(kit.texts.caption) }}>
+                          {entry.comment}
+                        </span>
+                      </span>
+                      <ZIcon icon={mdiIcon(0xf018f)} color={kit.colors.foregroundLight} label="Copier" />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}
