@@ -131,6 +131,13 @@ describe("files the page opens", () => {
     await expect(safe.writeFile(big, new Uint8Array(16 * 1024 * 1024 + 1))).rejects.toThrow(/trop grand/);
   });
 
+  it("answers false for an entry whose folder does not exist yet", async () => {
+    mkdirSync(join(data, "logs-test"));
+    expect(await safe.exists(join(data, "logs-test", "absent", "entry.txt"))).toBe(false);
+    writeFileSync(join(data, "logs-test", "plain"), "x");
+    expect(await safe.exists(join(data, "logs-test", "plain"))).toBe(true);
+  });
+
   it("still refuses what the path guard refuses", async () => {
     for (const path of ["/etc/passwd", join(data, "..", "outside", "f"), "relative", join(data, "to-outside", "x")]) {
       await expect(safe.readFile(path), path).rejects.toMatchObject({ code: "pathRefused" });

@@ -201,15 +201,16 @@ export class SafeFolders {
   }
 
   async exists(path: unknown): Promise<boolean> {
-    return this.withParent(path, ({ at }) => {
-      try {
+    try {
+      return await this.withParent(path, ({ at }) => {
         fs.lstatSync(at);
         return true;
-      } catch (error) {
-        if (errno(error) === "ENOENT") return false;
-        throw error;
-      }
-    });
+      });
+    } catch (error) {
+      // a missing parent folder means a missing entry, not a failure
+      if (errno(error) === "ENOENT" || errno(error) === "ENOTDIR") return false;
+      throw error;
+    }
   }
 
   /** Runs `look` on a path that names the entry through its pinned folder, valid only while `look` runs. */
