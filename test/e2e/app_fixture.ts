@@ -21,6 +21,8 @@
 // - `z.fakes` gives the fakes (EcoleDirecte, Pronote school, demonstration space, school search) to make
 //   a request fail (`z.fakes.ecoleDirecte!.failNext(...)`, `z.fakes.pronote.breakCall(...)`).
 // - `z.pronoteAddress` is the fake school's address as a user types it ("127.0.0.1:PORT/pronote").
+// - `z.opener` records the addresses and files the page opens (nothing is launched); `z.opener.refuse = true`
+//   makes every opening fail.
 // - Screenshots go to test-results/screens/ (gitignored); look at them.
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -35,6 +37,7 @@ import { httpSlot } from "../../src/platform/http";
 import { nodeClock } from "../../src/platform/node/clock";
 import { nodeFolders } from "../../src/platform/node/folders";
 import { createNodeSecureStorage } from "../../src/platform/node/secure_storage";
+import { FakeFileOpener } from "../../src/platform/file_opener_fake";
 import { preferencesSlot } from "../../src/platform/preferences";
 import { secureStorageSlot } from "../../src/platform/secure_storage";
 import { setEcoleDirecteHosts } from "../../src/core/apis/ecole_directe/endpoints";
@@ -85,6 +88,8 @@ export interface Zorvel {
   /** The credentials of the account chosen by the options, on its service. */
   credentials: { username: string; password: string };
   theme: ZorvelTheme;
+  /** Records the files and addresses the page asked to open; set `refuse` to make every opening fail. */
+  opener: FakeFileOpener & { refuse?: boolean };
   /** A new tab at that size, signed in to the host, at `path` ("/" by default). */
   open(options?: { size?: ZorvelSize; path?: string; before?: (page: Page) => Promise<void> }): Promise<Page>;
   /** Stores the theme setting; pages opened or reloaded afterwards use it. */
@@ -114,10 +119,11 @@ function testFileName(): string {
   return file ? basename(file).replace(/\.test\.tsx?$/, "") : "e2e";
 }
 
-/** The host's platform over the data folder, with secrets in the folder's encrypted file, never the machine's keyring. */
-function testPlatform(dataDir: string): HostPlatform {
+/** The host's platform over the data folder, files and links opened nowhere (recorded), with secrets in the folder's encrypted file, never the machine's keyring. */
+function testPlatform(dataDir: string, fileOpener: FakeFileOpener): HostPlatform {
   return {
     ...nodeHostPlatform(dataDir),
+    fileOpener,
     secureStorage: createNodeSecureStorage({ folder: async () => join(dataDir, SECURE_FOLDER), secretTool: null }),
   };
 }
@@ -175,7 +181,17 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
   const dataDir = join(root, "data");
   const downloadsDir = join(dataDir, DOWNLOADS_FOLDER);
   mkdirSync(downloadsDir, { recursive: true });
-  const platform = testPlatform(dataDir);
+  const fileOpener: FakeFileOpener & { refuse?: boolean } = new FakeFileOpener();
+  const { openUrl, openFile } = fileOpener;
+  fileOpener.openUrl = async (url) => {
+    if (fileOpener.refuse) throw new Error("no application to open it");
+    return openUrl.call(fileOpener, url);
+  };
+  fileOpener.openFile = async (path) => {
+    if (fileOpener.refuse) throw new Error("no application to open it");
+    return openFile.call(fileOpener, path);
+  };
+  const platform = testPlatform(dataDir, fileOpener);
   // The fixture's own sign-in goes through the same guarded client as the page's.
   platform.proxyRules?.configure({ allowedOrigins: fakes.origins });
   installCorePlatform(platform, dataDir);
@@ -212,6 +228,7 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     dataDir,
     pronoteAddress: fakes.pronote.server.baseUrl.replace(/^http:\/\//, "") + "/pronote",
     credentials,
+    opener: fileOpener,
     get theme() {
       return theme;
     },

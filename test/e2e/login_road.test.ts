@@ -85,6 +85,18 @@ describe("signing in to EcoleDirecte", () => {
   it("as a pupil: Enter moves and submits, a wrong password keeps the fields, then the terms, configuration and home", async () => {
     const z = await start({ service: "ecoledirecte" });
     const page = await atStartPage(z);
+    // Links open outside the app; one that cannot be opened says so.
+    await page.getByRole("button", { name: "GitHub" }).click();
+    await expect.poll(() => z.opener.urls, patient).toEqual(["https://github.com/zorvel/zorvel"]);
+    z.opener.refuse = true;
+    await page.getByText("Cette application n'est pas maintenue. Cliquez pour en savoir plus.").click();
+    await expectSnack(page, "error", "Erreur", "L'adresse https://zorvel.fr n'a pas pu être ouverte");
+    z.opener.refuse = false;
+    await page.getByRole("button", { name: "Je ne vois pas mon service" }).click();
+    await page.getByRole("dialog").getByText("Si ton service scolaire n'apparait pas dans la liste", { exact: false }).waitFor(patient);
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached", ...patient });
+
     await page.getByRole("button", { name: "Ecole Directe" }).click();
     await page.getByRole("heading", { name: "EcoleDirecte" }).waitFor(patient);
 
@@ -194,6 +206,12 @@ describe("signing in to Pronote by address", () => {
       await expectSnack(page, "error", "Erreur", "Impossible de se connecter à cette adresse.");
       expect(await field.inputValue()).toBe(address);
     }
+    // A school that signs in through its ENT needs a web view, which this machine lacks.
+    const ent = z.fakes.pronoteEnt.server.baseUrl.replace("http://", "") + "/pronote/";
+    await field.fill(ent);
+    await field.press("Enter");
+    await expectSnack(page, "error", "Erreur", "Impossible de se connecter avec une webview sur Linux");
+    expect(await hash(page)).toBe("#/login/pronote/url");
 
     await field.fill(z.pronoteAddress);
     await field.press("Enter");

@@ -6,6 +6,7 @@ import { FakePronoteSchool } from "./pronote/school_server";
 import { FakePronoteServer } from "./pronote/server";
 import type { EnvelopeMode } from "./pronote/protocol";
 import { FakeSchoolSearchServer } from "./school_search/server";
+import { FakeSsoServer } from "./pronote/sso";
 import type { PageConfig } from "../../src/ui/stand_in_services";
 
 /** The demonstration account of the fake demonstration space (same form as the real one's). */
@@ -27,6 +28,9 @@ export interface StandIns {
   pronote: FakePronoteSchool;
   /** The parent space that the demonstration account signs in to. */
   pronoteDemo: FakePronoteSchool;
+  /** A school whose users sign in through an ENT (single sign-on), and that ENT. */
+  pronoteEnt: FakePronoteSchool;
+  sso: FakeSsoServer;
   schoolSearch: FakeSchoolSearchServer;
   pageConfig: PageConfig;
   /** Loopback origins of every stand-in, for the host's proxy. */
@@ -44,10 +48,14 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   const ecoleDirecte = options.ecoleDirecte ? undefined : await startFakeEcoleDirecte();
   const apiRoot = options.ecoleDirecte ?? ecoleDirecte!.apiRoot;
   const relayBase = options.relay ?? ecoleDirecte?.relayBase ?? new URL("/", apiRoot).href;
-  const [pronote, pronoteDemo] = await Promise.all([
+  const [pronote, pronoteDemo, pronoteEnt] = await Promise.all([
     startSchool("/pronote/mobile.eleve.html", options.pronoteMode),
     startSchool("/pronote/parent.html", options.pronoteMode),
+    startSchool("/pronote/mobile.eleve.html", options.pronoteMode),
   ]);
+  const sso = new FakeSsoServer();
+  await sso.start();
+  pronoteEnt.useEnt(sso, { e: "ent.lea", f: "secret-ent" });
   pronoteDemo.school.accounts.push({ username: DEMO_USERNAME, password: DEMO_PASSWORD, alea: "fedcba" });
   const schoolSearch = new FakeSchoolSearchServer();
   await schoolSearch.start();
@@ -61,17 +69,19 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     schoolSearch: { schoolSearchBaseUrl: schoolSearch.baseUrl, placeSearchBaseUrl: schoolSearch.baseUrl },
   };
   const origins = [
-    ...new Set([apiRoot, relayBase, pronote.server.baseUrl, pronoteDemo.server.baseUrl, schoolSearch.baseUrl].map((u) => new URL(u).origin)),
+    ...new Set([apiRoot, relayBase, pronote.server.baseUrl, pronoteDemo.server.baseUrl, pronoteEnt.server.baseUrl, sso.baseUrl, schoolSearch.baseUrl].map((u) => new URL(u).origin)),
   ];
   return {
     ecoleDirecte,
     pronote,
     pronoteDemo,
+    pronoteEnt,
+    sso,
     schoolSearch,
     pageConfig,
     origins,
     async close() {
-      await Promise.all([ecoleDirecte?.close(), pronote.server.close(), pronoteDemo.server.close(), schoolSearch.stop()]);
+      await Promise.all([ecoleDirecte?.close(), pronote.server.close(), pronoteDemo.server.close(), pronoteEnt.server.close(), sso.close(), schoolSearch.stop()]);
     },
   };
 }
