@@ -127,6 +127,18 @@ describe("grades page against the fake EcoleDirecte", () => {
     expect(await sheet.getByTestId("details-value").innerText()).toContain("8");
     expect(await sheet.innerText()).toContain("Devoir maison n°2");
     expect(await sheet.innerText()).toContain("CONTRÔLE - 09 novembre 2020");
+    // dragged up the panel opens, dragged down it closes again; "Voir plus" does the same
+    const drag = async (dy: number) => {
+      const box = (await sheet.getByTestId("details-drag-area").boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + (dy * i) / 8);
+      await page.mouse.up();
+    };
+    await drag(-300);
+    await expect.poll(() => sheet.getAttribute("data-open")).toBe("true");
+    await drag(300);
+    await expect.poll(() => sheet.getAttribute("data-open")).toBe("false");
     await sheet.getByTestId("details-more").click();
     await expect.poll(() => sheet.getAttribute("data-open")).toBe("true");
     // discipline: 16.5 → 16.25; at date: (13 + 16.5) / 2 → (13 + 16.25) / 2; overall: 41.25 / 3 → 41 / 3

@@ -21,6 +21,15 @@ import { detailsScaleText, detailsTiles, detailsTypeLine, detailsValueText, impa
 
 const MATERIAL_BLUE = 0xff2196f3;
 
+function swallowNextClick(): void {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener("click", stop, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener("click", stop, { capture: true }), 0);
+}
+
 function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number | undefined] {
   const ref = useRef<T>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
@@ -118,6 +127,8 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
       if (last) {
         setDrag(undefined);
         setOpen(h > (collapsed + opened) / 2);
+        // A drag that ends over the barrier must not also count as a tap on it.
+        if (Math.abs(dy) > 5) swallowNextClick();
       } else setDrag(h);
       return start;
     },
