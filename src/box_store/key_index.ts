@@ -199,7 +199,8 @@ export class KeyIndex {
 
   /** Puts an entry under its key; the entry it replaced, or undefined. */
   private put(key: BoxKey, ref: EntryRef): EntryRef | undefined {
-    const current = this.ref(key);
+    // Keys written in order (automatic keys, a batch import) need no lookup.
+    const current = this.order.isAfterLast(key) ? undefined : this.ref(key);
     if (typeof ref === "number") {
       this.loaded!.alive[ref] = 1;
       if (current !== undefined && typeof current !== "number") this.written.delete(key);
@@ -277,6 +278,8 @@ export class KeyIndex {
    * applied, following the attachments and detachments the batch itself makes.
    */
   checkBatch(frames: readonly Frame[]): void {
+    // Only a stored object in the batch can break the rule.
+    if (!frames.some((frame) => frame.heldValue instanceof BorvObject)) return;
     const place = new Map<BorvObject, BoxKey | null>(); // null: detached by the batch
     const owner = new Map<BoxKey, BoxValue>();
     for (const frame of frames) {

@@ -79,6 +79,14 @@ export class OrderedRefs<K, R> {
     return -low - 1;
   }
 
+  /** Whether the key sorts after every key held: it is then surely absent. */
+  isAfterLast(key: K): boolean {
+    const chunks = this.chunks;
+    if (chunks.length === 0) return true;
+    const last = chunks[chunks.length - 1];
+    return this.compare(this.keyOf(last[last.length - 1]), key) < 0;
+  }
+
   get(key: K): R | undefined {
     if (this.count === 0) return undefined;
     const chunk = this.chunks[this.chunkFor(key)];

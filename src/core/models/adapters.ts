@@ -246,84 +246,83 @@ function writeField<T>(writer: ByteWriter, record: string, field: Field<T>, valu
     return writer.write(null);
   }
   // A wrong-typed value is refused here: once written it would make the whole box unreadable.
-  const bad = () => wrongKind(record, field.name, kind, value);
+  // (No closure for the error: this runs for every field of every record written.)
   switch (kind) {
     case "text":
-      if (typeof value !== "string") throw bad();
+      if (typeof value !== "string") throw wrongKind(record, field.name, kind, value);
       return writer.write(value);
     case "flag":
-      if (typeof value !== "boolean") throw bad();
+      if (typeof value !== "boolean") throw wrongKind(record, field.name, kind, value);
       return writer.write(value);
     case "int":
-      if (typeof value !== "number" || !Number.isFinite(value)) throw bad();
+      if (typeof value !== "number" || !Number.isFinite(value)) throw wrongKind(record, field.name, kind, value);
       writer.writeByte(1);
       return writer.writeInt(Math.trunc(value));
     case "real":
-      if (typeof value !== "number" && !(value instanceof BoxDouble)) throw bad();
+      if (typeof value !== "number" && !(value instanceof BoxDouble)) throw wrongKind(record, field.name, kind, value);
       writer.writeByte(2);
       return writer.writeDouble(Number(value));
     case "date":
-      if (!(value instanceof Date) || Number.isNaN(value.getTime())) throw bad();
+      if (!(value instanceof Date) || Number.isNaN(value.getTime())) throw wrongKind(record, field.name, kind, value);
       return writer.write(value);
     case "texts":
-      if (!Array.isArray(value) || value.some((v) => typeof v !== "string")) throw bad();
+      if (!Array.isArray(value) || value.some((v) => typeof v !== "string")) throw wrongKind(record, field.name, kind, value);
       return writer.write(StringList.from(value as string[]));
     case "map":
-      if (!isPlainObject(value) && !(value instanceof Map)) throw bad();
+      if (!isPlainObject(value) && !(value instanceof Map)) throw wrongKind(record, field.name, kind, value);
       return writer.write(toBoxValue(value));
     case "maps":
-      if (!Array.isArray(value) || value.some((v) => v != null && !isPlainObject(v) && !(v instanceof Map))) throw bad();
+      if (!Array.isArray(value) || value.some((v) => v != null && !isPlainObject(v) && !(v instanceof Map))) throw wrongKind(record, field.name, kind, value);
       return writer.write(value.map((v) => (v == null ? null : toBoxValue(v))));
     case "alarm":
-      if (!(value instanceof AlarmType)) throw bad();
+      if (!(value instanceof AlarmType)) throw wrongKind(record, field.name, kind, value);
       return writer.write(value);
   }
   if ("list" in kind) {
-    if (!Array.isArray(value) || value.some((v) => !(v instanceof kind.list))) throw bad();
+    if (!Array.isArray(value) || value.some((v) => !(v instanceof kind.list))) throw wrongKind(record, field.name, kind, value);
     return writer.write([...value]);
   }
-  if (!(value instanceof kind.one)) throw bad();
+  if (!(value instanceof kind.one)) throw wrongKind(record, field.name, kind, value);
   writer.write(value);
 }
 
 function readField<T>(record: string, field: Field<T>, raw: BoxValue): unknown {
   const { kind } = field;
-  const bad = () => wrongKind(record, field.name, kind, raw);
   switch (kind) {
     case "text":
-      if (typeof raw !== "string") throw bad();
+      if (typeof raw !== "string") throw wrongKind(record, field.name, kind, raw);
       return raw;
     case "flag":
-      if (typeof raw !== "boolean") throw bad();
+      if (typeof raw !== "boolean") throw wrongKind(record, field.name, kind, raw);
       return raw;
     case "int":
-      if (typeof raw !== "number" || !Number.isInteger(raw)) throw bad();
+      if (typeof raw !== "number" || !Number.isInteger(raw)) throw wrongKind(record, field.name, kind, raw);
       return raw;
     case "real":
       if (raw instanceof BoxDouble) return raw.value;
-      if (typeof raw !== "number") throw bad();
+      if (typeof raw !== "number") throw wrongKind(record, field.name, kind, raw);
       return raw;
     case "date":
-      if (!(raw instanceof Date)) throw bad();
+      if (!(raw instanceof Date)) throw wrongKind(record, field.name, kind, raw);
       return raw;
     case "texts":
-      if (!Array.isArray(raw) || raw.some((v) => typeof v !== "string")) throw bad();
+      if (!Array.isArray(raw) || raw.some((v) => typeof v !== "string")) throw wrongKind(record, field.name, kind, raw);
       return Array.from(raw as string[]);
     case "map":
-      if (!(raw instanceof Map)) throw bad();
+      if (!(raw instanceof Map)) throw wrongKind(record, field.name, kind, raw);
       return fromBoxValue(raw);
     case "maps":
-      if (!Array.isArray(raw) || raw.some((v) => v != null && !(v instanceof Map))) throw bad();
+      if (!Array.isArray(raw) || raw.some((v) => v != null && !(v instanceof Map))) throw wrongKind(record, field.name, kind, raw);
       return Array.from(raw as unknown[], (v) => (v == null ? undefined : fromBoxValue(v)));
     case "alarm":
-      if (!(raw instanceof AlarmType)) throw bad();
+      if (!(raw instanceof AlarmType)) throw wrongKind(record, field.name, kind, raw);
       return raw;
   }
   if ("list" in kind) {
-    if (!Array.isArray(raw) || raw.some((v) => !(v instanceof kind.list))) throw bad();
+    if (!Array.isArray(raw) || raw.some((v) => !(v instanceof kind.list))) throw wrongKind(record, field.name, kind, raw);
     return Array.from(raw as unknown[]);
   }
-  if (!(raw instanceof kind.one)) throw bad();
+  if (!(raw instanceof kind.one)) throw wrongKind(record, field.name, kind, raw);
   return raw;
 }
 
