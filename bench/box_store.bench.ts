@@ -16,9 +16,12 @@ import { Homework } from "../src/core/models/homework";
 import { checksumSlot } from "../src/platform/checksum";
 import { nodeChecksum } from "../src/platform/node/checksum";
 import { nodeFileSystem } from "../src/platform/node/file_system";
+import { nodeUtf8 } from "../src/platform/node/utf8";
+import { utf8Slot } from "../src/platform/utf8";
 
 // As the app's Node entry points install it.
 checksumSlot.set(nodeChecksum);
+utf8Slot.set(nodeUtf8);
 
 const RECORDS = 100_000;
 const BATCH = 1_000;

@@ -4,6 +4,10 @@ import { Crc32 } from "./crc32";
 import { Frame } from "./frame";
 import type { TypeAdapterRegistry } from "./type_adapter";
 import { decodeUtf8, invalidUtf8, isWellFormedUtf8 } from "./utf8";
+import { utf8, type Utf8 } from "../platform/utf8";
+
+/** Texts longer than this are checked by the platform (natively on Node). */
+const SHORT_TEXT = 48;
 import { BoolList, BoxDouble, DoubleList, IntList, StringList, type BoxKey, type BoxValue } from "./values";
 
 /** Decodes keys, values and frames of the box format from a byte range. */
@@ -15,10 +19,16 @@ export class ByteReader {
   /** The bytes four at a time, for the UTF-8 check of skipped texts. */
   private readonly words: Int32Array | undefined;
 
+  private readonly text: Utf8 = utf8();
+  /** Set for bytes whose texts were all checked already (a box file image after its open). */
+  private readonly wellFormed: boolean;
+
   constructor(
     bytes: Uint8Array,
     readonly registry: TypeAdapterRegistry,
+    options: { wellFormed?: boolean } = {},
   ) {
+    this.wellFormed = options.wellFormed ?? false;
     this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.limit = bytes.length;
@@ -87,6 +97,7 @@ export class ByteReader {
     this.need(n);
     const start = this.position;
     this.position += n;
+    if (this.wellFormed) return this.text.decodeWellFormed(this.bytes, start, start + n);
     return decodeUtf8(this.bytes, start, start + n);
   }
 
@@ -234,7 +245,11 @@ export class ByteReader {
     this.need(n);
     const start = this.position;
     this.position += n;
-    if (!isWellFormedUtf8(this.bytes, this.words, start, start + n)) throw invalidUtf8();
+    const good =
+      n > SHORT_TEXT
+        ? this.text.isWellFormed(this.bytes, start, start + n)
+        : isWellFormedUtf8(this.bytes, this.words, start, start + n);
+    if (!good) throw invalidUtf8();
   }
 
   skipString(byteCount?: number): void {

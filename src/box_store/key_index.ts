@@ -92,7 +92,7 @@ export class KeyIndex {
     this.loaded = loaded;
     const rows = new Array<number>(loaded.count);
     for (let row = 0; row < rows.length; row++) rows[row] = row;
-    if (!loaded.inKeyOrder()) {
+    if (!loaded.ordered) {
       // Sorted once, on keys made for the sort and dropped after it.
       const keys = rows.map((row) => loaded.key(row));
       rows.sort((a, b) => compareKeys(keys[a], keys[b]));

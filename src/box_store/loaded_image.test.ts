@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { checksumSlot, jsChecksum } from "../platform/checksum";
 import { FakeFileSystem } from "../platform/file_system_fake";
 import { nodeChecksum } from "../platform/node/checksum";
+import { nodeUtf8 } from "../platform/node/utf8";
+import { utf8Slot } from "../platform/utf8";
 import { BorvObject } from "./borv_object";
 import { BorvStore } from "./borv_store";
 import type { NormalBox } from "./box";
 import { ByteWriter } from "./byte_writer";
+import { FrameRunChecker } from "./crc32";
 import { OPEN_READ_SIZE } from "./file_backend";
 import { Frame } from "./frame";
 import type { ByteReader } from "./byte_reader";
@@ -49,6 +52,7 @@ function fileOf(count: number): { bytes: Uint8Array; ends: number[] } {
 
 afterEach(() => {
   checksumSlot.set(undefined);
+  utf8Slot.set(undefined);
   vi.restoreAllMocks();
 });
 
@@ -65,8 +69,29 @@ describe("checksums at open", () => {
   it.each([
     ["JavaScript", jsChecksum],
     ["native", nodeChecksum],
+  ])("check a run of good frames with one call, and see a damaged one (%s)", (_name, impl) => {
+    const { bytes, ends } = fileOf(500);
+    const checker = new FrameRunChecker(impl, impl.native);
+    for (let round = 0; round < 2; round++) {
+      checker.reset();
+      let start = 0;
+      for (const end of ends) {
+        checker.add(end - start);
+        start = end;
+      }
+      expect(checker.matches(impl.crc32(bytes, 0, bytes.length, 0))).toBe(true);
+    }
+    const damaged = bytes.slice();
+    damaged[ends[200] + 9] ^= 1;
+    expect(checker.matches(impl.crc32(damaged, 0, damaged.length, 0))).toBe(false);
+  });
+
+  it.each([
+    ["JavaScript", jsChecksum],
+    ["native", nodeChecksum],
   ])("find the first damaged frame inside a long run of good ones (%s)", async (_name, impl) => {
     checksumSlot.set(impl);
+    if (impl.native) utf8Slot.set(nodeUtf8);
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const { bytes, ends } = fileOf(30_000); // about 3 MB: several runs
     for (const frame of [0, 12_345, 29_999]) {

@@ -2,9 +2,9 @@ import { BorvObject, type ObjectBox } from "./borv_object";
 import { ByteReader } from "./byte_reader";
 import { FrameRunChecker } from "./crc32";
 import type { TypeAdapterRegistry } from "./type_adapter";
-import { decodeUtf8 } from "./utf8";
 import type { BoxKey, BoxValue } from "./values";
 import { checksum } from "../platform/checksum";
+import { utf8, type Utf8 } from "../platform/utf8";
 
 const TEXT_TYPE = 4;
 /** Bytes of good frames checked with one checksum call. */
@@ -136,6 +136,7 @@ export class LoadedImage {
   private cache: BoxValue[] | undefined = undefined;
   private reader: ByteReader;
   private view: DataView;
+  private readonly text: Utf8 = utf8();
 
   constructor(
     image: Uint8Array,
@@ -143,7 +144,7 @@ export class LoadedImage {
     private readonly box: ObjectBox,
   ) {
     this.image = image;
-    this.reader = new ByteReader(image, registry);
+    this.reader = new ByteReader(image, registry, { wellFormed: true });
     this.view = new DataView(image.buffer, image.byteOffset, image.byteLength);
   }
 
@@ -156,7 +157,7 @@ export class LoadedImage {
     const at = this.starts[row] + 4;
     const image = this.image;
     if (image[at] === 0) return this.view.getUint32(at + 1, true);
-    return decodeUtf8(image, at + 2, at + 2 + image[at + 1]);
+    return this.text.decodeWellFormed(image, at + 2, at + 2 + image[at + 1]);
   }
 
   private valueAt(row: number): number {
@@ -172,7 +173,7 @@ export class LoadedImage {
     const at = this.valueAt(row);
     if (image[at] === TEXT_TYPE) {
       const start = at + 5;
-      return decodeUtf8(image, start, start + this.view.getUint32(at + 1, true));
+      return this.text.decodeWellFormed(image, start, start + this.view.getUint32(at + 1, true));
     }
     const reader = this.reader;
     // A record's adapter may read another row through the box: keep the reader's place.
@@ -205,8 +206,9 @@ export class LoadedImage {
 
   /** The row of a key, or -1; dead rows are found too. */
   find(key: BoxKey): number {
+    if (this.count === 0) return -1;
+    if (this.table.length === 0) this.buildTable();
     const table = this.table;
-    if (table.length === 0) return -1;
     const mask = this.mask;
     const image = this.image;
     const starts = this.starts;
@@ -244,9 +246,12 @@ export class LoadedImage {
 
   /** Key order of two rows, from their bytes. */
   compareRows(a: number, b: number): number {
+    return this.compareKeysAt(this.keyAt(a), this.keyAt(b));
+  }
+
+  /** Key order of the keys at two places of the image. */
+  private compareKeysAt(x: number, y: number): number {
     const image = this.image;
-    const x = this.keyAt(a);
-    const y = this.keyAt(b);
     const kind = image[x];
     if (kind !== image[y]) return kind - image[y];
     if (kind === 0) return this.view.getUint32(x + 1, true) - this.view.getUint32(y + 1, true);
@@ -279,113 +284,148 @@ export class LoadedImage {
    * Reads the frames of the image: finds where a damaged tail begins, checks
    * the structure of every frame before it (a good checksum over bytes that
    * would not decode fails the open), and keeps the rows of the live entries.
+   * One pass, a run of about a megabyte at a time (headers, one checksum call,
+   * structure), so that each run is read from the cache, not the memory.
    */
   load(): LoadResult {
     const image = this.image;
     const view = this.view;
     const end = image.length;
+    const crc = checksum();
+    const runs = new FrameRunChecker(crc, crc.native);
+    // Its own reader: the image's one trusts the texts it reads, checked here.
+    const reader = new ByteReader(image, this.registry);
 
-    // Frame boundaries, as far as the length fields hold.
     let starts: Uint32Array = new Uint32Array(Math.max(16, end >>> 7));
     let lengths: Uint32Array = new Uint32Array(starts.length);
     let n = 0;
     let pos = 0;
-    while (end - pos >= 4) {
-      const length = view.getUint32(pos, true);
-      if (length < 8 || length > end - pos) break;
-      if (n === starts.length) {
-        starts = grow(starts, n * 2);
-        lengths = grow(lengths, n * 2);
-      }
-      starts[n] = pos;
-      lengths[n++] = length;
-      pos += length;
-    }
-    let recovery = pos === end ? -1 : pos;
-
-    // Checksums, a run of frames per call; frame by frame in a run that fails.
-    const crc = checksum();
-    const runs = new FrameRunChecker();
-    for (let first = 0; first < n; ) {
+    let recovery = -1;
+    let ordered = true;
+    let deletions = 0;
+    let lastAutoKey = -1;
+    while (recovery === -1 && pos < end) {
+      // Frame boundaries of one run, as far as the length fields hold.
+      const first = n;
+      const runStart = pos;
       runs.reset();
-      let last = first;
-      const runStart = starts[first];
-      while (last < n && starts[last] - runStart < CHECK_RUN) runs.add(lengths[last++]);
-      const runEnd = starts[last - 1] + lengths[last - 1];
-      if (!runs.matches(crc.crc32(image, runStart, runEnd, 0))) {
-        let bad = first;
-        while (bad < last && crc.crc32(image, starts[bad], starts[bad] + lengths[bad] - 4, 0) === view.getUint32(starts[bad] + lengths[bad] - 4, true)) bad++;
-        if (bad < last) {
-          recovery = starts[bad];
-          n = bad;
+      while (pos - runStart < CHECK_RUN) {
+        if (end - pos < 4) {
+          if (pos < end) recovery = pos;
           break;
         }
+        const length = view.getUint32(pos, true);
+        if (length < 8 || length > end - pos) {
+          recovery = pos;
+          break;
+        }
+        if (n === starts.length) {
+          starts = grow(starts, n * 2);
+          lengths = grow(lengths, n * 2);
+        }
+        starts[n] = pos;
+        lengths[n++] = length;
+        runs.add(length);
+        pos += length;
+        if (pos === end) break;
       }
-      first = last;
+      if (n === first) break;
+      // Checksums: one call for the run; frame by frame when it fails.
+      if (!runs.matches(crc.crc32(image, runStart, pos, 0))) {
+        for (let row = first; row < n; row++) {
+          const crcAt = starts[row] + lengths[row] - 4;
+          if (crc.crc32(image, starts[row], crcAt, 0) !== view.getUint32(crcAt, true)) {
+            recovery = starts[row];
+            n = row;
+            break;
+          }
+        }
+      }
+      // Structure, key order and automatic keys of the run's good frames.
+      for (let row = first; row < n; row++) {
+        const start = starts[row];
+        const crcAt = start + lengths[row] - 4;
+        reader.seek(start + 4, crcAt);
+        reader.skipKey();
+        if (reader.offset === crcAt) {
+          deletions++;
+          lengths[row] = 0; // a deletion, not an entry
+        } else {
+          reader.skipValue();
+          if (image[start + 4] === 0) {
+            const key = view.getUint32(start + 5, true);
+            if (key > lastAutoKey) lastAutoKey = key;
+          }
+        }
+        if (ordered && row > 0 && this.compareKeysAt(starts[row - 1] + 4, start + 4) >= 0) ordered = false;
+      }
     }
+    this.starts = starts;
+    this.lengths = lengths;
+    // Keys all in strictly increasing order: every frame holds its own key, none
+    // replaces another, and a deletion finds nothing to take.
+    let deletedCount = 0;
+    if (ordered) {
+      this.count = n;
+      if (deletions > 0) this.keepRows((row) => lengths[row] !== 0);
+    } else {
+      deletedCount = this.keepLatest(n);
+    }
+    this.starts = this.starts.slice(0, this.count);
+    this.lengths = this.lengths.slice(0, this.count);
+    this.offsets = this.starts.slice();
+    this.alive = new Uint8Array(this.count).fill(1);
+    let liveBytes = 0;
+    for (let row = 0; row < this.count; row++) liveBytes += this.lengths[row];
+    // Dead frames' bytes need not stay in memory when they fill most of the image.
+    if (liveBytes * 2 < image.length) this.repack(liveBytes);
+    this.ordered = ordered && deletedCount === 0 ? true : this.count < 2 || this.inKeyOrder();
+    return { recovery, deletedCount, lastAutoKey };
+  }
 
-    // Structure of each frame, and the latest frame of each key.
+  /** Whether the rows are known to be in key order (else the key index sorts them). */
+  ordered = true;
+
+  /** Keeps the rows that pass, in file order. */
+  private keepRows(keep: (row: number) => boolean): void {
+    const { starts, lengths } = this;
+    let k = 0;
+    for (let row = 0; row < this.count; row++) {
+      if (!keep(row)) continue;
+      starts[k] = starts[row];
+      lengths[k++] = lengths[row];
+    }
+    this.count = k;
+  }
+
+  /**
+   * Keys out of order: the latest frame of each key is its entry, found
+   * through a hash table; a deletion (length 0 here) takes the entry before.
+   * The number of frames taken.
+   */
+  private keepLatest(n: number): number {
     let capacity = 8;
     while (capacity * 0.7 < n) capacity *= 2;
     const table = new Int32Array(capacity);
     const mask = capacity - 1;
+    const { lengths } = this;
     const alive = new Uint8Array(n);
-    this.starts = starts;
-    this.lengths = lengths;
-    const reader = this.reader;
-    let deletedCount = 0;
-    let lastAutoKey = -1;
-    let live = 0;
-    let liveBytes = 0;
+    let taken = 0;
     for (let row = 0; row < n; row++) {
-      const start = starts[row];
-      const crcAt = start + lengths[row] - 4;
-      reader.seek(start + 4, crcAt);
-      reader.skipKey();
-      const deletion = reader.offset === crcAt;
-      if (!deletion) reader.skipValue();
       let i = this.hashRow(row) & mask;
       let entry: number;
       while ((entry = table[i]) !== 0 && !this.sameKey(entry - 1, row)) i = (i + 1) & mask;
       if (entry !== 0 && alive[entry - 1]) {
         alive[entry - 1] = 0;
-        live--;
-        liveBytes -= lengths[entry - 1];
-        deletedCount++;
+        taken++;
       }
-      if (deletion) continue;
+      if (lengths[row] === 0) continue;
       table[i] = row + 1;
       alive[row] = 1;
-      live++;
-      liveBytes += lengths[row];
-      if (image[start + 4] === 0) {
-        const key = view.getUint32(start + 5, true);
-        if (key > lastAutoKey) lastAutoKey = key;
-      }
     }
-
-    if (live === n) {
-      this.count = n;
-      this.table = table;
-      this.mask = mask;
-    } else {
-      // Only live rows stay, in file order, with a table of their own.
-      let k = 0;
-      for (let row = 0; row < n; row++) {
-        if (!alive[row]) continue;
-        starts[k] = starts[row];
-        lengths[k++] = lengths[row];
-      }
-      this.count = live;
-      this.buildTable();
-    }
-    this.starts = starts.slice(0, this.count);
-    this.lengths = lengths.slice(0, this.count);
-    this.offsets = this.starts.slice();
-    this.alive = new Uint8Array(this.count).fill(1);
-    // Dead frames' bytes need not stay in memory when they fill most of the image.
-    if (liveBytes * 2 < image.length) this.repack(liveBytes);
-    return { recovery, deletedCount, lastAutoKey };
+    this.count = n;
+    this.keepRows((row) => alive[row] === 1);
+    return taken;
   }
 
   private repack(liveBytes: number): void {
@@ -399,7 +439,7 @@ export class LoadedImage {
       at += length;
     }
     this.image = packed;
-    this.reader = new ByteReader(packed, this.registry);
+    this.reader = new ByteReader(packed, this.registry, { wellFormed: true });
     this.view = new DataView(packed.buffer);
   }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { BorvError } from "./borv_error";
 import { decodeUtf8, isWellFormedUtf8 } from "./utf8";
 import { prng } from "../../test/fixtures/box_bytes";
+import { nodeUtf8 } from "../platform/node/utf8";
+import { jsUtf8 } from "../platform/utf8";
 
 const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
@@ -70,5 +72,22 @@ describe("UTF-8 check", () => {
     expect(decodeUtf8(bytes, 5, bytes.length)).toBe(text);
     expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf]), 0, 3)).toBe("\ufeff");
     expect(() => decodeUtf8(new Uint8Array([0x61, 0xc3]), 0, 2)).toThrow(BorvError);
+  });
+});
+
+describe("platform UTF-8", () => {
+  it("checks and decodes natively as in JavaScript, at any offset", () => {
+    const random = prng(5);
+    const pieces = [[0x61], [0xc3, 0xa9], [0xe2, 0x9c, 0x93], [0xf0, 0x9f, 0x98, 0x80], [0xed, 0xa0, 0x80], [0xc0, 0xaf], [0xff], [0x80]];
+    for (let round = 0; round < 2000; round++) {
+      const bytes: number[] = [7, 7, 7];
+      for (let i = 0, n = Math.floor(random() * 80); i < n; i++) bytes.push(...pieces[Math.floor(random() * (random() < 0.9 ? 4 : pieces.length))]);
+      const buffer = new Uint8Array(bytes);
+      const view = buffer.subarray(1);
+      const good = jsUtf8.isWellFormed(view, 2, view.length);
+      expect(nodeUtf8.isWellFormed(view, 2, view.length)).toBe(good);
+      expect(good).toBe(strictAccepts(buffer.subarray(3)));
+      if (good) expect(nodeUtf8.decodeWellFormed(view, 2, view.length)).toBe(jsUtf8.decodeWellFormed(view, 2, view.length));
+    }
   });
 });

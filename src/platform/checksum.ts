@@ -2,6 +2,8 @@ import { createSlot } from "./slot";
 
 /** CRC-32 of ISO-HDLC / IEEE 802.3 / zlib (reflected 0xEDB88320), as the box files carry it. */
 export interface Checksum {
+  /** Native code: a call over a megabyte costs far less than going over it in JavaScript. */
+  readonly native: boolean;
   /**
    * The checksum of bytes start..end, continuing from `initial` (the checksum
    * of the bytes before them; 0 for none), as an unsigned 32-bit number.
@@ -27,6 +29,7 @@ for (let n = 0; n < 256; n++) {
 
 /** The checksum in plain JavaScript: what a page has, and what runs where nothing is installed. */
 export const jsChecksum: Checksum = {
+  native: false,
   crc32(buffer, start, end, initial) {
     let crc = ~initial;
     let i = start;

@@ -9,6 +9,8 @@ import { secureStorageSlot } from "../secure_storage";
 import { fileSystemSlot } from "../file_system";
 import { httpSlot } from "../http";
 import { nodeChecksum } from "./checksum";
+import { nodeUtf8 } from "./utf8";
+import { utf8Slot } from "../utf8";
 import { nodeClock } from "./clock";
 import { NodeConnectivity } from "./connectivity";
 import { nodeFileInfo } from "./file_info";
@@ -36,6 +38,7 @@ export function installNodePlatform(): void {
   connectivitySlot.set(new NodeConnectivity());
   fileSystemSlot.set(nodeFileSystem);
   checksumSlot.set(nodeChecksum);
+  utf8Slot.set(nodeUtf8);
   clockSlot.set(nodeClock);
   foldersSlot.set(nodeFolders);
   fileInfoSlot.set(nodeFileInfo);

@@ -2,6 +2,7 @@ import { alarmsSlot } from "../alarms";
 import { backgroundFetchSlot } from "../background_fetch";
 import { cameraPermissionSlot } from "../camera";
 import { checksumSlot, jsChecksum } from "../checksum";
+import { jsUtf8, utf8Slot } from "../utf8";
 import { connectivitySlot } from "../connectivity";
 import { doNotDisturbSlot } from "../dnd";
 import { fileInfoSlot } from "../file_info";
@@ -59,6 +60,7 @@ export async function fetchHostInfo(bridge: BridgeClient): Promise<HostInfo> {
 export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
   fileSystemSlot.set(new WebFileSystem(bridge, info.separator));
   checksumSlot.set(jsChecksum);
+  utf8Slot.set(jsUtf8);
   httpSlot.set(new WebHttp(bridge));
   preferencesSlot.set(new WebPreferences(bridge));
   secureStorageSlot.set(new WebSecureStorage(bridge));
