@@ -220,6 +220,10 @@ const heapBytes = () => {
 
 async function scaleBorv(folder: string, n: number, inOrder: boolean): Promise<Timings> {
   const size = await writeScaleFile(join(folder, "scale.borv"), n, inOrder);
+  // The first open of a process loads the file-lock addon: not part of opening a box.
+  const warm = new BorvStore(nodeFileSystem);
+  warm.init(folder);
+  await (await warm.openBox("warm")).close();
   const before = heapBytes();
   const start = performance.now();
   const store = new BorvStore(nodeFileSystem);

@@ -21,8 +21,8 @@ export interface ObjectLinkHolder {
 export abstract class BorvObject {
   private _box: ObjectBox | undefined = undefined;
   private _key: BoxKey | undefined = undefined;
-  /** How many places each list holds this object in; lists compare by identity. */
-  private readonly listLinks = new Map<ObjectLinkHolder, number>();
+  /** How many places each list holds this object in; lists compare by identity. Made on first link. */
+  private listLinks: Map<ObjectLinkHolder, number> | undefined = undefined;
 
   get box(): ObjectBox | undefined {
     return this._box;
@@ -55,29 +55,32 @@ export abstract class BorvObject {
 
   /** Called when the object's key is deleted or given another value. */
   detach(): void {
-    for (const list of this.listLinks.keys()) list.invalidate();
-    this.listLinks.clear();
+    if (this.listLinks) for (const list of this.listLinks.keys()) list.invalidate();
+    this.listLinks = undefined;
     this._box = undefined;
     this._key = undefined;
   }
 
   link(list: ObjectLinkHolder): void {
     this.checkInBox();
+    this.listLinks ??= new Map();
     this.listLinks.set(list, (this.listLinks.get(list) ?? 0) + 1);
   }
 
   unlink(list: ObjectLinkHolder): void {
-    const count = this.listLinks.get(list) ?? 0;
-    if (count <= 1) this.listLinks.delete(list);
-    else this.listLinks.set(list, count - 1);
+    const links = this.listLinks;
+    if (!links) return;
+    const count = links.get(list) ?? 0;
+    if (count <= 1) links.delete(list);
+    else links.set(list, count - 1);
   }
 
   isLinkedTo(list: ObjectLinkHolder): boolean {
-    return this.listLinks.has(list);
+    return this.listLinks?.has(list) ?? false;
   }
 
   /** How many places the list holds this object in. */
   linkCount(list: ObjectLinkHolder): number {
-    return this.listLinks.get(list) ?? 0;
+    return this.listLinks?.get(list) ?? 0;
   }
 }

@@ -6,8 +6,8 @@ import type { TypeAdapterRegistry } from "./type_adapter";
 import { decodeUtf8, invalidUtf8, isWellFormedUtf8 } from "./utf8";
 import { utf8, type Utf8 } from "../platform/utf8";
 
-/** Texts longer than this are checked by the platform (natively on Node). */
-const SHORT_TEXT = 48;
+/** Texts longer than this are checked by the platform (natively on Node); shorter ones cost less here. */
+const SHORT_TEXT = 256;
 import { BoolList, BoxDouble, DoubleList, IntList, StringList, type BoxKey, type BoxValue } from "./values";
 
 /** Decodes keys, values and frames of the box format from a byte range. */

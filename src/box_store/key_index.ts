@@ -90,14 +90,16 @@ export class KeyIndex {
     if (result.lastAutoKey > this.lastAutoKey) this.lastAutoKey = result.lastAutoKey;
     if (loaded.count === 0) return result.recovery;
     this.loaded = loaded;
-    const rows = new Array<number>(loaded.count);
-    for (let row = 0; row < rows.length; row++) rows[row] = row;
-    if (!loaded.ordered) {
+    const keyOf = (ref: EntryRef) => this.keyOf(ref);
+    if (loaded.ordered) {
+      this.order.adopt(OrderedRefs.fromRange<BoxKey, EntryRef>(loaded.count, keyOf, compareKeys));
+    } else {
       // Sorted once, on keys made for the sort and dropped after it.
+      const rows = Array.from({ length: loaded.count }, (_, row) => row);
       const keys = rows.map((row) => loaded.key(row));
       rows.sort((a, b) => compareKeys(keys[a], keys[b]));
+      this.order.adopt(OrderedRefs.fromSorted<BoxKey, EntryRef>(rows, keyOf, compareKeys));
     }
-    this.order.adopt(OrderedRefs.fromSorted<BoxKey, EntryRef>(rows, (ref) => this.keyOf(ref), compareKeys));
     return result.recovery;
   }
 

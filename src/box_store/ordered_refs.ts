@@ -33,6 +33,21 @@ export class OrderedRefs<K, R> {
     return list;
   }
 
+  /** The entries 0..n-1, numbers already in key order (rows of a file in key order). */
+  static fromRange<K, R>(n: number, keyOf: (ref: R) => K, compare: (a: K, b: K) => number): OrderedRefs<K, R> {
+    const list = new OrderedRefs(keyOf, compare);
+    const size = (CHUNK * 3) >> 2;
+    for (let i = 0; i < n; i += size) {
+      const end = Math.min(n, i + size);
+      const chunk = new Array<R>(end - i);
+      for (let j = i; j < end; j++) chunk[j - i] = j as R;
+      list.chunks.push(chunk);
+      list.firsts.push(keyOf(chunk[0]));
+    }
+    list.count = n;
+    return list;
+  }
+
   get length(): number {
     return this.count;
   }

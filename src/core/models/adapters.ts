@@ -105,15 +105,19 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
 
   read(reader: ByteReader): T {
     const count = reader.readByte();
-    const found = new Map<number, BoxValue>();
+    // The value of each declared field by its place; undeclared numbers are read and dropped.
+    const index = this.fieldIndexes();
+    const found = new Array<BoxValue>(this.fields.length);
     for (let i = 0; i < count; i++) {
-      const num = reader.readByte();
-      found.set(num, reader.read());
+      const at = index[reader.readByte()];
+      const value = reader.read();
+      if (at !== -1) found[at] = value;
     }
     const record = new this.recordType();
     const name = this.recordType.name;
-    for (const field of this.fields) {
-      const raw = found.get(field.num);
+    for (let i = 0; i < this.fields.length; i++) {
+      const field = this.fields[i];
+      const raw = found[i];
       const absent = raw === undefined || raw === null;
       if (absent) {
         if (field.required) throw new TypeError(`${name}.${field.name}: required field ${field.num} is missing`);
@@ -125,7 +129,16 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     return record;
   }
 
-  private fieldIndex: Map<number, number> | undefined;
+  private fieldIndex: Int16Array | undefined;
+
+  /** The place of each field number (0..255) among the fields, -1 for an undeclared one. */
+  private fieldIndexes(): Int16Array {
+    if (this.fieldIndex) return this.fieldIndex;
+    const index = new Int16Array(256).fill(-1);
+    this.fields.forEach((field, i) => (index[field.num] = i));
+    this.fieldIndex = index;
+    return index;
+  }
 
   /**
    * Moves past a record as `read` would read it, failing where it would fail,
@@ -134,18 +147,14 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
    */
   skip(reader: ByteReader): void {
     const fields = this.fields;
-    let index = this.fieldIndex;
-    if (!index) {
-      index = new Map(fields.map((field, i) => [field.num, i]));
-      this.fieldIndex = index;
-    }
+    const index = this.fieldIndexes();
     // Per field, what its last occurrence held: absent, null, fine, or the error read would give.
     const states: Array<undefined | null | true | Error> = new Array(fields.length);
     const count = reader.readByte();
     for (let n = 0; n < count; n++) {
-      const at = index.get(reader.readByte());
+      const at = index[reader.readByte()];
       const type = reader.readByte();
-      if (at === undefined) {
+      if (at === -1) {
         reader.skipValue(type);
         continue;
       }
