@@ -247,13 +247,24 @@ export class FileBackend {
     await this.takeLock();
     const handle = this.file();
     // The image is this load's own and never changes: entries stay rows of it until read.
-    const image = await readImage(handle, this.writeOffset);
-    const recovery = index.load(image, registry);
+    const image = new Uint8Array(this.writeOffset);
+    const loader = index.beginLoad(image, registry);
+    // A bounded chunk per read; each chunk is checked while the next one is read.
+    let size = 0;
+    let reading = readChunk(handle, image, 0);
+    while (size < image.length) {
+      const read = await reading;
+      if (read === 0) break;
+      size += read;
+      if (size < image.length) reading = readChunk(handle, image, size);
+      loader.scan(size);
+    }
+    const recovery = index.endLoad(loader, size);
     if (recovery !== -1) {
       console.warn("Recovering corrupted box.");
       await handle.truncate(recovery);
     }
-    this.writeOffset = recovery === -1 ? image.length : recovery;
+    this.writeOffset = recovery === -1 ? size : recovery;
   }
 
   private async takeLock(): Promise<void> {
@@ -390,16 +401,8 @@ export class FileBackend {
   }
 }
 
-/** The whole file, read a bounded chunk at a time; shorter when the file shrank meanwhile. */
-async function readImage(handle: FileHandle, size: number): Promise<Uint8Array> {
-  const image = new Uint8Array(size);
-  let at = 0;
-  while (at < size) {
-    const read = await handle.read(image.subarray(at, Math.min(size, at + OPEN_READ_SIZE)), at);
-    if (read === 0) break;
-    at += read;
-  }
-  return at === size ? image : image.subarray(0, at);
+function readChunk(handle: FileHandle, image: Uint8Array, at: number): Promise<number> {
+  return handle.read(image.subarray(at, Math.min(image.length, at + OPEN_READ_SIZE)), at);
 }
 
 function unexpectedEof(): BorvError {

@@ -45,6 +45,32 @@ export class IndexView<T> implements Iterable<T> {
   }
 }
 
+/** The values in key order: a plain iterator, as reading every value is what a box is opened for. */
+class ValueWalk implements IterableIterator<BoxValue> {
+  private chunk = 0;
+  private at = 0;
+
+  constructor(
+    private readonly parts: readonly (readonly EntryRef[])[],
+    private readonly loaded: LoadedImage | undefined,
+  ) {}
+
+  next(): IteratorResult<BoxValue> {
+    let chunk = this.parts[this.chunk];
+    while (chunk !== undefined && this.at >= chunk.length) {
+      chunk = this.parts[++this.chunk];
+      this.at = 0;
+    }
+    if (chunk === undefined) return { done: true, value: undefined };
+    const ref = chunk[this.at++];
+    return { done: false, value: typeof ref === "number" ? this.loaded!.value(ref) : ref.value };
+  }
+
+  [Symbol.iterator](): IterableIterator<BoxValue> {
+    return this;
+  }
+}
+
 /** Where the live frames are in the box file, for a compaction. */
 export interface FileLocations {
   readonly offsets: Float64Array;
@@ -84,8 +110,19 @@ export class KeyIndex {
    * empty index; the offset of the first damaged frame, or -1.
    */
   load(image: Uint8Array, registry: TypeAdapterRegistry): number {
-    const loaded = new LoadedImage(image, registry, this.box);
-    const result = loaded.load();
+    const loaded = this.beginLoad(image, registry);
+    loaded.scan(image.length);
+    return this.endLoad(loaded, image.length);
+  }
+
+  /** Starts loading an image whose bytes arrive in order (see `LoadedImage.scan`). */
+  beginLoad(image: Uint8Array, registry: TypeAdapterRegistry): LoadedImage {
+    return new LoadedImage(image, registry, this.box);
+  }
+
+  /** Ends a load once `size` bytes arrived; the offset of the first damaged frame, or -1. */
+  endLoad(loaded: LoadedImage, size: number): number {
+    const result = loaded.finish(size);
     this.deletedCount += result.deletedCount;
     if (result.lastAutoKey > this.lastAutoKey) this.lastAutoKey = result.lastAutoKey;
     if (loaded.count === 0) return result.recovery;
@@ -167,10 +204,7 @@ export class KeyIndex {
   }
 
   get values(): IndexView<BoxValue> {
-    const index = this;
-    return new IndexView(function* () {
-      for (const chunk of index.order.parts) for (let i = 0; i < chunk.length; i++) yield index.valueOf(chunk[i]);
-    }, () => this.length);
+    return new IndexView(() => new ValueWalk(this.order.parts, this.loaded), () => this.length);
   }
 
   /** The file places of the live frames already written (a queued write has none yet). */

@@ -117,6 +117,8 @@ describe("opening a box file", () => {
     const box = await store.openBox("big");
     const text = "é".repeat(1 << 20); // 2 MiB each
     await box.putAll(Array.from({ length: 5 }, (_, i) => [i, `${i}${text}`]));
+    // Small frames too, so that frames cross the ends of the chunks read.
+    await box.putAll(Array.from({ length: 60_000 }, (_, i) => [`k${String(i).padStart(5, "0")}`, `small ${i} ${"y".repeat(i % 90)}`]));
     await store.close();
 
     const reads: number[] = [];
@@ -135,6 +137,37 @@ describe("opening a box file", () => {
     expect(Math.max(...reads)).toBeLessThanOrEqual(OPEN_READ_SIZE);
     expect(reads.length).toBeGreaterThan(2);
     expect(reopened.get(4)).toBe(`4${text}`);
+    expect(reopened.length).toBe(60_005);
+    for (let i = 0; i < 60_000; i += 997) expect(reopened.get(`k${String(i).padStart(5, "0")}`)).toBe(`small ${i} ${"y".repeat(i % 90)}`);
+    await again.close();
+  });
+
+  it("opens what a file that shrank while read still holds, cut at its last whole frame", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fs = new FakeFileSystem();
+    const store = storeOn(fs);
+    const box = await store.openBox("box");
+    await box.putAll(Array.from({ length: 100_000 }, (_, i) => [i, `value ${i} ${"z".repeat(i % 50)}`]));
+    await store.close();
+    const full = fs.bytesOf(`${HOME}/box.borv`)!.length;
+    const cut = OPEN_READ_SIZE + 12_345;
+    const open = fs.open.bind(fs);
+    vi.spyOn(fs, "open").mockImplementation(async (path, mode) => {
+      const handle = await open(path, mode);
+      const read = handle.read.bind(handle);
+      // Another writer cut the file between our length and our reads.
+      handle.read = async (buffer, position) => (position >= cut ? 0 : read(buffer.subarray(0, Math.min(buffer.length, cut - position)), position));
+      return handle;
+    });
+    expect(full).toBeGreaterThan(cut);
+    const again = storeOn(fs);
+    const reopened = await again.openBox("box");
+    const kept = fs.bytesOf(`${HOME}/box.borv`)!.length;
+    expect(kept).toBeLessThanOrEqual(cut);
+    expect(reopened.length).toBeGreaterThan(10_000);
+    const last = reopened.length - 1;
+    expect(reopened.get(last)).toBe(`value ${last} ${"z".repeat(last % 50)}`);
+    expect(reopened.containsKey(last + 1)).toBe(false);
     await again.close();
   });
 

@@ -285,26 +285,46 @@ export class LoadedImage {
    * the structure of every frame before it (a good checksum over bytes that
    * would not decode fails the open), and keeps the rows of the live entries.
    * One pass, a run of about a megabyte at a time (headers, one checksum call,
-   * structure), so that each run is read from the cache, not the memory.
+   * structure), so that each run is read from the cache, not the memory; runs
+   * are taken as the bytes arrive (`scan`), while the next read is under way.
    */
   load(): LoadResult {
+    this.scan(this.image.length);
+    return this.finish(this.image.length);
+  }
+
+  private scanning = {
+    starts: new Uint32Array(0) as Uint32Array,
+    lengths: new Uint32Array(0) as Uint32Array,
+    n: 0,
+    pos: 0,
+    recovery: -1,
+    ordered: true,
+    deletions: 0,
+    lastAutoKey: -1,
+    reader: undefined as ByteReader | undefined,
+    runs: undefined as FrameRunChecker | undefined,
+  };
+
+  /** Takes the runs whose bytes are all there: the image holds the file's bytes up to `available`. */
+  scan(available: number): void {
+    const state = this.scanning;
     const image = this.image;
     const view = this.view;
     const end = image.length;
     const crc = checksum();
-    const runs = new FrameRunChecker(crc, crc.native);
-    // Its own reader: the image's one trusts the texts it reads, checked here.
-    const reader = new ByteReader(image, this.registry);
-
-    let starts: Uint32Array = new Uint32Array(Math.max(16, end >>> 7));
-    let lengths: Uint32Array = new Uint32Array(starts.length);
-    let n = 0;
-    let pos = 0;
-    let recovery = -1;
-    let ordered = true;
-    let deletions = 0;
-    let lastAutoKey = -1;
-    while (recovery === -1 && pos < end) {
+    if (!state.reader) {
+      // Its own reader: the image's one trusts the texts it reads, checked here.
+      state.reader = new ByteReader(image, this.registry);
+      state.runs = new FrameRunChecker(crc, crc.native);
+      state.starts = new Uint32Array(Math.max(16, end >>> 7));
+      state.lengths = new Uint32Array(state.starts.length);
+    }
+    const reader = state.reader;
+    const runs = state.runs!;
+    let { starts, lengths, n, pos, recovery, ordered, deletions, lastAutoKey } = state;
+    // A run is taken once it is complete, or once the file is all there.
+    while (recovery === -1 && pos < end && (available === end || available - pos >= CHECK_RUN)) {
       // Frame boundaries of one run, as far as the length fields hold.
       const first = n;
       const runStart = pos;
@@ -319,6 +339,12 @@ export class LoadedImage {
           recovery = pos;
           break;
         }
+        // A frame whose bytes are still being read ends the run.
+        if (pos + length > available && pos > runStart) break;
+        if (pos + length > available) {
+          recovery = -2;
+          break;
+        }
         if (n === starts.length) {
           starts = grow(starts, n * 2);
           lengths = grow(lengths, n * 2);
@@ -328,6 +354,11 @@ export class LoadedImage {
         runs.add(length);
         pos += length;
         if (pos === end) break;
+      }
+      if (recovery === -2) {
+        // The next frame is longer than what has arrived: wait for it.
+        recovery = -1;
+        break;
       }
       if (n === first) break;
       // Checksums: one call for the run; frame by frame when it fails.
@@ -360,6 +391,28 @@ export class LoadedImage {
         if (ordered && row > 0 && this.compareKeysAt(starts[row - 1] + 4, start + 4) >= 0) ordered = false;
       }
     }
+    Object.assign(state, { starts, lengths, n, pos, recovery, ordered, deletions, lastAutoKey });
+  }
+
+  /** Ends the load once every byte is scanned; `size` is how many bytes the file gave (it may have shrunk). */
+  finish(size: number): LoadResult {
+    if (size < this.image.length) {
+      this.image = this.image.subarray(0, size);
+      this.view = new DataView(this.image.buffer, this.image.byteOffset, size);
+      this.reader = new ByteReader(this.image, this.registry, { wellFormed: true });
+      const state = this.scanning;
+      state.reader = undefined;
+      if (state.pos < size) {
+        // Scanned for a longer file: what is left is scanned again against the real end.
+        const { starts, lengths, n, pos, ordered, deletions, lastAutoKey } = state;
+        state.reader = new ByteReader(this.image, this.registry);
+        state.runs = new FrameRunChecker(checksum(), checksum().native);
+        Object.assign(state, { starts, lengths, n, pos, ordered, deletions, lastAutoKey });
+      }
+    }
+    if (this.scanning.recovery === -1 && this.scanning.pos < this.image.length) this.scan(this.image.length);
+    const { starts, lengths, n, recovery, ordered, deletions, lastAutoKey } = this.scanning;
+    const image = this.image;
     this.starts = starts;
     this.lengths = lengths;
     // Keys all in strictly increasing order: every frame holds its own key, none
@@ -380,6 +433,7 @@ export class LoadedImage {
     // Dead frames' bytes need not stay in memory when they fill most of the image.
     if (liveBytes * 2 < image.length) this.repack(liveBytes);
     this.ordered = ordered && deletedCount === 0 ? true : this.count < 2 || this.inKeyOrder();
+    this.scanning.reader = undefined;
     return { recovery, deletedCount, lastAutoKey };
   }
 
