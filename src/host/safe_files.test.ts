@@ -114,6 +114,8 @@ describe("files the page opens", () => {
 
   it("makes folders 0700 and files 0600, whatever was there first", async () => {
     expect(await safe.list(data)).toContain("secure");
+    expect(await safe.exists(data)).toBe(true);
+    expect(await safe.fileId(downloads)).toMatch(/^\d+:\d+$/);
     expect(statSync(data).mode & 0o777).toBe(0o700);
     await safe.createFolder(join(data, "new", "nested"));
     expect(statSync(join(data, "new")).mode & 0o777).toBe(0o700);

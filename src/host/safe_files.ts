@@ -83,7 +83,7 @@ export class SafeFolders {
   }
 
   /** Opens a folder and checks where it really is. */
-  private async pinFolder(path: string, follow: boolean): Promise<PinnedFolder> {
+  private async pinFolder(path: string, follow: boolean, check = true): Promise<PinnedFolder> {
     const flags = C.O_RDONLY | C.O_DIRECTORY | (follow ? 0 : C.O_NOFOLLOW);
     let fd: number;
     try {
@@ -94,7 +94,7 @@ export class SafeFolders {
     }
     const folder = new PinnedFolder(fd, realOfFd(fd, path));
     try {
-      await this.inside(folder.real);
+      if (check) await this.inside(folder.real);
     } catch (error) {
       folder.close();
       throw error;
@@ -106,10 +106,12 @@ export class SafeFolders {
   private async parentOf(path: unknown): Promise<{ parent: PinnedFolder; name: string; real: string; at: string }> {
     const lexical = await this.guard.lexical(path);
     const name = basename(lexical);
-    // Intermediate links are followed by the kernel, then judged by where the folder really is.
-    const parent = await this.pinFolder(dirname(lexical), true);
-    const real = join(parent.real, name);
     const { roots } = await this.guard.realPlaces();
+    // An app folder itself lies in a folder outside them: only where the entry lands is judged then.
+    const isRoot = roots.includes(lexical) || this.guard.folders.some((r) => normalize(r) === lexical);
+    // Intermediate links are followed by the kernel, then judged by where the folder really is.
+    const parent = await this.pinFolder(dirname(lexical), true, !isRoot);
+    const real = join(parent.real, name);
     if (!roots.some((r) => within(r, real))) {
       parent.close();
       throw new PathRefusedError(path);

@@ -1,4 +1,6 @@
+import { existsSync, symlinkSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -346,6 +348,14 @@ describe("static files", () => {
       expect([200, 400, 404]).toContain(res.status);
     },
   );
+
+  it.skipIf(!existsSync("/sys/bus/pci/rescan"))("survives a file that fails while it is being sent", async () => {
+    // Readable by its mode, failing on read: the stream's error must not reach the process.
+    symlinkSync("/sys/bus/pci/rescan", join(folders.webRoot, "broken.js"));
+    const outcome = await rawRequest(port, "/broken.js", { cookie }).then((r) => r.status, (e: Error) => e.message);
+    expect(outcome).not.toBe(200);
+    expect((await rawRequest(port, "/", { cookie })).status).toBe(200);
+  });
 
   it("serves the app's page for its routes and 404 for missing files", async () => {
     expect((await rawRequest(port, "/grades", { cookie })).body).toContain("page");
