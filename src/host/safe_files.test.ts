@@ -138,6 +138,9 @@ describe("files the page opens", () => {
     expect(await safe.exists(join(data, "logs-test", "absent", "entry.txt"))).toBe(false);
     writeFileSync(join(data, "logs-test", "plain"), "x");
     expect(await safe.exists(join(data, "logs-test", "plain"))).toBe(true);
+    expect(await safe.fileId(join(data, "logs-test", "absent", "entry.txt"))).toBeUndefined();
+    expect(await safe.atEntry(join(data, "logs-test", "absent", "entry.txt"), () => "seen")).toBeUndefined();
+    await safe.delete(join(data, "logs-test", "absent", "entry.txt"));
   });
 
   it("still refuses what the path guard refuses", async () => {

@@ -216,8 +216,14 @@ export class SafeFolders {
   }
 
   /** Runs `look` on a path that names the entry through its pinned folder, valid only while `look` runs. */
-  async atEntry<T>(path: unknown, look: (at: string) => Promise<T> | T): Promise<T> {
-    return this.withParent(path, ({ at }) => look(at));
+  async atEntry<T>(path: unknown, look: (at: string) => Promise<T> | T): Promise<T | undefined> {
+    try {
+      return await this.withParent(path, ({ at }) => look(at));
+    } catch (error) {
+      // A missing folder on the way: the entry is missing too.
+      if (errno(error) === "ENOENT") return undefined;
+      throw error;
+    }
   }
 
   /** A regular file of ours alone, for a program to open by its real path. */
@@ -231,15 +237,15 @@ export class SafeFolders {
   }
 
   async fileId(path: unknown): Promise<string | undefined> {
-    return this.withParent(path, ({ at }) => {
-      try {
+    try {
+      return await this.withParent(path, ({ at }) => {
         const s = fs.lstatSync(at, { bigint: true });
         return `${s.dev}:${s.ino}`;
-      } catch (error) {
-        if (errno(error) === "ENOENT") return undefined;
-        throw error;
-      }
-    });
+      });
+    } catch (error) {
+      if (errno(error) === "ENOENT") return undefined;
+      throw error;
+    }
   }
 
   /** Opens the folder `path` names, the app's folders themselves included. */
@@ -317,11 +323,16 @@ export class SafeFolders {
     }
   }
 
+  /** Deletes a file or a folder with its content; a missing one (or one in a missing folder) is no error. */
   async delete(path: unknown): Promise<void> {
-    await this.withParent(path, async ({ parent, real }) => {
-      if (await this.isProtected(real)) throw protectedFolder();
-      removeEntry(parent, basename(real));
-    });
+    try {
+      await this.withParent(path, async ({ parent, real }) => {
+        if (await this.isProtected(real)) throw protectedFolder();
+        removeEntry(parent, basename(real));
+      });
+    } catch (error) {
+      if (errno(error) !== "ENOENT") throw error;
+    }
   }
 }
 
