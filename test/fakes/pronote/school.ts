@@ -159,9 +159,28 @@ export class FakeSchool {
         return this.news;
       case "SaisieActualites":
         this.pollAnswers.push(clone(donnees));
+        this.applyPollAnswers(donnees);
         return {};
     }
     throw new PronoteFault(25, `Fonction inconnue ${name}`);
+  }
+
+  /** The service keeps what was answered: the next list shows the read flag and the chosen answer. */
+  private applyPollAnswers(donnees: Json): void {
+    const served = ((this.news as Json).listeActualites?.V ?? []) as Json[];
+    for (const sent of (donnees?.listeActualites ?? []) as Json[]) {
+      const entry = served.find((e) => e.N === sent.N);
+      if (!entry) continue;
+      if (typeof sent.lue === "boolean") entry.lue = sent.lue;
+      for (const q of (sent.listeQuestions ?? []) as Json[]) {
+        const question = ((entry.listeQuestions?.V ?? []) as Json[]).find((x) => x.N === q.N);
+        const value = q.reponse?.valeurReponse;
+        // E 2 is an answer; an acknowledgement (E 1) only marks the entry read
+        if (!question || value === undefined || q.reponse?.E !== 2) continue;
+        question.reponse.V.valeurReponse = typeof value === "string" ? { _T: 8, V: value } : value;
+        question.reponse.V.avecReponse = true;
+      }
+    }
   }
 
   /** Finds the attachment named by an encrypted "/FichiersExternes/" segment. */

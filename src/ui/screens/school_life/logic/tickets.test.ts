@@ -38,7 +38,7 @@ describe("polls", () => {
   });
 
   it("joins the title and the date, either one may be missing", () => {
-    expect(pollHeading(new PollItem({ title: "Sortie", startDate: new Date(2025, 2, 3) }))).toBe("Sortie03/03/2025");
+    expect(pollHeading(new PollItem({ title: "Sortie", startDate: new Date(2025, 2, 3) }))).toBe("Sortie · 03/03/2025");
     expect(pollHeading(new PollItem({ title: "Sortie" }))).toBe("Sortie");
     expect(pollHeading(new PollItem({}))).toBe("");
   });

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useState } from "react";
+import { PronoteApi } from "../../../core/apis/pronote/pronote_api";
+import type { PollChoice, PollItem, PollQuestion } from "../../../core/models";
+import { appSys } from "../../../core/logic/app_sys";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { AppDialogs } from "../../components/dialogs/openers";
+import { ServiceHtmlView } from "../../components/service_html_view";
+import { useKitTheme } from "../../components/theme_binding";
+import { cssColor } from "../../kit/colors";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZProgressBar } from "../../kit/z_controls";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { ZCheckbox } from "../../kit/z_selection";
+import { textCss, ZColor } from "../../kit/z_theme";
+import { ACKNOWLEDGE_LABEL, acknowledgementQuestion, isChoiceTicked, POLL_CONFIRMED, POLL_REFUSED, pollHeading } from "./logic/polls";
+
+type Load = { state: "loading" } | { state: "ready"; polls: PollItem[] } | { state: "failed"; message: string };
+
+// The last list outlives the page, so coming back shows it while the new one loads.
+let shownPolls: PollItem[] = [];
+let generation = 0;
+
+function pronote(): PronoteApi | undefined {
+  return appSys.api instanceof PronoteApi ? appSys.api : undefined;
+}
+
+function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: PollQuestion; onAnswer: (q: PollQuestion, c: PollChoice) => void }) {
+  const kit = useKitTheme();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <ServiceHtmlView
+        html={question.text}
+        style={{ ...textCss(kit.texts.body), color: cssColor(kit.colors.foreground) }}
+        onLinkFailure={(url, e) => AppLogger.log("POLLS", `Unable to launch url (${url.length} caractères): ${String(e)}`)}
+      />
+      {(question.choices ?? []).map((choice, i) => (
+        <label key={i} style={{ display: "flex", alignItems: "center", gap: 4, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+          <ZCheckbox value={isChoiceTicked(question, choice)} onChanged={() => onAnswer(question, choice)} label={choice.name ?? ""}
+            data-testid={`choice-${poll.id}-${choice.rank}`} />
+          {choice.name ?? ""}
+        </label>
+      ))}
+    </div>
+  );
+}
+
+function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise<void> }) {
+  const kit = useKitTheme();
+  const [open, setOpen] = useState(false);
+  const [, redraw] = useState(0);
+  const answer = async (question: PollQuestion, choice: PollChoice) => {
+    const api = pronote();
+    if (!api) return;
+    if (await api.answerPoll(poll, question, choice)) AppDialogs.showSnackBar(POLL_CONFIRMED);
+    else AppDialogs.showFailureBar(POLL_REFUSED);
+    await onChanged();
+  };
+  const acknowledge = async (value: boolean) => {
+    const api = pronote();
+    const question = acknowledgementQuestion(poll);
+    if (!api) return;
+    if (!question) {
+      AppDialogs.showFailureBar(POLL_REFUSED);
+      return;
+    }
+    poll.read = value;
+    redraw((n) => n + 1);
+    if (await api.acknowledgePoll(poll, question)) AppDialogs.showSnackBar(POLL_CONFIRMED);
+    else AppDialogs.showFailureBar(POLL_REFUSED);
+    await onChanged();
+  };
+  const fg = cssColor(kit.colors.foreground);
+  return (
+    <article data-testid="poll" style={{ borderRadius: 11, background: cssColor(kit.colors.surface), overflow: "hidden" }}>
+      <button type="button" aria-expanded={open} onClick={() => setOpen(!open)}
+        style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "center", gap: 12, padding: 16 }}>
+        <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", color: fg }}>
+          <strong style={{ ...textCss(kit.texts.body, { fontWeight: 700 }), overflowWrap: "anywhere" }}>{pollHeading(poll)}</strong>
+          <span style={{ ...textCss(kit.texts.caption) }}>{poll.author ?? ""}</span>
+        </span>
+        {!poll.read && <span aria-label="Non lu" style={{ width: 10, height: 10, borderRadius: "50%", background: cssColor(kit.colors.info.main) }} />}
+        <ZIcon icon={mdiIcon(open ? 0xf0143 : 0xf0140)} color={kit.colors.foreground} />
+      </button>
+      {open && (
+        <div style={{ padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: 12 }}>
+          {(poll.questions ?? []).map((q, i) => (
+            <QuestionView key={i} poll={poll} question={q} onAnswer={(qq, c) => void answer(qq, c)} />
+          ))}
+          <label style={{ display: "flex", alignItems: "center", gap: 4, color: fg, ...textCss(kit.texts.body) }}>
+            <ZCheckbox value={poll.read === true} onChanged={(v) => void acknowledge(v)} label={ACKNOWLEDGE_LABEL} data-testid={`ack-${poll.id}`} />
+            {ACKNOWLEDGE_LABEL}
+          </label>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** The polls and information notices of a Pronote account, each answered or acknowledged in place. */
+export function PollsPage() {
+  const kit = useKitTheme();
+  const [load, setLoad] = useState<Load>(shownPolls.length ? { state: "ready", polls: shownPolls } : { state: "loading" });
+
+  const loadPolls = useCallback(async (force = false) => {
+    const mine = ++generation;
+    const api = pronote();
+    if (!api) {
+      setLoad({ state: "failed", message: "Les sondages ne sont proposés que par Pronote." });
+      return;
+    }
+    if (shownPolls.length === 0) setLoad({ state: "loading" });
+    try {
+      const polls = await api.getPolls(force);
+      if (mine !== generation) return;
+      shownPolls = polls;
+      setLoad({ state: "ready", polls });
+    } catch (e) {
+      AppLogger.log("POLLS", `An error occured while loading polls: ${String(e)}`);
+      if (mine === generation) setLoad({ state: "failed", message: "Impossible de charger les sondages pour le moment." });
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadPolls(false);
+  }, [loadPolls]);
+
+  const fg = cssColor(kit.colors.foreground);
+  const center = (children: React.ReactNode, testId: string) => (
+    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 32, textAlign: "center", color: fg, ...textCss(kit.texts.body) }}>
+      {children}
+    </div>
+  );
+  let body: React.ReactNode;
+  if (load.state === "loading") {
+    body = center(<><span>Chargement...</span><div style={{ width: 250 }}><ZProgressBar /></div></>, "polls-loading");
+  } else if (load.state === "failed") {
+    body = center(
+      <>
+        <span>{load.message}</span>
+        <ZButton text="RÉESSAYER" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => void loadPolls(true)} />
+      </>,
+      "polls-error",
+    );
+  } else if (load.polls.length === 0) {
+    body = center(
+      <>
+        <ZIcon icon={mdiIcon(0xf041f)} color={kit.colors.foreground} size={64} />
+        <span>Aucun sondage ni information pour le moment.</span>
+        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => void loadPolls(true)} />
+      </>,
+      "polls-empty",
+    );
+  } else {
+    body = (
+      <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: 16, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" }}>
+        {load.polls.map((poll, i) => (
+          <PollRow key={poll.id ?? i} poll={poll} onChanged={() => loadPolls(true)} />
+        ))}
+      </div>
+    );
+  }
+  return <ZPage data-testid="polls-page" appBar={<ZAppBar title="Sondages" />} scrollable onRefresh={() => loadPolls(true)} body={body} />;
+}
