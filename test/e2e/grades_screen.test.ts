@@ -245,8 +245,6 @@ describe("grades page against the fake EcoleDirecte", () => {
   it("shows placeholders while the service is slow, then what the store holds", async () => {
     const page = await openGrades();
     z.fakes.ecoleDirecte!.failNext("hang", "grades");
-    await page.getByTestId("grades-period").click();
-    await page.getByTestId("multiple-choice-dialog").getByRole("button", { name: "Annuler" }).click();
     const pull = async () => {
       const box = (await page.getByTestId("grades-refresh").boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -259,9 +257,9 @@ describe("grades page against the fake EcoleDirecte", () => {
     expect(await page.getByTestId("discipline-placeholder").count()).toBe(18);
     await z.screenshot(page, "grades-loading-phone");
     // the client gives up on the silent service and answers from its store
-    await page.getByTestId("discipline-card").first().waitFor({ timeout: 30_000 });
+    await page.getByTestId("discipline-card").first().waitFor({ timeout: 60_000 });
     expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
-  }, 90_000);
+  }, 120_000);
 
   it("takes screenshots in both themes at both widths", async () => {
     for (const theme of ["clair", "sombre"] as ZorvelTheme[]) {

@@ -4,12 +4,13 @@ import type { Discipline } from "../../../core/models";
 import { DisciplineColorPreferences } from "../../../core/utils/discipline_colors";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { openDialog } from "../../components/dialog_host";
-import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
-import { useAppColors } from "../../components/dialogs/app_colors";
+import { AppSheet } from "../../components/dialogs/app_sheet";
+import { SheetDragHandle } from "../../kit/z_feedback";
 import { FitText } from "../../components/dialogs/fit_text";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
 import { useCloseDialog } from "../../components/dialog_host";
 import { useKitTheme } from "../../components/theme_binding";
+import { inkOn } from "../../format/contrast";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { materialIcon } from "../../kit/z_icon";
@@ -73,9 +74,9 @@ function Square({ label, value, testId }: { label?: string; value: string; testI
 
 function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipline; onColorChanged: () => void }) {
   const kit = useKitTheme();
-  const colors = useAppColors();
   const close = useCloseDialog();
   const color = useDisciplineColor(discipline?.disciplineCode);
+  const ink = color >>> 24 === 0 ? kit.colors.foreground : inkOn(color);
   const chooseColor = async () => {
     close(undefined);
     const picked = await AppDialogs.showColorPicker(discipline?.color ?? 0);
@@ -87,7 +88,7 @@ function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipli
     }
   };
   return (
-    <AppSheet label="Matière" background={colors.background} radius={25} header={<SheetDragHandle />} testId="discipline-sheet" style={{ maxWidth: 500, margin: "0 auto" }}>
+    <AppSheet label="Matière" background={cssColor(kit.colors.background)} radius={25} header={<SheetDragHandle />} testId="discipline-sheet" style={{ maxWidth: 500, margin: "0 auto" }}>
       <div style={{ padding: "0 16px 20px", display: "flex", flexDirection: "column", gap: 14 }}>
         <div style={{ display: "flex", gap: 10, alignItems: "stretch" }}>
           <Square value={sheetAverageText(discipline)} testId="sheet-average" />
@@ -95,8 +96,8 @@ function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipli
             data-testid="sheet-colour-box"
             style={{ flex: "1 1 auto", minWidth: 0, borderRadius: 12, backgroundColor: cssColor(color), padding: 12, display: "flex", flexDirection: "column", justifyContent: "center", gap: 4 }}
           >
-            <span style={textCss(kit.texts.body, { color: 0xff000000, fontWeight: 700 })}>{discipline?.disciplineName ?? ""}</span>
-            <span data-testid="sheet-teachers" style={textCss(kit.texts.caption, { color: 0xff202020 })}>
+            <span style={textCss(kit.texts.body, { color: ink, fontWeight: 700 })}>{discipline?.disciplineName ?? ""}</span>
+            <span data-testid="sheet-teachers" style={textCss(kit.texts.caption, { color: ink })}>
               {teachersLine(discipline)}
             </span>
           </div>

@@ -3,13 +3,13 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
 import type { Discipline, Grade } from "../../../core/models";
 import { openDialog, useCloseDialog } from "../../components/dialog_host";
-import { useAppColors } from "../../components/dialogs/app_colors";
-import { SheetDragHandle } from "../../components/dialogs/app_sheet";
+import { SheetDragHandle } from "../../kit/z_feedback";
 import { FitText } from "../../components/dialogs/fit_text";
 import { AppDialogs, zoomBarrierColor } from "../../components/dialogs/openers";
 import { useScreenSize } from "../../components/screen_size";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
+import { inkOn } from "../../format/contrast";
 import { formatImpact } from "../../format/numbers";
 import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor, withOpacity } from "../../kit/colors";
@@ -107,7 +107,6 @@ interface DetailsProps {
 function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
   useListenable(controller);
   const kit = useKitTheme();
-  const colors = useAppColors();
   const close = useCloseDialog();
   const { width, height: screenHeight } = useScreenSize();
   const [headerRef, headerH] = useHeight<HTMLDivElement>();
@@ -115,6 +114,8 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
   const [open, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const cardColor = useDisciplineColor(grade.disciplineCode ?? "");
+  // Until the colour is known the card is transparent: plain text colour then.
+  const ink = cardColor >>> 24 === 0 ? kit.colors.foreground : inkOn(cardColor);
   const collapsed = headerH ?? 0;
   const opened = collapsed + (statsH ?? 0);
   const target = open ? opened : collapsed;
@@ -156,7 +157,7 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
           overflow: "hidden",
           borderTopLeftRadius: 25,
           borderTopRightRadius: 25,
-          backgroundColor: colors.background,
+          backgroundColor: cssColor(kit.colors.background),
           transition: drag === undefined ? "height 250ms ease" : undefined,
           fontFamily: "Asap, sans-serif",
         }}
@@ -195,9 +196,9 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
               data-testid="details-card"
               style={{ flex: "1 1 auto", minWidth: 0, borderRadius: 12, backgroundColor: cssColor(cardColor), padding: 12, display: "flex", flexDirection: "column", gap: 3, justifyContent: "center" }}
             >
-              <span style={textCss(kit.texts.body, { color: 0xff000000, fontWeight: 700 })}>{grade.testName ?? ""}</span>
-              <span style={textCss(kit.texts.body, { color: 0xff000000 })}>{grade.disciplineName ?? ""}</span>
-              <span style={textCss(kit.texts.caption, { color: 0xff202020 })}>{detailsTypeLine(grade)}</span>
+              <span style={textCss(kit.texts.body, { color: ink, fontWeight: 700 })}>{grade.testName ?? ""}</span>
+              <span style={textCss(kit.texts.body, { color: ink })}>{grade.disciplineName ?? ""}</span>
+              <span style={textCss(kit.texts.caption, { color: ink })}>{detailsTypeLine(grade)}</span>
             </div>
           </div>
           <div style={{ display: "flex", gap: 8, marginTop: 12 }}>

@@ -4,8 +4,8 @@ import type { Grade } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";
 import { openDialog, useCloseDialog } from "../../components/dialog_host";
-import { useAppColors } from "../../components/dialogs/app_colors";
-import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
+import { AppSheet } from "../../components/dialogs/app_sheet";
+import { SheetDragHandle } from "../../kit/z_feedback";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
@@ -19,7 +19,6 @@ import { buildSimulatedGrade, disciplineChoices, findChoice, initialEntries, val
 function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
   useListenable(controller);
   const kit = useKitTheme();
-  const colors = useAppColors();
   const close = useCloseDialog<Grade>();
   const [key, setKey] = useState<string | undefined>(undefined);
   const [entries, setEntries] = useState<SimulatorEntries>(initialEntries);
@@ -44,7 +43,7 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
   const label = textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 });
   const button = { color: ZColor.secondary, variant: ZButtonVariant.contained, size: ZButtonSize.medium } as const;
   return (
-    <AppSheet label="Simuler une note" background={colors.background} radius={25} header={<SheetDragHandle />} testId="simulator-sheet" style={{ maxWidth: 500, margin: "0 auto" }}>
+    <AppSheet label="Simuler une note" background={cssColor(kit.colors.background)} radius={25} header={<SheetDragHandle />} testId="simulator-sheet" style={{ maxWidth: 500, margin: "0 auto" }}>
       <div style={{ padding: "0 16px 20px", display: "flex", flexDirection: "column", gap: 16 }}>
         <div style={{ display: "flex", gap: 12 }}>
           <label style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
