@@ -45,6 +45,13 @@ describe("key order", () => {
     expect(list.length).toBe(model.size);
     for (const key of sorted) expect(list.get(key)).toBe(model.get(key));
     expect(list.get("absent")).toBeUndefined();
+    // A read in key order finds each entry as the one after the last, twice over.
+    for (let round = 0; round < 2; round++) for (const key of sorted) expect(list.following(key)).toBe(model.get(key));
+    for (let i = 0; i < 2000; i++) {
+      const key = keyOf(Math.floor(random() * 3000));
+      const found = list.following(key);
+      if (found !== undefined) expect(found).toBe(model.get(key));
+    }
   });
 });
 

@@ -145,6 +145,11 @@ export class KeyIndex {
   }
 
   private ref(key: BoxKey): EntryRef | undefined {
+    // A box holding only what was written since its open: reads in key order need no hashing.
+    if (this.loaded === undefined) {
+      const next = this.order.following(key);
+      if (next !== undefined) return next;
+    }
     if (this.written.size !== 0) {
       const frame = this.written.get(key);
       if (frame !== undefined) return frame;

@@ -12,6 +12,9 @@ export class OrderedRefs<K, R> {
   private chunks: R[][] = [];
   private firsts: K[] = [];
   private count = 0;
+  /** Where the last `following` call found its key: reads in key order are then one comparison each. */
+  private fingerChunk = 0;
+  private fingerAt = -1;
 
   constructor(
     private readonly keyOf: (ref: R) => K,
@@ -54,6 +57,7 @@ export class OrderedRefs<K, R> {
 
   /** Takes the entries of another list (built apart), leaving it empty. */
   adopt(other: OrderedRefs<K, R>): void {
+    this.moved();
     this.chunks = other.chunks;
     this.firsts = other.firsts;
     this.count = other.count;
@@ -61,6 +65,7 @@ export class OrderedRefs<K, R> {
   }
 
   clear(): void {
+    this.moved();
     this.chunks = [];
     this.firsts = [];
     this.count = 0;
@@ -94,6 +99,40 @@ export class OrderedRefs<K, R> {
     return -low - 1;
   }
 
+  /**
+   * The entry of the key if it is the one after the last entry found this way
+   * (or the first one); else undefined, and the caller looks it up otherwise.
+   */
+  following(key: K): R | undefined {
+    let c = this.fingerChunk;
+    let at = this.fingerAt + 1;
+    let chunk = this.chunks[c];
+    if (chunk !== undefined && at >= chunk.length) {
+      chunk = this.chunks[++c];
+      at = 0;
+    }
+    if (chunk !== undefined) {
+      const ref = chunk[at];
+      if (this.keyOf(ref) === key) {
+        this.fingerChunk = c;
+        this.fingerAt = at;
+        return ref;
+      }
+      if (at === 0 && c === 0) return undefined;
+    }
+    // Not the next one: perhaps a new scan from the first key.
+    const first = this.chunks[0]?.[0];
+    if (first === undefined || this.keyOf(first) !== key) return undefined;
+    this.fingerChunk = 0;
+    this.fingerAt = 0;
+    return first;
+  }
+
+  private moved(): void {
+    this.fingerChunk = 0;
+    this.fingerAt = -1;
+  }
+
   /** Whether the key sorts after every key held: it is then surely absent. */
   isAfterLast(key: K): boolean {
     const chunks = this.chunks;
@@ -112,6 +151,7 @@ export class OrderedRefs<K, R> {
   /** Inserts or replaces the entry of a key; the replaced entry, or undefined. */
   set(key: K, ref: R): R | undefined {
     const chunks = this.chunks;
+    this.moved();
     if (chunks.length === 0) {
       chunks.push([ref]);
       this.firsts.push(key);
@@ -152,6 +192,7 @@ export class OrderedRefs<K, R> {
   /** Removes the entry of a key; it, or undefined when absent. */
   delete(key: K): R | undefined {
     if (this.count === 0) return undefined;
+    this.moved();
     const c = this.chunkFor(key);
     const chunk = this.chunks[c];
     const at = this.search(chunk, key);

@@ -168,8 +168,8 @@ async function checkReopened(fs: FakeFileSystem, name: string, model: Model, con
 }
 
 describe("written batches read back in a fresh store", () => {
-  it("keep every key and value of random batches across buffer sizes", async () => {
-    for (let seed = 1; seed <= 12; seed++) {
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))("keep every key and value of random batches across buffer sizes (seed %i)", async (seed) => {
+    {
       const g = generator(seed);
       const fs = new FakeFileSystem();
       const model: Model = new Map();
