@@ -169,42 +169,40 @@ async function checkReopened(fs: FakeFileSystem, name: string, model: Model, con
 
 describe("written batches read back in a fresh store", () => {
   it.each(Array.from({ length: 12 }, (_, i) => i + 1))("keep every key and value of random batches across buffer sizes (seed %i)", async (seed) => {
-    {
-      const g = generator(seed);
-      const fs = new FakeFileSystem();
-      const model: Model = new Map();
-      let largeKeyUsed = false;
-      let store = storeOn(fs);
-      let box = await store.openBox("random");
-      for (let batch = 0; batch < 25; batch++) {
-        const r = g.random();
-        if (r < 0.15 && model.size > 0) {
-          const keys = [...model.keys()].filter(() => g.random() < 0.4);
-          if (g.random() < 0.5) keys.push(g.key()); // absent keys are no deletion
-          await box.deleteAll(keys);
-          for (const k of keys) model.delete(k);
-        } else if (r < 0.25 && !largeKeyUsed) {
-          // Automatic keys continue after the greatest integer key ever written: not after the largest ones.
-          const values = Array.from({ length: 1 + g.int(20) }, () => g.value());
-          const keys = await box.addAll(values);
-          keys.forEach((k, i) => model.set(k, values[i]));
-        } else {
-          const entries: Array<[BoxKey, BoxValue]> = Array.from({ length: 1 + g.int(40) }, () => [g.key(), g.value()]);
-          await box.putAll(entries);
-          for (const [k, v] of entries) model.set(k, v);
-          largeKeyUsed ||= entries.some(([k]) => typeof k === "number" && k > 1e9);
-        }
-        if (g.random() < 0.1) {
-          // Reopened midway too, so later batches land behind loaded frames.
-          await store.close();
-          await checkReopened(fs, "random", model, `seed ${seed}, batch ${batch}`);
-          store = storeOn(fs);
-          box = await store.openBox("random");
-        }
+    const g = generator(seed);
+    const fs = new FakeFileSystem();
+    const model: Model = new Map();
+    let largeKeyUsed = false;
+    let store = storeOn(fs);
+    let box = await store.openBox("random");
+    for (let batch = 0; batch < 25; batch++) {
+      const r = g.random();
+      if (r < 0.15 && model.size > 0) {
+        const keys = [...model.keys()].filter(() => g.random() < 0.4);
+        if (g.random() < 0.5) keys.push(g.key()); // absent keys are no deletion
+        await box.deleteAll(keys);
+        for (const k of keys) model.delete(k);
+      } else if (r < 0.25 && !largeKeyUsed) {
+        // Automatic keys continue after the greatest integer key ever written: not after the largest ones.
+        const values = Array.from({ length: 1 + g.int(20) }, () => g.value());
+        const keys = await box.addAll(values);
+        keys.forEach((k, i) => model.set(k, values[i]));
+      } else {
+        const entries: Array<[BoxKey, BoxValue]> = Array.from({ length: 1 + g.int(40) }, () => [g.key(), g.value()]);
+        await box.putAll(entries);
+        for (const [k, v] of entries) model.set(k, v);
+        largeKeyUsed ||= entries.some(([k]) => typeof k === "number" && k > 1e9);
       }
-      await store.close();
-      await checkReopened(fs, "random", model, `seed ${seed}`);
+      if (g.random() < 0.1) {
+        // Reopened midway too, so later batches land behind loaded frames.
+        await store.close();
+        await checkReopened(fs, "random", model, `seed ${seed}, batch ${batch}`);
+        store = storeOn(fs);
+        box = await store.openBox("random");
+      }
     }
+    await store.close();
+    await checkReopened(fs, "random", model, `seed ${seed}`);
   });
 
   it("keep a string key whose bytes cross the writer's first buffer size", async () => {
