@@ -94,6 +94,8 @@ export interface Zorvel {
   open(options?: { size?: ZorvelSize; path?: string; before?: (page: Page) => Promise<void> }): Promise<Page>;
   /** Stores the theme setting; pages opened or reloaded afterwards use it. */
   setTheme(theme: ZorvelTheme): Promise<void>;
+  /** Where `screenshot` writes, for pictures a test takes itself. */
+  screenshotFolder: string;
   /** A full-page screenshot named `name-<theme>.png` in this test file's folder; answers its path. */
   screenshot(page: Page, name: string): Promise<string>;
   stop(): Promise<void>;
@@ -229,6 +231,7 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     pronoteAddress: fakes.pronote.server.baseUrl.replace(/^http:\/\//, "") + "/pronote",
     credentials,
     opener: fileOpener,
+    screenshotFolder: folder,
     get theme() {
       return theme;
     },

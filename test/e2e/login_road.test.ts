@@ -306,8 +306,19 @@ describe("the look of every login page", () => {
           await page.evaluate((r) => (location.hash = r), route);
           await page.getByText(text, { exact: true }).first().waitFor(patient);
           await z.screenshot(page, `${route.slice(1).replace(/\//g, "-")}-${size}`);
+          if (route === "/login/ecoledirecte") {
+            // The error state: both fields say what is missing.
+            await page.getByRole("button", { name: "SE CONNECTER" }).click();
+            await expect.poll(() => page.getByText("Ce champ est obligatoire").count()).toBe(2);
+            await z.screenshot(page, `login-ecoledirecte-errors-${size}`);
+          }
         }
         await page.close();
+        // The loading page shows for a moment before home.
+        const loading = await z.open({ size, path: "/" });
+        await loading.locator(".z-loading-page").waitFor(patient);
+        await loading.screenshot({ path: `${z.screenshotFolder}/loading-${size}-${theme}.png` });
+        await loading.close();
       }
     }
   }, 180_000);

@@ -1,3 +1,4 @@
+import { FadeInAnimation } from "../../components/app_loader";
 import { useStartDecision } from "../../components/start_loading_page";
 import { useKitTheme } from "../../components/theme_binding";
 import { cssColor } from "../../kit/colors";
@@ -15,14 +16,14 @@ export function LoadingPage() {
       className="z-loading-page"
       style={{ flex: 1, minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: cssColor(kit.colors.background) }}
     >
-      <div className="z-fade-in" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <FadeInAnimation delay={0.2} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <ZorvelMark size={100} tint={cssColor(kit.colors.primary.main)} />
         <ZVerticalSpacer height={50} />
         <div style={{ width: 200 }}>
           <ZProgressBar />
         </div>
         <ZVerticalSpacer height={50} />
-      </div>
+      </FadeInAnimation>
     </main>
   );
 }

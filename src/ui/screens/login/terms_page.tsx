@@ -24,11 +24,23 @@ export function TermsPage() {
         <div style={{ padding: `${ZSpacing.s8}px ${os === "windows" ? ZSpacing.s16 : ZSpacing.s8}px ${ZSpacing.s8}px ${ZSpacing.s8}px` }}>
           <div style={{ maxWidth: 760, margin: "0 auto" }} data-testid="terms-text">
             <h2 style={{ ...textCss(kit.texts.title), fontSize: ZFontSize.s20, margin: `${ZSpacing.s8}px 0` }}>{heading}</h2>
-            {paragraphs.map((p, i) => (
-              <p key={i} style={{ ...textCss(kit.texts.body), textAlign: "justify", whiteSpace: "pre-line", lineHeight: 1.5 }}>
-                {p}
-              </p>
-            ))}
+            {paragraphs.map((p, i) => {
+              // A numbered section starts with its heading line.
+              const [first, ...rest] = p.split("\n");
+              const numbered = /^\d+\. /.test(first) && rest.length > 0;
+              return (
+                <p key={i} style={{ ...textCss(kit.texts.body), textAlign: "justify", whiteSpace: "pre-line", lineHeight: 1.5 }}>
+                  {numbered ? (
+                    <>
+                      <strong style={{ display: "block", textAlign: "start" }}>{first}</strong>
+                      {rest.join("\n")}
+                    </>
+                  ) : (
+                    p
+                  )}
+                </p>
+              );
+            })}
             <ZVerticalSpacer height={ZSpacing.s32} />
             <ZButton
               text="J'ACCEPTE"

@@ -35,15 +35,12 @@ export function PronoteMark({ size = 48, style }: MarkProps) {
   );
 }
 
-/** The app's own mark for the loading page: a "Z" in a rounded square, one colour. */
+/** The app's mark for the loading page, one colour: the loader's "Z" in a rounded square. */
 export function ZorvelMark({ size = 100, tint = "currentColor", style }: MarkProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="Zorvel" style={style}>
-      <path
-        d="M22 4 H78 A18 18 0 0 1 96 22 V78 A18 18 0 0 1 78 96 H22 A18 18 0 0 1 4 78 V22 A18 18 0 0 1 22 4 Z M30 28 V38 H56 L28 66 V74 H72 V64 H45 L72 37 V28 Z"
-        fill={tint}
-        fillRule="evenodd"
-      />
+    <svg width={size} height={size} viewBox="0 0 48 48" role="img" aria-label="Zorvel" style={style}>
+      <rect x="2.5" y="2.5" width="43" height="43" rx="10" fill="none" stroke={tint} strokeWidth="3" />
+      <path d="M12 13 H36 L12 35 H36" fill="none" stroke={tint} strokeWidth="5" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
