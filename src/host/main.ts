@@ -1,12 +1,12 @@
 import { execFile } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { npmBackgroundRunner } from "./background";
 import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "./build_web";
 import { DOWNLOADS_FOLDER } from "../core/utils/file_utils";
 import { nodeDataFolder } from "../platform/node/folders";
 import { startAppHost } from "./app_host";
+import { writeRedirectFile } from "./launch_file";
 import { LAUNCH_TOKEN_MS } from "./security";
 
 function onPath(command: string): string | undefined {
@@ -21,25 +21,6 @@ function onPath(command: string): string | undefined {
     }
   }
   return undefined;
-}
-
-/**
- * A page that sends the browser on to the address, in a folder of our own
- * (mode 0700) and readable by the user alone (0600): the opener's command line,
- * which every user of the machine can read, names this file, never the token.
- */
-function writeRedirectFile(url: string): { file: string; remove(): void } {
-  const folder = mkdtempSync(join(tmpdir(), "zorvel-launch-"));
-  const file = join(folder, "ouvrir-zorvel.html");
-  const escaped = url.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-  writeFileSync(
-    file,
-    `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer">` +
-      `<meta http-equiv="refresh" content="0;url=${escaped}"><title>Zorvel</title></head>` +
-      `<body><p><a href="${escaped}">Ouvrir Zorvel</a></p></body></html>`,
-    { mode: 0o600, flag: "wx" },
-  );
-  return { file, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
 /** Opens a file or address in the default browser when the machine has one; argv only, no shell. */

@@ -93,13 +93,17 @@ describe("launch token", () => {
     }
   });
 
-  it("accepts the top-level navigation from the local redirect file, whatever its site", async () => {
-    const res = await rawRequest(port, launchPath(host.launchUrl()), {
+  it("accepts the top-level navigation from the local redirect file, whatever its site, and moves on same-origin", async () => {
+    const res = await rawRequest(port, launchPath(host.launchUrl("/grades")), {
       "sec-fetch-site": "cross-site",
       "sec-fetch-mode": "navigate",
       "sec-fetch-dest": "document",
     });
-    expect(res.status).toBe(303);
+    // Not a redirect: it would keep the other site in the chain and the browser would hold back the cookie.
+    expect(res.status).toBe(200);
+    expect(String(res.headers["set-cookie"])).toContain("SameSite=Strict");
+    expect(res.body).toMatch(/<meta http-equiv="refresh" content="0;url=\/grades#bridge=[A-Za-z0-9_-]{43}">/);
+    expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
   });
 
   it.each<[string, Record<string, string>, string, string?]>([

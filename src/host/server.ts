@@ -9,6 +9,7 @@ import { BRIDGE_PROTOCOL, SECRET_FRAGMENT_KEY, SECRET_PROTOCOL_PREFIX } from "..
 import { BridgePeer } from "../platform/web/bridge_peer";
 import { BackgroundTimer, backgroundService, type HeadlessRunner } from "./background";
 import { BridgeConnection, type BridgeService, type BridgeServices } from "./connection";
+import { redirectPage } from "./launch_file";
 import { PathGuard } from "./path_guard";
 import {
   checkLaunchRequest,
@@ -202,11 +203,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // The landing's own fragment (a route of the app) comes first; the page takes the secret off its end.
     const landing = landingPath(url.searchParams.get("next"));
     const secret = `${SECRET_FRAGMENT_KEY}=${session.bridgeSecret}`;
-    res.writeHead(303, {
-      ...headers,
-      "Set-Cookie": secrets.sessionCookie(session),
-      Location: landing.includes("#") ? `${landing}&${secret}` : `${landing}#${secret}`,
-    });
+    const location = landing.includes("#") ? `${landing}&${secret}` : `${landing}#${secret}`;
+    const site = req.headers["sec-fetch-site"];
+    if (site !== undefined && site !== "none" && site !== "same-origin") {
+      // Arrived from another site (the local redirect file): a redirect would carry that site along, and
+      // the browser would then hold back the SameSite cookie. A page of ours moves on instead, same-origin.
+      res.writeHead(200, {
+        ...headers,
+        "Set-Cookie": secrets.sessionCookie(session),
+        "Content-Type": "text/html; charset=utf-8",
+      });
+      res.end(redirectPage(location));
+      return;
+    }
+    res.writeHead(303, { ...headers, "Set-Cookie": secrets.sessionCookie(session), Location: location });
     res.end();
   }
 

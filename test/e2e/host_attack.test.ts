@@ -2,7 +2,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pathToFileURL } from "node:url";
 import { startAppHost } from "../../src/host/app_host";
+import { writeRedirectFile } from "../../src/host/launch_file";
 import type { RunningHost } from "../../src/host/server";
 import { hostFolders, openBridge, rawRequest } from "../../src/host/test_support";
 import { launchBrowser, type Browser } from "./harness";
@@ -33,6 +35,21 @@ afterAll(async () => {
   await host?.close();
   await new Promise((r) => other.close(r));
   folders.remove();
+});
+
+describe("the launch from the private redirect file", () => {
+  it("lands on the app, signed in and with its bridge, though it came from a local file", async () => {
+    const redirect = writeRedirectFile(host.launchUrl("/e2e/"));
+    try {
+      const page = await browser.context.newPage();
+      await page.goto(pathToFileURL(redirect.file).href);
+      await page.waitForURL(`${host.origin}/e2e/`, { timeout: 20_000 });
+      expect(await page.evaluate(() => (window as any).zorvel.ready())).toBe(true);
+      await page.close();
+    } finally {
+      redirect.remove();
+    }
+  });
 });
 
 describe("a server on another loopback port", () => {
