@@ -1,0 +1,29 @@
+import { colorToHex } from "../../../../core/utils/helpers";
+import type { ServiceHtmlOptions } from "../../../format/service_html";
+import { darken, type Argb } from "../../../kit/colors";
+import type { AppThemeData } from "../../../kit/app_theme";
+
+/** The one highlight that replaces every background the teacher's editor set. */
+export function highlightColors(dark: boolean): { background: string; color: string } {
+  return dark ? { background: "#CF7545", color: "white" } : { background: "#F9DDA7", color: "black" };
+}
+
+/** Font sizes of the content are capped well above the largest text size of the settings. */
+export const CONTENT_MAX_FONT_PX = 40;
+
+/** How the homework content is sanitised: monochrome drops text colours, backgrounds become the highlight. */
+export function contentOptions(monochrome: boolean, dark: boolean): ServiceHtmlOptions {
+  return {
+    allowRemoteImages: false,
+    maxFontSizePx: CONTENT_MAX_FONT_PX,
+    stripColours: monochrome ? "text" : undefined,
+    highlight: highlightColors(dark),
+  };
+}
+
+/** The formulas' background and colour: the theme's shade, a little darker, under the theme's text colour. */
+export function formulaColors(theme: AppThemeData): { background: string; color: string } {
+  const dark = theme.name === "sombre";
+  const background: Argb = dark ? darken(theme.primaryColorDark, 0.1) : darken(theme.primaryColor, 0.03);
+  return { background: `#${colorToHex(background)}`, color: dark ? "#ffffff" : "#000000" };
+}

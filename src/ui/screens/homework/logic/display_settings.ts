@@ -1,0 +1,24 @@
+import type { AppThemeData } from "../../../kit/app_theme";
+import type { Argb } from "../../../kit/colors";
+
+export const MIN_FONT_SIZE = 11;
+export const MAX_FONT_SIZE = 35;
+export const SELECTED_SWATCH_BORDER: Argb = 0xff2196f3;
+export const SWATCH_BORDER: Argb = 0xff9e9e9e;
+
+/** The page-colour swatches offered under a theme, in variant order (the third one only on the light theme). */
+export function colorSwatches(theme: AppThemeData): { variant: number; color: Argb }[] {
+  const dark = theme.name === "sombre";
+  const swatches = [
+    { variant: 0, color: theme.primaryColorDark },
+    { variant: 1, color: dark ? 0xff000000 : 0xffffffff },
+  ];
+  if (!dark) swatches.push({ variant: 2, color: 0xfff2e7bf });
+  return swatches;
+}
+
+/** The text size after a press of "-" (-1) or "+" (+1), kept within 11..35. */
+export function stepFontSize(size: number, step: -1 | 1): number {
+  if (step < 0) return size > MIN_FONT_SIZE ? size - 1 : size;
+  return size < MAX_FONT_SIZE ? size + 1 : size;
+}
