@@ -312,9 +312,9 @@ export function homeworkFixtures(studentId: string): HomeworkFixture[] {
   return base;
 }
 
-export function homeworkListAnswer(studentId: string) {
+export function homeworkListAnswer(studentId: string, extra: readonly HomeworkFixture[] = []) {
   const data: Record<string, unknown[]> = {};
-  for (const h of homeworkFixtures(studentId)) {
+  for (const h of [...homeworkFixtures(studentId), ...extra]) {
     (data[h.date] ??= []).push({
       matiere: h.matiere,
       codeMatiere: h.codeMatiere,
@@ -330,8 +330,8 @@ export function homeworkListAnswer(studentId: string) {
   return data;
 }
 
-export function homeworkDayAnswer(studentId: string, date: string) {
-  const matieres: unknown[] = homeworkFixtures(studentId)
+export function homeworkDayAnswer(studentId: string, date: string, extra: readonly HomeworkFixture[] = []) {
+  const matieres: unknown[] = [...homeworkFixtures(studentId), ...extra]
     .filter((h) => h.date === date)
     .map((h) => ({
       entityCode: "3A",

@@ -5,7 +5,7 @@ import type { Socket } from "node:net";
 import { randomBytes } from "node:crypto";
 import {
   accounts, b64, cloudTrees, downloadFiles, gradesAnswer, homeworkDayAnswer, homeworkListAnswer, initialMails,
-  lessonsAnswer, recipientsAnswer, schoolLifeAnswer, workspacesAnswer, type FakeAccount, type MailFixture,
+  lessonsAnswer, recipientsAnswer, schoolLifeAnswer, workspacesAnswer, type FakeAccount, type HomeworkFixture, type MailFixture,
 } from "./fixtures";
 
 export type RouteName =
@@ -37,6 +37,8 @@ export interface FakeEcoleDirecte {
   requests: RecordedRequest[];
   /** mails per student id, mutated by sends and reads */
   mails: Map<string, MailFixture[]>;
+  /** Homework served besides the fixtures' to every pupil (tests push into it). */
+  extraHomework: HomeworkFixture[];
   /** make the next request of that route (any route when omitted) fail in the given way */
   failNext(fault: Fault, route?: RouteName): void;
   /** forget every token issued so far: the next data request is refused until a new login */
@@ -108,6 +110,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
   const mails = new Map<string, MailFixture[]>();
   for (const a of accounts) for (const id of a.studentIds) mails.set(id, initialMails(id));
   let nextMailId = 6000;
+  const extraHomework: HomeworkFixture[] = [];
 
   const issueToken = (account: FakeAccount) => {
     const token = randomBytes(24).toString("hex");
@@ -269,9 +272,9 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
       case "grades":
         return ok(gradesAnswer(studentId));
       case "nextHomework":
-        return ok(homeworkListAnswer(studentId));
+        return ok(homeworkListAnswer(studentId, extraHomework));
       case "homeworkOf":
-        return ok(homeworkDayAnswer(studentId, via === "relay" ? params[0]! : params[1]!));
+        return ok(homeworkDayAnswer(studentId, via === "relay" ? params[0]! : params[1]!, extraHomework));
       case "lessons": {
         const day = /^\d{4}\/\d{2}\/\d{2}$/;
         if (typeof data.dateDebut !== "string" || typeof data.dateFin !== "string" || !day.test(data.dateDebut)
@@ -388,6 +391,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     relayBase: `${origin}/relay/`,
     requests,
     mails,
+    extraHomework,
     failNext(fault, route) {
       faults.push({ fault, route });
     },

@@ -1,0 +1,162 @@
+import { useEffect, useMemo, useState } from "react";
+import Autocomplete from "@mui/material/Autocomplete";
+import TextField from "@mui/material/TextField";
+import { format } from "date-fns";
+import { fr } from "date-fns/locale";
+import { appSys } from "../../../core/logic/app_sys";
+import type { Homework } from "../../../core/models";
+import type { Discipline } from "../../../core/models/grades";
+import { capitalize } from "../../../core/utils/helpers";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { now as clockNow } from "../../../platform/clock";
+import { openDialog, type CloseDialog } from "../../components/dialog_host";
+import { useAppColors } from "../../components/dialogs/app_colors";
+import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
+import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
+import { ZButton, ZButtonSize } from "../../kit/z_button";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZSwitch } from "../../kit/z_selection";
+import { ZColor } from "../../kit/z_theme";
+import { pickHomeworkDate } from "./homework_date_picker";
+import { customHomeworkRefusal, initialFields, NO_SUGGESTION, suggestSubjects, writeCustomHomework } from "./logic/custom_homework";
+
+/** The disciplines of the current client, as stored (no reload forced); nothing without a client or an answer. */
+async function knownDisciplines(): Promise<Discipline[]> {
+  try {
+    return (await appSys.api?.getGrades()) ?? [];
+  } catch (e) {
+    AppLogger.error(e);
+    return [];
+  }
+}
+
+function SuggestedField({
+  label,
+  value,
+  onChange,
+  disciplines,
+  multiline,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  disciplines: Discipline[] | undefined;
+  multiline?: boolean;
+  testId: string;
+}) {
+  const colors = useAppColors();
+  const options = useMemo(() => suggestSubjects(disciplines, value), [disciplines, value]);
+  return (
+    <Autocomplete
+      freeSolo
+      disableClearable
+      options={options}
+      filterOptions={(o) => o}
+      loading={disciplines === undefined}
+      loadingText="Chargement…"
+      noOptionsText={NO_SUGGESTION}
+      inputValue={value}
+      onInputChange={(_e, v) => onChange(v)}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          label={label}
+          multiline={multiline}
+          maxRows={multiline ? 10 : undefined}
+          slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, "data-testid": testId } }}
+          sx={{ "& .MuiInputBase-root": { background: colors.primaryLight } }}
+        />
+      )}
+    />
+  );
+}
+
+/** The sheet in which the user writes a homework of their own, or changes one. */
+export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Homework; onClose: CloseDialog<Homework> }) {
+  const colors = useAppColors();
+  const start = useMemo(() => initialFields(homework, clockNow()), [homework]);
+  const [subject, setSubject] = useState(start.subject);
+  const [content, setContent] = useState(start.content);
+  const [isTest, setIsTest] = useState(start.isTest);
+  const [dueDate, setDueDate] = useState(start.dueDate);
+  const [disciplines, setDisciplines] = useState<Discipline[] | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    void knownDisciplines().then((d) => live && setDisciplines(d));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const submit = () => {
+    const refusal = customHomeworkRefusal({ subject, content });
+    if (refusal) {
+      AppDialogs.showSnackBar(refusal);
+      return;
+    }
+    onClose(writeCustomHomework({ subject, content, isTest, dueDate }, homework));
+  };
+
+  const chooseDate = async () => {
+    const picked = await pickHomeworkDate(dueDate, new Date(1900, 0, 1), new Date(2100, 0, 1));
+    if (picked) setDueDate(picked);
+  };
+
+  const filled = subject !== "" && content !== "";
+  return (
+    <AppSheet
+      label={homework ? "Modifier un devoir existant" : "Ajouter un nouveau devoir"}
+      background={colors.primary}
+      testId="custom-homework-editor"
+      header={
+        <>
+          <SheetDragHandle />
+          <h2 style={{ margin: "0 0 12px", textAlign: "center", fontSize: 20, color: colors.text }}>
+            {homework ? "Modifier un devoir existant" : "Ajouter un nouveau devoir"}
+          </h2>
+        </>
+      }
+    >
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+        style={{ width: "100%", maxWidth: 500, margin: "0 auto", padding: "0 20px 24px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 16, overflowY: "auto" }}
+      >
+        <SuggestedField label="Nom de la matière" value={subject} onChange={setSubject} disciplines={disciplines} testId="custom-subject" />
+        <SuggestedField label="Contenu" value={content} onChange={setContent} disciplines={disciplines} multiline testId="custom-content" />
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", color: colors.text }}>
+          <span>Ce devoir est un contrôle</span>
+          <ZSwitch value={isTest} label="Ce devoir est un contrôle" onChanged={setIsTest} data-testid="custom-is-test" />
+        </div>
+        <button
+          type="button"
+          className="zh-tap"
+          data-testid="custom-date"
+          onClick={() => void chooseDate()}
+          style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 12px", borderRadius: 8, background: colors.primaryLight, color: colors.text }}
+        >
+          <ZIcon icon={mdiIcon(0xf00ed)} color={colors.dark ? 0xffffffff : 0xff000000} />
+          <span style={{ display: "flex", flexDirection: "column" }}>
+            <span style={{ fontSize: 12, opacity: 0.75 }}>Choisissez une date</span>
+            <span data-testid="custom-date-text">{capitalize(format(dueDate, "EEEE dd MMMM yyyy", { locale: fr }))}</span>
+          </span>
+        </button>
+        <ZButton text="Ajouter" type="submit" size={ZButtonSize.medium} color={filled ? ZColor.success : ZColor.secondary} block data-testid="custom-submit" onPressed={() => {}} />
+      </form>
+    </AppSheet>
+  );
+}
+
+/** Opens the editor; completes with the saved record (the same one when editing) or nothing when closed without saving. */
+export function showCustomHomeworkEditor(homework?: Homework): Promise<Homework | undefined> {
+  return openDialog<Homework>((close) => <CustomHomeworkEditorSheet homework={homework} onClose={close} />, {
+    kind: "sheet",
+    barrierColor: appBarrierColor,
+    label: homework ? "Modifier un devoir existant" : "Ajouter un nouveau devoir",
+  });
+}
+

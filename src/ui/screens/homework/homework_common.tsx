@@ -1,0 +1,81 @@
+import { useEffect, useState } from "react";
+import { getDisciplineColor } from "../../../core/apis/api_utils";
+import { appSys } from "../../../core/logic/app_sys";
+import type { Homework } from "../../../core/models";
+import { HomeworkPageSettings } from "../../../core/utils/settings";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { AppDialogs } from "../../components/dialogs/openers";
+import { serviceHtmlToText } from "../../format/service_html";
+
+/** The homework-page section of the settings; the defaults before the settings are read. */
+export function homeworkSettings(): HomeworkPageSettings {
+  try {
+    return appSys.settings.user.homeworkPage;
+  } catch {
+    return new HomeworkPageSettings();
+  }
+}
+
+/** Writes one change into the settings and saves them, without waiting; a failed save is told. */
+export function changeHomeworkSettings(change: (s: HomeworkPageSettings) => void): void {
+  change(homeworkSettings());
+  appSys.saveSettings().catch((e) => {
+    AppLogger.error(e);
+    AppDialogs.showFailureBar("Les paramètres n'ont pas pu être enregistrés.");
+  });
+}
+
+/** The colour of a subject by its code (transparent until known, and for a homework without code). */
+export function useSubjectColor(code: string | undefined): number {
+  const [color, setColor] = useState(0);
+  useEffect(() => {
+    let live = true;
+    setColor(0);
+    if (code === undefined) return;
+    getDisciplineColor(code)
+      .then((c) => live && setColor(c))
+      .catch((e) => AppLogger.error(e));
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  return color;
+}
+
+/** The homework's content as one line of text (markup dropped, read on an inert parser). */
+export function contentLine(h: Pick<Homework, "rawContent">): string {
+  return serviceHtmlToText(h.rawContent ?? "").replace(/\s*\n\s*/g, " ");
+}
+
+/**
+ * Saves a changed mark of a stored homework. A homework that could not be saved
+ * gets its mark back and the user is told, so nothing looks saved that is not.
+ */
+export async function saveMark(h: Homework, field: "done" | "pinned", value: boolean): Promise<boolean> {
+  const before = h[field];
+  h[field] = value;
+  try {
+    await h.save();
+    return true;
+  } catch (e) {
+    h[field] = before;
+    AppLogger.log("HOMEWORK", `Could not save the ${field} mark`);
+    AppLogger.error(e);
+    AppDialogs.showFailureBar("Le devoir n'a pas pu être enregistré.");
+    return false;
+  }
+}
+
+/** The current client's homework of a day, fetched with the force flag; nothing without a client or an answer. */
+export async function homeworkOfDay(date: Date, force: boolean): Promise<Homework[] | undefined> {
+  const api = appSys.api;
+  if (!api) return undefined;
+  try {
+    return (await api.getHomeworkFor(date, force)) ?? undefined;
+  } catch (e) {
+    AppLogger.error(e);
+    return undefined;
+  }
+}
+
+export const isDarkName = (name: string) => name === "sombre";

@@ -1,0 +1,44 @@
+import { useMemo } from "react";
+import { linkify } from "../../../core/apis/api_utils";
+import { appSys } from "../../../core/logic/app_sys";
+import type { Homework } from "../../../core/models";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { ServiceHtmlView } from "../../components/service_html_view";
+import { useAppTheme } from "../../components/theme_binding";
+import { useListenable, type Listenable } from "../../components/use_listenable";
+import { homeworkSettings, isDarkName } from "./homework_common";
+import { contentOptions, formulaColors } from "./logic/content_view";
+
+/**
+ * A homework's content as the teacher wrote it, made harmless and readable on
+ * the page colour: backgrounds become one highlight, monochrome drops text
+ * colours, addresses become links, formulas are typeset.
+ */
+export function HomeworkContentView({ homework }: { homework: Pick<Homework, "rawContent"> }) {
+  useListenable(appSys as unknown as Listenable);
+  const theme = useAppTheme();
+  const dark = isDarkName(theme.name);
+  const { forceMonochromeContent, fontSize } = homeworkSettings();
+  const options = useMemo(() => contentOptions(forceMonochromeContent, dark), [forceMonochromeContent, dark]);
+  const formula = formulaColors(theme);
+  const html = useMemo(() => linkify(homework.rawContent ?? ""), [homework.rawContent]);
+  return (
+    <ServiceHtmlView
+      className="zh-content"
+      html={html}
+      options={options}
+      formulaStyle={{ backgroundColor: formula.background, color: formula.color, borderRadius: 4, padding: "0 2px" }}
+      onLinkFailure={(_url, e) => {
+        AppLogger.log("HOMEWORK", "A link of a homework could not be opened");
+        AppLogger.error(e);
+      }}
+      style={{
+        color: dark ? "#ffffff" : "#000000",
+        background: "transparent",
+        fontSize: Number(fontSize),
+        fontFamily: "Asap, sans-serif",
+        lineHeight: 1.35,
+      }}
+    />
+  );
+}

@@ -1,0 +1,104 @@
+import { useState } from "react";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import type { Homework } from "../../../core/models";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { useAppColors } from "../../components/dialogs/app_colors";
+import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { detailsText } from "./logic/details_text";
+
+/** Hands a text to the system's share sheet, else copies it. */
+async function shareText(text: string): Promise<void> {
+  const nav = navigator as Navigator & { share?: (data: { text: string }) => Promise<void> };
+  try {
+    if (typeof nav.share === "function") {
+      await nav.share({ text });
+      return;
+    }
+    await navigator.clipboard.writeText(text);
+    AppDialogs.showSnackBar("Texte copié dans le presse-papiers");
+  } catch (e) {
+    if ((e as { name?: string })?.name === "AbortError") return;
+    AppLogger.error(e);
+    AppDialogs.showFailureBar("Le texte n'a pas pu être partagé.");
+  }
+}
+
+/** The plain text of a homework, with its lesson content on a second tab when there is one. */
+export function HomeworkDetailsSheet({ homework, onClose }: { homework: Homework; onClose: () => void }) {
+  const colors = useAppColors();
+  const [tab, setTab] = useState(0);
+  const hasLesson = homework.sessionRawContent != null && homework.sessionRawContent !== "";
+  const shown = tab === 1 && hasLesson ? homework.sessionRawContent : homework.rawContent;
+  const text = detailsText(shown);
+  return (
+    <div
+      data-testid="homework-details"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+      style={{
+        height: "60vh",
+        width: "min(90vw, 500px)",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 12,
+        fontFamily: "Asap, sans-serif",
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <button
+          type="button"
+          className="zh-tap"
+          aria-label="Partager"
+          data-testid="homework-details-share"
+          onClick={() => void shareText(text)}
+          style={{ background: colors.primary, borderRadius: 8, padding: 10, boxShadow: "0 2px 4px rgba(0,0,0,0.3)", display: "flex" }}
+        >
+          <ZIcon icon={mdiIcon(0xf0496)} color={colors.dark ? 0xffffffff : 0xff000000} />
+        </button>
+      </div>
+      {hasLesson && (
+        <ToggleButtonGroup
+          exclusive
+          value={tab}
+          onChange={(_e, v: number | null) => v !== null && setTab(v)}
+          aria-label="Partie affichée"
+          sx={{ alignSelf: "center", background: colors.primary, "& .MuiToggleButton-root": { color: colors.text, textTransform: "none", fontFamily: "Asap, sans-serif", px: 3 }, "& .Mui-selected": { background: `${colors.primaryDark} !important`, fontWeight: 700 } }}
+        >
+          <ToggleButton value={0} data-testid="homework-details-todo">
+            A faire
+          </ToggleButton>
+          <ToggleButton value={1} data-testid="homework-details-lesson">
+            Contenu
+          </ToggleButton>
+        </ToggleButtonGroup>
+      )}
+      <div
+        data-testid="homework-details-text"
+        style={{
+          background: colors.primary,
+          borderRadius: 12,
+          maxHeight: "35vh",
+          overflowY: "auto",
+          padding: 16,
+          color: colors.text,
+          fontSize: 20,
+          textAlign: "justify",
+          userSelect: "text",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {text}
+      </div>
+      <div data-testid="homework-details-subject" style={{ background: colors.primary, borderRadius: 12, padding: "10px 16px", color: colors.dark ? "rgba(255,255,255,0.62)" : "rgba(0,0,0,0.62)" }}>
+        {homework.disciplineName ?? ""}
+      </div>
+    </div>
+  );
+}
+
+registerDialogView("homeworkDetails", ({ homework, onClose }) => <HomeworkDetailsSheet homework={homework} onClose={() => onClose()} />);

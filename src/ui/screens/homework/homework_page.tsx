@@ -1,0 +1,277 @@
+import { useRef, useState } from "react";
+import { appSys } from "../../../core/logic/app_sys";
+import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
+import type { Homework } from "../../../core/models";
+import { OfflineHomeworkStore } from "../../../core/offline/data/homework/homework";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { AppLoader } from "../../components/app_loader";
+import { useAppColors } from "../../components/dialogs/app_colors";
+import { AppDialogs } from "../../components/dialogs/openers";
+import { slideInPage } from "../../components/nav_helpers";
+import { useOptionalNavigator } from "../../components/navigator";
+import { useKitTheme } from "../../components/theme_binding";
+import { useListenable } from "../../components/use_listenable";
+import { cssColor, isLightColor } from "../../kit/colors";
+import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { ZRefreshWrapper } from "../../kit/z_scroll";
+import { showCustomHomeworkEditor } from "./custom_homework_editor";
+import { contentLine, saveMark, useSubjectColor } from "./homework_common";
+import { HomeworkDayPager } from "./homework_day_pager";
+import { HomeworkTopBar } from "./homework_top_bar";
+import { dayHeader, groupByDay, isWaitingForContent } from "./logic/homework_list";
+import { NoHomeworkArt } from "./no_homework_art";
+import "./homework.css";
+
+const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
+const LONG_PRESS_MS = 500;
+
+function homeworkController(): HomeworkController {
+  return appSys.homeworkController;
+}
+
+function DayHeader({ day }: { day: Date }) {
+  const colors = useAppColors();
+  const h = dayHeader(day);
+  return (
+    <div data-testid="homework-day-header" aria-label={`${h.weekday} ${h.day} ${h.month}`} style={{ width: "11.1%", minWidth: 44, maxWidth: 72, flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 2, color: colors.text, lineHeight: 1.1 }}>
+      <span style={{ fontWeight: 700, fontSize: 13 }}>{h.weekday}</span>
+      <span style={{ fontSize: 24, fontWeight: 600 }}>{h.day}</span>
+      <span style={{ fontSize: 13 }}>{h.month}</span>
+    </div>
+  );
+}
+
+/** The done box of a card: green when ticked, with a white border. */
+function DoneBox({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={value}
+      aria-label={label}
+      data-testid="homework-done"
+      className="zh-tap"
+      onClick={(e) => {
+        e.stopPropagation();
+        onChanged(!value);
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      style={{ width: 40, height: 40, flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <span style={{ width: 20, height: 20, borderRadius: 4, border: "1.5px solid #ffffff", background: value ? "#4CAF50" : "rgba(0,0,0,0.12)", display: "flex", alignItems: "center", justifyContent: "center", boxSizing: "border-box" }}>
+        {value && (
+          <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
+            <path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        )}
+      </span>
+    </button>
+  );
+}
+
+/** One homework of a day: subject, teacher and a line of the content, on the subject's colour. */
+export function HomeworkListItem({ group, index, controller }: { group: Homework[]; index: number; controller: HomeworkController }) {
+  const h = group[index]!;
+  const colors = useAppColors();
+  const nav = useOptionalNavigator();
+  const subject = useSubjectColor(h.editable ? undefined : h.disciplineCode);
+  const [, redraw] = useState(0);
+  const [shake, setShake] = useState(0);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const background = h.editable ? colors.argb.primaryColor : subject;
+  const light = background === 0 ? !colors.dark : isLightColor(background);
+  const ink = light ? "#000000" : "#ffffff";
+  const waiting = isWaitingForContent(h);
+
+  const refresh = () => controller.refresh().catch((e) => AppLogger.error(e));
+  const tap = async () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (!waiting) {
+      if (nav) await slideInPage(nav, () => <HomeworkDayPager homework={group} initialIndex={index} source="day" />);
+    } else {
+      controller.prioritize(h);
+      setShake((n) => n + 1);
+    }
+    void refresh();
+  };
+  const cancelPress = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
+
+  return (
+    <div
+      key={shake}
+      className={shake > 0 ? "zh-shake" : undefined}
+      data-testid="homework-card"
+      data-homework-id={h.id}
+      data-done={h.done === true ? "true" : "false"}
+      data-waiting={waiting ? "true" : "false"}
+      data-color={cssColor(background)}
+      style={{ marginBottom: 8, borderRadius: 10, overflow: "hidden", background: cssColor(background), color: ink, boxShadow: "0 1px 3px rgba(0,0,0,0.2)" }}
+    >
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={`${h.disciplineName ?? "Devoir"} : ouvrir`}
+        aria-description="Appui long pour les détails"
+        className="zh-tap"
+        onClick={() => void tap()}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") {
+            e.preventDefault();
+            void tap();
+          }
+        }}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          cancelPress();
+          void AppDialogs.showHomeworkDetails(h);
+        }}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          longPressed.current = false;
+          cancelPress();
+          pressTimer.current = setTimeout(() => {
+            longPressed.current = true;
+            void AppDialogs.showHomeworkDetails(h);
+          }, LONG_PRESS_MS);
+        }}
+        onPointerUp={cancelPress}
+        onPointerLeave={cancelPress}
+        onPointerCancel={cancelPress}
+        style={{ display: "flex", alignItems: "center", gap: 6, minHeight: 56, height: "6vh", maxHeight: 72, padding: "0 10px 0 2px", boxSizing: "border-box" }}
+      >
+        <DoneBox
+          value={h.done === true}
+          label={`${h.disciplineName ?? "Devoir"} fait`}
+          onChanged={(v) => {
+            redraw((n) => n + 1);
+            void saveMark(h, "done", v).then((saved) => {
+              redraw((n) => n + 1);
+              if (saved) void refresh();
+            });
+          }}
+        />
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", lineHeight: 1.2 }}>
+          <span data-testid="homework-card-subject" style={{ fontWeight: 700, fontSize: 15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textDecoration: h.done ? "line-through" : undefined }}>
+            {h.disciplineName ?? ""}
+          </span>
+          {h.teacherName != null && h.teacherName.trim() !== "" && (
+            <span data-testid="homework-card-teacher" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", opacity: 0.85 }}>
+              {h.teacherName.trim()}
+            </span>
+          )}
+          <span data-testid="homework-card-content" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            {contentLine(h)}
+          </span>
+        </div>
+        {h.toReturn === true && <ZIcon icon={mdiIcon(0xf0e07)} label="À rendre en ligne" color={light ? 0xff000000 : 0xffffffff} />}
+        {h.isATest === true && <ZIcon icon={mdiIcon(0xf168d)} label="Contrôle" color={light ? 0xff000000 : 0xffffffff} />}
+      </div>
+      {waiting && (
+        <div role="progressbar" aria-label="Contenu en cours de chargement" data-testid="homework-card-progress" style={{ position: "relative", height: 4, overflow: "hidden", background: "rgba(255,255,255,0.35)" }}>
+          <span style={{ position: "absolute", top: 0, bottom: 0, width: "40%", background: ink, animation: "zh-progress 1.2s linear infinite" }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function EmptyState({ controller }: { controller: HomeworkController }) {
+  const colors = useAppColors();
+  return (
+    <div data-testid="homework-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: "32px 24px", textAlign: "center" }}>
+      <NoHomeworkArt dark={colors.dark} />
+      <p style={{ margin: 0, whiteSpace: "pre-line", fontSize: 18, color: colors.text }}>{EMPTY_TEXT}</p>
+      <button
+        type="button"
+        className="zh-tap"
+        data-testid="homework-reload"
+        aria-busy={controller.isFetching}
+        onClick={() => void controller.refresh({ force: true }).catch((e) => AppLogger.error(e))}
+        style={{ minWidth: 140, height: 40, borderRadius: 18, border: `1px solid ${colors.primaryDark}`, padding: "0 20px", color: colors.text, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        {controller.isFetching ? (
+          <span role="status" aria-label="Chargement" style={{ display: "flex", gap: 6 }}>
+            {[0, 1, 2].map((i) => (
+              <span key={i} style={{ width: 8, height: 8, borderRadius: "50%", background: colors.dark ? "#bdbdbd" : "#8a8a8a", animation: `zh-pulse 1.4s ${i * 0.2}s ease-in-out infinite` }} />
+            ))}
+          </span>
+        ) : (
+          "Recharger"
+        )}
+      </button>
+    </div>
+  );
+}
+
+/** The coming homework by day, under the filter and date bar; pull to refresh, "+" to add one's own. */
+export function HomeworkList() {
+  const controller = homeworkController();
+  useListenable(controller);
+  const colors = useAppColors();
+  const kit = useKitTheme();
+  const [overlay, setOverlay] = useState(false);
+  const groups = groupByDay(controller.getHomework() ?? []);
+
+  const add = async () => {
+    const created = await showCustomHomeworkEditor();
+    if (created) {
+      const ok = await new OfflineHomeworkStore(appSys.offline).update([created]);
+      if (!ok) AppDialogs.showFailureBar("Le devoir n'a pas pu être enregistré.");
+    }
+    await controller.refresh().catch((e) => AppLogger.error(e));
+  };
+
+  return (
+    <div data-testid="homework-list" style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: colors.background }}>
+      <ZRefreshWrapper onRefresh={() => controller.refresh({ force: true })}>
+        <div style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }} data-testid="homework-scroll">
+          <HomeworkTopBar controller={controller} onOverlay={setOverlay} />
+          <div style={{ height: 8, flexShrink: 0 }} />
+          {groups.length === 0 ? (
+            <EmptyState controller={controller} />
+          ) : (
+            <div style={{ width: "100%", maxWidth: 960, margin: "0 auto", padding: "0 8px 96px", boxSizing: "border-box" }}>
+              {groups.map((group) => (
+                <div key={group[0]!.date!.getTime()} data-testid="homework-day" style={{ display: "flex", gap: 4, marginBottom: 8 }}>
+                  <DayHeader day={group[0]!.date!} />
+                  <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+                    {group.map((h, i) => (
+                      <HomeworkListItem key={`${h.id ?? ""}-${i}`} group={group} index={i} controller={controller} />
+                    ))}
+                  </div>
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+      </ZRefreshWrapper>
+      {overlay && (
+        <div data-testid="homework-overlay" style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", display: "flex", alignItems: "center", justifyContent: "center", zIndex: 4 }}>
+          <AppLoader width={120} height={120} color={colors.argb.primaryColorDark} />
+        </div>
+      )}
+      <button
+        type="button"
+        className="zh-tap"
+        aria-label="Ajouter un devoir"
+        data-testid="homework-add"
+        onClick={() => void add()}
+        style={{ position: "absolute", right: 16, bottom: 16, width: 60, height: 60, borderRadius: "50%", background: cssColor(kit.colors.primary.main), display: "flex", alignItems: "center", justifyContent: "center", boxShadow: "0 3px 6px rgba(0,0,0,0.3)", zIndex: 3 }}
+      >
+        <ZIcon icon={materialIcon(0xe047)} size={32} color={kit.colors.primary.contrast} />
+      </button>
+    </div>
+  );
+}
+
+export function HomeworkPage() {
+  return <ZPage data-testid="homework-page" appBar={<ZAppBar title="Devoirs" />} body={<HomeworkList />} />;
+}
