@@ -5,7 +5,7 @@ import type { Homework } from "../../../core/models";
 import { HomeworkPageSettings } from "../../../core/utils/settings";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
-import { serviceHtmlToText } from "../../format/service_html";
+import { sanitizeServiceHtml, serviceHtmlToText } from "../../format/service_html";
 
 /** The homework-page section of the settings; the defaults before the settings are read. */
 export function homeworkSettings(): HomeworkPageSettings {
@@ -44,7 +44,8 @@ export function useSubjectColor(code: string | undefined): number {
 
 /** The homework's content as one line of text (markup dropped, read on an inert parser). */
 export function contentLine(h: Pick<Homework, "rawContent">): string {
-  return serviceHtmlToText(h.rawContent ?? "").replace(/\s*\n\s*/g, " ");
+  // Sanitised first, so the text of scripts and styles never shows.
+  return serviceHtmlToText(sanitizeServiceHtml(h.rawContent ?? "").html).replace(/\s*\n\s*/g, " ");
 }
 
 /**
