@@ -138,7 +138,7 @@ describe("homework merge", () => {
 
     const fetched = [
       new Homework({ id: "1", rawContent: "", loaded: false, disciplineName: "SVT", date: new Date(2024, 0, 9), files: [new Document({ id: "d" })] }),
-      new Homework({ id: "2", rawContent: "<p>new</p>", teacherName: "B", loaded: true, done: false }),
+      new Homework({ id: "2", rawContent: "<p>new</p>", sessionRawContent: "<p>séance</p>", sessionFiles: [new Document({ id: "s" })], teacherName: "B", loaded: true, done: false }),
       new Homework({ id: "3" }),
     ];
     expect(await store.update(fetched)).toBe(true);
@@ -151,7 +151,8 @@ describe("homework merge", () => {
     expect(all[0]).toMatchObject({ rawContent: "<p>old</p>", teacherName: "A", loaded: true, done: true, pinned: true, disciplineName: "SVT" });
     expect(all[0].files.map((f) => f.id)).toEqual(["d"]);
     expect(all[0].date).toEqual(new Date(2024, 0, 9));
-    expect(all[1]).toMatchObject({ rawContent: "<p>new</p>", teacherName: "B", done: true });
+    expect(all[1]).toMatchObject({ rawContent: "<p>new</p>", sessionRawContent: "<p>séance</p>", teacherName: "B", done: true });
+    expect(all[1].sessionFiles.map((f) => f.id)).toEqual(["s"]);
   });
 
   it("lists homework of a calendar day, undated homework for today only", async () => {

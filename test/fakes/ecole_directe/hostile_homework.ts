@@ -8,7 +8,7 @@ export function hostileHomeworkFixture(date = "2021-03-04"): HomeworkFixture {
     date,
     idDevoir: 4590,
     matiere: "PHYSIQUE-CHIMIE",
-    codeMatiere: "PHYCH",
+    codeMatiere: "PH-CH",
     nomProf: " Mme CURIE",
     donneLe: "2021-03-01",
     interrogation: false,

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
 import type { Homework } from "../../../core/models";
@@ -219,6 +219,12 @@ export function HomeworkList() {
   const kit = useKitTheme();
   const [overlay, setOverlay] = useState(false);
   const groups = groupByDay(controller.getHomework() ?? []);
+
+  useEffect(() => {
+    // Reached without the home page's refresh (a reload on this page, a typed address), the
+    // controller has read nothing yet: an empty list then would say "nothing to do" wrongly.
+    if ((controller.homework?.length ?? 0) === 0 && !controller.isFetching) controller.refresh().catch((e) => AppLogger.error(e));
+  }, [controller]);
 
   const add = async () => {
     const created = await showCustomHomeworkEditor();

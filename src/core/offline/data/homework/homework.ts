@@ -28,7 +28,7 @@ export class OfflineHomeworkStore {
   /**
    * Merges fetched homework by id. A stored one takes the fetched discipline,
    * date, test and to-return flags and files, and its content only when the
-   * fetched one is loaded; it keeps the user's done and pinned marks. New ones
+   * fetched one is loaded (the lesson's content and files with it); it keeps the user's done and pinned marks. New ones
    * are added; the fetched list is changed in place (what is left was added).
    * Only the pupil's homework is merged, and all of it is marked as theirs.
    */
@@ -48,6 +48,9 @@ export class OfflineHomeworkStore {
         if (hw.loaded === true) {
           old.rawContent = hw.rawContent;
           old.teacherName = hw.teacherName;
+          // The lesson's own content comes with the homework's, from the same fetch.
+          old.sessionRawContent = hw.sessionRawContent;
+          old.sessionFiles = hw.sessionFiles;
           old.loaded = hw.loaded;
         }
         old.files = hw.files;
