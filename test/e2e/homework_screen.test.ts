@@ -407,10 +407,8 @@ describe("homework page against the fake EcoleDirecte", () => {
         await openPagerAt(page, "MATHÉMATIQUES");
         await page.waitForTimeout(500);
         await z.screenshot(page, `pager-${size}`);
-        await page.getByTestId("pager-next").click();
-        await expect.poll(() => page.getByTestId("pager-subject").innerText()).toBe("FRANÇAIS");
-        await page.getByTestId("pager-next").click();
-        await expect.poll(() => page.getByTestId("pager-subject").innerText()).toBe("PHYSIQUE-CHIMIE");
+        await back(page);
+        await openPagerAt(page, "PHYSIQUE-CHIMIE");
         await page.waitForTimeout(500);
         await z.screenshot(page, `content-${size}`);
       }

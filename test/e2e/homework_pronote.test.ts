@@ -1,0 +1,60 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SettingsStore } from "../../src/core/utils/settings";
+import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
+import { addHostileHomework } from "../fakes/pronote/hostile_homework";
+import { startZorvel, type Zorvel } from "./app_fixture";
+
+// Tuesday 8 September 2026, 08:00 in Paris: the fake school's second week.
+const TUESDAY = new Date("2026-09-08T08:00:00+02:00");
+
+let z: Zorvel;
+beforeAll(async () => {
+  z = await startZorvel({ service: "pronote", signedIn: true });
+  addHostileHomework(z.fakes.pronote.school, "09/09/2026");
+  const settings = await SettingsStore.loadOrRecover();
+  settings.system.lastReadUpdateNote = "0.14.10";
+  await SettingsStore.save(settings);
+  await z.browser.context.clock.install({ time: TUESDAY });
+}, 180_000);
+afterAll(() => z?.stop());
+
+async function openList(): Promise<Page> {
+  const page = await z.open({ size: "phone", path: "/" });
+  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+  await page.getByTestId("homework-summary-card").waitFor({ timeout: 30_000 });
+  await page.evaluate(() => (location.hash = "#/homework"));
+  await page.getByTestId("homework-page").waitFor({ timeout: 15_000 });
+  await page.getByTestId("homework-card").first().waitFor({ timeout: 30_000 });
+  return page;
+}
+
+describe("homework page against the fake Pronote school", () => {
+  it("lists the coming homework by day from today, and shows the hostile homework harmless in the pager", async () => {
+    const page = await openList();
+    const headers = await page.getByTestId("homework-day-header").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    expect(headers[0]).toBe("MER 9 sept.");
+    expect(headers).toContain("MER 9 sept.");
+    const hostile = page.getByTestId("homework-card").filter({ hasText: "SCIENCES NUMÉRIQUES" });
+    await hostile.getByRole("button", { name: "SCIENCES NUMÉRIQUES : ouvrir" }).click();
+    await page.getByTestId("homework-day-pager").waitFor();
+    await expect.poll(() => page.getByTestId("pager-subject").innerText()).toBe("SCIENCES NUMÉRIQUES");
+    expect(await page.locator("[data-z-app-bar-title]").last().innerText()).toBe("MERCREDI 09 SEPTEMBRE");
+    const content = page.locator('[data-testid="pager-page"][aria-hidden="false"] .zh-content');
+    await content.getByText("Lien piégé").click();
+    await content.getByText("Texte avec gestionnaire").click();
+    const report = await content.evaluate(
+      (root, flag) => ({
+        flag: (window as unknown as Record<string, unknown>)[flag] ?? null,
+        dangerous: root.querySelectorAll("script, iframe, form, style, img[src^='http']").length,
+        handlers: [...root.querySelectorAll("*")].filter((e) => [...e.attributes].some((a) => a.name.startsWith("on"))).length,
+        fixed: [...root.querySelectorAll("*")].filter((e) => getComputedStyle(e).position === "fixed").length,
+        formulas: root.querySelectorAll(".zorvel-formula .katex").length,
+      }),
+      HOSTILE_FLAG,
+    );
+    expect(report).toEqual({ flag: null, dangerous: 0, handlers: 0, fixed: 0, formulas: 2 });
+    expect(page.url()).toContain("#/homework");
+    await z.screenshot(page, "pronote-hostile-phone");
+  }, 120_000);
+});
