@@ -25,6 +25,8 @@ import "./homework.css";
 
 const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
 const LONG_PRESS_MS = 500;
+/** No list at all: no client, or nothing could be read from the service nor the store. */
+const NO_LIST_TEXT = "Les devoirs n'ont pas pu être chargés.\nVérifiez votre connexion puis rechargez.";
 
 function homeworkController(): HomeworkController {
   return appSys.homeworkController;
@@ -188,7 +190,9 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
   return (
     <div data-testid="homework-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: "32px 24px", textAlign: "center" }}>
       <NoHomeworkArt dark={colors.dark} />
-      <p style={{ margin: 0, whiteSpace: "pre-line", fontSize: 18, color: colors.text }}>{EMPTY_TEXT}</p>
+      <p data-testid="homework-empty-text" style={{ margin: 0, whiteSpace: "pre-line", fontSize: 18, color: colors.text }}>
+        {controller.homework === undefined && !controller.isFetching ? NO_LIST_TEXT : EMPTY_TEXT}
+      </p>
       <button
         type="button"
         className="zh-tap"

@@ -121,7 +121,7 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
   const half = { flex: "1 1 0", minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center", gap: 8, fontWeight: 700, color: colors.text, height: "100%" } as const;
   return (
     <div data-testid="homework-top-bar" style={{ flexShrink: 0 }}>
-      <div style={{ height: "6vh", minHeight: 48, display: "flex", background: colors.primaryLight }}>
+      <div style={{ height: "6vh", minHeight: 48, display: "flex", background: colors.primaryLight, borderBottom: `1px solid ${colors.primaryDark}` }}>
         <button
           type="button"
           className="zh-tap"
