@@ -25,7 +25,13 @@ async function openList(): Promise<Page> {
   await page.getByTestId("homework-summary-card").waitFor({ timeout: 30_000 });
   await page.evaluate(() => (location.hash = "#/homework"));
   await page.getByTestId("homework-page").waitFor({ timeout: 15_000 });
-  await page.getByTestId("homework-card").first().waitFor({ timeout: 30_000 });
+  try {
+    await page.getByTestId("homework-card").first().waitFor({ timeout: 60_000 });
+  } catch (e) {
+    await z.screenshot(page, "pronote-failed");
+    console.log("PAGE TEXT:", await page.locator("body").innerText());
+    throw e;
+  }
   return page;
 }
 

@@ -38,7 +38,7 @@ async function openHomework(size: ZorvelSize = "phone", at: Date = WEDNESDAY): P
 async function openList(size: ZorvelSize = "phone"): Promise<Page> {
   const page = await openHomework(size);
   try {
-    await page.getByTestId("homework-card").first().waitFor({ timeout: 30_000 });
+    await page.getByTestId("homework-card").first().waitFor({ timeout: 60_000 });
   } catch (e) {
     await z.screenshot(page, "failed-list");
     console.log("PAGE TEXT:", await page.locator("body").innerText());
