@@ -329,7 +329,8 @@ function readField<T>(record: string, field: Field<T>, raw: BoxValue): unknown {
   }
   if ("list" in kind) {
     if (!Array.isArray(raw) || raw.some((v) => !(v instanceof kind.list))) throw wrongKind(record, field.name, kind, raw);
-    return Array.from(raw as unknown[]);
+    // A plain list was made by this read and is no one else's: no copy.
+    return (raw as unknown[]).constructor === Array ? raw : Array.from(raw as unknown[]);
   }
   if (!(raw instanceof kind.one)) throw wrongKind(record, field.name, kind, raw);
   return raw;
