@@ -433,7 +433,8 @@ export class LoadedImage {
     // Dead frames' bytes need not stay in memory when they fill most of the image.
     if (liveBytes * 2 < image.length) this.repack(liveBytes);
     this.ordered = ordered && deletedCount === 0 ? true : this.count < 2 || this.inKeyOrder();
-    this.scanning.reader = undefined;
+    // The scan's buffers (its rows sized for the whole file, the checksum marks) go with it.
+    Object.assign(this.scanning, { starts: new Uint32Array(0), lengths: new Uint32Array(0), reader: undefined, runs: undefined });
     return { recovery, deletedCount, lastAutoKey };
   }
 
@@ -479,6 +480,11 @@ export class LoadedImage {
     }
     this.count = n;
     this.keepRows((row) => alive[row] === 1);
+    // Every row kept in place: the table serves the lookups as it is.
+    if (this.count === n) {
+      this.table = table;
+      this.mask = mask;
+    }
     return taken;
   }
 
