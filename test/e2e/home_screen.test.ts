@@ -94,6 +94,13 @@ describe("home page against the fake EcoleDirecte", () => {
     await expect.poll(() => page.getByTestId("home-school-life-badge").innerText(), { timeout: 15_000 }).toBe("1");
   }, 90_000);
 
+  it("opens the maker's site from the notice card", async () => {
+    const page = await openHome();
+    const before = z.opener.urls.length;
+    await page.getByTestId("unmaintained-notice").click();
+    await expect.poll(() => z.opener.urls.slice(before)).toEqual(["https://zorvel.fr"]);
+  }, 90_000);
+
   it("takes screenshots in both themes at both widths", async () => {
     for (const theme of ["clair", "sombre"] as ZorvelTheme[]) {
       await z.setTheme(theme);

@@ -3,6 +3,7 @@ import "./home.css";
 import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { readableOn } from "../../format/contrast";
+import { dialogSettings } from "../../components/dialogs/dialog_settings";
 import { openUrl } from "../../components/nav_helpers";
 import { findRoute } from "../../components/routes";
 import { useKitTheme } from "../../components/theme_binding";
@@ -11,8 +12,6 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 
-/** The maker's page the notice card opens. */
-export const unmaintainedNoticeAddress = "https://github.com/zorvel-app/zorvel#readme";
 
 /** The drawer glyph of a route. */
 export function routeIcon(path: string): ZIconData | undefined {
@@ -71,7 +70,7 @@ export function UnmaintainedNoticeCard() {
         data-testid="unmaintained-notice"
         className="zh-tap"
         onClick={() => {
-          openUrl(unmaintainedNoticeAddress).catch((e) => AppLogger.error(e));
+          openUrl(dialogSettings().siteUrl).catch((e) => AppLogger.error(e));
         }}
         style={{
           boxSizing: "border-box",
