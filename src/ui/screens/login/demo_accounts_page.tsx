@@ -55,7 +55,7 @@ export function DemoAccountsPage() {
       <div style={{ opacity: enabled ? 1 : 0.5 }}>
         {interleaveSpacers(
           demos.map((d) => (
-            <ServiceCard key={d.name} label={d.name} disabled={!enabled} onTap={enabled ? () => void start(d) : undefined} data-testid="demo-pronote">
+            <ServiceCard key={d.name} disabled={!enabled} onTap={enabled ? () => void start(d) : undefined} data-testid="demo-pronote">
               <PronoteMark size={48} />
               <ZHorizontalSpacer width={ZSpacing.s24} />
               <ServiceName>{d.name}</ServiceName>

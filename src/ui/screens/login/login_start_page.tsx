@@ -1,7 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
-import { cssColor } from "../../kit/colors";
+import { cssColor, darken } from "../../kit/colors";
 import { ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
@@ -37,7 +37,6 @@ function ServiceTile({ tile }: { tile: ServiceTileData }) {
   const nav = useNavigator();
   return (
     <ServiceCard
-      label={tile.name}
       data-testid={`service-${tile.mark}`}
       onTap={async () => {
         await switchService(tile.service);
@@ -59,7 +58,8 @@ function NotMaintainedNotice() {
       onClick={() => void openLink(loginLinks().website)}
       sx={{
         width: "100%",
-        backgroundColor: cssColor(danger.main),
+        // A shade darker than the danger colour, so its text stays readable (contrast 4.5:1).
+        backgroundColor: cssColor(darken(danger.main, 0.12)),
         borderRadius: `${ZRadius.r12}px`,
         padding: `${ZSpacing.s6}px ${ZSpacing.s24}px`,
         display: "flex",

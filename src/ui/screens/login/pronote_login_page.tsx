@@ -36,7 +36,7 @@ function PronoteLoginMethodTile({ tile }: { tile: MethodTile }) {
   const opacity = enabled ? 1 : 0.5;
   const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
-    <ServiceCard label={tile.title} disabled={!enabled} onTap={enabled ? () => void nav.push(tile.route) : undefined} data-testid={`method-${tile.route}`}>
+    <ServiceCard disabled={!enabled} onTap={enabled ? () => void nav.push(tile.route) : undefined} data-testid={`method-${tile.route}`}>
       <span style={{ opacity, display: "inline-flex" }}>
         <ZIcon icon={tile.icon} size={48} color={kit.colors.foregroundLight} />
       </span>

@@ -23,7 +23,8 @@ const LONG_PRESS_MS = 500;
 export interface ServiceCardProps {
   children: ReactNode;
   onTap?: () => void;
-  label: string;
+  /** Only when the card shows no text of its own: the name otherwise comes from what it shows. */
+  label?: string;
   disabled?: boolean;
   "data-testid"?: string;
 }
