@@ -76,14 +76,15 @@ export class BridgeConnection {
     return handle;
   }
 
-  get<T extends OwnedResource>(handle: unknown): T {
+  /** The resource behind a handle, only when it is of the kind asked for (a file is no stream). */
+  get<T extends OwnedResource>(handle: unknown, kind?: abstract new (...args: any[]) => T): T {
     const r = typeof handle === "number" ? this.resources.get(handle) : undefined;
-    if (!r) throw new UnknownHandleError();
+    if (!r || (kind && !(r instanceof kind))) throw new UnknownHandleError();
     return r as T;
   }
 
-  async release(handle: unknown): Promise<void> {
-    const r = this.get(handle);
+  async release(handle: unknown, kind?: abstract new (...args: any[]) => OwnedResource): Promise<void> {
+    const r = this.get(handle, kind);
     this.resources.delete(handle as number);
     await r.release();
   }

@@ -33,7 +33,7 @@ function bytes(value: unknown): Uint8Array {
  * page's connection and is closed when the page goes.
  */
 export function fileService(files: SafeFolders, separator: string): BridgeService {
-  const handle = (conn: BridgeConnection, id: unknown) => conn.get<OwnedHandle>(id).file;
+  const handle = (conn: BridgeConnection, id: unknown) => conn.get(id, OwnedHandle).file;
   return {
     info: () => ({ separator }),
     async open(conn, path: unknown, mode: unknown) {
@@ -65,6 +65,6 @@ export function fileService(files: SafeFolders, separator: string): BridgeServic
     sync: (conn, id: unknown) => handle(conn, id).sync(),
     tryLock: (conn, id: unknown) => handle(conn, id).tryLock(),
     handleFileId: (conn, id: unknown) => handle(conn, id).fileId(),
-    close: (conn, id: unknown) => conn.release(id),
+    close: (conn, id: unknown) => conn.release(id, OwnedHandle),
   };
 }

@@ -71,12 +71,12 @@ export function httpService(httpImpl: Http): BridgeService {
       };
     },
     async read(conn: BridgeConnection, handle: unknown) {
-      const chunk = await conn.get<StreamResource>(handle).read();
-      if (chunk === null) await conn.release(handle);
+      const chunk = await conn.get(handle, StreamResource).read();
+      if (chunk === null) await conn.release(handle, StreamResource);
       return chunk;
     },
     async cancel(conn: BridgeConnection, handle: unknown) {
-      await conn.release(handle).catch(() => undefined);
+      await conn.release(handle, StreamResource).catch(() => undefined);
     },
     cookiesGet: (_c: BridgeConnection, key: string) => httpImpl.cookies.get(String(key)),
     cookiesReplace: (_c: BridgeConnection, key: string, cookies: Record<string, string>) =>

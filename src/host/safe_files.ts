@@ -4,7 +4,16 @@ import type { FileHandle, OpenMode } from "../platform/file_system";
 import { nodeFileHandle } from "../platform/node/file_system";
 import { PathRefusedError, type PathGuard } from "./path_guard";
 
-const { constants: C } = fs;
+// Flags some systems lack (Windows) count as none there.
+const C = {
+  O_RDONLY: fs.constants.O_RDONLY,
+  O_WRONLY: fs.constants.O_WRONLY,
+  O_RDWR: fs.constants.O_RDWR,
+  O_CREAT: fs.constants.O_CREAT,
+  O_DIRECTORY: fs.constants.O_DIRECTORY ?? 0,
+  O_NOFOLLOW: fs.constants.O_NOFOLLOW ?? 0,
+  O_NONBLOCK: fs.constants.O_NONBLOCK ?? 0,
+};
 /** Where Linux shows what a descriptor really names. */
 const PROC_FD = "/proc/self/fd";
 const HAS_PROC_FD = process.platform === "linux" && fs.existsSync(PROC_FD);

@@ -268,6 +268,12 @@ describe("hostile frames", () => {
     for (const [s, m] of [["nope", "x"], ["host", "constructor"], ["host", "__proto__"], ["http", "toString"], ["constructor", "assign"]]) {
       await expect(client.call(s, m)).rejects.toMatchObject({ code: "unknownService" });
     }
+    // A handle of one kind is no handle of another.
+    await client.call("fileSystem", "createFolder", join(folders.dataDir, "kinds"));
+    const file = await client.call("fileSystem", "open", join(folders.dataDir, "kinds", "f"), "readWrite");
+    await expect(client.call("http", "read", file)).rejects.toMatchObject({ code: "unknownHandle" });
+    await expect(client.call("http", "cancel", file)).resolves.toBeNull();
+    expect(await client.call("fileSystem", "length", file)).toBe(0);
     const before = host.connections.length;
     client.close();
     await expect.poll(() => host.connections.length).toBe(before - 1);
