@@ -76,6 +76,8 @@ export interface ZorvelOptions {
   /** Chromium's language and zone (French and Paris by default). */
   locale?: string;
   timezoneId?: string;
+  /** Further folders the host serves (test pages), by path prefix. */
+  extraStatic?: Record<string, string>;
 }
 
 export interface Zorvel {
@@ -217,6 +219,7 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     platform,
     pageConfig: fakes.pageConfig,
     allowedStandInOrigins: fakes.origins,
+    extraStatic: options.extraStatic,
   });
   const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`]);
   const folder = join(screenshotRoot, testFileName());

@@ -13,7 +13,8 @@ export type RouteName =
   | "grades" | "workspaces" | "readMail" | "sendMail" | "cloudFolder" | "download" | "unknown";
 
 /** Ways a request can be made to fail once. */
-export type Fault = "html" | "truncated" | "status500" | "code210" | "notObject" | "hang" | "null";
+/** "slow": the answer is right but its body comes in two halves 1.5 s apart (downloads in progress). */
+export type Fault = "html" | "truncated" | "status500" | "code210" | "notObject" | "hang" | "null" | "slow";
 
 export interface RecordedRequest {
   via: "api" | "relay";
@@ -199,9 +200,13 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     requests.push({ via, route, method: req.method ?? "", url, path, query, headers: { ...req.headers }, rawBody, data });
 
     const faultIndex = faults.findIndex((f) => f.route === undefined || f.route === route);
+    let slow = false;
     if (faultIndex >= 0) {
       const [{ fault }] = faults.splice(faultIndex, 1) as [{ fault: Fault }];
       switch (fault) {
+        case "slow":
+          slow = true;
+          break;
         case "hang":
           return; // never answered; the socket is destroyed at close
         case "html":
@@ -368,9 +373,14 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
       case "download": {
         const file = downloadFiles[`${query.leTypeDeFichier}/${query.fichierId}`];
         if (!file) return json(res, { code: 210, token: answerToken, message: "Fichier introuvable", data: {} });
+        const body = Buffer.from(file.bytes);
         res.writeHead(200, { "content-type": "application/octet-stream",
-                             "content-disposition": `attachment; filename="${encodeURIComponent(file.name)}"` })
-          .end(Buffer.from(file.bytes));
+                             "content-disposition": `attachment; filename="${encodeURIComponent(file.name)}"`,
+                             ...(slow ? { "content-length": String(body.length) } : {}) });
+        if (!slow) return void res.end(body);
+        const half = Math.floor(body.length / 2);
+        res.write(body.subarray(0, half));
+        setTimeout(() => res.end(body.subarray(half)), 1500).unref();
         return;
       }
     }
