@@ -1,0 +1,87 @@
+// The dialogs on the real start-up (bridge, app-wide controller, signed-in client),
+// with buttons to open each one and entry points the browser tests call.
+import { createRoot } from "react-dom/client";
+import { appSys } from "../../../src/core/logic/app_sys";
+import { Document } from "../../../src/core/models";
+import { installShellHooks } from "../../../src/ui/components/shell_hooks";
+import { DialogHost } from "../../../src/ui/components/dialog_host";
+import { AppDialogs, AppInfoDialogs } from "../../../src/ui/components/dialogs/openers";
+import { ThemeBinding, useAppTheme } from "../../../src/ui/components/theme_binding";
+import { cssColor } from "../../../src/ui/kit/colors";
+import { labeledChipRow } from "../../../src/ui/kit/z_labelled_chip_row";
+import { ZFormFieldPickers } from "../../../src/ui/kit/z_pickers";
+import { startApp } from "../../../src/ui/start_app";
+
+export const attachments = [
+  new Document({ documentName: "Autorisation de sortie.pdf", id: "9001", type: "PIECE_JOINTE" }),
+  new Document({ documentName: "Fiche d'exercices.pdf", id: "331", type: "FICHIER_CDT" }),
+  new Document({ documentName: "Document retiré par l'enseignant.pdf", id: "404", type: "PIECE_JOINTE" }),
+];
+
+const now = () => new Date(2022, 8, 1, 8, 5);
+
+const api = {
+  AppDialogs,
+  AppInfoDialogs,
+  ZFormFieldPickers,
+  attachments,
+  pick: (type: "date" | "dateRange" | "time" | "options", text: string) =>
+    ZFormFieldPickers.pickFor(type, text, [{ value: 0, label: "Trimestre 1" }, { value: 1, label: "Trimestre 2" }], now()),
+  ready: false,
+  signedIn: false,
+};
+(window as unknown as { dialogs: typeof api }).dialogs = api;
+
+const openers: [string, () => unknown][] = [
+  ["Téléchargements", () => AppDialogs.showDownloads(attachments)],
+  ["Couleur", () => AppDialogs.showColorPicker(0xff1295a1)],
+  ["Date", () => api.pick("date", "")],
+  ["Période", () => api.pick("dateRange", "")],
+  ["Heure", () => api.pick("time", "")],
+  ["Nombre", () => AppDialogs.showNumberInput("une note", { decimal: true })],
+  ["Texte", () => AppDialogs.showTextInput("rapport.final.pdf")],
+  ["Choix", () => AppDialogs.showMultipleChoice(["Trimestre 1", "Trimestre 2", "Trimestre 3", "Année"], [1], { label: "Période" })],
+  ["Spécialités", () => AppDialogs.showSpecialties()],
+  ["Suppression", () => AppDialogs.showDeleteConfirmation()],
+  ["Batterie", () => AppDialogs.showBatteryOptimizationRequest()],
+  ["Note", () => AppDialogs.showUpdateNote()],
+  ["À propos", () => AppInfoDialogs.showAbout()],
+  ["Mentions", () => AppInfoDialogs.showLegalNotices()],
+  ["Chargement", () => AppInfoDialogs.showLoading(new Promise((r) => setTimeout(r, 60_000)))],
+  ["Indisponible", () => AppDialogs.showUnavailableNotice()],
+  ["Mail", () => AppDialogs.showMailWriter()],
+];
+
+function Gallery() {
+  const app = useAppTheme();
+  return (
+    <main data-testid="dialog-gallery" style={{ background: cssColor(app.backgroundColor), minHeight: "100vh", padding: 16, boxSizing: "border-box", fontFamily: "Asap, sans-serif" }}>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+        {openers.map(([label, open]) => (
+          <button key={label} onClick={() => void open()}>{label}</button>
+        ))}
+      </div>
+      <section data-testid="chip-rows" style={{ marginTop: 16, color: app.name === "sombre" ? "#fff" : "#000" }}>
+        {labeledChipRow("Horaires", ["08:00 - 09:00"])}
+        {labeledChipRow("Salle", [undefined])}
+        {labeledChipRow("Description", ["Apporter le manuel, la calculatrice et le cahier de brouillon ; contrôle sur le chapitre 4 : les fonctions affines et leurs représentations graphiques."])}
+        {labeledChipRow("Groupes", ["2nde A", "2nde B", "Latin", "Option euro", "Demi-groupe 1"])}
+        {labeledChipRow("Statut", null)}
+      </section>
+    </main>
+  );
+}
+
+const root = createRoot(document.getElementById("root")!);
+startApp(undefined, installShellHooks).then(async () => {
+  root.render(
+    <ThemeBinding>
+      <DialogHost>
+        <Gallery />
+      </DialogHost>
+    </ThemeBinding>,
+  );
+  api.ready = true;
+  await appSys.loginController.login();
+  api.signedIn = true;
+});
