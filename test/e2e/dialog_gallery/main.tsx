@@ -14,6 +14,7 @@ import { startApp } from "../../../src/ui/start_app";
 
 export const attachments = [
   new Document({ documentName: "Autorisation de sortie.pdf", id: "9001", type: "PIECE_JOINTE" }),
+  new Document({ documentName: "Cours de physique.pdf", id: "9002", type: "PIECE_JOINTE" }),
   new Document({ documentName: "Fiche d'exercices.pdf", id: "331", type: "FICHIER_CDT" }),
   new Document({ documentName: "Document retiré par l'enseignant.pdf", id: "404", type: "PIECE_JOINTE" }),
 ];

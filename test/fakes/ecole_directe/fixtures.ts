@@ -595,9 +595,17 @@ export const cloudTrees: Record<string, CloudNode> = {
   },
 };
 
+function largePdf(size: number): Uint8Array {
+  const bytes = new Uint8Array(size).fill(0x20);
+  bytes.set(new TextEncoder().encode("%PDF-1.4\n% Cours de physique\n"));
+  return bytes;
+}
+
 /** "type/id" → bytes served by the download endpoint */
 export const downloadFiles: Record<string, { name: string; bytes: Uint8Array }> = {
   "FICHIER_CDT/331": { name: "Fiche d'exercices.pdf", bytes: new TextEncoder().encode("%PDF-1.4\n% Fiche d'exercices — Pythagore\n") },
   "PIECE_JOINTE/9001": { name: "Autorisation de sortie.pdf", bytes: new TextEncoder().encode("%PDF-1.4\n% Autorisation\n") },
+  // Large enough to cross several bridge reads, so a download shows its progress.
+  "PIECE_JOINTE/9002": { name: "Cours de physique.pdf", bytes: largePdf(3 * 1024 * 1024) },
   "CLOUD/\\Textes à étudier\\Le Cid - acte I.pdf": { name: "Le Cid - acte I.pdf", bytes: new TextEncoder().encode("%PDF-1.4\n% Le Cid\n") },
 };

@@ -1,0 +1,166 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildPages } from "../../src/host/build_web";
+import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+
+let z: Zorvel;
+let out: string;
+const patient = { timeout: 20_000, interval: 50 };
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), "zorvel-dialog-gallery-"));
+  await buildPages(resolve(__dirname, "dialog_gallery"), out);
+  z = await startZorvel({ service: "ecoledirecte", signedIn: true, extraStatic: { "/dialog-gallery": out } });
+}, 180_000);
+
+afterAll(async () => {
+  await z?.stop();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+async function gallery(size: ZorvelSize = "phone"): Promise<Page> {
+  const page = await z.open({ size, path: "/dialog-gallery/" });
+  await page.getByTestId("dialog-gallery").waitFor();
+  await expect.poll(() => page.evaluate(() => (window as any).dialogs.signedIn), patient).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/** Starts an opener in the page; `result()` waits for what it completes with. */
+async function start(page: Page, code: string) {
+  await page.evaluate(`window.__result = (${code}); window.__result.then((v) => (window.__value = v === undefined ? "∅" : v)); 0`);
+  return {
+    result: async () => {
+      await expect.poll(() => page.evaluate(() => (window as any).__value), patient).toBeDefined();
+      const v = await page.evaluate(() => (window as any).__value);
+      await page.evaluate(() => ((window as any).__value = undefined));
+      // Let the closed dialog leave before the next one opens.
+      await expect.poll(() => page.locator("[data-dialog-barrier]").count(), patient).toBe(0);
+      return v === "∅" ? undefined : v;
+    },
+  };
+}
+
+describe("pickers in the browser", () => {
+  it("shows a French calendar and picks a date by mouse and by keyboard", async () => {
+    const page = await gallery();
+    let run = await start(page, `dialogs.pick("date", "")`);
+    const dialog = page.getByTestId("date-picker");
+    await expect.poll(() => dialog.getByText("septembre 2022").count()).toBe(1);
+    const heads = await dialog.locator(".MuiDayCalendar-weekDayLabel").allTextContents();
+    expect(heads).toEqual(["L", "M", "M", "J", "V", "S", "D"]);
+    await dialog.getByRole("button", { name: "Mois suivant" }).click();
+    await expect.poll(() => dialog.getByText("octobre 2022").count()).toBe(1);
+    await dialog.getByRole("button", { name: "Mois précédent" }).click();
+    await expect.poll(() => dialog.getByText("septembre 2022").count()).toBe(1);
+    await expect.poll(() => dialog.getByRole("gridcell", { name: "5", exact: true }).count()).toBe(1);
+    await dialog.getByRole("gridcell", { name: "5", exact: true }).click();
+    await expect.poll(() => dialog.getByTestId("picker-value").textContent()).toBe("lun. 5 sept. 2022");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(await run.result()).toBe("05/09/2022");
+
+    run = await start(page, `dialogs.pick("date", "05/09/2022")`);
+    await dialog.getByRole("gridcell", { name: "5", exact: true }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("5");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => dialog.getByTestId("picker-value").textContent()).toBe("mar. 13 sept. 2022");
+    await dialog.getByRole("button", { name: "OK" }).focus();
+    await page.keyboard.press("Enter");
+    expect(await run.result()).toBe("13/09/2022");
+
+    run = await start(page, `dialogs.pick("date", "")`);
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    expect(await run.result()).toBeUndefined();
+  }, 60_000);
+
+  it("picks a range with two clicks and a time by keyboard and mouse", async () => {
+    const page = await gallery("desktop");
+    let run = await start(page, `dialogs.pick("dateRange", "")`);
+    const range = page.getByTestId("date-range-picker");
+    await expect.poll(() => range.getByTestId("picker-value").textContent()).toBe("01/09/2022 - 04/09/2022");
+    await range.getByRole("gridcell", { name: "12", exact: true }).click();
+    await range.getByRole("gridcell", { name: "16", exact: true }).click();
+    await expect.poll(() => range.locator("[data-in-range]").count()).toBe(3);
+    await page.getByRole("button", { name: "OK" }).click();
+    expect(await run.result()).toBe("12/09/2022 - 16/09/2022");
+
+    run = await start(page, `dialogs.pick("time", "08:05")`);
+    const time = page.getByTestId("time-picker");
+    await expect.poll(() => time.getByTestId("picker-value").textContent()).toBe("08:05");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => time.getByTestId("picker-value").textContent()).toBe("09:05");
+    await time.getByRole("button", { name: "Minutes" }).click();
+    // The clock reads where the pointer lands on its face.
+    const thirty = await time.getByRole("option", { name: "30 minutes" }).boundingBox();
+    await page.mouse.click(thirty!.x + thirty!.width / 2, thirty!.y + thirty!.height / 2);
+    await expect.poll(() => time.getByTestId("picker-value").textContent()).toBe("09:30");
+    await time.getByRole("button", { name: "OK" }).click();
+    expect(await run.result()).toBe("09:30");
+  }, 60_000);
+});
+
+describe("colour picker in the browser", () => {
+  it("closes with nothing until a block is picked, then with that colour", async () => {
+    const page = await gallery();
+    let run = await start(page, `dialogs.AppDialogs.showColorPicker(0xff1295a1)`);
+    const dialog = page.getByTestId("color-picker-dialog");
+    await expect.poll(() => dialog.getByRole("radio", { checked: true }).getAttribute("data-color")).toBe("#1295A1");
+    await page.mouse.click(5, 5); // the barrier does not close it
+    await dialog.getByRole("button", { name: "J'ai choisi" }).click();
+    expect(await run.result()).toBeUndefined();
+
+    run = await start(page, `dialogs.AppDialogs.showColorPicker(0xff1295a1)`);
+    await dialog.getByRole("radio", { name: "Couleur #4D9BE6" }).click();
+    await expect.poll(() => dialog.getByRole("radio", { checked: true }).getAttribute("data-color")).toBe("#4D9BE6");
+    await dialog.getByRole("radio", { name: "Couleur #4D9BE6" }).press("Tab");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => dialog.getByRole("radio", { checked: true }).getAttribute("data-color")).toBe("#4D65B4");
+    await dialog.getByRole("button", { name: "J'ai choisi" }).click();
+    expect(await run.result()).toBe(0xff4d65b4);
+  }, 60_000);
+});
+
+describe("downloads sheet in the browser", () => {
+  it("downloads an attachment with its progress shown, then opens it through the platform", async () => {
+    const page = await gallery();
+    z.fakes.ecoleDirecte!.failNext("slow", "download");
+    await start(page, `dialogs.AppDialogs.showDownloads(dialogs.attachments)`);
+    const sheet = page.getByTestId("downloads-sheet");
+    const item = sheet.getByTestId("download-item").filter({ hasText: "Cours de physique.pdf" });
+    await expect.poll(() => item.getAttribute("data-state"), patient).toBe("absent");
+    await item.getByTestId("download-button").click();
+    // The fake sends the first half, then waits: the bar shows the share received.
+    await expect.poll(async () => Number(await item.getByRole("progressbar").getAttribute("aria-valuenow", { timeout: 500 }).catch(() => 0)), patient).toBeGreaterThan(0);
+    const shown = Number(await item.getByRole("progressbar").getAttribute("aria-valuenow"));
+    expect(shown).toBeLessThan(100);
+    await z.screenshot(page, "downloads-progress-phone");
+    await expect.poll(() => item.getAttribute("data-state"), patient).toBe("present");
+    expect(z.fileOpener.opened).toEqual([]);
+    await item.click();
+    await expect.poll(() => z.fileOpener.opened.at(-1) ?? "", patient).toMatch(/ZorvelDownloads[\\/]Cours de physique\.pdf$/);
+
+    const small = sheet.getByTestId("download-item").filter({ hasText: "Autorisation de sortie.pdf" });
+    await small.getByTestId("download-button").click();
+    await expect.poll(() => small.getAttribute("data-state"), patient).toBe("present");
+    await small.getByTestId("download-button").click();
+    await expect.poll(() => z.fileOpener.opened.length, patient).toBe(2);
+
+    const missing = sheet.getByTestId("download-item").filter({ hasText: "Document retiré" });
+    z.fakes.ecoleDirecte!.failNext("status500", "download");
+    await missing.getByTestId("download-button").click();
+    await expect.poll(() => missing.getAttribute("data-state"), patient).toBe("failed");
+    await expect.poll(() => missing.getByTestId("download-button").getAttribute("aria-label")).toBe("Réessayer de télécharger Document retiré par l'enseignant.pdf");
+
+    await page.mouse.click(5, 5);
+    await expect.poll(() => sheet.count()).toBe(0);
+    // Reopened afresh: the finished download shows as present at once.
+    await start(page, `dialogs.AppDialogs.showDownloads(dialogs.attachments)`);
+    await expect.poll(() => item.getAttribute("data-state"), patient).toBe("present");
+  }, 60_000);
+});
