@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   act(() => closeDialogs());
-  await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull());
+  await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull(), { timeout: 5000 });
   cleanup();
 });
 
@@ -23,7 +23,8 @@ function open(type: Parameters<typeof ZFormFieldPickers.pickFor>[0], text: strin
   return result;
 }
 
-describe("form field pickers", () => {
+// The calendar views are heavy to render in jsdom; under a loaded machine a flow takes a while.
+describe("form field pickers", { timeout: 120_000 }, () => {
   it("picks a date in a French calendar and gives dd/MM/yyyy; reopening starts on it", async () => {
     const picked = open("date", "");
     const dialog = await screen.findByTestId("date-picker");

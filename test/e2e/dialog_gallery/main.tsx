@@ -4,7 +4,8 @@ import { createRoot } from "react-dom/client";
 import { appSys } from "../../../src/core/logic/app_sys";
 import { Document } from "../../../src/core/models";
 import { installShellHooks } from "../../../src/ui/components/shell_hooks";
-import { DialogHost } from "../../../src/ui/components/dialog_host";
+import { closeDialogs, DialogHost, openDialog } from "../../../src/ui/components/dialog_host";
+import { PermissionRequestDialog } from "../../../src/ui/components/dialogs/permission_request_dialog";
 import { AppDialogs, AppInfoDialogs } from "../../../src/ui/components/dialogs/openers";
 import { ThemeBinding, useAppTheme } from "../../../src/ui/components/theme_binding";
 import { cssColor } from "../../../src/ui/kit/colors";
@@ -28,6 +29,16 @@ const api = {
   attachments,
   pick: (type: "date" | "dateRange" | "time" | "options", text: string) =>
     ZFormFieldPickers.pickFor(type, text, [{ value: 0, label: "Trimestre 1" }, { value: 1, label: "Trimestre 2" }], now()),
+  closeAll: () => closeDialogs(),
+  // As a phone would show it: desktops have no battery optimisation, so the opener never does.
+  showPermission: () =>
+    openDialog<boolean>((close) => (
+      <PermissionRequestDialog
+        permissionName="la configuration d'optimisation de batterie"
+        reason="Pouvoir s'exécuter en arrière plan sans être automatiquement arrêté par Android."
+        onClose={close}
+      />
+    ), { barrierColor: 0x8a000000 }),
   ready: false,
   signedIn: false,
 };
@@ -44,7 +55,7 @@ const openers: [string, () => unknown][] = [
   ["Choix", () => AppDialogs.showMultipleChoice(["Trimestre 1", "Trimestre 2", "Trimestre 3", "Année"], [1], { label: "Période" })],
   ["Spécialités", () => AppDialogs.showSpecialties()],
   ["Suppression", () => AppDialogs.showDeleteConfirmation()],
-  ["Batterie", () => AppDialogs.showBatteryOptimizationRequest()],
+  ["Batterie", () => api.showPermission()],
   ["Note", () => AppDialogs.showUpdateNote()],
   ["À propos", () => AppInfoDialogs.showAbout()],
   ["Mentions", () => AppInfoDialogs.showLegalNotices()],

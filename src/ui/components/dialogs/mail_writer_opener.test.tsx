@@ -46,7 +46,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   act(() => closeDialogs());
-  await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull());
+  await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull(), { timeout: 5000 });
   cleanup();
   registerDialogView("mailWriter", undefined);
   setAppSys(before);

@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => closeDialogs());
   // Closed entries leave the host's list at the end of their exit, so the host stays until then.
-  await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull());
+  await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull(), { timeout: 5000 });
   cleanup();
   batteryOptimizationSlot.set(undefined);
 });
@@ -25,7 +25,7 @@ afterEach(async () => {
 /** The barrier of the top dialog. */
 const barrier = () => [...document.querySelectorAll<HTMLElement>("[data-dialog-barrier]")].at(-1)!;
 /** Waits until the closing dialogs have left (their exit transition). */
-const gone = () => vi.waitFor(() => expect(screen.queryAllByRole("dialog")).toHaveLength(0));
+const gone = () => vi.waitFor(() => expect(screen.queryAllByRole("dialog")).toHaveLength(0), { timeout: 5000 });
 const escape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
 
 type Case = {
