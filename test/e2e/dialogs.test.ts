@@ -141,15 +141,15 @@ describe("downloads sheet in the browser", () => {
     expect(shown).toBeLessThan(100);
     await z.screenshot(page, "downloads-progress-phone");
     await expect.poll(() => item.getAttribute("data-state"), patient).toBe("present");
-    expect(z.fileOpener.opened).toEqual([]);
+    expect(z.opener.opened).toEqual([]);
     await item.click();
-    await expect.poll(() => z.fileOpener.opened.at(-1) ?? "", patient).toMatch(/ZorvelDownloads[\\/]Cours de physique\.pdf$/);
+    await expect.poll(() => z.opener.opened.at(-1) ?? "", patient).toMatch(/ZorvelDownloads[\\/]Cours de physique\.pdf$/);
 
     const small = sheet.getByTestId("download-item").filter({ hasText: "Autorisation de sortie.pdf" });
     await small.getByTestId("download-button").click();
     await expect.poll(() => small.getAttribute("data-state"), patient).toBe("present");
     await small.getByTestId("download-button").click();
-    await expect.poll(() => z.fileOpener.opened.length, patient).toBe(2);
+    await expect.poll(() => z.opener.opened.length, patient).toBe(2);
 
     const missing = sheet.getByTestId("download-item").filter({ hasText: "Document retiré" });
     z.fakes.ecoleDirecte!.failNext("status500", "download");
