@@ -87,7 +87,7 @@ export function OverlayBar({ message, background, color = "#000000", action, sho
         <Button
           variant="text"
           onClick={action.onPressed}
-          sx={{ color: action.color, fontFamily: "Asap, sans-serif", fontWeight: 600, flexShrink: 0 }}
+          sx={{ color: action.color, fontFamily: "Asap, sans-serif", fontWeight: 600, flexShrink: 0, textTransform: "none" }}
         >
           {action.label}
         </Button>
