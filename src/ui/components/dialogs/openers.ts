@@ -214,7 +214,8 @@ export const AppDialogs = {
     for (;;) {
       const written = await openDialog<MailDraft>(
         (close) => view({ recipients: draft.recipients, subject: draft.subject, content: draft.content, onClose: close }),
-        { kind: "sheet", barrierColor: appBarrierColor, label: "Nouveau mail" },
+        // A written mail is never lost to a stray tap: only the writer's own buttons close it.
+        { kind: "sheet", barrierColor: appBarrierColor, label: "Nouveau mail", barrierDismissible: false, escapeDismissible: false },
       );
       if (!written) return;
       try {

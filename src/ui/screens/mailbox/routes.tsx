@@ -1,12 +1,18 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
-import { placeholderPage } from "../../components/placeholder_page";
+import { registerDialogView } from "../../components/dialogs/openers";
 import { mdiIcon } from "../../kit/z_icon";
+import { MailboxPage } from "./mailbox_page";
+import { CustomContactDialog, MailWriterSheet } from "./mail_writer_sheet";
+
+// The writer and the contact dialog open from elsewhere too (a reply, the home page), so they register with the app.
+registerDialogView("mailWriter", (props) => <MailWriterSheet {...props} />);
+registerDialogView("customContact", (props) => <CustomContactDialog {...props} />);
 
 export const mailboxRoutes: AppRoute[] = [
   {
     path: "/mailbox",
-    page: placeholderPage("Messagerie"),
+    page: MailboxPage,
     title: "Messagerie",
     icon: mdiIcon(0xf0ebb),
     tab: appTabs.messaging,

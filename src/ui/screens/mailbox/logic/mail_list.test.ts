@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Mail, Recipient } from "../../../../core/models";
-import { attachmentsLabel, avatarLetter, nextSort, replyRecipient, searchMails, sortMails, sortValue, uniqueRecipients } from "./mail_list";
+import { attachmentsLabel, avatarLetter, nextSort, replyRecipient, searchMails, senderName, sortMails, sortValue, uniqueRecipients } from "./mail_list";
 
 const mail = (id: string, init: Partial<Mail> = {}) =>
   new Mail({ id, mtype: "received", subject: `Sujet ${id}`, date: "2024-03-03 14:35:00", ...init });
@@ -70,6 +70,12 @@ describe("recipients and small texts", () => {
       new Recipient({ prenom: "Léa", nom: "Roux", id: "42", isTeacher: true, discipline: "SVT" }),
     );
     expect(replyRecipient(mail("y", { from: undefined }))).toEqual(new Recipient({ isTeacher: false }));
+  });
+
+  it("names a sender by display name, else by first and family names", () => {
+    expect(senderName(mail("n", { from: { name: "M. DUPONT", prenom: "Jean" } }))).toBe("M. DUPONT");
+    expect(senderName(mail("p", { from: { prenom: "Jean", nom: "MARTIN" } }))).toBe("Jean MARTIN");
+    expect(senderName(mail("e", { from: undefined }))).toBe("");
   });
 
   it.each([

@@ -99,6 +99,13 @@ export function replyRecipient(mail: Mail): Recipient {
   });
 }
 
+/** The sender as shown: the service's display name, else first and family names. */
+export function senderName(mail: Pick<Mail, "from">): string {
+  const from = mail.from ?? {};
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  return text(from["name"]) || `${text(from["prenom"])} ${text(from["nom"])}`.trim();
+}
+
 /** The avatar letter of a sender: the first character of its name, "?" when it has none. */
 export function avatarLetter(name: unknown): string {
   const text = typeof name === "string" ? name.trim() : "";

@@ -1,0 +1,183 @@
+import { format } from "date-fns";
+import { useEffect, useMemo, useState } from "react";
+import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
+import type { Mail } from "../../../core/models";
+import { appSys } from "../../../core/logic/app_sys";
+import { parseDateTime } from "../../../core/utils/dates";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { buildRequest, http } from "../../../platform/http";
+import { AppDialogs } from "../../components/dialogs/openers";
+import { openServiceLink } from "../../components/service_html_view";
+import { useKitTheme } from "../../components/theme_binding";
+import { sanitizeServiceHtml } from "../../format/service_html";
+import { cssColor } from "../../kit/colors";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZIconButton } from "../../kit/z_controls";
+import { ZBottomSheet, ZSnackBars } from "../../kit/z_feedback";
+import { mdiIcon } from "../../kit/z_icon";
+import { textCss, ZColor } from "../../kit/z_theme";
+import { attachmentsLabel, avatarLetter, replyRecipient, senderName } from "./logic/mail_list";
+
+const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+function toBase64(bytes: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** The mail's remote images, fetched by the host only once the user asked, inlined so the frame loads nothing itself. */
+async function inlineRemoteImages(html: string): Promise<string> {
+  const doc = new DOMParser().parseFromString(html, "text/html");
+  for (const img of Array.from(doc.querySelectorAll("img[src^='http']"))) {
+    try {
+      const answer = await http().send(buildRequest("GET", img.getAttribute("src")!));
+      const type = (answer.headers["content-type"] ?? "").split(";")[0].trim();
+      if (answer.status !== 200 || !/^image\/(png|jpe?g|gif|webp|bmp)$/.test(type) || answer.bytes.length > MAX_IMAGE_BYTES) {
+        img.removeAttribute("src");
+        continue;
+      }
+      img.setAttribute("src", `data:${type};base64,${toBase64(answer.bytes)}`);
+    } catch {
+      img.removeAttribute("src");
+    }
+  }
+  return doc.body.innerHTML;
+}
+
+/** The frame document: the sanitised body under a policy that lets nothing load but inline images and styles. */
+function frameDocument(body: string, fg: string, bg: string): string {
+  return (
+    `<!doctype html><html lang="fr"><head><meta charset="utf-8">` +
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'">` +
+    `<style>body{font-family:Asap,sans-serif;color:${fg};background:${bg};margin:8px;overflow-wrap:anywhere}img{max-width:100%;height:auto}a{color:#2196f3}</style>` +
+    `</head><body>${body}</body></html>`
+  );
+}
+
+function linksOf(html: string): string[] {
+  const doc = new DOMParser().parseFromString(html, "text/html");
+  return [...new Set(Array.from(doc.querySelectorAll("a[href]")).map((a) => a.getAttribute("href")!))];
+}
+
+type Body = { state: "loading" } | { state: "ready"; html: string } | { state: "failed" };
+
+export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void }) {
+  const kit = useKitTheme();
+  const dark = appSys.theme.includes("sombre");
+  const [override, setOverride] = useState(false);
+  const [images, setImages] = useState(false);
+  const [body, setBody] = useState<Body>({ state: "loading" });
+  const [shown, setShown] = useState<string>("");
+  const [attempt, setAttempt] = useState(0);
+  AppLogger.log("BOTTOM SHEET", `(Read mail) Mail id: ${mail.id}`, { persist: false });
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      if (mail.content) return mail.content;
+      const api = appSys.api;
+      if (!(api instanceof EcoleDirecteApi)) return undefined;
+      return api.readMail(mail.id ?? "", mail.mtype === "received");
+    })()
+      .then((html) => live && setBody(html === undefined ? { state: "failed" } : { state: "ready", html }))
+      .catch(() => live && setBody({ state: "failed" }));
+    return () => {
+      live = false;
+    };
+  }, [mail, attempt]);
+
+  const sanitized = useMemo(
+    () => (body.state === "ready" ? sanitizeServiceHtml(body.html, { allowRemoteImages: images, stripColours: override ? "all" : undefined }) : undefined),
+    [body, images, override],
+  );
+  useEffect(() => {
+    let live = true;
+    if (!sanitized) return;
+    if (!images) setShown(sanitized.html);
+    else void inlineRemoteImages(sanitized.html).then((html) => live && setShown(html));
+    return () => {
+      live = false;
+    };
+  }, [sanitized, images]);
+
+  const date = mail.date ? parseDateTime(mail.date) : undefined;
+  const sender = senderName(mail);
+  const firstRecipient = mail.to?.[0]?.["name"] as string | undefined;
+  const files = mail.files ?? [];
+  const dim = { color: dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.5)" };
+  const reply = () => {
+    close();
+    void AppDialogs.showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? "" });
+  };
+  const links = sanitized ? linksOf(sanitized.html) : [];
+  return (
+    <div data-testid="mail-reader" style={{ maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", padding: "0 16px 16px", color: cssColor(kit.colors.foreground) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+        <ZIconButton icon={mdiIcon(0xf004d)} label="Fermer" onPressed={close} />
+        <span style={{ flex: 1 }} />
+        {files.length > 0 && <ZIconButton icon={mdiIcon(0xf0214)} label="Pièces jointes" onPressed={() => void AppDialogs.showDownloads(files)} />}
+        <ZIconButton icon={mdiIcon(override ? 0xf0208 : 0xf06d0)} label={override ? "Couleurs du mail" : "Couleurs du thème"} onPressed={() => setOverride(!override)}
+          data-testid="reader-colours" />
+      </div>
+      <h2 data-testid="reader-subject" style={{ margin: "4px 0 12px", ...textCss(kit.texts.title, { fontWeight: 700 }), overflowWrap: "anywhere" }}>
+        {mail.subject === "" ? "(Sans sujet)" : (mail.subject ?? "")}
+      </h2>
+      <div style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 12 }}>
+        <span aria-hidden style={{ width: 40, height: 40, flex: "0 0 40px", borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center",
+          background: cssColor(kit.colors.primary.main), color: cssColor(kit.colors.primary.contrast), fontWeight: 700 }}>
+          {avatarLetter(sender)}
+        </span>
+        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", ...textCss(kit.texts.body) }}>
+          <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {sender} <span style={dim}>{date ? format(date, "dd-MM-yyyy HH:mm") : ""}</span>
+          </span>
+          {firstRecipient !== undefined && <span style={{ ...dim, ...textCss(kit.texts.caption) }}>{firstRecipient}</span>}
+        </span>
+        <ZIconButton icon={mdiIcon(0xf054d)} label="Répondre" onPressed={reply} data-testid="reader-reply" />
+      </div>
+      {body.state === "loading" && <p data-testid="reader-loading">Chargement du message…</p>}
+      {body.state === "failed" && (
+        <div data-testid="reader-error" style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 8 }}>
+          <span>Le message n'a pas pu être chargé.</span>
+          <ZButton text="Réessayer" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium}
+            onPressed={() => { setBody({ state: "loading" }); setAttempt((n) => n + 1); }} />
+        </div>
+      )}
+      {sanitized && (
+        <>
+          {sanitized.blockedImages > 0 && !images && (
+            <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8, ...textCss(kit.texts.caption) }}>
+              <span>Les images distantes de ce message sont bloquées.</span>
+              <ZButton text="Afficher les images" color={ZColor.primary} variant={ZButtonVariant.outlined} size={ZButtonSize.medium} onPressed={() => setImages(true)}
+                data-testid="reader-images" />
+            </div>
+          )}
+          <iframe title="Contenu du mail" data-testid="reader-body" sandbox="" srcDoc={frameDocument(shown, cssColor(kit.colors.foreground), cssColor(kit.colors.surface))}
+            style={{ width: "100%", height: "50vh", border: "none", borderRadius: 8, colorScheme: dark ? "dark" : "light" }} />
+          {links.length > 0 && (
+            <div style={{ display: "flex", flexDirection: "column", gap: 4, marginTop: 8 }}>
+              <span style={textCss(kit.texts.caption)}>Liens du message :</span>
+              {links.map((href) => (
+                <button key={href} type="button" onClick={() => openServiceLink(href, () => ZSnackBars.error("Ce lien ne peut pas être ouvert."))}
+                  style={{ all: "unset", cursor: "pointer", color: "#2196f3", overflowWrap: "anywhere", ...textCss(kit.texts.caption) }}>
+                  {href}
+                </button>
+              ))}
+            </div>
+          )}
+          {files.length > 0 && (
+            <div style={{ marginTop: 12 }}>
+              <ZButton text={attachmentsLabel(files.length)} icon={mdiIcon(0xf0214)} color={ZColor.secondary} variant={ZButtonVariant.contained}
+                size={ZButtonSize.medium} onPressed={() => void AppDialogs.showDownloads(files)} />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+export function showMailReader(mail: Mail): Promise<unknown> {
+  return ZBottomSheet.show<unknown>((close) => <MailReaderSheet mail={mail} close={() => close()} />, { label: "Lecture du mail" });
+}

@@ -1,0 +1,190 @@
+import TextField from "@mui/material/TextField";
+import { EditorContent, useEditor } from "@tiptap/react";
+import StarterKit from "@tiptap/starter-kit";
+import { useEffect, useState, type KeyboardEvent } from "react";
+import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
+import { Recipient } from "../../../core/models";
+import { appSys } from "../../../core/logic/app_sys";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { CloseDialog } from "../../components/dialog_host";
+import { AppDialogs, type MailDraft } from "../../components/dialogs/openers";
+import { useKitTheme } from "../../components/theme_binding";
+import { sanitizeServiceHtml } from "../../format/service_html";
+import { cssColor } from "../../kit/colors";
+import { ZIconButton } from "../../kit/z_controls";
+import { materialIcon, mdiIcon } from "../../kit/z_icon";
+import { textCss } from "../../kit/z_theme";
+import { uniqueRecipients } from "./logic/mail_list";
+
+export interface MailWriterProps {
+  recipients?: readonly Recipient[];
+  subject?: string;
+  /** Set when a failed send brings its draft back: the subject is then taken as it is. */
+  content?: string;
+  onClose: CloseDialog<MailDraft>;
+}
+
+const recipientLabel = (r: Recipient) => `${r.prenom ?? ""} ${r.nom ?? ""}`.trim() || "(sans nom)";
+
+function Tool({ label, active, onPress }: { label: string; active?: boolean; onPress: () => void }) {
+  const kit = useKitTheme();
+  return (
+    <button type="button" aria-pressed={active} title={label} onMouseDown={(e) => e.preventDefault()} onClick={onPress}
+      style={{ border: `1px solid ${cssColor(kit.colors.foregroundLight)}`, borderRadius: 4, padding: "2px 8px", cursor: "pointer",
+        background: active ? cssColor(kit.colors.primary.main) : "transparent", color: cssColor(active ? kit.colors.primary.contrast : kit.colors.foreground),
+        ...textCss(kit.texts.caption) }}>
+      {label}
+    </button>
+  );
+}
+
+/** Writes a mail: recipients as chips, a subject and a rich-text body; closes with the draft to send. */
+export function MailWriterSheet({ recipients: given, subject: givenSubject, content, onClose }: MailWriterProps) {
+  const kit = useKitTheme();
+  const [recipients, setRecipients] = useState<Recipient[]>(() => uniqueRecipients(given ?? []));
+  const [subject, setSubject] = useState(() =>
+    content !== undefined ? (givenSubject ?? "") : givenSubject !== undefined ? `Re: [${givenSubject}]` : "",
+  );
+  const [codeView, setCodeView] = useState<string | undefined>(undefined);
+  const editor = useEditor({
+    extensions: [StarterKit],
+    content: sanitizeServiceHtml(content ?? "").html,
+    editorProps: { attributes: { "aria-label": "Corps du mail", "data-testid": "mail-editor", style: "min-height: 240px; outline: none;" } },
+  });
+  useEffect(() => () => editor?.destroy(), [editor]);
+
+  const html = () => (codeView !== undefined ? sanitizeServiceHtml(codeView).html : (editor?.getHTML() ?? ""));
+  const isEmpty = () => recipients.length === 0 && subject.trim() === "" && (editor?.isEmpty ?? true) && !codeView;
+
+  const pickRecipients = async () => {
+    const api = appSys.api;
+    const contacts = (api instanceof EcoleDirecteApi ? await api.getRecipients().catch(() => undefined) : undefined) ?? [];
+    AppLogger.log("BOTTOM SHEET", `(Write mail) Contacts: ${contacts.length}`);
+    const labels = contacts.map((c) => `${c.prenom ?? ""} ${c.nom ?? ""} - (${c.discipline ?? ""})`);
+    const ticked = recipients.map((r) => contacts.indexOf(r)).filter((i) => i >= 0);
+    const chosen = await AppDialogs.showMultipleChoice(labels, ticked, { label: "Destinataires" });
+    if (!chosen) return;
+    setRecipients((current) => uniqueRecipients([...current, ...chosen.map((i) => contacts[i]).filter(Boolean)]));
+  };
+  const addCustomContact = async () => {
+    const contact = await AppDialogs.showCustomContact();
+    if (contact) setRecipients((current) => uniqueRecipients([...current, contact]));
+  };
+  const send = () => {
+    const body = html();
+    AppLogger.log("BOTTOM SHEET", `(Write mail) Editor text: ${body.length} caractères`);
+    if (recipients.length === 0) {
+      AppDialogs.showSnackBar("Ajoutez au moins un destinataire.");
+      return;
+    }
+    onClose({ subject, content: body, recipients: uniqueRecipients(recipients) });
+  };
+  const discard = async () => {
+    if (isEmpty()) return onClose();
+    const sure = await AppDialogs.showDeleteConfirmation({ question: "Êtes vous sûr de vouloir supprimer ce mail ?", confirmLabel: "Supprimer ce mail" });
+    if (sure) onClose();
+  };
+  const toggleCode = () => {
+    if (codeView === undefined) setCodeView(editor?.getHTML() ?? "");
+    else {
+      // Code typed by hand goes through the same allow-list as a service's HTML.
+      editor?.commands.setContent(sanitizeServiceHtml(codeView).html);
+      setCodeView(undefined);
+    }
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Escape") {
+      e.stopPropagation();
+      void discard();
+    }
+  };
+  const fg = cssColor(kit.colors.foreground);
+  return (
+    <div data-testid="mail-writer" onKeyDown={onKeyDown}
+      style={{ display: "flex", flexDirection: "column", gap: 12, padding: 16, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", color: fg,
+        background: cssColor(kit.colors.background), borderRadius: "25px 25px 0 0", maxHeight: "92vh", overflowY: "auto" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <ZIconButton icon={mdiIcon(0xf004d)} label="Supprimer le brouillon" onPressed={() => void discard()} data-testid="writer-discard" />
+        <span style={{ flex: 1, ...textCss(kit.texts.title) }}>Ecrire un mail</span>
+        <ZIconButton icon={materialIcon(0xe571, true)} label="Envoyer" onPressed={send} data-testid="writer-send" />
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <div data-testid="writer-recipients" style={{ flex: 1, display: "flex", gap: 6, overflowX: "auto", padding: "4px 0" }}>
+          {recipients.length === 0 ? (
+            <span style={{ padding: "4px 12px", borderRadius: 16, background: cssColor(kit.colors.surface), whiteSpace: "nowrap" }}>(aucun destinataire)</span>
+          ) : (
+            recipients.map((r, i) => (
+              <span key={`${r.id}-${r.isTeacher}-${i}`} data-testid="recipient-chip"
+                style={{ display: "inline-flex", alignItems: "center", gap: 4, padding: "2px 4px 2px 12px", borderRadius: 16, background: cssColor(kit.colors.primary.light),
+                  color: cssColor(kit.colors.foreground), whiteSpace: "nowrap" }}>
+                {recipientLabel(r)}
+                <ZIconButton icon={materialIcon(0xe1b9)} size={18} label={`Retirer ${recipientLabel(r)}`}
+                  onPressed={() => setRecipients((c) => c.filter((x) => x !== r))} />
+              </span>
+            ))
+          )}
+        </div>
+        <ZIconButton icon={materialIcon(0xe047)} label="Contact personnalisé" onPressed={() => void addCustomContact()} data-testid="writer-custom" />
+        <ZIconButton icon={materialIcon(0xe18b)} label="Choisir dans les contacts" onPressed={() => void pickRecipients()} data-testid="writer-contacts" />
+      </div>
+      <TextField label="Sujet" value={subject} onChange={(e) => setSubject(e.target.value)} size="small" slotProps={{ htmlInput: { "data-testid": "writer-subject" } }} />
+      <div style={{ display: "flex", gap: 6, flexWrap: "wrap" }}>
+        <Tool label="Gras" active={editor?.isActive("bold")} onPress={() => editor?.chain().focus().toggleBold().run()} />
+        <Tool label="Italique" active={editor?.isActive("italic")} onPress={() => editor?.chain().focus().toggleItalic().run()} />
+        <Tool label="Souligné" active={editor?.isActive("underline")} onPress={() => editor?.chain().focus().toggleUnderline().run()} />
+        <Tool label="Liste" active={editor?.isActive("bulletList")} onPress={() => editor?.chain().focus().toggleBulletList().run()} />
+        <Tool label="Liste numérotée" active={editor?.isActive("orderedList")} onPress={() => editor?.chain().focus().toggleOrderedList().run()} />
+        <Tool label="Effacer la mise en forme" onPress={() => editor?.chain().focus().unsetAllMarks().clearNodes().run()} />
+        <Tool label="Code HTML" active={codeView !== undefined} onPress={toggleCode} />
+      </div>
+      <div style={{ position: "relative", border: `1px solid ${cssColor(kit.colors.foregroundLight)}`, borderRadius: 4, padding: 8, minHeight: 260, ...textCss(kit.texts.body) }}>
+        {codeView !== undefined ? (
+          <textarea aria-label="Code HTML du mail" data-testid="writer-code" value={codeView} onChange={(e) => setCodeView(e.target.value)}
+            style={{ width: "100%", minHeight: 240, boxSizing: "border-box", fontFamily: "monospace", background: "transparent", color: fg, border: "none" }} />
+        ) : (
+          <>
+            {editor?.isEmpty && <span style={{ position: "absolute", pointerEvents: "none", opacity: 0.5 }}>Saisissez votre mail ici..</span>}
+            <EditorContent editor={editor} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A recipient typed by hand: first name, family name and id are needed. */
+export function CustomContactDialog({ onClose }: { onClose: CloseDialog<Recipient> }) {
+  const kit = useKitTheme();
+  const [teacher, setTeacher] = useState(true);
+  const [prenom, setPrenom] = useState("");
+  const [nom, setNom] = useState("");
+  const [discipline, setDiscipline] = useState("");
+  const [id, setId] = useState("");
+  const validate = () => {
+    if (prenom === "" || nom === "" || id === "") {
+      AppDialogs.showSnackBar("Entrez un nom, un prénom et un ID");
+      return;
+    }
+    onClose(new Recipient({ prenom, nom, id, isTeacher: teacher, discipline }));
+  };
+  const field = (label: string, value: string, set: (v: string) => void, testId: string) => (
+    <TextField label={label} value={value} onChange={(e) => set(e.target.value)} size="small" slotProps={{ htmlInput: { "data-testid": testId } }} />
+  );
+  return (
+    <div data-testid="custom-contact" style={{ display: "flex", flexDirection: "column", gap: 12, padding: 20, borderRadius: 15, minWidth: 280, maxWidth: 420,
+      background: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground) }}>
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <ZIconButton icon={mdiIcon(0xf012c)} label="Valider" onPressed={validate} data-testid="contact-validate" />
+      </div>
+      <div style={{ textAlign: "center", opacity: 0.5, ...textCss(kit.texts.title) }}>Contact personnalisé</div>
+      <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between", ...textCss(kit.texts.body) }}>
+        Professeur
+        <input type="checkbox" role="switch" checked={teacher} onChange={(e) => setTeacher(e.target.checked)} />
+      </label>
+      {field("Prénom", prenom, setPrenom, "contact-prenom")}
+      {field("Nom de famille", nom, setNom, "contact-nom")}
+      {field("Matière", discipline, setDiscipline, "contact-matiere")}
+      {field("Identifiant unique", id, setId, "contact-id")}
+    </div>
+  );
+}

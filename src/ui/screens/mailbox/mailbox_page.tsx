@@ -1,0 +1,117 @@
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import TextField from "@mui/material/TextField";
+import { format } from "date-fns";
+import { fr } from "date-fns/locale";
+import { useEffect, useState } from "react";
+import type { Mail } from "../../../core/models";
+import { appSys } from "../../../core/logic/app_sys";
+import { parseDateTime } from "../../../core/utils/dates";
+import { capitalize } from "../../../core/utils/helpers";
+import { registerAccountScoped } from "../../components/account_scope";
+import { AppDialogs } from "../../components/dialogs/openers";
+import { useKitTheme } from "../../components/theme_binding";
+import { useListenable } from "../../components/use_listenable";
+import { cssColor } from "../../kit/colors";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZChip, ZIconButton } from "../../kit/z_controls";
+import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { textCss, ZColor } from "../../kit/z_theme";
+import { MAIL_FOLDERS, nextSort, searchMails, senderName, SORT_ICONS, sortMails, sortValue, type MailFolder } from "./logic/mail_list";
+import { showMailReader } from "./mail_reader_sheet";
+
+// Kept while the app runs, so the folder chosen last is shown again; dropped with the account.
+let mailboxFolder: MailFolder = "Reçus";
+registerAccountScoped(() => (mailboxFolder = "Reçus"));
+
+function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
+  const kit = useKitTheme();
+  const dark = appSys.theme.includes("sombre");
+  const date = mail.date ? parseDateTime(mail.date) : undefined;
+  const sender = senderName(mail);
+  return (
+    <button type="button" data-testid="mail-tile" data-read={mail.read === true} onClick={onOpen}
+      style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "stretch", gap: 12, padding: "10px 16px",
+        borderBottom: `1px solid ${cssColor(kit.colors.foregroundLight)}33`, background: cssColor(mail.read ? kit.colors.background : kit.colors.surface) }}>
+      <span style={{ display: "flex", alignItems: "center" }}>
+        <ZIcon icon={mdiIcon(0xf0004)} color={kit.colors.foreground} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", color: cssColor(kit.colors.foreground) }}>
+        <span data-testid="mail-subject" style={{ ...textCss(kit.texts.body, { fontWeight: mail.read ? 400 : 700 }), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          {mail.subject ?? ""}
+        </span>
+        <span style={{ ...textCss(kit.texts.caption), color: dark ? "rgba(255,255,255,0.6)" : "rgba(0,0,0,0.87)" }}>{sender}</span>
+        <span style={{ ...textCss(kit.texts.caption) }}>{date ? capitalize(format(date, "EEEE dd MMMM", { locale: fr })) : ""}</span>
+      </span>
+      {!mail.read && <span aria-label="Non lu" style={{ width: 5, borderRadius: 2, background: "#2196f3" }} />}
+    </button>
+  );
+}
+
+/** The EcoleDirecte mailbox: one folder at a time, searched and sorted, each mail opened in the reader. */
+export function MailboxPage() {
+  const controller = useListenable(appSys.mailsController);
+  const kit = useKitTheme();
+  const [folder, setFolder] = useState<MailFolder>(mailboxFolder);
+  const [order, setOrder] = useState(sortValue.date);
+  const [search, setSearch] = useState("");
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    void controller.refresh(true).finally(() => setAsked(true));
+  }, [controller]);
+  const refresh = (force = true) => controller.refresh(force);
+  const shown = searchMails(sortMails(folder, controller.mails, order), search);
+  const fg = cssColor(kit.colors.foreground);
+  const centered = (children: React.ReactNode, testId: string) => (
+    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 32, textAlign: "center", color: fg, ...textCss(kit.texts.body) }}>
+      {children}
+    </div>
+  );
+  let list: React.ReactNode;
+  if (controller.mails === undefined && (controller.isFetching || !asked)) list = centered(<span>Chargement des mails…</span>, "mails-loading");
+  else if (controller.mails === undefined)
+    list = centered(
+      <>
+        <span>Les mails n'ont pas pu être chargés.</span>
+        <ZButton text="Réessayer" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => void refresh()} />
+      </>,
+      "mails-error",
+    );
+  else if (shown.length === 0) list = centered(<span>{search ? "Aucun mail ne correspond à la recherche." : "Aucun mail dans ce dossier."}</span>, "mails-empty");
+  else
+    list = (
+      <div data-testid="mails">
+        {shown.map((m, i) => (
+          <MailTile key={m.id ?? i} mail={m} onOpen={() => void showMailReader(m).then(() => refresh(false))} />
+        ))}
+      </div>
+    );
+  return (
+    <ZPage
+      data-testid="mailbox-page"
+      appBar={<ZAppBar title="Messagerie" />}
+      scrollable
+      onRefresh={() => refresh(true)}
+      floatingButtons={[<ZChip key="write" icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter()} data-testid="mail-write" />]}
+      body={
+        <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
+            <Select size="small" value={folder} inputProps={{ "aria-label": "Dossier", "data-testid": "mail-folder" }}
+              onChange={(e) => { mailboxFolder = e.target.value as MailFolder; setFolder(mailboxFolder); }}>
+              {(Object.keys(MAIL_FOLDERS) as MailFolder[]).map((f) => (
+                <MenuItem key={f} value={f}>{f}</MenuItem>
+              ))}
+            </Select>
+            <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />
+          </div>
+          <div style={{ padding: "0 16px 8px" }}>
+            <TextField fullWidth size="small" placeholder="Chercher un mail" value={search} onChange={(e) => setSearch(e.target.value)}
+              slotProps={{ htmlInput: { "aria-label": "Chercher un mail", "data-testid": "mail-search" } }} />
+          </div>
+          {list}
+        </div>
+      }
+    />
+  );
+}
