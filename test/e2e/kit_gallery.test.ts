@@ -469,6 +469,34 @@ describe("theme switch", () => {
   });
 });
 
+describe("drawer page", () => {
+  it("opens its drawer from the menu button and by a drag from the start edge", async () => {
+    const page = await openGallery();
+    const frame = page.getByTestId("drawer-page");
+    await frame.scrollIntoViewIfNeeded();
+    const drawer = page.getByText("Tiroir du kit");
+    await frame.getByRole("button", { name: "Menu" }).click();
+    await drawer.waitFor();
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "hidden" });
+    const box = (await frame.boundingBox())!;
+    const y = box.y + 150;
+    // A drag that starts away from the edge does not open it.
+    for (const [x0, opens] of [
+      [box.x + 120, false],
+      [box.x + 6, true],
+    ] as const) {
+      await page.mouse.move(x0, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(x0 + i * 20, y);
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      expect(await drawer.isVisible()).toBe(opens);
+    }
+    await page.close();
+  });
+});
+
 describe("scroll-shadow list", () => {
   it("shows the bottom shadow on a long list, the top one once scrolled past 5, and none on a short list", async () => {
     const page = await openGallery();

@@ -1,4 +1,5 @@
 import Drawer from "@mui/material/Drawer";
+import { useDrag } from "@use-gesture/react";
 import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import { useOptionalNavigator } from "../components/navigator";
 import { useKitTheme } from "../components/theme_binding";
@@ -12,6 +13,8 @@ import { ZSpacing } from "./tokens";
 export const menuIcon = materialIcon(0xf8b6);
 export const backIcon = materialIcon(0xf02b5, true);
 export const appBarHeight = ZSpacing.s56;
+const edgeWidth = ZSpacing.s20;
+const edgeOpenDistance = ZSpacing.s48;
 
 export interface ZPageScaffold {
   hasDrawer: boolean;
@@ -55,6 +58,17 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
     [drawer, drawerOpen, openDrawer, closeDrawer],
   );
 
+  // The drawer also opens by a drag from the start edge, by touch or with the mouse.
+  const edgeDrag = useDrag(
+    ({ first, last, initial: [x0], movement: [dx], target, memo }) => {
+      const page = (target as Element).closest?.("[data-z-page]");
+      const startsAtEdge: boolean = first ? !!page && x0 - page.getBoundingClientRect().left <= edgeWidth : memo;
+      if (last && startsAtEdge && dx > edgeOpenDistance) openDrawer();
+      return startsAtEdge;
+    },
+    { enabled: scaffold.hasDrawer, axis: "x", filterTaps: true, pointer: { touch: true } },
+  );
+
   let content: ReactNode = scrollable ? (
     <div data-z-page-scroll style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
       {body}
@@ -67,6 +81,7 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
   return (
     <ZPageContext.Provider value={scaffold}>
       <div
+        {...edgeDrag()}
         data-z-page
         data-testid={testId}
         style={{

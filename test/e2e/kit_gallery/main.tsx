@@ -164,6 +164,14 @@ function AppBars() {
       <div data-testid="app-bar-noleading" style={{ border: "1px dashed gray" }}>
         <ZAppBar title="Sans bouton" hideLeading progressBar={<ZProgressBar />} />
       </div>
+      <ZVerticalSpacer height={12} />
+      <div data-testid="drawer-page" style={{ height: 200, border: "1px dashed gray" }}>
+        <ZPage
+          appBar={<ZAppBar title="Page avec tiroir" />}
+          drawer={<nav style={{ width: 260, padding: 16 }}>Tiroir du kit</nav>}
+          body={<p style={{ padding: 16, margin: 0 }}>Glisser depuis le bord gauche ouvre le tiroir.</p>}
+        />
+      </div>
     </Section>
   );
 }
