@@ -454,7 +454,7 @@ describe("theme switch", () => {
     await field.fill("Mon texte à garder");
     const scroller = page.locator("[data-z-page-scroll]");
     await scroller.evaluate((el) => (el.scrollTop = 300));
-    const bg = () => page.locator("[data-z-page]").evaluate((el) => getComputedStyle(el).backgroundColor);
+    const bg = () => page.getByTestId("gallery-page").evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(argb(await bg())).toBe(hex(lightTheme.colors.background));
     await page.getByTestId("theme-toggle").click();
     await expect.poll(async () => argb(await bg())).toBe(hex(darkTheme.colors.background));
