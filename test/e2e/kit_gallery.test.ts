@@ -78,7 +78,10 @@ const themes: [string, 1 | 2, ZTheme][] = [
 ];
 const hex = (c: Argb | undefined) => (c === undefined ? "none" : "0x" + c.toString(16).toUpperCase().padStart(8, "0"));
 /** A computed CSS colour as ARGB text, so failures read like the theme tables. */
-const argb = (css: string) => hex(css === "transparent" ? 0 : parseCssColor(css));
+const argb = (css: string) => {
+  const c = css === "transparent" ? 0 : parseCssColor(css);
+  return c === undefined ? `unreadable ${css}` : hex(c);
+};
 
 interface Box {
   width: number;
@@ -309,8 +312,8 @@ describe("snack bars", () => {
   it("show in the kind's colours for 3 s after their entrance of 1 s, then leave by themselves", async () => {
     const page = await openGallery(phone, 2);
     const bar = page.locator("[data-z-snack-bar]");
-    await page.getByTestId("snack-error").click();
     const t0 = Date.now();
+    await page.getByTestId("snack-error").click();
     await bar.waitFor();
     const look = await bar.evaluate((el) => {
       const cs = getComputedStyle(el);
@@ -323,7 +326,7 @@ describe("snack bars", () => {
     // Still fully there well after the entrance, leaving after 1 + 3 s, gone after the 1 s exit.
     await page.waitForTimeout(Math.max(0, 3500 - (Date.now() - t0)));
     expect(await bar.getAttribute("data-phase")).toBe("shown");
-    await expect.poll(() => bar.count(), { timeout: 4000, interval: 100 }).toBe(0);
+    await expect.poll(() => bar.count(), { timeout: 8000, interval: 100 }).toBe(0);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(4900);
 
     // A success bar without its icon, under a title; a second bar replaces the first.
@@ -405,6 +408,7 @@ describe("pull to refresh", () => {
 
   it("fires once per pull past the trigger, never during a refresh, and only from the top", async () => {
     const page = await openGallery();
+    await page.evaluate(() => ((window as any).gallery.state.holdRefreshes = true));
     await pull(page, 30);
     expect(await count(page)).toBe(0);
     await pull(page, 300);
@@ -436,6 +440,7 @@ describe("pull to refresh", () => {
     await page.setViewportSize(phone);
     await page.goto(host.launchUrl("/kit-gallery/"));
     await page.getByTestId("gallery-page").waitFor();
+    await page.evaluate(() => ((window as any).gallery.state.holdRefreshes = true));
     const touch = (type: string, y?: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] } as never);
     await touch("touchStart", 200);

@@ -39,7 +39,7 @@ import {
   zColors,
 } from "../../../src/ui/kit";
 
-const state = { refreshes: 0, lastSheetResult: "" as string | undefined, disabledTaps: 0, toggles: [] as boolean[], presses: [] as string[] };
+const state = { holdRefreshes: false, refreshes: 0, lastSheetResult: "" as string | undefined, disabledTaps: 0, toggles: [] as boolean[], presses: [] as string[] };
 let releaseRefresh: (() => void) | undefined;
 
 const api = {
@@ -312,7 +312,8 @@ function Gallery() {
           state.refreshes++;
           setRefreshes(state.refreshes);
           releaseRefresh = resolve;
-          setTimeout(resolve, 800);
+          // A reviewer's refresh ends by itself; the tests end theirs.
+          if (!state.holdRefreshes) setTimeout(resolve, 800);
         })
       }
       appBar={
