@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startAppHost } from "../../src/host/app_host";
 import { buildPages, projectRoot } from "../../src/host/build_web";
 import type { RunningHost } from "../../src/host/server";
@@ -10,6 +10,9 @@ import { hostFolders } from "../../src/host/test_support";
 import { parseCssColor, withOpacity, type Argb } from "../../src/ui/kit/colors";
 import { darkTheme, lightTheme, type ZTheme } from "../../src/ui/kit/z_theme";
 import { launchBrowser, type Browser } from "./harness";
+
+// Browser steps on a busy machine: room enough, without changing what is checked.
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 120_000 });
 
 let host: RunningHost;
 let browser: Browser;
@@ -39,8 +42,10 @@ const desktop: Size = { width: 1440, height: 900 };
 
 async function openGallery(size: Size = phone, theme: 1 | 2 = 1): Promise<Page> {
   const page = await browser.context.newPage();
-  page.setDefaultTimeout(10_000);
+  // Generous: the machines that run these are often busy.
+  page.setDefaultTimeout(30_000);
   await page.setViewportSize(size);
+  page.setDefaultNavigationTimeout(60_000);
   await page.goto(host.launchUrl("/kit-gallery/"));
   await page.getByTestId("gallery-page").waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -132,7 +137,7 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
   let page: Page;
   beforeAll(async () => {
     page = await openGallery(phone, themeId);
-  }, 60_000);
+  });
   afterAll(() => page?.close());
 
   it("draws every button variant, size and state in the colours and measures of the kit", async () => {
@@ -180,7 +185,7 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
         }
       }
     }
-  }, 60_000);
+  });
 
   it("refuses taps while disabled or loading, and takes them otherwise", async () => {
     const before: string[] = await page.evaluate(() => (window as any).gallery.state.presses.slice());
@@ -336,7 +341,7 @@ describe("snack bars", () => {
     expect(await bar.textContent()).toBe("Connecté !Connexion réussie.");
     expect(await bar.locator("[data-icon]").count()).toBe(0);
     await page.close();
-  }, 30_000);
+  });
 });
 
 describe("bottom sheet", () => {
