@@ -503,6 +503,14 @@ describe("drawer page", () => {
       await page.waitForTimeout(300);
       expect(await drawer.isVisible()).toBe(opens);
     }
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "hidden" });
+    // The edge gesture leaves the page's own pull to refresh alone.
+    await page.mouse.move(box.x + box.width / 2, box.y + 70);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 70 + i * 25);
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => (window as any).gallery.state.drawerPageRefreshes)).toBe(1);
     await page.close();
   });
 });

@@ -168,8 +168,8 @@ export function bottomSheetMaxHeight(screenHeight: number, topInset: number): nu
   return screenHeight - Math.min(2 * topInset, ZSpacing.s40);
 }
 
-/** The drag bar at the top of the kit bottom sheet. */
-export function ZSheetDragBar() {
+/** The rounded drag bar at the top of the kit bottom sheets. */
+export function SheetDragHandle() {
   const kit = useKitTheme();
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: ZSpacing.s12, paddingBottom: ZSpacing.s12 }}>
@@ -217,7 +217,7 @@ function BottomSheetFrame({ children }: { children: ReactNode }) {
       }}
     >
       <div {...bind()} data-z-sheet-header style={{ flexShrink: 0, borderRadius: radius, backgroundColor: cssColor(kit.colors.background), touchAction: "none", cursor: "grab" }}>
-        <ZSheetDragBar />
+        <SheetDragHandle />
       </div>
       <div data-z-sheet-body style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
         {children}

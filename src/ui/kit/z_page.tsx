@@ -66,7 +66,8 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
       if (last && startsAtEdge && dx > edgeOpenDistance) openDrawer();
       return startsAtEdge;
     },
-    { enabled: scaffold.hasDrawer, axis: "x", filterTaps: true, pointer: { touch: true } },
+    // No pointer capture: it would take the moves from gestures inside the page (pull to refresh, sheets).
+    { enabled: scaffold.hasDrawer, axis: "x", filterTaps: true, pointer: { touch: true, capture: false } },
   );
 
   let content: ReactNode = scrollable ? (

@@ -39,7 +39,7 @@ import {
   zColors,
 } from "../../../src/ui/kit";
 
-const state = { holdRefreshes: false, refreshes: 0, lastSheetResult: "" as string | undefined, disabledTaps: 0, toggles: [] as boolean[], presses: [] as string[] };
+const state = { holdRefreshes: false, refreshes: 0, drawerPageRefreshes: 0, lastSheetResult: "" as string | undefined, disabledTaps: 0, toggles: [] as boolean[], presses: [] as string[] };
 let releaseRefresh: (() => void) | undefined;
 
 const api = {
@@ -168,6 +168,8 @@ function AppBars() {
       <div data-testid="drawer-page" style={{ height: 200, border: "1px dashed gray" }}>
         <ZPage
           appBar={<ZAppBar title="Page avec tiroir" />}
+          scrollable
+          onRefresh={() => void state.drawerPageRefreshes++}
           drawer={<nav style={{ width: 260, padding: 16 }}>Tiroir du kit</nav>}
           body={<p style={{ padding: 16, margin: 0 }}>Glisser depuis le bord gauche ouvre le tiroir.</p>}
         />
