@@ -64,7 +64,7 @@ describe("kit gallery", () => {
         const page = await openGallery(size, theme);
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(shotsDir, `gallery_${name}_${theme === 1 ? "clair" : "sombre"}.png`), fullPage: false });
-        const body = page.locator("[data-z-page-scroll]");
+        const body = page.locator("[data-z-page-scroll]").first();
         const h = await body.evaluate((el) => el.scrollHeight);
         for (let y = 0, i = 1; y < h && i < 8; y += size.height - 100, i++) {
           await body.evaluate((el, top) => (el.scrollTop = top), y);
@@ -432,7 +432,7 @@ describe("pull to refresh", () => {
     await page.evaluate(() => (window as any).gallery.finishRefresh());
     await expect.poll(() => indicator.count()).toBe(0);
 
-    await page.locator("[data-z-page-scroll]").evaluate((el) => (el.scrollTop = 400));
+    await page.locator("[data-z-page-scroll]").first().evaluate((el) => (el.scrollTop = 400));
     await pull(page, 300);
     expect(await count(page)).toBe(2);
     await page.close();
@@ -462,7 +462,7 @@ describe("theme switch", () => {
     const page = await openGallery();
     const field = page.getByTestId("free-text").locator("input");
     await field.fill("Mon texte à garder");
-    const scroller = page.locator("[data-z-page-scroll]");
+    const scroller = page.locator("[data-z-page-scroll]").first();
     await scroller.evaluate((el) => (el.scrollTop = 300));
     const bg = () => page.getByTestId("gallery-page").evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(argb(await bg())).toBe(hex(lightTheme.colors.background));
