@@ -56,7 +56,10 @@ const pronunciation = { spelt: "zor-vèl", phonetic: "zɔʁ.vɛl" };
 
 const slideTexts: ReactNode[] = [
   <>
-    Pssst...tu savais que <b>Zorvel</b> ça se prononçait <i style={{ fontWeight: 600 }}>{pronunciation.spelt}</i> (<i>{pronunciation.phonetic}</i> ) ?
+    Pssst...tu savais que <b>Zorvel</b> ça se prononçait{" "}
+    <span style={{ whiteSpace: "nowrap" }}>
+      <i style={{ fontWeight: 600 }}>{pronunciation.spelt}</i> (<i>{pronunciation.phonetic}</i> ) ?
+    </span>
   </>,
   <>
     Sois <b>notifié</b> en temps réel !
@@ -78,7 +81,8 @@ function IntroSlideLayout({ index, position, colors }: { index: number; position
   const offset = position - index;
   const Pictures = slides[index];
   return (
-    <div style={{ flex: "0 0 100%", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", height: "100%" }}>
+    // Pictures move past their slide's edges while dragged, but a wide screen must not show a neighbour's.
+    <div style={{ flex: "0 0 100%", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", height: "100%", overflow: "hidden" }}>
       <div ref={measure} style={{ flex: 1, position: "relative", width: "100%", maxWidth: 560 }}>
         <Pictures offset={offset} colors={art(colors)} width={size.width} height={size.height} />
       </div>
