@@ -1,24 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
-
-const patient = { timeout: 30_000 };
-
-async function waitRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current-route="${name}"]`).waitFor({ state: "attached", ...patient });
-}
+import { openRoute, patient } from "./route_helpers";
 
 async function openMailbox(z: Zorvel, size: ZorvelSize = "desktop"): Promise<Page> {
-  for (const open of z.browser.context.pages()) await open.close();
-  const page = await z.open({ size });
-  await waitRoute(page, "/home");
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 3 && (await page.getByRole("dialog").count()) > 0; i++) {
-    await page.keyboard.press("Escape");
-    await page.waitForTimeout(400);
-  }
-  await page.evaluate(() => (location.hash = "#/mailbox"));
-  await waitRoute(page, "/mailbox");
+  const page = await openRoute(z, "/mailbox", size);
   await expect.poll(() => page.getByTestId("mail-tile").count(), patient).toBeGreaterThan(0);
   return page;
 }
@@ -130,8 +116,8 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     const page = await openMailbox(z, "phone");
     await z.screenshot(page, "mailbox-phone");
     await page.getByTestId("mail-tile").first().click();
-    const body = page.frameLocator('[data-testid="reader-body"]').locator("body");
-    await expect.poll(async () => (await body.innerText()).length, patient).toBeGreaterThan(0);
+    await expect.poll(async () => (await page.getByTestId("reader-body").getAttribute("srcdoc")) ?? "", patient).toMatch(/<body><p>/);
+    await page.waitForTimeout(300);
     await z.screenshot(page, "mail-reader-phone");
     await z.setTheme("clair");
   }, 120_000);

@@ -1,26 +1,6 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
-
-const patient = { timeout: 30_000 };
-
-async function waitRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current-route="${name}"]`).waitFor({ state: "attached", ...patient });
-}
-
-async function openAt(z: Zorvel, route: string, size: ZorvelSize = "phone"): Promise<Page> {
-  for (const open of z.browser.context.pages()) await open.close();
-  const page = await z.open({ size });
-  await waitRoute(page, "/home");
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 3 && (await page.getByRole("dialog").count()) > 0; i++) {
-    await page.keyboard.press("Escape");
-    await page.waitForTimeout(400);
-  }
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitRoute(page, route);
-  return page;
-}
+import { startZorvel, type Zorvel } from "./app_fixture";
+import { openRoute as openAt, patient } from "./route_helpers";
 
 describe("polls on the fake Pronote", () => {
   let z: Zorvel;

@@ -1,35 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
-
-const patient = { timeout: 20_000 };
-
-async function waitRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current-route="${name}"]`).waitFor({ state: "attached", ...patient });
-}
-
-/** The update note greets a first opening of home: closed before the test goes on. */
-async function dismissDialogs(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 3 && (await page.getByRole("dialog").count()) > 0; i++) {
-    await page.keyboard.press("Escape");
-    await page.waitForTimeout(400);
-  }
-}
-
-/** Signed in, at home, then straight to a settings route as an address typed by hand. */
-async function openAt(z: Zorvel, route: string, size: ZorvelSize = "phone"): Promise<Page> {
-  // One tab at a time, as a user has it: each page holds the boxes while it is open.
-  for (const open of z.browser.context.pages()) await open.close();
-  const page = await z.open({ size });
-  await waitRoute(page, "/home");
-  await dismissDialogs(page);
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitRoute(page, route);
-  return page;
-}
+import { startZorvel, type Zorvel } from "./app_fixture";
+import { openRoute as openAt, patient, waitRoute } from "./route_helpers";
 
 describe("settings against the fake EcoleDirecte parent account", () => {
   let z: Zorvel;
