@@ -42,7 +42,7 @@ describe("homework page against the fake Pronote school", () => {
     expect(headers[0]).toBe("MER 9 sept.");
     expect(headers).toContain("MER 9 sept.");
     const hostile = page.getByTestId("homework-card").filter({ hasText: "SCIENCES NUMÉRIQUES" });
-    await hostile.getByRole("button", { name: "SCIENCES NUMÉRIQUES : ouvrir" }).click();
+    await hostile.getByTestId("homework-open").click();
     await page.getByTestId("homework-day-pager").waitFor();
     await expect.poll(() => page.getByTestId("pager-subject").innerText()).toBe("SCIENCES NUMÉRIQUES");
     expect(await page.locator("[data-z-app-bar-title]").last().innerText()).toBe("MERCREDI 09 SEPTEMBRE");

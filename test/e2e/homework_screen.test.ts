@@ -4,6 +4,7 @@ import { writeChosenSpecialties } from "../../src/core/logic/shared/chosen_speci
 import { SettingsStore } from "../../src/core/utils/settings";
 import { hostileHomeworkFixture } from "../fakes/ecole_directe/hostile_homework";
 import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
+import { seriousViolations } from "./axe_check";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // Wednesday 3 March 2021, 08:50 in Paris: maths and French are due today, the hostile
@@ -54,7 +55,7 @@ const subjects = (page: Page) => page.getByTestId("homework-card-subject").allIn
 const card = (page: Page, subject: string) => page.getByTestId("homework-card").filter({ has: page.getByTestId("homework-card-subject").getByText(subject, { exact: true }) });
 
 async function openPagerAt(page: Page, subject: string) {
-  await card(page, subject).getByRole("button", { name: `${subject} : ouvrir` }).click();
+  await card(page, subject).getByTestId("homework-open").click();
   await page.getByTestId("homework-day-pager").waitFor();
   await expect.poll(() => page.getByTestId("pager-subject").innerText()).toBe(subject);
 }
@@ -277,7 +278,7 @@ describe("homework page against the fake EcoleDirecte", () => {
 
   it("shows the details in plain text, with the lesson content on its tab, from a long press", async () => {
     const page = await openList();
-    const target = card(page, "PHYSIQUE-CHIMIE").getByRole("button", { name: "PHYSIQUE-CHIMIE : ouvrir" });
+    const target = card(page, "PHYSIQUE-CHIMIE").getByTestId("homework-open");
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -404,13 +405,17 @@ describe("homework page against the fake EcoleDirecte", () => {
         const page = await openList(size);
         await page.waitForTimeout(600);
         await z.screenshot(page, `list-${size}`);
+        expect(await seriousViolations(page)).toEqual([]);
         await openPagerAt(page, "MATHÉMATIQUES");
         await page.waitForTimeout(500);
         await z.screenshot(page, `pager-${size}`);
+        expect(await seriousViolations(page)).toEqual([]);
         await back(page);
         await openPagerAt(page, "PHYSIQUE-CHIMIE");
         await page.waitForTimeout(500);
         await z.screenshot(page, `content-${size}`);
+        // The teacher's own colours are the content (monochrome is the user's answer to them).
+        expect(await seriousViolations(page, { contrast: false })).toEqual([]);
       }
     }
     await z.setTheme("clair");

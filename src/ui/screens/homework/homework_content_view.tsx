@@ -7,7 +7,7 @@ import { ServiceHtmlView } from "../../components/service_html_view";
 import { useAppTheme } from "../../components/theme_binding";
 import { useListenable, type Listenable } from "../../components/use_listenable";
 import { homeworkSettings, isDarkName } from "./homework_common";
-import { contentOptions, formulaColors } from "./logic/content_view";
+import { contentOptions, formulaColors, linkifyOutsideLinks } from "./logic/content_view";
 
 /**
  * A homework's content as the teacher wrote it, made harmless and readable on
@@ -21,7 +21,7 @@ export function HomeworkContentView({ homework }: { homework: Pick<Homework, "ra
   const { forceMonochromeContent, fontSize } = homeworkSettings();
   const options = useMemo(() => contentOptions(forceMonochromeContent, dark), [forceMonochromeContent, dark]);
   const formula = formulaColors(theme);
-  const html = useMemo(() => linkify(homework.rawContent ?? ""), [homework.rawContent]);
+  const html = useMemo(() => linkifyOutsideLinks(homework.rawContent ?? "", linkify), [homework.rawContent]);
   return (
     <ServiceHtmlView
       className="zh-content"

@@ -213,7 +213,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
               {h.disciplineName ?? ""}
             </div>
             {h.teacherName != null && h.teacherName.trim() !== "" && (
-              <div data-testid="pager-teacher" style={{ fontSize: 14, opacity: 0.8, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+              <div data-testid="pager-teacher" style={{ fontSize: 14, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
                 {h.teacherName.trim()}
               </div>
             )}
@@ -226,11 +226,11 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
           <ActionButton icon={0xf012c} label={h.done ? "Marquer comme à faire" : "Marquer comme fait"} pressed={h.done === true} color={h.done ? DONE_COLOR : header} testId="pager-done" onTap={() => toggle("done")} />
           <ActionButton icon={0xf0403} label={h.pinned ? "Désépingler" : "Épingler"} pressed={h.pinned === true} color={h.pinned ? DONE_COLOR : header} testId="pager-pin" onTap={() => toggle("pinned")} />
           {h.files.length > 0 && <ActionButton icon={0xf1518} label="Documents joints" color={header} testId="pager-documents" onTap={() => void documents()} />}
-          <ActionButton icon={0xf09ee} label="Détails" color={header} testId="pager-details" onTap={() => void AppDialogs.showHomeworkDetails(h).then(() => redraw((n) => n + 1))} />
+          <ActionButton icon={0xf09ed} label="Détails" color={header} testId="pager-details" onTap={() => void AppDialogs.showHomeworkDetails(h).then(() => redraw((n) => n + 1))} />
           {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} testId="pager-edit" onTap={() => void edit()} />}
           {h.editable && <ActionButton icon={0xf0a79} label="Supprimer" color={header} testId="pager-delete" onTap={() => void remove()} />}
           {h.toReturn === true && (
-            <div style={{ flex: "1 1 200px", minWidth: 180 }}>
+            <div style={{ flex: "1 1 200px", minWidth: 180, maxWidth: 420 }}>
               <ZButton
                 text="RENDRE MON DEVOIR"
                 color={ZColor.secondary}
@@ -244,7 +244,17 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
             </div>
           )}
         </div>
-        <div ref={emblaRef} data-testid="pager-viewport" style={{ overflow: "hidden", flex: "1 1 auto", minHeight: 0 }}>
+        <div
+          ref={emblaRef}
+          data-testid="pager-viewport"
+          tabIndex={0}
+          aria-label="Devoirs de la liste, flèches gauche et droite pour changer"
+          onKeyDown={(e) => {
+            if (e.key === "ArrowLeft") embla?.scrollPrev();
+            else if (e.key === "ArrowRight") embla?.scrollNext();
+          }}
+          style={{ overflow: "hidden", flex: "1 1 auto", minHeight: 0, outline: "none" }}
+        >
           <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
             {list.map((item, i) => (
               <div

@@ -117,38 +117,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
       data-color={cssColor(background)}
       style={{ marginBottom: 8, borderRadius: 10, overflow: "hidden", background: cssColor(background), color: ink, boxShadow: "0 1px 3px rgba(0,0,0,0.2)" }}
     >
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={`${h.disciplineName ?? "Devoir"} : ouvrir`}
-        aria-description="Appui long pour les détails"
-        className="zh-tap"
-        onClick={() => void tap()}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" || e.key === " ") {
-            e.preventDefault();
-            void tap();
-          }
-        }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          cancelPress();
-          void AppDialogs.showHomeworkDetails(h);
-        }}
-        onPointerDown={(e) => {
-          if (e.button !== 0) return;
-          longPressed.current = false;
-          cancelPress();
-          pressTimer.current = setTimeout(() => {
-            longPressed.current = true;
-            void AppDialogs.showHomeworkDetails(h);
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={cancelPress}
-        onPointerLeave={cancelPress}
-        onPointerCancel={cancelPress}
-        style={{ display: "flex", alignItems: "center", gap: 6, minHeight: 56, height: "6vh", maxHeight: 72, padding: "0 10px 0 2px", boxSizing: "border-box" }}
-      >
+      <div style={{ display: "flex", alignItems: "center", gap: 6, minHeight: 56, height: "6vh", maxHeight: 72, paddingLeft: 2, boxSizing: "border-box" }}>
         <DoneBox
           value={h.done === true}
           label={`${h.disciplineName ?? "Devoir"} fait`}
@@ -160,21 +129,54 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
             });
           }}
         />
-        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", lineHeight: 1.2 }}>
-          <span data-testid="homework-card-subject" style={{ fontWeight: 700, fontSize: 15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textDecoration: h.done ? "line-through" : undefined }}>
-            {h.disciplineName ?? ""}
-          </span>
-          {h.teacherName != null && h.teacherName.trim() !== "" && (
-            <span data-testid="homework-card-teacher" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", opacity: 0.85 }}>
-              {h.teacherName.trim()}
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="homework-open"
+          aria-description="Appui long pour les détails"
+          className="zh-tap"
+          onClick={() => void tap()}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" || e.key === " ") {
+              e.preventDefault();
+              void tap();
+            }
+          }}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            cancelPress();
+            void AppDialogs.showHomeworkDetails(h);
+          }}
+          onPointerDown={(e) => {
+            if (e.button !== 0) return;
+            longPressed.current = false;
+            cancelPress();
+            pressTimer.current = setTimeout(() => {
+              longPressed.current = true;
+              void AppDialogs.showHomeworkDetails(h);
+            }, LONG_PRESS_MS);
+          }}
+          onPointerUp={cancelPress}
+          onPointerLeave={cancelPress}
+          onPointerCancel={cancelPress}
+          style={{ flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", display: "flex", alignItems: "center", gap: 6, paddingRight: 10 }}
+        >
+          <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", lineHeight: 1.2 }}>
+            <span data-testid="homework-card-subject" style={{ fontWeight: 700, fontSize: 15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textDecoration: h.done ? "line-through" : undefined }}>
+              {h.disciplineName ?? ""}
             </span>
-          )}
-          <span data-testid="homework-card-content" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-            {contentLine(h)}
-          </span>
+            {h.teacherName != null && h.teacherName.trim() !== "" && (
+              <span data-testid="homework-card-teacher" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", opacity: 0.85 }}>
+                {h.teacherName.trim()}
+              </span>
+            )}
+            <span data-testid="homework-card-content" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+              {contentLine(h)}
+            </span>
+          </div>
+          {h.toReturn === true && <ZIcon icon={mdiIcon(0xf0e07)} label="À rendre en ligne" color={light ? 0xff000000 : 0xffffffff} />}
+          {h.isATest === true && <ZIcon icon={mdiIcon(0xf168d)} label="Contrôle" color={light ? 0xff000000 : 0xffffffff} />}
         </div>
-        {h.toReturn === true && <ZIcon icon={mdiIcon(0xf0e07)} label="À rendre en ligne" color={light ? 0xff000000 : 0xffffffff} />}
-        {h.isATest === true && <ZIcon icon={mdiIcon(0xf168d)} label="Contrôle" color={light ? 0xff000000 : 0xffffffff} />}
       </div>
       {waiting && (
         <div role="progressbar" aria-label="Contenu en cours de chargement" data-testid="homework-card-progress" style={{ position: "relative", height: 4, overflow: "hidden", background: "rgba(255,255,255,0.35)" }}>

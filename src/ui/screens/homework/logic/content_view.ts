@@ -27,3 +27,17 @@ export function formulaColors(theme: AppThemeData): { background: string; color:
   const background: Argb = dark ? darken(theme.primaryColorDark, 0.1) : darken(theme.primaryColor, 0.03);
   return { background: `#${colorToHex(background)}`, color: dark ? "#ffffff" : "#000000" };
 }
+
+const ANCHOR = /(<a\b[^>]*>[\s\S]*?<\/a\s*>)/i;
+
+/**
+ * Links the bare addresses of the HTML but leaves its anchors alone: content
+ * that was linked once already (by the client, or by the teacher) would
+ * otherwise get an anchor inside its anchor, and the parser an empty link.
+ */
+export function linkifyOutsideLinks(html: string, linkify: (text: string) => string): string {
+  return html
+    .split(ANCHOR)
+    .map((part, i) => (i % 2 === 1 ? part : linkify(part)))
+    .join("");
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { appThemes } from "../../../kit/app_theme";
-import { formulaColors, contentOptions } from "./content_view";
+import { linkify } from "../../../../core/apis/api_utils";
+import { contentOptions, formulaColors, linkifyOutsideLinks } from "./content_view";
 import { colorSwatches, stepFontSize } from "./display_settings";
 
 describe("display settings", () => {
@@ -34,4 +35,13 @@ describe("content view options", () => {
     expect(formulaColors(appThemes.clair).background).toMatch(/^#[0-9a-f]{6}$/);
     expect(formulaColors(appThemes.clair).background).not.toBe("#f3f3f3");
   });
+});
+
+describe("linkifyOutsideLinks", () => {
+  it.each([
+    ["<p>voir https://a.fr/x pour</p>", '<p>voir <a href="https://a.fr/x">https://a.fr/x</a> pour</p>'],
+    ['<p>voir <a href="https://a.fr/x">https://a.fr/x</a> pour</p>', '<p>voir <a href="https://a.fr/x">https://a.fr/x</a> pour</p>'],
+    ['<a href="https://b.fr">ici</a> et https://c.fr </p>', '<a href="https://b.fr">ici</a> et <a href="https://c.fr">https://c.fr</a> </p>'],
+    ["", ""],
+  ])("%s", (html, linked) => expect(linkifyOutsideLinks(html, linkify)).toBe(linked));
 });
