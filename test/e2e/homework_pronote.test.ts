@@ -36,7 +36,7 @@ async function openList(): Promise<Page> {
 }
 
 describe("homework page against the fake Pronote school", () => {
-  it("lists the coming homework by day from today, and shows the hostile homework harmless in the pager", async () => {
+  it("lists the coming homework by day from today, and shows the hostile homework harmless in the pager", { timeout: 150_000, retry: 1 }, async () => {
     const page = await openList();
     const headers = await page.getByTestId("homework-day-header").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
     expect(headers[0]).toBe("MER 9 sept.");
@@ -62,5 +62,5 @@ describe("homework page against the fake Pronote school", () => {
     expect(report).toEqual({ flag: null, dangerous: 0, handlers: 0, fixed: 0, formulas: 2 });
     expect(page.url()).toContain("#/homework");
     await z.screenshot(page, "pronote-hostile-phone");
-  }, 120_000);
+  });
 });

@@ -5,9 +5,9 @@ import { appSys } from "../../../core/logic/app_sys";
 import type { Homework } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
-import { useAppTheme } from "../../components/theme_binding";
+import { useAppTheme, useKitTheme } from "../../components/theme_binding";
 import { useListenable, type Listenable } from "../../components/use_listenable";
-import { cssColor, isLightColor, type Argb } from "../../kit/colors";
+import { cssColor, type Argb } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZIconButton } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
@@ -19,12 +19,14 @@ import { HomeworkContentView } from "./homework_content_view";
 import { showHomeworkDisplaySettings } from "./homework_display_settings";
 import { NoHomeworkArt } from "./no_homework_art";
 import {
+  composite,
   CUSTOM_HOMEWORK_COLOR,
   DONE_COLOR,
   EMPTY_DAY_TEXT,
   EMPTY_TITLE,
   headerColorAt,
   indexOnScreen,
+  inkOn,
   pageColor,
   pagerTitle,
   reloadedList,
@@ -58,7 +60,7 @@ function useHomeworkColors(list: readonly Homework[]): (Argb | undefined)[] {
   return list.map((h) => (h.editable ? CUSTOM_HOMEWORK_COLOR : byCode[h.disciplineCode ?? ""]));
 }
 
-function ActionButton({ icon, label, color, onTap, testId, pressed }: { icon: number; label: string; color: Argb; onTap: () => void; testId: string; pressed?: boolean }) {
+function ActionButton({ icon, label, color, ink, onTap, testId, pressed }: { icon: number; label: string; color: Argb; ink: Argb; onTap: () => void; testId: string; pressed?: boolean }) {
   return (
     <button
       type="button"
@@ -69,7 +71,7 @@ function ActionButton({ icon, label, color, onTap, testId, pressed }: { icon: nu
       onClick={onTap}
       style={{ width: 48, height: 48, borderRadius: 12, background: cssColor(color), display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0, boxShadow: "0 1px 3px rgba(0,0,0,0.25)" }}
     >
-      <ZIcon icon={mdiIcon(icon)} color={0xffffffff} />
+      <ZIcon icon={mdiIcon(icon)} color={ink} />
     </button>
   );
 }
@@ -78,6 +80,7 @@ function ActionButton({ icon, label, color, onTap, testId, pressed }: { icon: nu
 export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDayPagerProps) {
   useListenable(appSys as unknown as Listenable);
   const theme = useAppTheme();
+  const kit = useKitTheme();
   const dark = isDarkName(theme.name);
   const [list, setList] = useState<Homework[]>(() => homework.slice());
   const [, redraw] = useState(0);
@@ -141,7 +144,11 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
   const page = pageColor(settings.pageColorVariant, theme);
   const pageCss = page === undefined ? "transparent" : cssColor(page);
   const header = headerColorAt(position, colors, dark);
-  const onHeader = dark || !isLightColor(header) ? "#ffffff" : "#000000";
+  // The header lies on the page colour (the page's own background when the variant names none).
+  const behind = page ?? kit.colors.background;
+  const headerInk = inkOn(composite(header, behind));
+  const onHeader = cssColor(headerInk);
+  const doneInk = inkOn(DONE_COLOR);
   const textColor = dark ? "#ffffff" : "#000000";
 
   const actions = [
@@ -206,7 +213,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
           style={{ height: "8vh", minHeight: 56, flexShrink: 0, background: cssColor(header), display: "flex", alignItems: "center", padding: "0 4px", boxSizing: "border-box" }}
         >
           <span style={{ width: 48, flexShrink: 0 }}>
-            {index !== 0 && <ZIconButton icon={mdiIcon(0xf0141)} label="Devoir précédent" color={0xffffffff} data-testid="pager-previous" onPressed={() => embla?.scrollPrev()} />}
+            {index !== 0 && <ZIconButton icon={mdiIcon(0xf0141)} label="Devoir précédent" color={headerInk} data-testid="pager-previous" onPressed={() => embla?.scrollPrev()} />}
           </span>
           <div style={{ flex: "1 1 auto", minWidth: 0, textAlign: "center", color: onHeader }}>
             <div data-testid="pager-subject" style={{ fontWeight: 700, fontSize: 18, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
@@ -219,16 +226,16 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
             )}
           </div>
           <span style={{ width: 48, flexShrink: 0 }}>
-            {index !== last && <ZIconButton icon={mdiIcon(0xf0142)} label="Devoir suivant" color={0xffffffff} data-testid="pager-next" onPressed={() => embla?.scrollNext()} />}
+            {index !== last && <ZIconButton icon={mdiIcon(0xf0142)} label="Devoir suivant" color={headerInk} data-testid="pager-next" onPressed={() => embla?.scrollNext()} />}
           </span>
         </div>
         <div data-testid="pager-actions" style={{ display: "flex", gap: 10, padding: "10px 12px", alignItems: "center", justifyContent: "center", flexWrap: "wrap", flexShrink: 0 }}>
-          <ActionButton icon={0xf012c} label={h.done ? "Marquer comme à faire" : "Marquer comme fait"} pressed={h.done === true} color={h.done ? DONE_COLOR : header} testId="pager-done" onTap={() => toggle("done")} />
-          <ActionButton icon={0xf0403} label={h.pinned ? "Désépingler" : "Épingler"} pressed={h.pinned === true} color={h.pinned ? DONE_COLOR : header} testId="pager-pin" onTap={() => toggle("pinned")} />
-          {h.files.length > 0 && <ActionButton icon={0xf1518} label="Documents joints" color={header} testId="pager-documents" onTap={() => void documents()} />}
-          <ActionButton icon={0xf09ed} label="Détails" color={header} testId="pager-details" onTap={() => void AppDialogs.showHomeworkDetails(h).then(() => redraw((n) => n + 1))} />
-          {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} testId="pager-edit" onTap={() => void edit()} />}
-          {h.editable && <ActionButton icon={0xf0a79} label="Supprimer" color={header} testId="pager-delete" onTap={() => void remove()} />}
+          <ActionButton icon={0xf012c} label={h.done ? "Marquer comme à faire" : "Marquer comme fait"} pressed={h.done === true} color={h.done ? DONE_COLOR : header} ink={h.done ? doneInk : headerInk} testId="pager-done" onTap={() => toggle("done")} />
+          <ActionButton icon={0xf0403} label={h.pinned ? "Désépingler" : "Épingler"} pressed={h.pinned === true} color={h.pinned ? DONE_COLOR : header} ink={h.pinned ? doneInk : headerInk} testId="pager-pin" onTap={() => toggle("pinned")} />
+          {h.files.length > 0 && <ActionButton icon={0xf1518} label="Documents joints" color={header} ink={headerInk} testId="pager-documents" onTap={() => void documents()} />}
+          <ActionButton icon={0xf09ed} label="Détails" color={header} ink={headerInk} testId="pager-details" onTap={() => void AppDialogs.showHomeworkDetails(h).then(() => redraw((n) => n + 1))} />
+          {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} ink={headerInk} testId="pager-edit" onTap={() => void edit()} />}
+          {h.editable && <ActionButton icon={0xf0a79} label="Supprimer" color={header} ink={headerInk} testId="pager-delete" onTap={() => void remove()} />}
           {h.toReturn === true && (
             <div style={{ flex: "1 1 200px", minWidth: 180, maxWidth: 420 }}>
               <ZButton

@@ -11,7 +11,7 @@ import { slideInPage } from "../../components/nav_helpers";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
-import { cssColor, isLightColor } from "../../kit/colors";
+import { cssColor } from "../../kit/colors";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
@@ -19,6 +19,7 @@ import { showCustomHomeworkEditor } from "./custom_homework_editor";
 import { contentLine, saveMark, useSubjectColor } from "./homework_common";
 import { HomeworkDayPager } from "./homework_day_pager";
 import { HomeworkTopBar } from "./homework_top_bar";
+import { inkOn } from "./logic/day_pager";
 import { dayHeader, groupByDay, isWaitingForContent } from "./logic/homework_list";
 import { NoHomeworkArt } from "./no_homework_art";
 import "./homework.css";
@@ -83,7 +84,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const background = h.editable ? colors.argb.primaryColor : subject;
-  const light = background === 0 ? !colors.dark : isLightColor(background);
+  const light = background === 0 ? !colors.dark : inkOn(background) === 0xff000000;
   const ink = light ? "#000000" : "#ffffff";
   const waiting = isWaitingForContent(h);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Homework } from "../../../../core/models";
 import { appThemes } from "../../../kit/app_theme";
-import { headerColorAt, indexOnScreen, lerpArgb, pageColor, pagerTitle, reloadedList } from "./day_pager";
+import { composite, headerColorAt, inkOn, indexOnScreen, lerpArgb, pageColor, pagerTitle, reloadedList } from "./day_pager";
 
 describe("pageColor", () => {
   it.each([
@@ -80,5 +80,19 @@ describe("reloadedList", () => {
     expect(reloadedList([hw("a")], 0, null, "pinned")).toBeUndefined();
     expect(reloadedList([], 0, [hw("a")], "day")).toBeUndefined();
     expect(reloadedList([new Homework({ id: "u" })], 0, [hw("a")], "day")).toBeUndefined();
+  });
+});
+
+describe("inkOn", () => {
+  it.each([
+    [0xffffffff, 0xff000000],
+    [0xff000000, 0xffffffff],
+    [0xffffa726, 0xff000000],
+    [0xff9c27b0, 0xffffffff],
+    [0xff7dd3fc, 0xff000000],
+  ])("on %s", (bg, ink) => expect(inkOn(bg)).toBe(ink));
+  it("reads a see-through header over the page below it", () => {
+    expect(composite(0x66ff0000, 0xff000000)).toBe(0xff660000);
+    expect(composite(0xff123456, 0xffffffff)).toBe(0xff123456);
   });
 });

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import type { Homework } from "../../../../core/models";
-import { alphaOf, blueOf, fromArgb, greenOf, redOf, withOpacity, type Argb } from "../../../kit/colors";
+import { alphaOf, blueOf, fromArgb, greenOf, redOf, relativeLuminance, withOpacity, type Argb } from "../../../kit/colors";
 import type { AppThemeData } from "../../../kit/app_theme";
 
 export const CUSTOM_HOMEWORK_COLOR: Argb = 0xff7dd3fc;
@@ -86,3 +86,16 @@ export function reloadedList(
   return { list: next, index: Math.max(0, Math.min(index, next.length - 1)) };
 }
 
+
+/** A colour with alpha laid over an opaque one. */
+export function composite(top: Argb, below: Argb): Argb {
+  const a = alphaOf(top) / 255;
+  const mix = (t: number, b: number) => Math.round(t * a + b * (1 - a));
+  return fromArgb(0xff, mix(redOf(top), redOf(below)), mix(greenOf(top), greenOf(below)), mix(blueOf(top), blueOf(below)));
+}
+
+/** Black or white, whichever reads better on the (opaque) colour. */
+export function inkOn(background: Argb): Argb {
+  const l = relativeLuminance(background);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? 0xff000000 : 0xffffffff;
+}
