@@ -347,15 +347,34 @@ describe("homework page against the fake EcoleDirecte", () => {
     await expect.poll(() => subjects(page)).toHaveLength(4);
   }, 150_000);
 
-  it("downloads an attachment from the pager's documents sheet", async () => {
+  it("downloads an attachment from the pager's documents sheet with its progress, then opens it", async () => {
+    const page = await openList();
+    await openPagerAt(page, "PHYSIQUE-CHIMIE");
+    z.fakes.ecoleDirecte!.failNext("slow", "download");
+    await page.getByTestId("pager-documents").click();
+    const item = page.getByTestId("download-item").filter({ hasText: "Cours de physique.pdf" });
+    await expect.poll(() => item.getAttribute("data-state"), { timeout: 20_000 }).toBe("absent");
+    await item.getByTestId("download-button").click();
+    // The fake sends half the file, then waits: the bar shows the share received.
+    await expect
+      .poll(async () => Number(await item.getByRole("progressbar").getAttribute("aria-valuenow", { timeout: 500 }).catch(() => 0)), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(Number(await item.getByRole("progressbar").getAttribute("aria-valuenow"))).toBeLessThan(100);
+    await z.screenshot(page, "download-progress-phone");
+    await expect.poll(() => item.getAttribute("data-state"), { timeout: 30_000 }).toBe("present");
+    await item.click();
+    await expect.poll(() => z.opener.opened.at(-1) ?? "", { timeout: 20_000 }).toMatch(/ZorvelDownloads[\\/]Cours de physique\.pdf$/);
+    await page.keyboard.press("Escape");
+    await back(page);
+  }, 120_000);
+
+  it("opens the content's links through the platform only, the page staying where it is", async () => {
     const page = await openList();
     await openPagerAt(page, "MATHÉMATIQUES");
-    await page.getByTestId("pager-documents").click();
-    const item = page.getByTestId("download-item").first();
-    await item.waitFor();
-    await item.getByRole("button").first().click();
-    await expect.poll(() => item.getAttribute("data-state"), { timeout: 20_000 }).toBe("present");
-    await page.keyboard.press("Escape");
+    const content = page.locator('[data-testid="pager-page"][data-index="0"] .zh-content');
+    await content.getByText("https://exemple.fr/cours/pythagore").click();
+    await expect.poll(() => z.opener.urls.at(-1) ?? "").toBe("https://exemple.fr/cours/pythagore");
+    expect(await page.evaluate(() => location.hash)).toBe("#/homework");
     await back(page);
   }, 120_000);
 

@@ -16,7 +16,8 @@ export function hostileHomeworkFixture(date = "2021-03-04"): HomeworkFixture {
     effectue: false,
     contenu: HOSTILE_HOMEWORK_HTML,
     seance: "<p>Séance : <b>mesures</b> &lt;i&gt;échappé&lt;/i&gt;</p>",
-    documents: [],
+    // Large enough for the download to show its progress.
+    documents: [{ id: 9002, libelle: "Cours de physique.pdf", type: "PIECE_JOINTE" }],
     seanceDocuments: [],
   };
 }
