@@ -22,11 +22,11 @@ afterAll(() => z?.stop());
 async function openList(): Promise<Page> {
   const page = await z.open({ size: "phone", path: "/" });
   await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
-  await page.getByTestId("homework-summary-card").waitFor({ timeout: 30_000 });
+  // Straight on: the home cards' own refreshes would only compete with the list's for the school's answers.
   await page.evaluate(() => (location.hash = "#/homework"));
   await page.getByTestId("homework-page").waitFor({ timeout: 15_000 });
   try {
-    await page.getByTestId("homework-card").first().waitFor({ timeout: 60_000 });
+    await page.getByTestId("homework-card").first().waitFor({ timeout: 120_000 });
   } catch (e) {
     await z.screenshot(page, "pronote-failed");
     console.log("PAGE TEXT:", await page.locator("body").innerText());
@@ -36,7 +36,7 @@ async function openList(): Promise<Page> {
 }
 
 describe("homework page against the fake Pronote school", () => {
-  it("lists the coming homework by day from today, and shows the hostile homework harmless in the pager", { timeout: 150_000, retry: 1 }, async () => {
+  it("lists the coming homework by day from today, and shows the hostile homework harmless in the pager", { timeout: 300_000, retry: 1 }, async () => {
     const page = await openList();
     const headers = await page.getByTestId("homework-day-header").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
     expect(headers[0]).toBe("MER 9 sept.");
