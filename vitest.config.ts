@@ -5,6 +5,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts", "test/**/*.test.tsx"],
     environment: "node",
     pool: "forks",
+    // Each browser test file runs a host, the fakes and a Chromium: a few at a time keep their waits honest.
+    maxWorkers: 4,
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },
