@@ -45,6 +45,8 @@ export function fileService(files: SafeFolders, separator: string): BridgeServic
     readFile: (_c, path: unknown) => files.readFile(path),
     writeFile: (_c, path: unknown, content: unknown) => files.writeFile(path, bytes(content)),
     rename: (_c, from: unknown, to: unknown) => files.rename(from, to),
+    copy: (_c, from: unknown, to: unknown) => files.copy(from, to),
+    move: (_c, from: unknown, to: unknown) => files.move(from, to),
     delete: (_c, path: unknown) => files.delete(path),
     exists: (_c, path: unknown) => files.exists(path),
     createFolder: (_c, path: unknown) => files.createFolder(path),

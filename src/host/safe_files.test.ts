@@ -150,3 +150,61 @@ describe("files the page opens", () => {
     await expect(safe.list(join(data, "secure"))).rejects.toMatchObject({ code: "pathRefused" });
   });
 });
+
+describe("copies and moves of the downloads explorer", () => {
+  let box: SafeFolders;
+  let at: string;
+  beforeAll(() => {
+    box = new SafeFolders(new PathGuard([data, downloads], [cookies(), join(data, "secure")]), downloads);
+    at = join(downloads, "transfers");
+    mkdirSync(join(at, "Cours", "Maths"), { recursive: true });
+    writeFileSync(join(at, "Cours", "Maths", "td.pdf"), "td");
+    writeFileSync(join(at, "Cours", "plan.txt"), "plan");
+    writeFileSync(join(at, "vide.txt"), "");
+  });
+
+  it("copies a folder with its content and an empty file, and moves without replacing", async () => {
+    await box.copy(join(at, "Cours"), join(at, "Cours (1)"));
+    expect(readFileSync(join(at, "Cours (1)", "Maths", "td.pdf"), "utf8")).toBe("td");
+    expect(readFileSync(join(at, "Cours", "plan.txt"), "utf8")).toBe("plan");
+    await box.copy(join(at, "vide.txt"), join(at, "Cours", "vide.txt"));
+    expect(statSync(join(at, "Cours", "vide.txt")).size).toBe(0);
+    // the target exists: refused, nothing replaced
+    await expect(box.copy(join(at, "vide.txt"), join(at, "Cours", "plan.txt"))).rejects.toMatchObject({ code: "EEXIST" });
+    await expect(box.move(join(at, "vide.txt"), join(at, "Cours", "plan.txt"))).rejects.toMatchObject({ code: "EEXIST" });
+    expect(readFileSync(join(at, "Cours", "plan.txt"), "utf8")).toBe("plan");
+    await box.move(join(at, "Cours (1)"), join(at, "Cours", "Copie"));
+    expect(existsSync(join(at, "Cours (1)"))).toBe(false);
+    expect(readFileSync(join(at, "Cours", "Copie", "Maths", "td.pdf"), "utf8")).toBe("td");
+  });
+
+  it.each([
+    ["into itself", (a: string) => [join(a, "Cours"), join(a, "Cours", "Maths", "Cours")]],
+    ["the downloads folder itself", () => [downloads, join(downloads, "transfers", "tout")]],
+    ["out of the downloads folder", (a: string) => [join(a, "vide.txt"), join(data, "vide.txt")]],
+    ["from the data folder", (a: string) => [cookies(), join(a, "cookies.json")]],
+    ["through ..", (a: string) => [join(a, "vide.txt"), `${a}/../../x`]],
+  ])("refuses a copy or a move %s", async (_name, paths) => {
+    const [from, to] = paths(at);
+    await expect(box.copy(from!, to!)).rejects.toThrow(/refusé/);
+    await expect(box.move(from!, to!)).rejects.toThrow(/refusé/);
+    expect(existsSync(to!)).toBe(false);
+  });
+
+  it("refuses links, at the top or inside a folder, and leaves no half copy", async () => {
+    symlinkSync(join(outside, "f"), join(at, "lien"));
+    await expect(box.copy(join(at, "lien"), join(at, "lien2"))).rejects.toThrow(/refusé/);
+    mkdirSync(join(at, "piège"));
+    writeFileSync(join(at, "piège", "a.txt"), "a");
+    symlinkSync(outside, join(at, "piège", "z-dehors"));
+    await expect(box.copy(join(at, "piège"), join(at, "piège copie"))).rejects.toThrow(/refusé/);
+    expect(existsSync(join(at, "piège copie"))).toBe(false);
+    // a move of the link moves the link, never what it names
+    await box.move(join(at, "lien"), join(at, "Cours", "lien"));
+    expect(readFileSync(join(outside, "f"), "utf8")).toBe("SECRET");
+  });
+
+  it("refuses copies and moves without a downloads folder given", async () => {
+    await expect(safe.copy(join(at, "vide.txt"), join(at, "v2.txt"))).rejects.toThrow(/téléchargements/);
+  });
+});

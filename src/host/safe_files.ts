@@ -43,6 +43,10 @@ const linked = () => new FileRefusedError("Chemin refusé : ce fichier a plusieu
 const protectedFolder = () =>
   new FileRefusedError("Chemin refusé : le dossier de données, celui des téléchargements et ce qui les contient ne se suppriment ni ne se renomment pas");
 
+const outsideTransfer = () => new FileRefusedError("Chemin refusé : copies et déplacements restent dans le dossier des téléchargements");
+const targetExists = () => Object.assign(new Error("Un élément porte déjà ce nom à la destination"), { code: "EEXIST" });
+const intoItself = () => new FileRefusedError("Chemin refusé : un dossier ne se copie ni ne se déplace dans lui-même");
+
 /** A folder held open: operations on its entries go through the descriptor, not through a path a racer can swap. */
 class PinnedFolder {
   constructor(
@@ -77,7 +81,23 @@ function realOfFd(fd: number, fallback: string): string {
  * Folders are made 0700 and files 0600.
  */
 export class SafeFolders {
-  constructor(private readonly guard: PathGuard) {}
+  private realTransferRoot: string | undefined;
+
+  /** `transferRoot`: the one folder copies and moves stay in (the downloads folder); without it they are refused. */
+  constructor(
+    private readonly guard: PathGuard,
+    private readonly transferRoot?: string,
+  ) {}
+
+  /** The real transfer folder, made when missing (the guard makes its folders). */
+  private async transferPlace(): Promise<string> {
+    if (this.transferRoot === undefined) throw outsideTransfer();
+    if (this.realTransferRoot === undefined) {
+      await this.guard.realPlaces();
+      this.realTransferRoot = fs.realpathSync(this.transferRoot);
+    }
+    return this.realTransferRoot;
+  }
 
   private async inside(real: string): Promise<void> {
     const { roots, hidden } = await this.guard.realPlaces();
@@ -332,6 +352,53 @@ export class SafeFolders {
     }
   }
 
+  /** Both ends checked: inside the transfer folder, the source not the folder itself, the target not inside the source. */
+  private async transfer<T>(from: unknown, to: unknown, run: (source: Entry, target: Entry) => T): Promise<T> {
+    const root = await this.transferPlace();
+    const source = await this.parentOf(from);
+    try {
+      const target = await this.parentOf(to);
+      try {
+        if (!within(root, source.real) || source.real === root || !within(root, target.real) || target.real === root) {
+          throw outsideTransfer();
+        }
+        if (within(source.real, target.real)) throw intoItself();
+        if ((await this.isProtected(source.real)) || (await this.isProtected(target.real))) throw protectedFolder();
+        return run({ parent: source.parent, name: basename(source.real) }, { parent: target.parent, name: basename(target.real) });
+      } finally {
+        target.parent.close();
+      }
+    } finally {
+      source.parent.close();
+    }
+  }
+
+  /** Copies a file or a folder with its content to a new name; links are refused; a failed copy leaves nothing behind. */
+  async copy(from: unknown, to: unknown): Promise<void> {
+    await this.transfer(from, to, (source, target) => {
+      if (lstatOrUndefined(target.parent.entry(target.name))) throw targetExists();
+      try {
+        copyEntry(source, target);
+      } catch (error) {
+        try {
+          removeEntry(target.parent, target.name);
+        } catch {
+          // the original failure is the one to report
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** Moves a file or a folder to a name that is free; never replaces what is there. */
+  async move(from: unknown, to: unknown): Promise<void> {
+    await this.transfer(from, to, (source, target) => {
+      if (!lstatOrUndefined(source.parent.entry(source.name))) throw Object.assign(new Error("Élément introuvable"), { code: "ENOENT" });
+      if (lstatOrUndefined(target.parent.entry(target.name))) throw targetExists();
+      fs.renameSync(source.parent.entry(source.name), target.parent.entry(target.name));
+    });
+  }
+
   /** Deletes a file or a folder with its content; a missing one (or one in a missing folder) is no error. */
   async delete(path: unknown): Promise<void> {
     try {
@@ -342,6 +409,81 @@ export class SafeFolders {
     } catch (error) {
       if (errno(error) !== "ENOENT") throw error;
     }
+  }
+}
+
+interface Entry {
+  parent: PinnedFolder;
+  name: string;
+}
+
+function lstatOrUndefined(at: string): fs.Stats | undefined {
+  try {
+    return fs.lstatSync(at);
+  } catch (error) {
+    if (errno(error) === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
+/** Copies one entry between pinned folders, each level through its own descriptor, never following a link. */
+function copyEntry(source: Entry, target: Entry): void {
+  const from = source.parent.entry(source.name);
+  const to = target.parent.entry(target.name);
+  const info = fs.lstatSync(from);
+  if (info.isDirectory()) {
+    fs.mkdirSync(to, { mode: 0o700 });
+    const openFolder = (at: string, real: string) => {
+      try {
+        return new PinnedFolder(fs.openSync(at, C.O_RDONLY | C.O_DIRECTORY | C.O_NOFOLLOW), real);
+      } catch (error) {
+        if (errno(error) === "ELOOP" || errno(error) === "ENOTDIR") throw notRegular();
+        throw error;
+      }
+    };
+    const src = openFolder(from, join(source.parent.real, source.name));
+    try {
+      const dst = openFolder(to, join(target.parent.real, target.name));
+      try {
+        for (const child of fs.readdirSync(HAS_PROC_FD ? `${PROC_FD}/${src.fd}` : src.real)) {
+          copyEntry({ parent: src, name: child }, { parent: dst, name: child });
+        }
+      } finally {
+        dst.close();
+      }
+    } finally {
+      src.close();
+    }
+    return;
+  }
+  if (!info.isFile()) throw notRegular();
+  let input: number;
+  try {
+    input = fs.openSync(from, C.O_RDONLY | C.O_NOFOLLOW | C.O_NONBLOCK);
+  } catch (error) {
+    if (errno(error) === "ELOOP" || errno(error) === "ENXIO") throw notRegular();
+    throw error;
+  }
+  try {
+    const opened = fs.fstatSync(input);
+    if (!opened.isFile()) throw notRegular();
+    if (opened.nlink > 1) throw linked();
+    const output = fs.openSync(to, C.O_WRONLY | C.O_CREAT | fs.constants.O_EXCL | C.O_NOFOLLOW, 0o600);
+    try {
+      const buffer = Buffer.allocUnsafe(1024 * 1024);
+      let at = 0;
+      for (;;) {
+        const n = fs.readSync(input, buffer, 0, buffer.length, at);
+        if (n === 0) break;
+        let done = 0;
+        while (done < n) done += fs.writeSync(output, buffer, done, n - done, at + done);
+        at += n;
+      }
+    } finally {
+      fs.closeSync(output);
+    }
+  } finally {
+    fs.closeSync(input);
   }
 }
 

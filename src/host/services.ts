@@ -176,7 +176,7 @@ export const HEADLESS_ALARM_NAMES: readonly string[] = [ONGOING_ALARM_CALLBACK];
 
 /** The bridge services: the host's platform, with paths confined and page callbacks forwarded. */
 export function hostServices(platform: HostPlatform, context: ServiceContext): BridgeServices {
-  const safe = new SafeFolders(context.guard);
+  const safe = new SafeFolders(context.guard, context.downloadsDir);
   const listening = (flag: string) => context.connections().filter((c) => c.isOpen && c.flags.has(flag));
 
   const log = context.log ?? (() => {});

@@ -18,6 +18,13 @@ export interface FileSystem {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file, replacing the target when it exists. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Copies a file, or a folder with everything in it, to a path that must not
+   * exist yet (never replaces). Symbolic links are refused, not followed.
+   */
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file or a folder to a path that must not exist yet (never replaces). */
+  move(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it; a missing path is no error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

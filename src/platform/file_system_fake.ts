@@ -8,6 +8,8 @@ export type FakeOperation =
   | "sync"
   | "lock"
   | "rename"
+  | "copy"
+  | "move"
   | "delete"
   | "readFile"
   | "syncFolder";
@@ -176,6 +178,56 @@ export class FakeFileSystem implements FileSystem {
     this.requireFolder(to);
     this.files.delete(from);
     this.files.set(to, file);
+  }
+
+  /** The paths at or under `path`: files and folders. */
+  private subtree(path: string): { files: string[]; folders: string[] } {
+    const prefix = path + "/";
+    return {
+      files: [...this.files.keys()].filter((n) => n === path || n.startsWith(prefix)),
+      folders: [...this.folders].filter((n) => n === path || n.startsWith(prefix)),
+    };
+  }
+
+  private checkNewTarget(from: string, to: string): void {
+    if (!(this.files.has(from) || this.folders.has(from))) throw fakeError("ENOENT", `no such entry: ${from}`);
+    if (this.files.has(to) || this.folders.has(to)) throw fakeError("EEXIST", `target exists: ${to}`);
+    if (to.startsWith(from + "/")) throw fakeError("EINVAL", `target inside the source: ${to}`);
+    this.requireFolder(to);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    from = this.norm(from);
+    to = this.norm(to);
+    this.hook("copy", from);
+    this.checkNewTarget(from, to);
+    const { files, folders } = this.subtree(from);
+    for (const f of folders) this.folders.add(to + f.slice(from.length));
+    for (const f of files) {
+      const source = this.files.get(f)!;
+      const copy = new FakeFile(this.nextId++);
+      copy.ensure(source.size);
+      copy.bytes.set(source.bytes.subarray(0, source.size));
+      copy.size = source.size;
+      this.files.set(to + f.slice(from.length), copy);
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    from = this.norm(from);
+    to = this.norm(to);
+    this.hook("move", from);
+    this.checkNewTarget(from, to);
+    const { files, folders } = this.subtree(from);
+    for (const f of folders) {
+      this.folders.delete(f);
+      this.folders.add(to + f.slice(from.length));
+    }
+    for (const f of files) {
+      const file = this.files.get(f)!;
+      this.files.delete(f);
+      this.files.set(to + f.slice(from.length), file);
+    }
   }
 
   async delete(path: string): Promise<void> {

@@ -74,6 +74,33 @@ export function nodeFileHandle(fd: number, path: string): FileHandle {
   return new NodeFileHandle(fd, path);
 }
 
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fs.promises.lstat(path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
+    throw error;
+  }
+}
+
+function refusedLink(path: string): Error {
+  return Object.assign(new Error(`ELOOP: symbolic link refused: ${path}`), { code: "ELOOP" });
+}
+
+/** A file or a folder copied without following links; the target must be new (exclusive creation). */
+async function copyEntry(from: string, to: string): Promise<void> {
+  const info = await fs.promises.lstat(from);
+  if (info.isSymbolicLink()) throw refusedLink(from);
+  if (info.isDirectory()) {
+    await fs.promises.mkdir(to, { mode: FOLDER_MODE });
+    for (const name of await fs.promises.readdir(from)) await copyEntry(`${from}${sep}${name}`, `${to}${sep}${name}`);
+    return;
+  }
+  if (!info.isFile()) throw Object.assign(new Error(`not a regular file: ${from}`), { code: "EINVAL" });
+  await fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL);
+}
+
 // Files and folders the app makes are the user's alone.
 const FILE_MODE = 0o600;
 const FOLDER_MODE = 0o700;
@@ -95,6 +122,15 @@ export const nodeFileSystem: FileSystem = {
   },
 
   async rename(from, to) {
+    await fs.promises.rename(from, to);
+  },
+
+  async copy(from, to) {
+    await copyEntry(from, to);
+  },
+
+  async move(from, to) {
+    if (await exists(to)) throw Object.assign(new Error(`EEXIST: target exists: ${to}`), { code: "EEXIST" });
     await fs.promises.rename(from, to);
   },
 

@@ -106,6 +106,12 @@ export class WebFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     await this.call("rename", from, to);
   }
+  async copy(from: string, to: string): Promise<void> {
+    await this.call("copy", from, to);
+  }
+  async move(from: string, to: string): Promise<void> {
+    await this.call("move", from, to);
+  }
   async delete(path: string): Promise<void> {
     await this.call("delete", path);
   }
