@@ -591,9 +591,30 @@ export const cloudTrees: Record<string, CloudNode> = {
         proprietaire: { nom: "DUPONT", prenom: "Marie" } },
       { type: "folder", libelle: "Vide", taille: 0, date: "2020-10-01 08:00:00", children: [] },
       { type: "file", libelle: "Affiche.png", taille: 3000, date: "2021-02-01 12:00:00" },
+      // listed (its size is not 0) but holding nothing
+      { type: "folder", libelle: "Brouillons", taille: 1, date: "2021-02-02 08:00:00", children: [] },
+    ],
+  },
+  "8": {
+    type: "folder", libelle: "", taille: 4096, date: "2021-01-03 08:00:00",
+    children: [
+      { type: "folder", libelle: "SVT/Physique", taille: 4096, date: "2021-01-04 10:00:00",
+        proprietaire: { nom: "ROUSSEAU", prenom: "Paul" },
+        children: [
+          { type: "folder", libelle: "Chapitre 1", taille: 2048, date: "2021-01-04 10:05:00",
+            children: [
+              { type: "file", libelle: "Cours de physique.pdf", taille: 3 * 1024 * 1024, date: "2021-01-04 10:06:00",
+                proprietaire: { nom: "ROUSSEAU", prenom: "Paul" } },
+            ] },
+        ] },
+      // the service counts a byte, the download answers none
+      { type: "file", libelle: "Consignes vides.txt", taille: 1, date: "2021-01-05 09:00:00" },
     ],
   },
 };
+
+/** Cloud documents the fake EcoleDirecte serves with hostile names (see `hostileCloud`). */
+export const hostileCloudNames = ["../évasion.txt", "a/b.txt", "/etc/passwd", "nul\u0000.txt", "CON", ".."];
 
 function largePdf(size: number): Uint8Array {
   const bytes = new Uint8Array(size).fill(0x20);
@@ -607,5 +628,8 @@ export const downloadFiles: Record<string, { name: string; bytes: Uint8Array }> 
   "PIECE_JOINTE/9001": { name: "Autorisation de sortie.pdf", bytes: new TextEncoder().encode("%PDF-1.4\n% Autorisation\n") },
   // Large enough to cross several bridge reads, so a download shows its progress.
   "PIECE_JOINTE/9002": { name: "Cours de physique.pdf", bytes: largePdf(3 * 1024 * 1024) },
-  "CLOUD/\\Textes à étudier\\Le Cid - acte I.pdf": { name: "Le Cid - acte I.pdf", bytes: new TextEncoder().encode("%PDF-1.4\n% Le Cid\n") },
+  "CLOUD/\\Club théâtre\\Textes à étudier\\Le Cid - acte I.pdf": { name: "Le Cid - acte I.pdf", bytes: new TextEncoder().encode("%PDF-1.4\n% Le Cid\n") },
+  "CLOUD/\\Club théâtre\\Planning des répétitions.xlsx": { name: "Planning des répétitions.xlsx", bytes: new TextEncoder().encode("PK planning") },
+  "CLOUD/\\Sciences & Vie\\SVT/Physique\\Chapitre 1\\Cours de physique.pdf": { name: "Cours de physique.pdf", bytes: largePdf(3 * 1024 * 1024) },
+  "CLOUD/\\Sciences & Vie\\Consignes vides.txt": { name: "Consignes vides.txt", bytes: new Uint8Array(0) },
 };

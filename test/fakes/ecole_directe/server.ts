@@ -236,7 +236,8 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     if (route === "unknown") return json(res, { code: 404, message: "Ressource inconnue : " + path }, 404);
     if (via === "api" && versioned.has(route) !== (query.v === VERSION))
       return json(res, { code: 400, message: "Version d'application incorrecte" });
-    if (!String(req.headers["content-type"] ?? "").startsWith("text/plain"))
+    // The download request carries no header of its own: the service takes it without a content type.
+    if (route !== "download" && !String(req.headers["content-type"] ?? "").startsWith("text/plain"))
       return json(res, { code: 400, message: "Type de contenu incorrect" }, 400);
     if (data === undefined) return json(res, { code: 400, message: "Requête mal formée" });
     // The login, the token check and the data requests come from a browser-like client.
@@ -354,10 +355,15 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         const tree = cloudTrees[params[0]!];
         const folderId = query.idFolder ?? "";
         if (!tree) return json(res, { code: 210, token: answerToken, message: "Espace inconnu", data: [] });
+        // Folder ids start with the cloud's own title: \Cloud\Folder\ (a trailing backslash is allowed).
+        const cloudTitle = workspacesAnswer().find((w) => String(w.id) === params[0])?.titre ?? "";
+        const pieces = folderId.split("\\").slice(1);
+        if (pieces.at(-1) === "") pieces.pop();
+        if (pieces.length === 0 || pieces[0] !== cloudTitle)
+          return json(res, { code: 210, token: answerToken, message: "Dossier introuvable", data: [] });
         let node: (typeof tree) | undefined = tree;
-        const prefix: string[] = [];
-        for (const piece of folderId.split("\\").slice(1)) {
-          if (piece === "") continue;
+        const prefix: string[] = [cloudTitle];
+        for (const piece of pieces.slice(1)) {
           node = node?.children?.find((c) => c.type === "folder" && c.libelle === piece);
           prefix.push(piece);
         }

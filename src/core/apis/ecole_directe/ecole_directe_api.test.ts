@@ -420,20 +420,32 @@ describe("data reads", () => {
 
   it("lists a cloud folder without empty entries, oldest first", async () => {
     setCloudWorkspaceId("5");
-    const root = await getCloudFolder("/Textes à étudier");
+    const root = await getCloudFolder("/Club théâtre/Textes à étudier");
     const req = last("cloudFolder");
-    expect(req.url).toBe("/v3/cloud/W/5.awp?verbe=get&idFolder=%5CTextes%20%C3%A0%20%C3%A9tudier");
-    expect(req.query.idFolder).toBe("\\Textes à étudier");
+    expect(req.url).toBe("/v3/cloud/W/5.awp?verbe=get&idFolder=%5CClub%20th%C3%A9%C3%A2tre%5CTextes%20%C3%A0%20%C3%A9tudier");
+    expect(req.query.idFolder).toBe("\\Club théâtre\\Textes à étudier");
     expect(root.map((i) => [i.title, i.type, i.author])).toEqual([["Le Cid - acte I.pdf", "FILE", "Marie DUPONT"]]);
     const top = await getCloudFolder("/");
     expect(top.every((i) => i.type === "FOLDER")).toBe(true);
-    const workspace = await getCloudFolder("");
-    expect(last("cloudFolder").query.idFolder).toBe("");
+    const workspace = await getCloudFolder("/Club théâtre/");
+    expect(last("cloudFolder").query.idFolder).toBe("\\Club théâtre\\");
     // the empty folder "Vide" (size 0) is left out; the 2020 file comes before the 2021 ones
-    expect(workspace.map((i) => i.title)).toEqual(["Planning des répétitions.xlsx", "Textes à étudier", "Affiche.png"]);
+    expect(workspace.map((i) => i.title)).toEqual(["Planning des répétitions.xlsx", "Textes à étudier", "Affiche.png", "Brouillons"]);
     expect(workspace[2]!.author).toBe("");
     fake.failNext("code210", "cloudFolder");
     await expect(getCloudFolder("/x")).rejects.toThrow("Erreur durant la récupération des  éléments du cloud");
+  });
+
+  it("lists by titles, so a title holding a slash stays one level, and the ids it answers open the next level", async () => {
+    setCloudWorkspaceId("8");
+    expect(await getCloudFolder([])).toHaveLength(2);
+    const level = await getCloudFolder(["Sciences & Vie", "SVT/Physique"]);
+    expect(last("cloudFolder").query.idFolder).toBe("\\Sciences & Vie\\SVT/Physique\\");
+    expect(level.map((i) => [i.title, i.id])).toEqual([["Chapitre 1", "\\Sciences & Vie\\SVT/Physique\\Chapitre 1"]]);
+    const deeper = await getCloudFolder(["Sciences & Vie", "SVT/Physique", "Chapitre 1"]);
+    expect(deeper.map((i) => i.title)).toEqual(["Cours de physique.pdf"]);
+    // the same path as text cuts the title at its slash
+    await expect(getCloudFolder("/Sciences & Vie/SVT/Physique/")).rejects.toThrow("éléments du cloud");
   });
 
   it.each<[string, Exclude<Parameters<FakeEcoleDirecte["failNext"]>[1], undefined>, () => Promise<unknown>, string]>([

@@ -80,8 +80,12 @@ export async function sendMail(methods: EcoleDirecteMethods, subject: string, bo
   AppLogger.log("ED", "Mail sent");
 }
 
-export async function getCloudFolder(path: string): Promise<CloudItem[]> {
-  if (path === "/") {
+/**
+ * The workspaces for "/" (or an empty list of titles), else the folder's content.
+ * A list of titles (the cloud's own first) keeps a title holding "/" whole.
+ */
+export async function getCloudFolder(path: string | readonly string[]): Promise<CloudItem[]> {
+  if (path === "/" || (Array.isArray(path) && path.length === 0)) {
     return fetchWorkspaces(new EcoleDirecteMethods(appSys.offline as OfflineStore, new EcoleDirecteEndpoints(false, currentStudentId)));
   }
   return fetchCloudFolder(path);
@@ -94,12 +98,16 @@ export async function fetchWorkspaces(methods: EcoleDirecteMethods): Promise<Clo
                          token, methods.endpoints.workspaces);
 }
 
-/** "/Maths/TD" → "\Maths\TD", each folder name percent-encoded on its own (backslash as %5C). */
-export function cloudFolderId(path: string): string {
-  return path.split("/").slice(1).map((piece) => "%5C" + pathPiece(piece)).join("");
+/**
+ * "/Maths/TD" → "\Maths\TD", each folder name percent-encoded on its own (backslash as %5C);
+ * titles ["C", "F"] give "\C\F\", as the path /C/F/ does.
+ */
+export function cloudFolderId(path: string | readonly string[]): string {
+  const pieces = typeof path === "string" ? path.split("/").slice(1) : [...path, ""];
+  return pieces.map((piece) => "%5C" + pathPiece(piece)).join("");
 }
 
-export async function fetchCloudFolder(path: string): Promise<CloudItem[]> {
+export async function fetchCloudFolder(path: string | readonly string[]): Promise<CloudItem[]> {
   const url = `${apiRoot()}cloud/W/${pathPiece(cloudWorkspaceId() ?? "")}.awp?verbe=get&idFolder=${cloudFolderId(path)}`;
   AppLogger.log("ED", "Cloud url: " + url);
   const res = await postPlain(url, tokenBody(ecoleDirecteToken()), CONNECTION_ERROR);
