@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { explorerSortValue, failureText, freeName, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "./explorer";
+import {
+  explorerSortValue, failureText, folderChoiceLabel, folderNameRefusal, freeName, isSameOrInside, landingNames, nextExplorerSort, NO_FOLDER,
+  parentRelativePath, renameRefusal, sortExplorerEntries,
+} from "./explorer";
 
 const e = (name: string, day?: number) => ({ name, modifiedDate: day === undefined ? undefined : new Date(2025, 0, day) });
 
@@ -55,5 +58,26 @@ describe("paths and names", () => {
   it("says how many failed", () => {
     expect(failureText(3, "déplacés")).toBe("3 éléments n'ont pas pu être déplacés.");
     expect(failureText(1, "copiés")).toBe("1 élément n'a pas pu être copié.");
+  });
+});
+
+describe("landing names and folder choice", () => {
+  it.each([
+    ["no clash", [["a.pdf", false]], ["b.pdf"], ["a.pdf"]],
+    ["clash with the folder", [["a.pdf", false]], ["a.pdf"], ["a (1).pdf"]],
+    ["two of one batch", [["a.pdf", false], ["a.pdf", false]], ["a.pdf", "a (1).pdf"], ["a (2).pdf", "a (3).pdf"]],
+    ["a folder keeps its dots", [["v1.2", true]], ["v1.2"], ["v1.2 (1)"]],
+  ] as const)("%s", (_n, items, taken, expected) => {
+    expect(landingNames(items.map(([name, isFolder]) => ({ name, isFolder })), [...taken])).toEqual(expected);
+  });
+
+  it("refuses folder names that are not one name, and finds a folder's own inside", () => {
+    expect(["", " ", ".", "..", "a/b", "a\\b", "a\u0000"].map((n) => folderNameRefusal(n) !== undefined)).toEqual(Array(7).fill(true));
+    expect(folderNameRefusal("Cours")).toBeUndefined();
+    expect(isSameOrInside("/d/Cours", "/d/Cours")).toBe(true);
+    expect(isSameOrInside("/d/Cours", "/d/Cours/TD")).toBe(true);
+    expect(isSameOrInside("/d/Cours", "/d/Cours 2")).toBe(false);
+    expect(folderChoiceLabel(NO_FOLDER)).toBe("CRÉER");
+    expect(folderChoiceLabel("TD")).toBe("DÉPLACER");
   });
 });

@@ -79,3 +79,34 @@ export function failureText(count: number, verb: "déplacés" | "copiés" | "sup
   if (count === 1) return `1 élément n'a pas pu être ${verb.slice(0, -1)}.`;
   return `${count} éléments n'ont pas pu être ${verb}.`;
 }
+
+/** Why a folder name is refused (one name, never "." or ".."), or undefined. */
+export function folderNameRefusal(name: string): string | undefined {
+  return renameRefusal(name, []);
+}
+
+/** Whether `path` is `folder` itself or lies inside it (paths with "/" or "\\"). */
+export function isSameOrInside(folder: string, path: string): boolean {
+  const f = folder.replace(/[\\/]+$/, "");
+  return path === f || path.startsWith(f + "/") || path.startsWith(f + "\\");
+}
+
+/**
+ * The names entries land under in a folder that already holds `taken`: each
+ * clash gets "name (1).ext", and two entries of one batch never share a name.
+ */
+export function landingNames(items: readonly { name: string; isFolder: boolean }[], taken: readonly string[]): string[] {
+  const used = new Set(taken);
+  return items.map((item) => {
+    const name = freeName(item.name, used, item.isFolder);
+    used.add(name);
+    return name;
+  });
+}
+
+/** The label of the folder choice dialog's confirm button. */
+export function folderChoiceLabel(chosenFolder: string): "CRÉER" | "DÉPLACER" {
+  return chosenFolder === NO_FOLDER ? "CRÉER" : "DÉPLACER";
+}
+
+export const NO_FOLDER = "Aucun";

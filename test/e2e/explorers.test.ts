@@ -1,0 +1,246 @@
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+
+const patient = { timeout: 30_000 };
+
+async function waitRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-current-route="${name}"]`).waitFor({ state: "attached", ...patient });
+}
+
+async function openAt(z: Zorvel, route: string, size: ZorvelSize = "phone"): Promise<Page> {
+  for (const open of z.browser.context.pages()) await open.close();
+  const page = await z.open({ size });
+  await waitRoute(page, "/home");
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 3 && (await page.getByRole("dialog").count()) > 0; i++) {
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(400);
+  }
+  await page.evaluate((r) => (location.hash = `#${r}`), route);
+  await waitRoute(page, route);
+  return page;
+}
+
+let z: Zorvel;
+let downloads: string;
+beforeAll(async () => {
+  z = await startZorvel({ service: "ecoledirecte", signedIn: true });
+  downloads = join(z.dataDir, DOWNLOADS_FOLDER);
+}, 180_000);
+afterAll(() => z?.stop());
+
+const names = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluateAll((els) => els.map((e) => (e.getAttribute("data-name") ?? e.querySelector("span span")?.textContent ?? "").trim()));
+
+describe("cloud explorer on the fake EcoleDirecte", () => {
+  it("browses both clouds and nested folders, downloads with progress and shows the file as downloaded", async () => {
+    const page = await openAt(z, "/cloud", "desktop");
+    const entries = page.getByTestId("cloud-entry");
+    await expect.poll(() => entries.count(), patient).toBe(2);
+    expect(await entries.allInnerTexts()).toEqual([expect.stringContaining("Club théâtre"), expect.stringContaining("Sciences & Vie")]);
+    // the other cloud is the last entry: no divider
+    expect(await page.getByTestId("cloud-divider").count()).toBe(0);
+    await z.screenshot(page, "cloud-root-desktop");
+
+    await entries.filter({ hasText: "Sciences & Vie" }).click();
+    await entries.filter({ hasText: "SVT/Physique" }).click();
+    await expect.poll(() => page.getByTestId("cloud-path").innerText(), patient).toBe("Sciences & Vie › SVT/Physique");
+    await entries.filter({ hasText: "Chapitre 1" }).click();
+    const pdf = entries.filter({ hasText: "Cours de physique.pdf" });
+    await expect.poll(() => pdf.getAttribute("data-kind"), patient).toBe("file");
+    z.fakes.ecoleDirecte!.failNext("slow", "download");
+    await pdf.click();
+    await page.getByTestId("cloud-progress").waitFor(patient);
+    await z.screenshot(page, "cloud-progress-desktop");
+    // a second tap while it runs neither starts another download nor opens anything
+    await pdf.click();
+    await expect.poll(() => pdf.getAttribute("data-kind"), patient).toBe("downloaded");
+    expect(await page.getByTestId("cloud-progress").count()).toBe(0);
+    expect(z.opener.opened).toEqual([]);
+    expect(statSync(join(downloads, "Cours de physique.pdf")).size).toBe(3 * 1024 * 1024);
+    const sent = z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "download");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.query.fichierId).toBe("\\Sciences & Vie\\SVT/Physique\\Chapitre 1\\Cours de physique.pdf");
+    await pdf.click();
+    await expect.poll(() => z.opener.opened.at(-1) ?? "", patient).toMatch(/ZorvelDownloads[\\/]Cours de physique\.pdf$/);
+
+    // up to the cloud, where an empty file downloads as such
+    await page.getByTestId("cloud-back").click();
+    await page.getByTestId("cloud-back").click();
+    const empty = entries.filter({ hasText: "Consignes vides.txt" });
+    await empty.click();
+    await expect.poll(() => empty.getAttribute("data-kind"), patient).toBe("downloaded");
+    expect(readFileSync(join(downloads, "Consignes vides.txt")).length).toBe(0);
+
+    // leaving and coming back shows the same folder
+    await page.evaluate(() => (location.hash = "#/home"));
+    await waitRoute(page, "/home");
+    await page.evaluate(() => (location.hash = "#/cloud"));
+    await waitRoute(page, "/cloud");
+    await expect.poll(() => page.getByTestId("cloud-path").innerText(), patient).toBe("Sciences & Vie");
+    await page.getByTestId("cloud-back").click();
+    await entries.filter({ hasText: "Club théâtre" }).click();
+    await entries.filter({ hasText: "Brouillons" }).click();
+    await page.getByTestId("cloud-empty").waitFor(patient);
+    await z.screenshot(page, "cloud-empty-desktop");
+    await page.getByTestId("cloud-back").click();
+    await page.getByTestId("cloud-back").click();
+    // at the root the bar is dimmed and does nothing
+    expect(await page.getByTestId("cloud-back").getAttribute("aria-disabled")).toBe("true");
+    await page.getByTestId("cloud-back").dispatchEvent("click");
+    await expect.poll(() => entries.count(), patient).toBe(2);
+  }, 120_000);
+
+  it("shows the error view with a working Recharger", async () => {
+    const page = await openAt(z, "/cloud");
+    await expect.poll(() => page.getByTestId("cloud-entry").count(), patient).toBe(2);
+    await page.getByTestId("cloud-entry").filter({ hasText: "Club théâtre" }).click();
+    await expect.poll(() => page.getByTestId("cloud-entry").count(), patient).toBeGreaterThan(0);
+    z.fakes.ecoleDirecte!.failNext("code210", "cloudFolder");
+    await page.getByTestId("cloud-entry").filter({ hasText: "Textes à étudier" }).click();
+    await page.getByText("Une erreur a eu lieu").waitFor(patient);
+    await z.screenshot(page, "cloud-error-phone");
+    await page.getByTestId("cloud-reload").click();
+    await expect.poll(() => page.getByTestId("cloud-entry").allInnerTexts(), patient).toEqual([expect.stringContaining("Le Cid - acte I.pdf")]);
+    await z.screenshot(page, "cloud-folder-phone");
+  }, 90_000);
+});
+
+describe("downloads explorer", () => {
+  async function longPress(page: Page, name: string) {
+    await page.locator(`[data-testid="explorer-entry"][data-name="${name}"]`).click({ button: "right" });
+  }
+  const entry = (page: Page, name: string) => page.locator(`[data-testid="explorer-entry"][data-name="${name}"]`);
+
+  it("makes a folder, copies and pastes with a free name, moves, renames, deletes and sorts; a reload keeps it", async () => {
+    const page = await openAt(z, "/downloads", "desktop");
+    await entry(page, "Cours de physique.pdf").waitFor(patient);
+    await z.screenshot(page, "downloads-desktop");
+
+    // new folder
+    await page.getByTestId("tool-folder").click();
+    const dialog = page.getByTestId("folder-choice");
+    await dialog.getByTestId("folder-name").fill("..");
+    await dialog.getByTestId("folder-confirm").click();
+    await dialog.getByText("Ce nom n'est pas permis.").waitFor(patient);
+    await dialog.getByTestId("folder-name").fill("Cours");
+    expect(await dialog.getByTestId("folder-confirm").innerText()).toBe("CRÉER");
+    await dialog.getByTestId("folder-confirm").click();
+    await entry(page, "Cours").waitFor(patient);
+    expect(statSync(join(downloads, "Cours")).isDirectory()).toBe(true);
+
+    // copy the pdf and paste it beside itself: a free name, nothing replaced
+    await longPress(page, "Cours de physique.pdf");
+    await expect.poll(() => entry(page, "Cours de physique.pdf").getAttribute("aria-pressed")).toBe("true");
+    await z.screenshot(page, "downloads-selection-desktop");
+    await page.getByTestId("tool-copy").click();
+    await page.getByTestId("tool-cancel").click();
+    await page.getByTestId("tool-paste").click();
+    await entry(page, "Cours de physique (1).pdf").waitFor(patient);
+    expect(statSync(join(downloads, "Cours de physique (1).pdf")).size).toBe(3 * 1024 * 1024);
+
+    // move two entries into the existing folder chosen from the list
+    await longPress(page, "Cours de physique (1).pdf");
+    await entry(page, "Consignes vides.txt").click();
+    await page.getByTestId("tool-folder").click();
+    await dialog.getByTestId("folder-existing").locator("..").click();
+    await page.getByRole("option", { name: "Cours" }).click();
+    await expect.poll(() => dialog.getByTestId("folder-name").inputValue()).toBe("Cours");
+    expect(await dialog.getByTestId("folder-confirm").innerText()).toBe("DÉPLACER");
+    await z.screenshot(page, "downloads-folder-choice-desktop");
+    await dialog.getByTestId("folder-confirm").click();
+    await expect.poll(() => entry(page, "Consignes vides.txt").count(), patient).toBe(0);
+    expect(readdirSync(join(downloads, "Cours")).sort()).toEqual(["Consignes vides.txt", "Cours de physique (1).pdf"]);
+
+    // into the folder; rename with a refusal first, then a valid name
+    await entry(page, "Cours").click();
+    await entry(page, "Consignes vides.txt").waitFor(patient);
+    await longPress(page, "Consignes vides.txt");
+    await page.getByTestId("tool-rename").click();
+    const input = page.getByRole("dialog").getByRole("textbox");
+    await input.fill("a/b");
+    await page.keyboard.press("Enter");
+    await page.getByText("Le nom ne peut pas contenir « / ».").waitFor(patient);
+    expect(existsSync(join(downloads, "Cours", "Consignes vides.txt"))).toBe(true);
+    await longPress(page, "Consignes vides.txt");
+    await page.getByTestId("tool-rename").click();
+    await page.getByRole("dialog").getByRole("textbox").fill("Consignes.txt");
+    await page.keyboard.press("Enter");
+    await entry(page, "Consignes.txt").waitFor(patient);
+
+    // sort cycles date -> reversed -> name -> date
+    const sort = page.getByTestId("tool-delete-sort");
+    const labels = [];
+    for (let i = 0; i < 3; i++) {
+      labels.push(await sort.getAttribute("aria-label"));
+      await sort.click();
+    }
+    expect(labels).toEqual(["Trié du plus ancien au plus récent", "Trié du plus récent au plus ancien", "Trié par nom"]);
+    expect(await sort.getAttribute("aria-label")).toBe(labels[0]);
+
+    // delete by selection, cancelling first
+    await longPress(page, "Consignes.txt");
+    await page.getByTestId("tool-delete-sort").click();
+    await page.getByTestId("delete-confirmation").getByRole("button", { name: "ANNULER" }).click();
+    expect(existsSync(join(downloads, "Cours", "Consignes.txt"))).toBe(true);
+    await page.getByTestId("tool-delete-sort").click();
+    await page.getByTestId("delete-confirmation").getByRole("button", { name: "SUPPRIMER" }).click();
+    await expect.poll(() => entry(page, "Consignes.txt").count(), patient).toBe(0);
+    expect(existsSync(join(downloads, "Cours", "Consignes.txt"))).toBe(false);
+
+    // up, and a reload keeps what was done
+    await page.getByTestId("tool-up").click();
+    await entry(page, "Cours").waitFor(patient);
+    await page.reload();
+    await waitRoute(page, "/downloads");
+    await entry(page, "Cours").waitFor(patient);
+    expect(await entry(page, "Cours de physique.pdf").count()).toBe(1);
+    await entry(page, "Cours").click();
+    await entry(page, "Cours de physique (1).pdf").waitFor(patient);
+  }, 150_000);
+
+  it("pastes a folder into itself without harm and reports it; an empty folder says so", async () => {
+    const page = await openAt(z, "/downloads");
+    await entry(page, "Cours").waitFor(patient);
+    await longPress(page, "Cours");
+    await page.getByTestId("tool-copy").click();
+    await page.getByTestId("tool-cancel").click();
+    await entry(page, "Cours").click();
+    await entry(page, "Cours de physique (1).pdf").waitFor(patient);
+    await page.getByTestId("tool-paste").click();
+    await page.getByText("1 élément n'a pas pu être copié.").waitFor(patient);
+    expect(readdirSync(join(downloads, "Cours"))).toEqual(["Cours de physique (1).pdf"]);
+    await page.getByTestId("tool-up").click();
+    await page.getByTestId("tool-paste").click();
+    await entry(page, "Cours (1)").waitFor(patient);
+    expect(readdirSync(join(downloads, "Cours (1)"))).toEqual(["Cours de physique (1).pdf"]);
+    // an empty folder
+    await page.getByTestId("tool-folder").click();
+    await page.getByTestId("folder-name").fill("Vide");
+    await page.getByTestId("folder-confirm").click();
+    await entry(page, "Vide").click();
+    await page.getByTestId("explorer-empty").waitFor(patient);
+    await z.screenshot(page, "downloads-empty-phone");
+  }, 90_000);
+});
+
+describe("explorers in both themes and widths", () => {
+  it("draws each explorer in clair and sombre at phone and desktop widths", async () => {
+    for (const theme of ["clair", "sombre"] as const) {
+      await z.setTheme(theme);
+      for (const size of ["phone", "desktop"] as const) {
+        const cloud = await openAt(z, "/cloud", size);
+        await expect.poll(() => cloud.getByTestId("cloud-entry").count(), patient).toBeGreaterThan(0);
+        await z.screenshot(cloud, `tour-cloud-${size}`);
+        const files = await openAt(z, "/downloads", size);
+        await files.getByTestId("explorer-entry").first().waitFor(patient);
+        await z.screenshot(files, `tour-downloads-${size}`);
+      }
+    }
+    await z.setTheme("clair");
+  }, 150_000);
+});
