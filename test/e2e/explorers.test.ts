@@ -33,9 +33,6 @@ beforeAll(async () => {
 }, 180_000);
 afterAll(() => z?.stop());
 
-const names = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluateAll((els) => els.map((e) => (e.getAttribute("data-name") ?? e.querySelector("span span")?.textContent ?? "").trim()));
-
 describe("cloud explorer on the fake EcoleDirecte", () => {
   it("browses both clouds and nested folders, downloads with progress and shows the file as downloaded", async () => {
     const page = await openAt(z, "/cloud", "desktop");

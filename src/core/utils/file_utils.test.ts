@@ -89,9 +89,15 @@ describe("FileUtils", () => {
     ["../../.bashrc", ".bashrc"],
     ["a/b\\c.pdf", "c.pdf"],
     ["bul\u0000letin\n.pdf", "bulletin.pdf"],
+    ["/etc/passwd", "passwd"],
+    ["CON", "_CON"],
+    ["nul.txt", "_nul.txt"],
+    ["Com1.pdf", "_Com1.pdf"],
+    ["console.pdf", "console.pdf"],
+    ["devoir.pdf. ", "devoir.pdf"],
   ])("keeps the safe base name of %j", (name, safe) => expect(safeFileName(name)).toBe(safe));
 
-  it.each(["..", ".", "", "a/..", "\u0001"])("refuses the file name %j", (name) => {
+  it.each(["..", ".", "", "a/..", "\u0001", "...", "a/. ."])("refuses the file name %j", (name) => {
     expect(() => safeFileName(name)).toThrow();
   });
 

@@ -41,8 +41,12 @@ export function baseName(path: string): string {
  */
 export function safeFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
-  const cleaned = baseName(name.replace(/[\u0000-\u001f\u007f]/g, "")).trim();
+  let cleaned = baseName(name.replace(/[\u0000-\u001f\u007f]/g, "")).trim();
+  // Windows drops trailing dots and blanks, so "a.exe." would be "a.exe" there.
+  cleaned = cleaned.replace(/[.\s]+$/u, "");
   if (cleaned === "" || cleaned === "." || cleaned === "..") throw new Error(`Nom de fichier invalide : ${JSON.stringify(name)}`);
+  // Device names (with any extension) name no file on Windows: kept apart with a leading "_", everywhere alike.
+  if (/^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/iu.test(cleaned)) cleaned = `_${cleaned}`;
   return cleaned;
 }
 

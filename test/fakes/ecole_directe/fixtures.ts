@@ -609,12 +609,16 @@ export const cloudTrees: Record<string, CloudNode> = {
         ] },
       // the service counts a byte, the download answers none
       { type: "file", libelle: "Consignes vides.txt", taille: 1, date: "2021-01-05 09:00:00" },
+      { type: "folder", libelle: "Pièges", taille: 100, date: "2021-01-06 09:00:00",
+        children: hostileCloudNames().map((name, i) => ({ type: "file" as const, libelle: name, taille: 10, date: `2021-01-06 09:0${i}:00` })) },
     ],
   },
 };
 
-/** Cloud documents the fake EcoleDirecte serves with hostile names (see `hostileCloud`). */
-export const hostileCloudNames = ["../évasion.txt", "a/b.txt", "/etc/passwd", "nul\u0000.txt", "CON", ".."];
+/** File titles a hostile cloud could hold: each must land as a safe base name inside the downloads folder, or not at all. */
+export function hostileCloudNames(): string[] {
+  return ["../évasion.txt", "a/b.txt", "/tmp/absolu.txt", "nul\u0000caché.txt", "CON", "..", "..\\dos.txt"];
+}
 
 function largePdf(size: number): Uint8Array {
   const bytes = new Uint8Array(size).fill(0x20);
@@ -632,4 +636,5 @@ export const downloadFiles: Record<string, { name: string; bytes: Uint8Array }> 
   "CLOUD/\\Club théâtre\\Planning des répétitions.xlsx": { name: "Planning des répétitions.xlsx", bytes: new TextEncoder().encode("PK planning") },
   "CLOUD/\\Sciences & Vie\\SVT/Physique\\Chapitre 1\\Cours de physique.pdf": { name: "Cours de physique.pdf", bytes: largePdf(3 * 1024 * 1024) },
   "CLOUD/\\Sciences & Vie\\Consignes vides.txt": { name: "Consignes vides.txt", bytes: new Uint8Array(0) },
+  ...Object.fromEntries(hostileCloudNames().map((name) => [`CLOUD/\\Sciences & Vie\\Pièges\\${name}`, { name, bytes: new TextEncoder().encode("piège") }])),
 };

@@ -101,8 +101,8 @@ function EntryCard({ row, selected, onTap, onSelect, onSwipe }: { row: Row; sele
   const fg = kit.colors.foreground;
   const isFolder = row.entry.entity.kind === "folder";
   return (
-    <div style={{ position: "relative", margin: "6px 12px", borderRadius: 12, overflow: "hidden", background: cssColor(RED) }}>
-      <span aria-hidden style={{ position: "absolute", right: 16, top: 0, bottom: 0, display: "flex", alignItems: "center" }}>
+    <div style={{ position: "relative", margin: "6px 12px", borderRadius: 12, overflow: "hidden", background: dx < 0 ? cssColor(RED) : "transparent" }}>
+      <span aria-hidden style={{ position: "absolute", right: 16, top: 0, bottom: 0, display: dx < 0 ? "flex" : "none", alignItems: "center" }}>
         <ZIcon icon={icons.delete} color={0xffffffff} />
       </span>
       <button
