@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { hostileCloudNames } from "../fakes/ecole_directe/fixtures";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
 
 const patient = { timeout: 30_000 };
@@ -104,6 +105,35 @@ describe("cloud explorer on the fake EcoleDirecte", () => {
     await page.getByTestId("cloud-reload").click();
     await expect.poll(() => page.getByTestId("cloud-entry").allInnerTexts(), patient).toEqual([expect.stringContaining("Le Cid - acte I.pdf")]);
     await z.screenshot(page, "cloud-folder-phone");
+  }, 90_000);
+});
+
+describe("hostile names from the cloud", () => {
+  it("land as safe base names inside the downloads folder, or not at all", async () => {
+    const page = await openAt(z, "/cloud");
+    const entries = page.getByTestId("cloud-entry");
+    await entries.filter({ hasText: "Sciences & Vie" }).click();
+    await entries.filter({ hasText: "Pièges" }).click();
+    await expect.poll(() => entries.count(), patient).toBe(hostileCloudNames().length);
+    const before = new Set(readdirSync(downloads));
+    for (let i = 0; i < hostileCloudNames().length; i++) {
+      await entries.nth(i).click();
+      await page.waitForTimeout(300);
+    }
+    const landed = () => readdirSync(downloads).filter((n) => !before.has(n)).sort();
+    const expected = ["_CON", "absolu.txt", "b.txt", "dos.txt", "nulcaché.txt", "évasion.txt"].sort();
+    await expect.poll(landed, patient).toEqual(expected);
+    for (const name of expected) expect(readFileSync(join(downloads, name), "utf8")).toBe("piège");
+    // nothing beside or above the downloads folder, nothing at the absolute path
+    expect(existsSync(join(z.dataDir, "évasion.txt"))).toBe(false);
+    expect(existsSync(join(z.dataDir, "..", "évasion.txt"))).toBe(false);
+    expect(existsSync(join(downloads, "a"))).toBe(false);
+    expect(existsSync("/tmp/absolu.txt")).toBe(false);
+    // the "_CON" download reads as downloaded; ".." could not be saved and stays a plain file
+    await expect.poll(() => entries.filter({ hasText: "CON" }).getAttribute("data-kind"), patient).toBe("downloaded");
+    expect(await entries.nth(hostileCloudNames().indexOf("..")).getAttribute("data-kind")).toBe("file");
+    await z.screenshot(page, "cloud-hostile-phone");
+    for (let i = 0; i < 2; i++) await page.getByTestId("cloud-back").click();
   }, 90_000);
 });
 
