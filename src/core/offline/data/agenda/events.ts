@@ -62,7 +62,8 @@ export class OfflineEventStore {
     }
   }
 
-  async removeEvent(id: string | undefined, key: EventKey): Promise<void> {
+  /** False when the store could not be written: the caller must not act as if the event were gone. */
+  async removeEvent(id: string | undefined, key: EventKey): Promise<boolean> {
     try {
       const map = await readWeekMap<AgendaEvent>(this.offline, KEY);
       let list: AgendaEvent[] = [];
@@ -72,10 +73,13 @@ export class OfflineEventStore {
         AppLogger.log(CATEGORY, `Removed offline agenda event (fetchID : ${key}, id: ${id})`);
       }
       map.set(key, list);
-      await this.offline.agenda?.put(KEY, map);
+      if (!this.offline.agenda) return false;
+      await this.offline.agenda.put(KEY, map);
+      return true;
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occured while removing offline agenda events");
       AppLogger.error(e, { logId: "NzM=" });
+      return false;
     }
   }
 }

@@ -61,21 +61,25 @@ export class OfflineReminderStore {
     }
   }
 
-  remove(id: string | undefined): Promise<void> {
+  /** False when the store could not be written. */
+  remove(id: string | undefined): Promise<boolean> {
     return this.removeWhere((r) => r.id === id, "NzU=");
   }
 
-  removeForEvent(eventId: string | undefined): Promise<void> {
+  removeForEvent(eventId: string | undefined): Promise<boolean> {
     return this.removeWhere((r) => r.eventId === eventId, "NzY=");
   }
 
   /** Puts back the stored list without the matching reminders (an empty list when none was stored). */
-  private async removeWhere(matches: (r: AgendaReminder) => boolean, logId: string): Promise<void> {
+  private async removeWhere(matches: (r: AgendaReminder) => boolean, logId: string): Promise<boolean> {
     try {
+      if (!this.offline.agenda) return false;
       await this.write(((await this.read()) ?? []).filter((r) => !matches(r)));
+      return true;
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occured while removing reminders");
       AppLogger.error(e, { logId });
+      return false;
     }
   }
 

@@ -1,0 +1,191 @@
+import { useEffect, useState } from "react";
+import { appSys } from "../../../core/logic/app_sys";
+import { NotificationService } from "../../../core/services/notification_service";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { batteryOptimization } from "../../../platform/battery_optimization";
+import { doNotDisturbSlot } from "../../../platform/dnd";
+import type { CloseDialog } from "../../components/dialog_host";
+import { useAppColors, darkenCss } from "../../components/dialogs/app_colors";
+import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { ZDivider } from "../../kit/z_controls";
+import { ZInfoDialog } from "../../kit/z_dialog";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { SettingsTileType, ZSettingsSection, ZSettingsTile } from "../../kit/z_settings";
+import { ZColor } from "../../kit/z_theme";
+import { NotificationArt } from "./notification_art";
+
+export const NOT_EXEMPT_TEXT = "L'application n'ignore pas les optimisations de batterie !";
+
+const settings = () => appSys.settings.user.agendaPage;
+const save = () => {
+  appSys.saveSettings().catch((e) => AppLogger.error(e));
+};
+
+/** The agenda's settings, redrawn from the settings document on each change. */
+export function AgendaSettingsPanel() {
+  const [, redraw] = useState(0);
+  const again = () => redraw((n) => n + 1);
+  const s = settings();
+  return (
+    <ZSettingsSection title="Paramètres de l'agenda">
+      <ZSettingsTile
+        type={SettingsTileType.switchTile}
+        enabled
+        title="Ignorer la réduction de stockage hors ligne"
+        subtitle="Stocke plus de semaines hors ligne mais augmente la taille de l'application"
+        value={s.lighteningOverride}
+        data-testid="agenda-setting-lightening"
+        onToggle={(v) => {
+          s.lighteningOverride = v;
+          save();
+          again();
+        }}
+      />
+      <ZSettingsTile
+        type={SettingsTileType.switchTile}
+        enabled
+        title="Inverser semaines A et B"
+        value={s.reverseWeekNames}
+        data-testid="agenda-setting-reverse"
+        onToggle={(v) => {
+          s.reverseWeekNames = v;
+          save();
+          again();
+          void appSys.agendaController.updateWeekLabel();
+        }}
+      />
+      <ZSettingsTile
+        enabled
+        title="Me rappeler les cours"
+        subtitle={`${s.lessonReminderDelay} minutes avant`}
+        data-testid="agenda-setting-delay"
+        onTap={() =>
+          void AppDialogs.showNumberInput("la durée", { decimal: false }).then((n) => {
+            if (n === undefined || !Number.isFinite(n)) return;
+            settings().lessonReminderDelay = Math.trunc(n);
+            save();
+            again();
+          })
+        }
+      />
+      <ZSettingsTile
+        enabled
+        title="Notification constante"
+        subtitle={s.agendaOnGoingNotification ? "Activée" : "Désactivée"}
+        data-testid="agenda-setting-ongoing"
+        onTap={() => void AppDialogs.showOngoingNotificationPage().then(again)}
+      />
+    </ZSettingsSection>
+  );
+}
+
+export function AgendaOptionsPage() {
+  return (
+    <ZPage
+      data-testid="agenda-options-page"
+      appBar={<ZAppBar title="Options" />}
+      scrollable
+      body={
+        <div style={{ maxWidth: 720, margin: "0 auto", width: "100%" }}>
+          <AgendaSettingsPanel />
+        </div>
+      }
+    />
+  );
+}
+
+async function exemptionStatus(): Promise<string> {
+  try {
+    return (await batteryOptimization().isExempt()) ? "" : NOT_EXEMPT_TEXT;
+  } catch (e) {
+    AppLogger.error(e);
+    return NOT_EXEMPT_TEXT;
+  }
+}
+
+/** Whether the battery permission is held, asking for it (after our explanation) when it is not. */
+async function holdBatteryPermission(): Promise<boolean> {
+  const battery = batteryOptimization();
+  if (await battery.isExempt()) return true;
+  if ((await AppDialogs.showBatteryOptimizationRequest()) !== true) return false;
+  return battery.requestExemption();
+}
+
+export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unknown> }) {
+  const colors = useAppColors();
+  const [status, setStatus] = useState("Permissions accordées.");
+  const [, redraw] = useState(0);
+  const again = () => redraw((n) => n + 1);
+  const s = settings();
+  const check = async () => setStatus(await exemptionStatus());
+  useEffect(() => {
+    void check();
+  }, []);
+
+  const setOngoing = async (v: boolean) => {
+    try {
+      // Switching it off needs no permission: only turning it on must be able to run in the background.
+      if (v && !(await holdBatteryPermission())) return;
+      settings().agendaOnGoingNotification = v;
+      save();
+      again();
+      if (v) await NotificationService.setOngoingNotification();
+      else await NotificationService.cancelOngoingNotification();
+    } catch (e) {
+      AppLogger.error(e);
+    }
+  };
+  const setDnd = async (v: boolean) => {
+    if (!doNotDisturbSlot.peek()) {
+      await ZDialogs.showInfo(<ZInfoDialog title="Oups !" body="Pour utiliser cette fonctionnalité, tu dois accorder cette permission à Zorvel." buttonText="OK" color={ZColor.primary} />);
+      return;
+    }
+    settings().enableDNDWhenOnGoingNotifEnabled = v;
+    await appSys.saveSettings().catch((e) => AppLogger.error(e));
+    again();
+  };
+  const repair = async () => {
+    try {
+      const battery = batteryOptimization();
+      if (!(await battery.isExempt()) && (await AppDialogs.showBatteryOptimizationRequest()) === true) await battery.requestExemption();
+    } catch (e) {
+      AppLogger.error(e);
+    }
+    await check();
+  };
+
+  return (
+    <div role="dialog" aria-label="Notification persistante" data-testid="ongoing-page" style={{ width: "min(94vw, 460px)", maxHeight: "90vh", overflowY: "auto", borderRadius: 15, background: darkenCss(colors.argb.primaryColor, 0.01), color: colors.text, fontFamily: "Asap, sans-serif" }}>
+      <div style={{ borderRadius: "15px 15px 0 0", background: darkenCss(colors.argb.primaryColor, 0.12), padding: "12px 16px 16px", display: "flex", flexDirection: "column", alignItems: "center", gap: 10 }}>
+        <NotificationArt dark={colors.dark} />
+        <p style={{ margin: 0, textAlign: "center", fontSize: 15 }}>
+          Soyez averti des cours en cours grâce à une<b> notification toujours présente</b> dans le panneau de contrôle de votre appareil.
+        </p>
+      </div>
+      <ZSettingsTile type={SettingsTileType.switchTile} enabled title="Activée" value={s.agendaOnGoingNotification} onToggle={(v) => void setOngoing(v)} data-testid="ongoing-enabled" />
+      <ZDivider />
+      <ZSettingsTile type={SettingsTileType.switchTile} enabled title="Activer le mode ne pas déranger à l'entrée en cours" value={s.enableDNDWhenOnGoingNotifEnabled} onToggle={(v) => void setDnd(v)} data-testid="ongoing-dnd" />
+      <ZSettingsTile
+        type={SettingsTileType.switchTile}
+        enabled
+        title="Desactiver en fin de journée"
+        value={s.disableAtDayEnd}
+        data-testid="ongoing-day-end"
+        onToggle={(v) => {
+          settings().disableAtDayEnd = v;
+          save();
+          again();
+        }}
+      />
+      <ZSettingsTile enabled title="Réparer les permissions" subtitle={status} onTap={() => void repair()} data-testid="ongoing-repair" />
+      <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 12px 12px" }}>
+        <button type="button" className="za-tap" onClick={() => onClose()} data-testid="ongoing-close" style={{ padding: "8px 14px", borderRadius: 8, fontWeight: 700 }}>
+          Fermer
+        </button>
+      </div>
+    </div>
+  );
+}
+
+registerDialogView("ongoingNotificationPage", ({ onClose }) => <OngoingNotificationPage onClose={onClose} />);

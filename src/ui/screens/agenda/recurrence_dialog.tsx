@@ -1,0 +1,94 @@
+import { useState } from "react";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import { appSys } from "../../../core/logic/app_sys";
+import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { CloseDialog } from "../../components/dialog_host";
+import { useAppColors } from "../../components/dialogs/app_colors";
+import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZSwitch } from "../../kit/z_selection";
+import { ZColor } from "../../kit/z_theme";
+import { DAY_LETTERS, exportScheme, parseScheme, recurrenceRefusal, weekTypeLabels, type RecurrenceState } from "./logic/recurrence_scheme";
+
+const DAY_NAMES = ["lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi", "dimanche"];
+
+export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose: CloseDialog<string> }) {
+  const colors = useAppColors();
+  const [state, setState] = useState<RecurrenceState>(() => parseScheme(scheme));
+  const labels = weekTypeLabels(appSys.settings?.user.agendaPage.reverseWeekNames ?? false);
+  const set = (patch: Partial<RecurrenceState>) => setState((s) => ({ ...s, ...patch }));
+  const toggleDay = (d: number) =>
+    setState((s) => {
+      const days = new Set(s.days);
+      if (days.has(d)) days.delete(d);
+      else days.add(d);
+      return { ...s, days };
+    });
+  const done = () => {
+    const refusal = recurrenceRefusal(state);
+    if (refusal) {
+      AppDialogs.showSnackBar(refusal);
+      return;
+    }
+    if (state.enabled) AppLogger.log("DIALOGS", `(Recurring events) Week type: ${state.weekType}`);
+    onClose(exportScheme(state));
+  };
+  const ready = state.everyDay || state.days.size > 0;
+  const row = { display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12, color: colors.text } as const;
+  return (
+    <div role="dialog" aria-label="Répétition" data-testid="recurrence-dialog" style={{ background: colors.primary, borderRadius: 16, width: "min(90vw, 500px)", maxHeight: "80vh", overflowY: "auto", padding: 20, boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 14, fontFamily: "Asap, sans-serif" }}>
+      <label style={row}>
+        <span>Activée</span>
+        <ZSwitch value={state.enabled} label="Activée" onChanged={(v) => set({ enabled: v })} data-testid="recurrence-enabled" />
+      </label>
+      {state.enabled && (
+        <Select
+          value={state.weekType}
+          onChange={(e) => set({ weekType: Number(e.target.value) as 0 | 1 | 2 })}
+          inputProps={{ "aria-label": "Semaines", "data-testid": "recurrence-week-type" }}
+          size="small"
+          sx={{ color: colors.text, background: colors.primaryLight, fontFamily: "Asap, sans-serif", "& .MuiSvgIcon-root": { color: colors.text } }}
+          MenuProps={{ sx: { zIndex: 20000 } }}
+        >
+          {labels.map((label, i) => (
+            <MenuItem key={i} value={i} data-testid={`recurrence-week-${i}`}>
+              {label}
+            </MenuItem>
+          ))}
+        </Select>
+      )}
+      <label style={{ ...row, opacity: state.enabled ? 1 : 0.5 }}>
+        <span>Tous les jours</span>
+        <ZSwitch value={state.everyDay} label="Tous les jours" onChanged={(v) => state.enabled && set({ everyDay: v })} data-testid="recurrence-every-day" />
+      </label>
+      {state.enabled && !state.everyDay && (
+        <div style={{ display: "flex", justifyContent: "space-between", gap: 4 }}>
+          {DAY_LETTERS.map((letter, i) => {
+            const d = i + 1;
+            const chosen = state.days.has(d);
+            return (
+              <button
+                key={d}
+                type="button"
+                className="za-tap"
+                aria-label={DAY_NAMES[i]}
+                aria-pressed={chosen}
+                data-testid={`recurrence-day-${d}`}
+                onClick={() => toggleDay(d)}
+                style={{ width: 38, height: 38, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", fontWeight: 700, background: chosen ? "#2196F3" : colors.primaryLight, color: chosen ? "#ffffff" : colors.text, textAlign: "center" }}
+              >
+                {letter}
+              </button>
+            );
+          })}
+        </div>
+      )}
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <ZButton text="J'ai fini" variant={ZButtonVariant.contained} size={ZButtonSize.medium} color={ready ? ZColor.success : ZColor.secondary} onPressed={done} data-testid="recurrence-done" />
+      </div>
+    </div>
+  );
+}
+
+registerDialogView("recurrence", ({ scheme, onClose }) => <RecurrenceDialog scheme={scheme} onClose={onClose} />);
