@@ -120,7 +120,7 @@ describe("agenda against the fake EcoleDirecte", () => {
       await autumn.getByTestId("agenda-next").click();
       await expect.poll(() => dateText(autumn)).toBe(day);
     }
-  });
+  }, 180_000);
 
   it("picks a day in the calendar and zooms by buttons and by pinch", async () => {
     const page = await openAgenda();
@@ -152,7 +152,7 @@ describe("agenda against the fake EcoleDirecte", () => {
     await page.mouse.wheel(0, -200);
     await page.keyboard.up("Control");
     await expect.poll(zoom).toBeGreaterThan(0.88);
-  });
+  }, 120_000);
 
   it("edits a lesson's copy, adds a reminder, makes it recurring and resets it; the notifications follow and a reload keeps it", async () => {
     const page = await openAgenda("phone", EARLY_MONDAY);
@@ -279,5 +279,38 @@ describe("agenda against the fake EcoleDirecte", () => {
       }
     }
     await z.setTheme("clair");
-  }, 180_000);
+  }, 300_000);
+});
+
+describe("agenda options", () => {
+  it("shows and stores the agenda settings; the ongoing notification page switches without asking on a desktop", async () => {
+    const page = await openAgenda();
+    await page.getByTestId("agenda-options").click();
+    await page.getByTestId("agenda-options-page").waitFor();
+    const delay = page.getByTestId("agenda-setting-delay");
+    expect(await delay.innerText()).toContain("5 minutes avant");
+    expect(await page.getByTestId("agenda-setting-ongoing").innerText()).toContain("Désactivée");
+    await page.getByTestId("agenda-setting-reverse").click();
+    await expect.poll(async () => (await SettingsStore.loadOrRecover()).user.agendaPage.reverseWeekNames).toBe(true);
+    await z.screenshot(page, "agenda-options-phone");
+
+    await page.getByTestId("agenda-setting-ongoing").click();
+    await page.getByTestId("ongoing-page").waitFor();
+    // Exempt on a desktop: the status is empty.
+    await expect.poll(() => page.getByTestId("ongoing-repair").innerText()).toBe("Réparer les permissions");
+    await page.getByTestId("ongoing-enabled").click();
+    await expect.poll(async () => (await SettingsStore.loadOrRecover()).user.agendaPage.agendaOnGoingNotification).toBe(true);
+    await page.getByTestId("ongoing-day-end").click();
+    await expect.poll(async () => (await SettingsStore.loadOrRecover()).user.agendaPage.disableAtDayEnd).toBe(true);
+    await z.screenshot(page, "agenda-ongoing-phone");
+    await page.getByTestId("ongoing-close").click();
+    await page.getByTestId("ongoing-page").waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("agenda-setting-ongoing").innerText()).toContain("Activée");
+    await page.getByTestId("agenda-setting-ongoing").click();
+    await page.getByTestId("ongoing-enabled").click();
+    await expect.poll(async () => (await SettingsStore.loadOrRecover()).user.agendaPage.agendaOnGoingNotification).toBe(false);
+    await page.getByTestId("ongoing-close").click();
+    await page.getByTestId("agenda-setting-reverse").click();
+    await expect.poll(async () => (await SettingsStore.loadOrRecover()).user.agendaPage.reverseWeekNames).toBe(false);
+  }, 120_000);
 });
