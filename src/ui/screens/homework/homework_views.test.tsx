@@ -58,3 +58,17 @@ describe("HomeworkDetailsSheet", () => {
     expect(screen.getByTestId("homework-details-text").textContent).toBe("Non chargé");
   });
 });
+
+describe("HomeworkListItem", () => {
+  it("shakes a homework still waiting for its contents and puts it first in the queue instead of opening it", async () => {
+    const { HomeworkListItem } = await import("./homework_page");
+    const h = new Homework({ id: "w", disciplineName: "SVT", loaded: false, date: new Date(2021, 2, 3) });
+    const controller = { prioritize: vi.fn(), refresh: vi.fn(async () => {}) };
+    render(<HomeworkListItem group={[h]} index={0} controller={controller as never} />);
+    expect(screen.getByRole("progressbar", { name: "Contenu en cours de chargement" })).toBeTruthy();
+    fireEvent.click(screen.getByTestId("homework-open"));
+    await vi.waitFor(() => expect(controller.refresh).toHaveBeenCalled());
+    expect(controller.prioritize).toHaveBeenCalledWith(h);
+    expect(screen.getByTestId("homework-card").className).toBe("zh-shake");
+  });
+});
