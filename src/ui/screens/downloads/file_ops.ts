@@ -36,12 +36,19 @@ export async function pasteInto(folder: string, entries: readonly FileEntry[]): 
   return failed;
 }
 
+/** Makes the folder when missing; fails when something else (a file) bears its name. */
+export async function ensureFolder(path: string): Promise<void> {
+  await FolderUtils.createFolder(path);
+  // "exists" holds for a file too: only a folder can be listed.
+  await fileSystem().list(path);
+}
+
 /**
  * Moves entries into a folder (made when missing); an entry that is the folder
  * or holds it is left where it is. Answers how many could not be moved.
  */
 export async function moveInto(target: string, entries: readonly FileEntry[]): Promise<number> {
-  await FolderUtils.createFolder(target);
+  await ensureFolder(target);
   const movable = entries.filter((e) => !isSameOrInside(e.entity.path, target));
   const names = landingNames(movable.map((e) => ({ name: entryName(e), isFolder: isFolder(e) })), await namesIn(target));
   let failed = 0;

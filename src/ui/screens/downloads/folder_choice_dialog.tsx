@@ -3,13 +3,12 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import type { FileEntry } from "../../../core/utils/file_utils";
 import { joinPath } from "../../../core/utils/file_utils";
-import { FolderUtils } from "../../../core/utils/file_utils";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../components/dialog_host";
 import { materialColors, useAppColors } from "../../components/dialogs/app_colors";
 import { DialogSurface, DialogTextButton } from "../../components/dialogs/dialog_surface";
 import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
-import { entryName, moveInto } from "./file_ops";
+import { ensureFolder, entryName, moveInto } from "./file_ops";
 import { failureText, folderChoiceLabel, folderNameRefusal, NO_FOLDER } from "./logic/explorer";
 
 export interface FolderChoiceDialogProps {
@@ -49,7 +48,7 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
     try {
       let failed = 0;
       if (!moveMode) {
-        await FolderUtils.createFolder(target);
+        await ensureFolder(target);
       } else {
         failed = await moveInto(target, selected);
       }
