@@ -1,0 +1,114 @@
+import Drawer from "@mui/material/Drawer";
+import { useEffect, useState, type ReactNode } from "react";
+import { appSys } from "../../core/logic/app_sys";
+import type { LoginController } from "../../core/logic/login/login_controller";
+import { cssColor } from "../kit/colors";
+import { ZIconButton } from "../kit/z_controls";
+import { materialIcon } from "../kit/z_icon";
+import { textCss } from "../kit/z_theme";
+import { AppDrawer, sidePanelWidth } from "./app_drawer";
+import { LoginStatusBar } from "./login_status";
+import { useIsTopRoute } from "./navigator";
+import { useScreenSize } from "./screen_size";
+import { useAppTheme, useKitTheme } from "./theme_binding";
+
+/** An app page has its side panel when the window is wider than this. */
+export const appPageWideAbove = 800;
+
+export function isAppPageWide(width: number): boolean {
+  return width > appPageWideAbove;
+}
+
+function loginControllerOrNone(): LoginController | undefined {
+  try {
+    return appSys.loginController;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Shuts a drawer opened on a narrow window once the window has become wide. */
+export function useDrawerState(wide: boolean): [boolean, (open: boolean) => void] {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (wide && open) setOpen(false);
+  }, [wide, open]);
+  return [open && !wide, setOpen];
+}
+
+export interface AppPageProps {
+  title: string;
+  body: ReactNode;
+  actions?: ReactNode[];
+  /** The body scrolls with the status bar; otherwise it fills what the bar leaves. */
+  scrollable?: boolean;
+}
+
+/**
+ * The frame of the main list pages: an app bar, the drawer (a side panel on wide
+ * windows) and the login-status bar above the body.
+ */
+export function AppPage({ title, body, actions, scrollable = false }: AppPageProps) {
+  const kit = useKitTheme();
+  const app = useAppTheme();
+  const { width } = useScreenSize();
+  const wide = isAppPageWide(width);
+  const [drawerOpen, setDrawerOpen] = useDrawerState(wide);
+  const login = loginControllerOrNone();
+  const isTop = useIsTopRoute();
+  const barBackground = app.name === "sombre" ? app.primaryColor : app.primaryColorDark;
+  return (
+    <div data-testid="app-page" data-wide={wide ? "true" : "false"} style={{ display: "flex", flex: 1, minHeight: 0, height: "100%" }}>
+      {wide && (
+        <aside data-testid="side-panel" style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}>
+          <AppDrawer />
+        </aside>
+      )}
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", background: cssColor(kit.colors.surface) }}>
+        <header
+          style={{
+            height: 56,
+            flexShrink: 0,
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            padding: "0 8px 0 " + (wide ? "16px" : "4px"),
+            background: cssColor(barBackground),
+            boxShadow: "0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14)",
+            zIndex: 1,
+          }}
+        >
+          {!wide && (
+            <ZIconButton icon={materialIcon(0xf8b6)} label="Ouvrir le menu" color={kit.colors.foreground} onPressed={() => setDrawerOpen(true)} data-testid="menu-button" />
+          )}
+          <h1 style={{ ...textCss(kit.texts.title, { color: kit.colors.foreground }), margin: 0, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            {title}
+          </h1>
+          {actions && <div style={{ display: "flex", alignItems: "center" }}>{actions}</div>}
+        </header>
+        {scrollable ? (
+          <div style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+            {login && <LoginStatusBar controller={login} />}
+            {body}
+          </div>
+        ) : (
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>
+            {login && <LoginStatusBar controller={login} />}
+            <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+          </div>
+        )}
+      </div>
+      {!wide && (
+        // Kept inside the page, so a page pushed from the drawer covers it, and it is still open on the way back.
+        <Drawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          ModalProps={{ disablePortal: true, disableEnforceFocus: !isTop, keepMounted: false }}
+          slotProps={{ paper: { style: { width: sidePanelWidth, maxWidth: "85vw" } } }}
+        >
+          <AppDrawer onClose={() => setDrawerOpen(false)} />
+        </Drawer>
+      )}
+    </div>
+  );
+}
