@@ -1,9 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startZorvel, type Zorvel } from "./app_fixture";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { secureStorage } from "../../src/platform/secure_storage";
+import { appRoutes } from "../../src/ui/components/routes";
+import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../fakes/ecole_directe/server";
+import { startZorvel, viewports, type Zorvel } from "./app_fixture";
 
 const patient = { timeout: 20_000 };
 let signedIn: Zorvel;
+let fresh: Zorvel;
+let revived: FakeEcoleDirecte | undefined;
 
 beforeAll(async () => {
   signedIn = await startZorvel({ service: "ecoledirecte", signedIn: true });
@@ -11,9 +16,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await signedIn?.stop();
+  await fresh?.stop();
+  await revived?.close();
 });
 
-async function route(page: Page): Promise<string | null> {
+function currentRoute(page: Page): Promise<string | null> {
   return page.locator("[data-current-route]").getAttribute("data-current-route");
 }
 
@@ -21,11 +28,251 @@ async function waitRoute(page: Page, name: string): Promise<void> {
   await page.locator(`[data-current-route="${name}"]`).waitFor({ state: "attached", ...patient });
 }
 
-describe("the shell against the fakes", () => {
-  it("leads a returning user to home", async () => {
+/** Navigates as the address bar does: the app takes the hash as an outside route. */
+async function typeRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window.location.hash = `#${n}`), name);
+}
+
+const top = (page: Page) => page.locator('.z-route[data-top="true"]');
+
+async function drawerTitles(page: Page): Promise<string[]> {
+  const panel = page.locator('[data-testid="side-panel"]').first();
+  return panel.locator("[data-drawer-route] [data-drawer-title]").allInnerTexts();
+}
+
+function statusBar(page: Page) {
+  return top(page).getByTestId("login-status-bar");
+}
+
+async function backgroundOf(page: Page, testId: string): Promise<string> {
+  return top(page)
+    .getByTestId(testId)
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+describe("the start routes", () => {
+  it("lead stored credentials without agreed terms to the terms, and everything stored to home", async () => {
+    const agreed = await secureStorage().read("agreedTermsAndConfiguredApp");
+    await secureStorage().delete("agreedTermsAndConfiguredApp");
+    try {
+      const page = await signedIn.open({ size: "phone" });
+      await waitRoute(page, "/terms");
+      await page.close();
+    } finally {
+      await secureStorage().write("agreedTermsAndConfiguredApp", agreed ?? "true");
+    }
+    const page = await signedIn.open({ size: "phone" });
+    await waitRoute(page, "/home");
+    await page.close();
+  }, 60_000);
+
+  it("never go back to the loading page, and a reload keeps the current route", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    expect(await route(page)).toBe("/home");
-    await signedIn.screenshot(page, "home-desktop");
+    await page.locator('[data-testid="side-panel"] [data-drawer-route="/grades"]').click();
+    await waitRoute(page, "/grades");
+    expect(new URL(page.url()).hash).toBe("#/grades");
+
+    await page.reload();
+    await waitRoute(page, "/grades");
+    await page.goBack();
+    await waitRoute(page, "/home");
+    // Further back leaves the app or stays; it never shows the loading route.
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(1_200);
+    if (new URL(page.url()).hash) expect(await currentRoute(page).catch(() => "/gone")).not.toBe("/loading");
+    await page.close();
   }, 60_000);
+});
+
+describe("the route table in the browser", () => {
+  it("opens every route, and the not-found page for an unknown one", async () => {
+    const page = await signedIn.open({ size: "desktop" });
+    await waitRoute(page, "/home");
+    for (const route of appRoutes()) {
+      if (route.path === "/loading") continue;
+      await typeRoute(page, route.path);
+      await waitRoute(page, route.path);
+      await expect.poll(() => top(page).innerText(), patient).not.toBe("");
+      expect(await top(page).innerText()).not.toContain("Cette page n'existe pas...");
+    }
+    await typeRoute(page, "/loading");
+    await waitRoute(page, "/home");
+
+    for (const unknown of ["/nulle-part", "/grades/", "/Grades"]) {
+      await typeRoute(page, unknown);
+      await expect.poll(() => top(page).innerText(), patient).toContain("Cette page n'existe pas...");
+      expect(await top(page).innerText()).toContain("Oups !");
+    }
+    await signedIn.screenshot(page, "not-found-desktop");
+    await top(page).getByRole("button", { name: "Revenir à l'accueil" }).click();
+    await waitRoute(page, "/home");
+    await page.close();
+  }, 120_000);
+});
+
+describe("the drawer and the side panel", () => {
+  it("list the pages the account's tabs offer, in table order", async () => {
+    const page = await signedIn.open({ size: "desktop" });
+    await waitRoute(page, "/home");
+    // The EcoleDirecte pupil has no polls module: no "Sondages".
+    expect(await drawerTitles(page)).toEqual(["Accueil", "Notes", "Devoirs", "Agenda", "Messagerie", "Vie scolaire", "Cloud", "Téléchargements"]);
+    const header = top(page).getByTestId("drawer-account-header");
+    await expect.poll(() => header.innerText(), patient).toContain("Troisième A");
+    await page.close();
+  }, 60_000);
+
+  it("switch between side panel and drawer at each frame's width", async () => {
+    const page = await signedIn.open({ size: "desktop" });
+    await waitRoute(page, "/home");
+    const cases: Array<[string, number, boolean]> = [
+      ["/home", 767, false],
+      ["/home", 768, true],
+      ["/grades", 800, false],
+      ["/grades", 801, true],
+    ];
+    for (const [route, width, wide] of cases) {
+      await page.setViewportSize({ width, height: 900 });
+      await typeRoute(page, route);
+      await waitRoute(page, route);
+      await expect.poll(() => top(page).getByTestId("side-panel").count(), patient).toBe(wide ? 1 : 0);
+      const menu = route === "/home" ? top(page).getByTestId("app-bar-menu") : top(page).getByTestId("menu-button");
+      expect(await menu.count()).toBe(wide ? 0 : 1);
+    }
+
+    // A drawer opened on a narrow window shuts once the window is wide.
+    await page.setViewportSize({ width: 700, height: 900 });
+    await typeRoute(page, "/home");
+    await waitRoute(page, "/home");
+    await top(page).getByTestId("app-bar-menu").click();
+    const drawer = page.locator(".MuiDrawer-root [data-testid='app-drawer']");
+    await drawer.waitFor(patient);
+    await signedIn.screenshot(page, "home-drawer-narrow");
+    await page.setViewportSize({ width: 900, height: 900 });
+    await expect.poll(() => drawer.count(), patient).toBe(0);
+
+    // The current page's row does nothing; another row pushes its page.
+    await page.setViewportSize(viewports.phone);
+    await top(page).getByTestId("app-bar-menu").click();
+    await drawer.locator('[data-drawer-route="/home"]').click();
+    expect(await currentRoute(page)).toBe("/home");
+    await drawer.locator('[data-drawer-route="/agenda"]').click();
+    await waitRoute(page, "/agenda");
+    await page.close();
+  }, 60_000);
+});
+
+describe("the login-status bar", () => {
+  it("shows offline and the reconnection in French and in the state's colours", async () => {
+    const page = await signedIn.open({ size: "phone" });
+    await waitRoute(page, "/home");
+    await typeRoute(page, "/grades");
+    await waitRoute(page, "/grades");
+    await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
+    await expect.poll(() => statusBar(page).evaluate((el) => el.getBoundingClientRect().height), patient).toBe(0);
+
+    await page.context().setOffline(true);
+    await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("offline");
+    expect(await statusBar(page).innerText()).toContain("Tu es hors ligne Voir l'état du compte.");
+    await expect.poll(() => backgroundOf(page, "login-status-bar"), patient).toBe("rgb(252, 211, 77)");
+    await expect.poll(() => statusBar(page).evaluate((el) => Math.round(el.getBoundingClientRect().height)), patient).toBe(Math.round(844 * 0.04));
+    await signedIn.screenshot(page, "grades-offline-phone");
+
+    await page.context().setOffline(false);
+    await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
+    await expect.poll(() => statusBar(page).evaluate((el) => el.getBoundingClientRect().height), patient).toBe(0);
+
+    // The home page's banner: the warning colour of the kit theme while offline.
+    await typeRoute(page, "/home");
+    await waitRoute(page, "/home");
+    await page.context().setOffline(true);
+    const banner = top(page).getByTestId("login-status-banner");
+    await expect.poll(() => banner.getAttribute("data-status"), patient).toBe("offline");
+    await expect.poll(() => backgroundOf(page, "login-status-banner"), patient).toBe("rgb(255, 179, 0)");
+    expect(await banner.innerText()).toContain("Tu es hors ligne Voir");
+    await signedIn.screenshot(page, "home-offline-phone");
+    await page.context().setOffline(false);
+    await expect.poll(() => banner.getAttribute("data-status"), patient).toBe("loggedIn");
+    await page.close();
+  }, 90_000);
+
+  it("shows a stopped service as an error, then signs in again on its own once it is back", async () => {
+    const page = await signedIn.open({ size: "desktop" });
+    await waitRoute(page, "/home");
+    await typeRoute(page, "/grades");
+    await waitRoute(page, "/grades");
+    await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
+
+    const old = signedIn.fakes.ecoleDirecte!;
+    const port = Number(new URL(old.apiRoot).port);
+    await old.close();
+    try {
+      // Back online after a blip: the sign-in runs against the stopped service.
+      await page.context().setOffline(true);
+      await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("offline");
+      await page.context().setOffline(false);
+      await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("error");
+      expect(await statusBar(page).innerText()).toContain("Erreur de connexion. Voir l'état du compte.");
+      await expect.poll(() => backgroundOf(page, "login-status-bar"), patient).toBe("rgb(248, 113, 113)");
+      await signedIn.screenshot(page, "grades-error-desktop");
+
+      revived = await startFakeEcoleDirecte(port);
+      await expect.poll(() => statusBar(page).getAttribute("data-status"), { timeout: 30_000 }).toBe("loggedIn");
+      expect(await statusBar(page).getAttribute("aria-label")).toContain("Connecté");
+    } finally {
+      if (revived) signedIn.fakes.ecoleDirecte = revived;
+    }
+    await page.close();
+  }, 90_000);
+});
+
+describe("the shell's looks", () => {
+  it("in both themes, on a phone and a desktop", async () => {
+    for (const theme of ["clair", "sombre"] as const) {
+      await signedIn.setTheme(theme);
+      for (const size of ["phone", "desktop"] as const) {
+        const page = await signedIn.open({ size });
+        await waitRoute(page, "/home");
+        await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme), patient).toBe(theme === "sombre" ? "dark" : "light");
+        await page.waitForTimeout(700);
+        await signedIn.screenshot(page, `home-${size}`);
+        await typeRoute(page, "/grades");
+        await waitRoute(page, "/grades");
+        await page.waitForTimeout(700);
+        await signedIn.screenshot(page, `grades-${size}`);
+        if (size === "phone") {
+          await top(page).getByTestId("menu-button").click();
+          await page.locator(".MuiDrawer-root [data-testid='app-drawer']").waitFor(patient);
+          await page.waitForTimeout(700);
+          await signedIn.screenshot(page, `grades-drawer-${size}`);
+          await page.keyboard.press("Escape");
+        }
+        await typeRoute(page, "/nulle-part");
+        await page.waitForTimeout(700);
+        await signedIn.screenshot(page, `not-found-${size}`);
+        await page.context().setOffline(true);
+        await typeRoute(page, "/home");
+        await waitRoute(page, "/home");
+        await page.waitForTimeout(900);
+        await signedIn.screenshot(page, `home-offline-${size}`);
+        await page.context().setOffline(false);
+        await page.close();
+      }
+    }
+    await signedIn.setTheme("clair");
+  }, 120_000);
+});
+
+// Last: starting another app points this process's store at its data folder.
+describe("a first start", () => {
+  it("lead an empty data folder to the login", async () => {
+    fresh = await startZorvel({ service: "ecoledirecte" });
+    const page = await fresh.open({ size: "phone" });
+    await waitRoute(page, "/login");
+    expect(new URL(page.url()).hash).toBe("#/login");
+    // A signed-in page typed in the address bar is not shown before a sign-in.
+    await typeRoute(page, "/grades");
+    await expect.poll(() => currentRoute(page), patient).toBe("/login");
+    await fresh.screenshot(page, "login-phone");
+  }, 120_000);
 });

@@ -115,10 +115,12 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
                 onClose?.();
                 void nav.push(route.path);
               }}
-              sx={{ gap: "24px", paddingY: "12px", backgroundColor: selected ? cssColor(c.surface) : "transparent" }}
+              sx={{ flex: "0 0 auto", gap: "24px", paddingY: "12px", backgroundColor: selected ? cssColor(c.surface) : "transparent" }}
             >
               {route.icon && <ZIcon icon={route.icon} size={24} color={ink} />}
-              <span style={{ fontSize: 18, color: cssColor(ink), fontFamily: "Asap, sans-serif" }}>{route.title ?? ""}</span>
+              <span data-drawer-title style={{ fontSize: 18, color: cssColor(ink), fontFamily: "Asap, sans-serif" }}>
+                {route.title ?? ""}
+              </span>
             </ListItemButton>
           );
         })}
@@ -126,7 +128,15 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
       <ZVerticalSpacer height={16} />
       <ZDivider />
       <ZVerticalSpacer height={16} />
-      <ListItemButton data-drawer-link="/settings" onClick={() => void nav.push("/settings")} sx={{ gap: "24px", paddingY: "12px" }}>
+      <ListItemButton
+        data-drawer-link="/settings"
+        onClick={() => {
+          // A drawer over the page would cover the settings page too.
+          onClose?.();
+          void nav.push("/settings");
+        }}
+        sx={{ flex: "0 0 auto", gap: "24px", paddingY: "12px" }}
+      >
         <ZIcon icon={materialIcon(0xe57f)} size={24} color={c.foregroundLight} />
         <span style={{ fontSize: 18, color: cssColor(c.foregroundLight), fontFamily: "Asap, sans-serif" }}>Paramètres</span>
       </ListItemButton>

@@ -1,10 +1,14 @@
-import Button from "@mui/material/Button";
 import { BugReport } from "../../core/utils/logging_utils/bug_report";
+import { cssColor } from "../kit/colors";
+import { ZButton } from "../kit/z_button";
+import { textCss, ZColor } from "../kit/z_theme";
 import { useNavigator } from "./navigator";
+import { useKitTheme } from "./theme_binding";
 
 /** Shown for any route name the table lacks. */
 export function NotFoundPage() {
   const nav = useNavigator();
+  const kit = useKitTheme();
   return (
     <main
       className="z-not-found"
@@ -14,24 +18,18 @@ export function NotFoundPage() {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        background: "var(--z-background, #fff)",
-        color: "var(--z-foreground, #303030)",
-        fontFamily: "Asap, sans-serif",
+        background: cssColor(kit.colors.background),
         padding: 16,
         textAlign: "center",
       }}
     >
-      <h1 style={{ fontSize: 48, fontWeight: 600, margin: 0 }}>Oups !</h1>
+      <h1 style={{ ...textCss(kit.texts.title, { fontSize: 48 }), margin: 0 }}>Oups !</h1>
       <div style={{ height: 8 }} />
-      <p style={{ fontSize: 24, margin: 0, color: "var(--z-foreground-light, #616161)" }}>Cette page n'existe pas...</p>
+      <p style={{ ...textCss(kit.texts.body, { fontSize: 24 }), margin: 0 }}>Cette page n'existe pas...</p>
       <div style={{ height: 24 }} />
       <div style={{ display: "flex", gap: 8, justifyContent: "center", flexWrap: "wrap" }}>
-        <Button variant="contained" color="primary" onClick={() => void nav.replace("/loading")}>
-          Revenir à l'accueil
-        </Button>
-        <Button variant="contained" color="inherit" onClick={() => void BugReport.report()}>
-          Signaler le bug
-        </Button>
+        <ZButton text="Revenir à l'accueil" color={ZColor.primary} onPressed={() => void nav.replace("/loading")} />
+        <ZButton text="Signaler le bug" color={ZColor.secondary} onPressed={() => void BugReport.report()} />
       </div>
     </main>
   );

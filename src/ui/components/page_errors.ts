@@ -1,9 +1,5 @@
-import { useEffect } from "react";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
-import { cssColor } from "../kit/colors";
-import { textCss } from "../kit/z_theme";
-import { openDialog, useCloseDialog } from "./dialog_host";
-import { useKitTheme } from "./theme_binding";
+import { ZSnackBars } from "../kit/z_feedback";
 
 /** What the user reads when something failed that no screen caught. */
 export const unexpectedErrorText = "Une erreur inattendue est survenue. Elle a été enregistrée dans les journaux.";
@@ -11,36 +7,9 @@ export const unexpectedErrorText = "Une erreur inattendue est survenue. Elle a �
 /** Within this time the same failure is shown only once, so an error in a loop does not pile bars up. */
 export const repeatWindowMs = 5_000;
 
-function ErrorBar({ message }: { message: string }) {
-  const close = useCloseDialog();
-  const kit = useKitTheme();
-  const set = kit.colors.danger;
-  useEffect(() => {
-    const t = setTimeout(() => close(), 3_000);
-    return () => clearTimeout(t);
-  }, [close]);
-  return (
-    <div
-      role="alert"
-      data-testid="error-snack"
-      style={{
-        margin: 16,
-        padding: "12px 20px",
-        borderRadius: 8,
-        background: cssColor(set.main),
-        boxShadow: "0 4px 6px -1px rgba(0,0,0,0.1), 0 2px 4px -1px rgba(0,0,0,0.06)",
-        pointerEvents: "auto",
-      }}
-    >
-      <div style={textCss(kit.texts.title, { color: set.contrast })}>Erreur</div>
-      <div style={textCss(kit.texts.body, { color: set.contrast })}>{message}</div>
-    </div>
-  );
-}
-
 /** The error snack bar. */
 export function showErrorSnack(message: string): void {
-  void openDialog(() => <ErrorBar message={message} />, { kind: "snack" });
+  ZSnackBars.error(message);
 }
 
 function describe(reason: unknown): string {
