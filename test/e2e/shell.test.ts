@@ -36,8 +36,30 @@ async function typeRoute(page: Page, name: string): Promise<void> {
 const top = (page: Page) => page.locator('.z-route[data-top="true"]');
 
 async function drawerTitles(page: Page): Promise<string[]> {
-  const panel = page.locator('[data-testid="side-panel"]').first();
+  const panel = top(page).getByTestId("side-panel");
   return panel.locator("[data-drawer-route] [data-drawer-title]").allInnerTexts();
+}
+
+const drawerPaths = appRoutes().filter((r) => r.showInDrawer).map((r) => r.path);
+const framedRoutes = new Map<string, string>();
+
+/** A drawer route whose page sits in the given frame (screens adopt their frames one by one). */
+async function framedRoute(page: Page, frame: "app-page" | "drawer-page"): Promise<string> {
+  const known = framedRoutes.get(frame);
+  if (known) {
+    await typeRoute(page, known);
+    await waitRoute(page, known);
+    return known;
+  }
+  for (const path of drawerPaths) {
+    await typeRoute(page, path);
+    await waitRoute(page, path);
+    if ((await top(page).getByTestId(frame).count()) > 0) {
+      framedRoutes.set(frame, path);
+      return path;
+    }
+  }
+  throw new Error(`no page in the ${frame} frame`);
 }
 
 function statusBar(page: Page) {
@@ -69,14 +91,18 @@ describe("the start routes", () => {
   it("never go back to the loading page, and a reload keeps the current route", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    await page.locator('[data-testid="side-panel"] [data-drawer-route="/grades"]').click();
-    await waitRoute(page, "/grades");
-    expect(new URL(page.url()).hash).toBe("#/grades");
+    const framed = await framedRoute(page, "app-page");
+    const other = drawerPaths.find((p) => p !== framed)!;
+    await typeRoute(page, framed);
+    await waitRoute(page, framed);
+    await top(page).locator(`[data-testid="side-panel"] [data-drawer-route="${other}"]`).click();
+    await waitRoute(page, other);
+    expect(new URL(page.url()).hash).toBe(`#${other}`);
 
     await page.reload();
-    await waitRoute(page, "/grades");
+    await waitRoute(page, other);
     await page.goBack();
-    await waitRoute(page, "/home");
+    await waitRoute(page, framed);
     // Further back leaves the app or stays; it never shows the loading route.
     await page.goBack().catch(() => null);
     await page.waitForTimeout(1_200);
@@ -115,6 +141,7 @@ describe("the drawer and the side panel", () => {
   it("list the pages the account's tabs offer, in table order", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
+    await framedRoute(page, "app-page");
     // The EcoleDirecte pupil has no polls module: no "Sondages".
     expect(await drawerTitles(page)).toEqual(["Accueil", "Notes", "Devoirs", "Agenda", "Messagerie", "Vie scolaire", "Cloud", "Téléchargements"]);
     const header = top(page).getByTestId("drawer-account-header");
@@ -125,25 +152,27 @@ describe("the drawer and the side panel", () => {
   it("switch between side panel and drawer at each frame's width", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
+    const drawerFramed = await framedRoute(page, "drawer-page");
+    const appFramed = await framedRoute(page, "app-page");
     const cases: Array<[string, number, boolean]> = [
-      ["/home", 767, false],
-      ["/home", 768, true],
-      ["/grades", 800, false],
-      ["/grades", 801, true],
+      [drawerFramed, 767, false],
+      [drawerFramed, 768, true],
+      [appFramed, 800, false],
+      [appFramed, 801, true],
     ];
     for (const [route, width, wide] of cases) {
       await page.setViewportSize({ width, height: 900 });
       await typeRoute(page, route);
       await waitRoute(page, route);
       await expect.poll(() => top(page).getByTestId("side-panel").count(), patient).toBe(wide ? 1 : 0);
-      const menu = route === "/home" ? top(page).getByTestId("app-bar-menu") : top(page).getByTestId("menu-button");
+      const menu = route === drawerFramed ? top(page).getByTestId("app-bar-menu") : top(page).getByTestId("menu-button");
       expect(await menu.count()).toBe(wide ? 0 : 1);
     }
 
     // A drawer opened on a narrow window shuts once the window is wide.
     await page.setViewportSize({ width: 700, height: 900 });
-    await typeRoute(page, "/home");
-    await waitRoute(page, "/home");
+    await typeRoute(page, drawerFramed);
+    await waitRoute(page, drawerFramed);
     await top(page).getByTestId("app-bar-menu").click();
     const drawer = page.locator(".MuiDrawer-root [data-testid='app-drawer']");
     await drawer.waitFor(patient);
@@ -154,10 +183,11 @@ describe("the drawer and the side panel", () => {
     // The current page's row does nothing; another row pushes its page.
     await page.setViewportSize(viewports.phone);
     await top(page).getByTestId("app-bar-menu").click();
-    await drawer.locator('[data-drawer-route="/home"]').click();
-    expect(await currentRoute(page)).toBe("/home");
-    await drawer.locator('[data-drawer-route="/agenda"]').click();
-    await waitRoute(page, "/agenda");
+    await drawer.locator(`[data-drawer-route="${drawerFramed}"]`).click();
+    expect(await currentRoute(page)).toBe(drawerFramed);
+    const next = drawerPaths.find((p) => p !== drawerFramed)!;
+    await drawer.locator(`[data-drawer-route="${next}"]`).click();
+    await waitRoute(page, next);
     await page.close();
   }, 60_000);
 });
@@ -166,8 +196,10 @@ describe("the login-status bar", () => {
   it("shows offline and the reconnection in French and in the state's colours", async () => {
     const page = await signedIn.open({ size: "phone" });
     await waitRoute(page, "/home");
-    await typeRoute(page, "/grades");
-    await waitRoute(page, "/grades");
+    const appFramed = await framedRoute(page, "app-page");
+    const drawerFramed = await framedRoute(page, "drawer-page");
+    await typeRoute(page, appFramed);
+    await waitRoute(page, appFramed);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
     await expect.poll(() => statusBar(page).evaluate((el) => el.getBoundingClientRect().height), patient).toBe(0);
 
@@ -176,21 +208,21 @@ describe("the login-status bar", () => {
     expect(await statusBar(page).innerText()).toContain("Tu es hors ligne Voir l'état du compte.");
     await expect.poll(() => backgroundOf(page, "login-status-bar"), patient).toBe("rgb(252, 211, 77)");
     await expect.poll(() => statusBar(page).evaluate((el) => Math.round(el.getBoundingClientRect().height)), patient).toBe(Math.round(844 * 0.04));
-    await signedIn.screenshot(page, "grades-offline-phone");
+    await signedIn.screenshot(page, "app-page-offline-phone");
 
     await page.context().setOffline(false);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
     await expect.poll(() => statusBar(page).evaluate((el) => el.getBoundingClientRect().height), patient).toBe(0);
 
-    // The home page's banner: the warning colour of the kit theme while offline.
-    await typeRoute(page, "/home");
-    await waitRoute(page, "/home");
+    // A drawer page's banner: the warning colour of the kit theme while offline.
+    await typeRoute(page, drawerFramed);
+    await waitRoute(page, drawerFramed);
     await page.context().setOffline(true);
     const banner = top(page).getByTestId("login-status-banner");
     await expect.poll(() => banner.getAttribute("data-status"), patient).toBe("offline");
     await expect.poll(() => backgroundOf(page, "login-status-banner"), patient).toBe("rgb(255, 179, 0)");
     expect(await banner.innerText()).toContain("Tu es hors ligne Voir");
-    await signedIn.screenshot(page, "home-offline-phone");
+    await signedIn.screenshot(page, "drawer-page-offline-phone");
     await page.context().setOffline(false);
     await expect.poll(() => banner.getAttribute("data-status"), patient).toBe("loggedIn");
     await page.close();
@@ -199,8 +231,9 @@ describe("the login-status bar", () => {
   it("shows a stopped service as an error, then signs in again on its own once it is back", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    await typeRoute(page, "/grades");
-    await waitRoute(page, "/grades");
+    const appFramed = await framedRoute(page, "app-page");
+    await typeRoute(page, appFramed);
+    await waitRoute(page, appFramed);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
 
     const old = signedIn.fakes.ecoleDirecte!;
@@ -214,7 +247,7 @@ describe("the login-status bar", () => {
       await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("error");
       expect(await statusBar(page).innerText()).toContain("Erreur de connexion. Voir l'état du compte.");
       await expect.poll(() => backgroundOf(page, "login-status-bar"), patient).toBe("rgb(248, 113, 113)");
-      await signedIn.screenshot(page, "grades-error-desktop");
+      await signedIn.screenshot(page, "app-page-error-desktop");
 
       revived = await startFakeEcoleDirecte(port);
       await expect.poll(() => statusBar(page).getAttribute("data-status"), { timeout: 30_000 }).toBe("loggedIn");
@@ -234,27 +267,31 @@ describe("the shell's looks", () => {
         const page = await signedIn.open({ size });
         await waitRoute(page, "/home");
         await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme), patient).toBe(theme === "sombre" ? "dark" : "light");
+        const appFramed = await framedRoute(page, "app-page");
+        const drawerFramed = await framedRoute(page, "drawer-page");
+        await typeRoute(page, drawerFramed);
+        await waitRoute(page, drawerFramed);
         await page.waitForTimeout(700);
-        await signedIn.screenshot(page, `home-${size}`);
-        await typeRoute(page, "/grades");
-        await waitRoute(page, "/grades");
+        await signedIn.screenshot(page, `drawer-page-${size}`);
+        await typeRoute(page, appFramed);
+        await waitRoute(page, appFramed);
         await page.waitForTimeout(700);
-        await signedIn.screenshot(page, `grades-${size}`);
+        await signedIn.screenshot(page, `app-page-${size}`);
         if (size === "phone") {
           await top(page).getByTestId("menu-button").click();
           await page.locator(".MuiDrawer-root [data-testid='app-drawer']").waitFor(patient);
           await page.waitForTimeout(700);
-          await signedIn.screenshot(page, `grades-drawer-${size}`);
+          await signedIn.screenshot(page, `app-page-drawer-${size}`);
           await page.keyboard.press("Escape");
         }
         await typeRoute(page, "/nulle-part");
         await page.waitForTimeout(700);
         await signedIn.screenshot(page, `not-found-${size}`);
         await page.context().setOffline(true);
-        await typeRoute(page, "/home");
-        await waitRoute(page, "/home");
+        await typeRoute(page, drawerFramed);
+        await waitRoute(page, drawerFramed);
         await page.waitForTimeout(900);
-        await signedIn.screenshot(page, `home-offline-${size}`);
+        await signedIn.screenshot(page, `drawer-page-offline-${size}`);
         await page.context().setOffline(false);
         await page.close();
       }
