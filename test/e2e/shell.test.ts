@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SettingsStore } from "../../src/core/utils/settings";
 import { secureStorage } from "../../src/platform/secure_storage";
+import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
 import { appRoutes } from "../../src/ui/components/routes";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../fakes/ecole_directe/server";
 import { startZorvel, viewports, type Zorvel } from "./app_fixture";
@@ -12,6 +14,10 @@ let revived: FakeEcoleDirecte | undefined;
 
 beforeAll(async () => {
   signedIn = await startZorvel({ service: "ecoledirecte", signedIn: true });
+  // The update note is the dialogs' business; here it would cover the frames.
+  const settings = await SettingsStore.loadOrRecover();
+  settings.system.lastReadUpdateNote = UPDATE_NOTE_VERSION;
+  await SettingsStore.save(settings);
 }, 180_000);
 
 afterAll(async () => {
@@ -257,6 +263,39 @@ describe("the login-status bar", () => {
     }
     await page.close();
   }, 90_000);
+});
+
+describe("a theme switch", () => {
+  it("on a pushed page keeps the stack, the lower pages and the page's own state", async () => {
+    const page = await signedIn.open({ size: "desktop" });
+    await waitRoute(page, "/home");
+    const framed = await framedRoute(page, "app-page");
+    // Mark the lower page's node: a remount would make a new one without the mark.
+    await top(page).evaluate((el) => ((el as HTMLElement & { zMark?: string }).zMark = "kept"));
+    await top(page).getByTestId("side-panel").locator('[data-drawer-link="/settings"]').click();
+    await waitRoute(page, "/settings");
+    const settings = top(page);
+    await settings.evaluate((el) => ((el as HTMLElement & { zMark?: string }).zMark = "kept"));
+    await settings.evaluate((el) => el.querySelector("[data-z-page-scroll]")?.scrollTo(0, 40));
+
+    await settings.getByTestId("tile-night").click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme), patient).toBe("dark");
+    expect(await currentRoute(page)).toBe("/settings");
+    const marks = await page.$$eval(".z-route", (els) => els.map((el) => [el.getAttribute("data-route"), (el as HTMLElement & { zMark?: string }).zMark ?? null]));
+    expect(marks).toEqual([
+      [framed, "kept"],
+      ["/settings", "kept"],
+    ]);
+    await signedIn.screenshot(page, "settings-after-switch-desktop");
+    await page.goBack();
+    await waitRoute(page, framed);
+    // Back to light for the tests that follow.
+    await typeRoute(page, "/settings");
+    await waitRoute(page, "/settings");
+    await top(page).getByTestId("tile-night").click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme), patient).toBe("light");
+    await page.close();
+  }, 60_000);
 });
 
 describe("the shell's looks", () => {

@@ -37,7 +37,7 @@ export function installPageErrorHandlers(win: Window = window, show: (message: s
   };
   const onError = (e: ErrorEvent) => {
     // Resource load errors (an image) come here too, without an error object.
-    if (e.error === undefined && !e.message) return;
+    if (e.error == null && !e.message) return;
     report(`error:${e.message}`, e.error ?? e.message);
   };
   const onRejection = (e: PromiseRejectionEvent) => {
