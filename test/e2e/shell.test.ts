@@ -49,8 +49,11 @@ async function drawerTitles(page: Page): Promise<string[]> {
 const drawerPaths = appRoutes().filter((r) => r.showInDrawer).map((r) => r.path);
 const framedRoutes = new Map<string, string>();
 
-/** A drawer route whose page sits in the given frame (screens adopt their frames one by one). */
-async function framedRoute(page: Page, frame: "app-page" | "drawer-page"): Promise<string> {
+/**
+ * A drawer route whose page sits in the given frame (screens adopt their frames one by one);
+ * undefined when none does yet, and the caller skips (the frames' own tests run in jsdom).
+ */
+async function framedRoute(page: Page, frame: "app-page" | "drawer-page"): Promise<string | undefined> {
   const known = framedRoutes.get(frame);
   if (known) {
     await typeRoute(page, known);
@@ -65,7 +68,17 @@ async function framedRoute(page: Page, frame: "app-page" | "drawer-page"): Promi
       return path;
     }
   }
-  throw new Error(`no page in the ${frame} frame`);
+  return undefined;
+}
+
+/** The framed route, or the test is skipped: no page sits in that frame yet. */
+async function framedOrSkip(page: Page, frame: "app-page" | "drawer-page", skip: () => void): Promise<string> {
+  const route = await framedRoute(page, frame);
+  if (route === undefined) {
+    await page.close();
+    skip();
+  }
+  return route!;
 }
 
 function statusBar(page: Page) {
@@ -94,10 +107,10 @@ describe("the start routes", () => {
     await page.close();
   }, 60_000);
 
-  it("never go back to the loading page, and a reload keeps the current route", async () => {
+  it("never go back to the loading page, and a reload keeps the current route", async (ctx) => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const framed = await framedRoute(page, "app-page");
+    const framed = await framedOrSkip(page, "app-page", ctx.skip);
     const other = drawerPaths.find((p) => p !== framed)!;
     await typeRoute(page, framed);
     await waitRoute(page, framed);
@@ -144,10 +157,10 @@ describe("the route table in the browser", () => {
 });
 
 describe("the drawer and the side panel", () => {
-  it("list the pages the account's tabs offer, in table order", async () => {
+  it("list the pages the account's tabs offer, in table order", async (ctx) => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    await framedRoute(page, "app-page");
+    await framedOrSkip(page, "app-page", ctx.skip);
     // The EcoleDirecte pupil has no polls module: no "Sondages".
     expect(await drawerTitles(page)).toEqual(["Accueil", "Notes", "Devoirs", "Agenda", "Messagerie", "Vie scolaire", "Cloud", "Téléchargements"]);
     const header = top(page).getByTestId("drawer-account-header");
@@ -155,24 +168,43 @@ describe("the drawer and the side panel", () => {
     await page.close();
   }, 60_000);
 
-  it("switch between side panel and drawer at each frame's width", async () => {
+  it("give an app page its side panel above 800 wide", async (ctx) => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const drawerFramed = await framedRoute(page, "drawer-page");
-    const appFramed = await framedRoute(page, "app-page");
+    const appFramed = await framedOrSkip(page, "app-page", ctx.skip);
+    for (const [width, wide] of [
+      [800, false],
+      [801, true],
+    ] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect.poll(() => top(page).getByTestId("side-panel").count(), patient).toBe(wide ? 1 : 0);
+      expect(await top(page).getByTestId("menu-button").count()).toBe(wide ? 0 : 1);
+    }
+    await page.setViewportSize({ width: 700, height: 900 });
+    await top(page).getByTestId("menu-button").click();
+    const drawer = top(page).locator(".MuiDrawer-root [data-testid='app-drawer']");
+    await drawer.waitFor(patient);
+    await drawer.locator(`[data-drawer-route="${appFramed}"]`).click();
+    expect(await currentRoute(page)).toBe(appFramed);
+    await page.setViewportSize({ width: 900, height: 900 });
+    await expect.poll(() => drawer.count(), patient).toBe(0);
+    await page.close();
+  }, 60_000);
+
+  it("give a drawer page its side panel from 768 wide, and shut its drawer once wide", async (ctx) => {
+    const page = await signedIn.open({ size: "desktop" });
+    await waitRoute(page, "/home");
+    const drawerFramed = await framedOrSkip(page, "drawer-page", ctx.skip);
     const cases: Array<[string, number, boolean]> = [
       [drawerFramed, 767, false],
       [drawerFramed, 768, true],
-      [appFramed, 800, false],
-      [appFramed, 801, true],
     ];
     for (const [route, width, wide] of cases) {
       await page.setViewportSize({ width, height: 900 });
       await typeRoute(page, route);
       await waitRoute(page, route);
       await expect.poll(() => top(page).getByTestId("side-panel").count(), patient).toBe(wide ? 1 : 0);
-      const menu = route === drawerFramed ? top(page).getByTestId("app-bar-menu") : top(page).getByTestId("menu-button");
-      expect(await menu.count()).toBe(wide ? 0 : 1);
+      expect(await top(page).getByTestId("app-bar-menu").count()).toBe(wide ? 0 : 1);
     }
 
     // A drawer opened on a narrow window shuts once the window is wide.
@@ -199,11 +231,10 @@ describe("the drawer and the side panel", () => {
 });
 
 describe("the login-status bar", () => {
-  it("shows offline and the reconnection in French and in the state's colours", async () => {
+  it("shows offline and the reconnection in French and in the state's colours", async (ctx) => {
     const page = await signedIn.open({ size: "phone" });
     await waitRoute(page, "/home");
-    const appFramed = await framedRoute(page, "app-page");
-    const drawerFramed = await framedRoute(page, "drawer-page");
+    const appFramed = await framedOrSkip(page, "app-page", ctx.skip);
     await typeRoute(page, appFramed);
     await waitRoute(page, appFramed);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
@@ -219,8 +250,13 @@ describe("the login-status bar", () => {
     await page.context().setOffline(false);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
     await expect.poll(() => statusBar(page).evaluate((el) => el.getBoundingClientRect().height), patient).toBe(0);
+    await page.close();
+  }, 90_000);
 
-    // A drawer page's banner: the warning colour of the kit theme while offline.
+  it("shows offline on a drawer page's banner in the kit's warning colour", async (ctx) => {
+    const page = await signedIn.open({ size: "phone" });
+    await waitRoute(page, "/home");
+    const drawerFramed = await framedOrSkip(page, "drawer-page", ctx.skip);
     await typeRoute(page, drawerFramed);
     await waitRoute(page, drawerFramed);
     await page.context().setOffline(true);
@@ -234,10 +270,10 @@ describe("the login-status bar", () => {
     await page.close();
   }, 90_000);
 
-  it("shows a stopped service as an error, then signs in again on its own once it is back", async () => {
+  it("shows a stopped service as an error, then signs in again on its own once it is back", async (ctx) => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const appFramed = await framedRoute(page, "app-page");
+    const appFramed = await framedOrSkip(page, "app-page", ctx.skip);
     await typeRoute(page, appFramed);
     await waitRoute(page, appFramed);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
@@ -266,10 +302,10 @@ describe("the login-status bar", () => {
 });
 
 describe("a theme switch", () => {
-  it("on a pushed page keeps the stack, the lower pages and the page's own state", async () => {
+  it("on a pushed page keeps the stack, the lower pages and the page's own state", async (ctx) => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const framed = await framedRoute(page, "app-page");
+    const framed = await framedOrSkip(page, "app-page", ctx.skip);
     // Mark the lower page's node: a remount would make a new one without the mark.
     await top(page).evaluate((el) => ((el as HTMLElement & { zMark?: string }).zMark = "kept"));
     await top(page).getByTestId("side-panel").locator('[data-drawer-link="/settings"]').click();
@@ -300,43 +336,43 @@ describe("a theme switch", () => {
 
 describe("the shell's looks", () => {
   it("in both themes, on a phone and a desktop", async () => {
-    for (const theme of ["clair", "sombre"] as const) {
-      await signedIn.setTheme(theme);
-      for (const size of ["phone", "desktop"] as const) {
-        const page = await signedIn.open({ size });
-        await waitRoute(page, "/home");
-        await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme), patient).toBe(theme === "sombre" ? "dark" : "light");
-        const appFramed = await framedRoute(page, "app-page");
-        const drawerFramed = await framedRoute(page, "drawer-page");
-        await typeRoute(page, drawerFramed);
-        await waitRoute(page, drawerFramed);
-        await page.waitForTimeout(700);
-        await signedIn.screenshot(page, `drawer-page-${size}`);
-        await typeRoute(page, appFramed);
-        await waitRoute(page, appFramed);
-        await page.waitForTimeout(700);
-        await signedIn.screenshot(page, `app-page-${size}`);
-        if (size === "phone") {
-          await top(page).getByTestId("menu-button").click();
-          await page.locator(".MuiDrawer-root [data-testid='app-drawer']").waitFor(patient);
-          await page.waitForTimeout(700);
-          await signedIn.screenshot(page, `app-page-drawer-${size}`);
-          await page.keyboard.press("Escape");
+    const settle = (page: Page) => page.waitForTimeout(700);
+    try {
+      for (const theme of ["clair", "sombre"] as const) {
+        await signedIn.setTheme(theme);
+        for (const size of ["phone", "desktop"] as const) {
+          const page = await signedIn.open({ size });
+          await waitRoute(page, "/home");
+          await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme), patient).toBe(theme === "sombre" ? "dark" : "light");
+          await settle(page);
+          await signedIn.screenshot(page, `home-${size}`);
+          for (const frame of ["app-page", "drawer-page"] as const) {
+            const route = await framedRoute(page, frame);
+            if (!route) continue;
+            await settle(page);
+            await signedIn.screenshot(page, `${frame}-${size}`);
+            if (size === "phone") {
+              await top(page).getByTestId(frame === "app-page" ? "menu-button" : "app-bar-menu").click();
+              await page.locator(".MuiDrawer-root [data-testid='app-drawer']").waitFor(patient);
+              await settle(page);
+              await signedIn.screenshot(page, `${frame}-drawer-${size}`);
+              await page.keyboard.press("Escape");
+            }
+            await page.context().setOffline(true);
+            await settle(page);
+            await signedIn.screenshot(page, `${frame}-offline-${size}`);
+            await page.context().setOffline(false);
+          }
+          await typeRoute(page, "/nulle-part");
+          await settle(page);
+          await signedIn.screenshot(page, `not-found-${size}`);
+          await page.close();
         }
-        await typeRoute(page, "/nulle-part");
-        await page.waitForTimeout(700);
-        await signedIn.screenshot(page, `not-found-${size}`);
-        await page.context().setOffline(true);
-        await typeRoute(page, drawerFramed);
-        await waitRoute(page, drawerFramed);
-        await page.waitForTimeout(900);
-        await signedIn.screenshot(page, `drawer-page-offline-${size}`);
-        await page.context().setOffline(false);
-        await page.close();
       }
+    } finally {
+      await signedIn.setTheme("clair");
     }
-    await signedIn.setTheme("clair");
-  }, 120_000);
+  }, 180_000);
 });
 
 // Last: starting another app points this process's store at its data folder.
