@@ -117,21 +117,23 @@ describe("failures nobody caught", () => {
   it("are logged and shown once within the window, for errors and rejections alike", () => {
     const shown: string[] = [];
     let now = 0;
-    const stop = installPageErrorHandlers(window, (m) => shown.push(m), () => now);
+    // A target of its own: errors dispatched on the test's window would count as the runner's.
+    const target = new EventTarget() as unknown as Window;
+    const stop = installPageErrorHandlers(target, (m) => shown.push(m), () => now);
     const boom = new Error("boom");
-    window.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
-    window.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
+    target.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
+    target.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
     const rejection = new Event("unhandledrejection") as PromiseRejectionEvent;
     Object.assign(rejection, { reason: new Error("refus") });
-    window.dispatchEvent(rejection);
+    target.dispatchEvent(rejection);
     // A resource that failed to load carries no error: not the page's failure.
-    window.dispatchEvent(new ErrorEvent("error", {}));
+    target.dispatchEvent(new ErrorEvent("error", {}));
     expect(shown).toEqual([unexpectedErrorText, unexpectedErrorText]);
     now += repeatWindowMs;
-    window.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
+    target.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
     expect(shown).toHaveLength(3);
     stop();
-    window.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
+    target.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
     expect(shown).toHaveLength(3);
   });
 });
