@@ -105,8 +105,9 @@ function EventTile({ event, top, height, hUnit, left, width, onUpdate }: { event
       style={{
         position: "absolute",
         top,
-        left: `${((0.2 + left) / 5) * 100}%`,
-        width: `${(width / 5) * 100}%`,
+        // The hour labels keep the first 34 px; the columns share the rest.
+        left: `calc(34px + ${left / TIMELINE_WIDTH_UNITS} * (100% - 42px))`,
+        width: `calc(${width / TIMELINE_WIDTH_UNITS} * (100% - 42px))`,
         height: Math.max(hUnit * 0.2, body > 0 ? hUnit * 0.2 + body : hUnit * 0.2),
         boxSizing: "border-box",
         paddingBottom: 0,
