@@ -132,6 +132,7 @@ describe("hostile names from the cloud", () => {
     // the "_CON" download reads as downloaded; ".." could not be saved and stays a plain file
     await expect.poll(() => entries.filter({ hasText: "CON" }).getAttribute("data-kind"), patient).toBe("downloaded");
     expect(await entries.nth(hostileCloudNames().indexOf("..")).getAttribute("data-kind")).toBe("file");
+    await page.getByText("Le fichier n'a pas pu être téléchargé.").first().waitFor(patient);
     await z.screenshot(page, "cloud-hostile-phone");
     for (let i = 0; i < 2; i++) await page.getByTestId("cloud-back").click();
   }, 90_000);

@@ -27,6 +27,7 @@ const icons = {
   error: mdiIcon(0xf05d6), // alert-circle-outline
 };
 
+export const DOWNLOAD_FAILED_TEXT = "Le fichier n'a pas pu être téléchargé.";
 export const NOT_OPENED_TEXT = "Ce fichier n'est pas un document : il n'est pas ouvert. Il se trouve dans le dossier Téléchargements.";
 
 /** Opens a downloaded cloud file, or says why it stays closed (a program is never run). */
@@ -107,7 +108,10 @@ export function CloudPage() {
     const controller = state.controllerFor(item);
     const title = item.title ?? "";
     if (await controller.fileExists(title)) return openDownloaded(title);
+    if (controller.isDownloading) return;
     await controller.download(new Document({ documentName: title, id: item.id, type: "CLOUD", length: 0 }));
+    await controller.completion;
+    if (controller.error) AppDialogs.showFailureBar(DOWNLOAD_FAILED_TEXT);
   };
 
   const entries = state.entries;

@@ -122,7 +122,7 @@ function EntryCard({ row, selected, onTap, onSelect, onSwipe }: { row: Row; sele
         }}
         style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", touchAction: "pan-y", display: "flex", gap: 14, alignItems: "center", padding: "10px 14px", borderRadius: 12, transform: `translateX(${dx}px)`, background: cssColor(selected ? BLUE : app.primaryColorDark) }}
       >
-        <ZIcon icon={isFolder ? icons.folder : icons.file} color={isFolder ? YELLOW : withOpacity(fg, 0.5)} size={30} label={isFolder ? "Dossier" : "Fichier"} />
+        <ZIcon icon={isFolder ? icons.folder : icons.file} color={isFolder ? YELLOW : selected ? 0xffffffff : withOpacity(fg, 0.5)} size={30} label={isFolder ? "Dossier" : "Fichier"} />
         <span style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
           <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(selected ? 0xffffffff : fg), overflowWrap: "anywhere" }}>{row.name}</span>
           {row.modifiedDate ? (
