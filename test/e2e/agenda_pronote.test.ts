@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SettingsStore } from "../../src/core/utils/settings";
 import { startZorvel, type Zorvel } from "./app_fixture";
+import { seriousViolations } from "./axe_check";
 
 // Monday 16 November 2026, 10:30 in Paris: the fake Pronote school's week 12, whose maths
 // lesson is cancelled ("Prof. absent").
@@ -29,10 +30,12 @@ describe("agenda against the fake Pronote", () => {
     expect(await maths.getAttribute("data-canceled")).toBe("true");
     await page.getByTestId("agenda-now-line").waitFor();
     await z.screenshot(page, "agenda-pronote-phone");
+    expect(await seriousViolations(page)).toEqual([]);
     await maths.click();
     await page.getByTestId("event-details").waitFor();
     const rows = await page.getByTestId("details-row").allInnerTexts();
     expect(rows.join(" | ")).toContain("Annulé");
     expect(rows.join(" | ")).toContain("M. MARTIN P.");
+    expect(await seriousViolations(page)).toEqual([]);
   }, 240_000);
 });

@@ -98,7 +98,6 @@ function EventTile({ event, top, height, hUnit, left, width, onUpdate }: { event
       data-left={event.left}
       data-width={event.width}
       data-color={cssColor(c)}
-      aria-label={`${title}, ${hm(event.start)} - ${hm(event.end)}${event.canceled ? ", annulé" : ""}`}
       aria-description="Appui long pour modifier"
       className="za-tap"
       {...press}
