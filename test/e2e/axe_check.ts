@@ -4,15 +4,19 @@ import type { Page } from "playwright-core";
 import { projectRoot } from "../../src/host/build_web";
 
 /** The serious and critical axe violations of the page as it stands (id and a few targets each). */
-export async function seriousViolations(page: Page, { contrast = true }: { contrast?: boolean } = {}): Promise<Array<{ id: string; nodes: string[] }>> {
+export async function seriousViolations(
+  page: Page,
+  { contrast = true, within }: { contrast?: boolean; within?: string } = {},
+): Promise<Array<{ id: string; nodes: string[] }>> {
   // Through the debugging protocol, which the page's script policy does not govern.
   await page.evaluate(readFileSync(join(projectRoot, "node_modules", "axe-core", "axe.min.js"), "utf8"));
-  return page.evaluate(async (withContrast) => {
+  return page.evaluate(async ({ withContrast, selector }) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const axe = (window as any).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: withContrast } } });
+    const context = selector ? { include: [[selector]] } : document;
+    const result = await axe.run(context, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: withContrast } } });
     return result.violations
       .filter((v: { impact: string }) => v.impact === "serious" || v.impact === "critical")
       .map((v: { id: string; nodes: Array<{ target: string[] }> }) => ({ id: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(" ")) }));
-  }, contrast);
+  }, { withContrast: contrast, selector: within });
 }

@@ -269,7 +269,8 @@ describe("grades page against the fake EcoleDirecte", () => {
         await choosePeriod(page, "1er Trimestre");
         await page.waitForTimeout(600); // the dialog's and the loading page's fades end
         await z.screenshot(page, `grades-${size}`);
-        expect(await seriousViolations(page)).toEqual([]);
+        // the screen itself; the frame around it is checked by its own tests
+        expect(await seriousViolations(page, { within: '[data-testid="grades-page"]' })).toEqual([]);
         await page.getByTestId("discipline-card").first().getByTestId("grade-chip").first().click();
         await page.getByTestId("details-more").click();
         await page.waitForTimeout(400);

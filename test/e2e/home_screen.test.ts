@@ -109,7 +109,8 @@ describe("home page against the fake EcoleDirecte", () => {
         await page.getByTestId("next-lesson-title").waitFor();
         await page.waitForTimeout(600); // the loading page's fade ends
         await z.screenshot(page, `home-${size}`);
-        expect(await seriousViolations(page)).toEqual([]);
+        // the screen itself; the frame around it is checked by its own tests
+        expect(await seriousViolations(page, { within: '[data-testid="home-page"]' })).toEqual([]);
       }
     }
     await z.setTheme("clair");

@@ -5,6 +5,7 @@ import type { SchoolLifeController } from "../../../core/logic/school_life/schoo
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";
 import { AppDialogs } from "../../components/dialogs/openers";
+import { DrawerPage } from "../../components/drawer_page";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable, type Listenable } from "../../components/use_listenable";
@@ -146,12 +147,16 @@ export function HomePage() {
   ].filter((a) => a !== null);
 
   return (
-    <ZPage
-      data-testid="home-page"
-      appBar={<ZAppBar title="Accueil" actions={actions} />}
-      scrollable
-      onRefresh={refreshHome}
-      body={<div style={{ maxWidth: 960, margin: "0 auto", width: "100%" }}>{cards}</div>}
+    <DrawerPage
+      page={
+        <ZPage
+          data-testid="home-page"
+          appBar={<ZAppBar title="Accueil" actions={actions} />}
+          scrollable
+          onRefresh={refreshHome}
+          body={<div style={{ maxWidth: 960, margin: "0 auto", width: "100%" }}>{cards}</div>}
+        />
+      }
     />
   );
 }
