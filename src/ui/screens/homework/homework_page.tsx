@@ -1,3 +1,4 @@
+import { DrawerPage } from "../../components/drawer_page";
 import { useEffect, useRef, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
@@ -286,5 +287,5 @@ export function HomeworkList() {
 }
 
 export function HomeworkPage() {
-  return <ZPage data-testid="homework-page" appBar={<ZAppBar title="Devoirs" />} body={<HomeworkList />} />;
+  return <DrawerPage page={<ZPage data-testid="homework-page" appBar={<ZAppBar title="Devoirs" />} body={<HomeworkList />} />} />;
 }

@@ -10,6 +10,7 @@ import { parseDateTime } from "../../../core/utils/dates";
 import { capitalize } from "../../../core/utils/helpers";
 import { registerAccountScoped } from "../../components/account_scope";
 import { AppDialogs } from "../../components/dialogs/openers";
+import { DrawerPage } from "../../components/drawer_page";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
 import { cssColor } from "../../kit/colors";
@@ -88,29 +89,33 @@ export function MailboxPage() {
       </div>
     );
   return (
-    <ZPage
-      data-testid="mailbox-page"
-      appBar={<ZAppBar title="Messagerie" />}
-      scrollable
-      onRefresh={() => refresh(true)}
-      floatingButtons={[<ZChip key="write" icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter()} data-testid="mail-write" />]}
-      body={
-        <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
-            <Select size="small" value={folder} inputProps={{ "aria-label": "Dossier", "data-testid": "mail-folder" }}
-              onChange={(e) => { mailboxFolder = e.target.value as MailFolder; setFolder(mailboxFolder); }}>
-              {(Object.keys(MAIL_FOLDERS) as MailFolder[]).map((f) => (
-                <MenuItem key={f} value={f}>{f}</MenuItem>
-              ))}
-            </Select>
-            <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />
-          </div>
-          <div style={{ padding: "0 16px 8px" }}>
-            <TextField fullWidth size="small" placeholder="Chercher un mail" value={search} onChange={(e) => setSearch(e.target.value)}
-              slotProps={{ htmlInput: { "aria-label": "Chercher un mail", "data-testid": "mail-search" } }} />
-          </div>
-          {list}
-        </div>
+    <DrawerPage
+      page={
+        <ZPage
+          data-testid="mailbox-page"
+          appBar={<ZAppBar title="Messagerie" />}
+          scrollable
+          onRefresh={() => refresh(true)}
+          floatingButtons={[<ZChip key="write" icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter()} data-testid="mail-write" />]}
+          body={
+            <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
+              <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
+                <Select size="small" value={folder} inputProps={{ "aria-label": "Dossier", "data-testid": "mail-folder" }}
+                  onChange={(e) => { mailboxFolder = e.target.value as MailFolder; setFolder(mailboxFolder); }}>
+                  {(Object.keys(MAIL_FOLDERS) as MailFolder[]).map((f) => (
+                    <MenuItem key={f} value={f}>{f}</MenuItem>
+                  ))}
+                </Select>
+                <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />
+              </div>
+              <div style={{ padding: "0 16px 8px" }}>
+                <TextField fullWidth size="small" placeholder="Chercher un mail" value={search} onChange={(e) => setSearch(e.target.value)}
+                  slotProps={{ htmlInput: { "aria-label": "Chercher un mail", "data-testid": "mail-search" } }} />
+              </div>
+              {list}
+            </div>
+          }
+        />
       }
     />
   );

@@ -5,6 +5,7 @@ import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { ServiceHtmlView } from "../../components/service_html_view";
+import { DrawerPage } from "../../components/drawer_page";
 import { useKitTheme } from "../../components/theme_binding";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
@@ -160,5 +161,5 @@ export function PollsPage() {
       </div>
     );
   }
-  return <ZPage data-testid="polls-page" appBar={<ZAppBar title="Sondages" />} scrollable onRefresh={() => loadPolls(true)} body={body} />;
+  return <DrawerPage page={<ZPage data-testid="polls-page" appBar={<ZAppBar title="Sondages" />} scrollable onRefresh={() => loadPolls(true)} body={body} />} />;
 }

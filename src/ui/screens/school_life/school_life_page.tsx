@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { SchoolLifeTicket } from "../../../core/models";
 import { appSys } from "../../../core/logic/app_sys";
+import { DrawerPage } from "../../components/drawer_page";
 import { useKitTheme } from "../../components/theme_binding";
 import { useListenable } from "../../components/use_listenable";
 import { cssColor } from "../../kit/colors";
@@ -113,12 +114,16 @@ export function SchoolLifePage() {
       </div>
     );
   return (
-    <ZPage
-      data-testid="school-life-page"
-      appBar={<ZAppBar title="Vie scolaire" progressBar={controller.isFetching ? <ZProgressBar /> : undefined} />}
-      scrollable={tickets.length > 0}
-      onRefresh={refresh}
-      body={body}
+    <DrawerPage
+      page={
+        <ZPage
+          data-testid="school-life-page"
+          appBar={<ZAppBar title="Vie scolaire" progressBar={controller.isFetching ? <ZProgressBar /> : undefined} />}
+          scrollable={tickets.length > 0}
+          onRefresh={refresh}
+          body={body}
+        />
+      }
     />
   );
 }
