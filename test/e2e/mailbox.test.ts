@@ -47,11 +47,11 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     const frame = page.getByTestId("reader-body");
     await frame.waitFor(patient);
     expect(await frame.getAttribute("sandbox")).toBe("");
-    const body = page.frameLocator('[data-testid="reader-body"]').locator("body");
-    await expect.poll(async () => (await body.innerText()).length, patient).toBeGreaterThan(0);
-    const text = await body.innerText();
-    expect(text).not.toContain("Ã"); // accented text decoded once, not twice
-    expect(await page.frameLocator('[data-testid="reader-body"]').locator("script").count()).toBe(0);
+    await expect.poll(async () => (await frame.getAttribute("srcdoc")) ?? "", patient).toMatch(/<body>.+<\/body>/s);
+    const doc = (await frame.getAttribute("srcdoc")) ?? "";
+    expect(doc).not.toContain("Ã"); // accented text decoded once, not twice
+    expect(doc).not.toMatch(/<script/i);
+    expect(doc).toContain("default-src 'none'");
     await z.screenshot(page, "mail-reader-desktop");
     await page.getByRole("button", { name: "Fermer" }).click();
     await expect.poll(() => page.getByTestId("mail-tile").first().getAttribute("data-read"), patient).toBe("true");
