@@ -46,6 +46,14 @@ function licenceRegistryPlugin(): Plugin {
   };
 }
 
+const vendorChunks = [
+  { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: "forge", test: /node_modules[\\/]node-forge[\\/]/ },
+  { name: "html-parser", test: /node_modules[\\/](node-html-parser|entities|he|css-select|css-what|domutils|domhandler|dom-serializer|domelementtype|boolbase|nth-check)[\\/]/ },
+  { name: "date-fns", test: /node_modules[\\/]date-fns[\\/]/ },
+  { name: "mui", test: /node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|stylis|clsx)[\\/]/ },
+];
+
 /** Builds one page bundle with Vite (the app, or a test page of the browser harness). */
 export async function buildPages(rootDir: string, outDir: string, input?: Record<string, string>): Promise<void> {
   const { build } = await import("vite");
@@ -63,6 +71,9 @@ export async function buildPages(rootDir: string, outDir: string, input?: Record
       modulePreload: false,
       sourcemap: false,
       rollupOptions: input ? { input } : undefined,
+      // The big libraries the first screen needs sit in chunks of their own, which the browser
+      // fetches side by side and keeps across app updates.
+      rolldownOptions: { output: { codeSplitting: { groups: vendorChunks } } },
     },
   });
 }

@@ -1,13 +1,13 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { materialIcon } from "../../kit/z_icon";
-import { HomeworkPage } from "./homework_page";
+import { lazyPage } from "../../components/lazy_page";
 import "./homework_details_sheet";
 
 export const homeworkRoutes: AppRoute[] = [
   {
     path: "/homework",
-    page: HomeworkPage,
+    page: lazyPage(() => import("./homework_page"), "HomeworkPage"),
     title: "Devoirs",
     icon: materialIcon(0xf641),
     tab: appTabs.homework,

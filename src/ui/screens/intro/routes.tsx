@@ -1,5 +1,7 @@
 import { plainRoute, type AppRoute } from "../../components/app_route";
-import { IntroConfigPage } from "./intro_config_page";
-import { IntroPage } from "./intro_page";
+import { lazyPage } from "../../components/lazy_page";
 
-export const introRoutes: AppRoute[] = [plainRoute("/intro", IntroPage), plainRoute("/intro/config", IntroConfigPage)];
+export const introRoutes: AppRoute[] = [
+  plainRoute("/intro", lazyPage(() => import("./intro_page"), "IntroPage")),
+  plainRoute("/intro/config", lazyPage(() => import("./intro_config_page"), "IntroConfigPage")),
+];

@@ -1,20 +1,17 @@
 import { plainRoute, type AppRoute } from "../../components/app_route";
 import { placeholderPage } from "../../components/placeholder_page";
-import { EcoleDirecteLoginPage, PronoteCredentialsPage } from "./credentials_form";
-import { DemoAccountsPage } from "./demo_accounts_page";
+import { lazyPage } from "../../components/lazy_page";
 import { LoadingPage } from "./loading_page";
-import { LoginStartPage } from "./login_start_page";
-import { PronoteLoginPage } from "./pronote_login_page";
-import { PronoteUrlPage } from "./pronote_url_page";
-import { TermsPage } from "./terms_page";
+
+const credentials = () => import("./credentials_form");
 
 export const loginRoutes: AppRoute[] = [
-  plainRoute("/login", LoginStartPage),
-  plainRoute("/login/demos", DemoAccountsPage),
-  plainRoute("/login/ecoledirecte", EcoleDirecteLoginPage),
-  plainRoute("/login/pronote", PronoteLoginPage),
-  plainRoute("/login/pronote/url", PronoteUrlPage),
-  plainRoute("/login/pronote/url/form", PronoteCredentialsPage),
+  plainRoute("/login", lazyPage(() => import("./login_start_page"), "LoginStartPage")),
+  plainRoute("/login/demos", lazyPage(() => import("./demo_accounts_page"), "DemoAccountsPage")),
+  plainRoute("/login/ecoledirecte", lazyPage(credentials, "EcoleDirecteLoginPage")),
+  plainRoute("/login/pronote", lazyPage(() => import("./pronote_login_page"), "PronoteLoginPage")),
+  plainRoute("/login/pronote/url", lazyPage(() => import("./pronote_url_page"), "PronoteUrlPage")),
+  plainRoute("/login/pronote/url/form", lazyPage(credentials, "PronoteCredentialsPage")),
   plainRoute("/login/pronote/url/webview", placeholderPage("Connexion par l'ENT")),
   plainRoute("/login/pronote/geolocation", placeholderPage("Carte des établissements")),
   plainRoute("/login/pronote/geolocation/results", placeholderPage("Établissements proches")),
@@ -23,4 +20,4 @@ export const loginRoutes: AppRoute[] = [
 ];
 
 /** "/loading" and "/terms": they sit after the settings routes in the table. */
-export const startRoutes: AppRoute[] = [plainRoute("/loading", LoadingPage), plainRoute("/terms", TermsPage)];
+export const startRoutes: AppRoute[] = [plainRoute("/loading", LoadingPage), plainRoute("/terms", lazyPage(() => import("./terms_page"), "TermsPage"))];

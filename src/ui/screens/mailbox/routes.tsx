@@ -2,8 +2,10 @@ import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { registerDialogView } from "../../components/dialogs/openers";
 import { mdiIcon } from "../../kit/z_icon";
-import { MailboxPage } from "./mailbox_page";
-import { CustomContactDialog, MailWriterSheet } from "./mail_writer_sheet";
+import { lazyPage, lazyView } from "../../components/lazy_page";
+
+const MailWriterSheet = lazyView(() => import("./mail_writer_sheet"), "MailWriterSheet");
+const CustomContactDialog = lazyView(() => import("./mail_writer_sheet"), "CustomContactDialog");
 
 // The writer and the contact dialog open from elsewhere too (a reply, the home page), so they register with the app.
 registerDialogView("mailWriter", (props) => <MailWriterSheet {...props} />);
@@ -12,7 +14,7 @@ registerDialogView("customContact", (props) => <CustomContactDialog {...props} /
 export const mailboxRoutes: AppRoute[] = [
   {
     path: "/mailbox",
-    page: MailboxPage,
+    page: lazyPage(() => import("./mailbox_page"), "MailboxPage"),
     title: "Messagerie",
     icon: mdiIcon(0xf0ebb),
     tab: appTabs.messaging,

@@ -1,12 +1,12 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
-import { PollsPage } from "./polls_page";
+import { lazyPage } from "../../components/lazy_page";
 import { mdiIcon } from "../../kit/z_icon";
 
 export const pollsRoutes: AppRoute[] = [
   {
     path: "/polls",
-    page: PollsPage,
+    page: lazyPage(() => import("./polls_page"), "PollsPage"),
     title: "Sondages",
     icon: mdiIcon(0xf041f),
     tab: appTabs.polls,

@@ -1,14 +1,13 @@
 import { plainRoute, type AppRoute } from "../../components/app_route";
-import { AccountPage } from "./account_page";
-import { DonorsPage, LicensesPage, SupportPage } from "./info_pages";
-import { LogsPage } from "./logs_page";
-import { SettingsPage } from "./settings_page";
+import { lazyPage } from "../../components/lazy_page";
+
+const info = () => import("./info_pages");
 
 export const settingsRoutes: AppRoute[] = [
-  plainRoute("/settings", SettingsPage),
-  plainRoute("/settings/account", AccountPage),
-  plainRoute("/settings/support", SupportPage),
-  plainRoute("/settings/licenses", LicensesPage),
-  plainRoute("/settings/logs", LogsPage),
-  plainRoute("/settings/donors", DonorsPage),
+  plainRoute("/settings", lazyPage(() => import("./settings_page"), "SettingsPage")),
+  plainRoute("/settings/account", lazyPage(() => import("./account_page"), "AccountPage")),
+  plainRoute("/settings/support", lazyPage(info, "SupportPage")),
+  plainRoute("/settings/licenses", lazyPage(info, "LicensesPage")),
+  plainRoute("/settings/logs", lazyPage(() => import("./logs_page"), "LogsPage")),
+  plainRoute("/settings/donors", lazyPage(info, "DonorsPage")),
 ];
