@@ -1,3 +1,4 @@
+import { DrawerPage } from "../../components/drawer_page";
 import { useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import { format, isSameDay, parse, startOfDay } from "date-fns";
@@ -178,10 +179,14 @@ export function AgendaView() {
 export function AgendaPage() {
   const nav = useOptionalNavigator();
   return (
-    <ZPage
-      data-testid="agenda-page"
-      appBar={<ZAppBar title="Agenda" actions={[<ZIconButton key="options" icon={materialIcon(0xe8b8)} label="Options" data-testid="agenda-options" onPressed={() => void openOptionsPage(nav)} />]} />}
-      body={<AgendaView />}
+    <DrawerPage
+      page={
+        <ZPage
+          data-testid="agenda-page"
+          appBar={<ZAppBar title="Agenda" actions={[<ZIconButton key="options" icon={materialIcon(0xe8b8)} label="Options" data-testid="agenda-options" onPressed={() => void openOptionsPage(nav)} />]} />}
+          body={<AgendaView />}
+        />
+      }
     />
   );
 }
