@@ -12,7 +12,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { projectRoot } from "../../src/host/build_web";
-import { appRoutes } from "../../src/ui/components/routes";
 import { startZorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 import { seriousViolations } from "./axe_check";
 import { dismissDialogs, waitRoute } from "./route_helpers";
@@ -137,6 +136,22 @@ ${body}</body></html>`,
   );
 }
 
+/**
+ * The route names, read from the areas' route files: loading the route table in Node would load
+ * every page with its styles.
+ */
+function routePaths(): string[] {
+  const screens = join(projectRoot, "src", "ui", "screens");
+  const paths: string[] = [];
+  for (const area of readdirSync(screens)) {
+    const file = join(screens, area, "routes.tsx");
+    if (!existsSync(file)) continue;
+    const text = readFileSync(file, "utf8");
+    for (const m of text.matchAll(/(?:path:\s*|plainRoute\(\s*)"(\/[^"]*)"/g)) if (!paths.includes(m[1])) paths.push(m[1]);
+  }
+  return paths;
+}
+
 async function runChild(service: Service, args: string[]): Promise<Shot[]> {
   const result = join(outDir, `.${service}.json`);
   rmSync(result, { force: true });
@@ -154,9 +169,7 @@ async function runChild(service: Service, args: string[]): Promise<Shot[]> {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const wanted = argValues(args, "--route");
-  const routes = appRoutes()
-    .map((r) => r.path)
-    .filter((p) => wanted.length === 0 || wanted.includes(p));
+  const routes = routePaths().filter((p) => wanted.length === 0 || wanted.includes(p));
   const child = argValues(args, "--child")[0] as Service | undefined;
   mkdirSync(outDir, { recursive: true });
   if (child) {
