@@ -1,3 +1,4 @@
+import { DrawerPage } from "../../components/drawer_page";
 import { useEffect, useState } from "react";
 import type { DownloadController } from "../../../core/logic/shared/download_controller";
 import { Document, type CloudItem } from "../../../core/models";
@@ -175,5 +176,5 @@ export function CloudPage() {
       {state.loading && entries !== undefined ? <ZProgressBar /> : null}
     </div>
   );
-  return <ZPage data-testid="cloud-page" appBar={<ZAppBar title="Cloud" />} body={body} />;
+  return <DrawerPage page={<ZPage data-testid="cloud-page" appBar={<ZAppBar title="Cloud" />} body={body} />} />;
 }

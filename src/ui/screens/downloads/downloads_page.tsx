@@ -1,3 +1,4 @@
+import { DrawerPage } from "../../components/drawer_page";
 import { useDrag } from "@use-gesture/react";
 import { format } from "date-fns";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
@@ -338,5 +339,5 @@ export function DownloadsPage() {
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>{list}</div>
     </div>
   );
-  return <ZPage data-testid="downloads-page" appBar={<ZAppBar title="Téléchargements" />} body={body} />;
+  return <DrawerPage page={<ZPage data-testid="downloads-page" appBar={<ZAppBar title="Téléchargements" />} body={body} />} />;
 }
