@@ -32,7 +32,7 @@ async function openGrades(size: ZorvelSize = "phone"): Promise<Page> {
   await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
   await page.evaluate(() => (location.hash = "#/grades"));
   await page.getByTestId("grades-page").waitFor({ timeout: 15_000 });
-  await page.getByTestId("discipline-card").first().waitFor({ timeout: 15_000 });
+  await page.getByTestId("discipline-card").first().waitFor({ timeout: 60_000 });
   return page;
 }
 

@@ -5,7 +5,6 @@ import type { Discipline } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { openDialog, useCloseDialog } from "../../components/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
-import { AppPage } from "../../components/app_page";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
 import { useScreenSize } from "../../components/screen_size";
 import { useKitTheme } from "../../components/theme_binding";
@@ -15,6 +14,7 @@ import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { DisciplineCard } from "./discipline_card";
@@ -244,11 +244,11 @@ export function GradesPage() {
   ];
 
   return (
-    <AppPage
-      title="Notes"
-      actions={actions}
+    <ZPage
+      data-testid="grades-page"
+      appBar={<ZAppBar title="Notes" actions={actions} />}
       body={
-        <div data-testid="grades-page" style={{ flex: "1 1 auto", minHeight: 0, height: "100%", display: "flex", flexDirection: "column", backgroundColor: cssColor(c.background), color: cssColor(c.foreground) }}>
+        <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
           <div data-testid="period-heading" style={{ flex: "2 1 0", maxHeight: 64, minHeight: 40, display: "flex", alignItems: "center", justifyContent: "center", ...textCss(kit.texts.title, { fontWeight: 700 }) }}>
             {periodHeading(controller.periods, controller.period)}
           </div>
