@@ -5,6 +5,7 @@ import { secureStorage } from "../../src/platform/secure_storage";
 import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
 import { appRoutes } from "../../src/ui/components/routes";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../fakes/ecole_directe/server";
+import { seriousViolations } from "./axe_check";
 import { startZorvel, viewports, type Zorvel } from "./app_fixture";
 
 const patient = { timeout: 20_000 };
@@ -206,6 +207,11 @@ describe("the drawer and the side panel", () => {
       await expect.poll(() => top(page).getByTestId("side-panel").count(), patient).toBe(wide ? 1 : 0);
       expect(await top(page).getByTestId("app-bar-menu").count()).toBe(wide ? 0 : 1);
     }
+    // The side panel's account header is named by both its visible lines, so a voice command saying what is shown reaches it.
+    const header = top(page).getByTestId("side-panel").getByTestId("drawer-account-header");
+    await expect.poll(() => header.innerText(), patient).toContain("Troisième A");
+    expect(await header.getAttribute("aria-label")).toBe("Léa Lefèvre, Collège Jean Moulin · Troisième A, voir le compte");
+    expect(await seriousViolations(page, { within: "[data-testid='side-panel'] [data-testid='drawer-account-header']" })).toEqual([]);
 
     // A drawer opened on a narrow window shuts once the window is wide.
     await page.setViewportSize({ width: 700, height: 900 });

@@ -60,7 +60,8 @@ export function DrawerAccountHeader() {
     <ButtonBase
       onClick={() => void nav.push("/settings/account")}
       data-testid="drawer-account-header"
-      aria-label={`${first.trim() || "Compte"}, voir le compte`}
+      // The name a voice user says is the text they see: both lines, then where it leads.
+      aria-label={`${[first.trim(), second.trim()].filter((line) => line !== "·").join(", ") || "Compte"}, voir le compte`}
       style={{
         display: "flex",
         justifyContent: "space-between",
@@ -75,6 +76,7 @@ export function DrawerAccountHeader() {
     >
       <span style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
         <span style={{ fontSize: 20, fontWeight: 600, overflowWrap: "anywhere" }}>{first}</span>
+        {/* Keeps the two lines two words apart for whoever reads the text without its layout. */}{" "}
         <span style={{ fontSize: 16, fontWeight: 500, overflowWrap: "anywhere" }}>{second}</span>
       </span>
       <ZIcon icon={materialIcon(0xf63b, true)} size={24} color={set.contrast} />
