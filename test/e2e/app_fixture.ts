@@ -21,6 +21,7 @@
 // - `z.fakes` gives the fakes (EcoleDirecte, Pronote school, demonstration space, school search) to make
 //   a request fail (`z.fakes.ecoleDirecte!.failNext(...)`, `z.fakes.pronote.breakCall(...)`).
 // - `z.pronoteAddress` is the fake school's address as a user types it ("127.0.0.1:PORT/pronote").
+// - `browserArgs` adds chromium switches, e.g. a fake camera fed from a video file.
 // - `z.opener` records the addresses and files the page opens (nothing is launched); `z.opener.refuse = true`
 //   makes every opening fail.
 // - Screenshots go to test-results/screens/ (gitignored); look at them.
@@ -78,6 +79,8 @@ export interface ZorvelOptions {
   timezoneId?: string;
   /** Further folders the host serves (test pages), by path prefix. */
   extraStatic?: Record<string, string>;
+  /** Further chromium switches (a fake camera fed from a file, ...), after the fixture's own. */
+  browserArgs?: string[];
 }
 
 export interface Zorvel {
@@ -221,7 +224,7 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     allowedStandInOrigins: fakes.origins,
     extraStatic: options.extraStatic,
   });
-  const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`]);
+  const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`, ...(options.browserArgs ?? [])]);
   const folder = join(screenshotRoot, testFileName());
   mkdirSync(folder, { recursive: true });
   const pages: Page[] = [];

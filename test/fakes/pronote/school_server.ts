@@ -2,6 +2,7 @@
 // envelope, this module adds the login and page functions, attachments, the
 // "InfoMobileApp.json" probe and the ENT sign-in through a fake SSO server.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { encryptHex, md5Hex, randomText, utf8ToBytes } from "./fake_crypto";
 import { FakeSchool } from "./school";
 import { FakePronoteServer, type FakePronoteOptions } from "./server";
 import type { FakeSsoServer } from "./sso";
@@ -109,6 +110,26 @@ export class FakePronoteSchool {
 
   get url(): string {
     return this.server.spaceUrl;
+  }
+
+  /**
+   * The QR code the web space shows a signed-in user for the mobile app, with the four-digit code
+   * shown beside it: the space's address, and the login and a fresh one-time token, each
+   * AES-encrypted under the MD5 of the code (zero vector). The token replaces the account's
+   * mobile token, so an older QR code no longer signs in; a mobile sign-in hands out the next one.
+   */
+  qrCode(pin: string, username = this.school.accounts[0]?.username ?? ""): string {
+    const account = this.school.accounts.find((a) => a.username === username);
+    if (!account) throw new Error(`no account ${username}`);
+    account.token = `jeton-qr-${randomText(24)}`;
+    const key = md5Hex(utf8ToBytes(pin));
+    const iv = new Uint8Array(16);
+    return JSON.stringify({
+      avecPageConnexion: false,
+      jeton: encryptHex(key, iv, account.token),
+      login: encryptHex(key, iv, account.username),
+      url: this.url,
+    });
   }
 
   /** The school signs its users in through an ENT: the space page redirects unless its cookie is valid. */
