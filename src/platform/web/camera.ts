@@ -20,7 +20,12 @@ export class WebCameraPermission implements CameraPermission {
       const stream = await this.nav.mediaDevices.getUserMedia({ video: true });
       for (const track of stream.getTracks()) track.stop();
       return "granted";
-    } catch {
+    } catch (e) {
+      const name = (e as { name?: unknown } | null)?.name;
+      // Refused at this prompt: the browser may already report it as blocked, which would read as refused for ever.
+      if (name === "NotAllowedError" || name === "SecurityError") return "denied";
+      // No camera, or none that opens: nothing was refused; the scanner says what is missing.
+      if (name === "NotFoundError" || name === "OverconstrainedError" || name === "NotReadableError") return "restricted";
       return this.status();
     }
   }

@@ -16,7 +16,7 @@ export const loginRoutes: AppRoute[] = [
   plainRoute("/login/pronote/geolocation", placeholderPage("Carte des établissements")),
   plainRoute("/login/pronote/geolocation/results", placeholderPage("Établissements proches")),
   plainRoute("/login/pronote/geolocation/search", placeholderPage("Recherche d'un lieu")),
-  plainRoute("/login/pronote/qrcode", placeholderPage("Connexion par QR code")),
+  plainRoute("/login/pronote/qrcode", lazyPage(() => import("./qr_code_login_page"), "QrCodeLoginPage")),
 ];
 
 /** "/loading" and "/terms": they sit after the settings routes in the table. */

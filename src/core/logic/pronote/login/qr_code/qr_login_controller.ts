@@ -117,6 +117,11 @@ export class QrLoginController extends ChangeNotifier {
     }
   }
 
+  /** Drops the payload once the login has used it (the status stays), so its token does not outlive the login. */
+  forgetPayload(): void {
+    this.data = undefined;
+  }
+
   reset(): void {
     this.status = QrStatus.initial;
     this.data = undefined;
