@@ -186,11 +186,9 @@ describe("signing in to Pronote by address", () => {
     const page = await atStartPage(z);
     await page.getByRole("button", { name: "Pronote" }).click();
     await page.getByText("Choisis un moyen de connexion").waitFor(patient);
-    // This machine has no camera scan, position or web view login.
-    expect(await page.getByText("Indisponible sur Linux").count()).toBe(2);
+    // The QR code is read on this machine too (camera, screen or picture): its tile is offered.
+    expect(await page.getByTestId("method-/login/pronote/qrcode").getByText("Indisponible sur Linux").count()).toBe(0);
     await z.screenshot(page, "pronote-methods");
-    await page.getByRole("button", { name: "QR Code" }).click({ force: true });
-    expect(await hash(page)).toBe("#/login/pronote");
     await page.getByRole("button", { name: "Url" }).click();
     await page.getByText("Par Url Pronote").waitFor(patient);
 

@@ -23,7 +23,8 @@ interface MethodTile {
 
 const m = LoginTexts.pronote.methods;
 const methods: readonly MethodTile[] = [
-  { ...m.qrCode, route: "/login/pronote/qrcode", icon: materialIcon(0xf00cc), phoneOnly: true },
+  // Desktops scan it too: with a camera, from the screen, or from a picture.
+  { ...m.qrCode, route: "/login/pronote/qrcode", icon: materialIcon(0xf00cc), phoneOnly: false },
   { ...m.geolocation, route: "/login/pronote/geolocation", icon: materialIcon(0xe4c9), phoneOnly: true },
   { ...m.url, route: "/login/pronote/url", icon: mdiIcon(0xf05e7), phoneOnly: false },
 ];
