@@ -21,3 +21,4 @@ export * from "./z_dialog";
 export * from "./z_labelled_chip_row";
 export * from "./z_block_color_picker";
 export * from "./z_pickers";
+export * from "./z_search_field";
