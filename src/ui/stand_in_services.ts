@@ -7,15 +7,24 @@ import {
 } from "../core/logic/school_search/geolocation_controller";
 import type { BridgeClient } from "../platform/web/bridge_client";
 import { setPronoteDemoAccount, type PronoteDemoAccount } from "./screens/login/logic/demo_accounts";
+import { defaultMapTileSettings, validTileTemplate, type MapTileSettings } from "./screens/login/logic/school_search";
 
 /** What the host tells the page about the services to use; every member optional. */
 export interface PageConfig {
   ecoleDirecte?: { apiRoot?: string; relayBase?: string };
   pronoteDemo?: Partial<PronoteDemoAccount>;
   schoolSearch?: Partial<SchoolSearchSettings>;
+  mapTiles?: Partial<MapTileSettings>;
 }
 
 let schoolSearch: SchoolSearchSettings = { ...defaultSchoolSearchSettings };
+
+let mapTiles: MapTileSettings = { ...defaultMapTileSettings };
+
+/** Where the school map takes its tiles, and the user agent its tile requests carry. */
+export function mapTileSettings(): Readonly<MapTileSettings> {
+  return mapTiles;
+}
 
 /** The school and place search addresses the geolocation pages hand their controller. */
 export function schoolSearchSettings(): Readonly<SchoolSearchSettings> {
@@ -63,6 +72,15 @@ export function readPageConfig(raw: unknown): PageConfig {
       placeSearchBaseUrl: httpAddress(search.placeSearchBaseUrl),
     });
   }
+  const tiles = r.mapTiles;
+  if (tiles && typeof tiles === "object") {
+    const subs = tiles.subdomains;
+    out.mapTiles = defined({
+      urlTemplate: validTileTemplate(tiles.urlTemplate) ? tiles.urlTemplate : undefined,
+      subdomains: Array.isArray(subs) && subs.every((s) => typeof s === "string" && /^[a-z0-9-]{1,63}$/i.test(s)) ? (subs as string[]) : undefined,
+      userAgent: typeof tiles.userAgent === "string" && /^[\x20-\x7e]{1,200}$/.test(tiles.userAgent) ? tiles.userAgent : undefined,
+    });
+  }
   return out;
 }
 
@@ -70,6 +88,7 @@ export function applyPageConfig(config: PageConfig): void {
   if (config.ecoleDirecte) setEcoleDirecteHosts(config.ecoleDirecte);
   if (config.pronoteDemo) setPronoteDemoAccount(config.pronoteDemo);
   if (config.schoolSearch) schoolSearch = { ...schoolSearch, ...config.schoolSearch };
+  if (config.mapTiles) mapTiles = { ...mapTiles, ...config.mapTiles };
 }
 
 /** Asks the host for its configuration; a host without one leaves the real services. */

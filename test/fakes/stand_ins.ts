@@ -7,6 +7,7 @@ import { FakePronoteServer } from "./pronote/server";
 import type { EnvelopeMode } from "./pronote/protocol";
 import { FakeSchoolSearchServer } from "./school_search/server";
 import { FakeSsoServer } from "./pronote/sso";
+import { FakeTileServer } from "./map_tiles/server";
 import type { PageConfig } from "../../src/ui/stand_in_services";
 
 /** The demonstration account of the fake demonstration space (same form as the real one's). */
@@ -32,6 +33,8 @@ export interface StandIns {
   pronoteEnt: FakePronoteSchool;
   sso: FakeSsoServer;
   schoolSearch: FakeSchoolSearchServer;
+  /** The school map's tiles. */
+  mapTiles: FakeTileServer;
   pageConfig: PageConfig;
   /** Loopback origins of every stand-in, for the host's proxy. */
   origins: string[];
@@ -63,13 +66,16 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     { nomEtab: "COLLEGE JEAN MOULIN", lat: "48.8566", long: "2.3522", url: pronote.server.baseUrl + "/pronote/", cp: "75004" },
   ];
   schoolSearch.places = [{ lat: "48.8566", lon: "2.3522", display_name: "Paris, Île-de-France, France" }];
+  const mapTiles = new FakeTileServer();
+  await mapTiles.start();
   const pageConfig: PageConfig = {
     ecoleDirecte: { apiRoot, relayBase },
     pronoteDemo: { url: pronoteDemo.url, username: DEMO_USERNAME, password: DEMO_PASSWORD },
     schoolSearch: { schoolSearchBaseUrl: schoolSearch.baseUrl, placeSearchBaseUrl: schoolSearch.baseUrl },
+    mapTiles: { urlTemplate: mapTiles.urlTemplate, subdomains: [] },
   };
   const origins = [
-    ...new Set([apiRoot, relayBase, pronote.server.baseUrl, pronoteDemo.server.baseUrl, pronoteEnt.server.baseUrl, sso.baseUrl, schoolSearch.baseUrl].map((u) => new URL(u).origin)),
+    ...new Set([apiRoot, relayBase, pronote.server.baseUrl, pronoteDemo.server.baseUrl, pronoteEnt.server.baseUrl, sso.baseUrl, schoolSearch.baseUrl, mapTiles.baseUrl].map((u) => new URL(u).origin)),
   ];
   return {
     ecoleDirecte,
@@ -78,10 +84,11 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     pronoteEnt,
     sso,
     schoolSearch,
+    mapTiles,
     pageConfig,
     origins,
     async close() {
-      await Promise.all([ecoleDirecte?.close(), pronote.server.close(), pronoteDemo.server.close(), pronoteEnt.server.close(), sso.close(), schoolSearch.stop()]);
+      await Promise.all([ecoleDirecte?.close(), pronote.server.close(), pronoteDemo.server.close(), pronoteEnt.server.close(), sso.close(), schoolSearch.stop(), mapTiles.stop()]);
     },
   };
 }

@@ -32,6 +32,11 @@ export class FakePronoteSchool {
   readonly school = new FakeSchool();
   /** How the next function answers go wrong, for failure tests. */
   breakNext: { name: string; kind: "html" | "truncated" | "status500" | "timeout" | "wrongKey" } | undefined;
+  /** The spaces the server probe lists ("URL" relative to the school's address). */
+  spaces: Array<{ nom: string; URL: string }> = [
+    { nom: "Espace Élèves", URL: "eleve.html" },
+    { nom: "Espace Parents", URL: "parent.html" },
+  ];
 
   constructor(readonly server: FakePronoteServer) {
     for (const name of functions) {
@@ -42,7 +47,7 @@ export class FakePronoteSchool {
     server.route("GET", `${root}/InfoMobileApp.json`, (_req, res, _body, url) => {
       if (url.searchParams.get("id") === null) return void res.writeHead(400).end();
       res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
-      res.end(JSON.stringify({ version: [2026, 2, 5], CAS: { actif: false }, nomEtab: "Collège Jean-Moulin" }));
+      res.end(JSON.stringify({ version: [2026, 2, 5], CAS: { actif: false }, nomEtab: "Collège Jean-Moulin", espaces: this.spaces }));
     });
     server.route("GET", new RegExp(`^${root}/FichiersExternes/([0-9a-fA-F]+)/(.*)$`), (_req, res, _body, url) => {
       const match = new RegExp(`^${root}/FichiersExternes/([0-9a-fA-F]+)/(.*)$`).exec(url.pathname)!;
