@@ -13,9 +13,9 @@ export const loginRoutes: AppRoute[] = [
   plainRoute("/login/pronote/url", lazyPage(() => import("./pronote_url_page"), "PronoteUrlPage")),
   plainRoute("/login/pronote/url/form", lazyPage(credentials, "PronoteCredentialsPage")),
   plainRoute("/login/pronote/url/webview", placeholderPage("Connexion par l'ENT")),
-  plainRoute("/login/pronote/geolocation", placeholderPage("Carte des établissements")),
-  plainRoute("/login/pronote/geolocation/results", placeholderPage("Établissements proches")),
-  plainRoute("/login/pronote/geolocation/search", placeholderPage("Recherche d'un lieu")),
+  plainRoute("/login/pronote/geolocation", lazyPage(() => import("./school_map_page"), "SchoolMapPage")),
+  plainRoute("/login/pronote/geolocation/results", lazyPage(() => import("./nearby_schools_page"), "NearbySchoolsPage")),
+  plainRoute("/login/pronote/geolocation/search", lazyPage(() => import("./place_search_page"), "PlaceSearchPage")),
   plainRoute("/login/pronote/qrcode", lazyPage(() => import("./qr_code_login_page"), "QrCodeLoginPage")),
 ];
 

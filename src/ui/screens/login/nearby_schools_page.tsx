@@ -1,0 +1,169 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import { useEffect, useRef, useState } from "react";
+import {
+  GeolocationController,
+  GeolocationStatus,
+  type GeolocatedSchool,
+  type SchoolSpace,
+} from "../../../core/logic/school_search/geolocation_controller";
+import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { useNavigator, useRouteArgs } from "../../components/navigator";
+import { useKitTheme } from "../../components/theme_binding";
+import { useListenable } from "../../components/use_listenable";
+import { cssColor } from "../../kit/colors";
+import { ZSpacing } from "../../kit/tokens";
+import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
+import { ZDivider, ZProgressBar } from "../../kit/z_controls";
+import { ZChoiceDialog } from "../../kit/z_dialog";
+import { ZFormField, ZFormFieldVariant } from "../../kit/z_form_field";
+import { materialIcon, ZIcon } from "../../kit/z_icon";
+import { ZAppBar, ZPage } from "../../kit/z_page";
+import { textCss, ZColor } from "../../kit/z_theme";
+import { LoginTexts } from "./logic/login_texts";
+import { distanceText, NO_PUPIL_SPACE, schoolListMessage } from "./logic/school_search";
+import { showSnack } from "./login_feedback";
+import { showGeolocationError } from "./school_search_feedback";
+
+const t = LoginTexts.pronote.geolocation;
+const schoolIcon = materialIcon(0xf012e);
+
+/** The route's controller; a page opened without one (an address typed by hand) gets an empty one. */
+export function useRouteController(): GeolocationController {
+  const arg = useRouteArgs<unknown>();
+  const [fallback] = useState(() => new GeolocationController());
+  return arg instanceof GeolocationController ? arg : fallback;
+}
+
+export function CentredText({ text, children }: { text: string; children?: React.ReactNode }) {
+  const kit = useKitTheme();
+  return (
+    <div
+      role="status"
+      style={{ padding: `${ZSpacing.s32}px ${ZSpacing.s16}px`, display: "flex", flexDirection: "column", alignItems: "center", gap: ZSpacing.s16 }}
+    >
+      <span style={{ ...textCss(kit.texts.body), textAlign: "center" }}>{text}</span>
+      {children}
+    </div>
+  );
+}
+
+export function NearbySchoolTile({ school, onTap }: { school: GeolocatedSchool; onTap: () => void }) {
+  const kit = useKitTheme();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="nearby-school"
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        textAlign: "start",
+        gap: `${ZSpacing.s16}px`,
+        padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`,
+        "&.Mui-focusVisible": { outline: `2px solid ${cssColor(kit.colors.primary.main)}`, outlineOffset: -2 },
+      }}
+    >
+      <ZIcon icon={schoolIcon} color={kit.colors.foregroundLight} />
+      <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+        <span>
+          <span style={textCss(kit.texts.title)}>{school.name} </span>
+          <span style={textCss(kit.texts.body)}>({school.department})</span>
+        </span>
+        <span style={textCss(kit.texts.body)}>{distanceText(school)}</span>
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** The schools around the controller's position, nearest first, filtered by name. */
+export function NearbySchoolsPage() {
+  const controller = useRouteController();
+  useListenable(controller);
+  const nav = useNavigator();
+  const [filter, setFilter] = useState("");
+  const [opening, setOpening] = useState(false);
+  const busy = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    const onChange = () => void showGeolocationError(controller);
+    controller.addListener(onChange);
+    if (!started.current) {
+      started.current = true;
+      void controller.fetchSchools();
+    }
+    return () => controller.removeListener(onChange);
+  }, [controller]);
+
+  const open = async (school: GeolocatedSchool) => {
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(true);
+    try {
+      const spaces = await controller.getSchoolSpaces(school);
+      // Nothing: the controller holds the error and its dialog says it.
+      if (!spaces) return;
+      let space: SchoolSpace | undefined;
+      if (spaces.length === 0) {
+        showSnack("error", NO_PUPIL_SPACE);
+        return;
+      }
+      if (spaces.length === 1) space = spaces[0];
+      else
+        space = await ZDialogs.showChoice<SchoolSpace>(
+          <ZChoiceDialog<SchoolSpace> title={t.results.chooseSpace} options={spaces.map((s) => ({ value: s, label: s.name }))} />,
+        );
+      if (space) void nav.push("/login/pronote/url", space.url);
+    } finally {
+      busy.current = false;
+      setOpening(false);
+    }
+  };
+
+  const schools = controller.filterSchools(filter);
+  const loading = controller.status === GeolocationStatus.loading;
+  return (
+    <ZPage
+      data-testid="nearby-schools-page"
+      scrollable
+      appBar={<ZAppBar title={t.results.title} progressBar={loading || opening ? <ZProgressBar /> : undefined} />}
+      body={
+        <div style={{ padding: `${ZSpacing.s16}px 0`, maxWidth: 720, margin: "0 auto" }}>
+          {/* Always there, so a filter that matches nothing can still be changed. */}
+          <div style={{ padding: `0 ${ZSpacing.s16}px ${ZSpacing.s8}px` }}>
+            <ZFormField
+              name="school-filter"
+              data-testid="school-filter"
+              label={t.results.searchField}
+              variant={ZFormFieldVariant.contained}
+              properties={{ textInputAction: "search" }}
+              onChanged={setFilter}
+            />
+          </div>
+          {schools.length === 0 ? (
+            <CentredText text={schoolListMessage(controller.status)}>
+              {!loading && filter === "" && (
+                <ZButton
+                  text="RÉESSAYER"
+                  variant={ZButtonVariant.text}
+                  size={ZButtonSize.medium}
+                  color={ZColor.primary}
+                  data-testid="schools-retry"
+                  onPressed={() => void controller.fetchSchools()}
+                />
+              )}
+            </CentredText>
+          ) : (
+            <div role="list" aria-label={t.results.title}>
+              {schools.map((s, i) => (
+                <div role="listitem" key={`${s.url}|${s.name}|${i}`}>
+                  {i > 0 && <ZDivider />}
+                  <NearbySchoolTile school={s} onTap={() => void open(s)} />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+      }
+    />
+  );
+}
