@@ -25,7 +25,8 @@ const m = LoginTexts.pronote.methods;
 const methods: readonly MethodTile[] = [
   // Desktops scan it too: with a camera, from the screen, or from a picture.
   { ...m.qrCode, route: "/login/pronote/qrcode", icon: materialIcon(0xf00cc), phoneOnly: false },
-  { ...m.geolocation, route: "/login/pronote/geolocation", icon: materialIcon(0xe4c9), phoneOnly: true },
+  // The browser's position (or a place found by name) serves on every platform.
+  { ...m.geolocation, route: "/login/pronote/geolocation", icon: materialIcon(0xe4c9), phoneOnly: false },
   { ...m.url, route: "/login/pronote/url", icon: mdiIcon(0xf05e7), phoneOnly: false },
 ];
 
