@@ -188,6 +188,8 @@ describe("signing in to Pronote by address", () => {
     await page.getByText("Choisis un moyen de connexion").waitFor(patient);
     // The QR code is read on this machine too (camera, screen or picture): its tile is offered.
     expect(await page.getByTestId("method-/login/pronote/qrcode").getByText("Indisponible sur Linux").count()).toBe(0);
+    // So is the school search by position (the browser's position, or a place name).
+    expect(await page.getByTestId("method-/login/pronote/geolocation").getByText("Indisponible sur Linux").count()).toBe(0);
     await z.screenshot(page, "pronote-methods");
     await page.getByRole("button", { name: "Url" }).click();
     await page.getByText("Par Url Pronote").waitFor(patient);

@@ -13,8 +13,8 @@ afterAll(() => z?.stop());
 
 const LYON = { latitude: 45.764043, longitude: 4.835659 };
 
-// Each test sets the schools, places, spaces and failures it relies on.
-beforeEach(async () => {
+/** The schools, places and spaces the tests rely on, with no failure forced and no permission given. */
+async function prepare(z: Zorvel) {
   const school = z.fakes.pronote.server.baseUrl;
   z.fakes.schoolSearch.forcedStatus = undefined;
   z.fakes.schoolSearch.requests = [];
@@ -33,9 +33,11 @@ beforeEach(async () => {
   ];
   z.fakes.mapTiles.requests = [];
   await z.browser.context.clearPermissions();
-});
+}
 
-async function allowPosition(position = LYON) {
+beforeEach(() => prepare(z));
+
+async function allowPosition(z: Zorvel, position = LYON) {
   await z.browser.context.grantPermissions(["geolocation"], { origin: new URL(z.host.launchUrl()).origin });
   await z.browser.context.setGeolocation(position);
 }
@@ -47,7 +49,7 @@ const POSITION_UNAVAILABLE = () => {
 };
 
 /** Start page -> Pronote -> Géolocalisation, as a user goes. */
-async function openMap(size: ZorvelSize = "phone", before?: (page: Page) => Promise<void>): Promise<Page> {
+async function openMap(z: Zorvel, size: ZorvelSize = "phone", before?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await z.open({ size, before });
   await page.getByTestId("service-pronote").click(patient);
   await page.getByTestId("method-/login/pronote/geolocation").click(patient);
@@ -76,70 +78,83 @@ async function dialogSays(page: Page, title: string, message: string | RegExp) {
   else expect(await dialog.textContent()).toMatch(message);
 }
 
+/** Position, map flight, school list and filter, then the chosen school's sign-in. */
+async function signInThroughTheMap(z: Zorvel) {
+  await allowPosition(z);
+  const page = await openMap(z);
+  // A fresh map: France, no marker, no search action; tiles from the setting's service with our user agent.
+  expect(await page.getByTestId("map-marker").count()).toBe(0);
+  expect(await page.getByTestId("map-search-schools").count()).toBe(0);
+  await expect.poll(() => page.locator(".leaflet-tile-loaded").count(), patient).toBeGreaterThan(0);
+  expect(z.fakes.mapTiles.requests.length).toBeGreaterThan(0);
+  expect(z.fakes.mapTiles.requests.every((r) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(r.path) && /^Zorvel\/\d/.test(r.userAgent ?? ""))).toBe(true);
+  expect(await page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(/^blob:/);
+  expect(await page.getByTestId("map-attribution").textContent()).toBe("© Contributeurs OpenStreetMap");
+  await z.screenshot(page, "map-fresh-phone");
+
+  await page.getByTestId("map-my-position").click();
+  await mapAt(page, "13.50");
+  expect(await map(page).getAttribute("data-centre")).toBe("45.7640,4.8357");
+  await page.getByTestId("map-marker").waitFor(patient);
+  await z.screenshot(page, "map-position-phone");
+
+  await page.getByTestId("map-search-schools").click();
+  await page.getByTestId("nearby-school").first().waitFor(patient);
+  const rows = await page.getByTestId("nearby-school").allTextContents();
+  expect(rows).toEqual([
+    expect.stringMatching(/^COLLEGE JEAN MOULIN \(69\)à 0\.\d\d kilomètres$/),
+    expect.stringMatching(/^Lycée Victor Hugo \(69\)à 4\.\d\d kilomètres$/),
+    expect.stringMatching(/^Collège Ampère \(69\)à 15\.\d\d kilomètres$/),
+  ]);
+  // The position went to the school search as its form asks.
+  expect(z.fakes.schoolSearch.requests.at(-1)?.body).toBe("data=%7B%22nomFonction%22%3A%22geoLoc%22%2C%22lat%22%3A45.764043%2C%22long%22%3A4.835659%7D");
+  await z.screenshot(page, "schools-phone");
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // Filtering by name, in any case; a filter that matches nothing keeps its field.
+  const filter = field(page, "school-filter");
+  await filter.fill("victor");
+  await expect.poll(() => page.getByTestId("nearby-school").allTextContents()).toEqual([expect.stringContaining("Lycée Victor Hugo")]);
+  await filter.fill("zzz");
+  await page.getByText("Aucun résultat ! Réessaie...").waitFor(patient);
+  expect(await filter.isVisible()).toBe(true);
+  await z.screenshot(page, "schools-no-match-phone");
+  await filter.fill("");
+  await expect.poll(() => page.getByTestId("nearby-school").count()).toBe(3);
+
+  // One pupil space: straight to the Pronote address page with its address.
+  await page.getByTestId("nearby-school").first().click();
+  const address = page.getByTestId("field-url").locator("input");
+  await address.waitFor(patient);
+  expect(await address.inputValue()).toBe(`${z.fakes.pronote.server.baseUrl}/pronote/eleve.html`);
+  // And on to the sign-in at that school. (The address field takes a bare IP address only
+  // without its scheme, as a user types the fake's; real schools have https names.)
+  await address.fill(`${z.pronoteAddress}/eleve.html`);
+  await page.getByTestId("url-submit").click();
+  await page.getByRole("heading", { name: "Pronote", exact: true }).waitFor(patient);
+  await page.getByLabel("Identifiant").fill(z.credentials.username);
+  await page.getByLabel("Mot de passe", { exact: true }).fill(z.credentials.password);
+  await page.getByLabel("Mot de passe", { exact: true }).press("Enter");
+  await page.getByText("Termes et conditions").waitFor(patient);
+  await page.close();
+}
+
 describe("school map", () => {
   it("flies to the device's position, lists the schools nearest first and opens the chosen school's pupil space", async () => {
-    await allowPosition();
-    const page = await openMap();
-    // A fresh map: France, no marker, no search action; tiles from the setting's service with our user agent.
-    expect(await page.getByTestId("map-marker").count()).toBe(0);
-    expect(await page.getByTestId("map-search-schools").count()).toBe(0);
-    await expect.poll(() => page.locator(".leaflet-tile-loaded").count(), patient).toBeGreaterThan(0);
-    expect(z.fakes.mapTiles.requests.length).toBeGreaterThan(0);
-    expect(z.fakes.mapTiles.requests.every((r) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(r.path) && /^Zorvel\/\d/.test(r.userAgent ?? ""))).toBe(true);
-    expect(await page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(/^blob:/);
-    expect(await page.getByTestId("map-attribution").textContent()).toBe("© Contributeurs OpenStreetMap");
-    await z.screenshot(page, "map-fresh-phone");
+    // Its own app: it ends signed in, which the other tests' start page must not see.
+    const z = await startZorvel({ service: "pronote" });
+    try {
+      await prepare(z);
+      await signInThroughTheMap(z);
+    } finally {
+      await z.stop();
+    }
+  }, 120_000);
 
-    await page.getByTestId("map-my-position").click();
-    await mapAt(page, "13.50");
-    expect(await map(page).getAttribute("data-centre")).toBe("45.7640,4.8357");
-    await page.getByTestId("map-marker").waitFor(patient);
-    await z.screenshot(page, "map-position-phone");
-
-    await page.getByTestId("map-search-schools").click();
-    await page.getByTestId("nearby-school").first().waitFor(patient);
-    const rows = await page.getByTestId("nearby-school").allTextContents();
-    expect(rows).toEqual([
-      expect.stringMatching(/^COLLEGE JEAN MOULIN \(69\)à 0\.\d\d kilomètres$/),
-      expect.stringMatching(/^Lycée Victor Hugo \(69\)à 4\.\d\d kilomètres$/),
-      expect.stringMatching(/^Collège Ampère \(69\)à 15\.\d\d kilomètres$/),
-    ]);
-    // The position went to the school search as its form asks.
-    expect(z.fakes.schoolSearch.requests.at(-1)?.body).toBe("data=%7B%22nomFonction%22%3A%22geoLoc%22%2C%22lat%22%3A45.764043%2C%22long%22%3A4.835659%7D");
-    await z.screenshot(page, "schools-phone");
-    expect(await seriousViolations(page)).toEqual([]);
-
-    // Filtering by name, in any case; a filter that matches nothing keeps its field.
-    const filter = field(page, "school-filter");
-    await filter.fill("victor");
-    await expect.poll(() => page.getByTestId("nearby-school").allTextContents()).toEqual([expect.stringContaining("Lycée Victor Hugo")]);
-    await filter.fill("zzz");
-    await page.getByText("Aucun résultat ! Réessaie...").waitFor(patient);
-    expect(await filter.isVisible()).toBe(true);
-    await z.screenshot(page, "schools-no-match-phone");
-    await filter.fill("");
-    await expect.poll(() => page.getByTestId("nearby-school").count()).toBe(3);
-
-    // One pupil space: straight to the Pronote address page with its address.
-    await page.getByTestId("nearby-school").first().click();
-    const address = page.getByTestId("field-url").locator("input");
-    await address.waitFor(patient);
-    expect(await address.inputValue()).toBe(`${z.fakes.pronote.server.baseUrl}/pronote/eleve.html`);
-    // And on to the sign-in at that school. (The address field takes a bare IP address only
-    // without its scheme, as a user types the fake's; real schools have https names.)
-    await address.fill(`${z.pronoteAddress}/eleve.html`);
-    await page.getByTestId("url-submit").click();
-    await page.getByRole("heading", { name: "Pronote", exact: true }).waitFor(patient);
-    await page.getByLabel("Identifiant").fill(z.credentials.username);
-    await page.getByLabel("Mot de passe", { exact: true }).fill(z.credentials.password);
-    await page.getByLabel("Mot de passe", { exact: true }).press("Enter");
-    await page.getByText("Termes et conditions").waitFor(patient);
-    await page.close();
-  }, 60_000);
 
   it("asks which pupil space when a school has several, and says so when it has none", async () => {
-    await allowPosition();
-    const page = await openMap();
+    await allowPosition(z);
+    const page = await openMap(z);
     await page.getByTestId("map-my-position").click();
     await page.getByTestId("map-search-schools").click();
     z.fakes.pronote.spaces = [
@@ -167,8 +182,8 @@ describe("school map", () => {
     ["refused", undefined, "Permission refusée", /Vous avez (refusé|bloqué) l'accès à la localisation/],
     ["unavailable", POSITION_UNAVAILABLE, "Oups !", "Impossible de lire ta position. Recherche plutôt un lieu par son nom pour trouver les établissements proches."],
   ] as const)("a %s position shows the error, then the place search whose place moves the map", async (kind, script, title, message) => {
-    if (kind === "unavailable") await allowPosition();
-    const page = await openMap("phone", script ? async (p) => void (await p.addInitScript(script)) : undefined);
+    if (kind === "unavailable") await allowPosition(z);
+    const page = await openMap(z, "phone", script ? async (p) => void (await p.addInitScript(script)) : undefined);
     await page.getByTestId("map-my-position").click();
     await dialogSays(page, title, message);
     await z.screenshot(page, `position-${kind}-phone`);
@@ -195,7 +210,7 @@ describe("school map", () => {
   });
 
   it("going back from the place search leaves the map as it was; clearing the text needs no request", async () => {
-    const page = await openMap();
+    const page = await openMap(z);
     await page.getByTestId("map-place-search").click();
     const query = field(page, "place-query");
     await query.fill("Marseille");
@@ -215,8 +230,8 @@ describe("school map", () => {
   });
 
   it("a failed school search shows its dialog once, then the empty list whose retry searches again", async () => {
-    await allowPosition();
-    const page = await openMap();
+    await allowPosition(z);
+    const page = await openMap(z);
     await page.getByTestId("map-my-position").click();
     await page.getByTestId("map-search-schools").click();
     z.fakes.schoolSearch.forcedStatus = undefined;
@@ -246,8 +261,8 @@ describe("looks", () => {
     ["sombre", "desktop"],
   ] as const)("%s at %s size", async (theme, size) => {
     await z.setTheme(theme);
-    await allowPosition();
-    const page = await openMap(size);
+    await allowPosition(z);
+    const page = await openMap(z, size);
     await z.screenshot(page, `look-map-${size}`);
     await page.getByTestId("map-my-position").click();
     await mapAt(page, "13.50");
