@@ -20,7 +20,7 @@ import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { LoginTexts } from "./logic/login_texts";
-import { distanceText, NO_PUPIL_SPACE, schoolListMessage } from "./logic/school_search";
+import { distanceText, NO_POSITION, NO_PUPIL_SPACE, schoolListMessage } from "./logic/school_search";
 import { showSnack } from "./login_feedback";
 import { showGeolocationError } from "./school_search_feedback";
 
@@ -87,7 +87,8 @@ export function NearbySchoolsPage() {
   useEffect(() => {
     const onChange = () => void showGeolocationError(controller);
     controller.addListener(onChange);
-    if (!started.current) {
+    // Opened without a position (an address typed by hand): nothing to search around.
+    if (!started.current && controller.position) {
       started.current = true;
       void controller.fetchSchools();
     }
@@ -139,7 +140,9 @@ export function NearbySchoolsPage() {
               onChanged={setFilter}
             />
           </div>
-          {schools.length === 0 ? (
+          {!controller.position ? (
+            <CentredText text={NO_POSITION} />
+          ) : schools.length === 0 ? (
             <CentredText text={schoolListMessage(controller.status)}>
               {!loading && filter === "" && (
                 <ZButton

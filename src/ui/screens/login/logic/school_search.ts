@@ -44,6 +44,9 @@ export function isPositionError(error: GeolocationError | undefined): boolean {
   );
 }
 
+/** The nearby-schools page opened without a position to search around. */
+export const NO_POSITION = "Choisis d'abord ta position ou un lieu sur la carte.";
+
 /** Shown when a school's server lists no pupil space: there is no address to open. */
 export const NO_PUPIL_SPACE = "Cet établissement ne propose aucun espace élèves : essaie avec l'adresse Pronote donnée par ton établissement.";
 
