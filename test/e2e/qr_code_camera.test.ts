@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decryptHex, md5Hex, utf8ToBytes } from "../fakes/pronote/fake_crypto";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
-import { fakeCameraArgs, qrPng, writeQrVideo } from "./qr_media";
+import { fakeCameraArgs, pinDialog, pinDialogAgain, qrPng, snack, writeQrVideo } from "./qr_helpers";
 
 const patient = { timeout: 30_000 };
 const folder = mkdtempSync(join(tmpdir(), "zorvel-qr-camera-"));
@@ -40,19 +40,6 @@ async function cameraRunning(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator("[data-testid=qr-scanner] video").evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), patient)
     .toBe(true);
-}
-
-const pinDialog = (page: Page) => page.getByRole("dialog").filter({ has: page.getByLabel("Code", { exact: true }) });
-
-/** A snack bar of that colour with that text (a dialog's barrier hides it from the accessibility tree). */
-const snack = (page: Page, color: "danger" | "success" | "info", text: string) => page.locator(`[data-z-snack-bar=${color}]`).filter({ hasText: text });
-
-/** Runs `act`, which closes the PIN dialog on screen, and waits until that one is gone and a new one is up. */
-async function pinDialogAgain(page: Page, act: () => Promise<void>): Promise<void> {
-  const old = await pinDialog(page).elementHandle();
-  await act();
-  await expect.poll(() => old!.evaluate((e) => e.isConnected), patient).toBe(false);
-  await pinDialog(page).waitFor(patient);
 }
 
 /** A fresh code, and a wrong PIN whose decryption is refused by its padding (a lucky padding would pass it on to the service). */

@@ -34,6 +34,7 @@ const icons = {
   screen: mdiIcon(0xf0e51),
   image: mdiIcon(0xf0976),
   camera: mdiIcon(0xf0100),
+  stop: mdiIcon(0xf04db),
   cameraOff: mdiIcon(0xf05df),
 };
 
@@ -88,7 +89,7 @@ function OtherWays({ onScreen, onImage, screenActive, stopText, onStopScreen }: 
     <div style={{ display: "flex", flexWrap: "wrap", gap: ZSpacing.s8, justifyContent: "center" }}>
       {screenActive
         ? onStopScreen && (
-            <ZButton text={stopText ?? qrPageTexts.backToCamera} icon={icons.camera} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onStopScreen} />
+            <ZButton text={stopText ?? qrPageTexts.backToCamera} icon={stopText === qrPageTexts.stopScreen ? icons.stop : icons.camera} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onStopScreen} />
           )
         : onScreen && <ZButton text={qrPageTexts.scanScreen} icon={icons.screen} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onScreen} />}
       <ZButton text={qrPageTexts.importImage} icon={icons.image} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onImage} />

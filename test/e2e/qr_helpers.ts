@@ -1,7 +1,12 @@
-// QR codes as a camera or a file shows them: a YUV4MPEG2 video for chromium's fake camera
-// (--use-file-for-fake-video-capture, read again each time a capture starts) and PNG pictures.
+// For the QR code login's browser tests: codes as a camera or a file shows them (a YUV4MPEG2
+// video for chromium's fake camera, read again each time a capture starts, and PNG pictures),
+// and the page's PIN dialog and snack bars.
 import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
 import QRCode from "qrcode";
+import { expect } from "vitest";
+
+const patient = { timeout: 30_000 };
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -48,4 +53,18 @@ export function writeQrVideo(file: string, text: string | undefined, frames = 2)
 /** A PNG picture of the code, as a screenshot would hold it. */
 export function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: "png", errorCorrectionLevel: "M", margin: 4, scale: 6 });
+}
+
+/** A snack bar of that colour with that text (a dialog's barrier hides it from the accessibility tree). */
+export const snack = (page: Page, color: "danger" | "success" | "info", text: string) =>
+  page.locator(`[data-z-snack-bar=${color}]`).filter({ hasText: text });
+
+export const pinDialog = (page: Page) => page.getByRole("dialog").filter({ has: page.getByLabel("Code", { exact: true }) });
+
+/** Runs `act`, which closes the PIN dialog on screen, and waits until that one is gone and a new one is up. */
+export async function pinDialogAgain(page: Page, act: () => Promise<void>): Promise<void> {
+  const old = await pinDialog(page).elementHandle();
+  await act();
+  await expect.poll(() => old!.evaluate((e) => e.isConnected), patient).toBe(false);
+  await pinDialog(page).waitFor(patient);
 }
