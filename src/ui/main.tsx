@@ -9,7 +9,7 @@ import { installPageLog } from "./components/page_log";
 import { installShellHooks } from "./components/shell_hooks";
 import { StartupErrorPage, StartupLoader } from "./components/startup_pages";
 import { ThemeBinding } from "./components/theme_binding";
-import { StartDecision, startApp } from "./start_app";
+import { StartDecision, startApp, warmStart } from "./start_app";
 
 installPageLog();
 installPageErrorHandlers();
@@ -24,6 +24,7 @@ root.render(
 startApp(undefined, installShellHooks)
   .then(() => StartDecision.read())
   .then((decision) => {
+    warmStart(decision.current);
     root.render(
       <StrictMode>
         <AppRoot startRoute={() => decision.current} onRouteChange={() => void decision.refresh()} />

@@ -6,7 +6,11 @@ import { LogsManager } from "../core/utils/logging_utils/logs_manager";
 import type { BridgeClient } from "../platform/web/bridge_client";
 import { connectWebPlatform } from "../platform/web/install";
 import { applyPageConfig, loadPageConfig } from "./stand_in_services";
+import { preloadPage } from "./components/lazy_page";
+import { findRoute } from "./components/routes";
 import { chooseStartRoute, type StartRoute } from "./components/start_route";
+import { appSys } from "../core/logic/app_sys";
+import { AppLogger } from "../core/utils/logging_utils/app_logger";
 
 /** Installs what the core asks of the screens (dialogs, theme, system bars) before it starts. */
 export type ShellInstaller = () => void;
@@ -31,6 +35,18 @@ export async function startApp(
   await system.init();
   BugReport.init();
   return bridge;
+}
+
+/**
+ * While the loading page waits, a returning user's home is made ready from the store: its code is
+ * fetched and the stored grades read (the clients answer a plain refresh from the store), so home's
+ * first paint already shows them, whatever the sign-in and the service take.
+ */
+export function warmStart(route: StartRoute): void {
+  if (route !== "/home") return;
+  const home = findRoute("/home");
+  if (home) preloadPage(home.page).catch((e: unknown) => AppLogger.error(e));
+  appSys.gradesController.refresh().catch((e: unknown) => AppLogger.error(e));
 }
 
 /** The latest start decision, read again whenever the stored state may have changed. */

@@ -42,6 +42,10 @@ export interface FakeEcoleDirecte {
   extraHomework: HomeworkFixture[];
   /** make the next request of that route (any route when omitted) fail in the given way */
   failNext(fault: Fault, route?: RouteName): void;
+  /** Every answer from now on waits `ms` (Infinity: never comes, the socket is destroyed at close); 0 ends it. */
+  delayAnswers(ms: number): void;
+  /** Paths of the requests `delayAnswers` holds back, for as long as it holds them. */
+  held: string[];
   /** forget every token issued so far: the next data request is refused until a new login */
   expireTokens(): void;
   /** tokens currently accepted */
@@ -119,15 +123,27 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     return token;
   };
 
+  let answerDelayMs = 0;
+  const held: string[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
-      try {
-        handle(req, res, Buffer.concat(chunks).toString("utf8"));
-      } catch (e) {
-        res.writeHead(500, { "content-type": "text/plain" }).end(String(e));
-      }
+      const answer = () => {
+        try {
+          handle(req, res, Buffer.concat(chunks).toString("utf8"));
+        } catch (e) {
+          res.writeHead(500, { "content-type": "text/plain" }).end(String(e));
+        }
+      };
+      if (answerDelayMs === 0) return answer();
+      const path = (req.url ?? "/").split("?")[0]!;
+      held.push(path);
+      if (answerDelayMs === Infinity) return;
+      setTimeout(() => {
+        held.splice(held.indexOf(path), 1);
+        answer();
+      }, answerDelayMs).unref();
     });
   });
   server.on("connection", (s) => {
@@ -411,6 +427,10 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     failNext(fault, route) {
       faults.push({ fault, route });
     },
+    delayAnswers(ms) {
+      answerDelayMs = ms;
+    },
+    held,
     expireTokens() {
       tokens.clear();
     },
