@@ -10,6 +10,7 @@ import { preloadPage } from "./components/lazy_page";
 import { findRoute } from "./components/routes";
 import { chooseStartRoute, type StartRoute } from "./components/start_route";
 import { appSys } from "../core/logic/app_sys";
+import { OfflineDisciplineStore } from "../core/offline/data/disciplines/disciplines";
 import { AppLogger } from "../core/utils/logging_utils/app_logger";
 
 /** Installs what the core asks of the screens (dialogs, theme, system bars) before it starts. */
@@ -37,16 +38,23 @@ export async function startApp(
   return bridge;
 }
 
+/** Refreshes the grades controller only when the store holds grades, which the clients then answer from without the network. */
+async function showStoredGrades(): Promise<void> {
+  // With nothing stored the refresh would go online before the sign-in ends: home's own refresh does that.
+  if ((await new OfflineDisciplineStore(appSys.offline).get()) === undefined) return;
+  await appSys.gradesController.refresh();
+}
+
 /**
  * While the loading page waits, a returning user's home is made ready from the store: its code is
- * fetched and the stored grades read (the clients answer a plain refresh from the store), so home's
- * first paint already shows them, whatever the sign-in and the service take.
+ * fetched and the stored grades read, so home's first paint already shows them, whatever the
+ * sign-in and the service take.
  */
 export function warmStart(route: StartRoute): void {
   if (route !== "/home") return;
   const home = findRoute("/home");
   if (home) preloadPage(home.page).catch((e: unknown) => AppLogger.error(e));
-  appSys.gradesController.refresh().catch((e: unknown) => AppLogger.error(e));
+  showStoredGrades().catch((e: unknown) => AppLogger.error(e));
 }
 
 /** The latest start decision, read again whenever the stored state may have changed. */
