@@ -300,6 +300,24 @@ describe("grades end to end", () => {
     expect(w.lines.filter((l) => l.includes("Unknown mark code |9"))).toHaveLength(1);
   });
 
+  it("holds a read asked for during the sign-in until it ends, then reads through the signed-in client", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    w.fake.server.handle("Identification", async (data, session) => {
+      await gate;
+      return { donnees: w.fake.school.handle(session, "Identification", data) };
+    });
+    const signingIn = login();
+    await new Promise((r) => setTimeout(r, 30));
+    const grades = w.api.getGrades();
+    await new Promise((r) => setTimeout(r, 100));
+    // Nothing went out between the sign-in's own calls.
+    expect(names()).not.toContain("DernieresNotes");
+    release();
+    expect((await signingIn)[0]).toBe(1);
+    expect(await grades).toHaveLength(24);
+  });
+
   it("fetches when nothing is stored, unforced", async () => {
     await login();
     expect(await stored()).toBeUndefined();

@@ -22,6 +22,18 @@ import { getCasCookies } from "./pronote_sso";
 
 const log = (message: string) => AppLogger.log("PRONOTE", message);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// A sign-in that has not ended after 30 s no longer holds the requests back.
+const signInWaitStepMs = 50;
+const signInWaitSteps = 600;
+
+/** The start's sign-in with the stored credentials is under way (it reads them before this client locks). */
+function signingInAgain(): boolean {
+  try {
+    return appSys.loginController.signingIn;
+  } catch {
+    return false;
+  }
+}
 
 export type LoginResult = [number, string | undefined, string[]?];
 
@@ -80,7 +92,15 @@ export class PronoteApi extends SchoolApi {
   }
 
   private methods(): PronoteMethods {
-    return new PronoteMethods(this.client, this.offline, this.taskFlags);
+    return new PronoteMethods(this.client, this.offline, this.taskFlags, () => this.signInSettled());
+  }
+
+  /**
+   * Waits while a sign-in runs (bounded): a request sent in the middle of its exchange would use a
+   * session that is not ready, or break the exchange's numbering.
+   */
+  private async signInSettled(): Promise<void> {
+    for (let i = 0; (this.locked || signingInAgain()) && i < signInWaitSteps; i++) await sleep(signInWaitStepMs);
   }
 
   async login(username: string, password: string | null | undefined, additional: Record<string, unknown> = {}): Promise<LoginResult> {
@@ -154,16 +174,18 @@ export class PronoteApi extends SchoolApi {
     // One pupil for the whole read: a child switched meanwhile does not get this one's answer.
     const pupil = currentPupil();
     const store = new OfflineDisciplineStore(this.offline, pupil);
-    const online = this.methods();
-    return this.methods().fetch(() => online.fetchGrades(pupil), () => store.get(), "grades", forceReload);
+    // The client is taken when the request goes out: a sign-in meanwhile replaces it.
+    const online = () => this.methods();
+    return this.methods().fetch(() => online().fetchGrades(pupil), () => store.get(), "grades", forceReload);
   }
 
   async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineLessonStore(this.offline, pupil);
-    const online = this.methods();
+    // The client is taken when the request goes out: a sign-in meanwhile replaces it.
+    const online = () => this.methods();
     const lessons = await this.methods().fetch(
-      (d?: Date) => online.fetchLessons(d!, undefined, pupil),
+      (d?: Date) => online().fetchLessons(d!, undefined, pupil),
       (week?: number) => store.get(week!),
       "lessons",
       forceReload,
@@ -175,9 +197,10 @@ export class PronoteApi extends SchoolApi {
   async getHomeworkFor(date: Date, forceReload = false): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
-    const online = this.methods();
+    // The client is taken when the request goes out: a sign-in meanwhile replaces it.
+    const online = () => this.methods();
     return this.methods().fetch(
-      (d?: Date) => online.fetchHomeworkFor(d!, pupil),
+      (d?: Date) => online().fetchHomeworkFor(d!, pupil),
       (d?: Date) => store.getForDate(d!),
       "homework for",
       forceReload,
@@ -188,8 +211,9 @@ export class PronoteApi extends SchoolApi {
   async getNextHomework(forceReload = false): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
-    const online = this.methods();
-    return this.methods().fetch(() => online.fetchNextHomework(pupil), () => store.getAll(), "homework", forceReload);
+    // The client is taken when the request goes out: a sign-in meanwhile replaces it.
+    const online = () => this.methods();
+    return this.methods().fetch(() => online().fetchNextHomework(pupil), () => store.getAll(), "homework", forceReload);
   }
 
   async getSchoolLife(_forceReload = false): Promise<SchoolLifeTicket[]> {
@@ -206,8 +230,9 @@ export class PronoteApi extends SchoolApi {
     const forceReload = typeof force === "boolean" ? force : force.forceReload === true;
     const pupil = currentPupil();
     const store = new OfflinePollStore(this.offline, pupil);
-    const online = this.methods();
-    const polls = await this.methods().fetch(() => online.fetchPolls(pupil), () => store.get(), "polls", forceReload);
+    // The client is taken when the request goes out: a sign-in meanwhile replaces it.
+    const online = () => this.methods();
+    const polls = await this.methods().fetch(() => online().fetchPolls(pupil), () => store.get(), "polls", forceReload);
     return polls ? [...polls] : [];
   }
 

@@ -44,6 +44,8 @@ export class PronoteMethods {
     readonly offline: OfflineStore,
     /** Shared by the facade so that two fetches of one task never overlap. */
     readonly taskFlags: Map<string, boolean> = new Map(),
+    /** Settles when the client may go online (a running sign-in has ended). */
+    private readonly beforeOnline: () => Promise<void> = async () => {},
   ) {}
 
   async fetch<T, A = unknown, B = unknown>(
@@ -62,6 +64,7 @@ export class PronoteMethods {
     }
     if (!isOnline) return read();
     if (forceReload) {
+      await this.beforeOnline();
       await this.runLocked(online, taskName, args.onlineArgument);
       try {
         return await read();
@@ -72,6 +75,7 @@ export class PronoteMethods {
     const stored = await read();
     if (stored !== undefined) return stored;
     log("Online fetch because offline is null");
+    await this.beforeOnline();
     await this.runLocked(online, taskName, args.onlineArgument);
     return read();
   }

@@ -36,6 +36,13 @@ export class LoginController extends LoginState {
   retried = false;
   /** Counts attempts so that only the latest one writes its result. */
   private attempt = 0;
+  /** Attempts under way. */
+  private running = 0;
+
+  /** True while an attempt is under way: its client's requests wait for it. */
+  get signingIn(): boolean {
+    return this.running > 0;
+  }
   private readonly client: ClientSource;
 
   constructor(client: ClientSource = () => undefined, connectivityService?: Connectivity) {
@@ -60,6 +67,15 @@ export class LoginController extends LoginState {
 
   /** One login attempt with the stored credentials; never throws. */
   async login(): Promise<void> {
+    this.running++;
+    try {
+      await this.attemptLogin();
+    } finally {
+      this.running--;
+    }
+  }
+
+  private async attemptLogin(): Promise<void> {
     this.subscribe();
     const attempt = ++this.attempt;
     const latest = () => attempt === this.attempt;
