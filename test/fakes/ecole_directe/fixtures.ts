@@ -220,7 +220,28 @@ const pupilRows1: DisciplineRow[] = [
 
 const pupilRows2: DisciplineRow[] = pupilRows1.map((r) => ({ ...r, moyenne: r.moyenne ? "14,10" : "" }));
 
-export function gradesAnswer(studentId: string) {
+/** A grade as the service lists it, for tests and benchmarks that serve more than the fixtures'. */
+export type GradeNote = ReturnType<typeof note>;
+
+/**
+ * `count` further grades of the pupil's subjects, spread over the first two terms, one a day at most
+ * per subject, with values, scales and weights that vary.
+ */
+export function manyGrades(count: number): GradeNote[] {
+  const subjects = pupilRows1.filter((r) => r.sub === undefined);
+  const out: GradeNote[] = [];
+  for (let i = 0; i < count; i++) {
+    const s = subjects[i % subjects.length]!;
+    const periodId = i % 2 === 0 ? "A001" : "A002";
+    const day = new Date(Date.UTC(periodId === "A001" ? 2020 : 2021, periodId === "A001" ? 8 : 0, 1) + Math.floor(i / subjects.length) * 86_400_000);
+    const value = String(((i * 7) % 41) / 2).replace(".", ",");
+    out.push(note(periodId, s.code, "", s.name, `Évaluation n°${i + 1}`, value, day.toISOString().slice(0, 10),
+                  { coef: String(1 + (i % 3)), id: 900_000 + i }));
+  }
+  return out;
+}
+
+export function gradesAnswer(studentId: string, extra: readonly GradeNote[] = []) {
   const parametrage = { moyenneRang: true, coefficientNote: true, moyenneClasse: true, notePeriodeAnnuelle: false };
   if (studentId === CHILD2_ID) {
     return {
@@ -258,6 +279,7 @@ export function gradesAnswer(studentId: string) {
            { enLettre: true, nonSignificatif: true }),
       note("A002", "MATHS", "", "MATHÉMATIQUES", "Théorème de Pythagore", "14", "2021-01-18"),
       note("A002", "FRANC", "ORAL", "FRANÇAIS", "Récitation", "17", "2021-02-08"),
+      ...extra,
     ],
     parametrage,
   };

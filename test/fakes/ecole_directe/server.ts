@@ -5,7 +5,7 @@ import type { Socket } from "node:net";
 import { randomBytes } from "node:crypto";
 import {
   accounts, b64, cloudTrees, downloadFiles, gradesAnswer, homeworkDayAnswer, homeworkListAnswer, initialMails,
-  lessonsAnswer, recipientsAnswer, schoolLifeAnswer, workspacesAnswer, type FakeAccount, type HomeworkFixture, type MailFixture,
+  lessonsAnswer, recipientsAnswer, schoolLifeAnswer, workspacesAnswer, type FakeAccount, type GradeNote, type HomeworkFixture, type MailFixture,
 } from "./fixtures";
 
 export type RouteName =
@@ -40,6 +40,8 @@ export interface FakeEcoleDirecte {
   mails: Map<string, MailFixture[]>;
   /** Homework served besides the fixtures' to every pupil (tests push into it). */
   extraHomework: HomeworkFixture[];
+  /** Grades served besides the fixtures' to the pupil and the first child (tests and benchmarks push into it). */
+  extraGrades: GradeNote[];
   /** make the next request of that route (any route when omitted) fail in the given way */
   failNext(fault: Fault, route?: RouteName): void;
   /** Every answer from now on waits `ms` (Infinity: never comes, the socket is destroyed at close); 0 ends it. */
@@ -116,6 +118,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
   for (const a of accounts) for (const id of a.studentIds) mails.set(id, initialMails(id));
   let nextMailId = 6000;
   const extraHomework: HomeworkFixture[] = [];
+  const extraGrades: GradeNote[] = [];
 
   const issueToken = (account: FakeAccount) => {
     const token = randomBytes(24).toString("hex");
@@ -292,7 +295,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
       case "tokenCheck":
         return ok({ evenements: [] });
       case "grades":
-        return ok(gradesAnswer(studentId));
+        return ok(gradesAnswer(studentId, extraGrades));
       case "nextHomework":
         return ok(homeworkListAnswer(studentId, extraHomework));
       case "homeworkOf":
@@ -424,6 +427,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     requests,
     mails,
     extraHomework,
+    extraGrades,
     failNext(fault, route) {
       faults.push({ fault, route });
     },
