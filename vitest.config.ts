@@ -8,6 +8,8 @@ export default defineConfig({
     // Each browser test file runs a host, the fakes and a Chromium: a few at a time keep their waits honest.
     maxWorkers: 4,
     testTimeout: 30_000,
+    // A single-sign-on window opened by a test stays out of sight.
+    env: { ZORVEL_SSO_HEADLESS: "1" },
     hookTimeout: 30_000,
   },
 });

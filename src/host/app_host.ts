@@ -64,6 +64,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
       pageConfig: { get: () => options.pageConfig ?? {} },
     }),
     async onClose() {
+      await platform.ssoWindows?.closeAll();
       platform.alarms.stop?.();
       await platform.notifications.stop?.();
     },

@@ -19,6 +19,8 @@ import { fetchHostInfo } from "../platform/web/install";
 import { WebAlarms, WebNotifications } from "../platform/web/notifications";
 import { WebPreferences } from "../platform/web/preferences";
 import { WebSecureStorage } from "../platform/web/secure_storage";
+import { WebSsoWindow } from "../platform/web/sso_window";
+import { NO_BROWSER } from "../platform/sso_window";
 import { startAppHost } from "./app_host";
 import type { RunningHost } from "./server";
 import type { HostPlatform } from "./services";
@@ -115,6 +117,22 @@ describe("the host's platform through the bridge", () => {
     (fakes.alarms as unknown as { now: () => Date }).now = () => new Date(2000);
     await fakes.alarms.runDue();
     await expect.poll(() => ran, { timeout: 10_000 }).toBe(1);
+  });
+
+  it("checks what the page asks of the single-sign-on window, and says when there is no browser for it", async () => {
+    const uuid = "0f8fad5b-d9cb-469f-a165-70867728950e";
+    const cases: Array<[unknown, unknown, string]> = [
+      ["javascript:alert(1)", uuid, "invalidArgument"],
+      ["https://moi:secret@x.fr/pronote/", uuid, "invalidArgument"],
+      ["https://x.fr/pronote/", "pas-un-uuid", "invalidArgument"],
+      // This host was given no browser for the window.
+      ["https://x.fr/pronote/", uuid, NO_BROWSER],
+    ];
+    for (const [address, id, code] of cases) {
+      await expect(bridge.call("ssoWindow", "open", address, id), String(address)).rejects.toMatchObject({ code });
+    }
+    await expect(new WebSsoWindow(bridge).open("https://x.fr/pronote/", uuid)).rejects.toMatchObject({ code: NO_BROWSER });
+    await expect(bridge.call("ssoWindow", "next", 999)).rejects.toMatchObject({ code: "unknownHandle" });
   });
 
   it("releases a page's handles when its connection ends", async () => {

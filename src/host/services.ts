@@ -31,6 +31,8 @@ import { httpService } from "./http_service";
 import { guardedWire, ProxyRules } from "./outbound";
 import type { PathGuard } from "./path_guard";
 import { SafeFolders } from "./safe_files";
+import { ssoWindowService } from "./sso_service";
+import { SsoWindows } from "./sso_window";
 
 /** Host-private entries of the data folder: the page never reaches them through the file bridge. */
 export const COOKIE_FILE = "http_cookies.json";
@@ -58,6 +60,8 @@ export interface HostPlatform {
   desktopNotifications?: () => Promise<boolean>;
   /** Where `http` may go; the host tells it its own port and the stand-ins it was started with. */
   proxyRules?: ProxyRules;
+  /** The single-sign-on login windows; absent, the page is told there is no browser for them. */
+  ssoWindows?: SsoWindows;
 }
 
 /** Largest answer the proxy gathers whole; a bigger one must be streamed by the page. */
@@ -87,6 +91,7 @@ export function nodeHostPlatform(dataDir: string): HostPlatform {
     alarms: new NodeAlarms({ folder: notificationsFolder }),
     dnd: new NodeDoNotDisturb(),
     desktopNotifications: sessionBusPresent,
+    ssoWindows: new SsoWindows(),
   };
 }
 
@@ -320,5 +325,6 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
       pending: async () => (await platform.alarms.pending()).map((p) => ({ ...p, at: p.at.getTime() })),
     },
     doNotDisturb: passThrough(platform.dnd, ["enableDND"]),
+    ssoWindow: ssoWindowService(platform.ssoWindows, platform.proxyRules),
   };
 }

@@ -6,7 +6,7 @@ import { FakePronoteSchool } from "./pronote/school_server";
 import { FakePronoteServer } from "./pronote/server";
 import type { EnvelopeMode } from "./pronote/protocol";
 import { FakeSchoolSearchServer } from "./school_search/server";
-import { FakeSsoServer } from "./pronote/sso";
+import { FakeSsoServer, MobileSsoSpace } from "./pronote/sso";
 import { FakeTileServer } from "./map_tiles/server";
 import type { PageConfig } from "../../src/ui/stand_in_services";
 
@@ -32,6 +32,8 @@ export interface StandIns {
   /** A school whose users sign in through an ENT (single sign-on), and that ENT. */
   pronoteEnt: FakePronoteSchool;
   sso: FakeSsoServer;
+  /** The ENT school's mobile sign-in in a browser window (information file token, `loginState`). */
+  mobileSso: MobileSsoSpace;
   schoolSearch: FakeSchoolSearchServer;
   /** The school map's tiles. */
   mapTiles: FakeTileServer;
@@ -59,6 +61,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   const sso = new FakeSsoServer();
   await sso.start();
   pronoteEnt.useEnt(sso, { e: "ent.lea", f: "secret-ent" });
+  const mobileSso = new MobileSsoSpace(pronoteEnt, sso, "ent.lea");
   pronoteDemo.school.accounts.push({ username: DEMO_USERNAME, password: DEMO_PASSWORD, alea: "fedcba" });
   const schoolSearch = new FakeSchoolSearchServer();
   await schoolSearch.start();
@@ -83,6 +86,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     pronoteDemo,
     pronoteEnt,
     sso,
+    mobileSso,
     schoolSearch,
     mapTiles,
     pageConfig,

@@ -14,6 +14,7 @@ import { httpSlot } from "../http";
 import { notificationsSlot } from "../notifications";
 import { preferencesSlot } from "../preferences";
 import { secureStorageSlot } from "../secure_storage";
+import { ssoWindowSlot } from "../sso_window";
 import { BridgeClient, takeBridgeSecret } from "./bridge_client";
 import { WebBackgroundFetch } from "./background_fetch";
 import { BrowserNotifications, type BrowserNotificationApi } from "./browser_notifications";
@@ -28,6 +29,7 @@ import { WebHttp } from "./http";
 import { WebAlarms, WebDoNotDisturb, WebNotifications } from "./notifications";
 import { WebPreferences } from "./preferences";
 import { WebSecureStorage } from "./secure_storage";
+import { WebSsoWindow } from "./sso_window";
 
 /** What the page learns from the host once, at start-up (some contract members are synchronous). */
 export interface HostInfo {
@@ -79,6 +81,7 @@ export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
   backgroundFetchSlot.set(new WebBackgroundFetch(bridge));
   geolocationSlot.set(new WebGeolocation());
   cameraPermissionSlot.set(new WebCameraPermission());
+  ssoWindowSlot.set(new WebSsoWindow(bridge));
 }
 
 /** Opens the bridge to the page's own host, with the secret its launch gave this tab, and installs the web platform over it. */

@@ -30,6 +30,8 @@ function cookiesOf(req: IncomingMessage): Record<string, string> {
 
 export class FakePronoteSchool {
   readonly school = new FakeSchool();
+  /** Answers the space page itself when it returns true (the mobile single-sign-on, see `MobileSsoSpace`). */
+  mobileSso: ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean) | undefined;
   /** How the next function answers go wrong, for failure tests. */
   breakNext: { name: string; kind: "html" | "truncated" | "status500" | "timeout" | "wrongKey" } | undefined;
   /** The spaces the server probe lists ("URL" relative to the school's address). */
@@ -143,7 +145,8 @@ export class FakePronoteSchool {
     this.school.accounts.push({ username: ent.e, password: ent.f });
     const server = this.server;
     const root = server.spacePath.slice(0, server.spacePath.lastIndexOf("/"));
-    const page = (req: IncomingMessage, res: ServerResponse) => {
+    const page = (req: IncomingMessage, res: ServerResponse, _body: Buffer, url: URL) => {
+      if (this.mobileSso?.(req, res, url)) return;
       if (!sso.userOf(cookiesOf(req))) {
         res.writeHead(302, { location: `${sso.baseUrl}/cas/login?service=${encodeURIComponent(server.spaceUrl)}` });
         return void res.end();

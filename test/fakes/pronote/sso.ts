@@ -1,17 +1,46 @@
 // Fake regional single-sign-on services on loopback: a CAS login form with
-// hidden "lt" and "execution" inputs (Atrium Sud kind) and an ENT login
-// endpoint that redirects to its callback (Île-de-France kind).
+// hidden "lt" and "execution" inputs (Atrium Sud kind), an ENT login
+// endpoint that redirects to its callback (Île-de-France kind), and the
+// mobile sign-in of a Pronote space through the ENT's pages in a browser
+// (`MobileSsoSpace`).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { LoopbackService } from "./loopback";
 import { randomText } from "./fake_crypto";
+import type { FakePronoteSchool } from "./school_server";
+
+export function cookiesOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (req.headers.cookie ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq > 0) out[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+/** One request as a fake saw it: the cookies and the user agent it came with. */
+export interface SeenRequest {
+  line: string;
+  body: string;
+  cookies: Record<string, string>;
+  userAgent: string;
+}
+
+/** A value for an inline script: no "</script>" or "<!--" can close or bend the element. */
+function scriptValue(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, "\\u003c");
+}
 
 export class FakeSsoServer extends LoopbackService {
   /** user name -> password */
   readonly users = new Map<string, string>([["eleve.sso", "MotDePasse!1"]]);
   /** session cookie value -> user name */
   readonly sessions = new Map<string, string>();
-  /** Requests seen, in order ("METHOD path?query"), and the bodies of the posts. */
-  readonly requests: { line: string; body: string }[] = [];
+  /** Requests seen, in order ("METHOD path?query"), the bodies of the posts, their cookies and user agent. */
+  readonly requests: SeenRequest[] = [];
+  /** The login form fills itself in and sends itself (a user who types at once). */
+  autoSubmit: { username: string; password: string } | undefined;
+  /** The login form publishes this as its `loginState`, as a hostile or mistaken page could. */
+  foreignLoginState: unknown;
   private readonly issued = new Map<string, string>();
 
   get casLoginUrl(): string {
@@ -43,7 +72,7 @@ export class FakeSsoServer extends LoopbackService {
 
   private dispatch(req: IncomingMessage, res: ServerResponse, body: string): void {
     const url = new URL(req.url ?? "/", this.baseUrl);
-    this.requests.push({ line: `${req.method} ${url.pathname}${url.search}`, body });
+    this.requests.push({ line: `${req.method} ${url.pathname}${url.search}`, body, cookies: cookiesOf(req), userAgent: req.headers["user-agent"] ?? "" });
     const html = (status: number, text: string, headers: Record<string, string | string[]> = {}) => {
       res.writeHead(status, { "content-type": "text/html; charset=utf-8", ...headers });
       res.end(text);
@@ -52,15 +81,22 @@ export class FakeSsoServer extends LoopbackService {
       const lt = `LT-${randomText(12)}`;
       const execution = `e${randomText(4)}s1`;
       this.issued.set(lt, execution);
+      const auto = this.autoSubmit;
+      const attribute = (v: string) => v.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+      const scripts =
+        (this.foreignLoginState !== undefined ? `<script>window.loginState = ${scriptValue(this.foreignLoginState)};</script>` : "") +
+        (auto ? `<script>HTMLFormElement.prototype.submit.call(document.getElementById("fm1"));</script>` : "");
+      const service = encodeURIComponent(url.searchParams.get("service") ?? "");
       return html(
         200,
-        `<!DOCTYPE html><html><body><form id="fm1" method="post" action="/connexion/login?service=${url.searchParams.get("service") ?? ""}">` +
-          `<input id="username" name="username" type="text" value=""/>` +
-          `<input id="password" name="password" type="password" value=""/>` +
+        `<!DOCTYPE html><html lang="fr"><head><title>ENT - Connexion</title></head><body><h1>Connexion à l'ENT</h1>` +
+          `<form id="fm1" method="post" action="/connexion/login?service=${service}">` +
+          `<input id="username" name="username" type="text" value="${attribute(auto?.username ?? "")}"/>` +
+          `<input id="password" name="password" type="password" value="${attribute(auto?.password ?? "")}"/>` +
           `<input type="hidden" name="lt" value="${lt}"/>` +
           `<input type="hidden" name="execution" value="${execution}"/>` +
           `<input type="hidden" name="_eventId" value="submit"/>` +
-          `<input type="submit" name="submit" value="Se connecter"/></form></body></html>`,
+          `<input type="submit" name="submit" value="Se connecter"/></form>${scripts}</body></html>`,
         { "set-cookie": `JSESSIONID=${randomText(16)}; Path=/` },
       );
     }
@@ -72,7 +108,11 @@ export class FakeSsoServer extends LoopbackService {
       if (known === undefined || known !== form.get("execution")) return html(200, "<p>Formulaire expiré</p>");
       const user = form.get("username") ?? "";
       if (this.users.get(user) !== form.get("password")) return html(200, "<p>Identifiants incorrects.</p>");
-      return html(200, "<p>Connexion réussie</p>", { "set-cookie": `CASTGC=${this.newSession(user)}; Path=/` });
+      const session = `CASTGC=${this.newSession(user)}; Path=/`;
+      const back = url.searchParams.get("service") ?? "";
+      // Back to the service that sent the user here, as a CAS server does after a sign-in (fakes on this machine only).
+      if (/^http:\/\/127\.0\.0\.1:\d+\//.test(back)) return html(302, "", { location: back, "set-cookie": session });
+      return html(200, "<p>Connexion réussie</p>", { "set-cookie": session });
     }
     if (url.pathname === "/auth/login" && req.method === "POST") {
       const user = form.get("email") ?? "";
@@ -85,5 +125,70 @@ export class FakeSsoServer extends LoopbackService {
     }
     if (url.pathname === "/cas/login" && req.method === "GET") return html(200, "<p>Service : redirection</p>");
     html(404, "<p>Introuvable</p>");
+  }
+}
+
+/**
+ * The mobile single-sign-on of a Pronote space whose users sign in through an
+ * ENT (`FakePronoteSchool.useEnt`): its information file hands out a token,
+ * and its space page opened with "fd=1" and the mobile cookies sends the
+ * browser to the ENT's login form, then, once signed in there, publishes the
+ * mobile credentials in `loginState`.
+ */
+export class MobileSsoSpace {
+  /** The information file and mobile space page requests, with their cookies and user agent. */
+  readonly requests: SeenRequest[] = [];
+  /** Tokens handed out by the information file. */
+  readonly issued = new Set<string>();
+  /** The information file carries a token. */
+  giveToken = true;
+  /** Credentials handed back in `loginState`, in order. */
+  readonly handedOut: { login: string; mdp: string }[] = [];
+
+  constructor(
+    readonly school: FakePronoteSchool,
+    readonly sso: FakeSsoServer,
+    /** The school account the ENT's users sign in to. */
+    readonly login: string,
+  ) {
+    const server = school.server;
+    const root = server.spacePath.slice(0, server.spacePath.lastIndexOf("/"));
+    server.route("GET", `${root}/InfoMobileApp.json`, (req, res, _body, url) => {
+      this.seen(req, url);
+      if (url.searchParams.get("id") === null) return void res.writeHead(400).end();
+      const cas: Record<string, unknown> = { actif: true, casURL: sso.casLoginUrl };
+      if (this.giveToken) {
+        const token = `JCAS-${randomText(20)}`;
+        this.issued.add(token);
+        cas.jetonCAS = token;
+      }
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+      res.end(JSON.stringify({ version: [2026, 2, 5], CAS: cas, nomEtab: "Lycée de l'ENT" }));
+    });
+    school.mobileSso = (req, res, url) => {
+      const cookies = cookiesOf(req);
+      if (url.searchParams.get("fd") !== "1" || !this.issued.has(cookies.validationAppliMobile ?? "") || !cookies.uuidAppliMobile) return false;
+      this.seen(req, url);
+      if (!sso.userOf(cookies)) {
+        const back = `${server.baseUrl}${url.pathname}${url.search}`;
+        res.writeHead(302, { location: `${sso.casLoginUrl}?service=${encodeURIComponent(back)}` });
+        res.end();
+        return true;
+      }
+      const account = school.school.accounts.find((a) => a.username === this.login);
+      const mdp = `jeton-${randomText(24)}`;
+      if (account) account.token = mdp;
+      this.handedOut.push({ login: this.login, mdp });
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      res.end(
+        `<!DOCTYPE html><html lang="fr"><body><p>Connexion à l'application mobile…</p>` +
+          `<script>window.loginState = ${scriptValue({ status: 0, login: this.login, mdp })};</script></body></html>`,
+      );
+      return true;
+    };
+  }
+
+  private seen(req: IncomingMessage, url: URL): void {
+    this.requests.push({ line: `${req.method} ${url.pathname}${url.search}`, body: "", cookies: cookiesOf(req), userAgent: req.headers["user-agent"] ?? "" });
   }
 }

@@ -118,7 +118,16 @@ export async function isPronoteServer(address: string): Promise<boolean> {
   }
 }
 
+/** The address with one more query parameter: "&" when it already has a query, before any fragment. */
+export function withQuery(address: string, parameter: string): string {
+  const hash = address.indexOf("#");
+  const head = hash >= 0 ? address.slice(0, hash) : address;
+  const tail = hash >= 0 ? address.slice(hash) : "";
+  const separator = !head.includes("?") ? "?" : head.endsWith("?") || head.endsWith("&") ? "" : "&";
+  return head + separator + parameter + tail;
+}
+
 export async function isCasLogin(address: string): Promise<boolean> {
-  const answer = await plainHttpClient().get(address + (address.includes("?") ? "&fd=1" : "?fd=1"));
+  const answer = await plainHttpClient().get(withQuery(address, "fd=1"));
   return !answer.text.includes('id="id_body"');
 }

@@ -1,0 +1,279 @@
+// The single-sign-on window of the desktop: a Chromium apart from the app, with a profile of its own
+// made for one login and deleted afterwards. Every value reaches its pages as an argument of a fixed
+// function (page.evaluate) or through the browser's cookie store, never as script text.
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { infoMobileAppUrl, withQuery } from "../core/apis/pronote/pronote_sso";
+import { NO_BROWSER, type SsoWindowEvent } from "../platform/sso_window";
+import type { OwnedResource } from "./connection";
+import { casToken, finishedLogin, MAX_INFO_LENGTH, mobileCookies, originOf, readLoginState, SSO_USER_AGENT, statusText } from "./sso_login";
+
+/** How often the window's page is asked for its login state. */
+export const LOGIN_POLL_MS = 2000;
+/** The first load (the information file) gives up after this long. */
+const FIRST_LOAD_MS = 30_000;
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium for the window: ZORVEL_SSO_CHROMIUM or ZORVEL_CHROMIUM when set, else a usual place. */
+export function findSsoBrowser(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string | undefined {
+  const named = env.ZORVEL_SSO_CHROMIUM || env.ZORVEL_CHROMIUM;
+  if (named) return executable(named) ? named : undefined;
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "microsoft-edge"];
+  const candidates = (env.PATH ?? "")
+    .split(delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => names.map((n) => join(dir, n)));
+  if (platform === "darwin") {
+    candidates.push(
+      "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
+      "/Applications/Chromium.app/Contents/MacOS/Chromium",
+      "/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge",
+    );
+  } else if (platform === "win32") {
+    for (const root of [env["PROGRAMFILES"], env["PROGRAMFILES(X86)"], env.LOCALAPPDATA]) {
+      if (!root) continue;
+      candidates.push(join(root, "Google", "Chrome", "Application", "chrome.exe"), join(root, "Microsoft", "Edge", "Application", "msedge.exe"));
+    }
+  }
+  return candidates.find(executable);
+}
+
+export class NoBrowserError extends Error {
+  readonly code = NO_BROWSER;
+  constructor() {
+    super("Aucun navigateur Chromium n'est installé sur cet ordinateur : la fenêtre de connexion à l'ENT ne peut pas s'ouvrir.");
+    this.name = "NoBrowserError";
+  }
+}
+
+export interface SsoWindowOptions {
+  /** Where the window's browser is; undefined when the machine has none. */
+  findBrowser?: () => string | undefined;
+  /** Headless for the tests (ZORVEL_SSO_HEADLESS=1); a real window otherwise. */
+  headless?: boolean;
+  pollMs?: number;
+}
+
+/**
+ * One window and its login. Events queue up until the page asks for them;
+ * after a final one the window and its profile are gone.
+ */
+export class SsoLoginWindow implements OwnedResource {
+  private readonly events: SsoWindowEvent[] = [];
+  private waiter: ((event: SsoWindowEvent) => void) | undefined;
+  private ended = false;
+  private cookiesSet = false;
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private polling = false;
+  private lastStatus: string | undefined;
+  private released: Promise<void> | undefined;
+  /** Polls that found the window on another origin than the space's (its state is not read there). */
+  foreignPolls = 0;
+  /** Polls that read the state on the space's origin. */
+  polls = 0;
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly profile: string,
+    private readonly address: URL,
+    private readonly pollMs: number,
+    private readonly onGone: () => void,
+  ) {
+    page.on("close", () => this.finish({ kind: "closed" }));
+    context.on("close", () => this.finish({ kind: "closed" }));
+    page.on("crash", () => this.finish({ kind: "failed", message: "La fenêtre de connexion s'est arrêtée." }));
+  }
+
+  /** The window is gone (closed, finished or released). */
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  /** Loads the information file; with a token, sets the cookies and goes to the space. */
+  async start(uuid: string): Promise<void> {
+    const infoUrl = infoMobileAppUrl(this.address.href);
+    let text: string | undefined;
+    try {
+      const response = await this.page.goto(infoUrl, { waitUntil: "load", timeout: FIRST_LOAD_MS });
+      const length = Number(response?.headers()["content-length"] ?? 0);
+      text = response && length <= MAX_INFO_LENGTH ? await response.text() : undefined;
+    } catch {
+      text = undefined;
+    }
+    if (this.ended) return;
+    const token = casToken(text);
+    if (!token) return this.finish({ kind: "noToken" });
+    try {
+      await this.context.clearCookies({ name: "appliMobile" });
+      await this.context.addCookies(mobileCookies(token, uuid, infoUrl, Date.now()));
+      this.cookiesSet = true;
+      this.push({ kind: "cookiesSet" });
+      this.page.on("load", () => this.loaded());
+      // The space's page with the mobile flag; the navigation runs after the call returns.
+      await this.page.evaluate((target: string) => window.location.assign(target), withQuery(this.address.href, "fd=1"));
+    } catch (error) {
+      if (!this.ended) this.finish({ kind: "failed", message: `La fenêtre de connexion n'a pas pu continuer : ${messageOf(error)}` });
+    }
+  }
+
+  /** The next event, waiting for it when none is queued. */
+  next(): Promise<SsoWindowEvent> {
+    const queued = this.events.shift();
+    if (queued) return Promise.resolve(queued);
+    if (this.ended) return Promise.resolve({ kind: "closed" });
+    if (this.waiter) return Promise.reject(Object.assign(new Error("Un appel attend déjà cette fenêtre"), { code: "busy" }));
+    return new Promise((resolve) => (this.waiter = resolve));
+  }
+
+  release(): Promise<void> {
+    if (!this.ended) {
+      this.ended = true;
+      this.stopPolling();
+      this.waiter?.({ kind: "closed" });
+      this.waiter = undefined;
+    }
+    return this.dispose();
+  }
+
+  private loaded(): void {
+    if (this.ended || !this.cookiesSet) return;
+    this.push({ kind: "loaded" });
+    this.poll ??= setInterval(() => void this.readState(), this.pollMs);
+  }
+
+  private async readState(): Promise<void> {
+    if (this.ended || this.polling) return;
+    const expected = this.address.origin;
+    // Believed only from the space itself: a page of the ENT or any other site may publish what it likes.
+    if (originOf(this.page.url()) !== expected) {
+      this.foreignPolls++;
+      return;
+    }
+    this.polling = true;
+    let answer: { origin: string; state: string } | undefined;
+    try {
+      answer = await this.page.evaluate(() => ({
+        origin: window.location.origin,
+        state: (window as { loginState?: unknown }).loginState ? JSON.stringify((window as { loginState?: unknown }).loginState) : "",
+      }));
+    } catch {
+      answer = undefined; // navigating, or the page went: the next tick asks again
+    } finally {
+      this.polling = false;
+    }
+    if (this.ended || !answer || typeof answer.origin !== "string" || answer.origin !== expected) {
+      if (answer) this.foreignPolls++;
+      return;
+    }
+    this.polls++;
+    const state = readLoginState(answer.state);
+    const done = finishedLogin(state);
+    if (done) return this.finish({ kind: "done", state: done });
+    if (state) {
+      const status = statusText(state.status);
+      // Once per change: a page that stays on one status would otherwise fill the log every two seconds.
+      if (status !== this.lastStatus) this.push({ kind: "status", status });
+      this.lastStatus = status;
+    }
+  }
+
+  private push(event: SsoWindowEvent): void {
+    if (this.ended) return;
+    const waiter = this.waiter;
+    this.waiter = undefined;
+    if (waiter) waiter(event);
+    else this.events.push(event);
+  }
+
+  private finish(event: SsoWindowEvent): void {
+    if (this.ended) return;
+    this.push(event);
+    this.ended = true;
+    this.stopPolling();
+    void this.dispose();
+  }
+
+  private stopPolling(): void {
+    if (this.poll) clearInterval(this.poll);
+    this.poll = undefined;
+  }
+
+  private dispose(): Promise<void> {
+    this.released ??= (async () => {
+      this.onGone();
+      await this.context.close().catch(() => {});
+      rmSync(this.profile, { recursive: true, force: true, maxRetries: 3 });
+    })();
+    return this.released;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split("\n")[0].slice(0, 200);
+}
+
+/** The host's windows: at most a few at once, each with a fresh profile. */
+export class SsoWindows {
+  static readonly MAX_OPEN = 2;
+  findBrowser: () => string | undefined;
+  headless: boolean;
+  pollMs: number;
+  private readonly live = new Set<SsoLoginWindow>();
+
+  constructor(options: SsoWindowOptions = {}) {
+    this.findBrowser = options.findBrowser ?? (() => findSsoBrowser());
+    this.headless = options.headless ?? process.env.ZORVEL_SSO_HEADLESS === "1";
+    this.pollMs = options.pollMs ?? LOGIN_POLL_MS;
+  }
+
+  /** The windows open now (the tests close one as a user would). */
+  get open(): readonly SsoLoginWindow[] {
+    return [...this.live];
+  }
+
+  /** Opens a window and starts loading the address's information file; what follows comes as events. */
+  async openWindow(address: URL, uuid: string): Promise<SsoLoginWindow> {
+    if (this.live.size >= SsoWindows.MAX_OPEN) {
+      throw Object.assign(new Error("Trop de fenêtres de connexion ouvertes"), { code: "tooMany" });
+    }
+    const browser = this.findBrowser();
+    if (!browser) throw new NoBrowserError();
+    const profile = mkdtempSync(join(tmpdir(), "zorvel-sso-"));
+    let context: BrowserContext;
+    try {
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath: browser,
+        headless: this.headless,
+        // Chromium refuses its sandbox to root.
+        chromiumSandbox: process.getuid?.() !== 0,
+        userAgent: SSO_USER_AGENT,
+        locale: "fr-FR",
+        viewport: null,
+        args: ["--no-first-run", "--no-default-browser-check", "--disable-sync", "--disable-background-networking"],
+      });
+    } catch (error) {
+      rmSync(profile, { recursive: true, force: true });
+      throw Object.assign(new Error(`La fenêtre de connexion n'a pas pu s'ouvrir : ${messageOf(error)}`), { code: "failed" });
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
+    const window: SsoLoginWindow = new SsoLoginWindow(context, page, profile, address, this.pollMs, () => this.live.delete(window));
+    this.live.add(window);
+    void window.start(uuid);
+    return window;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.live].map((w) => w.release()));
+  }
+}
