@@ -24,6 +24,8 @@
 // - `browserArgs` adds chromium switches, e.g. a fake camera fed from a video file.
 // - `z.opener` records the addresses and files the page opens (nothing is launched); `z.opener.refuse = true`
 //   makes every opening fail.
+// - `z.platform.ssoWindows` holds the single-sign-on windows the host opens (headless under the tests:
+//   ZORVEL_SSO_HEADLESS); a test closes one as a user would with `open[0].page.close()`.
 // - Screenshots go to test-results/screens/ (gitignored); look at them.
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -85,6 +87,8 @@ export interface ZorvelOptions {
 
 export interface Zorvel {
   host: RunningHost;
+  /** The host's Node implementations (the single-sign-on windows among them). */
+  platform: HostPlatform;
   browser: Browser;
   fakes: StandIns;
   dataDir: string;
@@ -231,6 +235,7 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
 
   return {
     host,
+    platform,
     browser,
     fakes,
     dataDir,

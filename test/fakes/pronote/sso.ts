@@ -166,6 +166,11 @@ export class MobileSsoSpace {
       res.end(JSON.stringify({ version: [2026, 2, 5], CAS: cas, nomEtab: "Lycée de l'ENT" }));
     });
     school.mobileSso = (req, res, url) => {
+      // The mobile application's own page ("bydlg"): the client signs in there with the mobile token, past the ENT.
+      if (url.searchParams.get("bydlg")) {
+        (server as unknown as { spacePage(req: IncomingMessage, res: ServerResponse): void }).spacePage(req, res);
+        return true;
+      }
       const cookies = cookiesOf(req);
       if (url.searchParams.get("fd") !== "1" || !this.issued.has(cookies.validationAppliMobile ?? "") || !cookies.uuidAppliMobile) return false;
       this.seen(req, url);

@@ -1,5 +1,4 @@
 import { plainRoute, type AppRoute } from "../../components/app_route";
-import { placeholderPage } from "../../components/placeholder_page";
 import { lazyPage } from "../../components/lazy_page";
 import { LoadingPage } from "./loading_page";
 
@@ -12,7 +11,7 @@ export const loginRoutes: AppRoute[] = [
   plainRoute("/login/pronote", lazyPage(() => import("./pronote_login_page"), "PronoteLoginPage")),
   plainRoute("/login/pronote/url", lazyPage(() => import("./pronote_url_page"), "PronoteUrlPage")),
   plainRoute("/login/pronote/url/form", lazyPage(credentials, "PronoteCredentialsPage")),
-  plainRoute("/login/pronote/url/webview", placeholderPage("Connexion par l'ENT")),
+  plainRoute("/login/pronote/url/webview", lazyPage(() => import("./ent_web_view_page"), "EntWebViewLoginPage")),
   plainRoute("/login/pronote/geolocation", lazyPage(() => import("./school_map_page"), "SchoolMapPage")),
   plainRoute("/login/pronote/geolocation/results", lazyPage(() => import("./nearby_schools_page"), "NearbySchoolsPage")),
   plainRoute("/login/pronote/geolocation/search", lazyPage(() => import("./place_search_page"), "PlaceSearchPage")),
