@@ -207,12 +207,16 @@ describe("signing in to Pronote by address", () => {
       await expectSnack(page, "error", "Erreur", "Impossible de se connecter à cette adresse.");
       expect(await field.inputValue()).toBe(address);
     }
-    // A school that signs in through its ENT needs a web view, which this machine lacks.
+    // A school that signs in through its ENT opens the single-sign-on page; going back from it signs nobody in.
     const ent = z.fakes.pronoteEnt.server.baseUrl.replace("http://", "") + "/pronote/";
     await field.fill(ent);
     await field.press("Enter");
-    await expectSnack(page, "error", "Erreur", "Impossible de se connecter avec une webview sur Linux");
-    expect(await hash(page)).toBe("#/login/pronote/url");
+    await page.getByText("Connecte-toi dans la fenêtre de ton ENT qui vient de s'ouvrir.").waitFor(patient);
+    expect(await hash(page)).toBe("#/login/pronote/url/webview");
+    await page.getByTestId("ent-web-view").getByTestId("app-bar-back").click();
+    await expect.poll(() => hash(page), patient).toBe("#/login/pronote/url");
+    await expect.poll(() => z.platform.ssoWindows?.open.length, patient).toBe(0);
+    expect(await field.inputValue()).toBe(ent);
 
     await field.fill(z.pronoteAddress);
     await field.press("Enter");

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
-import { folders } from "../../../platform/folders";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
@@ -38,7 +37,7 @@ export function PronoteUrlPage() {
     try {
       if (!valid) return;
       formKey.save();
-      const check = await checkPronoteUrl(url.current, folders().os);
+      const check = await checkPronoteUrl(url.current);
       if (check.error) {
         showSnack("error", check.error, t.error);
       } else if (check.route === "form") {

@@ -41,21 +41,17 @@ describe("checking the address", () => {
     isCasLogin: vi.fn(async () => (cas instanceof Error ? Promise.reject(cas) : cas)),
   });
 
-  it("leads to the form, the web view, or a message naming the platform", async () => {
+  it("leads to the form, or to the single-sign-on window", async () => {
     const url = "https://x.fr/pronote/mobile.eleve.html";
-    expect(await checkPronoteUrl("https://x.fr/pronote", "linux", probes(true, false))).toEqual({ route: "form", url });
-    expect(await checkPronoteUrl("https://x.fr/pronote", "android", probes(true, true))).toEqual({ route: "webview", url });
-    expect(await checkPronoteUrl("https://x.fr/pronote", "windows", probes(true, true))).toEqual({
-      error: "Impossible de se connecter avec une webview sur Windows",
-      url: "",
-    });
+    expect(await checkPronoteUrl("https://x.fr/pronote", probes(true, false))).toEqual({ route: "form", url });
+    expect(await checkPronoteUrl("https://x.fr/pronote", probes(true, true))).toEqual({ route: "webview", url });
   });
 
   it("answers with the address message when there is no space, no Pronote server, or a probe fails", async () => {
     const noSpace = probes(true, false);
-    expect(await checkPronoteUrl("https://x.fr/ecole", "linux", noSpace)).toEqual({ error: ADDRESS_FAILED, url: "" });
+    expect(await checkPronoteUrl("https://x.fr/ecole", noSpace)).toEqual({ error: ADDRESS_FAILED, url: "" });
     expect(noSpace.isPronoteServer).not.toHaveBeenCalled();
-    expect((await checkPronoteUrl("https://x.fr/pronote", "linux", probes(false, false))).error).toBe(ADDRESS_FAILED);
-    expect((await checkPronoteUrl("https://x.fr/pronote", "linux", probes(true, new Error("ECONNRESET")))).error).toBe(ADDRESS_FAILED);
+    expect((await checkPronoteUrl("https://x.fr/pronote", probes(false, false))).error).toBe(ADDRESS_FAILED);
+    expect((await checkPronoteUrl("https://x.fr/pronote", probes(true, new Error("ECONNRESET")))).error).toBe(ADDRESS_FAILED);
   });
 });

@@ -1,10 +1,7 @@
 // The Pronote address page's logic: the field's check, the address of the space's
 // mobile page, and the probes that decide between the credentials form and the web view.
 import { isCasLogin, isPronoteServer } from "../../../../core/apis/pronote/pronote_sso";
-import { capitalize } from "../../../../core/utils/helpers";
 import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
-import type { OsName } from "../../../../platform/folders";
-import { isDesktopWithoutWebView } from "./after_terms";
 
 export const addressPattern =
   /^(((http(s)?:\/\/.)?(www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6})|(\b25[0-5]|\b2[0-4][0-9]|\b[01]?[0-9][0-9]?)(\.(25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)){3}(:\b[0-9]{1,4})?)\b([-a-zA-Z0-9@:%_+.~#?&//=]*)?$/;
@@ -77,8 +74,8 @@ export interface PronoteProbes {
 
 const realProbes: PronoteProbes = { isPronoteServer, isCasLogin };
 
-
-export async function checkPronoteUrl(address: string, os: OsName, probes: PronoteProbes = realProbes): Promise<PronoteUrlCheck> {
+/** Where the address leads: the credentials form, or the single-sign-on window (every platform has one: the host opens it). */
+export async function checkPronoteUrl(address: string, probes: PronoteProbes = realProbes): Promise<PronoteUrlCheck> {
   const url = normalizePronoteUrl(address);
   if (!url) return failed;
   if (!(await probes.isPronoteServer(url).catch(() => false))) return failed;
@@ -91,7 +88,5 @@ export async function checkPronoteUrl(address: string, os: OsName, probes: Prono
     return failed;
   }
   log(`(Pronote URL) Is CAS: ${cas}`);
-  if (!cas) return { route: "form", url };
-  if (!isDesktopWithoutWebView(os)) return { route: "webview", url };
-  return { error: `Impossible de se connecter avec une webview sur ${capitalize(os)}`, url: "" };
+  return { route: cas ? "webview" : "form", url };
 }
