@@ -85,7 +85,8 @@ export class SsoLoginWindow implements OwnedResource {
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-    private readonly profile: string,
+    /** The window's own profile folder, deleted with the window. */
+    readonly profile: string,
     private readonly address: URL,
     private readonly pollMs: number,
     private readonly onGone: () => void,

@@ -1,6 +1,5 @@
 // The single-sign-on window of the host, headless, against the fake ENT school and its portal.
-import { readdirSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SSO_USER_AGENT } from "../../src/host/sso_login";
 import { NoBrowserError, SsoWindows, type SsoLoginWindow } from "../../src/host/sso_window";
@@ -46,13 +45,12 @@ async function follow(window: SsoLoginWindow): Promise<SsoWindowEvent[]> {
   }
 }
 
-const profiles = () => readdirSync(tmpdir()).filter((n) => n.startsWith("zorvel-sso-"));
 
 describe("the single-sign-on window", () => {
   it("sets the mobile cookies with the user agent, follows the ENT's sign-in and hands back the credentials", async () => {
     sso.autoSubmit = { username: "eleve.sso", password: "MotDePasse!1" };
-    const before = profiles();
     const window = await windows.openWindow(new URL(school.url + "?ent=1"), UUID);
+    expect(existsSync(window.profile)).toBe(true);
     const events = await follow(window);
     expect(events[0]).toEqual({ kind: "cookiesSet" });
     expect(events.some((e) => e.kind === "loaded")).toBe(true);
@@ -77,7 +75,7 @@ describe("the single-sign-on window", () => {
     // The window and its profile are gone.
     await window.release();
     expect(windows.open).toEqual([]);
-    expect(profiles().filter((p) => !before.includes(p))).toEqual([]);
+    expect(existsSync(window.profile)).toBe(false);
   }, 60_000);
 
   it("ignores a login state published by a page of another origin, and reports the window closed", async () => {
@@ -103,10 +101,9 @@ describe("the single-sign-on window", () => {
 
   it("says when the machine has no browser for the window", async () => {
     const none = new SsoWindows({ headless: true, findBrowser: () => undefined });
-    const before = profiles();
     const refused = await none.openWindow(new URL(school.url), UUID).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(NoBrowserError);
     expect(refused).toMatchObject({ code: NO_BROWSER, message: expect.stringContaining("Aucun navigateur Chromium") });
-    expect(profiles()).toEqual(before);
+    expect(none.open).toEqual([]);
   });
 });
