@@ -63,10 +63,19 @@ describe("address and page", () => {
 
   it("builds the space-page address from cookies and mobile flags", () => {
     const base = "https://x.fr/pronote/mobile.eleve.html";
-    const bydlg = "?fd=1&bydlg=F2BDC819-49EB-9A45-CF1A-5B07F5B0F119";
-    expect(new PronoteSession(base, null, owner(), http).spacePageUrl()).toBe(base + "?fd=1");
-    expect(new PronoteSession(base + "?login=true", null, owner({ qrCodeLogin: true }), http).spacePageUrl()).toBe(base + "?login=true" + bydlg + "&fd=1");
-    expect(new PronoteSession(base, { a: "1" }, owner(), http).spacePageUrl()).toBe("https://x.fr/pronote/?fd=1&fd=1");
+    const bydlg = "fd=1&bydlg=F2BDC819-49EB-9A45-CF1A-5B07F5B0F119";
+    const table: Array<[string, Record<string, string> | null, Parameters<typeof owner>[0], string]> = [
+      [base, null, {}, base + "?fd=1"],
+      [base, null, { qrCodeLogin: true }, base + "?" + bydlg + "&fd=1"],
+      [base, null, { mobileCasLogin: true }, base + "?" + bydlg + "&fd=1"],
+      // A query already there is continued with "&".
+      [base + "?login=true", null, { qrCodeLogin: true }, base + "?login=true&" + bydlg + "&fd=1"],
+      [base + "?login=true", null, {}, base + "?login=true&fd=1"],
+      [base + "?identifiant=x", null, {}, base + "?identifiant=x&fd=1"],
+      [base, { a: "1" }, {}, "https://x.fr/pronote/?fd=1&fd=1"],
+    ];
+    for (const [url, cookies, flags, expected] of table) expect(new PronoteSession(url, cookies, owner(flags), http).spacePageUrl()).toBe(expected);
+    for (const [, , , expected] of table) expect(expected.split("?")).toHaveLength(2);
   });
 
   it("reads the onload attributes", () => {

@@ -120,10 +120,12 @@ export class PronoteSession {
   /** The space-page address, from the address, the cookies and the mobile flags. */
   spacePageUrl(): string {
     let url = this.rootUrl + "/" + (this.cookies === null ? this.page : "?fd=1");
+    // An address that already has a query (the QR code's "login=true") is continued with "&", never a second "?".
+    const join = () => (url.includes("?") ? "&" : "?");
     if (this.client.mobileCasLogin === true || this.client.qrCodeLogin === true) {
-      url += "?fd=1&bydlg=" + pronoteServiceSettings().mobileBydlg;
+      url += join() + "fd=1&bydlg=" + pronoteServiceSettings().mobileBydlg;
     }
-    url += url.includes("?login=true") || url.includes("?fd=1") ? "&fd=1" : "?fd=1";
+    url += join() + "fd=1";
     return url;
   }
 
