@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decryptHex, md5Hex, utf8ToBytes } from "../fakes/pronote/fake_crypto";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+import { seriousViolations } from "./axe_check";
 import { fakeCameraArgs, pinDialog, pinDialogAgain, qrPng, snack, writeQrVideo } from "./qr_helpers";
 
 const patient = { timeout: 30_000 };
@@ -86,12 +87,18 @@ describe("QR code login with the camera", () => {
     await snack(page, "success", "Connecté !").waitFor(patient);
     await page.getByText("Termes et conditions").waitFor(patient);
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toBe("#/terms");
+    // The terms took the scanner's place: going back leads to the methods, not to the camera.
+    await page.goBack();
+    await page.getByText("Choisis un moyen de connexion").waitFor(patient);
+    expect(await page.getByTestId("qr-code-login-page").count()).toBe(0);
 
     const ident = z.fakes.pronote.server.callsOf("Identification").at(-1)!.data.donnees as Record<string, unknown>;
     expect([ident.identifiant, ident.demandeConnexionAppliMobile, ident.demandeConnexionAppliMobileJeton]).toEqual(["demo", true, true]);
     expect(String(ident.uuidAppliMobile)).toHaveLength(36);
     const spacePage = z.fakes.pronote.server.pageRequests.at(-1)!.url;
-    expect(spacePage).toContain("login=true");
+    // "login=true" joined to the scanned address, and everything after it with "&".
+    expect(spacePage).toMatch(/^\/pronote\/mobile\.eleve\.html\?login=true&/);
+    expect(spacePage.split("?")).toHaveLength(2);
 
     // The token, the code's ciphertexts and the PIN's key never reach the log.
     const { login, jeton } = JSON.parse(code) as { login: string; jeton: string };
@@ -113,6 +120,7 @@ describe("the scanner in both themes and sizes", () => {
         await page.getByTestId("qr-viewfinder").waitFor(patient);
         await z.screenshot(page, `scanner-${size}`);
         expect(await page.getByRole("dialog").count()).toBe(0);
+        expect(await seriousViolations(page)).toEqual([]);
 
         await page.getByTestId("qr-switch-camera").click();
         await snack(page, "info", "Aucune autre caméra n'a été trouvée.").waitFor(patient);

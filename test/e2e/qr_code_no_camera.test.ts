@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { qrTexts } from "../../src/core/logic/pronote/login/qr_code/qr_login_controller";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+import { seriousViolations } from "./axe_check";
 import { fakeCameraArgs, pinDialog, pinDialogAgain, qrPng, snack, writeQrVideo } from "./qr_helpers";
 
 const patient = { timeout: 30_000 };
@@ -148,6 +149,7 @@ describe("the refused camera in both themes and sizes, and a screen without a co
         await page.getByRole("button", { name: "OK" }).click();
         await page.getByTestId("qr-camera-unavailable").waitFor(patient);
         await z.screenshot(page, `camera-unavailable-${size}`);
+        expect(await seriousViolations(page)).toEqual([]);
       }
     }
     await z.setTheme("clair");

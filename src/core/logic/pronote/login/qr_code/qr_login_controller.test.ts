@@ -99,11 +99,15 @@ describe("QrLoginController.decryptWithPin", () => {
     expect([c.status, c.refusal]).toEqual([QrStatus.error, qrTexts.notPronote]);
   });
 
-  it("reset goes back to the start", () => {
+  it("reset goes back to the start; forgetting the payload after a login keeps the status", async () => {
     const c = new QrLoginController();
     c.onScan(payload("1"));
     c.reset();
     expect([c.status, c.data]).toEqual([QrStatus.initial, undefined]);
+    c.onScan(payload("2468"));
+    await c.decryptWithPin("2468");
+    c.forgetPayload();
+    expect([c.status, c.data]).toEqual([QrStatus.success, undefined]);
   });
 });
 
