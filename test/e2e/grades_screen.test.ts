@@ -12,6 +12,7 @@ import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./a
 //     Mathématiques 14.0, Histoire-géographie has no grade and takes the service's 14,10, EPS left out.
 //     General average (17 + 14 + 14.1) / 3 = 15.033… → 15.03; the service says 14,10.
 const WEDNESDAY = new Date("2021-03-03T08:50:00+01:00");
+const DEFAULT_PERIOD = "2ème Trimestre";
 
 let z: Zorvel;
 beforeAll(async () => {
@@ -32,7 +33,11 @@ async function openGrades(size: ZorvelSize = "phone"): Promise<Page> {
   await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
   await page.evaluate(() => (location.hash = "#/grades"));
   await page.getByTestId("grades-page").waitFor({ timeout: 15_000 });
-  await page.getByTestId("discipline-card").first().waitFor({ timeout: 60_000 });
+  // the chosen period is kept between openings: start every test from the default one
+  const heading = page.getByTestId("period-heading");
+  await expect.poll(async () => (await heading.innerText()).trim(), { timeout: 30_000 }).not.toBe("");
+  if ((await heading.innerText()).trim() !== DEFAULT_PERIOD) await choosePeriod(page, DEFAULT_PERIOD);
+  await page.getByTestId("discipline-card").first().waitFor({ timeout: 30_000 });
   return page;
 }
 
@@ -128,8 +133,16 @@ describe("grades page against the fake EcoleDirecte", () => {
     expect(await sheet.innerText()).toContain("Devoir maison n°2");
     expect(await sheet.innerText()).toContain("CONTRÔLE - 09 novembre 2020");
     // dragged up the panel opens, dragged down it closes again; "Voir plus" does the same
+    const dragArea = sheet.getByTestId("details-drag-area");
     const drag = async (dy: number) => {
-      const box = (await sheet.getByTestId("details-drag-area").boundingBox())!;
+      // the sheet rises and its panel eases: press where it stands once still
+      let box = (await dragArea.boundingBox())!;
+      for (let still = false; !still; ) {
+        await page.waitForTimeout(100);
+        const next = (await dragArea.boundingBox())!;
+        still = next.y === box.y;
+        box = next;
+      }
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + (dy * i) / 8);

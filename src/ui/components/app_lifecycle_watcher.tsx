@@ -7,6 +7,7 @@ import { applySystemBarColors } from "../kit/ui_hooks";
 import { themeManager } from "../kit/z_theme_manager";
 import { AppLifecycle, onReturnToForeground } from "./app_lifecycle";
 import { LoginRetry } from "./login_retry";
+import { RefreshOnSignIn, refreshSharedControllers } from "./refresh_on_sign_in";
 
 function currentLoginController(): LoginController | undefined {
   try {
@@ -18,7 +19,8 @@ function currentLoginController(): LoginController | undefined {
 
 /**
  * Follows the page's visibility: on each return the bar colour and the connectivity
- * are checked again, and failed sign-ins are tried again on their own. It renders
+ * are checked again, failed sign-ins are tried again on their own, and a sign-in
+ * refills what the pages read before it. It renders
  * its children unchanged: nothing is remounted.
  */
 export function AppLifecycleWatcher({ children }: { children: ReactNode }) {
@@ -26,6 +28,7 @@ export function AppLifecycleWatcher({ children }: { children: ReactNode }) {
     const life = new AppLifecycle(document);
     const login = currentLoginController();
     const retry = login ? new LoginRetry(login, { isVisible: () => life.state === "resumed" }) : undefined;
+    const refill = login ? new RefreshOnSignIn(login, refreshSharedControllers) : undefined;
     const onChange = () => {
       AppLogger.log("LIFECYCLE", life.state === "resumed" ? "Resumed" : "Paused", { persist: false });
       if (life.state !== "resumed") return;
@@ -39,7 +42,9 @@ export function AppLifecycleWatcher({ children }: { children: ReactNode }) {
     life.addListener(onChange);
     life.start();
     retry?.start();
+    refill?.start();
     return () => {
+      refill?.dispose();
       life.removeListener(onChange);
       life.dispose();
       retry?.dispose();

@@ -46,6 +46,26 @@ describe("dialog host", () => {
     expect(openDialogCount()).toBe(0);
   });
 
+  it("stays open when a press began inside it and ended outside (a drag), and closes on a real tap outside", async () => {
+    render(<DialogHost />);
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = openDialog<string>(() => <CloseButton value="un" />, { kind: "sheet" });
+    });
+    const outside = document.querySelector<HTMLElement>("[data-dialog-content]")!;
+    // the browser sends the click to the nearest element holding both ends of the press
+    act(() => {
+      fireEvent.pointerDown(screen.getByText("Fermer un"));
+      fireEvent.click(outside);
+    });
+    expect(openDialogCount()).toBe(1);
+    act(() => {
+      fireEvent.pointerDown(outside);
+      fireEvent.click(outside);
+    });
+    await expect(answer).resolves.toBeUndefined();
+  });
+
   it("answers once, however often the content closes it", async () => {
     render(<DialogHost />);
     let close!: (v?: number) => void;

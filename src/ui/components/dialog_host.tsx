@@ -2,7 +2,7 @@ import Fade from "@mui/material/Fade";
 import Grow from "@mui/material/Grow";
 import Modal from "@mui/material/Modal";
 import Slide from "@mui/material/Slide";
-import { createContext, useContext, type ReactElement, type ReactNode } from "react";
+import { createContext, useContext, useRef, type MouseEvent, type PointerEvent, type ReactElement, type ReactNode } from "react";
 import { ChangeNotifier } from "../../core/logic/change_notifier";
 import { cssColor, type Argb } from "../kit/colors";
 import { dialogBarrierColor } from "../kit/z_theme";
@@ -126,12 +126,23 @@ function ModalEntry({ entry }: { entry: Entry }) {
   const transition = options.transition ?? (kind === "sheet" ? "slide-up" : "fade");
   const timeout = options.transitionDuration ?? 200;
   const onExited = () => stack.remove(entry.id);
+  // A press that began inside the dialog (a drag, a text selection) and ended outside is no tap on the barrier.
+  const pressedInside = useRef(false);
+  const notePress = (e: PointerEvent<HTMLDivElement>) => {
+    pressedInside.current = e.target !== e.currentTarget;
+  };
+  const tappedOutside = (e: MouseEvent<HTMLDivElement>) => {
+    const outside = e.target === e.currentTarget && !pressedInside.current;
+    pressedInside.current = false;
+    return outside;
+  };
   const content = (
     <div
       role="presentation"
       data-dialog-content={kind}
+      onPointerDown={notePress}
       onClick={(e) => {
-        if (e.target === e.currentTarget && barrierDismissible) entry.close(undefined);
+        if (tappedOutside(e) && barrierDismissible) entry.close(undefined);
       }}
       style={{
         position: "absolute",
@@ -182,7 +193,8 @@ function ModalEntry({ entry }: { entry: Entry }) {
           <div
             data-dialog-barrier
             aria-hidden
-            onClick={() => barrierDismissible && entry.close(undefined)}
+            onPointerDown={notePress}
+            onClick={(e) => tappedOutside(e) && barrierDismissible && entry.close(undefined)}
             style={{ position: "absolute", inset: 0, backgroundColor: cssColor(options.barrierColor ?? dialogBarrierColor) }}
           />
         </Fade>
