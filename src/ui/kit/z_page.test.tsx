@@ -17,6 +17,25 @@ describe("ZPage and ZAppBar", () => {
     expect(screen.queryByRole("button", { name: "Menu" })).toBeNull();
   });
 
+  it("lets a click through in a page with a drawer when the pressed control kept its press to itself", () => {
+    let clicks = 0;
+    render(
+      <ZPage
+        drawer={<nav>Menu</nav>}
+        body={
+          <button type="button" onPointerDown={(e) => e.stopPropagation()} onClick={() => clicks++}>
+            Fait
+          </button>
+        }
+      />,
+    );
+    const button = screen.getByText("Fait");
+    fireEvent.pointerDown(button, { pointerId: 1, button: 0, buttons: 1 });
+    fireEvent.pointerUp(button, { pointerId: 1, button: 0 });
+    fireEvent.click(button, { detail: 1 });
+    expect(clicks).toBe(1);
+  });
+
   it("shows the back button without a drawer; it pops when the navigator can and does nothing on the first route", () => {
     const nav = new AppNavigator({ initialRoute: "/a" });
     const page = (name: string) => () => <ZPage appBar={<ZAppBar title={name} />} body={<p>{name}</p>} />;

@@ -1,6 +1,6 @@
 import Drawer from "@mui/material/Drawer";
 import { useDrag } from "@use-gesture/react";
-import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { useOptionalNavigator } from "../components/navigator";
 import { useKitTheme } from "../components/theme_binding";
 import { cssColor } from "./colors";
@@ -59,11 +59,15 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
   );
 
   // The drawer also opens by a drag from the start edge, by touch or with the mouse.
+  const edgeOpened = useRef(false);
   const edgeDrag = useDrag(
     ({ first, last, initial: [x0], movement: [dx], target, memo }) => {
       const page = (target as Element).closest?.("[data-z-page]");
       const startsAtEdge: boolean = first ? !!page && x0 - page.getBoundingClientRect().left <= edgeWidth : memo;
-      if (last && startsAtEdge && dx > edgeOpenDistance) openDrawer();
+      if (last && startsAtEdge && dx > edgeOpenDistance) {
+        edgeOpened.current = true;
+        openDrawer();
+      }
       return startsAtEdge;
     },
     // No pointer capture: it would take the moves from gestures inside the page (pull to refresh, sheets).
@@ -83,6 +87,15 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
     <ZPageContext.Provider value={scaffold}>
       <div
         {...edgeDrag()}
+        // Only the release of a drag that opened the drawer is kept from clicking. The gesture's own
+        // guard would also eat every click whose press a child kept to itself (a checkbox in a list).
+        onPointerDownCapture={() => (edgeOpened.current = false)}
+        onClickCapture={(e) => {
+          if (!edgeOpened.current) return;
+          edgeOpened.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
         data-z-page
         data-testid={testId}
         style={{

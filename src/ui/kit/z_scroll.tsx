@@ -161,6 +161,8 @@ export function ZRefreshWrapper({ children, onRefresh, "data-testid": testId }: 
       {...bind()}
       data-testid={testId}
       data-refreshing={refreshing}
+      // A new press makes any earlier pull's pending swallow moot (its click may never have come).
+      onPointerDownCapture={() => (swallowClick.current = false)}
       onClickCapture={(e) => {
         if (!swallowClick.current) return;
         swallowClick.current = false;

@@ -53,6 +53,27 @@ afterEach(() => {
 });
 
 describe("HomeworkController", () => {
+  it("lets a store read wait for the forced fetch running, and never shows an older answer over a newer refresh", async () => {
+    const { api, c } = setup([hw({ id: "a", date: at(1), done: false })]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const plain = api.getNextHomework.bind(api);
+    // the forced fetch answers with what the service said before the tick; the store then holds the tick
+    api.getNextHomework = async (force = false) => {
+      if (!force) return plain(false);
+      const before = await plain(true);
+      await gate;
+      api.stored = [hw({ id: "a", date: at(1), done: true })];
+      return before;
+    };
+    const forced = c.refresh({ force: true });
+    const afterTick = c.refresh();
+    release();
+    await Promise.all([forced, afterTick]);
+    expect(c.homework?.map((h) => h.done)).toEqual([true]);
+    expect(c.isFetching).toBe(false);
+  });
+
   it("sorts by date and returns homework from today on", async () => {
     const { c } = setup([hw({ id: "b", date: at(2) }), hw({ id: "past", date: at(-1) }), hw({ id: "a", date: at(0, 0) })]);
     await c.refresh();

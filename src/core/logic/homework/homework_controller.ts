@@ -60,6 +60,8 @@ export class HomeworkController extends ChangeNotifier {
   isFetching = false;
   /** Chosen specialties, read at each refresh for the specialties filter. */
   specialties: string[] | undefined = undefined;
+  private generation = 0;
+  private forcedFetch: Promise<void> | undefined;
 
   constructor(public api: HomeworkClient | undefined | null) {
     super();
@@ -72,15 +74,34 @@ export class HomeworkController extends ChangeNotifier {
 
   private async refreshWith(offline: boolean, force: boolean, tried: Set<string>): Promise<void> {
     AppLogger.log("HOMEWORK", `Refreshing homework ${offline ? "from offline" : "online"}`);
+    const generation = ++this.generation;
     this.isFetching = true;
     this.notifyListeners();
+    const online = !offline && force;
     try {
-      const list = await readNextHomework({ force: offline ? false : force });
+      // A read of the store started while a forced fetch runs waits for it, so it sees what that one
+      // stored; and a fetch that ends after a later refresh started (a homework ticked meanwhile) is
+      // not shown over that refresh's list.
+      if (!online && this.forcedFetch) await this.forcedFetch;
+      const fetch = readNextHomework({ force: online });
+      const settled = fetch.then(
+        () => undefined,
+        () => undefined,
+      );
+      if (online) this.forcedFetch = settled;
+      let list: Homework[] | undefined;
+      try {
+        list = await fetch;
+      } finally {
+        if (this.forcedFetch === settled) this.forcedFetch = undefined;
+      }
+      if (generation !== this.generation) return;
       // Sorted on a copy: the list is the client's. No list (no client) stays absent.
       this.homework = list?.slice().sort((a, b) => (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0));
     } catch (e) {
       AppLogger.log("HOMEWORK", "An error occured while refreshing homework");
       AppLogger.error(e, { logId: "NDA=" });
+      if (generation !== this.generation) return;
     }
     try {
       this.specialties = await readChosenSpecialties();
