@@ -21,6 +21,7 @@ describe("ZPage and ZAppBar", () => {
     let clicks = 0;
     render(
       <ZPage
+        appBar={<ZAppBar title="Devoirs" />}
         drawer={<nav>Menu</nav>}
         body={
           <button type="button" onPointerDown={(e) => e.stopPropagation()} onClick={() => clicks++}>
