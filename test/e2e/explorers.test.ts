@@ -3,6 +3,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { SettingsStore } from "../../src/core/utils/settings";
+import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
 import { hostileCloudNames } from "../fakes/ecole_directe/fixtures";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
 
@@ -30,6 +32,10 @@ let z: Zorvel;
 let downloads: string;
 beforeAll(async () => {
   z = await startZorvel({ service: "ecoledirecte", signedIn: true });
+  // the update note would open over the explorers at a moment of its own
+  const settings = await SettingsStore.loadOrRecover();
+  settings.system.lastReadUpdateNote = UPDATE_NOTE_VERSION;
+  await SettingsStore.save(settings);
   downloads = join(z.dataDir, DOWNLOADS_FOLDER);
 }, 180_000);
 afterAll(() => z?.stop());
