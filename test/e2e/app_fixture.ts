@@ -15,6 +15,7 @@
 // - `service` picks the fake the account lives on; `account` "pupil" (default) or "parent" (EcoleDirecte:
 //   two children). With `signedIn` the data folder is already signed in to the fake through the core, with
 //   the terms agreed and the first-run configuration done: the page goes from "/loading" to "/home".
+//   This version's update note counts as read unless `updateNote: "unread"`.
 //   Without it the page starts at the login start page.
 // - `theme` "clair" (default) or "sombre" is written into the settings before the first page;
 //   `setTheme` changes it for the pages opened (or reloaded) afterwards.
@@ -45,6 +46,7 @@ import { preferencesSlot } from "../../src/platform/preferences";
 import { secureStorageSlot } from "../../src/platform/secure_storage";
 import { setEcoleDirecteHosts } from "../../src/core/apis/ecole_directe/endpoints";
 import { createSchoolApi } from "../../src/core/apis/school_api_factory";
+import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
 import { ApplicationSystem } from "../../src/core/logic/app_config/application_system";
 import { setAppSys } from "../../src/core/logic/app_sys";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
@@ -75,6 +77,8 @@ export interface ZorvelOptions {
   service: "ecoledirecte" | "pronote";
   account?: "pupil" | "parent";
   signedIn?: boolean;
+  /** A signed-in user has read this version's update note unless told; "unread" lets it open on home. */
+  updateNote?: "read" | "unread";
   theme?: ZorvelTheme;
   /** Chromium's language and zone (French and Paris by default). */
   locale?: string;
@@ -165,6 +169,8 @@ async function signInReturningUser(options: ZorvelOptions, fakes: StandIns, cred
   setAppSys(sys);
   await sys.loadSettings();
   sys.settings.system.chosenParser = options.service === "ecoledirecte" ? 0 : 1;
+  // Otherwise the note opens over whatever page a test goes to, at a moment of its own.
+  if (options.updateNote !== "unread") sys.settings.system.lastReadUpdateNote = UPDATE_NOTE_VERSION;
   await sys.saveSettings();
   await sys.initOffline();
   sys.buildControllers();
