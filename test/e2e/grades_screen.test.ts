@@ -35,7 +35,8 @@ async function openGrades(size: ZorvelSize = "phone"): Promise<Page> {
   await page.getByTestId("grades-page").waitFor({ timeout: 15_000 });
   // the chosen period is kept between openings: start every test from the default one
   const heading = page.getByTestId("period-heading");
-  await expect.poll(async () => (await heading.innerText()).trim(), { timeout: 30_000 }).not.toBe("");
+  // before the start-up sign-in ends a first opening has nothing stored yet: "Pas de période" until it does
+  await expect.poll(async () => ["", "Pas de période"].includes((await heading.innerText()).trim()), { timeout: 45_000 }).toBe(false);
   if ((await heading.innerText()).trim() !== DEFAULT_PERIOD) await choosePeriod(page, DEFAULT_PERIOD);
   await page.getByTestId("discipline-card").first().waitFor({ timeout: 30_000 });
   return page;
