@@ -1,6 +1,5 @@
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import { useEffect, useState } from "react";
@@ -18,6 +17,7 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZChip, ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
+import { SearchField } from "../../kit/z_search_field";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MAIL_FOLDERS, nextSort, searchMails, senderName, SORT_ICONS, sortMails, sortValue, type MailFolder } from "./logic/mail_list";
 import { showMailReader } from "./mail_reader_sheet";
@@ -109,8 +109,7 @@ export function MailboxPage() {
                 <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />
               </div>
               <div style={{ padding: "0 16px 8px" }}>
-                <TextField fullWidth size="small" placeholder="Chercher un mail" value={search} onChange={(e) => setSearch(e.target.value)}
-                  slotProps={{ htmlInput: { "aria-label": "Chercher un mail", "data-testid": "mail-search" } }} />
+                <SearchField value={search} onChange={setSearch} hint="Chercher un mail" icon={materialIcon(0xe567)} data-testid="mail-search" />
               </div>
               {list}
             </div>
