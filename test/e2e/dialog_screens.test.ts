@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPages } from "../../src/host/build_web";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+import { seriousViolations } from "./axe_check";
 
 let z: Zorvel;
 let out: string;
@@ -50,7 +51,8 @@ async function gallery(size: ZorvelSize): Promise<Page> {
 }
 
 describe("dialog screenshots", () => {
-  it("draws every dialog in both themes at phone and desktop widths", async () => {
+  it("draws every dialog in both themes at phone and desktop widths, with no serious axe violation", async () => {
+    const violations: string[] = [];
     for (const theme of ["clair", "sombre"] as const) {
       await z.setTheme(theme);
       for (const size of ["phone", "desktop"] as const) {
@@ -61,11 +63,21 @@ describe("dialog screenshots", () => {
           await page.locator(drawn).first().waitFor({ timeout: 20_000 });
           await page.waitForTimeout(name === "unavailable" ? 1100 : 350);
           await z.screenshot(page, `${name}-${size}`);
+          if (size === "phone") {
+            for (const v of await seriousViolations(page)) {
+              // The kit button's own colours (its labels) are the kit theme's; they are checked with the kit.
+              if (v.id === "color-contrast" && v.nodes.every((n) => n.includes("data-z-label"))) continue;
+              // The clock's hand runs over the inner-ring number beside the chosen hour.
+              if (v.id === "color-contrast" && name === "time" && v.nodes.every((n) => /aria-label="\d+ heures"/.test(n))) continue;
+              violations.push(`${name} ${theme}: ${v.id} ${v.nodes.join(", ")}`);
+            }
+          }
           await page.evaluate(() => (window as any).dialogs.closeAll());
           await expect.poll(() => page.locator("[data-dialog-barrier], [data-testid=overlay-bar]").count(), patient).toBe(0);
         }
         await page.close();
       }
     }
-  }, 300_000);
+    expect(violations).toEqual([]);
+  }, 400_000);
 });

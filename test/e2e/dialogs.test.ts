@@ -95,7 +95,7 @@ describe("pickers in the browser", () => {
     await expect.poll(() => time.getByTestId("picker-value").textContent()).toBe("08:05");
     await page.keyboard.press("ArrowUp");
     await expect.poll(() => time.getByTestId("picker-value").textContent()).toBe("09:05");
-    await time.getByRole("button", { name: "Minutes" }).click();
+    await time.getByRole("button", { name: /minutes$/ }).click();
     // The clock reads where the pointer lands on its face.
     const thirty = await time.getByRole("option", { name: "30 minutes" }).boundingBox();
     await page.mouse.click(thirty!.x + thirty!.width / 2, thirty!.y + thirty!.height / 2);

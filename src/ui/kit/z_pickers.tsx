@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from "re
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import { createTheme, lighten, ThemeProvider, type Theme } from "@mui/material/styles";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -83,7 +83,8 @@ export function pickerTheme(colors: PickerColors, fontFamily = "Asap, sans-serif
       primary: { main: colors.primary, contrastText: colors.onPrimary, light: colors.primaryVariant },
       secondary: { main: colors.surface, contrastText: colors.foreground, dark: colors.background },
       background: { default: colors.surface, paper: colors.surface },
-      text: { primary: colors.foreground },
+      // The clock's inner ring uses the secondary text colour: kept as readable as the primary.
+      text: { primary: colors.foreground, secondary: colors.foreground },
       error: { main: colors.error, contrastText: colors.onError },
     },
     typography: { fontFamily },
@@ -109,12 +110,14 @@ function PickerHeader({ title, value, onValueClick }: { title: string; value: Re
 }
 
 function PickerActions({ onCancel, onConfirm, confirmDisabled }: { onCancel: () => void; onConfirm: () => void; confirmDisabled?: boolean }) {
+  // On a dark surface the primary colour is lightened so the labels stay readable.
+  const sx = (theme: Theme) => ({ color: theme.palette.mode === "dark" ? lighten(theme.palette.primary.main, 0.55) : theme.palette.primary.main });
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, px: 1, pb: 1 }}>
-      <Button color="primary" onClick={onCancel}>
+      <Button sx={sx} onClick={onCancel}>
         {pickerLocaleText.cancelButtonLabel}
       </Button>
-      <Button color="primary" onClick={onConfirm} disabled={confirmDisabled}>
+      <Button sx={sx} onClick={onConfirm} disabled={confirmDisabled}>
         {pickerLocaleText.okButtonLabel}
       </Button>
     </Box>
@@ -220,7 +223,7 @@ export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
       type="button"
       onClick={() => setView(which)}
       aria-pressed={view === which}
-      aria-label={which === "hours" ? "Heures" : "Minutes"}
+      aria-label={`${text} ${which === "hours" ? "heures" : "minutes"}`}
       sx={{ all: "unset", cursor: "pointer", opacity: view === which ? 1 : 0.6, "&:focus-visible": { outline: "2px solid currentColor" } }}
     >
       {text}
@@ -236,6 +239,7 @@ export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
         view={view}
         views={["hours", "minutes"]}
         onViewChange={(v) => setView(v === "minutes" ? "minutes" : "hours")}
+        sx={{ "& .MuiClockNumber-root:not(.Mui-selected)": { color: "text.primary" } }}
         onChange={(v: Date | null, selectionState) => {
           if (!v) return;
           setTime({ hour: v.getHours(), minute: v.getMinutes() });

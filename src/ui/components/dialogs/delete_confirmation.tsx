@@ -1,6 +1,5 @@
 import { useAppColors } from "./app_colors";
 import { DialogSurface, DialogTextButton } from "./dialog_surface";
-import { materialColors } from "./app_colors";
 import type { ClosingProps } from "./input_dialogs";
 
 export interface DeleteConfirmationDialogProps extends ClosingProps<boolean> {
@@ -21,8 +20,8 @@ export function DeleteConfirmationDialog({ question, confirmLabel, onClose }: De
       testId="delete-confirmation"
       actions={
         <>
-          <DialogTextButton color={materialColors.green} onClick={() => onClose(false)}>ANNULER</DialogTextButton>
-          <DialogTextButton color={materialColors.red} onClick={() => onClose(true)}>{confirmLabel.toLocaleUpperCase("fr-FR")}</DialogTextButton>
+          <DialogTextButton tone="green" onClick={() => onClose(false)}>ANNULER</DialogTextButton>
+          <DialogTextButton tone="red" onClick={() => onClose(true)}>{confirmLabel.toLocaleUpperCase("fr-FR")}</DialogTextButton>
         </>
       }
     >

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import Button from "@mui/material/Button";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { useAppColors } from "./app_colors";
 
 export interface DialogSurfaceProps {
   /** Accessible name of the dialog. */
@@ -50,8 +51,18 @@ export function DialogSurface({ label, background, color, radius = 4, elevation 
   );
 }
 
-/** A text button of the dialogs' action rows in a fixed colour. */
-export function DialogTextButton({ color, onClick, children, testId }: { color: string; onClick: () => void; children: ReactNode; testId?: string }) {
+/**
+ * The material red and green of the dialogs' text buttons, in the shade that
+ * stays readable on the theme's dialog colour.
+ */
+export function readableTone(tone: "red" | "green", dark: boolean): string {
+  if (tone === "red") return dark ? "#EF9A9A" : "#C62828";
+  return dark ? "#A5D6A7" : "#2E7D32";
+}
+
+/** A text button of the dialogs' action rows in the material red or green. */
+export function DialogTextButton({ tone, onClick, children, testId }: { tone: "red" | "green"; onClick: () => void; children: ReactNode; testId?: string }) {
+  const color = readableTone(tone, useAppColors().dark);
   return (
     <Button variant="text" onClick={onClick} data-testid={testId} sx={{ color, fontFamily: "Asap, sans-serif", fontWeight: 600, textTransform: "none" }}>
       {children}

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Document } from "../../../core/models";
 import { DownloadController } from "../../../core/logic/shared/download_controller";
@@ -82,12 +83,10 @@ function DownloadItem({ document }: { document: Document }) {
           <div style={{ width: `${progress * 100}%`, height: "100%", background: other.primaryDark, transition: "width 120ms linear" }} />
         </div>
       ) : null}
-      <ButtonBase
-        component="div"
-        disabled={isDownloading}
-        onClick={act}
-        tabIndex={-1}
-        sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", gap: 1, px: 1.5, bgcolor: tileColor, borderRadius: "10px", justifyContent: "flex-start" }}
+      {/* The button is the control; a tap on the tile is a pointer shortcut to it, refused while downloading. */}
+      <Box
+        onClick={isDownloading ? undefined : () => void act()}
+        sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", gap: 1, px: 1.5, bgcolor: tileColor, borderRadius: "10px", justifyContent: "flex-start", cursor: isDownloading ? "default" : "pointer" }}
       >
         <FitText singleLine size={16} minSize={12} style={{ flex: 1, color: other.text, fontFamily: "Asap, sans-serif", textAlign: "left" }}>
           {name}
@@ -104,7 +103,7 @@ function DownloadItem({ document }: { document: Document }) {
         >
           <ZIcon icon={mdiIcon(button.icon)} size={22} style={{ color: button.color }} />
         </ButtonBase>
-      </ButtonBase>
+      </Box>
     </div>
   );
 }

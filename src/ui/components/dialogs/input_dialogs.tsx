@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
+import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import InputBase from "@mui/material/InputBase";
@@ -105,8 +105,8 @@ export function TextInputDialog({ label, initialText, onClose }: TextInputDialog
       testId="text-input-dialog"
       actions={
         <>
-          <DialogTextButton color={materialColors.red} onClick={() => onClose()}>ANNULER</DialogTextButton>
-          <DialogTextButton color={materialColors.green} onClick={confirm}>VALIDER</DialogTextButton>
+          <DialogTextButton tone="red" onClick={() => onClose()}>ANNULER</DialogTextButton>
+          <DialogTextButton tone="green" onClick={confirm}>VALIDER</DialogTextButton>
         </>
       }
     >
@@ -146,8 +146,8 @@ export function NumberInputDialog({ label, decimal = false, onClose }: NumberInp
       testId="number-input-dialog"
       actions={
         <>
-          <DialogTextButton color={materialColors.red} onClick={() => onClose()}>ANNULER</DialogTextButton>
-          <DialogTextButton color={materialColors.green} onClick={confirm}>VALIDER</DialogTextButton>
+          <DialogTextButton tone="red" onClick={() => onClose()}>ANNULER</DialogTextButton>
+          <DialogTextButton tone="green" onClick={confirm}>VALIDER</DialogTextButton>
         </>
       }
     >
@@ -208,15 +208,14 @@ export function RoundCheck({ checked, onChange, label }: { checked: boolean; onC
 /** A full-width tappable row of a dialog list, holding a round check box then its text. */
 export function CheckRow({ checked, onToggle, children, label, padding }: { checked: boolean; onToggle: () => void; children: ReactNode; label: string; padding: string }) {
   return (
-    <ButtonBase
-      component="div"
+    // The check box is the control; a tap anywhere on the row is a pointer shortcut to it.
+    <Box
       onClick={onToggle}
-      tabIndex={-1}
-      sx={{ width: "100%", justifyContent: "flex-start", gap: 1, py: padding, px: 1, textAlign: "left" }}
+      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1, py: padding, px: 1, textAlign: "left", cursor: "pointer", "&:hover": { bgcolor: "rgba(127, 127, 127, 0.12)" } }}
     >
       <RoundCheck checked={checked} onChange={onToggle} label={label} />
       {children}
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -316,9 +315,9 @@ export function ColorPickerDialog({ initialColor, onClose }: ColorPickerDialogPr
       testId="color-picker-dialog"
       actions={
         <>
-          <DialogTextButton color={materialColors.red} onClick={() => onClose()}>Annuler</DialogTextButton>
+          <DialogTextButton tone="red" onClick={() => onClose()}>Annuler</DialogTextButton>
           <DialogTextButton
-            color={materialColors.green}
+            tone="green"
             onClick={() => {
               AppLogger.log("COLOR PICKER", colorText(picked));
               onClose(picked);

@@ -236,7 +236,8 @@ export const AppDialogs = {
   showUnavailableNotice(): void {
     showOverlayBar(UNAVAILABLE_NOTICE, overlayBarColors.notice, {
       label: "En savoir plus",
-      color: materialColors.blue,
+      // Material blue 900: the blue of the link, readable on the orange bar.
+      color: "#0D47A1",
       onPressed: () => {
         openUrl(dialogSettings().roadmapUrl).catch((e) => AppLogger.error(e));
       },

@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
-import { darkenCss, materialColors, useAppColors } from "./app_colors";
+import { darkenCss, useAppColors } from "./app_colors";
 import { DialogSurface } from "./dialog_surface";
 import { FitText } from "./fit_text";
 import type { ClosingProps } from "./input_dialogs";
@@ -9,6 +9,9 @@ export interface PermissionRequestDialogProps extends ClosingProps<boolean> {
   permissionName: string;
   reason: string;
 }
+
+// Material red 700 and green 800: white stays readable on them.
+const answerFills = { refuse: "#D32F2F", grant: "#2E7D32" } as const;
 
 function Answer({ color, onClick, children }: { color: string; onClick: () => void; children: string }) {
   return (
@@ -43,8 +46,8 @@ export function PermissionRequestDialog({ permissionName, reason, onClose }: Per
           </FitText>
         </div>
         <div style={{ marginTop: "1vh", display: "flex", justifyContent: "space-around", gap: "2vw", width: "100%" }}>
-          <Answer color={materialColors.red} onClick={() => onClose(false)}>Je refuse</Answer>
-          <Answer color={materialColors.green} onClick={() => onClose(true)}>Donner l'accès</Answer>
+          <Answer color={answerFills.refuse} onClick={() => onClose(false)}>Je refuse</Answer>
+          <Answer color={answerFills.grant} onClick={() => onClose(true)}>Donner l'accès</Answer>
         </div>
       </div>
     </DialogSurface>

@@ -69,6 +69,8 @@ export function UpdateNoteDialog({ loadText = loadUpdateNoteText }: UpdateNoteDi
       </div>
       <div
         data-testid="update-note-text"
+        tabIndex={0}
+        aria-label="Notes de la version"
         style={{ flex: 1, overflowY: "auto", margin: 16, userSelect: "text", ...font }}
         className="z-update-note"
       >
