@@ -178,7 +178,7 @@ export function RoundCheck({ checked, onChange, label }: { checked: boolean; onC
       checked={checked}
       onChange={onChange}
       onClick={(e) => e.stopPropagation()}
-      slotProps={{ input: { "aria-label": label } }}
+      slotProps={{ input: { "aria-label": label, role: "checkbox" } as object }}
       disableRipple
       icon={<span className="z-round-check" />}
       checkedIcon={<span className="z-round-check z-round-check--on">✓</span>}
