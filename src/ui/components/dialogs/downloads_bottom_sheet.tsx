@@ -78,7 +78,7 @@ function DownloadItem({ document }: { document: Document }) {
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
-          style={{ position: "absolute", inset: 0, background: `${other.primaryDark}55` }}
+          style={{ position: "absolute", inset: 0, background: other.primaryLight }}
         >
           <div style={{ width: `${progress * 100}%`, height: "100%", background: other.primaryDark, transition: "width 120ms linear" }} />
         </div>

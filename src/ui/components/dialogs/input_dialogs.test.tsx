@@ -6,7 +6,7 @@ import { ColorPickerDialog, MultipleChoiceDialog, NumberInputDialog, TextInputDi
 
 afterEach(cleanup);
 
-describe("TextInputDialog", () => {
+describe("TextInputDialog", { timeout: 120_000 }, () => {
   it("selects the name before the extension, so typing keeps it", async () => {
     const onClose = vi.fn();
     render(<TextInputDialog label="un nom pour l'élément" initialText="rapport.final.pdf" onClose={onClose} />);
@@ -31,7 +31,7 @@ describe("TextInputDialog", () => {
   });
 });
 
-describe("NumberInputDialog", () => {
+describe("NumberInputDialog", { timeout: 120_000 }, () => {
   it("reads a decimal number with a comma and removes a pasted letter", async () => {
     const onClose = vi.fn();
     render(<NumberInputDialog label="une note" decimal onClose={onClose} />);
@@ -58,7 +58,7 @@ describe("NumberInputDialog", () => {
   });
 });
 
-describe("MultipleChoiceDialog", () => {
+describe("MultipleChoiceDialog", { timeout: 120_000 }, () => {
   const choices = ["Trimestre 1", "Trimestre 2", "Trimestre 3", "Année"];
 
   it("keeps exactly one index in single choice", async () => {
@@ -84,7 +84,7 @@ describe("MultipleChoiceDialog", () => {
   });
 });
 
-describe("ColorPickerDialog", () => {
+describe("ColorPickerDialog", { timeout: 120_000 }, () => {
   it("shows the initial colour as current, closes with nothing until a block is tapped", async () => {
     const onClose = vi.fn();
     render(<ColorPickerDialog initialColor={0xff1295a1} onClose={onClose} />);

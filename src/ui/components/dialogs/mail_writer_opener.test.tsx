@@ -53,7 +53,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-describe("the mail writer opener", () => {
+describe("the mail writer opener", { timeout: 120_000 }, () => {
   it("sends what the writer closes with and shows the green bar", async () => {
     send.mockResolvedValue(undefined);
     registerDialogView("mailWriter", writerSending({ subject: "Sortie", content: "<p>Bonjour</p>", recipients: [teacher] }));

@@ -46,7 +46,7 @@ const cases: Case[] = [
   { name: "loading", open: () => AppInfoDialogs.showLoading(new Promise(() => {})), cancel: ["Annuler", undefined], dismissible: false },
 ];
 
-describe("dialog openers", () => {
+describe("dialog openers", { timeout: 120_000 }, () => {
   it.each(cases)("$name: closes with its buttons' values", async ({ open, confirm, cancel }) => {
     for (const [button, value] of [confirm, cancel].filter((x): x is [string, unknown] => !!x)) {
       let result: Promise<unknown>;

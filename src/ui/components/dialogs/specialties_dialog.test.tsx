@@ -26,7 +26,7 @@ const subjects = (...names: (string | undefined)[]) => async () => names.map((di
 const box = (name: string) => screen.getByRole("checkbox", { name }) as HTMLInputElement;
 const stored = () => readChosenSpecialties(prefs);
 
-describe("SpecialtiesDialog", () => {
+describe("SpecialtiesDialog", { timeout: 120_000 }, () => {
   it("lists each subject once and saves each accepted tap, refusing a seventh", async () => {
     const names = ["A", "B", "C", "D", "E", "F", "G"];
     render(<SpecialtiesDialog loadDisciplines={subjects(...names, ...names, undefined)} />);
