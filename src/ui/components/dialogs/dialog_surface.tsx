@@ -60,9 +60,16 @@ export function readableTone(tone: "red" | "green", dark: boolean): string {
   return dark ? "#A5D6A7" : "#2E7D32";
 }
 
-/** A text button of the dialogs' action rows in the material red or green. */
-export function DialogTextButton({ tone, onClick, children, testId }: { tone: "red" | "green"; onClick: () => void; children: ReactNode; testId?: string }) {
-  const color = readableTone(tone, useAppColors().dark);
+const toneOf: Record<string, "red" | "green"> = { "#F44336": "red", "#4CAF50": "green" };
+
+/**
+ * A text button of the dialogs' action rows in the material red or green
+ * (`tone`, or `color` given as the material red or green; another colour is drawn as is).
+ */
+export function DialogTextButton({ tone, color: asked, onClick, children, testId }: { tone?: "red" | "green"; color?: string; onClick: () => void; children: ReactNode; testId?: string }) {
+  const dark = useAppColors().dark;
+  const chosen = tone ?? (asked ? toneOf[asked.toUpperCase()] : undefined);
+  const color = chosen ? readableTone(chosen, dark) : (asked ?? "inherit");
   return (
     <Button variant="text" onClick={onClick} data-testid={testId} sx={{ color, fontFamily: "Asap, sans-serif", fontWeight: 600, textTransform: "none" }}>
       {children}
