@@ -45,6 +45,13 @@ beforeAll(async () => {
       res.writeHead(200, { "content-type": "text/plain" });
       res.write("a".repeat(60));
       setTimeout(() => res.end("b".repeat(60)), 5);
+    } else if (path === "/refused") {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify({ code: 210, token: "t", message: "Fichier introuvable", data: {} }));
+    } else if (path === "/data.json") {
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+      res.write('{"code":200,"notes":[');
+      setTimeout(() => res.end("1,2]}"), 5);
     } else if (path === "/cut") {
       res.writeHead(200, { "content-length": "1000" });
       res.write("x".repeat(100));
@@ -132,6 +139,20 @@ describe("DownloadController", () => {
     await c.completion;
     expect([c.error, c.isDownloading, c.done]).toEqual([true, false, false]);
     expect(readFileSync(join(downloads, "cours.pdf")).equals(big)).toBe(true);
+  });
+
+  it("a service refusal under status 200 is no document, while a JSON document is saved whole", async () => {
+    const c = new DownloadController();
+    await c.download(doc("big", "cours.pdf"));
+    await c.completion;
+    await c.download(doc("refused", "cours.pdf"));
+    await c.completion;
+    expect([c.error, c.done]).toEqual([true, false]);
+    expect(readFileSync(join(downloads, "cours.pdf")).equals(big)).toBe(true);
+    await c.download(doc("data.json", "notes.json"));
+    await c.completion;
+    expect([c.error, c.done]).toEqual([false, true]);
+    expect(readFileSync(join(downloads, "notes.json"), "utf8")).toBe('{"code":200,"notes":[1,2]}');
   });
 
   it("a body cut short fails and leaves no partial file", async () => {

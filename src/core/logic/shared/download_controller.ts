@@ -93,6 +93,13 @@ export class DownloadController extends ChangeNotifier {
         await response.cancel().catch(() => undefined);
         throw new Error(`Le serveur a répondu ${response.status}`);
       }
+      // EcoleDirecte refuses a download (a file it no longer has) with a JSON answer under status 200.
+      let body = response.body;
+      if (/^application\/json\b/i.test(response.headers["content-type"] ?? "")) {
+        const read = await serviceRefusal(response);
+        if (read.refusal !== undefined) throw new Error(`Le service a refusé le téléchargement : ${read.refusal}`);
+        body = read.body;
+      }
       this.contentLength = response.contentLength;
       this.progress = this.contentLength === undefined ? undefined : 0;
       this.notifyListeners();
@@ -104,7 +111,7 @@ export class DownloadController extends ChangeNotifier {
       tempPath = `${folder}/.${baseName(target)}.${Date.now()}-${++tempCounter}.part`;
       const handle = await fs.open(tempPath, "truncate");
       try {
-        for await (const chunk of response.body) {
+        for await (const chunk of body) {
           await handle.write(chunk, this.receivedBytes);
           this.receivedBytes += chunk.length;
           if (this.contentLength) this.progress = Math.min(this.receivedBytes / this.contentLength, 1);
@@ -134,4 +141,59 @@ export class DownloadController extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+}
+
+/** Bigger JSON answers are taken for documents: a refusal is a few words. */
+const MAX_REFUSAL_BYTES = 64 * 1024;
+
+/**
+ * Reads a JSON answer whole; when it is a service envelope whose "code" is not 200 the
+ * message (or the code) is the refusal; the body answered gives every byte, those read first.
+ */
+async function serviceRefusal(response: {
+  body: AsyncIterable<Uint8Array>;
+  contentLength: number | undefined;
+}): Promise<{ refusal?: string; body: AsyncIterable<Uint8Array> }> {
+  if (response.contentLength !== undefined && response.contentLength > MAX_REFUSAL_BYTES) return { body: response.body };
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const iterator = response.body[Symbol.asyncIterator]();
+  let ended = false;
+  while (size <= MAX_REFUSAL_BYTES) {
+    const next = await iterator.next();
+    if (next.done) {
+      ended = true;
+      break;
+    }
+    chunks.push(next.value);
+    size += next.value.length;
+  }
+  let refusal: string | undefined;
+  if (ended) {
+    try {
+      const answer: unknown = JSON.parse(new TextDecoder().decode(concat(chunks, size)));
+      if (answer && typeof answer === "object" && !Array.isArray(answer)) {
+        const { code, message } = answer as { code?: unknown; message?: unknown };
+        if (typeof code === "number" && code !== 200) refusal = typeof message === "string" && message.trim() !== "" ? message.trim() : `code ${code}`;
+      }
+    } catch {
+      // not an envelope: a JSON document
+    }
+  }
+  // The document's bytes go on to the file: those already read first, then the rest.
+  const body = (async function* () {
+    yield* chunks;
+    if (!ended) for (let next = await iterator.next(); !next.done; next = await iterator.next()) yield next.value;
+  })();
+  return { refusal, body };
+}
+
+function concat(chunks: Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
