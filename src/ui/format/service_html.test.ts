@@ -93,6 +93,10 @@ describe("serviceHtmlToText", () => {
     );
   });
 
+  it("leaves out scripts and styles, also inside svg where their names keep their case", () => {
+    expect(serviceHtmlToText(`<p>Lire</p><script>alert(1)</script><svg><script>steal()</script><style>x{}</style></svg><style>p{}</style>`)).toBe("Lire");
+  });
+
   it("gives the empty text for nothing", () => {
     expect(serviceHtmlToText(undefined)).toBe("");
     expect(serviceHtmlToText("")).toBe("");

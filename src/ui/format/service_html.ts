@@ -178,12 +178,14 @@ export function serviceHtmlToText(html: string | null | undefined): string {
     }
     if (node.nodeType !== 1) return;
     const el = node as Element;
-    if (el.tagName === "SCRIPT" || el.tagName === "STYLE") return;
-    if (el.tagName === "BR") {
+    // Inside svg or math the names keep their case: "script" there is a script too.
+    const tag = el.tagName.toUpperCase();
+    if (tag === "SCRIPT" || tag === "STYLE") return;
+    if (tag === "BR") {
       parts.push("\n");
       return;
     }
-    const block = BLOCK_TAGS.has(el.tagName);
+    const block = BLOCK_TAGS.has(tag);
     if (block) parts.push("\n");
     el.childNodes.forEach(walk);
     if (block) parts.push("\n");
