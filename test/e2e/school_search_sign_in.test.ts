@@ -24,6 +24,9 @@ it("flies to the device's position, lists the schools nearest first and signs in
   expect(z.fakes.mapTiles.requests.every((r) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(r.path) && /^Zorvel\/\d/.test(r.userAgent ?? ""))).toBe(true);
   expect(await page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(/^blob:/);
   expect(await page.getByTestId("map-attribution").textContent()).toBe("© Contributeurs OpenStreetMap");
+  // Leaflet's own controls speak French too.
+  await page.getByRole("button", { name: "Zoom avant", exact: true }).waitFor(patient);
+  await page.getByRole("button", { name: "Zoom arrière", exact: true }).waitFor(patient);
   await z.screenshot(page, "map-fresh-phone");
 
   await page.getByTestId("map-my-position").click();

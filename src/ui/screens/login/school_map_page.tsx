@@ -79,6 +79,19 @@ function useFlight(position: GeoPosition | undefined) {
   }, [map, position]);
 }
 
+/** Leaflet's zoom buttons, named in French, and a name for the map itself. */
+function FrenchControls() {
+  const map = useMap();
+  useEffect(() => {
+    const zoom = L.control.zoom({ position: "topleft", zoomInTitle: "Zoom avant", zoomOutTitle: "Zoom arrière" }).addTo(map);
+    map.getContainer().setAttribute("aria-label", "Carte des établissements");
+    return () => {
+      zoom.remove();
+    };
+  }, [map]);
+  return null;
+}
+
 function TileLayerOfSettings() {
   const map = useMap();
   useEffect(() => {
@@ -127,6 +140,7 @@ function MapContent({ shown }: { shown: GeoPosition | undefined }) {
   return (
     <>
       <TileLayerOfSettings />
+      <FrenchControls />
       {shown && <Marker position={[shown.latitude, shown.longitude]} icon={icon} keyboard={false} interactive={false} />}
     </>
   );
@@ -261,6 +275,7 @@ export function SchoolMapPage() {
             zoomSnap={0}
             zoomDelta={0.5}
             attributionControl={false}
+            zoomControl={false}
             style={{ height: "100%", width: "100%", background: cssColor(kit.colors.surface) }}
           >
             <MapContent shown={shown} />
