@@ -7,6 +7,7 @@ import { SettingsStore } from "../../src/core/utils/settings";
 import { SSO_USER_AGENT } from "../../src/host/sso_login";
 import type { SsoWindows } from "../../src/host/sso_window";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+import { seriousViolations } from "./axe_check";
 
 const patient = { timeout: 20_000 };
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
@@ -163,9 +164,14 @@ describe("when the ENT's window gives nothing", () => {
     }
   }, 90_000);
 
-  it("takes screenshots of the window, error and no-browser states in both themes at both widths", async () => {
+  it("takes screenshots of the window, error and no-browser states in both themes at both widths, with no serious accessibility fault", async () => {
     const windows = windowsOf(z);
     const find = windows.findBrowser;
+    const shoot = async (page: Page, name: string) => {
+      await z.screenshot(page, name);
+      const violations = await seriousViolations(page, { within: '[data-testid="ent-web-view"]' });
+      expect({ name, theme: z.theme, violations }).toEqual({ name, theme: z.theme, violations: [] });
+    };
     try {
       for (const theme of ["clair", "sombre"] as const) {
         await z.setTheme(theme);
@@ -173,17 +179,17 @@ describe("when the ENT's window gives nothing", () => {
           const page = await atAddressPage(z, size);
           await toEnt(z, page);
           await page.getByText(IN_WINDOW).waitFor(patient);
-          await z.screenshot(page, `ent-window-${size}`);
+          await shoot(page, `ent-window-${size}`);
           await windows.open[0].page.close();
           await page.getByText("Fenêtre fermée").waitFor(patient);
-          await z.screenshot(page, `ent-closed-${size}`);
+          await shoot(page, `ent-closed-${size}`);
           await page.getByRole("button", { name: "QUITTER" }).click();
           await expect.poll(() => hash(page), patient).toBe("#/login/pronote/url");
 
           windows.findBrowser = () => undefined;
           await toEnt(z, page);
           await page.getByText("Navigateur introuvable").waitFor(patient);
-          await z.screenshot(page, `ent-no-browser-${size}`);
+          await shoot(page, `ent-no-browser-${size}`);
           windows.findBrowser = find;
           await page.close();
         }
