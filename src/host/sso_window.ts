@@ -250,6 +250,9 @@ export class SsoWindows {
     }
     const browser = this.findBrowser();
     if (!browser) throw new NoBrowserError();
+    if (!this.headless && process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+      throw Object.assign(new Error("Cet ordinateur n'a pas d'affichage graphique : la fenêtre de connexion à l'ENT ne peut pas s'ouvrir."), { code: "failed" });
+    }
     const profile = mkdtempSync(join(tmpdir(), "zorvel-sso-"));
     let context: BrowserContext;
     try {

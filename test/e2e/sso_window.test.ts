@@ -99,11 +99,25 @@ describe("the single-sign-on window", () => {
     await expect.poll(() => windows.open.length).toBe(0);
   }, 60_000);
 
-  it("says when the machine has no browser for the window", async () => {
+  it("says when the machine has no browser or no display for the window", async () => {
     const none = new SsoWindows({ headless: true, findBrowser: () => undefined });
     const refused = await none.openWindow(new URL(school.url), UUID).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(NoBrowserError);
     expect(refused).toMatchObject({ code: NO_BROWSER, message: expect.stringContaining("Aucun navigateur Chromium") });
     expect(none.open).toEqual([]);
+
+    // A real window on a Linux machine without a display could never be seen.
+    const saved = { DISPLAY: process.env.DISPLAY, WAYLAND_DISPLAY: process.env.WAYLAND_DISPLAY };
+    delete process.env.DISPLAY;
+    delete process.env.WAYLAND_DISPLAY;
+    try {
+      const headed = new SsoWindows({ headless: false });
+      if (process.platform === "linux") {
+        await expect(headed.openWindow(new URL(school.url), UUID)).rejects.toThrow("pas d'affichage graphique");
+        expect(headed.open).toEqual([]);
+      }
+    } finally {
+      for (const [k, v] of Object.entries(saved)) if (v !== undefined) process.env[k] = v;
+    }
   });
 });
