@@ -26,6 +26,7 @@ afterEach(async () => {
   sso.autoSubmit = undefined;
   sso.foreignLoginState = undefined;
   mobile.giveToken = true;
+  mobile.pendingReads = 0;
   sso.requests.length = 0;
   mobile.requests.length = 0;
 });
@@ -76,6 +77,17 @@ describe("the single-sign-on window", () => {
     await window.release();
     expect(windows.open).toEqual([]);
     expect(existsSync(window.profile)).toBe(false);
+  }, 60_000);
+
+  it("keeps polling while the space's login is not finished, reporting a status once per change", async () => {
+    sso.autoSubmit = { username: "eleve.sso", password: "MotDePasse!1" };
+    // Each poll reads the state twice: six reads are three polls on status -1.
+    mobile.pendingReads = 6;
+    const window = await windows.openWindow(new URL(school.url), UUID);
+    const events = await follow(window);
+    expect(events.filter((e) => e.kind === "status")).toEqual([{ kind: "status", status: "-1" }]);
+    expect(events.at(-1)).toMatchObject({ kind: "done", state: { status: 0, login: "ent.lea" } });
+    expect(window.polls).toBeGreaterThanOrEqual(4);
   }, 60_000);
 
   it("ignores a login state published by a page of another origin, and reports the window closed", async () => {

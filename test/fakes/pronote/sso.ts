@@ -142,6 +142,8 @@ export class MobileSsoSpace {
   readonly issued = new Set<string>();
   /** The information file carries a token. */
   giveToken = true;
+  /** The space page's `loginState` says status -1 (login not finished) for this many reads first. */
+  pendingReads = 0;
   /** Credentials handed back in `loginState`, in order. */
   readonly handedOut: { login: string; mdp: string }[] = [];
 
@@ -187,7 +189,12 @@ export class MobileSsoSpace {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
       res.end(
         `<!DOCTYPE html><html lang="fr"><body><p>Connexion à l'application mobile…</p>` +
-          `<script>window.loginState = ${scriptValue({ status: 0, login: this.login, mdp })};</script></body></html>`,
+          (this.pendingReads > 0
+            ? `<script>(function () { var reads = 0, done = ${scriptValue({ status: 0, login: this.login, mdp })};` +
+              `Object.defineProperty(window, "loginState", { get: function () { reads++; return reads > ${this.pendingReads} ? done : { status: -1 }; } });` +
+              `})();</script>`
+            : `<script>window.loginState = ${scriptValue({ status: 0, login: this.login, mdp })};</script>`) +
+          `</body></html>`,
       );
       return true;
     };
