@@ -121,8 +121,13 @@ export class SsoLoginWindow implements OwnedResource {
       this.cookiesSet = true;
       this.push({ kind: "cookiesSet" });
       this.page.on("load", () => this.loaded());
-      // The space's page with the mobile flag; the navigation runs after the call returns.
-      await this.page.evaluate((target: string) => window.location.assign(target), withQuery(this.address.href, "fd=1"));
+      // The space's page with the mobile flag. The navigation may tear the page down before the call
+      // answers: then it went ahead, and only another failure stops the login.
+      await this.page
+        .evaluate((target: string) => window.location.assign(target), withQuery(this.address.href, "fd=1"))
+        .catch((error: unknown) => {
+          if (!/context was destroyed|navigat/i.test(messageOf(error))) throw error;
+        });
     } catch (error) {
       if (!this.ended) this.finish({ kind: "failed", message: `La fenêtre de connexion n'a pas pu continuer : ${messageOf(error)}` });
     }
