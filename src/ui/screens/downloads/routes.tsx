@@ -1,12 +1,12 @@
 import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
+import { lazyPage } from "../../components/lazy_page";
 import { mdiIcon } from "../../kit/z_icon";
-import { DownloadsPage } from "./downloads_page";
 
 export const downloadsRoutes: AppRoute[] = [
   {
     path: "/downloads",
-    page: DownloadsPage,
+    page: lazyPage(() => import("./downloads_page"), "DownloadsPage"),
     title: "Téléchargements",
     icon: mdiIcon(0xf0214),
     tab: appTabs.files,
