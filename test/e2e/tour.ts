@@ -1,4 +1,5 @@
-// A walk through every route of the signed-in app, for people to look at and for axe to check.
+// A walk through every route of the signed-in app and the main dialogs each one opens, for people
+// to look at and for axe to check.
 //
 //   npm run tour                          both services, both themes, phone and desktop
 //   npm run tour -- --service pronote     one service
@@ -21,6 +22,8 @@ type Service = "ecoledirecte" | "pronote";
 interface Shot {
   service: Service;
   route: string;
+  /** The dialog or sheet opened on the route, if any. */
+  view?: string;
   theme: ZorvelTheme;
   size: ZorvelSize;
   file?: string;
@@ -42,9 +45,70 @@ function argValues(args: string[], flag: string): string[] {
   return values;
 }
 
-function fileName(s: Pick<Shot, "service" | "route" | "theme" | "size">): string {
+function fileName(s: Pick<Shot, "service" | "route" | "view" | "theme" | "size">): string {
   const route = s.route.replace(/^\//, "").replace(/\//g, "_") || "root";
-  return `${s.service}-${route}-${s.size}-${s.theme}.png`;
+  return `${s.service}-${route}${s.view ? `-${s.view}` : ""}-${s.size}-${s.theme}.png`;
+}
+
+/** A dialog, sheet or pushed page a route opens: the test ids tapped one after the other. */
+interface View {
+  name: string;
+  taps: string[];
+  /** Only at that width (the drawer's menu button is a phone's). */
+  size?: ZorvelSize;
+}
+
+const views: Record<string, View[]> = {
+  "/home": [
+    { name: "menu", taps: ["app-bar-menu"], size: "phone" },
+    { name: "avis", taps: ["unmaintained-notice"] },
+  ],
+  "/grades": [
+    { name: "filtre", taps: ["grades-filter"] },
+    { name: "note", taps: ["grade-chip"] },
+    { name: "simulateur", taps: ["grades-simulator", "simulator-add"] },
+  ],
+  "/homework": [
+    { name: "date", taps: ["homework-date-button"] },
+    { name: "filtre", taps: ["homework-filter-button"] },
+    { name: "ajout", taps: ["homework-add"] },
+    { name: "jour", taps: ["homework-open"] },
+    { name: "affichage", taps: ["homework-open", "pager-display-settings"] },
+  ],
+  "/agenda": [
+    { name: "cours", taps: ["agenda-tile"] },
+    { name: "options", taps: ["agenda-options"] },
+  ],
+  "/mailbox": [
+    { name: "tri", taps: ["mail-sort"] },
+    { name: "lecture", taps: ["mail-tile"] },
+    { name: "ecriture", taps: ["mail-write"] },
+  ],
+  "/school_life": [{ name: "detail", taps: ["ticket-tile"] }],
+  "/polls": [{ name: "sondage", taps: ["poll"] }],
+  "/cloud": [{ name: "dossier", taps: ["cloud-entry"] }],
+  "/downloads": [{ name: "nouveau-dossier", taps: ["tool-folder"] }],
+  "/settings/account": [
+    { name: "changer-de-compte", taps: ["tile-switch-account"] },
+    { name: "deconnexion", taps: ["tile-sign-out"] },
+  ],
+};
+
+/** Taps the view's test ids in turn; false when one is not on the page (the account lacks it). */
+async function openView(page: Page, view: View): Promise<boolean> {
+  for (const id of view.taps) {
+    const target = page.locator(`[data-testid="${id}"]:visible`).first();
+    try {
+      await target.waitFor({ timeout: 8_000 });
+    } catch {
+      return false;
+    }
+    await target.click();
+    await page.waitForTimeout(700);
+  }
+  await page.waitForLoadState("networkidle", { timeout: 3_000 }).catch(() => {});
+  await page.waitForTimeout(500);
+  return true;
 }
 
 /** Shows the route in the open tab (an address typed by hand) and waits for its page to settle. */
@@ -56,6 +120,11 @@ async function showRoute(page: Page, route: string): Promise<void> {
   });
   await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => {});
   await page.waitForTimeout(700);
+}
+
+function report(shot: Shot): void {
+  const found = shot.error ? `ERREUR ${shot.error}` : shot.violations.map((v) => v.id).join(", ") || "ok";
+  console.log(`${shot.service} ${shot.theme} ${shot.size} ${shot.route}${shot.view ? ` [${shot.view}]` : ""}: ${found}`);
 }
 
 async function tourService(service: Service, routes: string[]): Promise<Shot[]> {
@@ -85,9 +154,29 @@ async function tourService(service: Service, routes: string[]): Promise<Shot[]> 
           } catch (error) {
             shot.error = error instanceof Error ? error.message.split("\n")[0] : String(error);
           }
-          const found = shot.error ? `ERREUR ${shot.error}` : shot.violations.map((v) => v.id).join(", ") || "ok";
-          console.log(`${service} ${theme} ${size} ${route}: ${found}`);
+          report(shot);
           shots.push(shot);
+          for (const view of views[route] ?? []) {
+            if (view.size && view.size !== size) continue;
+            const viewShot: Shot = { service, route, view: view.name, theme, size, violations: [] };
+            try {
+              if (!(await openView(page, view))) continue; // not offered to this account
+              const file = join(outDir, fileName(viewShot));
+              await page.screenshot({ path: file });
+              viewShot.file = file;
+              viewShot.violations = await seriousViolations(page);
+            } catch (error) {
+              viewShot.error = error instanceof Error ? error.message.split("\n")[0] : String(error);
+            }
+            report(viewShot);
+            shots.push(viewShot);
+            // A fresh tab at the route: whatever the view opened is gone with the old one.
+            await page.close().catch(() => {});
+            page = await z.open({ size });
+            await waitRoute(page, "/home");
+            await dismissDialogs(page);
+            await showRoute(page, route);
+          }
         }
         // Dialogs a route left open would cover the next size's first picture.
         await page.close().catch(() => {});
@@ -106,7 +195,7 @@ function escapeHtml(text: string): string {
 function writeIndex(shots: Shot[]): void {
   const rows = new Map<string, Shot[]>();
   for (const s of shots) {
-    const key = `${s.service} ${s.route}`;
+    const key = `${s.service} ${s.route}${s.view ? ` [${s.view}]` : ""}`;
     rows.set(key, [...(rows.get(key) ?? []), s]);
   }
   const cells = (list: Shot[]) =>
@@ -188,7 +277,7 @@ async function main(): Promise<void> {
   const flagged = new Map<string, Set<string>>();
   for (const s of shots) {
     for (const v of s.violations) {
-      const key = `${s.service} ${s.route}`;
+      const key = `${s.service} ${s.route}${s.view ? ` [${s.view}]` : ""}`;
       flagged.set(key, (flagged.get(key) ?? new Set()).add(`${v.id} (${s.size}, ${s.theme})`));
     }
   }
@@ -198,7 +287,7 @@ async function main(): Promise<void> {
     for (const [key, found] of flagged) console.log(`  ${key}: ${[...found].join(", ")}`);
   }
   const failed = shots.filter((s) => s.error);
-  for (const s of failed) console.log(`Non montrée : ${s.service} ${s.route} (${s.size}, ${s.theme}) : ${s.error}`);
+  for (const s of failed) console.log(`Non montrée : ${s.service} ${s.route}${s.view ? ` [${s.view}]` : ""} (${s.size}, ${s.theme}) : ${s.error}`);
   if (failed.length > 0) process.exitCode = 1;
 }
 
