@@ -1,3 +1,4 @@
+import { readableOn } from "../format/contrast";
 import ListItemButton from "@mui/material/ListItemButton";
 import { Fragment, type ReactNode } from "react";
 import { useKitTheme } from "../components/theme_binding";
@@ -74,7 +75,8 @@ export function ZSettingsTile(props: ZSettingsTileProps) {
   const kit = useKitTheme();
   const { title, subtitle, enabled, onDisabledTap } = props;
   const isSwitch = props.type === SettingsTileType.switchTile;
-  const titleColor = !isSwitch && props.color !== undefined ? kit.colors[props.color].main : kit.colors.foreground;
+  // A coloured title (a danger action) is shaded until it reads on the page.
+  const titleColor = !isSwitch && props.color !== undefined ? readableOn(kit.colors[props.color].main, kit.colors.background) : kit.colors.foreground;
   const onClick = () => {
     if (!enabled) onDisabledTap?.();
     else if (isSwitch) props.onToggle(!props.value);
