@@ -68,8 +68,8 @@ function CloudRow({ item, controller, onOpen }: { item: CloudItem; controller: D
       <ZIcon icon={icons[kind]} color={kind === "folder" ? YELLOW : withOpacity(fg, 0.6)} size={32} label={kind === "downloaded" ? "Téléchargé" : kind === "folder" ? "Dossier" : "Fichier"} />
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(fg), overflowWrap: "anywhere" }}>{item.title ?? ""}</span>
-        {item.author ? <span style={{ ...textCss(kit.texts.caption), color: cssColor(withOpacity(fg, 0.7)) }}>{item.author}</span> : null}
-        {item.date ? <span style={{ ...textCss(kit.texts.caption), color: cssColor(withOpacity(fg, 0.6)) }}>{item.date}</span> : null}
+        {item.author ? <span style={textCss(kit.texts.caption)}>{item.author}</span> : null}
+        {item.date ? <span style={textCss(kit.texts.caption)}>{item.date}</span> : null}
         {percent !== undefined ? (
           <span data-testid="cloud-progress" data-value={percent} style={{ marginTop: 4 }}>
             <ZProgressBar value={percent / 100} />

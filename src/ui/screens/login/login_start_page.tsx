@@ -1,7 +1,8 @@
+import { readableOn } from "../../format/contrast";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
-import { cssColor, darken } from "../../kit/colors";
+import { cssColor } from "../../kit/colors";
 import { ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
@@ -58,8 +59,8 @@ function NotMaintainedNotice() {
       onClick={() => void openLink(loginLinks().website)}
       sx={{
         width: "100%",
-        // A shade darker than the danger colour, so its text stays readable (contrast 4.5:1).
-        backgroundColor: cssColor(darken(danger.main, 0.12)),
+        // The danger colour shaded until its text reads on it (contrast 4.5:1).
+        backgroundColor: cssColor(readableOn(danger.main, danger.contrast)),
         borderRadius: `${ZRadius.r12}px`,
         padding: `${ZSpacing.s6}px ${ZSpacing.s24}px`,
         display: "flex",

@@ -1,3 +1,4 @@
+import { readableOn } from "../../format/contrast";
 import CircularProgress from "@mui/material/CircularProgress";
 import { createSchoolApi } from "../../../core/apis/school_api_factory";
 import type { SchoolAccount } from "../../../core/apis/school_api";
@@ -39,7 +40,7 @@ export function ConnectionStatusCard({ controller }: { controller: LoginControll
     <div
       data-testid="connection-card"
       data-status={controller.status}
-      style={{ display: "flex", gap: 16, padding: 16, borderRadius: 12, background: cssColor(set.main), color: cssColor(set.contrast) }}
+      style={{ display: "flex", gap: 16, padding: 16, borderRadius: 12, background: cssColor(readableOn(set.main, set.contrast)), color: cssColor(set.contrast) }}
     >
       <div
         style={{ width: 48, height: 48, flex: "0 0 48px", borderRadius: "50%", padding: 8, boxSizing: "border-box", background: cssColor(set.light),

@@ -1,3 +1,4 @@
+import { readableOn } from "../../format/contrast";
 import { useEffect, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import { useNavigator } from "../../components/navigator";
@@ -28,8 +29,8 @@ export function SupportPage() {
             <ZSettingsSection key="support">
               <div
                 data-testid="support-notice"
-                style={{ margin: "0 16px 8px", padding: 16, borderRadius: 12, background: cssColor(kit.colors.danger.main), color: cssColor(kit.colors.danger.contrast),
-                  textAlign: "justify", ...textCss(kit.texts.body), }}
+                style={{ margin: "0 16px 8px", padding: 16, borderRadius: 12, background: cssColor(readableOn(kit.colors.danger.main, kit.colors.danger.contrast)),
+                  textAlign: "justify", ...textCss(kit.texts.body, { color: kit.colors.danger.contrast }) }}
               >
                 Cette application n'est pas maintenue. Cliquez pour en savoir plus.
               </div>
