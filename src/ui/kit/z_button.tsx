@@ -1,7 +1,6 @@
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useKitTheme } from "../components/theme_binding";
-import { readableOn } from "../format/contrast";
 import { cssColor, withOpacity } from "./colors";
 import { ZIcon, type ZIconData } from "./z_icon";
 import { fontStack, textCss, ZColor, type ZColorSet } from "./z_theme";
@@ -69,9 +68,7 @@ export function ZButton({
   const action = inactive ? undefined : onPressed;
   const outlined = variant === ZButtonVariant.outlined;
   const border = ZSpacing.s2;
-  // Without a fill the label sits on the page: its colour is darkened or lightened until it reads there.
-  const onPage = inactive || invertColors ? main : readableOn(main, kit.colors.background);
-  const fg = cssColor(variant === ZButtonVariant.contained ? contrast : onPage);
+  const fg = cssColor(variant === ZButtonVariant.contained ? contrast : main);
   const bg = variant === ZButtonVariant.contained ? cssColor(main) : "transparent";
   const overlay = cssColor(withOpacity(main, 0.1));
   const colours = {
@@ -130,7 +127,7 @@ export function ZButton({
                 size={m.iconSize}
                 aria-label="Chargement"
                 thickness={(ZSpacing.s2 * 44) / m.iconSize}
-                sx={{ color: cssColor(variant === ZButtonVariant.contained ? contrast : onPage) }}
+                sx={{ color: cssColor(variant === ZButtonVariant.contained ? contrast : main) }}
               />
             </span>
           ) : (

@@ -1,7 +1,7 @@
-import { readableOn } from "../format/contrast";
 import ListItemButton from "@mui/material/ListItemButton";
 import { Fragment, type ReactNode } from "react";
 import { useKitTheme } from "../components/theme_binding";
+import type { Argb } from "./colors";
 import { ZDivider } from "./z_controls";
 import { ZIcon, type ZIconData } from "./z_icon";
 import { ZSwitch } from "./z_selection";
@@ -60,6 +60,8 @@ export interface ZSimpleSettingsTileProps extends CommonTileProps {
   onTap?: () => void;
   /** The title's colour. */
   color?: ZColor;
+  /** A colour drawn instead of `color`'s own (the screen shades it to read on its page). */
+  titleInk?: Argb;
 }
 
 export interface ZSwitchSettingsTileProps extends CommonTileProps {
@@ -75,8 +77,7 @@ export function ZSettingsTile(props: ZSettingsTileProps) {
   const kit = useKitTheme();
   const { title, subtitle, enabled, onDisabledTap } = props;
   const isSwitch = props.type === SettingsTileType.switchTile;
-  // A coloured title (a danger action) is shaded until it reads on the page.
-  const titleColor = !isSwitch && props.color !== undefined ? readableOn(kit.colors[props.color].main, kit.colors.background) : kit.colors.foreground;
+  const titleColor = isSwitch ? kit.colors.foreground : (props.titleInk ?? (props.color !== undefined ? kit.colors[props.color].main : kit.colors.foreground));
   const onClick = () => {
     if (!enabled) onDisabledTap?.();
     else if (isSwitch) props.onToggle(!props.value);

@@ -2,12 +2,12 @@ import { readableOn } from "../../format/contrast";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
-import { cssColor } from "../../kit/colors";
+import { cssColor, type Argb } from "../../kit/colors";
 import { ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
-import { ZColor } from "../../kit/z_theme";
+import { ZColor, ZColorSet } from "../../kit/z_theme";
 import { ZDialogs } from "../../components/dialogs/kit_openers";
 import { ZInfoDialog } from "../../kit/z_dialog";
 import { loginLinks } from "./logic/help_links";
@@ -75,8 +75,14 @@ function NotMaintainedNotice() {
   );
 }
 
+/** The set with its main colour shaded until it reads on the page (a button without a fill draws its label in it). */
+function onPage(set: ZColorSet, background: Argb): ZColorSet {
+  return new ZColorSet(readableOn(set.main, background), set.contrast, set.light);
+}
+
 export function LoginStartPage() {
   const t = LoginTexts.loginPage;
+  const kit = useKitTheme();
   return (
     <LoginScaffold title={t.title} showBackButton={false}>
       <NotMaintainedNotice />
@@ -88,6 +94,7 @@ export function LoginStartPage() {
           variant={ZButtonVariant.text}
           size={ZButtonSize.medium}
           color={ZColor.primary}
+          colorSet={onPage(kit.colors.primary, kit.colors.background)}
           onPressed={() => void ZDialogs.showInfo(<ZInfoDialog title={t.missingService} body={t.missingServiceHelp} buttonText="OK" color={ZColor.primary} />)}
         />
       </div>

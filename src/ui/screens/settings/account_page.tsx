@@ -120,6 +120,8 @@ async function deleteOfflineData(): Promise<void> {
 export function AccountPage() {
   useListenable(appSys);
   const kit = useKitTheme();
+  // The danger actions' titles, shaded until they read on the page.
+  const dangerInk = readableOn(kit.colors.danger.main, kit.colors.background);
   const current = appSys.currentAccount;
   const accounts = appSys.account?.managableAccounts ?? [];
   const tiles = [
@@ -133,8 +135,8 @@ export function AccountPage() {
       enabled
       onTap={() => void AppDialogs.showSpecialties()}
     />,
-    <ZSettingsTile key="signout" title="Se déconnecter" color={ZColor.danger} enabled onTap={() => void signOut()} data-testid="tile-sign-out" />,
-    <ZSettingsTile key="offline" title="Supprimer les données hors ligne" color={ZColor.danger} enabled onTap={() => void deleteOfflineData()} data-testid="tile-delete-offline" />,
+    <ZSettingsTile key="signout" title="Se déconnecter" color={ZColor.danger} titleInk={dangerInk} enabled onTap={() => void signOut()} data-testid="tile-sign-out" />,
+    <ZSettingsTile key="offline" title="Supprimer les données hors ligne" color={ZColor.danger} titleInk={dangerInk} enabled onTap={() => void deleteOfflineData()} data-testid="tile-delete-offline" />,
   ];
   return (
     <ZPage
