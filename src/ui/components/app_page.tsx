@@ -104,7 +104,7 @@ export function AppPage({ title, body, actions, scrollable = false }: AppPagePro
           open={drawerOpen}
           onClose={() => setDrawerOpen(false)}
           ModalProps={{ disablePortal: true, disableEnforceFocus: !isTop, keepMounted: false }}
-          slotProps={{ paper: { style: { width: sidePanelWidth, maxWidth: "85vw" } } }}
+          slotProps={{ paper: { role: "dialog", "aria-label": "Menu", style: { width: sidePanelWidth, maxWidth: "85vw" } } }}
         >
           <AppDrawer onClose={() => setDrawerOpen(false)} />
         </Drawer>

@@ -180,7 +180,7 @@ export function SheetDragHandle() {
 
 const dragCloseDistance = 96;
 
-function BottomSheetFrame({ children }: { children: ReactNode }) {
+function BottomSheetFrame({ children, label }: { children: ReactNode; label?: string }) {
   const kit = useKitTheme();
   const close = useCloseDialog();
   const [drag, setDrag] = useState(0);
@@ -200,6 +200,7 @@ function BottomSheetFrame({ children }: { children: ReactNode }) {
     <div
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       data-z-bottom-sheet
       style={{
         width: "100%",
@@ -233,7 +234,7 @@ export const ZBottomSheet = Object.freeze({
    * or with nothing when dismissed by the barrier, Escape or a drag down.
    */
   show<T>(child: ReactNode | ((close: CloseDialog<T>) => ReactNode), options: { label?: string } = {}): Promise<T | undefined> {
-    return openDialog<T>((close) => <BottomSheetFrame>{typeof child === "function" ? child(close) : child}</BottomSheetFrame>, {
+    return openDialog<T>((close) => <BottomSheetFrame label={options.label}>{typeof child === "function" ? child(close) : child}</BottomSheetFrame>, {
       kind: "sheet",
       barrierColor: dialogBarrierColor,
       barrierDismissible: true,

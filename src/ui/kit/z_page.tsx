@@ -138,7 +138,7 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
           </div>
         )}
         {scaffold.hasDrawer && (
-          <Drawer open={drawerOpen} onClose={closeDrawer} anchor="left">
+          <Drawer open={drawerOpen} onClose={closeDrawer} anchor="left" slotProps={{ paper: { role: "dialog", "aria-label": "Menu" } }}>
             {drawer}
           </Drawer>
         )}

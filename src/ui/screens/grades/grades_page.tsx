@@ -1,3 +1,4 @@
+import { inkOn } from "../../format/contrast";
 import { useMemo, type ReactNode } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
@@ -104,8 +105,8 @@ function FilterDialog({ current }: { current: string }) {
             onClick={() => close(o.value)}
             style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 14px", borderRadius: 10, backgroundColor: active ? cssColor(FILTER_GREEN) : "transparent" }}
           >
-            <ZIcon icon={icons.filters[o.value]} size={22} color={active ? 0xffffffff : kit.colors.foreground} />
-            <span style={textCss(kit.texts.body, { color: active ? 0xffffffff : kit.colors.foreground, fontWeight: 600 })}>{o.label}</span>
+            <ZIcon icon={icons.filters[o.value]} size={22} color={active ? inkOn(FILTER_GREEN) : kit.colors.foreground} />
+            <span style={textCss(kit.texts.body, { color: active ? inkOn(FILTER_GREEN) : kit.colors.foreground, fontWeight: 600 })}>{o.label}</span>
           </button>
         );
       })}
