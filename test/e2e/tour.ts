@@ -80,7 +80,6 @@ const views: Record<string, View[]> = {
     { name: "options", taps: ["agenda-options"] },
   ],
   "/mailbox": [
-    { name: "tri", taps: ["mail-sort"] },
     { name: "lecture", taps: ["mail-tile"] },
     { name: "ecriture", taps: ["mail-write"] },
   ],
