@@ -65,7 +65,8 @@ function SuggestedField({
           multiline={multiline}
           maxRows={multiline ? 10 : undefined}
           slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, "data-testid": testId } }}
-          sx={{ "& .MuiInputBase-root": { background: colors.primaryLight } }}
+          // The label in the sheet's text colour: the toolkit's grey and its focus colour hardly read on the field.
+          sx={{ "& .MuiInputBase-root": { background: colors.primaryLight }, "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused": { color: colors.text } }}
         />
       )}
     />
