@@ -51,6 +51,9 @@ async function main(): Promise<void> {
   console.log(`  Pronote (par Url) : ${pronoteAddress}`);
   console.log(`    compte : demo / Secret1`);
   console.log(`  Pronote (démo, appui long sur un service) : ${DEMO_USERNAME} / ${DEMO_PASSWORD}`);
+  const entAddress = standIns.pronoteEnt.server.baseUrl.replace(/^http:\/\//, "") + "/pronote/";
+  console.log(`  Pronote par l'ENT (fenêtre de connexion) : ${entAddress}`);
+  console.log(`    compte de l'ENT : eleve.sso / ${standIns.sso.users.get("eleve.sso")}`);
   console.log(`Ouvrez : ${host.launchUrl()}`);
   console.log("Cette adresse ne sert qu'une fois. Arrêtez avec Ctrl+C.");
   if (process.stdin.isTTY) {
