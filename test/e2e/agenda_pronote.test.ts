@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
 import { startZorvel, type Zorvel } from "./app_fixture";
 import { seriousViolations } from "./axe_check";
+import { openFromHome } from "./route_helpers";
 
 // Monday 16 November 2026, 10:30 in Paris: the fake Pronote school's week 12, whose maths
 // lesson is cancelled ("Prof. absent").
@@ -10,19 +10,13 @@ const MONDAY = new Date("2026-11-16T10:30:00+01:00");
 let z: Zorvel;
 beforeAll(async () => {
   z = await startZorvel({ service: "pronote", signedIn: true });
-  const settings = await SettingsStore.loadOrRecover();
-  settings.system.lastReadUpdateNote = "0.14.10";
-  await SettingsStore.save(settings);
   await z.browser.context.clock.install({ time: MONDAY });
 }, 180_000);
 afterAll(() => z?.stop());
 
 describe("agenda against the fake Pronote", () => {
   it("shows the day's lessons with the cancelled one marked and its status in the details", async () => {
-    const page = await z.open({ size: "phone", path: "/" });
-    await page.getByTestId("home-page").waitFor({ timeout: 60_000 });
-    await page.evaluate(() => (location.hash = "#/agenda"));
-    await page.getByTestId("agenda-tile").first().waitFor({ timeout: 90_000 });
+    const page = await openFromHome(z, "/agenda", { screen: "agenda-tile", homeTimeout: 60_000, screenTimeout: 90_000 });
     expect(await page.getByTestId("agenda-date-text").innerText()).toBe("lundi 16 novembre");
     const titles = await page.getByTestId("agenda-tile-title").allInnerTexts();
     expect(titles.slice(0, 3)).toEqual(["Français", "Mathématiques", "Histoire-géographie"]);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SettingsStore } from "../../src/core/utils/settings";
+import { openFromHome } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // Monday 29 March 2027, 09:30 in Paris: the day after the spring clock change. The fake
@@ -15,9 +16,6 @@ const AUTUMN_MONDAY = new Date("2027-11-01T10:00:00+01:00");
 let z: Zorvel;
 beforeAll(async () => {
   z = await startZorvel({ service: "ecoledirecte", signedIn: true });
-  const settings = await SettingsStore.loadOrRecover();
-  settings.system.lastReadUpdateNote = "0.14.10";
-  await SettingsStore.save(settings);
   await z.browser.context.clock.install({ time: MONDAY });
 }, 180_000);
 afterAll(() => z?.stop());
@@ -41,11 +39,7 @@ async function openAgenda(size: ZorvelSize = "phone", at: Date = MONDAY): Promis
   await open?.close();
   await z.browser.context.clock.setSystemTime(at);
   await z.browser.context.clock.resume();
-  const page = await z.open({ size, path: "/", before: async (p) => void (await p.addInitScript(NOTIFICATION_STUB)) });
-  open = page;
-  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
-  await page.evaluate(() => (location.hash = "#/agenda"));
-  await page.getByTestId("agenda-page").waitFor({ timeout: 15_000 });
+  const page = await openFromHome(z, "/agenda", { size, opened: (p) => (open = p), screen: "agenda-page", before: async (p) => void (await p.addInitScript(NOTIFICATION_STUB)) });
   return page;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
 import { seriousViolations } from "./axe_check";
+import { openFromHome } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // The fake's pupil, checked by hand (coefficients "0" come as "1"; letter marks and not-significant grades do not count):
@@ -17,9 +17,6 @@ const DEFAULT_PERIOD = "2ème Trimestre";
 let z: Zorvel;
 beforeAll(async () => {
   z = await startZorvel({ service: "ecoledirecte", signedIn: true });
-  const settings = await SettingsStore.loadOrRecover();
-  settings.system.lastReadUpdateNote = "0.14.10";
-  await SettingsStore.save(settings);
   await z.browser.context.clock.install({ time: WEDNESDAY });
 }, 180_000);
 afterAll(() => z?.stop());
@@ -28,11 +25,7 @@ let open: Page | undefined;
 /** One tab at a time: the host gives the boxes to one page. */
 async function openGrades(size: ZorvelSize = "phone"): Promise<Page> {
   await open?.close();
-  const page = await z.open({ size, path: "/" });
-  open = page;
-  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
-  await page.evaluate(() => (location.hash = "#/grades"));
-  await page.getByTestId("grades-page").waitFor({ timeout: 15_000 });
+  const page = await openFromHome(z, "/grades", { size, opened: (p) => (open = p), screen: "grades-page" });
   // the chosen period is kept between openings: start every test from the default one
   const heading = page.getByTestId("period-heading");
   // before the start-up sign-in ends a first opening has nothing stored yet: "Pas de période" until it does

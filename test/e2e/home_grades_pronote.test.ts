@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
 import { startZorvel, type Zorvel } from "./app_fixture";
 
 let z: Zorvel;
 beforeAll(async () => {
   z = await startZorvel({ service: "pronote", signedIn: true });
-  const settings = await SettingsStore.loadOrRecover();
-  settings.system.lastReadUpdateNote = "0.14.10";
-  await SettingsStore.save(settings);
 }, 180_000);
 afterAll(() => z?.stop());
 

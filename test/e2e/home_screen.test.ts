@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
 import { seriousViolations } from "./axe_check";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
@@ -11,9 +10,6 @@ const WEDNESDAY = new Date("2021-03-03T08:50:00+01:00");
 let z: Zorvel;
 beforeAll(async () => {
   z = await startZorvel({ service: "ecoledirecte", signedIn: true });
-  const settings = await SettingsStore.loadOrRecover();
-  settings.system.lastReadUpdateNote = "0.14.10";
-  await SettingsStore.save(settings);
   await z.browser.context.clock.install({ time: WEDNESDAY });
 }, 180_000);
 afterAll(() => z?.stop());

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
 import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
 import { addHostileHomework } from "../fakes/pronote/hostile_homework";
+import { openFromHome } from "./route_helpers";
 import { startZorvel, type Zorvel } from "./app_fixture";
 
 // Tuesday 8 September 2026, 08:00 in Paris: the fake school's second week.
@@ -12,19 +12,13 @@ let z: Zorvel;
 beforeAll(async () => {
   z = await startZorvel({ service: "pronote", signedIn: true });
   addHostileHomework(z.fakes.pronote.school, "09/09/2026");
-  const settings = await SettingsStore.loadOrRecover();
-  settings.system.lastReadUpdateNote = "0.14.10";
-  await SettingsStore.save(settings);
   await z.browser.context.clock.install({ time: TUESDAY });
 }, 180_000);
 afterAll(() => z?.stop());
 
 async function openList(): Promise<Page> {
-  const page = await z.open({ size: "phone", path: "/" });
-  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
   // Straight on: the home cards' own refreshes would only compete with the list's for the school's answers.
-  await page.evaluate(() => (location.hash = "#/homework"));
-  await page.getByTestId("homework-page").waitFor({ timeout: 15_000 });
+  const page = await openFromHome(z, "/homework", { screen: "homework-page" });
   try {
     await page.getByTestId("homework-card").first().waitFor({ timeout: 120_000 });
   } catch (e) {

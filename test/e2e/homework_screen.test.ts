@@ -5,6 +5,7 @@ import { SettingsStore } from "../../src/core/utils/settings";
 import { hostileHomeworkFixture } from "../fakes/ecole_directe/hostile_homework";
 import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
 import { seriousViolations } from "./axe_check";
+import { openFromHome } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // Wednesday 3 March 2021, 08:50 in Paris: maths and French are due today, the hostile
@@ -15,9 +16,6 @@ let z: Zorvel;
 beforeAll(async () => {
   z = await startZorvel({ service: "ecoledirecte", signedIn: true });
   z.fakes.ecoleDirecte!.extraHomework.push(hostileHomeworkFixture("2021-03-04"));
-  const settings = await SettingsStore.loadOrRecover();
-  settings.system.lastReadUpdateNote = "0.14.10";
-  await SettingsStore.save(settings);
   await z.browser.context.clock.install({ time: WEDNESDAY });
 }, 180_000);
 afterAll(() => z?.stop());
@@ -27,12 +25,12 @@ async function openHomework(size: ZorvelSize = "phone", at: Date = WEDNESDAY): P
   await open?.close();
   await z.browser.context.clock.setSystemTime(at);
   await z.browser.context.clock.resume();
-  const page = await z.open({ size, path: "/" });
-  open = page;
-  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
-  await page.getByTestId("homework-summary-card").waitFor({ timeout: 30_000 });
-  await page.evaluate(() => (location.hash = "#/homework"));
-  await page.getByTestId("homework-page").waitFor({ timeout: 15_000 });
+  const page = await openFromHome(z, "/homework", {
+    size,
+    opened: (p) => (open = p),
+    screen: "homework-page",
+    onHome: (home) => home.getByTestId("homework-summary-card").waitFor({ timeout: 30_000 }),
+  });
   return page;
 }
 

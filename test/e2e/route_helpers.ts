@@ -32,3 +32,27 @@ export async function openRoute(z: Zorvel, route: string, size: ZorvelSize = "ph
   }
   return page;
 }
+
+export interface FromHome {
+  /** The screen's own test id, waited for once the address has changed. */
+  screen: string;
+  size?: ZorvelSize;
+  before?: (page: Page) => Promise<void>;
+  homeTimeout?: number;
+  screenTimeout?: number;
+  /** Told of the tab as soon as it opens, so that a test can close it even when a wait fails. */
+  opened?: (page: Page) => void;
+  /** What a test waits for on home before leaving it. */
+  onHome?: (page: Page) => Promise<void>;
+}
+
+/** A new tab on home (waited for), then the route typed as an address, then its screen. */
+export async function openFromHome(z: Zorvel, route: string, o: FromHome): Promise<Page> {
+  const page = await z.open({ size: o.size ?? "phone", path: "/", before: o.before });
+  o.opened?.(page);
+  await page.getByTestId("home-page").waitFor({ timeout: o.homeTimeout ?? 30_000 });
+  await o.onHome?.(page);
+  await page.evaluate((r) => (location.hash = `#${r}`), route);
+  await page.getByTestId(o.screen).first().waitFor({ timeout: o.screenTimeout ?? 15_000 });
+  return page;
+}
