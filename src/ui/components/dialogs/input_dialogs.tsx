@@ -76,6 +76,39 @@ function PromptColumn({ label, children, maxWidth }: { label: string; children: 
   );
 }
 
+/** The frame of the dialogs that end on a cancel and a confirm button, in the app theme's colours. */
+function ConfirmFrame(props: {
+  label: string;
+  testId: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  cancelText?: string;
+  confirmText?: string;
+  elevation?: number;
+  radius?: number;
+  children: ReactNode;
+}) {
+  const colors = useAppColors();
+  return (
+    <DialogSurface
+      label={props.label}
+      background={colors.primary}
+      color={colors.text}
+      elevation={props.elevation}
+      radius={props.radius}
+      testId={props.testId}
+      actions={
+        <>
+          <DialogTextButton tone="red" onClick={props.onCancel}>{props.cancelText ?? "ANNULER"}</DialogTextButton>
+          <DialogTextButton tone="green" onClick={props.onConfirm}>{props.confirmText ?? "VALIDER"}</DialogTextButton>
+        </>
+      }
+    >
+      {props.children}
+    </DialogSurface>
+  );
+}
+
 export interface TextInputDialogProps extends ClosingProps<string> {
   label: string;
   initialText: string;
@@ -97,19 +130,7 @@ export function TextInputDialog({ label, initialText, onClose }: TextInputDialog
   }, [initialText]);
   const confirm = () => onClose(value);
   return (
-    <DialogSurface
-      label={`Choisir ${label}`}
-      background={colors.primary}
-      color={colors.text}
-      elevation={50}
-      testId="text-input-dialog"
-      actions={
-        <>
-          <DialogTextButton tone="red" onClick={() => onClose()}>ANNULER</DialogTextButton>
-          <DialogTextButton tone="green" onClick={confirm}>VALIDER</DialogTextButton>
-        </>
-      }
-    >
+    <ConfirmFrame label={`Choisir ${label}`} elevation={50} testId="text-input-dialog" onCancel={() => onClose()} onConfirm={confirm}>
       <PromptColumn label={label} maxWidth={500}>
         <LineField
           colors={colors}
@@ -123,7 +144,7 @@ export function TextInputDialog({ label, initialText, onClose }: TextInputDialog
           onEnter={confirm}
         />
       </PromptColumn>
-    </DialogSurface>
+    </ConfirmFrame>
   );
 }
 
@@ -138,19 +159,7 @@ export function NumberInputDialog({ label, decimal = false, onClose }: NumberInp
   const [state, setState] = useState<NumberFieldState>({ text: "", value: undefined });
   const confirm = () => onClose(state.value);
   return (
-    <DialogSurface
-      label={`Choisir ${label}`}
-      background={colors.primary}
-      color={colors.text}
-      elevation={50}
-      testId="number-input-dialog"
-      actions={
-        <>
-          <DialogTextButton tone="red" onClick={() => onClose()}>ANNULER</DialogTextButton>
-          <DialogTextButton tone="green" onClick={confirm}>VALIDER</DialogTextButton>
-        </>
-      }
-    >
+    <ConfirmFrame label={`Choisir ${label}`} elevation={50} testId="number-input-dialog" onCancel={() => onClose()} onConfirm={confirm}>
       <PromptColumn label={label}>
         <LineField
           colors={colors}
@@ -162,7 +171,7 @@ export function NumberInputDialog({ label, decimal = false, onClose }: NumberInp
           onEnter={confirm}
         />
       </PromptColumn>
-    </DialogSurface>
+    </ConfirmFrame>
   );
 }
 
@@ -304,29 +313,19 @@ export interface ColorPickerDialogProps extends ClosingProps<number> {
 
 /** Picks one colour of the fixed palette; closes with nothing unless a block was tapped. */
 export function ColorPickerDialog({ initialColor, onClose }: ColorPickerDialogProps) {
-  const colors = useAppColors();
   const [picked, setPicked] = useState<number | undefined>(undefined);
   return (
-    <DialogSurface
+    <ConfirmFrame
       label="Choisir une couleur"
-      background={colors.primary}
-      color={colors.text}
       radius={32}
       testId="color-picker-dialog"
-      actions={
-        <>
-          <DialogTextButton tone="red" onClick={() => onClose()}>Annuler</DialogTextButton>
-          <DialogTextButton
-            tone="green"
-            onClick={() => {
-              AppLogger.log("COLOR PICKER", colorText(picked));
-              onClose(picked);
-            }}
-          >
-            J'ai choisi
-          </DialogTextButton>
-        </>
-      }
+      cancelText="Annuler"
+      confirmText="J'ai choisi"
+      onCancel={() => onClose()}
+      onConfirm={() => {
+        AppLogger.log("COLOR PICKER", colorText(picked));
+        onClose(picked);
+      }}
     >
       <div style={{ overflowY: "auto", padding: "20px 24px 0", display: "flex", justifyContent: "center" }}>
         <ScaleToWidth width={300}>
@@ -337,6 +336,6 @@ export function ColorPickerDialog({ initialColor, onClose }: ColorPickerDialogPr
           />
         </ScaleToWidth>
       </div>
-    </DialogSurface>
+    </ConfirmFrame>
   );
 }
