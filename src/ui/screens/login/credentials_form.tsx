@@ -1,15 +1,12 @@
 import { useRef, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
-import { ZSpacing } from "../../kit/tokens";
-import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
-import { ZVerticalSpacer } from "../../kit/z_controls";
 import { useZFormKey, ZForm } from "../../kit/z_form";
-import { ZFormField, ZFormFieldInputType, ZFormFieldVariant } from "../../kit/z_form_field";
-import { ZColor } from "../../kit/z_theme";
+import { ZFormFieldInputType } from "../../kit/z_form_field";
 import { attemptLogin, credentialsLoginCall, type LoginCredentials } from "./logic/login_attempt";
 import { LoginTexts } from "./logic/login_texts";
 import { showSnack } from "./login_feedback";
+import { loginField, LoginSubmit } from "./login_form_parts";
 import { LoginScaffold } from "./login_scaffold";
 
 /** After a success the welcome message stays this long before the terms. */
@@ -61,42 +58,11 @@ export function CredentialsForm({ title, url }: { title: string; url: string }) 
         submitOnDone={enabled}
         onSubmit={(valid) => void submit(valid)}
         fields={[
-          <ZFormField
-            key="username"
-            name="username"
-            data-testid="field-username"
-            inputType={ZFormFieldInputType.text}
-            variant={ZFormFieldVariant.contained}
-            label={t.username}
-            autofillHints={["username"]}
-            validator={required}
-            onSaved={(text) => (record.current.username = text ?? "")}
-          />,
-          <ZFormField
-            key="password"
-            name="password"
-            data-testid="field-password"
-            inputType={ZFormFieldInputType.password}
-            variant={ZFormFieldVariant.contained}
-            label={t.password}
-            autofillHints={["password"]}
-            validator={required}
-            onSaved={(text) => (record.current.password = text ?? "")}
-          />,
+          loginField({ name: "username", inputType: ZFormFieldInputType.text, label: t.username, validator: required, onSaved: (text) => (record.current.username = text) }),
+          loginField({ name: "password", inputType: ZFormFieldInputType.password, label: t.password, validator: required, onSaved: (text) => (record.current.password = text) }),
         ]}
       />
-      <ZVerticalSpacer height={ZSpacing.s24} />
-      <ZButton
-        text={t.submit}
-        color={ZColor.primary}
-        variant={ZButtonVariant.contained}
-        size={ZButtonSize.medium}
-        block
-        loading={loading}
-        disabled={!enabled}
-        data-testid="login-submit"
-        onPressed={() => void submit(formKey.validate())}
-      />
+      <LoginSubmit text={t.submit} loading={loading} disabled={!enabled} testId="login-submit" onPressed={() => void submit(formKey.validate())} />
     </LoginScaffold>
   );
 }

@@ -1,16 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
-import { ZSpacing } from "../../kit/tokens";
-import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
-import { ZVerticalSpacer } from "../../kit/z_controls";
 import { useZFormKey, ZForm } from "../../kit/z_form";
-import { ZFormField, ZFormFieldInputType, ZFormFieldVariant } from "../../kit/z_form_field";
-import { ZColor } from "../../kit/z_theme";
+import { ZFormFieldInputType } from "../../kit/z_form_field";
 import { attemptLogin } from "./logic/login_attempt";
 import { LoginTexts } from "./logic/login_texts";
 import { checkPronoteUrl, validatePronoteAddress } from "./logic/pronote_url";
 import { showSnack } from "./login_feedback";
+import { loginField, LoginSubmit } from "./login_form_parts";
 import { LoginScaffold } from "./login_scaffold";
 import { SUCCESS_PAUSE_MS } from "./credentials_form";
 
@@ -71,32 +68,18 @@ export function PronoteUrlPage() {
         submitOnDone
         onSubmit={(valid) => void submit(valid)}
         fields={[
-          <ZFormField
-            key={given ?? "url"}
-            name="url"
-            data-testid="field-url"
-            inputType={ZFormFieldInputType.url}
-            variant={ZFormFieldVariant.contained}
-            label={t.label}
-            autofillHints={["url"]}
-            initialValue={given ?? url.current}
-            validator={validatePronoteAddress}
-            onSaved={(text) => (url.current = text ?? "")}
-          />,
+          loginField({
+            key: given ?? "url",
+            name: "url",
+            inputType: ZFormFieldInputType.url,
+            label: t.label,
+            initialValue: given ?? url.current,
+            validator: validatePronoteAddress,
+            onSaved: (text) => (url.current = text),
+          }),
         ]}
       />
-      <ZVerticalSpacer height={ZSpacing.s24} />
-      <ZButton
-        text={t.submit}
-        color={ZColor.primary}
-        variant={ZButtonVariant.contained}
-        size={ZButtonSize.medium}
-        block
-        loading={loading}
-        disabled={!enabled}
-        data-testid="url-submit"
-        onPressed={() => void submit(formKey.validate())}
-      />
+      <LoginSubmit text={t.submit} loading={loading} disabled={!enabled} testId="url-submit" onPressed={() => void submit(formKey.validate())} />
     </LoginScaffold>
   );
 }
