@@ -46,7 +46,7 @@ import { preferencesSlot } from "../../src/platform/preferences";
 import { secureStorageSlot } from "../../src/platform/secure_storage";
 import { setEcoleDirecteHosts } from "../../src/core/apis/ecole_directe/endpoints";
 import { createSchoolApi } from "../../src/core/apis/school_api_factory";
-import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
+import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note_version";
 import { ApplicationSystem } from "../../src/core/logic/app_config/application_system";
 import { setAppSys } from "../../src/core/logic/app_sys";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";

@@ -4,8 +4,9 @@ import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { darkenCss, useAppColors } from "./app_colors";
 
-/** The version of the notes this build carries. */
-export const UPDATE_NOTE_VERSION = "0.14.10";
+import { UPDATE_NOTE_VERSION } from "./update_note_version";
+
+export { UPDATE_NOTE_VERSION };
 
 const headerPicture = new URL("./assets/update_note_header.svg", import.meta.url).href;
 
