@@ -1,5 +1,5 @@
 import ButtonBase from "@mui/material/ButtonBase";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   GeolocationController,
   GeolocationStatus,
@@ -16,7 +16,7 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZDivider, ZProgressBar } from "../../kit/z_controls";
 import { ZChoiceDialog } from "../../kit/z_dialog";
 import { ZFormField, ZFormFieldVariant } from "../../kit/z_form_field";
-import { materialIcon, ZIcon } from "../../kit/z_icon";
+import { materialIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { LoginTexts } from "./logic/login_texts";
@@ -47,12 +47,13 @@ export function CentredText({ text, children }: { text: string; children?: React
   );
 }
 
-export function NearbySchoolTile({ school, onTap }: { school: GeolocatedSchool; onTap: () => void }) {
+/** One tappable row of a result list: its icon, then what it shows. */
+export function ResultRow({ icon, testId, onTap, children }: { icon: ZIconData; testId: string; onTap: () => void; children: ReactNode }) {
   const kit = useKitTheme();
   return (
     <ButtonBase
       onClick={onTap}
-      data-testid="nearby-school"
+      data-testid={testId}
       sx={{
         width: "100%",
         justifyContent: "flex-start",
@@ -62,7 +63,16 @@ export function NearbySchoolTile({ school, onTap }: { school: GeolocatedSchool; 
         "&.Mui-focusVisible": { outline: `2px solid ${cssColor(kit.colors.primary.main)}`, outlineOffset: -2 },
       }}
     >
-      <ZIcon icon={schoolIcon} color={kit.colors.foregroundLight} />
+      <ZIcon icon={icon} color={kit.colors.foregroundLight} />
+      {children}
+    </ButtonBase>
+  );
+}
+
+export function NearbySchoolTile({ school, onTap }: { school: GeolocatedSchool; onTap: () => void }) {
+  const kit = useKitTheme();
+  return (
+    <ResultRow icon={schoolIcon} testId="nearby-school" onTap={onTap}>
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span>
           <span style={textCss(kit.texts.title)}>{school.name} </span>
@@ -70,7 +80,7 @@ export function NearbySchoolTile({ school, onTap }: { school: GeolocatedSchool; 
         </span>
         <span style={textCss(kit.texts.body)}>{distanceText(school)}</span>
       </span>
-    </ButtonBase>
+    </ResultRow>
   );
 }
 

@@ -1,18 +1,16 @@
-import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useRef, useState } from "react";
 import { GeolocationStatus, type PlaceSearchResult } from "../../../core/logic/school_search/geolocation_controller";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
-import { cssColor } from "../../kit/colors";
 import { ZSpacing } from "../../kit/tokens";
 import { ZDivider } from "../../kit/z_controls";
 import { ZFormField, ZFormFieldVariant } from "../../kit/z_form_field";
-import { materialIcon, ZIcon } from "../../kit/z_icon";
+import { materialIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss } from "../../kit/z_theme";
 import { LoginTexts } from "./logic/login_texts";
 import { DebouncedSearch, placeListMessage } from "./logic/school_search";
-import { CentredText, useRouteController } from "./nearby_schools_page";
+import { CentredText, ResultRow, useRouteController } from "./nearby_schools_page";
 
 const t = LoginTexts.pronote.geolocation;
 const placeIcon = materialIcon(0xf7f6);
@@ -20,21 +18,9 @@ const placeIcon = materialIcon(0xf7f6);
 export function PlaceResultTile({ place, onTap }: { place: PlaceSearchResult; onTap: () => void }) {
   const kit = useKitTheme();
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="place-result"
-      sx={{
-        width: "100%",
-        justifyContent: "flex-start",
-        textAlign: "start",
-        gap: `${ZSpacing.s16}px`,
-        padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`,
-        "&.Mui-focusVisible": { outline: `2px solid ${cssColor(kit.colors.primary.main)}`, outlineOffset: -2 },
-      }}
-    >
-      <ZIcon icon={placeIcon} color={kit.colors.foregroundLight} />
+    <ResultRow icon={placeIcon} testId="place-result" onTap={onTap}>
       <span style={{ ...textCss(kit.texts.body), minWidth: 0 }}>{place.displayName} </span>
-    </ButtonBase>
+    </ResultRow>
   );
 }
 
