@@ -161,17 +161,21 @@ export class NormalBox<T = BoxValue> implements Box<T>, ObjectBox {
     }
     this.index.commitTransaction();
     // A box closed meanwhile is not compacted: the batch itself is written.
-    if (this.open && this.compactionRule(this.index.length, this.index.deletedCount)) await this.compact();
+    // The batch is stored whatever the compaction does: a failed one is tried again after a later write.
+    if (this.open && this.compactionRule(this.index.length, this.index.deletedCount)) await this.compact().catch(() => {});
   }
 
   async compact(): Promise<void> {
     this.checkOpen();
     if (this.index.deletedCount === 0) return;
-    if (!this.backend.compactionFlag) {
-      this.backend.compactionFlag = true;
+    // One compaction queued at a time; it counts the dead frames it leaves.
+    if (this.backend.compactionFlag) return;
+    this.backend.compactionFlag = true;
+    try {
       await this.backend.compact(() => this.index.fileLocations());
+    } finally {
+      this.backend.compactionFlag = false;
     }
-    this.index.resetDeleted();
   }
 
   async close(): Promise<void> {

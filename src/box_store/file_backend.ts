@@ -1,4 +1,5 @@
 import type { FileHandle, FileSystem } from "../platform/file_system";
+import { checksum } from "../platform/checksum";
 import { BorvError } from "./borv_error";
 import type { Frame } from "./frame";
 import type { FileLocations, KeyIndex } from "./key_index";
@@ -318,7 +319,10 @@ export class FileBackend {
             reader.skip(gap);
           }
           if (reader.remaining < length && (await reader.loadBytes(length)) < length) throw unexpectedEof();
-          await writer.write(reader.viewBytes(length));
+          const frame = reader.viewBytes(length);
+          // Only a frame found whole where the index puts it is copied: stale bytes would damage the new file.
+          if (!frameIsAt(frame, length) || !live.keyMatches(i, frame, 4, length - 4)) throw misplacedFrame(offsets[i]);
+          await writer.write(frame);
         }
         await writer.flush();
         // Durable before it replaces the box file, so a power cut cannot leave it empty.
@@ -349,7 +353,6 @@ export class FileBackend {
         await this.reopenAfterFailure();
         throw error;
       }
-      this.compactionFlag = false;
     });
   }
 
@@ -403,6 +406,20 @@ export class FileBackend {
 
 function readChunk(handle: FileHandle, image: Uint8Array, at: number): Promise<number> {
   return handle.read(image.subarray(at, Math.min(image.length, at + OPEN_READ_SIZE)), at);
+}
+
+/** Whether the bytes are one good frame of that length: its length field and its checksum agree. */
+function frameIsAt(frame: Uint8Array, length: number): boolean {
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  return (
+    length >= 8 &&
+    view.getUint32(0, true) === length &&
+    checksum().crc32(frame, 0, length - 4, 0) === view.getUint32(length - 4, true)
+  );
+}
+
+function misplacedFrame(offset: number): BorvError {
+  return new BorvError(`Could not compact box: the frame at ${offset} is not the one the index holds.`);
 }
 
 function unexpectedEof(): BorvError {

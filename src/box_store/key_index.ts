@@ -19,6 +19,17 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Whether the key, encoded (kind byte, then its payload), starts at `at` and ends by `end`. */
+function keyEncodedAt(key: BoxKey, bytes: Uint8Array, at: number, end: number): boolean {
+  if (typeof key === "number") {
+    return at + 5 <= end && bytes[at] === 0 && new DataView(bytes.buffer, bytes.byteOffset).getUint32(at + 1, true) === key;
+  }
+  const encoded = new TextEncoder().encode(key);
+  if (at + 2 + encoded.length > end || bytes[at] !== 1 || bytes[at + 1] !== encoded.length) return false;
+  for (let i = 0; i < encoded.length; i++) if (bytes[at + 2 + i] !== encoded[i]) return false;
+  return true;
+}
+
 /** One write batch whose disk write has not finished. */
 interface IndexTransaction {
   readonly added: BoxKey[];
@@ -71,10 +82,12 @@ class ValueWalk implements IterableIterator<BoxValue> {
   }
 }
 
-/** Where the live frames are in the box file, for a compaction. */
+/** Where the frames a compaction keeps are in the box file. */
 export interface FileLocations {
   readonly offsets: Float64Array;
   readonly lengths: Float64Array;
+  /** Whether the key of frame i, encoded, starts at `at` in `bytes` and ends by `end`. */
+  keyMatches(i: number, bytes: Uint8Array, at: number, end: number): boolean;
   /** Gives each frame its offset in the compacted file, in the same order. */
   moved(offsets: Float64Array): void;
 }
@@ -212,28 +225,52 @@ export class KeyIndex {
     return new IndexView(() => new ValueWalk(this.order.parts, this.loaded), () => this.length);
   }
 
-  /** The file places of the live frames already written (a queued write has none yet). */
+  /**
+   * The file places of the frames a compaction must keep: the live ones
+   * already written (a queued write has none yet), and the ones a pending
+   * batch replaced, which come back if its write fails. The dead frames of
+   * the new file are counted once it replaces the old one.
+   */
   fileLocations(): FileLocations {
     const refs: EntryRef[] = [];
     const offsets: number[] = [];
     const lengths: number[] = [];
     const loaded = this.loaded;
-    for (const ref of this.order) {
+    const take = (ref: EntryRef): boolean => {
       const offset = typeof ref === "number" ? loaded!.offsets[ref] : ref.offset;
-      if (offset === -1) continue;
+      if (offset === -1) return false;
       refs.push(ref);
       offsets.push(offset);
       lengths.push(typeof ref === "number" ? loaded!.lengths[ref] : ref.length!);
+      return true;
+    };
+    for (const ref of this.order) take(ref);
+    const taken = new Set<EntryRef>();
+    let replaced = 0;
+    for (const transaction of this.pending) {
+      for (const ref of transaction.replaced.values()) {
+        if (!taken.has(ref) && take(ref)) replaced++;
+        taken.add(ref);
+      }
     }
+    const index = this;
+    const deletedBefore = this.deletedCount;
     return {
       offsets: Float64Array.from(offsets),
       lengths: Float64Array.from(lengths),
+      keyMatches(i, bytes, at, end) {
+        const ref = refs[i];
+        if (typeof ref === "number") return loaded!.keyBytesEqual(ref, bytes, at, end);
+        return keyEncodedAt(ref.key, bytes, at, end);
+      },
       moved(moved) {
         for (let i = 0; i < refs.length; i++) {
           const ref = refs[i];
           if (typeof ref === "number") loaded!.offsets[ref] = moved[i];
           else ref.offset = moved[i];
         }
+        // Dead in the new file: what pending batches replaced, and what writes replaced since.
+        index.deletedCount = replaced + Math.max(0, index.deletedCount - deletedBefore);
       },
     };
   }
@@ -265,10 +302,6 @@ export class KeyIndex {
 
   nextAutoKey(): number {
     return ++this.lastAutoKey;
-  }
-
-  resetDeleted(): void {
-    this.deletedCount = 0;
   }
 
   /** Drops every entry, so that a closed box holds no memory. */
@@ -341,10 +374,14 @@ export class KeyIndex {
   /** Applies a batch; false when it changed nothing (nothing is queued then). */
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction: IndexTransaction = { added: [], replaced: new Map() };
+    const touched = new Set<BoxKey>();
     for (const frame of frames) {
-      if (!frame.deleted) transaction.added.push(frame.key);
+      const key = frame.key;
+      if (!frame.deleted) transaction.added.push(key);
       const taken = this.insert(frame);
-      if (taken !== undefined) transaction.replaced.set(frame.key, taken);
+      // A key the batch already wrote: what it replaced is the batch's own, not what a failure restores.
+      if (taken !== undefined && !touched.has(key)) transaction.replaced.set(key, taken);
+      touched.add(key);
     }
     if (transaction.added.length === 0 && transaction.replaced.size === 0) return false;
     this.pending.push(transaction);

@@ -235,6 +235,16 @@ export class LoadedImage {
     return hashTextBytes(image, at + 2, at + 2 + image[at + 1]);
   }
 
+  /** Whether the row's key, as encoded in the image, starts at `at` in `bytes` and ends by `end`. */
+  keyBytesEqual(row: number, bytes: Uint8Array, at: number, end: number): boolean {
+    const image = this.image;
+    let x = this.keyAt(row);
+    const n = image[x] === 0 ? 5 : 2 + image[x + 1];
+    if (at + n > end) return false;
+    for (const stop = x + n; x < stop; x++, at++) if (image[x] !== bytes[at]) return false;
+    return true;
+  }
+
   private sameKey(a: number, b: number): boolean {
     const image = this.image;
     let x = this.keyAt(a);

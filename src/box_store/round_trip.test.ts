@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { FileSystem } from "../platform/file_system";
 import { FakeFileSystem } from "../platform/file_system_fake";
+import { failingWrites } from "../../test/fixtures/failing_file_system";
 import { prng } from "../../test/fixtures/box_bytes";
 import { BorvList } from "./borv_list";
 import { BorvObject } from "./borv_object";
@@ -49,7 +51,7 @@ class ItemAdapter implements TypeAdapter<Item> {
   }
 }
 
-function storeOn(fs: FakeFileSystem): BorvStore {
+function storeOn(fs: FileSystem): BorvStore {
   const store = new BorvStore(fs);
   store.registerAdapter(new NoteAdapter(), Note);
   store.registerAdapter(new ItemAdapter(), Item);
@@ -153,7 +155,7 @@ function same(a: unknown, b: unknown): boolean {
   return false;
 }
 
-async function checkReopened(fs: FakeFileSystem, name: string, model: Model, context: string): Promise<void> {
+async function checkReopened(fs: FileSystem, name: string, model: Model, context: string): Promise<void> {
   const store = storeOn(fs);
   const box = await store.openBox(name);
   const expected = [...model.keys()].sort((a, b) =>
@@ -204,6 +206,67 @@ describe("written batches read back in a fresh store", () => {
     await store.close();
     await checkReopened(fs, "random", model, `seed ${seed}`);
   });
+
+  it.each(Array.from({ length: 8 }, (_, i) => i + 1))(
+    "keep exactly the acknowledged batches when random writes fail, compactions pending (seed %i)",
+    async (seed) => {
+      const g = generator(1000 + seed);
+      const inner = new FakeFileSystem();
+      let failing = false;
+      // Batch writes and compaction writes alike, about one in five.
+      const fs = failingWrites(inner, () => failing && g.random() < 0.2);
+      const model: Model = new Map();
+      let store = storeOn(fs);
+      let box = await store.openBox("faults");
+      const compactions: Promise<unknown>[] = [];
+      for (let batch = 0; batch < 60; batch++) {
+        // A compaction queued ahead of the batch, so that the batch lands while it is pending.
+        if (g.random() < 0.4) compactions.push(box.compact().catch((error: Error) => error));
+        failing = true;
+        const keys = [...model.keys()];
+        const existing = () => keys[g.int(keys.length)];
+        const r = g.random();
+        let change: Model | undefined;
+        try {
+          if (r < 0.25 && keys.length > 0) {
+            const gone = Array.from({ length: 1 + g.int(4) }, existing);
+            await box.deleteAll(gone);
+            change = new Map(gone.map((k) => [k, undefined]));
+          } else {
+            // Mostly keys the box holds: their old entries are what a failed write must keep.
+            const entries: Array<[BoxKey, BoxValue]> = Array.from({ length: 1 + g.int(6) }, () => [
+              keys.length > 0 && g.random() < 0.7 ? existing() : g.key(),
+              g.random() < 0.5 ? g.text(g.int(30)) : g.value(),
+            ]);
+            await box.putAll(entries);
+            change = new Map(entries);
+          }
+        } catch (error) {
+          expect(String(error)).toMatch(/ENOSPC/);
+        } finally {
+          failing = false;
+        }
+        for (const [k, v] of change ?? []) {
+          if (v === undefined) model.delete(k);
+          else model.set(k, v);
+        }
+        const context = `seed ${seed}, batch ${batch}`;
+        expect(box.length, context).toBe(model.size);
+        for (const [k, v] of model) if (!same(box.get(k), v)) expect(box.get(k), `${context}, key ${String(k)}`).toStrictEqual(v);
+        if (g.random() < 0.15) {
+          await Promise.all(compactions.splice(0));
+          await store.close();
+          await checkReopened(inner, "faults", model, context);
+          store = storeOn(fs);
+          box = await store.openBox("faults");
+        }
+      }
+      await Promise.all(compactions.splice(0));
+      await box.compact();
+      await store.close();
+      await checkReopened(inner, "faults", model, `seed ${seed}`);
+    },
+  );
 
   it("keep a string key whose bytes cross the writer's first buffer size", async () => {
     const fs = new FakeFileSystem();

@@ -10,6 +10,7 @@ import { shouldCompact, type Box, type NormalBox } from "./box";
 import { ByteWriter } from "./byte_writer";
 import { Crc32 } from "./crc32";
 import { Frame } from "./frame";
+import { failingWrites } from "../../test/fixtures/failing_file_system";
 import { BoolList, BoxDouble, DateTime, DateTimeNoZone, DoubleList, IntList, StringList, type BoxValue } from "./values";
 
 const HOME = "/data/offline";
@@ -473,6 +474,34 @@ describe("compaction", () => {
     expect(again.get(3)).toBe("small");
   });
 
+  it("acknowledges a batch whose write succeeded when the compaction it starts fails", async () => {
+    const { fs, store } = fakeStore();
+    const box = await store.openBox("box");
+    await box.put("x", 0);
+    for (let i = 1; i <= 60; i++) await box.put("x", i);
+    fs.onOperation = (op, path) => {
+      if (op === "write" && path.endsWith(".borvc")) throw new Error("ENOSPC: compaction");
+    };
+    await expect(box.put("x", 61)).resolves.toBeUndefined();
+    fs.onOperation = undefined;
+    await box.put("x", 62); // the compaction runs again
+    expect(fileOf(fs)).toEqual(frames(new Frame("x", 62)));
+  });
+
+  it("copies only frames found where the index puts them, else leaves the file alone", async () => {
+    const { fs, store, box } = await withDeadFrame();
+    // The live frame's bytes changed behind the box's back (a stale offset reads the same way).
+    const damaged = fileOf(fs).slice();
+    damaged[frames(new Frame(1, "a")).length + 6] ^= 0xff; // inside the frame of 2 → "b"
+    const other = await fs.open(`${HOME}/box.borv`, "readWrite");
+    await other.write(damaged, 0);
+    await other.close();
+    await expect(box.compact()).rejects.toThrow(/Could not compact box: the frame at \d+ is not the one the index holds/);
+    expect(fileOf(fs)).toEqual(damaged);
+    await box.close();
+    expect(store.isOpen("box")).toBe(false);
+  });
+
   it("does not fail a write that lands after its box was closed", async () => {
     const { store } = fakeStore();
     const box = await store.openBox("box");
@@ -534,6 +563,66 @@ describe("compaction", () => {
     await box.close();
     const again = await store.openBox("box");
     expect([...again.keys]).toEqual([2, 3]);
+    expect(warn).not.toHaveBeenCalledWith("Recovering corrupted box.");
+  });
+});
+
+describe("a write that fails while a compaction is pending", () => {
+  /**
+   * 100 entries, 50 more, 20 deleted, a compaction with a put of an existing
+   * key behind it, then a delete and a second compaction. With `failPut` the
+   * put's write fails; without, it is not made: the box must end the same.
+   */
+  async function run(failPut: boolean, loadedFromFile: boolean) {
+    const inner = new FakeFileSystem();
+    let failNext = false;
+    const fs = failingWrites(inner, (path) => {
+      if (!failNext || !path.endsWith(".borv")) return false;
+      failNext = false;
+      return true;
+    });
+    const storeOn = () => {
+      const store = new BorvStore(fs);
+      store.init(HOME);
+      return store;
+    };
+    let store = storeOn();
+    let box = await store.openBox<string>("box");
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [i, `v${i}`] as const));
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [`k${i}`, `w${i}`] as const));
+    await box.deleteAll(Array.from({ length: 20 }, (_, i) => i * 3));
+    if (loadedFromFile) {
+      await store.close();
+      store = storeOn();
+      box = await store.openBox<string>("box");
+    }
+    const compaction = box.compact();
+    if (failPut) {
+      failNext = true;
+      await expect(box.put(50, "changed")).rejects.toThrow("ENOSPC");
+      expect(box.get(50)).toBe("v50");
+    }
+    await compaction;
+    const afterFirst = inner.bytesOf(`${HOME}/box.borv`)!.slice();
+    await box.delete("k7");
+    await box.compact();
+    const memory = [...box.keys].map((key) => [key, box.get(key)]);
+    await store.close();
+    const file = inner.bytesOf(`${HOME}/box.borv`)!.slice();
+    const again = await storeOn().openBox<string>("box");
+    const reopened = [...again.keys].map((key) => [key, again.get(key)]);
+    return { afterFirst, memory, file, reopened };
+  }
+
+  it.each([
+    ["a box loaded from its file", true],
+    ["a box written in this session", false],
+  ])("leaves %s as it was, in memory and on disk, through a second compaction and a reopen", async (_name, loaded) => {
+    const failed = await run(true, loaded);
+    const untouched = await run(false, loaded);
+    expect(failed.reopened).toHaveLength(129);
+    expect(failed.reopened).toContainEqual([50, "v50"]);
+    expect(failed).toEqual(untouched);
     expect(warn).not.toHaveBeenCalledWith("Recovering corrupted box.");
   });
 });
