@@ -33,6 +33,9 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
   const platform = options.platform ?? nodeHostPlatform(options.dataDir);
   const log = options.log ?? (() => {});
   platform.proxyRules?.configure({ allowedOrigins: options.allowedStandInOrigins ?? [] });
+  // Windows of a host that was killed or crashed left their profiles (cookies of a sign-in) behind.
+  const leftovers = platform.ssoWindows?.removeLeftovers() ?? 0;
+  if (leftovers > 0) log(`[HOST] Removed ${leftovers} leftover sign-on window profile(s)`);
   const queue = new SerialQueue();
   const armSchedules = async () => {
     if (!options.startSchedules) return;

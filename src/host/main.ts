@@ -8,6 +8,7 @@ import { nodeDataFolder } from "../platform/node/folders";
 import { startAppHost } from "./app_host";
 import { writeRedirectFile } from "./launch_file";
 import { LAUNCH_TOKEN_MS } from "./security";
+import { keepServingOnStrayFailures } from "./stray_failures";
 
 function onPath(command: string): string | undefined {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -45,6 +46,7 @@ function openBrowser(url: string): boolean {
 }
 
 async function main(): Promise<void> {
+  keepServingOnStrayFailures((line) => console.error(line));
   if (webBuildIsStale()) {
     console.log("Construction de l'application web…");
     await buildWeb();

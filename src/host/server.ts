@@ -67,6 +67,8 @@ export interface RunningHost {
   launchUrl(path?: string): string;
   readonly connections: readonly BridgeConnection[];
   readonly background: BackgroundTimer | undefined;
+  /** Every service method a page may call, as [service, method]. */
+  readonly methods: ReadonlyArray<readonly [string, string]>;
   close(): Promise<void>;
 }
 
@@ -361,6 +363,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return connections;
     },
     background,
+    methods: [...table].flatMap(([s, methods]) => [...methods.keys()].map((m) => [s, m] as const)),
     launchUrl(path = "/") {
       const url = new URL("/", origin);
       url.searchParams.set("token", secrets.issueLaunchToken());

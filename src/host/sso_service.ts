@@ -1,8 +1,19 @@
+import { infoMobileAppUrl } from "../core/apis/pronote/pronote_sso";
 import { SSO_FINAL_EVENTS, type SsoWindowEvent } from "../platform/sso_window";
 import type { BridgeConnection, BridgeService } from "./connection";
 import type { ProxyRules } from "./outbound";
 import { isUuid, windowAddress } from "./sso_login";
 import { NoBrowserError, SsoLoginWindow, type SsoWindows } from "./sso_window";
+
+/** The information file sits in the server's folder: an address without one has none to read. */
+function hasServerFolder(url: URL): boolean {
+  try {
+    infoMobileAppUrl(url.href);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function invalid(message: string): Error {
   return Object.assign(new Error(message), { code: "invalidArgument" });
@@ -17,7 +28,7 @@ export function ssoWindowService(windows: SsoWindows | undefined, rules: ProxyRu
   return {
     async open(conn, address: unknown, uuid: unknown) {
       const url = windowAddress(address);
-      if (!url) throw invalid("Adresse Pronote invalide");
+      if (!url || !hasServerFolder(url)) throw invalid("Adresse Pronote invalide");
       if (!isUuid(uuid)) throw invalid("Identifiant d'appareil invalide");
       if (!windows) throw new NoBrowserError();
       try {
@@ -32,7 +43,7 @@ export function ssoWindowService(windows: SsoWindows | undefined, rules: ProxyRu
         await conn.release(previous, SsoLoginWindow).catch(() => {});
       }
       conn.checkRoom();
-      const window = await windows.openWindow(url, uuid);
+      const window = await windows.openWindow(url, uuid, conn);
       const handle = conn.own(window);
       current.set(conn, handle);
       return handle;

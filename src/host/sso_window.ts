@@ -1,7 +1,7 @@
 // The single-sign-on window of the desktop: a Chromium apart from the app, with a profile of its own
 // made for one login and deleted afterwards. Every value reaches its pages as an argument of a fixed
 // function (page.evaluate) or through the browser's cookie store, never as script text.
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { accessSync, constants, lstatSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
@@ -62,6 +62,8 @@ export interface SsoWindowOptions {
   /** Headless for the tests (ZORVEL_SSO_HEADLESS=1); a real window otherwise. */
   headless?: boolean;
   pollMs?: number;
+  /** Where the windows' profiles are made (the system's temporary folder by default). */
+  profileFolder?: string;
 }
 
 /**
@@ -103,6 +105,14 @@ export class SsoLoginWindow implements OwnedResource {
 
   /** Loads the information file; with a token, sets the cookies and goes to the space. */
   async start(uuid: string): Promise<void> {
+    try {
+      await this.load(uuid);
+    } catch (error) {
+      if (!this.ended) this.finish({ kind: "failed", message: `La fenêtre de connexion n'a pas pu continuer : ${messageOf(error)}` });
+    }
+  }
+
+  private async load(uuid: string): Promise<void> {
     const infoUrl = infoMobileAppUrl(this.address.href);
     let text: string | undefined;
     try {
@@ -219,9 +229,18 @@ export class SsoLoginWindow implements OwnedResource {
     this.released ??= (async () => {
       this.onGone();
       await this.context.close().catch(() => {});
-      rmSync(this.profile, { recursive: true, force: true, maxRetries: 3 });
+      // A profile that will not go is swept at the next start; the window is gone either way.
+      rmQuietly(this.profile);
     })();
     return this.released;
+  }
+}
+
+function rmQuietly(folder: string): void {
+  try {
+    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  } catch {
+    // left for the next start's sweep
   }
 }
 
@@ -229,18 +248,70 @@ function messageOf(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split("\n")[0].slice(0, 200);
 }
 
-/** The host's windows: at most a few at once, each with a fresh profile. */
+/** Profile folders of the windows: the host's process id in the name tells a leftover from a live one. */
+const PROFILE_PREFIX = "zorvel-sso-";
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive, but another user's.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Removes the window profiles a host left behind when it stopped without closing them
+ * (killed, crashed): those of this user whose host process is gone. Returns how many went.
+ */
+export function removeLeftoverProfiles(folder: string = tmpdir()): number {
+  let removed = 0;
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return 0;
+  }
+  const uid = process.getuid?.();
+  for (const name of names) {
+    const m = new RegExp(`^${PROFILE_PREFIX}(\\d+)-`).exec(name);
+    if (!m) continue;
+    const pid = Number(m[1]);
+    if (pid === process.pid || processAlive(pid)) continue;
+    const full = join(folder, name);
+    try {
+      const info = lstatSync(full);
+      if (!info.isDirectory() || (uid !== undefined && info.uid !== uid)) continue;
+      rmSync(full, { recursive: true, force: true, maxRetries: 3 });
+      removed++;
+    } catch {
+      // in use or gone already: the next start tries again
+    }
+  }
+  return removed;
+}
+
+/** The host's windows: a few per page, each with a fresh profile. */
 export class SsoWindows {
-  static readonly MAX_OPEN = 2;
+  /** Windows one page may have open at once. */
+  static readonly MAX_PER_PAGE = 2;
+  /** A bound for the whole host: each window is a browser of its own. */
+  static readonly MAX_OPEN = 16;
   findBrowser: () => string | undefined;
   headless: boolean;
   pollMs: number;
   private readonly live = new Set<SsoLoginWindow>();
+  /** Windows being opened or open, by the page that asked. */
+  private readonly owners = new Map<object, number>();
+  private opening = 0;
+  private readonly profileFolder: string;
 
   constructor(options: SsoWindowOptions = {}) {
     this.findBrowser = options.findBrowser ?? (() => findSsoBrowser());
     this.headless = options.headless ?? process.env.ZORVEL_SSO_HEADLESS === "1";
     this.pollMs = options.pollMs ?? LOGIN_POLL_MS;
+    this.profileFolder = options.profileFolder ?? tmpdir();
   }
 
   /** The windows open now (the tests close one as a user would). */
@@ -248,9 +319,18 @@ export class SsoWindows {
     return [...this.live];
   }
 
-  /** Opens a window and starts loading the address's information file; what follows comes as events. */
-  async openWindow(address: URL, uuid: string): Promise<SsoLoginWindow> {
-    if (this.live.size >= SsoWindows.MAX_OPEN) {
+  /** Removes profiles of windows a stopped host left behind. */
+  removeLeftovers(): number {
+    return removeLeftoverProfiles(this.profileFolder);
+  }
+
+  /**
+   * Opens a window and starts loading the address's information file; what follows comes as events.
+   * `owner` (the page's connection) is what the per-page cap counts by.
+   */
+  async openWindow(address: URL, uuid: string, owner: object = this): Promise<SsoLoginWindow> {
+    const mine = this.owners.get(owner) ?? 0;
+    if (mine >= SsoWindows.MAX_PER_PAGE || this.live.size + this.opening >= SsoWindows.MAX_OPEN) {
       throw Object.assign(new Error("Trop de fenêtres de connexion ouvertes"), { code: "tooMany" });
     }
     const browser = this.findBrowser();
@@ -258,9 +338,21 @@ export class SsoWindows {
     if (!this.headless && process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
       throw Object.assign(new Error("Cet ordinateur n'a pas d'affichage graphique : la fenêtre de connexion à l'ENT ne peut pas s'ouvrir."), { code: "failed" });
     }
-    const profile = mkdtempSync(join(tmpdir(), "zorvel-sso-"));
-    let context: BrowserContext;
+    // Counted from here: two calls at once must not both pass the caps while the first browser starts.
+    this.owners.set(owner, mine + 1);
+    this.opening++;
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      const n = (this.owners.get(owner) ?? 1) - 1;
+      if (n > 0) this.owners.set(owner, n);
+      else this.owners.delete(owner);
+    };
+    let profile: string | undefined;
+    let context: BrowserContext | undefined;
     try {
+      profile = mkdtempSync(join(this.profileFolder, `${PROFILE_PREFIX}${process.pid}-`));
       context = await chromium.launchPersistentContext(profile, {
         executablePath: browser,
         headless: this.headless,
@@ -271,15 +363,22 @@ export class SsoWindows {
         viewport: null,
         args: ["--no-first-run", "--no-default-browser-check", "--disable-sync", "--disable-background-networking"],
       });
+      const page = context.pages()[0] ?? (await context.newPage());
+      const window: SsoLoginWindow = new SsoLoginWindow(context, page, profile, address, this.pollMs, () => {
+        this.live.delete(window);
+        uncount();
+      });
+      this.live.add(window);
+      window.start(uuid).catch(() => undefined);
+      return window;
     } catch (error) {
-      rmSync(profile, { recursive: true, force: true });
+      uncount();
+      await context?.close().catch(() => undefined);
+      if (profile) rmQuietly(profile);
       throw Object.assign(new Error(`La fenêtre de connexion n'a pas pu s'ouvrir : ${messageOf(error)}`), { code: "failed" });
+    } finally {
+      this.opening--;
     }
-    const page = context.pages()[0] ?? (await context.newPage());
-    const window: SsoLoginWindow = new SsoLoginWindow(context, page, profile, address, this.pollMs, () => this.live.delete(window));
-    this.live.add(window);
-    void window.start(uuid);
-    return window;
   }
 
   async closeAll(): Promise<void> {

@@ -66,7 +66,8 @@ export class BridgePeer {
       return;
     }
     if (msg.t === "call") {
-      void this.answer(msg.id, msg.s, msg.m, msg.a);
+      // Whatever a handler does, the call gets an answer and nothing escapes as a stray rejection.
+      this.answer(msg.id, msg.s, msg.m, msg.a).catch(() => this.reply(failure(msg.id, undefined)));
       return;
     }
     const waiter = this.pending.get(msg.id);
@@ -94,7 +95,7 @@ export class BridgePeer {
       const result = await handler(...args);
       reply = encodeMessage({ t: "ok", id, r: result ?? null });
     } catch (error) {
-      reply = encodeMessage({ t: "err", id, e: errorInfo(error) });
+      reply = failure(id, error);
     }
     this.reply(reply);
   }
@@ -106,5 +107,14 @@ export class BridgePeer {
     } catch {
       // The socket went away while the handler ran; nothing is waiting for the reply.
     }
+  }
+}
+
+/** An error answer, even for an error whose own fields throw when read. */
+function failure(id: number, error: unknown): Frame {
+  try {
+    return encodeMessage({ t: "err", id, e: errorInfo(error) });
+  } catch {
+    return encodeMessage({ t: "err", id, e: { message: "Erreur interne", code: "internal" } });
   }
 }
