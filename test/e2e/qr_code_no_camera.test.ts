@@ -97,6 +97,46 @@ describe("QR code login with the camera refused", () => {
   }, 120_000);
 });
 
+describe("a dialog belongs to the page that opened it", () => {
+  freshApp();
+  it("the refusal dialog leaves with the QR page: the page the user goes to shows no dialog and takes taps", async () => {
+    const page = await refusedCameraPage("phone");
+    await page.evaluate(() => (location.hash = "#/login"));
+    await page.getByText("Choisis ton service scolaire").waitFor(patient);
+    await page.getByRole("dialog").filter({ hasText: "Permission refusée" }).waitFor({ state: "detached", ...patient });
+    await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
+    // The start page is usable: its buttons take the tap, no barrier over them.
+    await page.getByRole("button", { name: "Pronote" }).click();
+    await page.getByTestId("method-/login/pronote/qrcode").waitFor(patient);
+    await z.screenshot(page, "left-with-dialog-phone");
+  }, 120_000);
+});
+
+describe("a machine without any camera", () => {
+  beforeAll(async () => {
+    z = await startZorvel({ service: "pronote" });
+  }, 180_000);
+  afterAll(() => z?.stop());
+
+  it("says once that no camera was found, refuses nothing and offers the other ways", async () => {
+    const page = await z.open({ size: "phone" });
+    await page.getByText("Choisis ton service scolaire").waitFor(patient);
+    await page.getByRole("button", { name: "Pronote" }).click();
+    await page.getByTestId("method-/login/pronote/qrcode").click();
+    const notice = page.getByTestId("qr-camera-unavailable");
+    await notice.waitFor(patient);
+    await expect.poll(() => notice.innerText(), patient).toContain("Aucune caméra n'a été trouvée.");
+    await notice.getByRole("button", { name: "IMPORTER UNE IMAGE" }).waitFor(patient);
+    // Said once, and never as a refusal, however long the page stays.
+    await page.waitForTimeout(1000);
+    const text = await page.locator("body").innerText();
+    expect(text.split("Aucune caméra n'a été trouvée.").length - 1).toBe(1);
+    expect(text).not.toMatch(/refus/i);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await z.screenshot(page, "no-camera-phone");
+  }, 120_000);
+});
+
 describe("scanning the screen", () => {
   freshApp();
   it("reads the code shown in another tab; a cancelled PIN scans it again; the PIN signs in", async () => {

@@ -61,7 +61,7 @@ export function AppRoot({ startRoute, onRouteChange, history }: AppRootProps) {
 
   return (
     <ThemeBinding>
-      <DialogHost>
+      <DialogHost pages={nav}>
         <AppLifecycleWatcher>
           <Navigator key={generation} navigator={nav} resolve={findRoute} notFound={NotFoundPage} history={port} />
         </AppLifecycleWatcher>

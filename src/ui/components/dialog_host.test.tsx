@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../../core/logic/change_notifier";
-import { closeDialogs, DialogHost, openDialog, openDialogCount, useCloseDialog } from "./dialog_host";
+import { closeDialogs, DialogHost, openDialog, openDialogCount, openOnPage, useCloseDialog, type DialogOwner } from "./dialog_host";
 import { ControllerConsumer, useListenable } from "./use_listenable";
 
 afterEach(async () => {
@@ -96,6 +96,66 @@ describe("dialog host", () => {
     expect(openDialogCount()).toBe(1);
     act(() => closeDialogs());
     await expect(lower).resolves.toBeUndefined();
+  });
+});
+
+/** A navigator's stack as the host sees it. */
+class FakePages extends ChangeNotifier {
+  stack: DialogOwner[] = [{ key: 1 }];
+  set(keys: number[]) {
+    this.stack = keys.map((key) => ({ key }));
+    this.notifyListeners();
+  }
+}
+
+describe("openings belong to the page that made them", () => {
+  const shownText = (text: string) => {
+    const el = screen.queryByText(text);
+    return el !== null && el.closest("[style*='visibility: hidden']") === null && el.closest("[inert]") === null;
+  };
+
+  it("hides a covered page's dialog, shows it again on its return, and closes it when the page leaves", async () => {
+    const pages = new FakePages();
+    render(<DialogHost pages={pages} />);
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = openDialog(() => <p>Dialogue de la page</p>);
+    });
+    expect(shownText("Dialogue de la page")).toBe(true);
+    act(() => pages.set([1, 2]));
+    expect(shownText("Dialogue de la page")).toBe(false);
+    expect(openDialogCount()).toBe(1);
+    act(() => pages.set([1]));
+    expect(shownText("Dialogue de la page")).toBe(true);
+    act(() => pages.set([3]));
+    await expect(answer).resolves.toBeUndefined();
+    // Gone at once, without an exit drawn over the next page.
+    expect(screen.queryByText("Dialogue de la page")).toBeNull();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it("never shows what a page that has left opens after an await, nor a covered page's snack bar", async () => {
+    const pages = new FakePages();
+    render(<DialogHost pages={pages} />);
+    const qrPage = pages.stack[0];
+    act(() => pages.set([2]));
+    let late!: Promise<unknown>;
+    act(() => {
+      late = openOnPage(qrPage, () => openDialog(() => <p>Permission refusée</p>));
+    });
+    await expect(late).resolves.toBeUndefined();
+    expect(screen.queryByText("Permission refusée")).toBeNull();
+
+    let snack!: Promise<unknown>;
+    act(() => {
+      snack = openDialog(() => <p>Enregistré</p>, { kind: "snack" });
+      void openDialog(() => <p>Partout</p>, { owner: null });
+    });
+    act(() => pages.set([2, 4]));
+    await expect(snack).resolves.toBeUndefined();
+    expect(screen.queryByText("Enregistré")).toBeNull();
+    // An opening of no page is shown over any.
+    expect(shownText("Partout")).toBe(true);
   });
 });
 

@@ -2,10 +2,12 @@ import Fade from "@mui/material/Fade";
 import Grow from "@mui/material/Grow";
 import Modal from "@mui/material/Modal";
 import Slide from "@mui/material/Slide";
-import { createContext, useContext, useRef, type MouseEvent, type PointerEvent, type ReactElement, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef, type MouseEvent, type PointerEvent, type ReactElement, type ReactNode } from "react";
 import { ChangeNotifier } from "../../core/logic/change_notifier";
+import { AppLogger } from "../../core/utils/logging_utils/app_logger";
 import { cssColor, type Argb } from "../kit/colors";
 import { dialogBarrierColor } from "../kit/z_theme";
+import { useRouteEntry } from "./navigator";
 import { useListenable } from "./use_listenable";
 
 /** dialog: centred; sheet: at the bottom edge; snack: not modal, no barrier, at the bottom edge. */
@@ -26,6 +28,23 @@ export interface DialogOptions {
   transitionDuration?: number;
   /** The accessible name of the dialog. */
   label?: string;
+  /**
+   * The page the opening belongs to; the page on top when the call is made unless told (see
+   * `openOnPage` for openings that come after an await), null for none.
+   */
+  owner?: DialogOwner | null;
+}
+
+/** A page of the navigator's stack, by its key. */
+export interface DialogOwner {
+  readonly key: number;
+}
+
+/** What the host needs of the navigator: its stack of pages (top last), and word of each change. */
+export interface DialogPages {
+  readonly stack: readonly DialogOwner[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 export type CloseDialog<T> = (value?: T) => void;
@@ -37,13 +56,58 @@ interface Entry {
   render: (close: CloseDialog<unknown>) => ReactNode;
   open: boolean;
   close: CloseDialog<unknown>;
+  /** The key of the page it belongs to; undefined: shown over any page. */
+  owner: number | undefined;
 }
 
 class DialogStack extends ChangeNotifier {
   entries: Entry[] = [];
   private nextId = 1;
+  private pages: DialogPages | undefined;
+  /** The owner `openOnPage` names for the openings made during its call. */
+  ownerOverride: DialogOwner | null | undefined;
+
+  /** Ties the openings to the pages of a navigator; gives the function that unties them. */
+  bindPages(pages: DialogPages): () => void {
+    this.pages = pages;
+    pages.addListener(this.onPages);
+    this.onPages();
+    return () => {
+      pages.removeListener(this.onPages);
+      if (this.pages === pages) this.pages = undefined;
+      this.changed();
+    };
+  }
+
+  private topKey(): number | undefined {
+    return this.pages?.stack.at(-1)?.key;
+  }
+
+  private alive(owner: number): boolean {
+    return this.pages === undefined || this.pages.stack.some((p) => p.key === owner);
+  }
+
+  /** Whether the entry may be seen now: it belongs to no page, or to the page on top. */
+  shown(entry: Entry): boolean {
+    return entry.owner === undefined || this.pages === undefined || entry.owner === this.topKey();
+  }
+
+  /** A page that left takes its openings with it, at once: nothing of it is drawn over the next page. */
+  private onPages = (): void => {
+    const top = this.topKey();
+    const gone = this.entries.filter((e) => e.owner !== undefined && (!this.alive(e.owner) || (e.kind === "snack" && e.owner !== top)));
+    for (const e of gone) e.close(undefined);
+    if (gone.length > 0) this.entries = this.entries.filter((e) => !gone.includes(e));
+    this.changed();
+  };
 
   open<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    const named = options.owner !== undefined ? options.owner : this.ownerOverride;
+    const owner = named === null ? undefined : (named?.key ?? this.topKey());
+    if (owner !== undefined && !this.alive(owner)) {
+      AppLogger.log("DIALOGS", `Not shown: ${options.label ?? options.kind ?? "dialog"}, its page has gone`);
+      return Promise.resolve(undefined);
+    }
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const kind = options.kind ?? "dialog";
@@ -51,6 +115,7 @@ class DialogStack extends ChangeNotifier {
         id,
         kind,
         options,
+        owner,
         render: render as Entry["render"],
         open: true,
         close: (value) => {
@@ -89,6 +154,27 @@ export function openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, opti
   return stack.open(render, options);
 }
 
+/**
+ * Runs `open` (a call of any opener) with its openings tied to `page`: for what a page opens
+ * after an await, when another page may be on top by then. Openings for a page that has left
+ * are never shown and answer nothing.
+ */
+export function openOnPage<T>(page: DialogOwner | null, open: () => T): T {
+  const before = stack.ownerOverride;
+  stack.ownerOverride = page;
+  try {
+    return open();
+  } finally {
+    stack.ownerOverride = before;
+  }
+}
+
+/** `openOnPage` for the page that encloses the caller (any page when there is none). */
+export function usePageOpenings(): <T>(open: () => T) => T {
+  const page = useRouteEntry();
+  return useCallback(<T,>(open: () => T): T => openOnPage(page, open), [page]);
+}
+
 /** Closes every open entry of a kind (all kinds when none is given) with nothing. */
 export function closeDialogs(kind?: DialogKind): void {
   for (const e of stack.entries) if (kind === undefined || e.kind === kind) e.close(undefined);
@@ -119,7 +205,7 @@ export function useDialogOpen(): boolean {
   return useContext(DialogContext)?.open ?? false;
 }
 
-function ModalEntry({ entry }: { entry: Entry }) {
+function ModalEntry({ entry, shown }: { entry: Entry; shown: boolean }) {
   const { options, kind } = entry;
   const barrierDismissible = options.barrierDismissible ?? true;
   const escapeDismissible = options.escapeDismissible ?? barrierDismissible;
@@ -180,15 +266,18 @@ function ModalEntry({ entry }: { entry: Entry }) {
       </Fade>
     );
   return (
+    // A page covered by another keeps its dialogs, out of sight, until it is on top again.
     <Modal
-      open
+      open={shown}
+      keepMounted
       hideBackdrop
+      style={shown ? undefined : { visibility: "hidden" }}
       aria-label={options.label}
       onClose={(_e, reason) => {
         if (reason === "escapeKeyDown" && escapeDismissible) entry.close(undefined);
       }}
     >
-      <div data-dialog-layer={kind} style={{ position: "fixed", inset: 0, outline: "none" }}>
+      <div data-dialog-layer={kind} inert={shown ? undefined : true} style={{ position: "fixed", inset: 0, outline: "none" }}>
         <Fade in={entry.open} timeout={timeout} appear>
           <div
             data-dialog-barrier
@@ -215,17 +304,20 @@ function SnackEntry({ entry }: { entry: Entry }) {
 /**
  * Draws the open dialogs, sheets and snack bars over the page, last opened on
  * top. Place it once, inside the theme binding (and around or beside the
- * navigator, so dialog content sees the same providers as pages do).
+ * navigator, so dialog content sees the same providers as pages do). Given the
+ * navigator's `pages`, each opening belongs to a page: shown only while that
+ * page is on top, closed when it leaves.
  */
-export function DialogHost({ children }: { children?: ReactNode }) {
+export function DialogHost({ children, pages }: { children?: ReactNode; pages?: DialogPages }) {
   useListenable(stack);
+  useEffect(() => (pages ? stack.bindPages(pages) : undefined), [pages]);
   const modals = stack.entries.filter((e) => e.kind !== "snack");
-  const snacks = stack.entries.filter((e) => e.kind === "snack");
+  const snacks = stack.entries.filter((e) => e.kind === "snack" && stack.shown(e));
   return (
     <>
       {children}
       {modals.map((e) => (
-        <ModalEntry key={e.id} entry={e} />
+        <ModalEntry key={e.id} entry={e} shown={stack.shown(e)} />
       ))}
       <div
         data-dialog-layer="snack"

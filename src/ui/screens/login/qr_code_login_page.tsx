@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import { QrLoginController, QrStatus } from "../../../core/logic/pronote/login/qr_code/qr_login_controller";
+import { usePageOpenings } from "../../components/dialog_host";
 import { ZDialogs } from "../../components/dialogs/kit_openers";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../components/theme_binding";
@@ -134,7 +135,8 @@ function ScannerView({ scanner, source, onFailure, children }: ScannerViewProps)
   );
 }
 
-type CameraState = { kind: "checking" } | { kind: "allowed" } | { kind: "unavailable"; reason: string };
+/** `reason` is undefined when a dialog has already said it. */
+type CameraState = { kind: "checking" } | { kind: "allowed" } | { kind: "unavailable"; reason?: string };
 
 export function QrCodeLoginPage() {
   const kit = useKitTheme();
@@ -148,6 +150,8 @@ export function QrCodeLoginPage() {
   const alive = useRef(true);
   const checked = useRef(false);
   const refusals = useRef(new RepeatFilter());
+  // What comes after an await belongs to this page: it never shows over the page the user went to.
+  const onPage = usePageOpenings();
 
   useEffect(() => {
     alive.current = true;
@@ -166,9 +170,12 @@ export function QrCodeLoginPage() {
       const message = await controller.checkCameraPermission();
       if (!alive.current) return;
       if (message === undefined) return setCamera({ kind: "allowed" });
-      setCamera({ kind: "unavailable", reason: message });
-      await ZDialogs.showInfo(
-        <ZInfoDialog title={t.permissionRefused} body={<span style={textCss(kit.texts.body)}>{message}</span>} buttonText={qrPageTexts.ok} color={ZColor.primary} />,
+      // The dialog says why; the page under it only offers the other ways.
+      setCamera({ kind: "unavailable" });
+      await onPage(() =>
+        ZDialogs.showInfo(
+          <ZInfoDialog title={t.permissionRefused} body={<span style={textCss(kit.texts.body)}>{message}</span>} buttonText={qrPageTexts.ok} color={ZColor.primary} />,
+        ),
       );
     })();
     // The check runs once for the page's life.
@@ -177,7 +184,7 @@ export function QrCodeLoginPage() {
 
   const pinStep = useCallback(async () => {
     for (;;) {
-      const pin = await ZDialogs.showFormField(
+      const pin = await onPage(() => ZDialogs.showFormField(
         <ZFormFieldDialog
           title={t.code}
           field={<ZFormField inputType={ZFormFieldInputType.number} label={t.code} maxLength={4} validator={pinRefusal} data-testid="qr-pin" />}
@@ -185,7 +192,7 @@ export function QrCodeLoginPage() {
           confirmText={qrPageTexts.confirm}
           color={ZColor.primary}
         />,
-      );
+      ));
       if (!alive.current) return;
       if (pin === undefined) return controller.reset();
       const clear = await controller.decryptWithPin(pin);
@@ -193,10 +200,10 @@ export function QrCodeLoginPage() {
       if (!clear) {
         // A code that leads nowhere safe is not worth a second PIN.
         if (controller.refusal) {
-          ZSnackBars.error(controller.refusal);
+          onPage(() => ZSnackBars.error(controller.refusal!));
           return controller.reset();
         }
-        ZSnackBars.error(t.invalidPin);
+        onPage(() => ZSnackBars.error(t.invalidPin));
         continue;
       }
       const [login, token] = clear;
@@ -205,15 +212,15 @@ export function QrCodeLoginPage() {
       if (!alive.current) return;
       if (outcome.ok) {
         controller.forgetPayload();
-        showSnack("success", outcome.message, t.connected);
+        onPage(() => showSnack("success", outcome.message, t.connected));
         await sleep(SUCCESS_PAUSE_MS);
         if (alive.current) void nav.replace("/terms");
         return;
       }
-      ZSnackBars.error(outcome.message);
+      onPage(() => ZSnackBars.error(outcome.message));
       return controller.reset();
     }
-  }, [controller, nav]);
+  }, [controller, nav, onPage]);
 
   /** A code read from any source; true when it started the login. */
   const onCode = useCallback(
@@ -253,11 +260,11 @@ export function QrCodeLoginPage() {
     try {
       text = await decodeImageFile(file);
     } catch {
-      if (alive.current) ZSnackBars.error(qrPageTexts.unreadableImage);
+      if (alive.current) onPage(() => ZSnackBars.error(qrPageTexts.unreadableImage));
       return;
     }
     if (!alive.current) return;
-    if (text === undefined) return void ZSnackBars.error(qrPageTexts.noCodeInImage);
+    if (text === undefined) return void onPage(() => ZSnackBars.error(qrPageTexts.noCodeInImage));
     onCode(text, true);
   };
 
@@ -322,8 +329,12 @@ export function QrCodeLoginPage() {
           <ZIcon icon={icons.cameraOff} size={48} color={kit.colors.foregroundLight} />
           <ZVerticalSpacer height={ZSpacing.s16} />
           <div style={textCss(kit.texts.title)}>{qrPageTexts.cameraUnavailable}</div>
-          <ZVerticalSpacer height={ZSpacing.s8} />
-          <div style={textCss(kit.texts.body)}>{camera.kind === "unavailable" ? camera.reason : ""}</div>
+          {camera.kind === "unavailable" && camera.reason && camera.reason !== qrPageTexts.cameraUnavailable && (
+            <>
+              <ZVerticalSpacer height={ZSpacing.s8} />
+              <div style={textCss(kit.texts.body)}>{camera.reason}</div>
+            </>
+          )}
           <ZVerticalSpacer height={ZSpacing.s16} />
           <div style={textCss(kit.texts.body)}>{qrPageTexts.otherWays}</div>
           <ZVerticalSpacer height={ZSpacing.s24} />

@@ -116,6 +116,9 @@ describe("QrLoginController.checkCameraPermission", () => {
     ["granted", "granted", undefined, 0],
     ["denied", "granted", undefined, 1],
     ["denied", "denied", qrTexts.cameraRefused, 1],
+    // Blocked at the prompt, or no camera to ask for: the second is no refusal.
+    ["denied", "permanentlyDenied", qrTexts.cameraBlocked, 1],
+    ["denied", "restricted", undefined, 1],
     ["permanentlyDenied", "granted", qrTexts.cameraBlocked, 0],
     ["restricted", "denied", undefined, 0],
   ] as const)("%s then %s", async (status, answer, message, requests) => {

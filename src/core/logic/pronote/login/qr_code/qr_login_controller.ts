@@ -136,7 +136,10 @@ export class QrLoginController extends ChangeNotifier {
     if (status === "denied") {
       const answer = await camera.request();
       uiHooks().setSystemBarColors();
-      return answer === "granted" ? undefined : qrTexts.cameraRefused;
+      // A machine without a camera answers "restricted": nothing was refused, the scanner says what is missing.
+      if (answer === "denied") return qrTexts.cameraRefused;
+      if (answer === "permanentlyDenied") return qrTexts.cameraBlocked;
+      return undefined;
     }
     if (status === "permanentlyDenied") return qrTexts.cameraBlocked;
     return undefined;
