@@ -26,6 +26,8 @@ export interface AppHostOptions {
   allowedStandInOrigins?: string[];
   /** Launch token and session lifetimes (tests shorten them). */
   lifetimes?: SecretLifetimes;
+  /** Unread answer bytes per page before its calls wait, and before it is cut off (tests lower them). */
+  answerQueue?: { soft?: number; hard?: number };
 }
 
 /** The host with every bridge service of the app (what `npm start` runs, and what the browser tests drive). */

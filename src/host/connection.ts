@@ -26,6 +26,88 @@ export class TooManyError extends Error {
   }
 }
 
+/** Answer bytes one page may have waiting to be written before the host stops taking its calls. */
+export const ANSWER_QUEUE_SOFT = 32 * 1024 * 1024;
+/** Past this many waiting answer bytes the page is disconnected. */
+export const ANSWER_QUEUE_HARD = 256 * 1024 * 1024;
+
+export type AnswerQueueState = "pause" | "resume" | "overflow";
+
+/**
+ * What the host holds for one page and has not yet written to its socket. A page that stops
+ * reading must not make the host hold gigabytes: past the soft limit its calls are no longer
+ * taken and large answers wait for room before they are made; past the hard limit it is cut off.
+ */
+export class AnswerQueue {
+  private queued = 0;
+  private paused = false;
+  private ended = false;
+  private readonly waiters: Array<{ bytes: number; resolve(): void; reject(e: Error): void }> = [];
+
+  constructor(
+    readonly soft = ANSWER_QUEUE_SOFT,
+    readonly hard = ANSWER_QUEUE_HARD,
+    private readonly onState: (state: AnswerQueueState) => void = () => {},
+  ) {}
+
+  /** Bytes waiting now (written answers not yet flushed, and room taken by answers being made). */
+  get bytes(): number {
+    return this.queued;
+  }
+
+  /** Counts `bytes` until the returned release is called (once the frame is written out). */
+  add(bytes: number): () => void {
+    this.queued += bytes;
+    if (!this.ended) {
+      if (this.queued > this.hard) this.onState("overflow");
+      else if (this.queued > this.soft && !this.paused) {
+        this.paused = true;
+        this.onState("pause");
+      }
+    }
+    return this.releaser(bytes);
+  }
+
+  /** Waits until an answer of `bytes` fits under the soft limit (one alone always fits), then counts it. */
+  async reserve(bytes: number): Promise<() => void> {
+    if (this.ended) throw new Error("Connexion terminée");
+    if (this.waiters.length === 0 && (this.queued === 0 || this.queued + bytes <= this.soft)) return this.add(bytes);
+    // Counted by `wake` when its turn comes.
+    await new Promise<void>((resolve, reject) => this.waiters.push({ bytes, resolve, reject }));
+    return this.releaser(bytes);
+  }
+
+  /** Fails every wait; the queue counts nothing more. */
+  end(): void {
+    this.ended = true;
+    for (const w of this.waiters.splice(0)) w.reject(new Error("Connexion terminée"));
+  }
+
+  private releaser(bytes: number): () => void {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.queued -= bytes;
+      this.wake();
+    };
+  }
+
+  private wake(): void {
+    if (this.ended) return;
+    // First come, first served: a large read is not starved by small ones.
+    while (this.waiters.length > 0 && (this.queued === 0 || this.queued + this.waiters[0].bytes <= this.soft)) {
+      const w = this.waiters.shift()!;
+      this.queued += w.bytes;
+      w.resolve();
+    }
+    if (this.paused && this.queued <= this.soft / 2) {
+      this.paused = false;
+      this.onState("resume");
+    }
+  }
+}
+
 /**
  * One page's bridge connection. Everything the page opened (file handles,
  * locks) is owned here, by number, and released when the connection ends.
@@ -43,7 +125,11 @@ export class BridgeConnection {
   readonly scheduledAlarms = new Set<number>();
   readonly scheduledNotifications = new Set<number>();
 
-  constructor(readonly peer: BridgePeer) {}
+  constructor(
+    readonly peer: BridgePeer,
+    /** Answers waiting to be written to the page. */
+    readonly answers: AnswerQueue = new AnswerQueue(),
+  ) {}
 
   get isOpen(): boolean {
     return !this.ended;
@@ -100,6 +186,7 @@ export class BridgeConnection {
     this.ended = true;
     this.backgroundReady = false;
     this.flags.clear();
+    this.answers.end();
     this.peer.close();
     const owned = [...this.resources.values()].reverse();
     this.resources.clear();

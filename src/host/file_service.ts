@@ -42,7 +42,7 @@ export function fileService(files: SafeFolders, separator: string): BridgeServic
       const file = await files.open(path, mode as OpenMode);
       return conn.own(new OwnedHandle(file));
     },
-    readFile: (_c, path: unknown) => files.readFile(path),
+    readFile: (conn, path: unknown) => files.readFile(path, (size) => conn.answers.reserve(size)),
     writeFile: (_c, path: unknown, content: unknown) => files.writeFile(path, bytes(content)),
     rename: (_c, from: unknown, to: unknown) => files.rename(from, to),
     copy: (_c, from: unknown, to: unknown) => files.copy(from, to),
@@ -57,9 +57,17 @@ export function fileService(files: SafeFolders, separator: string): BridgeServic
     async read(conn, id: unknown, at: unknown, length: unknown) {
       const n = position(length);
       if (n > MAX_READ) throw invalid(`Lecture trop grande : ${MAX_READ} octets au plus par appel`);
-      const buffer = new Uint8Array(n);
-      const got = await handle(conn, id).read(buffer, position(at));
-      return buffer.subarray(0, got);
+      const file = handle(conn, id);
+      const start = position(at);
+      // Room first: a page that asks for many reads and reads none of the answers gets them one after another.
+      const release = await conn.answers.reserve(n);
+      try {
+        const buffer = new Uint8Array(n);
+        const got = await file.read(buffer, start);
+        return buffer.subarray(0, got);
+      } finally {
+        release();
+      }
     },
     write: (conn, id: unknown, content: unknown, at: unknown) => handle(conn, id).write(bytes(content), position(at)),
     length: (conn, id: unknown) => handle(conn, id).length(),

@@ -71,9 +71,15 @@ export function httpService(httpImpl: Http): BridgeService {
       };
     },
     async read(conn: BridgeConnection, handle: unknown) {
-      const chunk = await conn.get(handle, StreamResource).read();
-      if (chunk === null) await conn.release(handle, StreamResource);
-      return chunk;
+      const stream = conn.get(handle, StreamResource);
+      const release = await conn.answers.reserve(STREAM_CHUNK);
+      try {
+        const chunk = await stream.read();
+        if (chunk === null) await conn.release(handle, StreamResource);
+        return chunk;
+      } finally {
+        release();
+      }
     },
     async cancel(conn: BridgeConnection, handle: unknown) {
       await conn.release(handle, StreamResource).catch(() => undefined);

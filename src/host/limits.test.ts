@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { afterEach, describe, expect, it } from "vitest";
@@ -14,8 +14,9 @@ import { printable } from "../platform/node/printable";
 import { RecordingNotifier } from "../platform/notifications_fake";
 import { FakePreferences } from "../platform/preferences_fake";
 import { FakeSecureStorage } from "../platform/secure_storage_fake";
-import type { BridgeClient } from "../platform/web/bridge_client";
+import { BridgeClient } from "../platform/web/bridge_client";
 import { startAppHost, type AppHostOptions } from "./app_host";
+import { MAX_READ } from "./file_service";
 import { MAX_RESOURCES } from "./connection";
 import { MAX_PAGES, MAX_PAGES_PER_SESSION, type RunningHost } from "./server";
 import { MAX_SCHEDULED, MAX_WAITING_ALARMS, type HostPlatform } from "./services";
@@ -27,7 +28,7 @@ afterEach(async () => {
   cleanup = [];
 });
 
-async function fakeHost(options: Partial<AppHostOptions> = {}) {
+async function fakeHost(options: Partial<AppHostOptions> = {}, overrides: Partial<HostPlatform> = {}) {
   const folders = hostFolders();
   cleanup.push(() => folders.remove());
   const alarms = new FakeAlarms(() => new Date(1_000));
@@ -42,6 +43,7 @@ async function fakeHost(options: Partial<AppHostOptions> = {}) {
     folders: new FakeFolders(),
     fileInfo: nodeFileInfo,
     dnd: new FakeDoNotDisturb(),
+    ...overrides,
   } as unknown as HostPlatform;
   const lines: string[] = [];
   const host = await startAppHost({ ...folders, platform, log: (l) => lines.push(l), ...options });
@@ -177,5 +179,58 @@ describe("page text in the host's output", () => {
     expect(all).not.toContain("\u001b");
     expect(lines.filter((l) => l.startsWith("[HOST] Page disconnected (1)"))).toHaveLength(0);
     expect(all).toContain("cours\\u000a[HOST] Page disconnected");
+  });
+});
+
+describe("a page that stops reading its answers", () => {
+  /** A bridge whose socket the test can stop reading, as a stalled page does. */
+  async function stallablePage(host: RunningHost): Promise<{ bridge: BridgeClient; socket: WebSocket }> {
+    const signed = await signIn(host.port, host.launchUrl());
+    let socket!: WebSocket;
+    const bridge = await BridgeClient.connect(`ws://127.0.0.1:${host.port}/bridge`, signed.secret, (u, protocols) => {
+      socket = new WebSocket(u, protocols, { headers: { origin: host.origin } });
+      return socket as never;
+    });
+    cleanup.push(() => bridge.close());
+    return { bridge, socket };
+  }
+
+  it("keeps what the host holds for it bounded, and answers every call once it reads again", async () => {
+    const { host, folders } = await fakeHost();
+    const { bridge, socket } = await stallablePage(host);
+    const file = join(folders.dataDir, "big.bin");
+    mkdirSync(folders.dataDir, { recursive: true });
+    writeFileSync(file, Buffer.alloc(MAX_READ, 7));
+    const handle = await bridge.call("fileSystem", "open", file, "read");
+    const before = process.memoryUsage().arrayBuffers;
+    socket.pause();
+    const reads = Array.from({ length: 40 }, () => bridge.call("fileSystem", "read", handle, 0, MAX_READ) as Promise<Uint8Array>);
+    let most = 0;
+    for (const end = Date.now() + 2_000; Date.now() < end; ) {
+      await new Promise((r) => setTimeout(r, 25));
+      most = Math.max(most, process.memoryUsage().arrayBuffers - before);
+    }
+    // Forty answers of 16 MiB would be 640 MiB; the host keeps a few tens.
+    expect(most).toBeLessThan(160 * 1024 * 1024);
+    socket.resume();
+    const answers = await Promise.all(reads);
+    expect(answers.map((a) => a.length)).toEqual(new Array(40).fill(MAX_READ));
+    expect(answers[39][MAX_READ - 1]).toBe(7);
+    expect(await bridge.call("host", "info")).toMatchObject({ dataDir: folders.dataDir });
+  }, 60_000);
+
+  it("cuts the page off once its unread answers pass the hard limit", async () => {
+    const http = new FakeHttp().on("GET", "https://ecole.example/", () => ({ body: new Uint8Array(256 * 1024) }));
+    const { host, lines } = await fakeHost({ answerQueue: { soft: 512 * 1024, hard: 2 * 1024 * 1024 } }, { http });
+    const { bridge, socket } = await stallablePage(host);
+    socket.pause();
+    // Fifty MiB of answers, asked for before the host could stop taking calls.
+    const calls = Array.from({ length: 200 }, () =>
+      bridge.call("http", "send", { method: "GET", url: "https://ecole.example/", headers: {} }).catch(() => "coupé"),
+    );
+    await expect.poll(() => host.connections.length, { timeout: 20_000 }).toBe(0);
+    expect(lines.some((l) => /^\[HOST\] Page \d+ cut off: it left \d+ MiB of answers unread$/.test(l))).toBe(true);
+    socket.resume();
+    await Promise.all(calls);
   });
 });

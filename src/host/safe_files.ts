@@ -195,14 +195,17 @@ export class SafeFolders {
     return nodeFileHandle(fd, String(path));
   }
 
-  async readFile(path: unknown): Promise<Uint8Array> {
+  /** `room` is awaited with the file's size before its bytes are held (the caller's answer budget). */
+  async readFile(path: unknown, room?: (size: number) => Promise<() => void>): Promise<Uint8Array> {
     const { fd, size } = await this.openFd(path, "read");
+    let release: (() => void) | undefined;
     try {
       if (size > MAX_WHOLE_FILE) {
         throw Object.assign(new Error(`Fichier trop grand pour être lu d'un coup (plus de ${MAX_WHOLE_FILE} octets)`), {
           code: "tooLarge",
         });
       }
+      release = await room?.(size);
       const out = new Uint8Array(size);
       let at = 0;
       while (at < size) {
@@ -212,6 +215,7 @@ export class SafeFolders {
       }
       return at === size ? out : out.subarray(0, at);
     } finally {
+      release?.();
       fs.closeSync(fd);
     }
   }

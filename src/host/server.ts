@@ -8,7 +8,7 @@ import type { SerialQueue } from "../platform/node/persistent_schedule";
 import { BRIDGE_PROTOCOL, SECRET_FRAGMENT_KEY, SECRET_PROTOCOL_PREFIX } from "../platform/web/bridge_client";
 import { BridgePeer } from "../platform/web/bridge_peer";
 import { BackgroundTimer, backgroundService, type HeadlessRunner } from "./background";
-import { BridgeConnection, type BridgeService, type BridgeServices } from "./connection";
+import { AnswerQueue, BridgeConnection, type BridgeService, type BridgeServices } from "./connection";
 import { redirectPage } from "./launch_file";
 import { PathGuard } from "./path_guard";
 import {
@@ -45,6 +45,8 @@ export interface HostOptions {
   onClose?: () => Promise<void> | void;
   /** Launch token and session lifetimes (tests shorten them). */
   lifetimes?: SecretLifetimes;
+  /** Bytes of unread answers per page before its calls wait, and before it is cut off (tests lower them). */
+  answerQueue?: { soft?: number; hard?: number };
 }
 
 export interface HostContext {
@@ -320,14 +322,26 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
 
   function accept(ws: WebSocket, _session: HostSession, uncount: () => void): void {
+    const answers = new AnswerQueue(options.answerQueue?.soft, options.answerQueue?.hard, (state) => {
+      if (state === "pause") ws.pause();
+      else if (state === "resume") ws.resume();
+      else {
+        log(`[HOST] Page ${conn.id} cut off: it left ${Math.round(answers.bytes / 1048576)} MiB of answers unread`);
+        ws.terminate();
+      }
+    });
     const peer = new BridgePeer(
-      (frame) => ws.send(frame),
+      (frame) => {
+        // Counted until written out: a page that stops reading is a page whose answers pile up here.
+        const release = answers.add(typeof frame === "string" ? Buffer.byteLength(frame) : frame.byteLength);
+        ws.send(frame, release);
+      },
       (s, m) => {
         const fn = table.get(s)?.get(m);
         return fn ? (...args: unknown[]) => fn(conn, ...args) : undefined;
       },
     );
-    const conn = new BridgeConnection(peer);
+    const conn = new BridgeConnection(peer, answers);
     connections.push(conn);
     log(`[HOST] Page connected (${conn.id})`);
     let alive = true;
