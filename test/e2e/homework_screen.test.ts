@@ -5,7 +5,8 @@ import { SettingsStore } from "../../src/core/utils/settings";
 import { hostileHomeworkFixture } from "../fakes/ecole_directe/hostile_homework";
 import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
 import { seriousViolations } from "./axe_check";
-import { openFromHome } from "./route_helpers";
+import { paintedPixels, textInk } from "./painted";
+import { openFromHome, patient } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // Wednesday 3 March 2021, 08:50 in Paris: maths and French are due today, the hostile
@@ -240,6 +241,8 @@ describe("homework page against the fake EcoleDirecte", () => {
     const content = page.locator('[data-testid="pager-page"][data-index="0"] .zh-content');
     const colourOf = (text: string) => content.getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).color);
     const backgroundOf = (text: string) => content.getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).backgroundColor);
+    // the content is laid out and drawn, not only held in the DOM
+    await expect.poll(async () => (await paintedPixels(page, content, 0)).inked, patient).toBeGreaterThan(textInk);
     expect(await colourOf("Texte rouge")).toBe("rgb(255, 0, 0)");
     expect(await backgroundOf("Surligné")).toBe("rgb(249, 221, 167)");
     expect(await content.evaluate((e) => getComputedStyle(e).fontSize)).toBe("20px");

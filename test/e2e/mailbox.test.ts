@@ -1,12 +1,24 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+import { paintedPixels, textInk } from "./painted";
 import { openRoute, patient } from "./route_helpers";
 
 async function openMailbox(z: Zorvel, size: ZorvelSize = "desktop"): Promise<Page> {
   const page = await openRoute(z, "/mailbox", size);
   await expect.poll(() => page.getByTestId("mail-tile").count(), patient).toBeGreaterThan(0);
   return page;
+}
+
+/** The reader's frame body is laid out and its text is painted: the DOM alone can hold a body never drawn. */
+async function expectBodyPainted(page: Page, text: string | RegExp) {
+  const body = page.frameLocator('[data-testid="reader-body"]').locator("body");
+  await expect.poll(() => body.innerText(), patient).toMatch(text);
+  await expect.poll(async () => {
+    const box = await body.boundingBox();
+    return box ? Math.min(box.width, box.height) : 0;
+  }, patient).toBeGreaterThan(10);
+  await expect.poll(async () => (await paintedPixels(page, page.getByTestId("reader-body"))).inked, patient).toBeGreaterThan(textInk);
 }
 
 const sentMails = (z: Zorvel) => z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "sendMail");
@@ -52,6 +64,7 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     expect(doc).not.toContain("Ã"); // accented text decoded once, not twice
     expect(doc).not.toMatch(/<script/i);
     expect(doc).toContain("default-src 'none'");
+    await expectBodyPainted(page, "La sortie au musée aura lieu jeudi.");
     await z.screenshot(page, "mail-reader-desktop");
     await page.getByRole("button", { name: "Fermer" }).click();
     await expect.poll(() => page.getByTestId("mail-tile").first().getAttribute("data-read"), patient).toBe("true");
@@ -111,14 +124,45 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     await page.getByRole("button", { name: /SUPPRIMER CE MAIL/i }).click();
   }, 150_000);
 
-  it("draws the mailbox and the reader in the dark theme on a phone", async () => {
-    await z.setTheme("sombre");
-    const page = await openMailbox(z, "phone");
-    await z.screenshot(page, "mailbox-phone");
-    await page.getByTestId("mail-tile").first().click();
-    await expect.poll(async () => (await page.getByTestId("reader-body").getAttribute("srcdoc")) ?? "", patient).toMatch(/<body><p>/);
-    await page.waitForTimeout(300);
-    await z.screenshot(page, "mail-reader-phone");
-    await z.setTheme("clair");
-  }, 120_000);
+  it.each<[ZorvelSize, "clair" | "sombre"]>([
+    ["phone", "sombre"],
+    ["desktop", "sombre"],
+    ["phone", "clair"],
+  ])("paints a long body that scrolls, with links that stay inert inside the frame (%s, %s)", async (size, theme) => {
+    await z.setTheme(theme);
+    try {
+      const page = await openMailbox(z, size);
+      await z.screenshot(page, `mailbox-${size}`);
+      await page.getByTestId("mail-tile").filter({ hasText: "Réunion parents-professeurs" }).click();
+      await expectBodyPainted(page, "La réunion se tiendra le 23 février");
+      await z.screenshot(page, `mail-reader-${size}`);
+
+      // the end of a long body is below the frame's edge until the body is scrolled
+      const frameBox = (await page.getByTestId("reader-body").boundingBox())!;
+      const body = page.frameLocator('[data-testid="reader-body"]');
+      const end = body.getByText("Fin du message");
+      const endTop = async () => (await end.boundingBox())?.y ?? Infinity;
+      expect(await endTop()).toBeGreaterThan(frameBox.y + frameBox.height);
+      await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
+      await expect.poll(async () => {
+        await page.mouse.wheel(0, 400);
+        return endTop();
+      }, patient).toBeLessThan(frameBox.y + frameBox.height);
+      await expect.poll(async () => (await paintedPixels(page, page.getByTestId("reader-body"))).inked, patient).toBeGreaterThan(textInk);
+
+      // a link inside the body does nothing there; the list under the frame opens it through the platform
+      const urlsBefore = z.opener.urls.length;
+      const link = body.getByText("le planning des rendez-vous");
+      await link.scrollIntoViewIfNeeded();
+      await link.click();
+      await page.waitForTimeout(500);
+      expect(page.frames().find((f) => f !== page.mainFrame())?.url()).toBe("about:srcdoc");
+      await expect.poll(() => body.locator("body").innerText(), patient).toContain("La réunion se tiendra");
+      expect(z.opener.urls.length).toBe(urlsBefore);
+      await page.getByRole("button", { name: "https://www.example.org/reunion" }).click();
+      await expect.poll(() => z.opener.urls.slice(urlsBefore), patient).toEqual(["https://www.example.org/reunion"]);
+    } finally {
+      await z.setTheme("clair");
+    }
+  }, 150_000);
 });

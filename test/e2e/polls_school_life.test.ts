@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startZorvel, type Zorvel } from "./app_fixture";
+import { paintedPixels, textInk } from "./painted";
 import { openRoute as openAt, patient } from "./route_helpers";
 
 describe("polls on the fake Pronote", () => {
@@ -39,6 +40,10 @@ describe("polls on the fake Pronote", () => {
     const page = await openAt(z, "/polls");
     await expect.poll(() => page.getByTestId("poll").count(), patient).toBeGreaterThan(0);
     await page.getByTestId("poll").first().getByRole("button").first().click();
+    // the service's text is laid out and drawn in the dark theme
+    const text = page.getByTestId("poll").first().locator("[data-service-html]").first();
+    await expect.poll(async () => (await text.boundingBox())?.height ?? 0, patient).toBeGreaterThan(10);
+    await expect.poll(async () => (await paintedPixels(page, text, 0)).inked, patient).toBeGreaterThan(textInk);
     await z.screenshot(page, "polls-phone");
     await z.setTheme("clair");
   }, 90_000);

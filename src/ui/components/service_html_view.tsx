@@ -76,7 +76,7 @@ export function ServiceHtmlView({ html, options, formulaStyle, onLinkFailure, st
     },
   };
   return (
-    <div className={className} style={{ overflowWrap: "anywhere", maxWidth: "100%", ...style }}>
+    <div className={className} data-service-html="" style={{ overflowWrap: "anywhere", maxWidth: "100%", ...style }}>
       {parse(safe, parserOptions)}
     </div>
   );

@@ -553,7 +553,11 @@ export function initialMails(studentId: string): MailFixture[] {
     {
       id: 5102, mtype: "received", read: true, idClasseur: 3, subject: "Réunion parents-professeurs",
       date: "2021-02-15 08:05:00", from: teacher(14, "Mme", "Marie", "DUPONT"), to: [me],
-      content: "<p>La réunion se tiendra le 23 février à 18 h en salle polyvalente.</p>",
+      // long enough to scroll, with a link inside the body
+      content: "<p>La réunion se tiendra le 23 février à 18 h en salle polyvalente.</p>" +
+        "<p>Inscrivez-vous sur <a href=\"https://www.example.org/reunion\">le planning des rendez-vous</a>.</p><ol>" +
+        Array.from({ length: 30 }, (_, i) => `<li>Point ${i + 1} de l'ordre du jour</li>`).join("") +
+        "</ol><p>Fin du message : merci de confirmer votre présence.</p>",
       files: [],
     },
     {

@@ -16,6 +16,7 @@ import { ZIconButton } from "../../kit/z_controls";
 import { ZBottomSheet, ZSnackBars } from "../../kit/z_feedback";
 import { mdiIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
+import { MailBodyFrame, mailFrame } from "./mail_body_frame";
 import { attachmentsLabel, avatarLetter, replyRecipient, senderName } from "./logic/mail_list";
 
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -45,21 +46,6 @@ async function inlineRemoteImages(html: string): Promise<string> {
   return doc.body.innerHTML;
 }
 
-/** The frame document: the sanitised body under a policy that lets nothing load but inline images and styles. */
-function frameDocument(body: string, fg: string, bg: string): string {
-  return (
-    `<!doctype html><html lang="fr"><head><meta charset="utf-8">` +
-    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'">` +
-    `<style>body{font-family:Asap,sans-serif;color:${fg};background:${bg};margin:8px;overflow-wrap:anywhere}img{max-width:100%;height:auto}a{color:#2196f3}</style>` +
-    `</head><body>${body}</body></html>`
-  );
-}
-
-function linksOf(html: string): string[] {
-  const doc = new DOMParser().parseFromString(html, "text/html");
-  return [...new Set(Array.from(doc.querySelectorAll("a[href]")).map((a) => a.getAttribute("href")!))];
-}
-
 type Body = { state: "loading" } | { state: "ready"; html: string } | { state: "failed" };
 
 export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void }) {
@@ -68,7 +54,7 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
   const [override, setOverride] = useState(false);
   const [images, setImages] = useState(false);
   const [body, setBody] = useState<Body>({ state: "loading" });
-  const [shown, setShown] = useState<string>("");
+  const [shown, setShown] = useState<string | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   AppLogger.log("BOTTOM SHEET", `(Read mail) Mail id: ${mail.id}`, { persist: false });
 
@@ -93,6 +79,7 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
   );
   useEffect(() => {
     let live = true;
+    setShown(undefined);
     if (!sanitized) return;
     if (!images) setShown(sanitized.html);
     else void inlineRemoteImages(sanitized.html).then((html) => live && setShown(html));
@@ -110,7 +97,11 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
     close();
     void AppDialogs.showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? "" });
   };
-  const links = sanitized ? linksOf(sanitized.html) : [];
+  const frame = useMemo(
+    () => (shown === undefined ? undefined : mailFrame(shown, { fg: cssColor(kit.colors.foreground), bg: cssColor(kit.colors.surface), link: "#2196f3", dark })),
+    [shown, kit, dark],
+  );
+  const links = frame?.links ?? [];
   return (
     <div data-testid="mail-reader" style={{ maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", padding: "0 16px 16px", color: cssColor(kit.colors.foreground) }}>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
@@ -153,8 +144,7 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
                 data-testid="reader-images" />
             </div>
           )}
-          <iframe title="Contenu du mail" data-testid="reader-body" sandbox="" srcDoc={frameDocument(shown, cssColor(kit.colors.foreground), cssColor(kit.colors.surface))}
-            style={{ width: "100%", height: "50vh", border: "none", borderRadius: 8, colorScheme: dark ? "dark" : "light" }} />
+          {frame ? <MailBodyFrame document={frame.document} dark={dark} /> : <p data-testid="reader-loading">Chargement du message…</p>}
           {links.length > 0 && (
             <div style={{ display: "flex", flexDirection: "column", gap: 4, marginTop: 8 }}>
               <span style={textCss(kit.texts.caption)}>Liens du message :</span>
