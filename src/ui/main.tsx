@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appSys } from "../core/logic/app_sys";
 import { AppLogger } from "../core/utils/logging_utils/app_logger";
+import { routeTable } from "./app_routes";
 import { AppRoot } from "./components/app_root";
 import { installPageErrorHandlers } from "./components/page_errors";
 import { installPageLog } from "./components/page_log";
@@ -27,7 +28,7 @@ startApp(undefined, installShellHooks)
     warmStart(decision.current);
     root.render(
       <StrictMode>
-        <AppRoot startRoute={() => decision.current} onRouteChange={() => void decision.refresh()} />
+        <AppRoot startRoute={() => decision.current} onRouteChange={() => void decision.refresh()} routes={routeTable} />
       </StrictMode>,
     );
     // A returning user is signed in again with the stored credentials; the status bar follows.

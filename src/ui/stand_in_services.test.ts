@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ecoleDirecteHosts, resetEcoleDirecteHosts } from "../core/apis/ecole_directe/endpoints";
 import { pronoteDemoAccount, resetPronoteDemoAccount } from "./screens/login/logic/demo_accounts";
-import { applyPageConfig, mapTileSettings, readPageConfig, schoolSearchSettings } from "./stand_in_services";
+import { mapTileSettings, schoolSearchSettings } from "./screens/login/logic/search_settings";
+import { applyPageConfig, readPageConfig } from "./stand_in_services";
 
 afterEach(() => {
   resetEcoleDirecteHosts();

@@ -1,13 +1,11 @@
 // Where the page's school-service clients go. The host may hand the page other
 // addresses at start-up (`npm run demo`, the browser tests): the loopback fakes.
 import { setEcoleDirecteHosts } from "../core/apis/ecole_directe/endpoints";
-import {
-  defaultSchoolSearchSettings,
-  type SchoolSearchSettings,
-} from "../core/logic/school_search/geolocation_controller";
+import type { SchoolSearchSettings } from "../core/logic/school_search/geolocation_controller";
 import type { BridgeClient } from "../platform/web/bridge_client";
 import { setPronoteDemoAccount, type PronoteDemoAccount } from "./screens/login/logic/demo_accounts";
-import { defaultMapTileSettings, validTileTemplate, type MapTileSettings } from "./screens/login/logic/school_search";
+import { validTileTemplate, type MapTileSettings } from "./screens/login/logic/school_search";
+import { updateSearchSettings } from "./screens/login/logic/search_settings";
 
 /** What the host tells the page about the services to use; every member optional. */
 export interface PageConfig {
@@ -15,20 +13,6 @@ export interface PageConfig {
   pronoteDemo?: Partial<PronoteDemoAccount>;
   schoolSearch?: Partial<SchoolSearchSettings>;
   mapTiles?: Partial<MapTileSettings>;
-}
-
-let schoolSearch: SchoolSearchSettings = { ...defaultSchoolSearchSettings };
-
-let mapTiles: MapTileSettings = { ...defaultMapTileSettings };
-
-/** Where the school map takes its tiles, and the user agent its tile requests carry. */
-export function mapTileSettings(): Readonly<MapTileSettings> {
-  return mapTiles;
-}
-
-/** The school and place search addresses the geolocation pages hand their controller. */
-export function schoolSearchSettings(): Readonly<SchoolSearchSettings> {
-  return schoolSearch;
 }
 
 function httpAddress(value: unknown): string | undefined {
@@ -87,8 +71,7 @@ export function readPageConfig(raw: unknown): PageConfig {
 export function applyPageConfig(config: PageConfig): void {
   if (config.ecoleDirecte) setEcoleDirecteHosts(config.ecoleDirecte);
   if (config.pronoteDemo) setPronoteDemoAccount(config.pronoteDemo);
-  if (config.schoolSearch) schoolSearch = { ...schoolSearch, ...config.schoolSearch };
-  if (config.mapTiles) mapTiles = { ...mapTiles, ...config.mapTiles };
+  updateSearchSettings(config.schoolSearch, config.mapTiles);
 }
 
 /** Asks the host for its configuration; a host without one leaves the real services. */

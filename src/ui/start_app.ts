@@ -7,7 +7,7 @@ import type { BridgeClient } from "../platform/web/bridge_client";
 import { connectWebPlatform } from "../platform/web/install";
 import { applyPageConfig, loadPageConfig } from "./stand_in_services";
 import { preloadPage } from "./components/lazy_page";
-import { findRoute } from "./components/routes";
+import { findRoute } from "./app_routes";
 import { chooseStartRoute, type StartRoute } from "./components/start_route";
 import { appSys } from "../core/logic/app_sys";
 import { OfflineDisciplineStore } from "../core/offline/data/disciplines/disciplines";

@@ -2,7 +2,7 @@ import { builtinModules } from "node:module";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
 import { describe, expect, it } from "vitest";
-import { sourceFiles } from "./source_files";
+import { importSpecs, sourceFiles } from "./source_files";
 
 // The core and the box store run unchanged in Node and in the browser page:
 // they may reach the machine only through src/platform contracts.
@@ -10,16 +10,6 @@ const root = resolve(__dirname, "../..");
 const guarded = ["src/box_store", "src/core"];
 const forbiddenDirs = ["src/ui", "src/host", "src/platform/node", "src/platform/web"];
 const builtins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
-
-const importPattern = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s*['"]([^'"]+)['"]|require\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
-
-/** Every module a source text names, type-only imports and re-exports included. */
-function importSpecs(text: string): string[] {
-  return [...text.matchAll(importPattern)].flatMap((m) => {
-    const spec = m[1] ?? m[2] ?? m[3] ?? m[4];
-    return spec ? [spec] : [];
-  });
-}
 
 export function violations(file: string, text: string): string[] {
   const found: string[] = [];

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SettingsStore } from "../../src/core/utils/settings";
 import { secureStorage } from "../../src/platform/secure_storage";
 import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
-import { appRoutes } from "../../src/ui/components/routes";
+import { appRoutes } from "../../src/ui/app_routes";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../fakes/ecole_directe/server";
 import { seriousViolations } from "./axe_check";
 import { startZorvel, viewports, type Zorvel } from "./app_fixture";

@@ -9,9 +9,8 @@ import { cssColor } from "../kit/colors";
 import { faBrandsIcon, materialIcon, ZIcon, type ZIconData } from "../kit/z_icon";
 import { ZDivider, ZIconButton, ZVerticalSpacer } from "../kit/z_controls";
 import { useNavigator, useRouteEntry } from "./navigator";
-import { drawerRoutes } from "./routes";
-import { useKitTheme } from "./theme_binding";
-import { useListenable } from "./use_listenable";
+import { useKitTheme } from "../kit/theme_context";
+import { useListenable } from "../kit/use_listenable";
 
 /** Width of the side panel and of the drawer. */
 export const sidePanelWidth = 310;
@@ -93,7 +92,7 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
   const nav = useNavigator();
   useListenable(appSys);
   const current = useRouteEntry()?.name ?? nav.currentName;
-  const rows = drawerRoutes(appSys.currentAccount?.availableTabs);
+  const rows = nav.drawerRows(appSys.currentAccount?.availableTabs);
   const c = kit.colors;
   return (
     <nav

@@ -9,8 +9,8 @@ import { textCss } from "../kit/z_theme";
 import { AppDrawer, sidePanelWidth } from "./app_drawer";
 import { LoginStatusBar } from "./login_status";
 import { useIsTopRoute } from "./navigator";
-import { useScreenSize } from "./screen_size";
-import { useAppTheme, useKitTheme } from "./theme_binding";
+import { useScreenSize } from "../kit/screen_size";
+import { useAppTheme, useKitTheme } from "../kit/theme_context";
 
 /** An app page has its side panel when the window is wider than this. */
 export const appPageWideAbove = 800;

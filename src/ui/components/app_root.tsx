@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from "react";
 import { AppGlobals } from "./app_globals";
 import { AppLifecycleWatcher } from "./app_lifecycle_watcher";
-import { DialogHost } from "./dialog_host";
+import { DialogHost } from "../kit/dialog_host";
 import { ThemeBinding } from "./theme_binding";
 import { AppNavigator, browserHistory, Navigator, routeNameOfHash, type HistoryPort } from "./navigator";
 import { NotFoundPage } from "./not_found_page";
-import { findRoute } from "./routes";
+import type { RouteTable } from "./app_route";
 import { guardedRoute, type StartRoute } from "./start_route";
 
 export interface AppRootProps {
@@ -13,22 +13,25 @@ export interface AppRootProps {
   startRoute: () => StartRoute;
   /** Called after each change of the stack (the caller reads the stored state again). */
   onRouteChange?: () => void;
+  /** Every route of the app. */
+  routes: RouteTable;
   /** The page's history (the browser's by default). */
   history?: HistoryPort;
 }
 
 /** The first route: the address bar's when the stored state allows it (a reload), else the loading route. */
-export function initialRouteFor(hash: string, start: StartRoute): string {
+export function initialRouteFor(hash: string, start: StartRoute, routes: RouteTable): string {
   const name = routeNameOfHash(hash);
   if (!name) return "/loading";
-  return guardedRoute(name, start, (n) => findRoute(n) !== undefined);
+  return guardedRoute(name, start, (n) => routes.find(n) !== undefined);
 }
 
 /** Makes the root navigator once per page. */
-export function createRootNavigator(hash: string, startRoute: () => StartRoute): AppNavigator {
+export function createRootNavigator(hash: string, startRoute: () => StartRoute, routes: RouteTable): AppNavigator {
   return new AppNavigator({
-    initialRoute: initialRouteFor(hash, startRoute()),
-    guardExternal: (name) => guardedRoute(name, startRoute(), (n) => findRoute(n) !== undefined),
+    initialRoute: initialRouteFor(hash, startRoute(), routes),
+    guardExternal: (name) => guardedRoute(name, startRoute(), (n) => routes.find(n) !== undefined),
+    drawerRows: (tabs) => routes.drawerRows(tabs),
   });
 }
 
@@ -37,9 +40,9 @@ export function createRootNavigator(hash: string, startRoute: () => StartRoute):
  * key that a restart changes so that every page is made anew. A theme switch re-renders in
  * place and keeps the stack.
  */
-export function AppRoot({ startRoute, onRouteChange, history }: AppRootProps) {
+export function AppRoot({ startRoute, onRouteChange, routes, history }: AppRootProps) {
   const port = useMemo(() => history ?? browserHistory(), [history]);
-  const nav = useMemo(() => createRootNavigator(port.hash, startRoute), [port, startRoute]);
+  const nav = useMemo(() => createRootNavigator(port.hash, startRoute, routes), [port, startRoute, routes]);
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
@@ -63,7 +66,7 @@ export function AppRoot({ startRoute, onRouteChange, history }: AppRootProps) {
     <ThemeBinding>
       <DialogHost pages={nav}>
         <AppLifecycleWatcher>
-          <Navigator key={generation} navigator={nav} resolve={findRoute} notFound={NotFoundPage} history={port} />
+          <Navigator key={generation} navigator={nav} resolve={routes.find} notFound={NotFoundPage} history={port} />
         </AppLifecycleWatcher>
       </DialogHost>
     </ThemeBinding>

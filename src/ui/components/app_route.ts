@@ -18,6 +18,14 @@ export interface AppRoute {
   tab?: appTabs;
 }
 
+/** The route table as the shell sees it; the entry builds it from every area's routes. */
+export interface RouteTable {
+  /** The entry whose path is exactly the name. */
+  find(name: string): AppRoute | undefined;
+  /** The drawer's rows for the tabs an account offers. */
+  drawerRows(tabs: readonly appTabs[] | undefined): readonly AppRoute[];
+}
+
 /** A route that only pages reach (no drawer entry). */
 export function plainRoute(path: string, page: ComponentType): AppRoute {
   return { path, page, showInDrawer: false };

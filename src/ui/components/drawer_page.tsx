@@ -5,8 +5,8 @@ import { cssColor } from "../kit/colors";
 import { useZPage, type ZAppBarProps, type ZPageProps, type ZPageScaffold } from "../kit/z_page";
 import { AppDrawer, sidePanelWidth } from "./app_drawer";
 import { LoginStatusBanner } from "./login_status";
-import { useScreenSize } from "./screen_size";
-import { useKitTheme } from "./theme_binding";
+import { useScreenSize } from "../kit/screen_size";
+import { useKitTheme } from "../kit/theme_context";
 
 /** A drawer page has its side panel from this width up. */
 export const drawerPageWideFrom = 768;

@@ -10,10 +10,10 @@ import { ZAppBar, ZPage } from "../kit/z_page";
 import { accountHeaderLines } from "./app_drawer";
 import { AppPage } from "./app_page";
 import type { AppRoute } from "./app_route";
-import { DialogHost } from "./dialog_host";
+import { DialogHost } from "../kit/dialog_host";
 import { DrawerPage } from "./drawer_page";
 import { AppNavigator, Navigator } from "./navigator";
-import { findRoute } from "./routes";
+import { drawerRoutes, findRoute } from "../app_routes";
 import { ThemeBinding } from "./theme_binding";
 
 let system: BasicAppSystem;
@@ -52,7 +52,7 @@ const probeRoutes: AppRoute[] = [
 ];
 
 function mount(initialRoute: string) {
-  const nav = new AppNavigator({ initialRoute });
+  const nav = new AppNavigator({ initialRoute, drawerRows: drawerRoutes });
   const resolve = (n: string) => probeRoutes.find((r) => r.path === n) ?? findRoute(n);
   render(
     <ThemeBinding>

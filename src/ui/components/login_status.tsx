@@ -7,9 +7,9 @@ import { textCss, type ZColorSet, type ZThemeColors } from "../kit/z_theme";
 import { ThreeDotsLoader } from "./app_loader";
 import { valueOrDefault } from "./nav_helpers";
 import { useOptionalNavigator } from "./navigator";
-import { useScreenSize } from "./screen_size";
-import { useKitTheme } from "./theme_binding";
-import { useListenable } from "./use_listenable";
+import { useScreenSize } from "../kit/screen_size";
+import { useKitTheme } from "../kit/theme_context";
+import { useListenable } from "../kit/use_listenable";
 
 
 /** The kit colour set of a login state in the given theme colours, or undefined for a state outside the four. */

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ChangeNotifier } from "../../core/utils/change_notifier";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import type { appTabs } from "../../core/models/enums";
 import type { AppRoute } from "./app_route";
+import { ZBackContext } from "../kit/z_page";
 
 /** How a page comes in: named routes fade, pages pushed directly by screens slide in from the right. */
 export type PageTransition = "fade" | "slide";
@@ -94,6 +96,8 @@ export interface NavigatorOptions {
    * entry of an earlier page load); gives the name to show instead, or the name itself.
    */
   guardExternal?: (name: string) => string;
+  /** The drawer's rows for an account's tabs (none unless told). */
+  drawerRows?: (tabs: readonly appTabs[] | undefined) => readonly AppRoute[];
 }
 
 let loadCounter = 0;
@@ -111,14 +115,21 @@ export class AppNavigator extends ChangeNotifier {
   private rewinding = false;
   private readonly loadId = `${Date.now().toString(36)}-${(loadCounter++).toString(36)}`;
   private readonly guardExternal: (name: string) => string;
+  private readonly drawerRowsOf: (tabs: readonly appTabs[] | undefined) => readonly AppRoute[];
   /** Snapshot for React: a new array on each change. */
   private snapshot: { stack: readonly RouteEntry[]; leaving: readonly RouteEntry[] } = { stack: [], leaving: [] };
 
   constructor(options: NavigatorOptions) {
     super();
     this.guardExternal = options.guardExternal ?? ((name) => name);
+    this.drawerRowsOf = options.drawerRows ?? (() => []);
     this.entries = [this.makeEntry(options.initialRoute, options.initialArgs, "fade", () => {})];
     this.publish();
+  }
+
+  /** The routes the drawer lists for the tabs an account offers. */
+  drawerRows(tabs: readonly appTabs[] | undefined): readonly AppRoute[] {
+    return this.drawerRowsOf(tabs);
   }
 
   get stack(): readonly RouteEntry[] {
@@ -513,10 +524,12 @@ export function Navigator({ navigator: nav, resolve, notFound, history }: Naviga
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <style>{navigatorCss}</style>
-      <div className="z-navigator" data-testid="navigator" data-current-route={top.name}>
-        {layers}
-      </div>
+      <ZBackContext.Provider value={nav}>
+        <style>{navigatorCss}</style>
+        <div className="z-navigator" data-testid="navigator" data-current-route={top.name}>
+          {layers}
+        </div>
+      </ZBackContext.Provider>
     </NavigatorContext.Provider>
   );
 }

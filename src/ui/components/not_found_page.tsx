@@ -3,7 +3,7 @@ import { cssColor } from "../kit/colors";
 import { ZButton } from "../kit/z_button";
 import { textCss, ZColor } from "../kit/z_theme";
 import { useNavigator } from "./navigator";
-import { useKitTheme } from "./theme_binding";
+import { useKitTheme } from "../kit/theme_context";
 
 /** Shown for any route name the table lacks. */
 export function NotFoundPage() {

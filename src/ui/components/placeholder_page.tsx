@@ -4,7 +4,7 @@ import { textCss } from "../kit/z_theme";
 import { AppPage } from "./app_page";
 import { DrawerPage } from "./drawer_page";
 import { useRouteEntry } from "./navigator";
-import { useKitTheme } from "./theme_binding";
+import { useKitTheme } from "../kit/theme_context";
 
 /** What a page not built yet shows. */
 export const placeholderText = "Cette page arrive bientôt.";

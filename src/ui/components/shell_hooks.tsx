@@ -7,9 +7,9 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../kit/z_button";
 import { ZDialogFrame } from "../kit/z_dialog";
 import { textCss, ZColor, zColors } from "../kit/z_theme";
 import { themeManager } from "../kit/z_theme_manager";
-import { openDialog, useCloseDialog } from "./dialog_host";
-import { ZDialogs } from "./dialogs/kit_openers";
-import { useKitTheme } from "./theme_binding";
+import { openDialog, useCloseDialog } from "../kit/dialog_host";
+import { ZDialogs } from "../kit/z_dialogs";
+import { useKitTheme } from "../kit/theme_context";
 
 function kitColor(name: string): ZColor {
   return (zColors as readonly string[]).includes(name) ? (name as ZColor) : ZColor.primary;

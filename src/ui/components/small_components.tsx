@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from "react";
 import { cssColor } from "../kit/colors";
-import { useScreenSize } from "./screen_size";
-import { useAppTheme } from "./theme_binding";
+import { useScreenSize } from "../kit/screen_size";
+import { useAppTheme } from "../kit/theme_context";
 
 /** A column of `itemCount` items made by `itemBuilder`, in index order. */
 export function ColumnBuilder({ itemBuilder, itemCount }: { itemBuilder: (index: number) => ReactNode; itemCount: number }) {

@@ -2,7 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { frFR } from "@mui/material/locale";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import { frFR as pickersFrFR } from "@mui/x-date-pickers/locales";
-import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from "react";
+import { useLayoutEffect, useMemo, type ReactNode } from "react";
 import { appSys } from "../../core/logic/app_sys";
 import { appThemeFor, appThemes, type AppThemeData } from "../kit/app_theme";
 import { cssColor, withOpacity } from "../kit/colors";
@@ -10,38 +10,8 @@ import { registerIconFonts } from "../kit/icon_fonts";
 import { applySystemBarColors } from "../kit/ui_hooks";
 import { dialogBarrierColor, fontStack, zColors, type ZTheme } from "../kit/z_theme";
 import { themeManager as globalThemeManager, type ZThemeManager } from "../kit/z_theme_manager";
-import { useListenable, type Listenable } from "./use_listenable";
-
-export interface ThemeBindingValue {
-  manager: ZThemeManager;
-  /** The current kit theme. */
-  kit: ZTheme;
-  /** The application theme of the setting ("clair" when the setting names none). */
-  app: AppThemeData;
-  /** The setting as held by the app-wide controller. */
-  appThemeName: string;
-}
-
-const ThemeBindingContext = createContext<ThemeBindingValue | undefined>(undefined);
-
-/** The kit and application themes; the caller re-renders on every theme switch. */
-export function useThemeBinding(): ThemeBindingValue {
-  const value = useContext(ThemeBindingContext);
-  if (value) return value;
-  // Outside a binding (isolated component tests): the global manager, read once.
-  const kit = globalThemeManager.currentTheme;
-  const name = kit.isDark ? "sombre" : "clair";
-  return { manager: globalThemeManager, kit, app: appThemes[name], appThemeName: name };
-}
-
-/** The current kit theme (`kit.colors`, `kit.texts`, `kit.isDark`). */
-export function useKitTheme(): ZTheme {
-  return useThemeBinding().kit;
-}
-
-export function useAppTheme(): AppThemeData {
-  return useThemeBinding().app;
-}
+import { ThemeBindingContext, type ThemeBindingValue } from "../kit/theme_context";
+import { useListenable, type Listenable } from "../kit/use_listenable";
 
 /** Kit and application colours as CSS variables, so plain CSS can follow the theme. */
 export function themeCssVariables(kit: ZTheme, app: AppThemeData): Record<string, string> {

@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { appSys, setAppSys } from "../../core/logic/app_sys";
 import { uiHooks, setUiHooks } from "../../core/logic/app_config/ui_hooks";
 import { appDarkPalette, appThemeFor, appThemes, ThemeUtils } from "./app_theme";
 import { kitUiHooks } from "./ui_hooks";
-import { ZThemeManager } from "./z_theme_manager";
+import { themeManager, ZThemeManager } from "./z_theme_manager";
 
-const original = appSys;
 afterEach(() => {
-  setAppSys(original);
+  themeManager.setTheme(1);
   setUiHooks(undefined);
 });
-
-function withTheme(theme: unknown) {
-  setAppSys({ ...original, theme } as never);
-}
 
 describe("application theme", () => {
   it("gives the roles of each setting, and none for another value", () => {
@@ -30,10 +24,9 @@ describe("application theme", () => {
     ["sombre", true, 0xff000000],
     ["clair", false, 0xff000000],
     ["clair", true, 0xffffffff],
-    ["Sombre", false, 0xff000000], // only the exact text counts as dark
-    [undefined, false, 0xff000000],
   ])("text colour with %s, inverted %s", (theme, inverted, want) => {
-    withTheme(theme);
+    setUiHooks(kitUiHooks(themeManager));
+    uiHooks().setKitTheme(theme === "sombre" ? 2 : 1);
     expect(ThemeUtils.textColor({ inverted })).toBe(want);
     expect(ThemeUtils.isDarkTheme()).toBe(theme === "sombre");
   });

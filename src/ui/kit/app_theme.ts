@@ -1,5 +1,5 @@
-import { appSys } from "../../core/logic/app_sys";
 import { darken as darkenColor, type Argb } from "./colors";
+import { themeManager } from "./z_theme_manager";
 
 /** The application theme's roles (beside the kit themes), chosen by the setting "clair" or "sombre". */
 export interface AppThemeData {
@@ -46,21 +46,18 @@ export function appThemeFor(name: string): AppThemeData | undefined {
   return Object.prototype.hasOwnProperty.call(appThemes, name) ? appThemes[name as AppThemeName] : undefined;
 }
 
-/** The theme setting as the app-wide controller holds it (any value but "sombre" counts as light). */
-function themeSetting(): string {
-  return (appSys as { theme?: unknown }).theme === "sombre" ? "sombre" : "clair";
-}
 
 export type InteractionState = "pressed" | "hovered" | "focused" | "dragged" | "selected" | "disabled" | "error";
 
 export const ThemeUtils = Object.freeze({
+  /** The page's kit theme, which the core's theme setting drives through the kit's hooks. */
   isDarkTheme(): boolean {
-    return themeSetting() === "sombre";
+    return themeManager.isDark;
   },
 
   /** White on "sombre", black otherwise; the other way round when inverted. */
   textColor({ inverted = false }: { inverted?: boolean } = {}): Argb {
-    const dark = themeSetting() === "sombre";
+    const dark = themeManager.isDark;
     return dark !== inverted ? 0xffffffff : 0xff000000;
   },
 

@@ -13,10 +13,12 @@ export * from "./z_scroll";
 export * from "./z_page";
 export * from "./z_feedback";
 export * from "./z_settings";
-export { ThemeBinding, useKitTheme, useAppTheme, useThemeBinding } from "../components/theme_binding";
-export { useListenable, ControllerConsumer, type Listenable } from "../components/use_listenable";
-export { openDialog, closeDialogs, openDialogCount, useCloseDialog, useDialogOpen, DialogHost, type CloseDialog, type DialogOptions } from "../components/dialog_host";
-// Kit parts built by the shell and the dialogs owners.
+export * from "./theme_context";
+export * from "./use_listenable";
+export * from "./dialog_host";
+export * from "./z_dialogs";
+export * from "./screen_size";
+export * from "./contrast";
 export * from "./z_dialog";
 export * from "./z_labelled_chip_row";
 export * from "./z_block_color_picker";

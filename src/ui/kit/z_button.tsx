@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useKitTheme } from "../components/theme_binding";
+import { useKitTheme } from "./theme_context";
 import { cssColor, withOpacity } from "./colors";
 import { ZIcon, type ZIconData } from "./z_icon";
 import { fontStack, textCss, ZColor, type ZColorSet } from "./z_theme";

@@ -2,7 +2,7 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import type { ReactNode } from "react";
-import { useKitTheme } from "../components/theme_binding";
+import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZIcon, type ZIconData } from "./z_icon";
 import { ZColor } from "./z_theme";

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ReactNode } from "react";
-import { useCloseDialog } from "../components/dialog_host";
-import { useKitTheme } from "../components/theme_binding";
+import { useCloseDialog } from "./dialog_host";
+import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZRadius } from "./tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "./z_button";

@@ -1,5 +1,5 @@
 import { cloneElement, useRef, type ReactElement } from "react";
-import { useCloseDialog } from "../components/dialog_host";
+import { useCloseDialog } from "./dialog_host";
 import { ZButton, ZButtonVariant } from "./z_button";
 import { ZDialogFrame } from "./z_dialog";
 import { ZForm, useZFormKey } from "./z_form";

@@ -1,7 +1,7 @@
 import { useDrag } from "@use-gesture/react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { closeDialogs, openDialog, useCloseDialog, type CloseDialog } from "../components/dialog_host";
-import { useKitTheme } from "../components/theme_binding";
+import { closeDialogs, openDialog, useCloseDialog, type CloseDialog } from "./dialog_host";
+import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZIcon, materialIcon, type ZIconData } from "./z_icon";
 import { dialogBarrierColor, textCss, ZColor } from "./z_theme";

@@ -10,7 +10,7 @@ import {
   type KeyboardEvent,
   type MutableRefObject,
 } from "react";
-import { useKitTheme } from "../components/theme_binding";
+import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZFontSize, ZRadius, ZSpacing } from "./tokens";
 import { ZIconButton } from "./z_controls";

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useAppTheme } from "../components/theme_binding";
+import { useAppTheme } from "./theme_context";
 import { cssColor } from "./colors";
 
 function useRowColors() {

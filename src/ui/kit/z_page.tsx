@@ -1,8 +1,7 @@
 import Drawer from "@mui/material/Drawer";
 import { useDrag } from "@use-gesture/react";
 import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
-import { useOptionalNavigator } from "../components/navigator";
-import { useKitTheme } from "../components/theme_binding";
+import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZDivider, ZHorizontalSpacer, ZIconButton } from "./z_controls";
 import { materialIcon } from "./z_icon";
@@ -24,6 +23,14 @@ export interface ZPageScaffold {
 }
 
 const ZPageContext = createContext<ZPageScaffold | undefined>(undefined);
+
+/** What the app bar's back button pops; the shell's navigator provides it. */
+export interface ZBackStack {
+  canPop(): boolean;
+  pop(): void;
+}
+
+export const ZBackContext = createContext<ZBackStack | null>(null);
 
 /** The enclosing page's drawer, for app bars and drawer content. */
 export function useZPage(): ZPageScaffold | undefined {
@@ -160,7 +167,7 @@ export interface ZAppBarProps {
 export function ZAppBar({ title, leading, hideLeading = false, actions, progressBar }: ZAppBarProps) {
   const kit = useKitTheme();
   const page = useZPage();
-  const nav = useOptionalNavigator();
+  const nav = useContext(ZBackContext);
   let lead: ReactNode = null;
   if (hideLeading) lead = null;
   else if (leading !== undefined) lead = leading;

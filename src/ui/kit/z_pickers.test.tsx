@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeDialogs, DialogHost } from "../components/dialog_host";
+import { closeDialogs, DialogHost } from "./dialog_host";
 import { ZFormFieldPickers } from "./z_pickers";
 
 const now = new Date(2022, 8, 1, 10, 30);

@@ -1,7 +1,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { useDrag } from "@use-gesture/react";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useKitTheme } from "../components/theme_binding";
+import { useKitTheme } from "./theme_context";
 import { cssColor, withOpacity, type Argb } from "./colors";
 import { ZSpacing } from "./tokens";
 

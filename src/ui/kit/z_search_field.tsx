@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
-import { useScreenSize } from "../components/screen_size";
-import { useAppTheme } from "../components/theme_binding";
+import { useScreenSize } from "./screen_size";
+import { useAppTheme } from "./theme_context";
 import { cssColor, withOpacity, type Argb } from "./colors";
 import { ZIcon, type ZIconData } from "./z_icon";
 

@@ -1,7 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import ListItemButton from "@mui/material/ListItemButton";
 import type { ReactNode } from "react";
-import { useKitTheme } from "../components/theme_binding";
+import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { textCss, ZColor } from "./z_theme";
 import { ZRadius, ZSpacing } from "./tokens";

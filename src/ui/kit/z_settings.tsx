@@ -1,6 +1,6 @@
 import ListItemButton from "@mui/material/ListItemButton";
 import { Fragment, type ReactNode } from "react";
-import { useKitTheme } from "../components/theme_binding";
+import { useKitTheme } from "./theme_context";
 import type { Argb } from "./colors";
 import { ZDivider } from "./z_controls";
 import { ZIcon, type ZIconData } from "./z_icon";

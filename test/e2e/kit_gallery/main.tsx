@@ -3,8 +3,9 @@
 import TextField from "@mui/material/TextField";
 import { StrictMode, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { DialogHost, useCloseDialog } from "../../../src/ui/components/dialog_host";
-import { ThemeBinding, useKitTheme } from "../../../src/ui/components/theme_binding";
+import { DialogHost, useCloseDialog } from "../../../src/ui/kit/dialog_host";
+import { ThemeBinding } from "../../../src/ui/components/theme_binding";
+import { useKitTheme } from "../../../src/ui/kit/theme_context";
 import {
   faBrandsIcon,
   materialIcon,

@@ -1,6 +1,6 @@
 import { appDarkPalette, appLightPalette, ThemeUtils, type AppThemeData } from "../../kit/app_theme";
 import { cssColor, type Argb } from "../../kit/colors";
-import { useThemeBinding } from "../theme_binding";
+import { useThemeBinding } from "../../kit/theme_context";
 
 /** The application theme's colours that the dialogs draw with, as CSS colours. */
 export interface AppColors {

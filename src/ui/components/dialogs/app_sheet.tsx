@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
-import { useCloseDialog } from "../dialog_host";
+import { useCloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "./app_colors";
 
 export interface AppSheetProps {

@@ -6,8 +6,8 @@ import { DownloadController } from "../../../core/logic/shared/download_controll
 import { FileUtils } from "../../../core/utils/file_utils";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
-import { openDialog } from "../dialog_host";
-import { useListenable } from "../use_listenable";
+import { openDialog } from "../../kit/dialog_host";
+import { useListenable } from "../../kit/use_listenable";
 import { useAppColors, useOtherAppColors } from "./app_colors";
 import { AppSheet, SheetDragHandle } from "./app_sheet";
 import { FitText } from "./fit_text";

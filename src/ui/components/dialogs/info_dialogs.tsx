@@ -8,7 +8,7 @@ import { ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";
 import { ZDialogFrame } from "../../kit/z_dialog";
 import { ZColor } from "../../kit/z_theme";
 import { ZSpacing } from "../../kit/tokens";
-import { useCloseDialog } from "../dialog_host";
+import { useCloseDialog } from "../../kit/dialog_host";
 import type { ClosingProps } from "./input_dialogs";
 
 const bodyText = { fontSize: 16, fontWeight: 400, lineHeight: 1.4 };

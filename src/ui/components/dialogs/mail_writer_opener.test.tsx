@@ -7,7 +7,7 @@ import { appSys, setAppSys } from "../../../core/logic/app_sys";
 import { Recipient } from "../../../core/models/mails";
 import type { OfflineStore } from "../../../core/offline/offline";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { closeDialogs, DialogHost } from "../dialog_host";
+import { closeDialogs, DialogHost } from "../../kit/dialog_host";
 import { AppDialogs, registerDialogView, type DialogViews, type MailDraft } from "./openers";
 
 const before = appSys;

@@ -6,7 +6,7 @@ import { batteryOptimizationSlot } from "../../../platform/battery_optimization"
 import { FakeBatteryOptimization } from "../../../platform/battery_optimization_fake";
 import { preferencesSlot } from "../../../platform/preferences";
 import { FakePreferences } from "../../../platform/preferences_fake";
-import { closeDialogs, DialogHost } from "../dialog_host";
+import { closeDialogs, DialogHost } from "../../kit/dialog_host";
 import { AppDialogs, AppInfoDialogs } from "./openers";
 
 beforeEach(async () => {

@@ -9,7 +9,7 @@ import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { batteryOptimization } from "../../../platform/battery_optimization";
 import type { Argb } from "../../kit/colors";
 import { AppGlobals } from "../app_globals";
-import { openDialog, type CloseDialog, type DialogOptions } from "../dialog_host";
+import { openDialog, type CloseDialog, type DialogOptions } from "../../kit/dialog_host";
 import { openUrl } from "../nav_helpers";
 import { materialColors } from "./app_colors";
 import { dialogSettings } from "./dialog_settings";

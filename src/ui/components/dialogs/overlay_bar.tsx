@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import Button from "@mui/material/Button";
 import { useDrag } from "@use-gesture/react";
-import { useCloseDialog, useDialogOpen } from "../dialog_host";
+import { useCloseDialog, useDialogOpen } from "../../kit/dialog_host";
 
 export const overlayBarTiming = Object.freeze({ shownMs: 2000, animationMs: 1000, easing: "cubic-bezier(0.075, 0.82, 0.165, 1.0)" });
 

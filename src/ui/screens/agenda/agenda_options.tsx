@@ -4,9 +4,9 @@ import { NotificationService } from "../../../core/services/notification_service
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { batteryOptimization } from "../../../platform/battery_optimization";
 import { doNotDisturbSlot } from "../../../platform/dnd";
-import type { CloseDialog } from "../../components/dialog_host";
+import type { CloseDialog } from "../../kit/dialog_host";
 import { useAppColors, darkenCss } from "../../components/dialogs/app_colors";
-import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { ZDialogs } from "../../kit/z_dialogs";
 import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
 import { ZDivider } from "../../kit/z_controls";
 import { ZInfoDialog } from "../../kit/z_dialog";

@@ -6,7 +6,7 @@ import { AlarmType } from "../../../core/models/enums";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now } from "../../../platform/clock";
 import { useAppColors } from "../../components/dialogs/app_colors";
-import { useScreenSize } from "../../components/screen_size";
+import { useScreenSize } from "../../kit/screen_size";
 import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor, isLightColor } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { AgendaEvent, AgendaReminder } from "../../../core/models/agenda";
 import { AlarmType } from "../../../core/models/enums";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { openDialog } from "../../components/dialog_host";
+import { openDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
 import { appBarrierColor } from "../../components/dialogs/openers";

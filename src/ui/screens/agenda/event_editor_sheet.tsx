@@ -7,7 +7,7 @@ import { AgendaEvent, type AgendaReminder } from "../../../core/models/agenda";
 import { AlarmType } from "../../../core/models/enums";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { appSys } from "../../../core/logic/app_sys";
-import { openDialog, type CloseDialog } from "../../components/dialog_host";
+import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";

@@ -3,7 +3,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import type { CloseDialog } from "../../components/dialog_host";
+import type { CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";

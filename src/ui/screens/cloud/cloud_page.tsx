@@ -4,8 +4,8 @@ import type { DownloadController } from "../../../core/logic/shared/download_con
 import { Document, type CloudItem } from "../../../core/models";
 import { FileUtils } from "../../../core/utils/file_utils";
 import { AppLoader } from "../../components/app_loader";
-import { useAppTheme, useKitTheme } from "../../components/theme_binding";
-import { useListenable } from "../../components/use_listenable";
+import { useAppTheme, useKitTheme } from "../../kit/theme_context";
+import { useListenable } from "../../kit/use_listenable";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
@@ -16,7 +16,7 @@ import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { cloudExplorer } from "./cloud_state";
 import { cloudIconKind, dividerBefore, progressPercent } from "./logic/cloud_explorer";
-import { openRefusal } from "../../../platform/file_opener";
+import { openDownloadedFile } from "../../components/open_downloaded";
 
 const YELLOW = 0xffffc107;
 const icons = {
@@ -29,16 +29,9 @@ const icons = {
 };
 
 export const DOWNLOAD_FAILED_TEXT = "Le fichier n'a pas pu être téléchargé.";
-export const NOT_OPENED_TEXT = "Ce fichier n'est pas un document : il n'est pas ouvert. Il se trouve dans le dossier Téléchargements.";
-
-/** Opens a downloaded cloud file, or says why it stays closed (a program is never run). */
+/** Opens a downloaded cloud file, or says why it stays closed. */
 async function openDownloaded(title: string): Promise<void> {
-  const path = await FileUtils.downloadsFile(title);
-  if (openRefusal(path)) {
-    AppDialogs.showFailureBar(NOT_OPENED_TEXT);
-    return;
-  }
-  await FileUtils.openFile(path);
+  await openDownloadedFile(await FileUtils.downloadsFile(title));
 }
 
 function CloudRow({ item, controller, onOpen }: { item: CloudItem; controller: DownloadController; onOpen: () => void }) {

@@ -4,16 +4,15 @@ import { format } from "date-fns";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { FileEntry, FileUtils, FolderUtils } from "../../../core/utils/file_utils";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { openRefusal } from "../../../platform/file_opener";
+import { openDownloadedFile } from "../../components/open_downloaded";
 import { AppLoader } from "../../components/app_loader";
 import { AppDialogs } from "../../components/dialogs/openers";
-import { useAppTheme, useKitTheme } from "../../components/theme_binding";
+import { useAppTheme, useKitTheme } from "../../kit/theme_context";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss } from "../../kit/z_theme";
-import { NOT_OPENED_TEXT } from "../cloud/cloud_page";
 import { deleteAll, entryName, pasteInto, renameEntry } from "./file_ops";
 import "./folder_choice_dialog";
 import { explorerSortValue, failureText, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "./logic/explorer";
@@ -216,8 +215,7 @@ export function DownloadsPage() {
       return;
     }
     if (row.entry.entity.kind === "folder") return go(`${relativePath}/${row.name}`);
-    if (openRefusal(path)) return AppDialogs.showFailureBar(NOT_OPENED_TEXT);
-    void FileUtils.openFile(path);
+    void openDownloadedFile(path);
   };
   const swipeDelete = async (row: Row) => {
     if ((await AppDialogs.showDeleteConfirmation()) !== true) return;

@@ -4,7 +4,7 @@ import TextField from "@mui/material/TextField";
 import type { FileEntry } from "../../../core/utils/file_utils";
 import { joinPath } from "../../../core/utils/file_utils";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import type { CloseDialog } from "../../components/dialog_host";
+import type { CloseDialog } from "../../kit/dialog_host";
 import { materialColors, useAppColors } from "../../components/dialogs/app_colors";
 import { DialogSurface, DialogTextButton } from "../../components/dialogs/dialog_surface";
 import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";

@@ -3,12 +3,12 @@ import type { GradesController } from "../../../core/logic/grades/grades_control
 import type { Grade } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";
-import { openDialog, useCloseDialog } from "../../components/dialog_host";
+import { openDialog, useCloseDialog } from "../../kit/dialog_host";
 import { AppSheet } from "../../components/dialogs/app_sheet";
 import { SheetDragHandle } from "../../kit/z_feedback";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
-import { useKitTheme } from "../../components/theme_binding";
-import { useListenable } from "../../components/use_listenable";
+import { useKitTheme } from "../../kit/theme_context";
+import { useListenable } from "../../kit/use_listenable";
 import { decimalText } from "../../format/numbers";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";

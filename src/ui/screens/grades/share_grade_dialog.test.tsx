@@ -6,7 +6,7 @@ import { Grade } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { preferencesSlot } from "../../../platform/preferences";
 import { FakePreferences } from "../../../platform/preferences_fake";
-import { closeDialogs, DialogHost } from "../../components/dialog_host";
+import { closeDialogs, DialogHost } from "../../kit/dialog_host";
 import { AppDialogs } from "../../components/dialogs/openers";
 import "./share_grade_dialog";
 

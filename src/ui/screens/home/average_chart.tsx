@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { textCss } from "../../kit/z_theme";
 import { decimalText } from "../../format/numbers";

@@ -2,20 +2,21 @@ import type { CSSProperties, ReactNode } from "react";
 import "./home.css";
 import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { readableOn } from "../../format/contrast";
+import { readableOn } from "../../kit/contrast";
 import { dialogSettings } from "../../components/dialogs/dialog_settings";
 import { openUrl } from "../../components/nav_helpers";
-import { findRoute } from "../../components/routes";
-import { useKitTheme } from "../../components/theme_binding";
+import { gradesRoutes } from "../grades/routes";
+import { homeworkRoutes } from "../homework/routes";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 
 
-/** The drawer glyph of a route. */
+/** The drawer glyph of a route the home cards lead to. */
 export function routeIcon(path: string): ZIconData | undefined {
-  return findRoute(path)?.icon;
+  return [...gradesRoutes, ...homeworkRoutes].find((r) => r.path === path)?.icon;
 }
 
 /** The frame every home card shares. */

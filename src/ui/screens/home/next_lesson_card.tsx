@@ -3,7 +3,7 @@ import type { AgendaEvent } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";
 import { useOptionalNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZDivider } from "../../kit/z_controls";
 import { textCss, type ZColorSet } from "../../kit/z_theme";

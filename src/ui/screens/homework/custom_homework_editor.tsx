@@ -9,7 +9,7 @@ import type { Discipline } from "../../../core/models/grades";
 import { capitalize } from "../../../core/utils/helpers";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";
-import { openDialog, type CloseDialog } from "../../components/dialog_host";
+import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";

@@ -4,8 +4,8 @@ import { appSys } from "../../../core/logic/app_sys";
 import type { Homework } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { ServiceHtmlView } from "../../components/service_html_view";
-import { useAppTheme } from "../../components/theme_binding";
-import { useListenable, type Listenable } from "../../components/use_listenable";
+import { useAppTheme } from "../../kit/theme_context";
+import { useListenable, type Listenable } from "../../kit/use_listenable";
 import { homeworkSettings, isDarkName } from "./homework_common";
 import { contentOptions, formulaColors, linkifyOutsideLinks } from "./logic/content_view";
 

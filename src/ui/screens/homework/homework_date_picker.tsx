@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { parse } from "date-fns";
 import { appSys } from "../../../core/logic/app_sys";
-import { openDialog } from "../../components/dialog_host";
+import { openDialog } from "../../kit/dialog_host";
 import { darkTheme, lightTheme } from "../../kit/z_theme";
 import { DatePickerDialog, pickerColorScheme, PickerSurface } from "../../kit/z_pickers";
 

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
-import { openDialog } from "../../components/dialog_host";
+import { openDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
 import { appBarrierColor } from "../../components/dialogs/openers";
-import { useAppTheme } from "../../components/theme_binding";
-import { useListenable, type Listenable } from "../../components/use_listenable";
+import { useAppTheme } from "../../kit/theme_context";
+import { useListenable, type Listenable } from "../../kit/use_listenable";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZSwitch } from "../../kit/z_selection";

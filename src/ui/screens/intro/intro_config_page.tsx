@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
-import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { ZDialogs } from "../../kit/z_dialogs";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
-import { useListenable } from "../../components/use_listenable";
+import { useKitTheme } from "../../kit/theme_context";
+import { useListenable } from "../../kit/use_listenable";
 import { ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZVerticalSpacer } from "../../kit/z_controls";

@@ -1,6 +1,6 @@
 import { FadeInAnimation } from "../../components/app_loader";
 import { useStartDecision } from "../../components/start_loading_page";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";
 import { ZorvelMark } from "./marks/service_marks";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZFontSize, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";

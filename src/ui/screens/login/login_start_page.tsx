@@ -1,14 +1,14 @@
-import { readableOn } from "../../format/contrast";
+import { readableOn } from "../../kit/contrast";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor, type Argb } from "../../kit/colors";
 import { ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZColor, ZColorSet } from "../../kit/z_theme";
-import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { ZDialogs } from "../../kit/z_dialogs";
 import { ZInfoDialog } from "../../kit/z_dialog";
 import { loginLinks } from "./logic/help_links";
 import { LoginTexts } from "./logic/login_texts";

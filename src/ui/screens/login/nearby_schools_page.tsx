@@ -6,10 +6,10 @@ import {
   type GeolocatedSchool,
   type SchoolSpace,
 } from "../../../core/logic/school_search/geolocation_controller";
-import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
-import { useListenable } from "../../components/use_listenable";
+import { useKitTheme } from "../../kit/theme_context";
+import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";

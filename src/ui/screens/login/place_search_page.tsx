@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { GeolocationStatus, type PlaceSearchResult } from "../../../core/logic/school_search/geolocation_controller";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { ZSpacing } from "../../kit/tokens";
 import { ZDivider } from "../../kit/z_controls";
 import { ZFormField, ZFormFieldVariant } from "../../kit/z_form_field";

@@ -1,7 +1,7 @@
 import { capitalize } from "../../../core/utils/helpers";
 import { folders } from "../../../platform/folders";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZFontSize, ZSpacing } from "../../kit/tokens";
 import { ZBadge, ZHorizontalSpacer } from "../../kit/z_controls";

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import { QrLoginController, QrStatus } from "../../../core/logic/pronote/login/qr_code/qr_login_controller";
-import { usePageOpenings } from "../../components/dialog_host";
-import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { usePageOpenings } from "../../components/page_openings";
+import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
-import { useListenable } from "../../components/use_listenable";
+import { useKitTheme } from "../../kit/theme_context";
+import { useListenable } from "../../kit/use_listenable";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonVariant } from "../../kit/z_button";

@@ -2,8 +2,8 @@
 // pages: both listen to the one controller, the user sees each error once.
 import type { GeolocationController } from "../../../core/logic/school_search/geolocation_controller";
 import { GeolocationStatus } from "../../../core/logic/school_search/geolocation_controller";
-import { ZDialogs } from "../../components/dialogs/kit_openers";
-import { useKitTheme } from "../../components/theme_binding";
+import { ZDialogs } from "../../kit/z_dialogs";
+import { useKitTheme } from "../../kit/theme_context";
 import { ZInfoDialog } from "../../kit/z_dialog";
 import { textCss, ZColor } from "../../kit/z_theme";
 

@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from "react";
 import { createSchoolApi, setChosenParser } from "../../../core/apis/school_api_factory";
 import { appSys } from "../../../core/logic/app_sys";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZVerticalSpacer } from "../../kit/z_controls";

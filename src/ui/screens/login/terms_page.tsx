@@ -1,6 +1,6 @@
 import { folders } from "../../../platform/folders";
 import { useNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { ZFontSize, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZVerticalSpacer } from "../../kit/z_controls";

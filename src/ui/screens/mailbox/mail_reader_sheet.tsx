@@ -8,7 +8,7 @@ import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { buildRequest, http } from "../../../platform/http";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { openServiceLink } from "../../components/service_html_view";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { sanitizeServiceHtml } from "../../format/service_html";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";

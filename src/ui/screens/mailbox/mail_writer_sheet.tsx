@@ -6,9 +6,9 @@ import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_
 import { Recipient } from "../../../core/models";
 import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import type { CloseDialog } from "../../components/dialog_host";
+import type { CloseDialog } from "../../kit/dialog_host";
 import { AppDialogs, type MailDraft } from "../../components/dialogs/openers";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { sanitizeServiceHtml } from "../../format/service_html";
 import { cssColor } from "../../kit/colors";
 import { ZIconButton } from "../../kit/z_controls";

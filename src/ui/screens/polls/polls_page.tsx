@@ -6,7 +6,7 @@ import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { ServiceHtmlView } from "../../components/service_html_view";
 import { DrawerPage } from "../../components/drawer_page";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZProgressBar } from "../../kit/z_controls";

@@ -1,4 +1,4 @@
-import { readableOn } from "../../format/contrast";
+import { readableOn } from "../../kit/contrast";
 import CircularProgress from "@mui/material/CircularProgress";
 import { createSchoolApi } from "../../../core/apis/school_api_factory";
 import type { SchoolAccount } from "../../../core/apis/school_api";
@@ -8,10 +8,10 @@ import type { LoginController } from "../../../core/logic/login/login_controller
 import { resetAccountScoped } from "../../components/account_scope";
 import { AppGlobals } from "../../components/app_globals";
 import { ZConfirmationDialog } from "../../components/dialogs/info_dialogs";
-import { ZDialogs } from "../../components/dialogs/kit_openers";
+import { ZDialogs } from "../../kit/z_dialogs";
 import { AppDialogs } from "../../components/dialogs/openers";
-import { useKitTheme } from "../../components/theme_binding";
-import { useListenable } from "../../components/use_listenable";
+import { useKitTheme } from "../../kit/theme_context";
+import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZChoiceDialog, ZInfoDialog } from "../../kit/z_dialog";

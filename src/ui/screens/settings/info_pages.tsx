@@ -1,10 +1,10 @@
-import { readableOn } from "../../format/contrast";
+import { readableOn } from "../../kit/contrast";
 import { useEffect, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import { useNavigator } from "../../components/navigator";
 import { slideInPage } from "../../components/nav_helpers";
-import { useKitTheme } from "../../components/theme_binding";
-import { useListenable } from "../../components/use_listenable";
+import { useKitTheme } from "../../kit/theme_context";
+import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { ZProgressBar } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";

@@ -3,7 +3,7 @@ import TextField from "@mui/material/TextField";
 import { useCallback, useEffect, useState } from "react";
 import type { LogEntry } from "../../../core/utils/logging_utils/log_entry";
 import { LogsManager } from "../../../core/utils/logging_utils/logs_manager";
-import { useKitTheme } from "../../components/theme_binding";
+import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZProgressBar } from "../../kit/z_controls";
 import { ZBottomSheet, ZSnackBars } from "../../kit/z_feedback";

@@ -1,7 +1,7 @@
 import { appSys } from "../../../core/logic/app_sys";
 import { AppDialogs, AppInfoDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";
-import { useListenable } from "../../components/use_listenable";
+import { useListenable } from "../../kit/use_listenable";
 import { faSolidIcon, materialIcon, mdiIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { SettingsTileType, ZSettingsSection, ZSettingsTile, ZSettingsTileGroup } from "../../kit/z_settings";

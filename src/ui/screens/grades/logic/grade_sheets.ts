@@ -4,7 +4,7 @@ import type { Discipline, Grade } from "../../../../core/models";
 import { GradesStats } from "../../../../core/logic/stats/grades_stats";
 import { colorToHex } from "../../../../core/utils/helpers";
 import { isReservedPreferenceKey } from "../../../../core/utils/preference_keys";
-import { readableGrades } from "./grade_numbers";
+import { readableGrades } from "../../../../core/logic/grades/grade_numbers";
 
 export function longDate(d: Date | undefined): string {
   return d && !Number.isNaN(d.getTime()) ? format(d, "dd MMMM yyyy", { locale: fr }) : "";

@@ -13,7 +13,7 @@ import {
   rowCount,
   rowHeading,
 } from "./discipline_card";
-import { forgetLoggedGrades, readableGrades, safeDisciplineAverage } from "./grade_numbers";
+import { forgetLoggedGrades, readableGrades, safeDisciplineAverage } from "../../../../core/logic/grades/grade_numbers";
 import {
   averageCard,
   averageDiffersText,

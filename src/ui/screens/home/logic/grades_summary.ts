@@ -3,7 +3,7 @@ import { fr } from "date-fns/locale";
 import type { Discipline, Grade } from "../../../../core/models";
 import { capitalize, isoWeekNumber } from "../../../../core/utils/helpers";
 import { roundTwo } from "../../../format/numbers";
-import { logUnreadableOnce, readNumber } from "../../grades/logic/grade_numbers";
+import { logUnreadableOnce, readNumber } from "../../../../core/logic/grades/grade_numbers";
 
 export interface AverageChartPoint {
   value: number;

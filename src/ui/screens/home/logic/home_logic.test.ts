@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AgendaEvent, Discipline, Grade, Homework, Mail, SchoolLifeTicket, type RecordInit } from "../../../../core/models";
 import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
 import { signedDeltaText } from "../../../format/numbers";
-import { forgetLoggedGrades } from "../../grades/logic/grade_numbers";
+import { forgetLoggedGrades } from "../../../../core/logic/grades/grade_numbers";
 import { averageDelta, chartPoints, generalAverage, gradeDateLabel, shownPointCount, shownPoints, sortedGrades, tileBadges, yRange, yTicks } from "./grades_summary";
 import { badgeText, refreshAll, unjustifiedCount, unreadMailCount, type RefreshAllDeps } from "./home_page";
 import { contentLine, doneCount, emptyWeekMessage, showsCurrentWeek, testCount, weekHomework, weekdayLabel, weekSubtitle } from "./homework_week";

@@ -2,12 +2,11 @@ import Fade from "@mui/material/Fade";
 import Grow from "@mui/material/Grow";
 import Modal from "@mui/material/Modal";
 import Slide from "@mui/material/Slide";
-import { createContext, useCallback, useContext, useEffect, useRef, type MouseEvent, type PointerEvent, type ReactElement, type ReactNode } from "react";
-import { ChangeNotifier } from "../../core/logic/change_notifier";
+import { createContext, useContext, useEffect, useRef, type MouseEvent, type PointerEvent, type ReactElement, type ReactNode } from "react";
+import { ChangeNotifier } from "../../core/utils/change_notifier";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
-import { cssColor, type Argb } from "../kit/colors";
-import { dialogBarrierColor } from "../kit/z_theme";
-import { useRouteEntry } from "./navigator";
+import { cssColor, type Argb } from "./colors";
+import { dialogBarrierColor } from "./z_theme";
 import { useListenable } from "./use_listenable";
 
 /** dialog: centred; sheet: at the bottom edge; snack: not modal, no barrier, at the bottom edge. */
@@ -167,12 +166,6 @@ export function openOnPage<T>(page: DialogOwner | null, open: () => T): T {
   } finally {
     stack.ownerOverride = before;
   }
-}
-
-/** `openOnPage` for the page that encloses the caller (any page when there is none). */
-export function usePageOpenings(): <T>(open: () => T) => T {
-  const page = useRouteEntry();
-  return useCallback(<T,>(open: () => T): T => openOnPage(page, open), [page]);
 }
 
 /** Closes every open entry of a kind (all kinds when none is given) with nothing. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { dialogBarrierColor } from "../../kit/z_theme";
-import { openDialog } from "../dialog_host";
+import { dialogBarrierColor } from "./z_theme";
+import { openDialog } from "./dialog_host";
 
 /**
  * The kit's four general openers: each shows a dialog the caller built, over the

@@ -1,5 +1,5 @@
-import { tryParseDecimal, type Discipline, type Grade } from "../../../../core/models";
-import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
+import { tryParseDecimal, type Discipline, type Grade } from "../../models";
+import { AppLogger } from "../../utils/logging_utils/app_logger";
 
 /** A service number text read as a finite number ("," taken as "."), or undefined. */
 export function readNumber(text: string | null | undefined): number | undefined {

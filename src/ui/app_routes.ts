@@ -1,19 +1,19 @@
-import type { appTabs } from "../../core/models/enums";
-import { agendaRoutes } from "../screens/agenda/routes";
-import { cloudRoutes } from "../screens/cloud/routes";
-import { downloadsRoutes } from "../screens/downloads/routes";
-import { gradesRoutes } from "../screens/grades/routes";
-import { homeRoutes } from "../screens/home/routes";
-import { homeworkRoutes } from "../screens/homework/routes";
-import { introRoutes } from "../screens/intro/routes";
-import { loginRoutes, startRoutes } from "../screens/login/routes";
-import { mailboxRoutes } from "../screens/mailbox/routes";
-import { pollsRoutes } from "../screens/polls/routes";
-import { schoolLifeRoutes } from "../screens/school_life/routes";
-import { settingsRoutes } from "../screens/settings/routes";
-import type { AppRoute } from "./app_route";
+import type { appTabs } from "../core/models/enums";
+import { agendaRoutes } from "./screens/agenda/routes";
+import { cloudRoutes } from "./screens/cloud/routes";
+import { downloadsRoutes } from "./screens/downloads/routes";
+import { gradesRoutes } from "./screens/grades/routes";
+import { homeRoutes } from "./screens/home/routes";
+import { homeworkRoutes } from "./screens/homework/routes";
+import { introRoutes } from "./screens/intro/routes";
+import { loginRoutes, startRoutes } from "./screens/login/routes";
+import { mailboxRoutes } from "./screens/mailbox/routes";
+import { pollsRoutes } from "./screens/polls/routes";
+import { schoolLifeRoutes } from "./screens/school_life/routes";
+import { settingsRoutes } from "./screens/settings/routes";
+import type { AppRoute, RouteTable } from "./components/app_route";
 
-export type { AppRoute } from "./app_route";
+export type { AppRoute } from "./components/app_route";
 
 let table: readonly AppRoute[] | undefined;
 
@@ -50,3 +50,6 @@ export function drawerRoutes(tabs: readonly appTabs[] | undefined): AppRoute[] {
   if (!tabs) return [];
   return appRoutes().filter((r) => r.showInDrawer && r.tab !== undefined && tabs.includes(r.tab));
 }
+
+/** The table the shell's root is given. */
+export const routeTable: RouteTable = Object.freeze({ find: findRoute, drawerRows: drawerRoutes });

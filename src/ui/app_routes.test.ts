@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { appTabs } from "../../core/models/enums";
-import { appRoutes, drawerRoutes, findRoute } from "./routes";
-import { guardedRoute, startRouteFor, chooseStartRoute } from "./start_route";
-import { initialRouteFor } from "./app_root";
+import { appTabs } from "../core/models/enums";
+import { appRoutes, drawerRoutes, findRoute, routeTable } from "./app_routes";
+import { guardedRoute, startRouteFor, chooseStartRoute } from "./components/start_route";
+import { initialRouteFor } from "./components/app_root";
 
 describe("the route table", () => {
   it("holds every route once, in table order", () => {
@@ -75,6 +75,6 @@ describe("the start decision", () => {
     ["#/loading", "/home", "/loading"],
     ["#nonsense", "/home", "/loading"],
   ] as const)("a page opened at %j with start %s begins at %s", (hash, start, route) => {
-    expect(initialRouteFor(hash, start)).toBe(route);
+    expect(initialRouteFor(hash, start, routeTable)).toBe(route);
   });
 });

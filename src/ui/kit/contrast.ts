@@ -1,4 +1,4 @@
-import { fromHsl, relativeLuminance, toHsl, type Argb } from "../kit/colors";
+import { fromHsl, relativeLuminance, toHsl, type Argb } from "./colors";
 
 /** WCAG contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Argb, b: Argb): number {

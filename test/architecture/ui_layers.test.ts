@@ -1,0 +1,131 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { importSpecs, sourceFiles } from "./source_files";
+
+// The UI's floors, top to bottom: the entry (start-up, route table), the screens by area, the
+// shell's components, the widget kit, the formatting helpers. A floor imports its own and the
+// ones below it; the core and the platform layer stay open to every floor.
+const ui = resolve(__dirname, "../../src/ui");
+
+type Floor = "entry" | "screens" | "components" | "kit" | "format";
+const below: Record<Floor, readonly Floor[]> = {
+  entry: ["entry", "screens", "components", "kit", "format"],
+  screens: ["screens", "components", "kit", "format"],
+  components: ["components", "kit", "format"],
+  kit: ["kit", "format"],
+  format: ["format"],
+};
+
+/** The floor of a UI file, and its area for a screen. */
+export function placeOf(file: string): { floor: Floor; area?: string } {
+  const parts = relative(ui, file).split("/");
+  if (parts.length === 1) return { floor: "entry" };
+  if (parts[0] === "screens") return { floor: "screens", area: parts[1] };
+  return { floor: parts[0] as Floor };
+}
+
+/** What another area may import of an area: its route table and the dialog openers it exports. */
+function isAreaDoor(file: string): boolean {
+  return /^screens\/[^/]+\/(routes|openers)\.tsx?$/.test(relative(ui, file));
+}
+
+export function floorViolation(from: string, to: string): string | undefined {
+  const a = placeOf(from);
+  const b = placeOf(to);
+  const name = `${relative(ui, from)} imports ${relative(ui, to)}`;
+  if (!below[a.floor].includes(b.floor)) return name;
+  if (a.floor === "screens" && b.floor === "screens" && a.area !== b.area && !isAreaDoor(to)) return name;
+  return undefined;
+}
+
+function resolveImport(from: string, spec: string): string | undefined {
+  if (!spec.startsWith(".")) return undefined;
+  const base = resolve(dirname(from), spec);
+  return [`${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx"), base].find(
+    (f) => /\.tsx?$/.test(f) && existsSync(f) && statSync(f).isFile(),
+  );
+}
+
+type ImportGraph = Map<string, string[]>;
+
+function uiGraph(): ImportGraph {
+  const graph: ImportGraph = new Map();
+  for (const file of sourceFiles(ui, { withTests: false })) {
+    const targets = importSpecs(readFileSync(file, "utf8")).flatMap((s) => resolveImport(file, s) ?? []);
+    graph.set(file, targets.filter((t) => t.startsWith(ui + "/")));
+  }
+  return graph;
+}
+
+/** The import circles (strongly connected groups of two files or more, or a file naming itself). */
+export function importCircles(graph: ImportGraph): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1 || (graph.get(v) ?? []).includes(v)) circles.push(group.map((f) => relative(ui, f)).sort());
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return circles;
+}
+
+describe("UI floors", () => {
+  const graph = uiGraph();
+
+  it("imports only downwards: kit and format stand alone, components use only them, areas meet at their doors", () => {
+    const bad = [...graph].flatMap(([from, targets]) => targets.flatMap((to) => floorViolation(from, to) ?? []));
+    expect(bad).toEqual([]);
+  });
+
+  it("has no import circle", () => {
+    expect(importCircles(graph)).toEqual([]);
+  });
+
+  it("tells each kind of import apart", () => {
+    const f = (p: string) => join(ui, p);
+    const cases: Array<[string, string, boolean]> = [
+      ["kit/z_page.tsx", "components/navigator.tsx", true],
+      ["kit/z_page.tsx", "format/numbers.ts", false],
+      ["format/numbers.ts", "kit/colors.ts", true],
+      ["components/app_drawer.tsx", "app_routes.ts", true],
+      ["components/app_drawer.tsx", "screens/home/home_page.tsx", true],
+      ["components/app_drawer.tsx", "kit/z_icon.tsx", false],
+      ["screens/home/home_parts.tsx", "screens/grades/routes.tsx", false],
+      ["screens/home/home_parts.tsx", "screens/grades/openers.ts", false],
+      ["screens/home/home_parts.tsx", "screens/grades/grades_page.tsx", true],
+      ["screens/home/home_parts.tsx", "screens/home/logic/home_page.ts", false],
+      ["screens/home/home_page.tsx", "start_app.ts", true],
+      ["app_routes.ts", "screens/grades/routes.tsx", false],
+    ];
+    for (const [from, to, bad] of cases) expect(floorViolation(f(from), f(to)) !== undefined, `${from} -> ${to}`).toBe(bad);
+    const circle: ImportGraph = new Map([
+      [f("a.ts"), [f("b.ts")]],
+      [f("b.ts"), [f("a.ts"), f("c.ts")]],
+      [f("c.ts"), []],
+      [f("d.ts"), [f("d.ts")]],
+    ]);
+    expect(importCircles(circle)).toEqual([["a.ts", "b.ts"], ["d.ts"]]);
+  });
+});
