@@ -135,7 +135,7 @@ function testFileName(): string {
 }
 
 /** The host's platform over the data folder, files and links opened nowhere (recorded), with secrets in the folder's encrypted file, never the machine's keyring. */
-function testPlatform(dataDir: string, fileOpener: FakeFileOpener): HostPlatform {
+export function testPlatform(dataDir: string, fileOpener: FakeFileOpener): HostPlatform {
   return {
     ...nodeHostPlatform(dataDir),
     fileOpener,
@@ -144,7 +144,7 @@ function testPlatform(dataDir: string, fileOpener: FakeFileOpener): HostPlatform
 }
 
 /** This process's core uses the same implementations as the host, so what it writes the page reads. */
-function installCorePlatform(platform: HostPlatform, dataDir: string): void {
+export function installCorePlatform(platform: HostPlatform, dataDir: string): void {
   // This process's core speaks only while signing in; ZORVEL_E2E_LOGS=1 prints it.
   if (!process.env.ZORVEL_E2E_LOGS) AppLogger.printer = () => {};
   process.env.ZORVEL_HOME = dataDir;
@@ -157,14 +157,14 @@ function installCorePlatform(platform: HostPlatform, dataDir: string): void {
   connectivitySlot.set(new FakeConnectivity(true));
 }
 
-async function writeTheme(theme: ZorvelTheme): Promise<void> {
+export async function writeTheme(theme: ZorvelTheme): Promise<void> {
   const settings = await SettingsStore.loadOrRecover();
   settings.user.global.theme = theme;
   await SettingsStore.save(settings);
 }
 
 /** Signs in to the fake as the login pages and the first-run configuration would, then lets the boxes go. */
-async function signInReturningUser(options: ZorvelOptions, fakes: StandIns, credentials: { username: string; password: string }) {
+export async function signInReturningUser(options: ZorvelOptions, fakes: StandIns, credentials: { username: string; password: string }) {
   const sys = new ApplicationSystem();
   setAppSys(sys);
   await sys.loadSettings();

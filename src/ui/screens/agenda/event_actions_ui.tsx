@@ -1,11 +1,12 @@
 import { getDisciplineColor } from "../../../core/apis/api_utils";
 import { appSys } from "../../../core/logic/app_sys";
+import { AppDialogs } from "../../components/dialogs/openers";
 import type { AgendaEvent } from "../../../core/models/agenda";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { appAgendaEffects, reminderStore } from "./agenda_effects";
 import { showEventDetailsSheet } from "./event_details_sheet";
 import { isEditedEvent, showEventEditorSheet } from "./event_editor_sheet";
-import { forgetEvent, saveEditedEvent } from "./logic/event_actions";
+import { forgetEvent, SAVE_FAILED, saveEditedEvent } from "./logic/event_actions";
 
 /** A lesson takes its discipline's colour before a sheet shows it. */
 async function withLessonColor(event: AgendaEvent): Promise<void> {
@@ -41,7 +42,7 @@ export async function editEvent(event: AgendaEvent, onUpdate: () => void): Promi
       const reminders = (await reminderStore().getForEvent(event.id)) ?? [];
       await forgetEvent(effects, event, reminders);
     } else if (isEditedEvent(result)) {
-      await saveEditedEvent(effects, event, result);
+      if (!(await saveEditedEvent(effects, event, result))) AppDialogs.showFailureBar(SAVE_FAILED);
     }
   } catch (e) {
     AppLogger.error(e);

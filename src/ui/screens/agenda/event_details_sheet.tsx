@@ -5,7 +5,7 @@ import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { openDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
-import { appBarrierColor } from "../../components/dialogs/openers";
+import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
 import { cssColor, isLightColor } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { labeledChipRow } from "../../kit/z_labelled_chip_row";
@@ -13,6 +13,7 @@ import { appAgendaEffects, reminderStore } from "./agenda_effects";
 import { isEditedEvent, showEventEditorSheet } from "./event_editor_sheet";
 import { detailsRows, detailsTitle } from "./logic/event_details";
 import { DEFAULT_EVENT_COLOR, newReminderId } from "./logic/event_editing";
+import { SAVE_FAILED } from "./logic/event_actions";
 
 const inkOn = (c: number) => (isLightColor(c) ? "#000000" : "#ffffff");
 
@@ -32,10 +33,15 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
     };
   }, [event]);
 
-  const store = async (reminder: AgendaReminder) => {
+  /** Shown once stored, never before: a card on screen is a reminder on disk. */
+  const store = async (reminder: AgendaReminder): Promise<boolean> => {
     const effects = appAgendaEffects();
-    await effects.updateReminder(reminder);
+    if (!(await effects.updateReminder(reminder))) {
+      AppDialogs.showFailureBar(SAVE_FAILED);
+      return false;
+    }
     await effects.scheduleEventReminders(event);
+    return true;
   };
 
   const open = async (r: AgendaReminder, i: number, fromCard: boolean) => {
@@ -47,16 +53,14 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
       setReminders((list) => list.filter((_, k) => k !== i));
       return;
     }
-    setReminders((list) => list.map((old, k) => (k === i ? result : old)));
-    await store(result);
+    if (await store(result)) setReminders((list) => list.map((old, k) => (k === i ? result : old)));
   };
 
   const add = async () => {
     const stored = (await reminderStore().getForEvent(event.id)) ?? reminders;
     const result = await showEventEditorSheet({ isEvent: false, eventId: event.id, newReminderId: newReminderId(event.id ?? "", [...stored, ...reminders]) });
     if (result === undefined || result === "removed" || isEditedEvent(result)) return;
-    setReminders((list) => [...list, result]);
-    await store(result);
+    if (await store(result)) setReminders((list) => [...list, result]);
   };
 
   const card = { borderRadius: 14, padding: "10px 14px", display: "flex", alignItems: "center", gap: 8, flexShrink: 0, minHeight: 48, boxSizing: "border-box", boxShadow: "0 1px 3px rgba(0,0,0,0.2)" } as const;

@@ -46,19 +46,22 @@ export class OfflineEventStore {
     }
   }
 
-  /** Stores the event under the key, replacing one of the same id and moving it to the end. */
-  async updateEvent(event: AgendaEvent, key: EventKey): Promise<void> {
+  /** Stores the event under the key, replacing one of the same id and moving it to the end; false when not written. */
+  async updateEvent(event: AgendaEvent, key: EventKey): Promise<boolean> {
     try {
+      if (!this.offline.agenda) throw new Error('The box "agenda" is not open');
       const map = await readWeekMap<AgendaEvent>(this.offline, KEY);
       AppLogger.log(CATEGORY, "Timetable: " + describeMap(map));
       const list = (map.get(key) ?? []).filter((e) => e.id !== event.id);
       list.push(event);
       map.set(key, list);
-      await this.offline.agenda?.put(KEY, map);
+      await this.offline.agenda.put(KEY, map);
       AppLogger.log(CATEGORY, `Update offline agenda events (id : ${key})`);
+      return true;
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occured while updating offline agenda events");
       AppLogger.error(e, { logId: "NzE=" });
+      return false;
     }
   }
 

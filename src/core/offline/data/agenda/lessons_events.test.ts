@@ -121,13 +121,13 @@ describe("OfflineEventStore", () => {
     expect(lines.some((l) => l.includes("Removed"))).toBe(false);
   });
 
-  it("does nothing without a box and logs failures", async () => {
+  it("does nothing without a box and logs failures, each write saying it failed", async () => {
     const none = new OfflineEventStore({ agenda: null });
-    await none.updateEvent(event("a"), 1);
+    expect(await none.updateEvent(event("a"), 1)).toBe(false);
     expect(await none.getEvents(1)).toBeUndefined();
     const { owner, box } = memoryAgenda();
     box.failPut = true;
-    await new OfflineEventStore(owner).updateEvent(event("a"), 1);
+    expect(await new OfflineEventStore(owner).updateEvent(event("a"), 1)).toBe(false);
     expect(lines).toContain("[EVENTS] An error occured while updating offline agenda events");
   });
 });

@@ -52,11 +52,11 @@ describe("OfflineReminderStore", () => {
     expect(map.get("reminders")).toEqual([]);
   });
 
-  it("reads nothing and writes nothing without an agenda box", async () => {
+  it("reads nothing and writes nothing without an agenda box, and says the write failed", async () => {
     const store = new OfflineReminderStore({ agenda: undefined });
     expect(await store.getForEvent("e")).toBeUndefined();
-    await store.updateReminder(reminder("e1", "e"));
-    await store.remove("e1");
+    expect(await store.updateReminder(reminder("e1", "e"))).toBe(false);
+    expect(await store.remove("e1")).toBe(false);
   });
 
   it("logs a failed write with its code and keeps what was stored", async () => {
@@ -64,7 +64,7 @@ describe("OfflineReminderStore", () => {
     const store = new OfflineReminderStore(owner);
     await store.updateReminder(reminder("a1", "a"));
     box.failPut = true;
-    await store.updateReminder(reminder("b1", "b"));
+    expect(await store.updateReminder(reminder("b1", "b"))).toBe(false);
     await store.remove("a1");
     await store.removeForEvent("a");
     expect((map.get("reminders") as AgendaReminder[]).map((r) => r.id)).toEqual(["a1"]);

@@ -83,9 +83,11 @@ export class OfflineReminderStore {
     }
   }
 
-  async updateReminder(reminder: AgendaReminder): Promise<void> {
+  /** False when the store could not be written (the box not open among others): nothing was saved. */
+  async updateReminder(reminder: AgendaReminder): Promise<boolean> {
     let saved: AgendaReminder[] | undefined;
     try {
+      if (!this.offline.agenda) throw new Error('The box "agenda" is not open');
       const list = ((await this.read()) ?? []).filter((r) => r.id !== reminder.id);
       list.push(reminder);
       await this.write(list);
@@ -97,6 +99,7 @@ export class OfflineReminderStore {
     }
     // After the save and in the background: no outcome of the check keeps the reminder from being stored.
     if (saved) pendingReminderCheck = checkCancelledLessons(saved).catch((e) => AppLogger.error(e));
+    return saved !== undefined;
   }
 }
 

@@ -4,18 +4,18 @@ import { AlarmType } from "../../../../core/models/enums";
 import { deleteEvent, forgetEvent, saveEditedEvent, storageKey, type AgendaEffects } from "./event_actions";
 
 /** Effects that record every call in order, with a week number per day of March. */
-function recorder({ failRemove = false } = {}) {
+function recorder({ failRemove = false, failUpdate = false } = {}) {
   const calls: string[] = [];
   const effects: AgendaEffects = {
     weekOf: async (d) => (d.getDate() < 29 ? 12 : 13),
-    updateEvent: async (e, key) => void calls.push(`update ${e.id} @${key}`),
+    updateEvent: async (e, key) => (calls.push(`update ${e.id} @${key}`), !failUpdate),
     removeEvent: async (id, key) => {
       calls.push(`remove ${id} @${key}`);
       return !failRemove;
     },
     removeReminder: async (id) => (calls.push(`remove reminder ${id}`), true),
     removeRemindersOf: async (id) => (calls.push(`remove reminders of ${id}`), true),
-    updateReminder: async (r) => void calls.push(`update reminder ${r.id}`),
+    updateReminder: async (r) => (calls.push(`update reminder ${r.id}`), !failUpdate),
     cancelNotification: async (id) => void calls.push(`cancel ${id}`),
     scheduleEventAlarm: async (e) => void calls.push(`alarm ${e.id} ${e.alarmType?.name ?? "none"}`),
     scheduleEventReminders: async (e) => void calls.push(`reminders ${e.id}`),
@@ -42,8 +42,14 @@ describe("storing an edited event", () => {
     ["moved to another week", event({}), event({ start: new Date(2027, 2, 22, 8) }), ["update EVT @12", "remove EVT @13", "cancel 3", "alarm EVT none", "reminders EVT"]],
   ])("%s", async (_name, before, edited, expected) => {
     const { calls, effects } = recorder();
-    await saveEditedEvent(effects, before, edited);
+    expect(await saveEditedEvent(effects, before, edited)).toBe(true);
     expect(calls).toEqual(expected);
+  });
+
+  it("changes nothing else when the edit could not be stored", async () => {
+    const { calls, effects } = recorder({ failUpdate: true });
+    expect(await saveEditedEvent(effects, event({}), event({ recurrenceScheme: "001010000", alarmType: AlarmType.fiveMinutes }))).toBe(false);
+    expect(calls).toEqual(["update EVT @001010000"]);
   });
 });
 

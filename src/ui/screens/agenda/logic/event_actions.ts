@@ -4,12 +4,14 @@ import { isRecurring } from "./event_editing";
 /** What the event actions need of the stores and the notification service (the app's or a test's). */
 export interface AgendaEffects {
   weekOf(date: Date): Promise<number>;
-  updateEvent(event: AgendaEvent, key: number | string): Promise<void>;
+  /** False when nothing could be written. */
+  updateEvent(event: AgendaEvent, key: number | string): Promise<boolean>;
   /** False when nothing could be written. */
   removeEvent(id: string | undefined, key: number | string): Promise<boolean>;
   removeReminder(id: string | undefined): Promise<boolean>;
   removeRemindersOf(eventId: string | undefined): Promise<boolean>;
-  updateReminder(reminder: AgendaReminder): Promise<void>;
+  /** False when nothing could be written. */
+  updateReminder(reminder: AgendaReminder): Promise<boolean>;
   /** Drops the pending notification with this id. */
   cancelNotification(id: number): Promise<void>;
   scheduleEventAlarm(event: AgendaEvent): Promise<void>;
@@ -27,16 +29,18 @@ export async function storageKey(effects: Pick<AgendaEffects, "weekOf">, event: 
 /**
  * Stores an edited event: the copy under its former key goes when the key changed (a new
  * scheme, another week), and the former alarm is cancelled before the new one is scheduled.
+ * False when the edit could not be stored: nothing else changes then.
  */
-export async function saveEditedEvent(effects: AgendaEffects, before: AgendaEvent, edited: AgendaEvent): Promise<void> {
+export async function saveEditedEvent(effects: AgendaEffects, before: AgendaEvent, edited: AgendaEvent): Promise<boolean> {
   const key = await storageKey(effects, edited);
   const formerKey = await storageKey(effects, before);
-  await effects.updateEvent(edited, key);
+  if (!(await effects.updateEvent(edited, key))) return false;
   if (formerKey !== key) await effects.removeEvent(before.id, formerKey);
   await effects.cancelNotification(effects.notificationId(before.id));
   await effects.scheduleEventAlarm(edited);
   // The reminders count from the event's start: a moved event moves them.
   await effects.scheduleEventReminders(edited);
+  return true;
 }
 
 /**
@@ -58,3 +62,4 @@ export async function forgetEvent(effects: AgendaEffects, event: AgendaEvent, re
 }
 
 export const DELETE_FAILED = "La suppression a échoué";
+export const SAVE_FAILED = "L'enregistrement a échoué";

@@ -1,0 +1,152 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startKillableZorvel, type KillableZorvel } from "./killable_app";
+
+// Each write is made through the page; the host is killed (SIGKILL) as soon as the screen shows it
+// done, started again on the same data folder, and a new tab must find the write.
+
+// Mondays with lessons: the fake EcoleDirecte gives maths at 08:00 and French at 09:00 on Mondays,
+// the fake Pronote school French then maths in its week 12.
+const services = [
+  { service: "ecoledirecte", monday: new Date("2027-03-29T07:20:00+02:00"), lesson: "Mathématiques", other: "Français" },
+  { service: "pronote", monday: new Date("2026-11-16T07:20:00+01:00"), lesson: "Français", other: "Mathématiques" },
+] as const;
+// Wednesday 3 March 2021: the fake EcoleDirecte's homework week.
+const HOMEWORK_DAY = new Date("2021-03-03T08:50:00+01:00");
+
+let z: KillableZorvel;
+
+const tile = (page: Page, title: string) =>
+  page.getByTestId("agenda-tile").filter({ has: page.getByTestId("agenda-tile-title").getByText(title, { exact: true }) });
+const homeworkCard = (page: Page, subject: string) =>
+  page.getByTestId("homework-card").filter({ has: page.getByTestId("homework-card-subject").getByText(subject, { exact: true }) });
+
+async function at(time: Date): Promise<void> {
+  await z.browser.context.clock.setSystemTime(time);
+  await z.browser.context.clock.resume();
+}
+
+/** One tab at a time, as a user has it: an open tab holds the boxes. */
+async function openRoute(route: string, screen: string): Promise<Page> {
+  for (const open of z.browser.context.pages()) await open.close();
+  const page = await z.open({ path: "/" });
+  await page.getByTestId("home-page").waitFor({ timeout: 60_000 });
+  await page.evaluate((r) => (location.hash = `#${r}`), route);
+  await page.getByTestId(screen).first().waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function openAgenda(): Promise<Page> {
+  const page = await openRoute("/agenda", "agenda-page");
+  await page.getByTestId("agenda-tile").first().waitFor({ timeout: 60_000 });
+  return page;
+}
+
+async function openHomework(): Promise<Page> {
+  const page = await openRoute("/homework", "homework-page");
+  await page.getByTestId("homework-card").first().waitFor({ timeout: 60_000 });
+  return page;
+}
+
+async function chooseAlarm(page: Page, label: string) {
+  await page.getByTestId("editor-alarm").click();
+  await page.getByTestId("choice-list").getByText(label, { exact: true }).click();
+  await page.getByRole("button", { name: "Valider" }).last().click();
+  await expect.poll(() => page.getByTestId("editor-alarm-label").innerText()).toBe(label);
+}
+
+async function killAndRestart(): Promise<void> {
+  await z.kill();
+  await z.restart();
+}
+
+describe.each(services)("agenda writes survive the host's death ($service)", ({ service, monday, lesson, other }) => {
+  beforeAll(async () => {
+    z = await startKillableZorvel({ service, signedIn: true });
+    await z.browser.context.clock.install({ time: monday });
+    await at(monday);
+  }, 180_000);
+  afterAll(() => z?.stop());
+
+  it("keeps a lesson's reminder, shown at once when the details open again", async () => {
+    const page = await openAgenda();
+    await tile(page, lesson).click();
+    await page.getByTestId("event-details").waitFor();
+    await page.getByTestId("reminder-add").click();
+    await page.getByTestId("event-editor").waitFor();
+    await page.getByTestId("editor-title").fill("Apporter le compas");
+    await chooseAlarm(page, "15 minutes avant");
+    await page.getByTestId("editor-validate").click();
+    await page.getByTestId("reminder-card").getByText("Apporter le compas").waitFor();
+    await page.getByTestId("event-editor").waitFor({ state: "detached" });
+    // Opened again in the same page: the reminder is there without a reload.
+    await page.keyboard.press("Escape");
+    await page.getByTestId("event-details").waitFor({ state: "detached" });
+    await tile(page, lesson).click();
+    await page.getByTestId("reminder-card").getByText("Apporter le compas").waitFor({ timeout: 10_000 });
+
+    await killAndRestart();
+    const again = await openAgenda();
+    await tile(again, lesson).click();
+    await again.getByTestId("reminder-card").getByText("Apporter le compas").waitFor({ timeout: 30_000 });
+  }, 240_000);
+
+  it("keeps a lesson's copy with its alarm", async () => {
+    const page = await openAgenda();
+    await tile(page, other).click({ button: "right" });
+    await page.getByTestId("event-editor").waitFor();
+    await page.getByTestId("editor-title").fill("Copie de cours");
+    await chooseAlarm(page, "30 minutes avant");
+    await page.getByTestId("editor-validate").click();
+    await page.getByTestId("event-editor").waitFor({ state: "detached" });
+    await tile(page, "Copie de cours").waitFor();
+
+    await killAndRestart();
+    const again = await openAgenda();
+    await tile(again, "Copie de cours").click({ button: "right" });
+    await again.getByTestId("event-editor").waitFor();
+    await expect.poll(() => again.getByTestId("editor-alarm-label").innerText()).toBe("30 minutes avant");
+  }, 240_000);
+});
+
+describe("homework and settings writes survive the host's death", () => {
+  beforeAll(async () => {
+    z = await startKillableZorvel({ service: "ecoledirecte", signedIn: true });
+    await z.browser.context.clock.install({ time: HOMEWORK_DAY });
+    await at(HOMEWORK_DAY);
+  }, 180_000);
+  afterAll(() => z?.stop());
+
+  it("keeps a done tick, a pin and the display settings", async () => {
+    const page = await openHomework();
+    const box = homeworkCard(page, "HISTOIRE-GÉOGRAPHIE").getByRole("checkbox");
+    await box.click();
+    await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
+    await homeworkCard(page, "MATHÉMATIQUES").getByTestId("homework-open").click();
+    await page.getByTestId("homework-day-pager").waitFor();
+    await page.getByTestId("pager-pin").click();
+    await expect.poll(() => page.getByTestId("pager-pin").getAttribute("aria-pressed")).toBe("true");
+    await page.getByTestId("pager-display-settings").click();
+    const sheet = page.getByTestId("homework-display-settings");
+    await sheet.getByTestId("font-size-plus").click();
+    await expect.poll(() => sheet.getByTestId("font-size-value").innerText()).toBe("21");
+
+    await killAndRestart();
+    const again = await openHomework();
+    await expect.poll(() => homeworkCard(again, "HISTOIRE-GÉOGRAPHIE").getByRole("checkbox").getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => again.getByTestId("homework-pinned-bar").innerText()).toBe("1 devoir épinglé");
+    await homeworkCard(again, "MATHÉMATIQUES").getByTestId("homework-open").click();
+    await again.getByTestId("pager-display-settings").click();
+    await expect.poll(() => again.getByTestId("homework-display-settings").getByTestId("font-size-value").innerText()).toBe("21");
+  }, 240_000);
+
+  it("keeps the night mode", async () => {
+    const page = await openRoute("/settings", "settings-page");
+    await page.getByTestId("tile-night").click();
+    await expect.poll(() => page.getByTestId("tile-night").getAttribute("aria-checked")).toBe("true");
+
+    await killAndRestart();
+    const again = await openRoute("/settings", "settings-page");
+    await expect.poll(() => again.getByTestId("tile-night").getAttribute("aria-checked")).toBe("true");
+  }, 240_000);
+});

@@ -1,0 +1,145 @@
+// The whole app against the loopback fakes with its host in a child process, for tests that kill
+// the host (SIGKILL) and start it again on the same data folder:
+//
+//   const z = await startKillableZorvel({ service: "ecoledirecte", signedIn: true });
+//   const page = await z.open({ path: "/" });
+//   ... a write through the page ...
+//   await z.kill();            // SIGKILL, then waits for the exit
+//   await z.restart();         // a new host on the same folder
+//   const again = await z.open();
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface, type Interface } from "node:readline";
+import type { Page } from "playwright-core";
+import { setEcoleDirecteHosts } from "../../src/core/apis/ecole_directe/endpoints";
+import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { projectRoot } from "../../src/host/build_web";
+import { FakeFileOpener } from "../../src/platform/file_opener_fake";
+import { parentAccount, pupilAccount } from "../fakes/ecole_directe/fixtures";
+import { startStandIns, type StandIns } from "../fakes/stand_ins";
+import {
+  installCorePlatform,
+  PRONOTE_USER,
+  sharedBundle,
+  signInReturningUser,
+  testPlatform,
+  viewports,
+  writeTheme,
+  type ZorvelOptions,
+  type ZorvelSize,
+} from "./app_fixture";
+import { launchBrowser, type Browser } from "./harness";
+
+export interface KillableZorvel {
+  browser: Browser;
+  fakes: StandIns;
+  dataDir: string;
+  open(options?: { size?: ZorvelSize; path?: string; before?: (page: Page) => Promise<void> }): Promise<Page>;
+  /** SIGKILLs the host and waits until it is gone. */
+  kill(): Promise<void>;
+  /** Starts a new host on the same data folder. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+interface Child {
+  process: ChildProcess;
+  lines: Interface;
+  next(): Promise<Record<string, unknown>>;
+}
+
+function spawnHost(config: object): Promise<Child> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(__dirname, "app_host_child.ts"), JSON.stringify(config)], {
+    cwd: projectRoot,
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const queue: Record<string, unknown>[] = [];
+  const waiting: Array<(v: Record<string, unknown>) => void> = [];
+  lines.on("line", (line) => {
+    if (!line.startsWith("{")) return;
+    const value = JSON.parse(line) as Record<string, unknown>;
+    const w = waiting.shift();
+    if (w) w(value);
+    else queue.push(value);
+  });
+  const next = () =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const got = queue.shift();
+      if (got) return resolve(got);
+      waiting.push(resolve);
+      child.once("exit", (code) => reject(new Error(`host exited with ${code}`)));
+    });
+  return next().then(() => ({ process: child, lines, next }));
+}
+
+export async function startKillableZorvel(options: ZorvelOptions): Promise<KillableZorvel> {
+  const webRoot = await sharedBundle();
+  const fakes = await startStandIns();
+  const root = mkdtempSync(join(tmpdir(), "zorvel-killable-"));
+  const dataDir = join(root, "data");
+  mkdirSync(join(dataDir, DOWNLOADS_FOLDER), { recursive: true });
+  const platform = testPlatform(dataDir, new FakeFileOpener());
+  platform.proxyRules?.configure({ allowedOrigins: fakes.origins });
+  installCorePlatform(platform, dataDir);
+  setEcoleDirecteHosts({ apiRoot: fakes.pageConfig.ecoleDirecte!.apiRoot, relayBase: fakes.pageConfig.ecoleDirecte!.relayBase });
+  const credentials =
+    options.service === "pronote"
+      ? PRONOTE_USER
+      : options.account === "parent"
+        ? { username: parentAccount.identifiant, password: parentAccount.motdepasse }
+        : { username: pupilAccount.identifiant, password: pupilAccount.motdepasse };
+  await writeTheme(options.theme ?? "clair");
+  if (options.signedIn) await signInReturningUser(options, fakes, credentials);
+
+  const config = { webRoot, dataDir, pageConfig: fakes.pageConfig, origins: fakes.origins };
+  let host: Child | undefined = await spawnHost(config);
+  const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`, ...(options.browserArgs ?? [])]);
+  const pages: Page[] = [];
+  const closePages = async () => {
+    for (const p of pages.splice(0)) await p.close().catch(() => {});
+  };
+  const kill = async () => {
+    const child = host;
+    host = undefined;
+    if (!child || child.process.exitCode !== null) return;
+    const gone = new Promise((r) => child.process.once("exit", r));
+    child.process.kill("SIGKILL");
+    await gone;
+  };
+
+  return {
+    browser,
+    fakes,
+    dataDir,
+    async open({ size = "phone", path = "/", before } = {}) {
+      if (!host) throw new Error("the host is not running");
+      const page = await browser.context.newPage();
+      pages.push(page);
+      await page.setViewportSize(viewports[size]);
+      await before?.(page);
+      host.process.stdin!.write(`${path}\n`);
+      const { launchUrl } = (await host.next()) as { launchUrl: string };
+      await page.goto(launchUrl);
+      return page;
+    },
+    async kill() {
+      await kill();
+      // The pages lost their host; a user would reload them, the tests open new ones.
+      await closePages();
+    },
+    async restart() {
+      if (host) throw new Error("the host is still running");
+      host = await spawnHost(config);
+    },
+    async stop() {
+      await closePages();
+      await browser.close();
+      await kill();
+      await fakes.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
