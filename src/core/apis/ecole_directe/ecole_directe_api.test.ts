@@ -180,6 +180,16 @@ describe("login", () => {
     expect(await view()).toEqual(hugoSees);
   });
 
+  it("reads the lessons of the child current when asked, a switch right after notwithstanding", async () => {
+    await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false });
+    const [hugo, chloe] = (appSys.account as any).managableAccounts;
+    appSys.setCurrentAccount(hugo);
+    const reading = api.getLessons(new Date(2021, 2, 2), { forceReload: true });
+    appSys.setCurrentAccount(chloe);
+    expect((await reading).map((l) => l.disciplineCode)).toEqual(["EPS"]);
+    expect(last("lessons").url).toContain(`/E/${CHILD1_ID}/`);
+  });
+
   it.each([
     ["a wrong password", () => api.login("lea.lefevre", "faux", { demo: false }), [0, "Oups ! Une erreur a eu lieu : Mot de passe invalide !"]],
     ["a server error page", async () => { fake.failNext("html", "login"); return loginPupil(); }, [0, "Erreur"]],

@@ -130,8 +130,9 @@ export class EcoleDirecteApi extends SchoolApi {
   }
 
   override async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[]> {
-    const week = await lessonWeekOf(date);
+    // The pupil is fixed before any await: a child switched meanwhile does not get this one's week.
     const pupil = currentPupil();
+    const week = await lessonWeekOf(date);
     const store = new OfflineLessonStore(this.offline, pupil);
     const lessons = await this.methods.fetch<Lesson[], unknown>(
       (d) => this.methods.fetchLessons(d as Date, pupil), (w) => store.get(w as number),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startPronoteWorld, type PronoteWorld } from "../../../../test/fakes/pronote/world";
 import { loginStatus } from "../../app_system";
 import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplines";
@@ -314,6 +314,15 @@ describe("grades end to end", () => {
     // Nothing went out between the sign-in's own calls.
     expect(names()).not.toContain("DernieresNotes");
     release();
+    expect((await signingIn)[0]).toBe(1);
+    expect(await grades).toHaveLength(24);
+  });
+
+  it("holds a read asked for during the sign-in's opening pause", async () => {
+    configurePronoteLogin({ loginRandomWaitMs: 100 });
+    vi.spyOn(Math, "random").mockReturnValueOnce(1); // the longest pause
+    const signingIn = login();
+    const grades = w.api.getGrades();
     expect((await signingIn)[0]).toBe(1);
     expect(await grades).toHaveLength(24);
   });

@@ -100,24 +100,34 @@ export class PronoteApi extends SchoolApi {
    * session that is not ready, or break the exchange's numbering.
    */
   private async signInSettled(): Promise<void> {
-    for (let i = 0; (this.locked || signingInAgain()) && i < signInWaitSteps; i++) await sleep(signInWaitStepMs);
+    for (let i = 0; (this.locked || this.loginsStarting > 0 || signingInAgain()) && i < signInWaitSteps; i++) {
+      await sleep(signInWaitStepMs);
+    }
   }
+
+  /** Logins in their opening waits, before they hold the lock: reads wait for them too. */
+  private loginsStarting = 0;
 
   async login(username: string, password: string | null | undefined, additional: Record<string, unknown> = {}): Promise<LoginResult> {
     const settings = pronoteLoginSettings();
-    await sleep(Math.round(Math.random() * settings.loginRandomWaitMs));
-    for (let i = 0; i < settings.loginLockWaitCount && this.locked; i++) {
-      if (appSys.loginController.status === loginStatus.loggedIn) break;
-      log("Locked, trying in 15 seconds...");
-      await sleep(settings.loginLockWaitMs);
+    this.loginsStarting++;
+    try {
+      await sleep(Math.round(Math.random() * settings.loginRandomWaitMs));
+      for (let i = 0; i < settings.loginLockWaitCount && this.locked; i++) {
+        if (appSys.loginController.status === loginStatus.loggedIn) break;
+        log("Locked, trying in 15 seconds...");
+        await sleep(settings.loginLockWaitMs);
+      }
+      // Refused only while another login runs: a count of earlier refusals must not lock the user out.
+      if (this.locked) {
+        this.refusedLoginCount++;
+        return [0, undefined];
+      }
+      this.refusedLoginCount = 0;
+      this.locked = true;
+    } finally {
+      this.loginsStarting--;
     }
-    // Refused only while another login runs: a count of earlier refusals must not lock the user out.
-    if (this.locked) {
-      this.refusedLoginCount++;
-      return [0, undefined];
-    }
-    this.refusedLoginCount = 0;
-    this.locked = true;
     const qrCodeLogin = additional["qrCodeLogin"] === true;
     try {
       const url = typeof additional["url"] === "string" ? additional["url"] : "";
