@@ -73,6 +73,9 @@ describe("per-pupil lists", () => {
     expect([...(offline.agenda!.get("lessons:1234") as Map<number, Lesson[]>).keys()]).toEqual([27, 28]);
     expect(offline.offlineData!.containsKey("disciplines")).toBe(false);
     expect(offline.offlineData!.get("disciplines:1234")).toHaveLength(1);
+    // Moved, so gone from disk; the school life of before was not fetched again and stays the pupil's.
+    expect(offline.agenda!.containsKey("lessons")).toBe(false);
+    expect(offline.offlineData!.containsKey("schoolLife")).toBe(true);
     expect(await view(only)).toEqual({ ...before, grades: ["FRANC"], homework: [["4530", true], ["4531", false]] });
     expect((offline.homework!.values.toArray() as Homework[]).map((h) => h.studentID)).toEqual(["1234", "1234"]);
   });
@@ -105,6 +108,10 @@ describe("per-pupil lists", () => {
       grades: ["PHILO"], tickets: [], homework: [["4530", false], ["4630", false]], mails: [["5401", "<p>Conseil de classe</p>"]],
       lessons: undefined,
     });
+    // The mixed lists of before are gone from disk once a child's own list is written.
+    expect(offline.offlineData!.containsKey("disciplines")).toBe(false);
+    expect(offline.offlineData!.containsKey("schoolLife")).toBe(false);
+    expect(offline.agenda!.containsKey("lessons")).toBe(false);
     // The mail stored before no child has claimed stays as it was.
     expect((offline.mails!.values.toArray() as Mail[]).map((m) => [m.id, m.studentID])).toEqual([["5101", undefined], ["5401", "2002"]]);
   });

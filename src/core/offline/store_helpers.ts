@@ -36,12 +36,16 @@ export function readPupilList<T>(box: Box<unknown> | undefined, base: string, pu
   return readList(box, base, type);
 }
 
-/** Replaces the pupil's list; the list stored before each pupil had one, when it was this pupil's, goes. */
+/**
+ * Replaces the pupil's list. The list stored before each pupil had one then goes:
+ * it was this pupil's and is replaced now, or it mixed a parent's children and
+ * no child can use it.
+ */
 export async function putPupilList(offline: OfflineStore, base: string, pupil: PupilScope, values: readonly unknown[]): Promise<void> {
   const key = pupil.key(base);
   await putOfflineDataList(offline, key, values);
   const box = offline.offlineData!;
-  if (key !== base && pupil.ownsUnscoped && box.containsKey(base)) await box.delete(base);
+  if (key !== base && box.containsKey(base)) await box.delete(base);
 }
 
 /** Every value of a box, checking that each is of the record type. */

@@ -150,7 +150,7 @@ describe("reminders", () => {
       new AgendaReminder({ id: "r9", eventId: "L9", title: "Livre", alarmType: AlarmType.exactly }),
       new AgendaReminder({ id: "r8", eventId: "other", title: "Autre", alarmType: AlarmType.exactly }),
     ];
-    system.offline = { agenda: { get: async (key: string) => (key === "reminders" ? stored : undefined), put: async () => undefined } };
+    system.offline = { agenda: { get: async (key: string) => (key === "reminders" ? stored : undefined), put: async () => undefined, delete: async () => undefined } };
     setAppSys(system);
     try {
       const lesson = new Lesson({ id: "L9", start: new Date(2024, 2, 29, 9, 0) });

@@ -42,7 +42,11 @@ export class OfflineLessonStore {
         }
       }
       map.set(week, lessons);
-      await this.offline.agenda?.put(this.pupil.key(KEY), map);
+      const key = this.pupil.key(KEY);
+      const agenda = this.offline.agenda;
+      await agenda?.put(key, map);
+      // The map of before is in the pupil's now, or mixed a parent's children: it goes.
+      if (key !== KEY && agenda && (await agenda.get(KEY)) !== undefined) await agenda.delete(KEY);
       return true;
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occurred while updating offline lessons");

@@ -10,6 +10,7 @@ export interface AgendaBoxOwner {
   readonly agenda?: {
     get(key: string): unknown;
     put(key: string, value: unknown): Promise<unknown>;
+    delete(key: string): Promise<unknown>;
   } | null;
 }
 
