@@ -48,38 +48,19 @@ async function drawerTitles(page: Page): Promise<string[]> {
 }
 
 const drawerPaths = appRoutes().filter((r) => r.showInDrawer).map((r) => r.path);
-const framedRoutes = new Map<string, string>();
+/** The pages each frame holds; every one of them must sit in its frame. */
+const framePages = {
+  "app-page": ["/grades", "/homework", "/agenda", "/mailbox", "/cloud", "/downloads"],
+  "drawer-page": ["/home", "/school_life"],
+} as const;
 
-/**
- * A drawer route whose page sits in the given frame (screens adopt their frames one by one);
- * undefined when none does yet, and the caller skips (the frames' own tests run in jsdom).
- */
-async function framedRoute(page: Page, frame: "app-page" | "drawer-page"): Promise<string | undefined> {
-  const known = framedRoutes.get(frame);
-  if (known) {
-    await typeRoute(page, known);
-    await waitRoute(page, known);
-    return known;
-  }
-  for (const path of drawerPaths) {
-    await typeRoute(page, path);
-    await waitRoute(page, path);
-    if ((await top(page).getByTestId(frame).count()) > 0) {
-      framedRoutes.set(frame, path);
-      return path;
-    }
-  }
-  return undefined;
-}
-
-/** The framed route, or the test is skipped: no page sits in that frame yet. */
-async function framedOrSkip(page: Page, frame: "app-page" | "drawer-page", skip: () => void): Promise<string> {
-  const route = await framedRoute(page, frame);
-  if (route === undefined) {
-    await page.close();
-    skip();
-  }
-  return route!;
+/** Opens the frame's first page and checks that the page sits in that frame. */
+async function framedRoute(page: Page, frame: keyof typeof framePages): Promise<string> {
+  const route = framePages[frame][0];
+  await typeRoute(page, route);
+  await waitRoute(page, route);
+  await top(page).getByTestId(frame).waitFor(patient);
+  return route;
 }
 
 function statusBar(page: Page) {
@@ -108,10 +89,10 @@ describe("the start routes", () => {
     await page.close();
   }, 60_000);
 
-  it("never go back to the loading page, and a reload keeps the current route", async (ctx) => {
+  it("never go back to the loading page, and a reload keeps the current route", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const framed = await framedOrSkip(page, "app-page", ctx.skip);
+    const framed = await framedRoute(page, "app-page");
     const other = drawerPaths.find((p) => p !== framed)!;
     await typeRoute(page, framed);
     await waitRoute(page, framed);
@@ -157,11 +138,35 @@ describe("the route table in the browser", () => {
   }, 120_000);
 });
 
-describe("the drawer and the side panel", () => {
-  it("list the pages the account's tabs offer, in table order", async (ctx) => {
+describe("the page frames", () => {
+  it("hold each page in its frame, the app pages with their title and the login-status bar", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    await framedOrSkip(page, "app-page", ctx.skip);
+    const titles: Record<string, string> = { "/grades": "Notes", "/homework": "Devoirs", "/agenda": "Agenda", "/mailbox": "Messagerie", "/cloud": "Cloud", "/downloads": "Téléchargements" };
+    for (const [frame, routes] of Object.entries(framePages)) {
+      for (const route of routes) {
+        await typeRoute(page, route);
+        await waitRoute(page, route);
+        await top(page).getByTestId(frame).waitFor(patient);
+        const other = frame === "app-page" ? "drawer-page" : "app-page";
+        expect(await top(page).getByTestId(other).count(), route).toBe(0);
+        if (frame === "app-page") {
+          await expect.poll(() => top(page).getByTestId("app-page").locator("header h1").innerText(), patient).toBe(titles[route]);
+          expect(await statusBar(page).count(), route).toBe(1);
+        } else {
+          expect(await top(page).getByTestId("login-status-banner").count(), route).toBe(1);
+        }
+      }
+    }
+    await page.close();
+  }, 90_000);
+});
+
+describe("the drawer and the side panel", () => {
+  it("list the pages the account's tabs offer, in table order", async () => {
+    const page = await signedIn.open({ size: "desktop" });
+    await waitRoute(page, "/home");
+    await framedRoute(page, "app-page");
     // The EcoleDirecte pupil has no polls module: no "Sondages".
     expect(await drawerTitles(page)).toEqual(["Accueil", "Notes", "Devoirs", "Agenda", "Messagerie", "Vie scolaire", "Cloud", "Téléchargements"]);
     const header = top(page).getByTestId("drawer-account-header");
@@ -169,10 +174,10 @@ describe("the drawer and the side panel", () => {
     await page.close();
   }, 60_000);
 
-  it("give an app page its side panel above 800 wide", async (ctx) => {
+  it("give an app page its side panel above 800 wide", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const appFramed = await framedOrSkip(page, "app-page", ctx.skip);
+    const appFramed = await framedRoute(page, "app-page");
     for (const [width, wide] of [
       [800, false],
       [801, true],
@@ -192,10 +197,10 @@ describe("the drawer and the side panel", () => {
     await page.close();
   }, 60_000);
 
-  it("give a drawer page its side panel from 768 wide, and shut its drawer once wide", async (ctx) => {
+  it("give a drawer page its side panel from 768 wide, and shut its drawer once wide", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const drawerFramed = await framedOrSkip(page, "drawer-page", ctx.skip);
+    const drawerFramed = await framedRoute(page, "drawer-page");
     const cases: Array<[string, number, boolean]> = [
       [drawerFramed, 767, false],
       [drawerFramed, 768, true],
@@ -237,10 +242,10 @@ describe("the drawer and the side panel", () => {
 });
 
 describe("the login-status bar", () => {
-  it("shows offline and the reconnection in French and in the state's colours", async (ctx) => {
+  it("shows offline and the reconnection in French and in the state's colours", async () => {
     const page = await signedIn.open({ size: "phone" });
     await waitRoute(page, "/home");
-    const appFramed = await framedOrSkip(page, "app-page", ctx.skip);
+    const appFramed = await framedRoute(page, "app-page");
     await typeRoute(page, appFramed);
     await waitRoute(page, appFramed);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
@@ -259,10 +264,10 @@ describe("the login-status bar", () => {
     await page.close();
   }, 90_000);
 
-  it("shows offline on a drawer page's banner in the kit's warning colour", async (ctx) => {
+  it("shows offline on a drawer page's banner in the kit's warning colour", async () => {
     const page = await signedIn.open({ size: "phone" });
     await waitRoute(page, "/home");
-    const drawerFramed = await framedOrSkip(page, "drawer-page", ctx.skip);
+    const drawerFramed = await framedRoute(page, "drawer-page");
     await typeRoute(page, drawerFramed);
     await waitRoute(page, drawerFramed);
     await page.context().setOffline(true);
@@ -276,10 +281,10 @@ describe("the login-status bar", () => {
     await page.close();
   }, 90_000);
 
-  it("shows a stopped service as an error, then signs in again on its own once it is back", async (ctx) => {
+  it("shows a stopped service as an error, then signs in again on its own once it is back", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const appFramed = await framedOrSkip(page, "app-page", ctx.skip);
+    const appFramed = await framedRoute(page, "app-page");
     await typeRoute(page, appFramed);
     await waitRoute(page, appFramed);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("loggedIn");
@@ -308,10 +313,10 @@ describe("the login-status bar", () => {
 });
 
 describe("a theme switch", () => {
-  it("on a pushed page keeps the stack, the lower pages and the page's own state", async (ctx) => {
+  it("on a pushed page keeps the stack, the lower pages and the page's own state", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const framed = await framedOrSkip(page, "app-page", ctx.skip);
+    const framed = await framedRoute(page, "app-page");
     // Mark the lower page's node: a remount would make a new one without the mark.
     await top(page).evaluate((el) => ((el as HTMLElement & { zMark?: string }).zMark = "kept"));
     await top(page).getByTestId("side-panel").locator('[data-drawer-link="/settings"]').click();
@@ -353,8 +358,7 @@ describe("the shell's looks", () => {
           await settle(page);
           await signedIn.screenshot(page, `home-${size}`);
           for (const frame of ["app-page", "drawer-page"] as const) {
-            const route = await framedRoute(page, frame);
-            if (!route) continue;
+            await framedRoute(page, frame);
             await settle(page);
             await signedIn.screenshot(page, `${frame}-${size}`);
             if (size === "phone") {

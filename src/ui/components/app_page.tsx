@@ -1,10 +1,12 @@
 import Drawer from "@mui/material/Drawer";
-import { useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { appSys } from "../../core/logic/app_sys";
 import type { LoginController } from "../../core/logic/login/login_controller";
 import { cssColor } from "../kit/colors";
 import { ZIconButton } from "../kit/z_controls";
 import { materialIcon } from "../kit/z_icon";
+import { ZSpacing } from "../kit/tokens";
+import { ZRefreshWrapper } from "../kit/z_scroll";
 import { textCss } from "../kit/z_theme";
 import { AppDrawer, sidePanelWidth } from "./app_drawer";
 import { LoginStatusBar } from "./login_status";
@@ -36,19 +38,29 @@ export function useDrawerState(wide: boolean): [boolean, (open: boolean) => void
   return [open && !wide, setOpen];
 }
 
+function refreshing(onRefresh: (() => Promise<unknown> | void) | undefined, content: ReactNode): ReactNode {
+  return onRefresh ? <ZRefreshWrapper onRefresh={onRefresh}>{content}</ZRefreshWrapper> : content;
+}
+
 export interface AppPageProps {
   title: string;
   body: ReactNode;
   actions?: ReactNode[];
   /** The body scrolls with the status bar; otherwise it fills what the bar leaves. */
   scrollable?: boolean;
+  /** Pull to refresh on the body. */
+  onRefresh?: () => Promise<unknown> | void;
+  /** Floating round buttons stacked in the bottom end corner, over the body. */
+  floatingButtons?: readonly ReactNode[];
+  /** Names the body for the screen's own tests. */
+  "data-testid"?: string;
 }
 
 /**
  * The frame of the main list pages: an app bar, the drawer (a side panel on wide
  * windows) and the login-status bar above the body.
  */
-export function AppPage({ title, body, actions, scrollable = false }: AppPageProps) {
+export function AppPage({ title, body, actions, scrollable = false, onRefresh, floatingButtons, "data-testid": testId }: AppPageProps) {
   const kit = useKitTheme();
   const app = useAppTheme();
   const { width } = useScreenSize();
@@ -86,17 +98,45 @@ export function AppPage({ title, body, actions, scrollable = false }: AppPagePro
           </h1>
           {actions && <div style={{ display: "flex", alignItems: "center" }}>{actions}</div>}
         </header>
-        {scrollable ? (
-          <div style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
-            {login && <LoginStatusBar controller={login} />}
-            {body}
-          </div>
-        ) : (
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>
-            {login && <LoginStatusBar controller={login} />}
-            <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-          </div>
-        )}
+        <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+          {refreshing(
+            onRefresh,
+            scrollable ? (
+              <div data-z-page-scroll style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", display: "flex", flexDirection: "column" }}>
+                {login && <LoginStatusBar controller={login} />}
+                <div data-testid={testId} style={{ flexShrink: 0, color: cssColor(kit.colors.foreground) }}>
+                  {body}
+                </div>
+              </div>
+            ) : (
+              <div style={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+                {login && <LoginStatusBar controller={login} />}
+                <div data-testid={testId} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", color: cssColor(kit.colors.foreground) }}>
+                  {body}
+                </div>
+              </div>
+            ),
+          )}
+          {floatingButtons && floatingButtons.length > 0 && (
+            <div
+              data-z-floating
+              style={{
+                position: "absolute",
+                right: `calc(${ZSpacing.s16}px + env(safe-area-inset-right))`,
+                bottom: `calc(${ZSpacing.s16}px + env(safe-area-inset-bottom))`,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: ZSpacing.s16,
+                zIndex: 5,
+              }}
+            >
+              {floatingButtons.map((b, i) => (
+                <Fragment key={i}>{b}</Fragment>
+              ))}
+            </div>
+          )}
+        </div>
       </div>
       {!wide && (
         // Kept inside the page, so a page pushed from the drawer covers it, and it is still open on the way back.

@@ -1,4 +1,4 @@
-import { DrawerPage } from "../../components/drawer_page";
+import { AppPage } from "../../components/app_page";
 import { useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import { format, isSameDay, parse, startOfDay } from "date-fns";
@@ -18,7 +18,6 @@ import { useListenable } from "../../kit/use_listenable";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
 import { DatePickerDialog, pickerColorScheme, PickerSurface } from "../../kit/z_pickers";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
 import { darkTheme, lightTheme, ZColor } from "../../kit/z_theme";
@@ -179,14 +178,11 @@ export function AgendaView() {
 export function AgendaPage() {
   const nav = useOptionalNavigator();
   return (
-    <DrawerPage
-      page={
-        <ZPage
-          data-testid="agenda-page"
-          appBar={<ZAppBar title="Agenda" actions={[<ZIconButton key="options" icon={materialIcon(0xe8b8)} label="Options" data-testid="agenda-options" onPressed={() => void openOptionsPage(nav)} />]} />}
-          body={<AgendaView />}
-        />
-      }
+    <AppPage
+      data-testid="agenda-page"
+      title="Agenda"
+      actions={[<ZIconButton key="options" icon={materialIcon(0xe8b8)} label="Options" data-testid="agenda-options" onPressed={() => void openOptionsPage(nav)} />]}
+      body={<AgendaView />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { DrawerPage } from "../../components/drawer_page";
+import { AppPage } from "../../components/app_page";
 import { useEffect, useState } from "react";
 import type { DownloadController } from "../../../core/logic/shared/download_controller";
 import { Document, type CloudItem } from "../../../core/models";
@@ -11,7 +11,6 @@ import { cssColor, withOpacity } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZProgressBar } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { cloudExplorer } from "./cloud_state";
@@ -169,5 +168,5 @@ export function CloudPage() {
       {state.loading && entries !== undefined ? <ZProgressBar /> : null}
     </div>
   );
-  return <DrawerPage page={<ZPage data-testid="cloud-page" appBar={<ZAppBar title="Cloud" />} body={body} />} />;
+  return <AppPage data-testid="cloud-page" title="Cloud" body={body} />;
 }

@@ -1,4 +1,4 @@
-import { DrawerPage } from "../../components/drawer_page";
+import { AppPage } from "../../components/app_page";
 import { useDrag } from "@use-gesture/react";
 import { format } from "date-fns";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
@@ -10,7 +10,6 @@ import { AppDialogs } from "../../components/dialogs/openers";
 import { useAppTheme, useKitTheme } from "../../kit/theme_context";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss } from "../../kit/z_theme";
 import { deleteAll, entryName, pasteInto, renameEntry } from "./file_ops";
@@ -337,5 +336,5 @@ export function DownloadsPage() {
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>{list}</div>
     </div>
   );
-  return <DrawerPage page={<ZPage data-testid="downloads-page" appBar={<ZAppBar title="Téléchargements" />} body={body} />} />;
+  return <AppPage data-testid="downloads-page" title="Téléchargements" body={body} />;
 }

@@ -4,6 +4,7 @@ import { appSys } from "../../../core/logic/app_sys";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
 import type { Discipline } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { AppPage } from "../../components/app_page";
 import { openDialog, useCloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
@@ -15,7 +16,6 @@ import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { DisciplineCard } from "./discipline_card";
@@ -245,9 +245,10 @@ export function GradesPage() {
   ];
 
   return (
-    <ZPage
+    <AppPage
       data-testid="grades-page"
-      appBar={<ZAppBar title="Notes" actions={actions} />}
+      title="Notes"
+      actions={actions}
       body={
         <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
           <div data-testid="period-heading" style={{ flex: "2 1 0", maxHeight: 64, minHeight: 40, display: "flex", alignItems: "center", justifyContent: "center", ...textCss(kit.texts.title, { fontWeight: 700 }) }}>

@@ -1,4 +1,4 @@
-import { DrawerPage } from "../../components/drawer_page";
+import { AppPage } from "../../components/app_page";
 import { useEffect, useRef, useState } from "react";
 import { appSys } from "../../../core/logic/app_sys";
 import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
@@ -14,7 +14,6 @@ import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
 import { showCustomHomeworkEditor } from "./custom_homework_editor";
 import { contentLine, saveMark, useSubjectColor } from "./homework_common";
@@ -287,5 +286,5 @@ export function HomeworkList() {
 }
 
 export function HomeworkPage() {
-  return <DrawerPage page={<ZPage data-testid="homework-page" appBar={<ZAppBar title="Devoirs" />} body={<HomeworkList />} />} />;
+  return <AppPage data-testid="homework-page" title="Devoirs" body={<HomeworkList />} />;
 }

@@ -9,14 +9,13 @@ import { parseDateTime } from "../../../core/utils/dates";
 import { capitalize } from "../../../core/utils/helpers";
 import { registerAccountScoped } from "../../components/account_scope";
 import { AppDialogs } from "../../components/dialogs/openers";
-import { DrawerPage } from "../../components/drawer_page";
+import { AppPage } from "../../components/app_page";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZChip, ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
 import { SearchField } from "../../kit/z_search_field";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MAIL_FOLDERS, nextSort, searchMails, senderName, SORT_ICONS, sortMails, sortValue, type MailFolder } from "./logic/mail_list";
@@ -89,32 +88,28 @@ export function MailboxPage() {
       </div>
     );
   return (
-    <DrawerPage
-      page={
-        <ZPage
-          data-testid="mailbox-page"
-          appBar={<ZAppBar title="Messagerie" />}
-          scrollable
-          onRefresh={() => refresh(true)}
-          floatingButtons={[<ZChip key="write" icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter()} data-testid="mail-write" />]}
-          body={
-            <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
-              <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
-                <Select size="small" value={folder} inputProps={{ "aria-label": "Dossier", "data-testid": "mail-folder" }}
-                  onChange={(e) => { mailboxFolder = e.target.value as MailFolder; setFolder(mailboxFolder); }}>
-                  {(Object.keys(MAIL_FOLDERS) as MailFolder[]).map((f) => (
-                    <MenuItem key={f} value={f}>{f}</MenuItem>
-                  ))}
-                </Select>
-                <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />
-              </div>
-              <div style={{ padding: "0 16px 8px" }}>
-                <SearchField value={search} onChange={setSearch} hint="Chercher un mail" icon={materialIcon(0xe567)} data-testid="mail-search" />
-              </div>
-              {list}
-            </div>
-          }
-        />
+    <AppPage
+      data-testid="mailbox-page"
+      title="Messagerie"
+      scrollable
+      onRefresh={() => refresh(true)}
+      floatingButtons={[<ZChip key="write" icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter()} data-testid="mail-write" />]}
+      body={
+        <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
+            <Select size="small" value={folder} inputProps={{ "aria-label": "Dossier", "data-testid": "mail-folder" }}
+              onChange={(e) => { mailboxFolder = e.target.value as MailFolder; setFolder(mailboxFolder); }}>
+              {(Object.keys(MAIL_FOLDERS) as MailFolder[]).map((f) => (
+                <MenuItem key={f} value={f}>{f}</MenuItem>
+              ))}
+            </Select>
+            <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />
+          </div>
+          <div style={{ padding: "0 16px 8px" }}>
+            <SearchField value={search} onChange={setSearch} hint="Chercher un mail" icon={materialIcon(0xe567)} data-testid="mail-search" />
+          </div>
+          {list}
+        </div>
       }
     />
   );

@@ -5,13 +5,12 @@ import { appSys } from "../../../core/logic/app_sys";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { ServiceHtmlView } from "../../components/service_html_view";
-import { DrawerPage } from "../../components/drawer_page";
+import { AppPage } from "../../components/app_page";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZProgressBar } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZCheckbox } from "../../kit/z_selection";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { ACKNOWLEDGE_LABEL, acknowledgementQuestion, isChoiceTicked, POLL_CONFIRMED, POLL_REFUSED, pollHeading } from "./logic/polls";
@@ -161,5 +160,5 @@ export function PollsPage() {
       </div>
     );
   }
-  return <DrawerPage page={<ZPage data-testid="polls-page" appBar={<ZAppBar title="Sondages" />} scrollable onRefresh={() => loadPolls(true)} body={body} />} />;
+  return <AppPage data-testid="polls-page" title="Sondages" scrollable onRefresh={() => loadPolls(true)} body={body} />;
 }
