@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { AppGlobals } from "./app_globals";
 import { AppLifecycleWatcher } from "./app_lifecycle_watcher";
-import { DialogHost } from "../kit/dialog_host";
+import { bindDialogHistory, DialogHost } from "../kit/dialog_host";
 import { ThemeBinding } from "./theme_binding";
 import { AppNavigator, browserHistory, Navigator, routeNameOfHash, type HistoryPort } from "./navigator";
 import { NotFoundPage } from "./not_found_page";
@@ -55,6 +55,8 @@ export function AppRoot({ startRoute, onRouteChange, routes, history }: AppRootP
       if (AppGlobals.navigator === nav) AppGlobals.navigator = undefined;
     };
   }, [nav]);
+
+  useEffect(() => bindDialogHistory(nav), [nav]);
 
   useEffect(() => {
     if (!onRouteChange) return;

@@ -249,3 +249,63 @@ describe("the navigator and the browser's history", () => {
     expect(topRoute()).toBe("/grades");
   });
 });
+
+describe("dialogs in the browser's history", () => {
+  it("give each open dialog an entry: Back closes the top one, Forward does not reopen it", async () => {
+    const history = new FakeHistory("#/home");
+    const nav = new AppNavigator({ initialRoute: "/home" });
+    mount(nav, history);
+    act(() => void nav.push("/grades"));
+    const closed: string[] = [];
+    act(() => void nav.openOverlay(() => closed.push("lower")));
+    act(() => void nav.openOverlay(() => closed.push("upper")));
+    expect(history.entries.map((e) => e.hash)).toEqual(["#/home", "#/grades", "#/grades", "#/grades"]);
+
+    history.back();
+    await tick();
+    expect(closed).toEqual(["upper"]);
+    expect(topRoute()).toBe("/grades");
+    history.go(1);
+    await tick();
+    await tick();
+    expect(closed).toEqual(["upper"]);
+    expect(history.index).toBe(2);
+
+    history.back();
+    await tick();
+    expect(closed).toEqual(["upper", "lower"]);
+    history.back();
+    await tick();
+    expect(topRoute()).toBe("/home");
+  });
+
+  it("take the entry away when a dialog closes by itself, also when a page is pushed at once", async () => {
+    const history = new FakeHistory("#/home");
+    const nav = new AppNavigator({ initialRoute: "/home" });
+    mount(nav, history);
+    let release = () => {};
+    act(() => void (release = nav.openOverlay(() => {})));
+    act(() => {
+      release();
+      void nav.push("/grades");
+    });
+    await tick();
+    await tick();
+    expect(history.entries.map((e) => e.hash)).toEqual(["#/home", "#/grades"]);
+    expect(history.index).toBe(1);
+    history.back();
+    await tick();
+    expect(topRoute()).toBe("/home");
+  });
+
+  it("step over a dialog's entry left by a reload", async () => {
+    const history = new FakeHistory("#/home");
+    history.replaceState({ zorvelNav: "older-load", depth: 0, overlays: 0, index: 0 }, "#/home");
+    history.pushState({ zorvelNav: "older-load", depth: 0, overlays: 1, index: 1 }, "#/home");
+    const nav = new AppNavigator({ initialRoute: "/home" });
+    mount(nav, history);
+    await tick();
+    expect(history.index).toBe(0);
+    expect(topRoute()).toBe("/home");
+  });
+});

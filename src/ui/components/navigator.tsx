@@ -76,16 +76,29 @@ export function hashOfRouteName(name: string): string {
 
 interface HistoryMark {
   zorvelNav: string;
+  /** Pages above the first one. */
   depth: number;
+  /** Dialogs open over the page (each has an entry of its own). */
+  overlays: number;
+  /** The entry's place among this page load's entries. */
+  index: number;
 }
+
+const isCount = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0;
 
 function markOf(state: unknown): HistoryMark | undefined {
   if (state && typeof state === "object" && typeof (state as HistoryMark).zorvelNav === "string") {
-    const depth = (state as HistoryMark).depth;
-    if (Number.isInteger(depth) && depth >= 0) return state as HistoryMark;
+    const { depth, overlays, index } = state as Partial<HistoryMark>;
+    if (isCount(depth)) return { zorvelNav: (state as HistoryMark).zorvelNav, depth, overlays: isCount(overlays) ? overlays : 0, index: isCount(index) ? index : depth };
   }
   return undefined;
 }
+
+/** A history step of our own: pushes and replaces wait while a traversal is under way. */
+type HistoryOp = { kind: "push"; state: HistoryMark; url: string } | { kind: "replace"; state: HistoryMark; url: string } | { kind: "go"; delta: number; after?: () => void };
+
+/** A traversal that never reports (nothing to go back to) stops holding the queue after this long. */
+const traversalPatienceMs = 1_000;
 
 export interface NavigatorOptions {
   /** The first route of the stack. */
@@ -112,7 +125,13 @@ export class AppNavigator extends ChangeNotifier {
   private nextKey = 1;
   private history: HistoryPort | undefined;
   private unlisten: (() => void) | undefined;
-  private rewinding = false;
+  private overlays: Array<{ id: number; onBack: () => void }> = [];
+  private nextOverlay = 1;
+  private attached = false;
+  /** Where the current entry sits among this load's entries. */
+  private position = 0;
+  private queue: HistoryOp[] = [];
+  private inFlight: { after?: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
   private readonly loadId = `${Date.now().toString(36)}-${(loadCounter++).toString(36)}`;
   private readonly guardExternal: (name: string) => string;
   private readonly drawerRowsOf: (tabs: readonly appTabs[] | undefined) => readonly AppRoute[];
@@ -205,7 +224,7 @@ export class AppNavigator extends ChangeNotifier {
     this.leave([old]);
     this.publish();
     // The browser's entry goes too; the traversal comes back as a popstate that finds the stack in step.
-    this.history?.go(-1);
+    this.historyGo(-1);
     old.settle(value);
     return true;
   }
@@ -219,24 +238,22 @@ export class AppNavigator extends ChangeNotifier {
     this.entries = this.entries.slice(0, this.entries.length - count);
     this.leave(gone.slice(0, 1));
     this.publish();
-    this.history?.go(-count);
+    this.historyGo(-count);
     for (const entry of gone) entry.settle(undefined);
   }
 
   /** Empties the stack and starts again at one named route: every page is made anew. */
   resetTo(name: string, args?: unknown): void {
     const gone = [...this.entries].reverse();
-    const depth = this.entries.length - 1;
     this.entries = [this.makeEntry(name, args, "fade", () => {})];
     this.leavingEntries = [];
     this.publish();
+    // Open dialogs keep their pages' fate to their openers; their entries go with the rest.
+    this.overlays = [];
     if (this.history) {
-      if (depth > 0) {
-        this.rewinding = true;
-        this.history.go(-depth);
-      } else {
-        this.replaceHistory();
-      }
+      const back = this.position + this.pendingDelta();
+      if (back > 0) this.historyGo(-back, () => this.replaceHistory());
+      else this.replaceHistory();
     }
     for (const entry of gone) entry.settle(undefined);
   }
@@ -246,13 +263,37 @@ export class AppNavigator extends ChangeNotifier {
     this.detach();
     this.history = history;
     this.unlisten = history.listen(() => this.onTraversal());
-    this.replaceHistory();
+    if (this.attached) return this.replaceHistory();
+    this.attached = true;
+    // A reload on a dialog's entry: the dialog is gone, so its entry must not stay a dead step.
+    const mark = markOf(history.state);
+    const stale = mark && mark.zorvelNav !== this.loadId ? mark.overlays : 0;
+    if (stale > 0) this.historyGo(-stale, () => this.replaceHistory());
+    else this.replaceHistory();
   }
 
+  /** Stops following the history; a traversal under way still finishes once attached again. */
   detach(): void {
     this.unlisten?.();
     this.unlisten = undefined;
     this.history = undefined;
+  }
+
+  /**
+   * Gives a dialog opened over the page an entry of its own in the browser's history, so that
+   * Back closes it (`onBack`, with nothing) rather than the page. The dialog calls the returned
+   * function when it closes otherwise, which takes its entry away.
+   */
+  openOverlay(onBack: () => void): () => void {
+    if (!this.history) return () => {};
+    const id = this.nextOverlay++;
+    this.overlays = [...this.overlays, { id, onBack }];
+    this.pushHistory();
+    return () => {
+      if (!this.overlays.some((o) => o.id === id)) return;
+      this.overlays = this.overlays.filter((o) => o.id !== id);
+      this.historyGo(-1);
+    };
   }
 
   /** Drops a page that has finished its exit transition. */
@@ -276,57 +317,140 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private mark(): HistoryMark {
-    return { zorvelNav: this.loadId, depth: this.entries.length - 1 };
+  private mark(index: number): HistoryMark {
+    return { zorvelNav: this.loadId, depth: this.entries.length - 1, overlays: this.overlays.length, index };
+  }
+
+  /** The position once the queued traversals are done. */
+  private pendingDelta(): number {
+    return this.queue.reduce((sum, op) => (op.kind === "go" ? sum + op.delta : op.kind === "push" ? sum + 1 : sum), 0);
   }
 
   private pushHistory(): void {
-    this.history?.pushState(this.mark(), hashOfRouteName(this.currentName));
+    if (!this.history) return;
+    this.enqueue({ kind: "push", state: this.mark(this.position + this.pendingDelta() + 1), url: hashOfRouteName(this.currentName) });
   }
 
   private replaceHistory(): void {
-    this.history?.replaceState(this.mark(), hashOfRouteName(this.currentName));
+    if (!this.history) return;
+    this.enqueue({ kind: "replace", state: this.mark(this.position + this.pendingDelta()), url: hashOfRouteName(this.currentName) });
+  }
+
+  private historyGo(delta: number, after?: () => void): void {
+    if (!this.history || delta === 0) return after?.();
+    const last = this.queue[this.queue.length - 1];
+    // Steps in a row make one traversal, so the pages in between never show.
+    if (last !== undefined && last.kind === "go" && !last.after) {
+      const merged = { kind: "go" as const, delta: last.delta + delta, after };
+      this.queue.pop();
+      if (merged.delta !== 0) this.queue.push(merged);
+      else after?.();
+    } else this.queue.push({ kind: "go", delta, after });
+    this.drain();
+  }
+
+  private enqueue(op: HistoryOp): void {
+    this.queue.push(op);
+    this.drain();
+  }
+
+  /** Runs the queued steps in order; a traversal holds the rest until its popstate arrives. */
+  private drain(): void {
+    const history = this.history;
+    while (history && !this.inFlight && this.queue.length > 0) {
+      const op = this.queue.shift()!;
+      if (op.kind === "push") {
+        history.pushState(op.state, op.url);
+        this.position = op.state.index;
+      } else if (op.kind === "replace") {
+        history.replaceState(op.state, op.url);
+        this.position = op.state.index;
+      } else {
+        const timer = setTimeout(() => this.landed(), traversalPatienceMs);
+        this.inFlight = { after: op.after, timer };
+        this.position = Math.max(0, this.position + op.delta);
+        history.go(op.delta);
+      }
+    }
+  }
+
+  /** Our own traversal arrived: run what waited for it, and bring the entry in step with the stack. */
+  private landed(): void {
+    const flight = this.inFlight;
+    if (!flight) return;
+    clearTimeout(flight.timer);
+    this.inFlight = undefined;
+    const mark = markOf(this.history?.state);
+    if (mark && mark.zorvelNav === this.loadId) this.position = mark.index;
+    if (flight.after) flight.after();
+    else if (this.queue.length === 0 && !this.inStep(mark)) this.replaceHistory();
+    this.drain();
+  }
+
+  private inStep(mark: HistoryMark | undefined): boolean {
+    return (
+      !!mark &&
+      mark.zorvelNav === this.loadId &&
+      mark.depth === this.entries.length - 1 &&
+      mark.overlays === this.overlays.length &&
+      this.history?.hash === hashOfRouteName(this.currentName)
+    );
+  }
+
+  /** Closes the dialogs above the given count, top first, with nothing. */
+  private closeOverlaysAbove(count: number): void {
+    while (this.overlays.length > count) {
+      const top = this.overlays[this.overlays.length - 1];
+      this.overlays = this.overlays.slice(0, -1);
+      top.onBack();
+    }
   }
 
   private onTraversal(): void {
     const history = this.history;
     if (!history) return;
+    if (this.inFlight) return this.landed();
     const mark = markOf(history.state);
     const top = this.entries.length - 1;
-    if (this.rewinding) {
-      // The end of our own rewind to the first entry.
-      this.rewinding = false;
-      this.replaceHistory();
-      return;
-    }
     if (mark && mark.zorvelNav === this.loadId) {
+      this.position = mark.index;
       if (mark.depth < top) {
         // Browser Back: the pages above the entry go, their pushes resolve with nothing.
         const gone = this.entries.slice(mark.depth + 1).reverse();
         this.entries = this.entries.slice(0, mark.depth + 1);
         this.leave(gone.slice(0, 1));
+        this.closeOverlaysAbove(mark.overlays);
         this.publish();
         for (const entry of gone) entry.settle(undefined);
-        if (this.history?.hash !== hashOfRouteName(this.currentName)) this.replaceHistory();
+        if (!this.inStep(markOf(history.state))) this.replaceHistory();
       } else if (mark.depth === top) {
-        // Our own pop arriving; the entry may hold an older address when a push came meanwhile.
-        if (history.hash !== hashOfRouteName(this.currentName)) this.replaceHistory();
+        if (mark.overlays < this.overlays.length) this.closeOverlaysAbove(mark.overlays);
+        else if (mark.overlays > this.overlays.length) {
+          // Forward onto a closed dialog's entry: a closed dialog does not come back.
+          return this.historyGo(this.overlays.length - mark.overlays);
+        }
+        if (!this.inStep(markOf(history.state))) this.replaceHistory();
       } else {
         // Browser Forward: the page comes back by its name, without the arguments it had.
         const name = routeNameOfHash(history.hash);
         if (!name) return this.replaceHistory();
+        if (mark.overlays > 0) return this.historyGo(-mark.overlays);
         this.entries = [...this.entries, this.makeEntry(this.guardExternal(name), undefined, "fade", () => {})];
         this.replaceHistory();
         this.publish();
       }
       return;
     }
+    // An entry of an earlier page load that belonged to a dialog: step over it.
+    if (mark && mark.overlays > 0) return this.historyGo(-mark.overlays);
     // An address typed by hand, or an entry of an earlier page load: that route, fresh, as the only page.
+    this.position = 0;
     const name = routeNameOfHash(history.hash);
     if (!name || name === this.currentName) return this.replaceHistory();
     const shown = this.guardExternal(name);
     const gone = [...this.entries].reverse();
     this.entries = [this.makeEntry(shown, undefined, "fade", () => {})];
+    this.overlays = [];
     this.leavingEntries = [];
     this.replaceHistory();
     this.publish();

@@ -59,6 +59,22 @@ interface Entry {
   owner: number | undefined;
 }
 
+/** Gives each open dialog an entry in the browser's history, so that Back closes the top one. */
+export interface DialogHistory {
+  /** Called when a dialog opens; `onBack` closes it with nothing; the result is called when it closes otherwise. */
+  openOverlay(onBack: () => void): () => void;
+}
+
+let dialogHistory: DialogHistory | undefined;
+
+/** Binds the dialogs to the app's history (the root navigator); gives the function that unbinds. */
+export function bindDialogHistory(history: DialogHistory): () => void {
+  dialogHistory = history;
+  return () => {
+    if (dialogHistory === history) dialogHistory = undefined;
+  };
+}
+
 class DialogStack extends ChangeNotifier {
   entries: Entry[] = [];
   private nextId = 1;
@@ -110,6 +126,7 @@ class DialogStack extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const kind = options.kind ?? "dialog";
+      let release: (() => void) | undefined;
       const entry: Entry = {
         id,
         kind,
@@ -120,6 +137,7 @@ class DialogStack extends ChangeNotifier {
         close: (value) => {
           if (!entry.open) return;
           entry.open = false;
+          release?.();
           resolve(value as T | undefined);
           // Snack bars animate their own exit before they close; others leave through their transition.
           if (kind === "snack" || (options.transition ?? "fade") === "none") this.remove(id);
@@ -127,6 +145,8 @@ class DialogStack extends ChangeNotifier {
         },
       };
       this.entries = [...this.entries, entry];
+      // Snack bars are no step of the page: Back passes them by.
+      if (kind !== "snack") release = dialogHistory?.openOverlay(() => entry.close(undefined));
       this.notifyListeners();
     });
   }
