@@ -121,6 +121,15 @@ export class BackgroundTimer {
   }
 }
 
+/** Set in the host's own headless children: they run the check themselves, never hand it back. */
+export const HOST_CHILD_ENV = "ZORVEL_HOST_CHILD";
+
+/** A check asked for from outside (a `npm run background` beside the open app), run by the host's timer. */
+export async function checkNow(timer: BackgroundTimer | undefined): Promise<string> {
+  if (!timer) throw new Error("Cet hôte ne fait pas de vérification en arrière-plan.");
+  return timer.tick();
+}
+
 /** Page side of the timer: the page says when it can run the check. */
 export function backgroundService(): BridgeService {
   return {

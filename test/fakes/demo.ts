@@ -8,6 +8,7 @@ import { parseArgs } from "node:util";
 import { startAppHost } from "../../src/host/app_host";
 import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "../../src/host/build_web";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { claimDataFolder, FolderInUseError } from "../../src/host/single_instance";
 import { accounts } from "./ecole_directe/fixtures";
 import { DEMO_PASSWORD, DEMO_USERNAME, startStandIns } from "./stand_ins";
 
@@ -30,6 +31,15 @@ async function main(): Promise<void> {
   const relay = httpUrl(values.relay, "--relay");
   const home = resolve(values.home ?? join(projectRoot, ".zorvel-demo"));
   mkdirSync(home, { recursive: true });
+  let claim;
+  try {
+    claim = await claimDataFolder(home);
+  } catch (e) {
+    if (!(e instanceof FolderInUseError)) throw e;
+    console.log(`Zorvel est déjà ouvert sur ce dossier de données (${home}).`);
+    console.log(e.answer.ok ? `Nouvelle adresse de l'instance en cours : ${e.answer.value}` : e.answer.error);
+    return;
+  }
   if (webBuildIsStale()) {
     console.log("Construction de l'application web…");
     await buildWeb();
@@ -43,6 +53,12 @@ async function main(): Promise<void> {
     pageConfig: standIns.pageConfig,
     allowedStandInOrigins: standIns.origins,
     log: (line) => console.log(line),
+  });
+  claim.serve({
+    launchUrl: () => host.launchUrl(),
+    check: async () => {
+      throw new Error("La démonstration ne fait pas de vérification en arrière-plan hors de la page.");
+    },
   });
   console.log(`Démonstration de Zorvel, données dans ${home}`);
   console.log(`  EcoleDirecte : ${standIns.pageConfig.ecoleDirecte?.apiRoot} (relais ${standIns.pageConfig.ecoleDirecte?.relayBase})`);
@@ -66,6 +82,7 @@ async function main(): Promise<void> {
     void host
       .close()
       .then(() => standIns.close())
+      .then(() => claim.release())
       .then(() => process.exit(0));
   };
   process.once("SIGINT", stop);
