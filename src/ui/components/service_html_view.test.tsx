@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fileOpenerSlot } from "../../platform/file_opener";
 import { FakeFileOpener } from "../../platform/file_opener_fake";
-import { ServiceHtmlView } from "./service_html_view";
+import { FORMULA_MAX_SIZE_EM, renderFormula, ServiceHtmlView } from "./service_html_view";
 
 let opener: FakeFileOpener;
 beforeEach(() => {
@@ -45,5 +45,30 @@ describe("ServiceHtmlView", () => {
     );
     expect(container.innerHTML).not.toMatch(/onerror|javascript:|position/);
     expect((window as unknown as { pwned?: number }).pwned).toBeUndefined();
+  });
+});
+
+describe("formula limits", () => {
+  /** Every em size the rendered formula's styles set (the source text itself stays in an annotation). */
+  const ems = (html: string) =>
+    [...html.matchAll(/style="([^"]*)"/g)].flatMap((s) => [...s[1].matchAll(/(-?\d*\.?\d+)em/g)].map((m) => Math.abs(Number(m[1]))));
+
+  it.each([
+    ["a rule far too large", "\\rule{800em}{800em}"],
+    ["a rule in other units", "\\rule{9000pt}{100cm}"],
+    ["a huge space", "a\\hspace{5000em}b"],
+    ["a raised box", "\\raisebox{900em}{x}"],
+  ])("keeps %s small", (_name, source) => {
+    const html = renderFormula(source);
+    expect(Math.max(...ems(html))).toBeLessThanOrEqual(FORMULA_MAX_SIZE_EM + 4);
+  });
+
+  it("keeps a rule at the limit, and stops macros that expand without end", () => {
+    expect(renderFormula(`\\rule{${FORMULA_MAX_SIZE_EM}em}{1em}`)).toContain(`${FORMULA_MAX_SIZE_EM}em`);
+    const doubling = "\\def\\a{xx}\\def\\b{\\a\\a}\\def\\c{\\b\\b}\\def\\d{\\c\\c}\\def\\e{\\d\\d}\\def\\f{\\e\\e}\\def\\g{\\f\\f}\\g\\g";
+    const html = renderFormula(doubling);
+    expect(html).toContain("katex-error");
+    expect(html.length).toBeLessThan(5_000);
+    expect(renderFormula("\\frac{1}{2}")).not.toContain("katex-error");
   });
 });

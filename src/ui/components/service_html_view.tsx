@@ -41,8 +41,20 @@ export function openServiceLink(url: string, onFailure?: (url: string, error: un
     .catch((error: unknown) => onFailure?.(url, error));
 }
 
+/** Largest size a formula may ask for, in em (a rule, a space, a box), and most macro expansions. */
+export const FORMULA_MAX_SIZE_EM = 20;
+export const FORMULA_MAX_EXPAND = 100;
+
 export function renderFormula(source: string): string {
-  return katex.renderToString(source, { throwOnError: false, trust: false, displayMode: false, strict: "ignore" });
+  // Service text may ask for a rule of 800em or a macro that doubles itself: both stay small here.
+  return katex.renderToString(source, {
+    throwOnError: false,
+    trust: false,
+    displayMode: false,
+    strict: "ignore",
+    maxSize: FORMULA_MAX_SIZE_EM,
+    maxExpand: FORMULA_MAX_EXPAND,
+  });
 }
 
 /** Renders sanitised service HTML as React elements, with formulas typeset and links routed to the platform. */

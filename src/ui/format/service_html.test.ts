@@ -20,6 +20,20 @@ describe("sanitizeServiceHtml", () => {
     expect(clean(input)).toBe(expected);
   });
 
+  // The sanitising library keeps all of these by itself: only the app's own allow-list takes their address away.
+  it.each([
+    ["relative to the host", "/bridge/logout"],
+    ["a fragment", "#top"],
+    ["a relative path", "cours/1"],
+    ["scheme-relative", "//elsewhere.example/x"],
+    ["ftp", "ftp://ecole.example/sujet.pdf"],
+    ["tel", "tel:+33123456789"],
+    ["xmpp", "xmpp:prof@ecole.example"],
+    ["sms", "sms:+33600000000"],
+  ])("takes the address off a link that is %s", (_name, href) => {
+    expect(clean(`<a href="${href}">x</a>`)).toBe(`<a rel="noopener noreferrer">x</a>`);
+  });
+
   it("keeps links to http, https and mailto with a safe rel", () => {
     expect(clean(`<a href="https://ecole.fr/a?b=1">a</a><a href="mailto:x@y.fr">m</a>`)).toBe(
       `<a href="https://ecole.fr/a?b=1" rel="noopener noreferrer">a</a><a href="mailto:x@y.fr" rel="noopener noreferrer">m</a>`,
