@@ -323,8 +323,16 @@ describe("GradesController simulator", () => {
     await settle();
     const franc = c.getDisciplines()!.find((d) => d.disciplineCode === "FRANC")!;
     expect(franc.grades?.map((g) => g.value)).toEqual(["12", "20"]);
+    // The same subject in another period does not get it.
+    const other = c.getDisciplines({ showAll: true })!.find((d) => d.disciplineCode === "FRANC" && d.periodName === "Trimestre 2")!;
+    expect(other.grades?.map((g) => g.value)).toEqual(["9"]);
     expect(real[0].grades).toHaveLength(1); // fetched data untouched
     expect(c.average).toBeCloseTo((16 + 15.67 + 18) / 3, 10);
+    c.setPeriod("Trimestre 2");
+    await settle();
+    expect(c.average).toBe(9);
+    c.setPeriod("Trimestre 1");
+    await settle();
     expect(c.averageDiffers).toBe(false); // never while simulating
 
     c.removeSimulatedGrade(extra); // an added grade is taken back

@@ -132,6 +132,15 @@ describe("grades summary card", () => {
     expect(lines.filter((l) => l.includes("Grade left out"))).toHaveLength(2);
   });
 
+  it.each([
+    ["out of 0", "0"],
+    ["out of 0,0", "0,0"],
+    ["out of a negative scale", "-20"],
+  ])("does not count a grade %s", (_name, scale) => {
+    const grades = [g("MATHS", "12", at(2021, 1, 4)), g("MATHS", "5", at(2021, 1, 5), { scale }), g("PHYS", "3", at(2021, 1, 6), { scale })];
+    expect(generalAverage(grades, disciplines)).toBe(12);
+  });
+
   it("sorts the counted grades oldest first", () => {
     const a = g("MATHS", "1", at(2021, 1, 9));
     const b = g("MATHS", "2", at(2021, 1, 2));
