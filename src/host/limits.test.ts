@@ -18,8 +18,18 @@ import { BridgeClient } from "../platform/web/bridge_client";
 import { startAppHost, type AppHostOptions } from "./app_host";
 import { MAX_READ } from "./file_service";
 import { MAX_RESOURCES } from "./connection";
-import { MAX_PAGES, MAX_PAGES_PER_SESSION, type RunningHost } from "./server";
-import { MAX_SCHEDULED, MAX_WAITING_ALARMS, type HostPlatform } from "./services";
+import { MAX_FRAME, MAX_PAGES, MAX_PAGES_PER_SESSION, type RunningHost } from "./server";
+import { MAX_WHOLE_FILE } from "./safe_files";
+import {
+  HEADLESS_ALARM_NAMES,
+  MAX_ALARM_NAMES,
+  MAX_BODY_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_SCHEDULED,
+  MAX_TITLE_LENGTH,
+  MAX_WAITING_ALARMS,
+  type HostPlatform,
+} from "./services";
 import { hostFolders, openBridge, rawRequest, signIn } from "./test_support";
 
 let cleanup: Array<() => Promise<void> | void> = [];
@@ -233,4 +243,62 @@ describe("a page that stops reading its answers", () => {
     socket.resume();
     await Promise.all(calls);
   });
+});
+
+describe("every host limit, exactly at it and one over", () => {
+  it("takes what is at each limit and refuses one more, with the code the page reads", async () => {
+    const { host, folders } = await fakeHost();
+    const bridge = await page(host);
+    mkdirSync(folders.dataDir, { recursive: true });
+    const longFile = join(folders.dataDir, "long.bin");
+    writeFileSync(longFile, Buffer.alloc(MAX_READ + 10, 1));
+    const handle = await bridge.call("fileSystem", "open", longFile, "read");
+    const atWhole = join(folders.dataDir, "whole.bin");
+    const overWhole = join(folders.dataDir, "whole-plus-one.bin");
+    writeFileSync(atWhole, Buffer.alloc(MAX_WHOLE_FILE, 2));
+    writeFileSync(overWhole, Buffer.alloc(MAX_WHOLE_FILE + 1, 2));
+    const note = (title: string, body?: string) => ({ id: 1, channelKey: "c", title, body, layout: "default" });
+    const cases: Array<[string, (n: number) => Promise<unknown>, number, string, (answer: unknown) => void]> = [
+      ["bytes of one read", (n) => bridge.call("fileSystem", "read", handle, 0, n), MAX_READ, "invalidArgument", (a) => expect((a as Uint8Array).length).toBe(MAX_READ)],
+      ["bytes of a whole-file read", (n) => bridge.call("fileSystem", "readFile", n === MAX_WHOLE_FILE ? atWhole : overWhole), MAX_WHOLE_FILE, "tooLarge", (a) => expect((a as Uint8Array).length).toBe(MAX_WHOLE_FILE)],
+      ["bytes of a whole-file write", (n) => bridge.call("fileSystem", "writeFile", join(folders.dataDir, "w.bin"), new Uint8Array(n)), MAX_WHOLE_FILE, "tooLarge", () => {}],
+      ["characters of an alarm name", (n) => bridge.call("alarms", "register", "a".repeat(n)), MAX_NAME_LENGTH, "invalidArgument", () => {}],
+      ["characters of a notification title", (n) => bridge.call("notifications", "post", note("t".repeat(n))), MAX_TITLE_LENGTH, "invalidArgument", () => {}],
+      ["characters of a notification text", (n) => bridge.call("notifications", "post", note("Note", "b".repeat(n))), MAX_BODY_LENGTH, "invalidArgument", () => {}],
+    ];
+    for (const [name, call, limit, code, check] of cases) {
+      check(await call(limit).catch((e) => expect.fail(`${name} at ${limit}: ${e}`)));
+      // An answer is told by its size only: printing 16 MiB would drown the failure.
+      const over = call(limit + 1).then((a) => `answered (${a instanceof Uint8Array ? `${a.length} bytes` : typeof a})`);
+      await expect(over, name).rejects.toMatchObject({ code });
+    }
+    expect(await bridge.call("host", "info")).toMatchObject({ dataDir: folders.dataDir });
+  }, 60_000);
+
+  it("keeps alarm names up to the host's limit, counting its own, and refuses one more", async () => {
+    const { host } = await fakeHost();
+    const bridge = await page(host);
+    for (let i = HEADLESS_ALARM_NAMES.length; i < MAX_ALARM_NAMES; i++) await bridge.call("alarms", "register", `nom-${i}`);
+    await expect(bridge.call("alarms", "register", "un-de-plus")).rejects.toMatchObject({ code: "tooMany" });
+    // A name the host knows already takes no room.
+    await bridge.call("alarms", "register", `nom-${MAX_ALARM_NAMES - 1}`);
+  });
+
+  it("answers a frame of exactly the largest size and closes the connection on one byte more", async () => {
+    const { host } = await fakeHost();
+    const signed = await signIn(host.port, host.launchUrl());
+    const frame = (size: number, id: number) => {
+      const head = `{"t":"call","id":${id},"s":"host","m":"info","a":["`;
+      const tail = `"]}`;
+      return head + "x".repeat(size - head.length - tail.length) + tail;
+    };
+    const { ws } = await tryOpen(host.port, host.origin, signed.secret);
+    cleanup.push(() => ws!.close());
+    const answered = new Promise<string>((r) => ws!.once("message", (d) => r(String(d))));
+    ws!.send(frame(MAX_FRAME, 1));
+    expect(JSON.parse(await answered)).toMatchObject({ t: "ok", id: 1 });
+    const closed = new Promise<number>((r) => ws!.once("close", (code) => r(code)));
+    ws!.send(frame(MAX_FRAME + 1, 2));
+    expect(await closed).toBe(1009);
+  }, 30_000);
 });
