@@ -93,6 +93,11 @@ async function runBorv(folder: string): Promise<Timings> {
     for (const value of box.values) n += (value as string).length;
     if (n === 0) throw new Error("nothing read");
   });
+  await time(t, "get of every key after reopen, key order", () => {
+    let n = 0;
+    for (let i = 0; i < RECORDS; i++) n += (box.get(keyOf(i)) as string).length;
+    if (n === 0) throw new Error("nothing read");
+  });
   await time(t, "get of every key after reopen, random order", () => {
     let n = 0;
     for (let i = 0; i < RECORDS; i++) n += (box.get(keyOf(order[i])) as string).length;
@@ -169,6 +174,12 @@ async function runSqlite(folder: string): Promise<Timings> {
     for (const value of db.prepare("SELECT value FROM kv").pluck().iterate()) n += (value as string).length;
     if (n === 0) throw new Error("nothing read");
   });
+  await time(t, "get of every key after reopen, key order", () => {
+    const get = db.prepare("SELECT value FROM kv WHERE key = ?").pluck();
+    let n = 0;
+    for (let i = 0; i < RECORDS; i++) n += (get.get(keyOf(i)) as string).length;
+    if (n === 0) throw new Error("nothing read");
+  });
   await time(t, "get of every key after reopen, random order", () => {
     const get = db.prepare("SELECT value FROM kv WHERE key = ?").pluck();
     let n = 0;
@@ -230,6 +241,9 @@ async function scaleBorv(folder: string, n: number, inOrder: boolean): Promise<T
   store.init(folder);
   const box = await store.openBox("scale");
   const opened = performance.now();
+  // The first lookup of a freshly opened box, at a key in the middle of the file.
+  if (box.get(keyOf(n >> 1)) !== valueOf(n >> 1)) throw new Error("first get missed");
+  const firstGet = performance.now() - opened;
   const beyond = (heapBytes() - before - size) / n;
   const readFrom = performance.now();
   let total = 0;
@@ -237,7 +251,7 @@ async function scaleBorv(folder: string, n: number, inOrder: boolean): Promise<T
   const read = performance.now();
   if (total === 0 || box.length !== n) throw new Error("nothing read");
   await store.close();
-  return { open: opened - start, read: read - readFrom, "open and read": opened - start + read - readFrom, beyond };
+  return { open: opened - start, read: read - readFrom, "open and read": opened - start + read - readFrom, beyond, firstGet };
 }
 
 function scaleSqlite(folder: string, n: number): Timings {
@@ -405,11 +419,14 @@ function runOnce(verbose: boolean): Map<string, number> {
     ratios.set(`reopen and read every value, ${label}`, ratio);
     ratios.set(`heap beyond stored bytes, B/entry, ${label}`, box.beyond);
     ratios.set(`open, keys out of order / in order, ${label}`, shuffledBox.open / box.open);
+    ratios.set(`first get after open (ms), ${label}`, box.firstGet);
+    ratios.set(`first get after open, keys out of order (ms), ${label}`, shuffledBox.firstGet);
     openTimes.push(shuffledBox.open);
     say(
       `${`${label} entries`.padEnd(14)} box ${ms(box.open)} + ${ms(box.read)} = ${ms(box["open and read"])}` +
         `  sqlite ${ms(sqlite["open and read"])}  ratio ${ratio.toFixed(2)}` +
-        `  heap ${box.beyond.toFixed(1)} B/entry  out-of-order open ${ms(shuffledBox.open)}`,
+        `  heap ${box.beyond.toFixed(1)} B/entry  first get ${ms(box.firstGet)}` +
+        `  out-of-order open ${ms(shuffledBox.open)}, first get ${ms(shuffledBox.firstGet)}`,
     );
   }
   for (let i = 1; i < SCALES.length; i++) {
@@ -427,8 +444,10 @@ export function benchBoxStore(runs = 1): void {
     all.push(runOnce(true));
   }
   console.log("\nratio = box store / sqlite: below 1 is faster. Targets: reads at most 1, writes at most 1.5;");
-  console.log("reopen and read all at most 1.0 (100,000) and 0.7 (1,000,000); gets at most 0.1, random order 0.2;");
-  console.log("record box at most 1.0; heap beyond stored bytes at most 40 B/entry; out-of-order open linear (about 1).");
+  console.log("reopen and read all at most 1.0 (100,000) and 0.7 (1,000,000); gets after reopen at most 0.1 in key");
+  console.log("order and 0.2 in random order;");
+  console.log("putAll at most 1.0; record box at most 1.0; heap beyond stored bytes at most 40 B/entry;");
+  console.log("first get after opening 1,000,000 entries under 20 ms; out-of-order open linear (about 1).");
   if (runs > 1) {
     console.log(`\nOver ${runs} runs: min / median / max`);
     for (const name of all[0].keys()) {

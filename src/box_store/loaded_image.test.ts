@@ -8,7 +8,7 @@ import { BorvObject } from "./borv_object";
 import { BorvStore } from "./borv_store";
 import type { NormalBox } from "./box";
 import { ByteWriter } from "./byte_writer";
-import { FrameRunChecker } from "./crc32";
+import { runOfGoodFrames } from "./crc32";
 import { OPEN_READ_SIZE } from "./file_backend";
 import { Frame } from "./frame";
 import type { ByteReader } from "./byte_reader";
@@ -71,19 +71,20 @@ describe("checksums at open", () => {
     ["native", nodeChecksum],
   ])("check a run of good frames with one call, and see a damaged one (%s)", (_name, impl) => {
     const { bytes, ends } = fileOf(500);
-    const checker = new FrameRunChecker(impl, impl.native);
-    for (let round = 0; round < 2; round++) {
-      checker.reset();
-      let start = 0;
-      for (const end of ends) {
-        checker.add(end - start);
-        start = end;
-      }
-      expect(checker.matches(impl.crc32(bytes, 0, bytes.length, 0))).toBe(true);
-    }
+    const starts = Uint32Array.from(ends, (_, i) => (i === 0 ? 0 : ends[i - 1]));
+    const lengths = Uint32Array.from(ends, (end, i) => end - starts[i]);
+    const check = (b: Uint8Array, first: number, last: number) =>
+      runOfGoodFrames(impl, b, new DataView(b.buffer), starts, lengths, first, last, starts[first], ends[last - 1]);
+    const before = bytes.slice();
+    expect(check(bytes, 0, ends.length)).toBe(true);
+    expect(check(bytes, 17, 18)).toBe(true);
+    expect(check(bytes, 100, 300)).toBe(true);
+    expect(bytes).toEqual(before); // the marks are taken out again
     const damaged = bytes.slice();
     damaged[ends[200] + 9] ^= 1;
-    expect(checker.matches(impl.crc32(damaged, 0, damaged.length, 0))).toBe(false);
+    expect(check(damaged, 0, ends.length)).toBe(false);
+    expect(check(damaged, 150, 250)).toBe(false);
+    expect(check(damaged, 0, 200)).toBe(true);
   });
 
   it.each([
@@ -241,6 +242,38 @@ describe("opening a box file", () => {
     for (const key of sorted) expect(box.get(key)).toBe(model.get(key));
     expect(box.containsKey("k1")).toBe(model.has("k1"));
     expect(box.index.deletedCount).toBe(taken);
+    await store.close();
+  });
+
+  it("finds every key of a file in key order, and none between, before and after its table is built", async () => {
+    const keyOrder = (a: string | number, b: string | number) =>
+      typeof a === "number" ? (typeof b === "number" ? a - b : -1) : typeof b === "number" ? 1 : a < b ? -1 : a > b ? 1 : 0;
+    const chars = ["a", "z", "é", "\u0800", "\uE000", "\uFFFD", "\u{1F600}", "\u{10FFFF}"];
+    const keys = new Set<string | number>();
+    for (let i = 0; i < 3000; i += 3) keys.add(i * 7);
+    for (let i = 0; i < 3000; i++) keys.add(`${chars[i % 8]}${chars[(i >> 3) % 8]}${i % 5 ? chars[(i >> 6) % 8] : ""}${i % 7}`);
+    const sorted = [...keys].sort(keyOrder);
+    const fs = new FakeFileSystem();
+    const writer = new ByteWriter(new BorvStore(fs));
+    for (const key of sorted) writer.writeFrame(new Frame(key, `v ${key}`));
+    await fs.createFolder(HOME);
+    await fs.writeFile(`${HOME}/ordered.borv`, writer.toBytes());
+    const store = storeOn(fs);
+    const box = await store.openBox("ordered");
+    let seed = 3;
+    const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % sorted.length;
+    // Far more lookups than are answered by bisection, so the table serves the later ones.
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < sorted.length; i++) {
+        const key = sorted[random()];
+        expect(box.get(key)).toBe(`v ${key}`);
+        const absent = typeof key === "number" ? key + 1 : `${key}\u0000`;
+        expect(box.containsKey(absent)).toBe(false);
+      }
+      for (const key of sorted) expect(box.get(key)).toBe(`v ${key}`);
+    }
+    expect(box.get("")).toBeUndefined();
+    expect(box.get(0xffffffff)).toBeUndefined();
     await store.close();
   });
 });

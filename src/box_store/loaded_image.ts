@@ -1,12 +1,15 @@
 import { BorvObject, type ObjectBox } from "./borv_object";
 import { ByteReader } from "./byte_reader";
-import { FrameRunChecker } from "./crc32";
+import { invalidUtf8 } from "./utf8";
+import { runOfGoodFrames } from "./crc32";
 import type { TypeAdapterRegistry } from "./type_adapter";
 import type { BoxKey, BoxValue } from "./values";
 import { checksum } from "../platform/checksum";
-import { utf8, type Utf8 } from "../platform/utf8";
+import { isWellFormedUtf8, utf8, type Utf8 } from "../platform/utf8";
 
 const TEXT_TYPE = 4;
+/** Texts longer than this are checked by the platform (natively on Node), as the reader does. */
+const SHORT_TEXT = 256;
 /** Bytes of good frames checked with one checksum call. */
 const CHECK_RUN = 1 << 20;
 
@@ -92,6 +95,44 @@ function textEquals(key: string, bytes: Uint8Array, start: number, end: number):
     if (key.charCodeAt(i) !== c) return false;
   }
   return j === end;
+}
+
+/** The order of a text and the text of well-formed UTF-8 bytes start..end, by UTF-16 code units. */
+function compareTextToBytes(key: string, bytes: Uint8Array, start: number, end: number): number {
+  const n = key.length;
+  let i = 0;
+  let j = start;
+  let low = -1; // the second unit of a pair decoded from four bytes
+  for (;;) {
+    let c: number;
+    if (low >= 0) {
+      c = low;
+      low = -1;
+    } else {
+      if (j >= end) return i < n ? 1 : 0;
+      const b = bytes[j];
+      if (b < 0x80) {
+        c = b;
+        j++;
+      } else if (b < 0xe0) {
+        c = ((b & 0x1f) << 6) | (bytes[j + 1] & 0x3f);
+        j += 2;
+      } else if (b < 0xf0) {
+        c = ((b & 0x0f) << 12) | ((bytes[j + 1] & 0x3f) << 6) | (bytes[j + 2] & 0x3f);
+        j += 3;
+      } else {
+        const p =
+          (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) -
+          0x10000;
+        j += 4;
+        c = 0xd800 | (p >> 10);
+        low = 0xdc00 | (p & 0x3ff);
+      }
+    }
+    if (i >= n) return -1;
+    const d = key.charCodeAt(i++);
+    if (d !== c) return d - c;
+  }
 }
 
 /**
@@ -204,9 +245,56 @@ export class LoadedImage {
     if (this.cache) this.cache[row] = undefined;
   }
 
+  /** The row found last: reads in key order look at the row after it first. */
+  private finger = -1;
+  /** Lookups answered by bisection so far; the hash table is built once they are many. */
+  private bisections = 0;
+
   /** The row of a key, or -1; dead rows are found too. */
   find(key: BoxKey): number {
     if (this.count === 0) return -1;
+    const next = this.finger + 1;
+    if (next < this.count && this.rowHasKey(next, key)) return (this.finger = next);
+    let row: number;
+    if (this.table.length === 0 && this.ordered && this.bisections < this.count >>> 4) {
+      // Rows in key order: the first lookups after the open need no table.
+      this.bisections++;
+      row = this.bisect(key);
+    } else {
+      row = this.lookUp(key);
+    }
+    if (row >= 0) this.finger = row;
+    return row;
+  }
+
+  private rowHasKey(row: number, key: BoxKey): boolean {
+    const at = this.starts[row] + 4;
+    const image = this.image;
+    if (typeof key === "number") return image[at] === 0 && this.view.getUint32(at + 1, true) === key;
+    return image[at] === 1 && textEquals(key, image, at + 2, at + 2 + image[at + 1]);
+  }
+
+  /** The row of a key among rows in key order, or -1. */
+  private bisect(key: BoxKey): number {
+    const image = this.image;
+    const starts = this.starts;
+    let low = 0;
+    let high = this.count - 1;
+    while (low <= high) {
+      const middle = (low + high) >>> 1;
+      const at = starts[middle] + 4;
+      let order: number;
+      if (typeof key === "number") order = image[at] !== 0 ? -1 : key - this.view.getUint32(at + 1, true);
+      else order = image[at] === 0 ? 1 : compareTextToBytes(key, image, at + 2, at + 2 + image[at + 1]);
+      if (order === 0) return middle;
+      if (order < 0) high = middle - 1;
+      else low = middle + 1;
+    }
+    return -1;
+  }
+
+  /** The row of a key through the hash table, built at the first call. */
+  private lookUp(key: BoxKey): number {
     if (this.table.length === 0) this.buildTable();
     const table = this.table;
     const mask = this.mask;
@@ -313,7 +401,7 @@ export class LoadedImage {
     deletions: 0,
     lastAutoKey: -1,
     reader: undefined as ByteReader | undefined,
-    runs: undefined as FrameRunChecker | undefined,
+    words: undefined as Int32Array | undefined,
   };
 
   /** Takes the runs whose bytes are all there: the image holds the file's bytes up to `available`. */
@@ -326,19 +414,21 @@ export class LoadedImage {
     if (!state.reader) {
       // Its own reader: the image's one trusts the texts it reads, checked here.
       state.reader = new ByteReader(image, this.registry);
-      state.runs = new FrameRunChecker(crc, crc.native);
-      state.starts = new Uint32Array(Math.max(16, end >>> 7));
-      state.lengths = new Uint32Array(state.starts.length);
+      if (image.byteOffset % 4 === 0) state.words = new Int32Array(image.buffer, image.byteOffset, image.length >> 2);
+      if (state.starts.length === 0) {
+        state.starts = new Uint32Array(Math.max(16, end >>> 7));
+        state.lengths = new Uint32Array(state.starts.length);
+      }
     }
     const reader = state.reader;
-    const runs = state.runs!;
+    const words = state.words;
+    const text = this.text;
     let { starts, lengths, n, pos, recovery, ordered, deletions, lastAutoKey } = state;
     // A run is taken once it is complete, or once the file is all there.
     while (recovery === -1 && pos < end && (available === end || available - pos >= CHECK_RUN)) {
       // Frame boundaries of one run, as far as the length fields hold.
       const first = n;
       const runStart = pos;
-      runs.reset();
       while (pos - runStart < CHECK_RUN) {
         if (end - pos < 4) {
           if (pos < end) recovery = pos;
@@ -361,7 +451,6 @@ export class LoadedImage {
         }
         starts[n] = pos;
         lengths[n++] = length;
-        runs.add(length);
         pos += length;
         if (pos === end) break;
       }
@@ -372,7 +461,7 @@ export class LoadedImage {
       }
       if (n === first) break;
       // Checksums: one call for the run; frame by frame when it fails.
-      if (!runs.matches(crc.crc32(image, runStart, pos, 0))) {
+      if (!runOfGoodFrames(crc, image, view, starts, lengths, first, n, runStart, pos)) {
         for (let row = first; row < n; row++) {
           const crcAt = starts[row] + lengths[row] - 4;
           if (crc.crc32(image, starts[row], crcAt, 0) !== view.getUint32(crcAt, true)) {
@@ -386,19 +475,45 @@ export class LoadedImage {
       for (let row = first; row < n; row++) {
         const start = starts[row];
         const crcAt = start + lengths[row] - 4;
-        reader.seek(start + 4, crcAt);
-        reader.skipKey();
-        if (reader.offset === crcAt) {
+        const keyAt = start + 4;
+        const kind = image[keyAt];
+        // The common shapes checked here, as the reader would check them; anything else by the reader.
+        let valueAt = -1;
+        if (kind === 0) {
+          if (keyAt + 5 <= crcAt) valueAt = keyAt + 5;
+        } else if (kind === 1) {
+          const keyEnd = keyAt + 2 + image[keyAt + 1];
+          if (keyEnd <= crcAt) {
+            if (!isWellFormedUtf8(image, words, keyAt + 2, keyEnd)) throw invalidUtf8();
+            valueAt = keyEnd;
+          }
+        }
+        if (valueAt === -1) {
+          reader.seek(keyAt, crcAt);
+          reader.skipKey();
+          valueAt = reader.offset;
+        }
+        if (valueAt === crcAt) {
           deletions++;
           lengths[row] = 0; // a deletion, not an entry
         } else {
-          reader.skipValue();
-          if (image[start + 4] === 0) {
-            const key = view.getUint32(start + 5, true);
+          const textEnd = image[valueAt] === TEXT_TYPE && valueAt + 5 <= crcAt ? valueAt + 5 + view.getUint32(valueAt + 1, true) : -1;
+          if (textEnd !== -1 && textEnd <= crcAt) {
+            const good =
+              textEnd - valueAt - 5 > SHORT_TEXT
+                ? text.isWellFormed(image, valueAt + 5, textEnd)
+                : isWellFormedUtf8(image, words, valueAt + 5, textEnd);
+            if (!good) throw invalidUtf8();
+          } else {
+            reader.seek(valueAt, crcAt);
+            reader.skipValue();
+          }
+          if (kind === 0) {
+            const key = view.getUint32(keyAt + 1, true);
             if (key > lastAutoKey) lastAutoKey = key;
           }
         }
-        if (ordered && row > 0 && this.compareKeysAt(starts[row - 1] + 4, start + 4) >= 0) ordered = false;
+        if (ordered && row > 0 && this.compareKeysAt(starts[row - 1] + 4, keyAt) >= 0) ordered = false;
       }
     }
     Object.assign(state, { starts, lengths, n, pos, recovery, ordered, deletions, lastAutoKey });
@@ -410,15 +525,10 @@ export class LoadedImage {
       this.image = this.image.subarray(0, size);
       this.view = new DataView(this.image.buffer, this.image.byteOffset, size);
       this.reader = new ByteReader(this.image, this.registry, { wellFormed: true });
-      const state = this.scanning;
-      state.reader = undefined;
-      if (state.pos < size) {
-        // Scanned for a longer file: what is left is scanned again against the real end.
-        const { starts, lengths, n, pos, ordered, deletions, lastAutoKey } = state;
-        state.reader = new ByteReader(this.image, this.registry);
-        state.runs = new FrameRunChecker(checksum(), checksum().native);
-        Object.assign(state, { starts, lengths, n, pos, ordered, deletions, lastAutoKey });
-      }
+      // Scanned for a longer file: what is left is scanned against the real end, through a reader
+      // and a word view of the shorter image, made again by the scan.
+      this.scanning.reader = undefined;
+      this.scanning.words = undefined;
     }
     if (this.scanning.recovery === -1 && this.scanning.pos < this.image.length) this.scan(this.image.length);
     const { starts, lengths, n, recovery, ordered, deletions, lastAutoKey } = this.scanning;
@@ -444,7 +554,7 @@ export class LoadedImage {
     if (liveBytes * 2 < image.length) this.repack(liveBytes);
     this.ordered = ordered && deletedCount === 0 ? true : this.count < 2 || this.inKeyOrder();
     // The scan's buffers (its rows sized for the whole file, the checksum marks) go with it.
-    Object.assign(this.scanning, { starts: new Uint32Array(0), lengths: new Uint32Array(0), reader: undefined, runs: undefined });
+    Object.assign(this.scanning, { starts: new Uint32Array(0), lengths: new Uint32Array(0), reader: undefined, words: undefined });
     return { recovery, deletedCount, lastAutoKey };
   }
 

@@ -5,6 +5,14 @@ import type { FileHandle, FileSystem, OpenMode } from "../file_system";
 
 // Handle operations use the synchronous calls: box writes are small and local,
 // and a thread-pool round trip per write would cost more than the write itself.
+// Large reads are the exception: a box's open checks one chunk while the next is read.
+const ASYNC_READ = 256 << 10;
+
+function readAsync(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    fs.read(fd, buffer, offset, length, position, (error, n) => (error ? reject(error) : resolve(n)));
+  });
+}
 
 const FLAGS: Record<OpenMode, number> = {
   read: fs.constants.O_RDONLY,
@@ -28,7 +36,11 @@ class NodeFileHandle implements FileHandle {
   async read(buffer: Uint8Array, position: number): Promise<number> {
     let total = 0;
     while (total < buffer.length) {
-      const n = fs.readSync(this.fd, buffer, total, buffer.length - total, position + total);
+      const left = buffer.length - total;
+      const n =
+        left >= ASYNC_READ
+          ? await readAsync(this.fd, buffer, total, left, position + total)
+          : fs.readSync(this.fd, buffer, total, left, position + total);
       if (n === 0) break;
       total += n;
     }
