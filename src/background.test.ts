@@ -4,6 +4,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { readScheduleFile } from "./platform/node/persistent_schedule";
+import { BorvStore } from "./box_store";
+import { nodeFileSystem } from "./platform/node/file_system";
+import { claimDataFolder } from "./host/single_instance";
 
 const root = resolve(__dirname, "..");
 const dirs: string[] = [];
@@ -90,5 +93,54 @@ describe("npm run background", () => {
     }
     // Its settings and boxes are those of the data folder it was given.
     await expect(readFile(join(home, "offline", "agenda.borv"))).resolves.toBeDefined();
+  }, 60_000);
+});
+
+describe("npm run background beside an open app", () => {
+  it("hands the check to the host running on the folder, and says when that host could not do it", async () => {
+    const home = await mkdtemp(join(tmpdir(), "zorvel-bg-host-"));
+    dirs.push(home);
+    const claim = await claimDataFolder(home);
+    let checks = 0;
+    let refuse = false;
+    claim.serve({
+      launchUrl: () => "http://127.0.0.1:9/launch/x",
+      check: async () => {
+        checks++;
+        if (refuse) throw new Error("Cet hôte ne fait pas de vérification en arrière-plan.");
+        return "page";
+      },
+    });
+    try {
+      const handed = await runEntry([], home);
+      expect(handed.code).toBe(0);
+      expect(handed.stdout).toContain("[BACKGROUND] Check handed to the running host (page)");
+      expect(handed.stdout).not.toContain("[BACKGROUND] headless");
+      refuse = true;
+      const refused = await runEntry([], home);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain("L'instance de Zorvel ouverte sur ce dossier n'a pas pu faire la vérification : Cet hôte ne fait pas de vérification en arrière-plan.");
+      expect(checks).toBe(2);
+    } finally {
+      await claim.release();
+    }
+  }, 60_000);
+
+  it("fails with the reason and changes nothing when another process holds the boxes", async () => {
+    const home = await mkdtemp(join(tmpdir(), "zorvel-bg-locked-"));
+    dirs.push(home);
+    const prefs = JSON.stringify({ version: 1, values: { settings: JSON.stringify({ system: { lastGradeCount: 4, lastMailCount: 7 } }) } });
+    await writeFile(join(home, "preferences.json"), prefs);
+    const holder = new BorvStore(nodeFileSystem);
+    holder.init(join(home, "offline"));
+    await holder.openBox("offlinedata");
+    try {
+      const { code, stderr } = await runEntry([], home);
+      expect(code).toBe(1);
+      expect(stderr).toContain("Les données hors ligne n'ont pas pu être ouvertes (offlineData");
+      expect(await readFile(join(home, "preferences.json"), "utf8")).toBe(prefs);
+    } finally {
+      await holder.close();
+    }
   }, 60_000);
 });

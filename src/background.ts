@@ -9,6 +9,9 @@ import { NotificationService } from "./core/services/notification_service";
 import { ONGOING_ALARM_CALLBACK } from "./core/services/ongoing_notification";
 import { LogsManager } from "./core/utils/logging_utils/logs_manager";
 import { installNodePlatform, startNodeSchedules, stopNodeSchedules } from "./platform/node/install";
+import { nodeDataFolder } from "./platform/node/folders";
+import { HOST_CHILD_ENV } from "./host/background";
+import { askRunningHost } from "./host/single_instance";
 
 export const BACKGROUND_TASK_ID = "zorvel-background";
 
@@ -26,8 +29,22 @@ async function closeOffline(): Promise<void> {
   }
 }
 
+/**
+ * Beside an open app the host holds the boxes: the check is handed to it (its page, or its own
+ * headless child) instead. True when a running host took it.
+ */
+export async function handToRunningHost(): Promise<boolean> {
+  if (process.env[HOST_CHILD_ENV]) return false;
+  const answer = await askRunningHost(await nodeDataFolder(), "check");
+  if (!answer) return false;
+  if (!answer.ok) throw new Error(`L'instance de Zorvel ouverte sur ce dossier n'a pas pu faire la vérification : ${answer.error}`);
+  console.log(`[BACKGROUND] Check handed to the running host (${answer.value})`);
+  return true;
+}
+
 /** Runs one check; the scheduled notifications and alarms that are due run too. */
 export async function runBackgroundOnce(taskId = BACKGROUND_TASK_ID): Promise<void> {
+  if (await handToRunningHost()) return;
   installNodePlatform();
   LogsManager.startWriting();
   NotificationService.installHandlers();

@@ -50,6 +50,7 @@ class StubAppSystem extends BasicAppSystem implements BackgroundAppSystem {
   inits = 0;
   logins = 0;
   offlineInits = 0;
+  unopened: string[] = [];
   override loginController = Object.assign(new BasicAppSystem().loginController, {
     login: async () => {
       this.logins++;
@@ -67,6 +68,9 @@ class StubAppSystem extends BasicAppSystem implements BackgroundAppSystem {
     this.offlineInits++;
   }
   updateControllersApi(): void {}
+  unopenedBoxes(): string[] {
+    return this.unopened;
+  }
 }
 
 let clock: FakeClock;
@@ -152,7 +156,11 @@ describe("new grades", () => {
     ];
     for (const [old, n, expected] of cases) {
       notifier.calls = [];
-      await store((d) => (d.system.lastGradeCount = old));
+      // Kept before the announced grades were: the count alone tells what was announced.
+      await store((d) => {
+        d.system.lastGradeCount = old;
+        d.system.announcedGrades = undefined;
+      });
       stub.disciplines = grades(n);
       await useForeground();
       await BackgroundFetchTask.onFetch("task-1");
@@ -163,6 +171,28 @@ describe("new grades", () => {
     expect(first).toMatchObject({ title: "Nouvelle note", layout: "bigText" });
     expect(lines).toContain("[BACKGROUND] Old grades length is 20");
     expect(lines).toContain("[BACKGROUND] Online grade length is 30");
+  });
+
+  it("announces each grade not announced before once, whatever its entry date", async () => {
+    const day = new Date(2024, 2, 20);
+    const grade = (subject: string, test: string, entryDate = day) => new Grade({ testName: test, value: "12", scale: "20", disciplineName: subject, disciplineCode: subject, periodCode: "A001", entryDate });
+    const runs: Array<[string, Grade[], string[]]> = [
+      ["first check: nothing announced", [grade("MATHS", "DS 1"), grade("SVT", "TP 1")], []],
+      ["a new grade on the same day as the others", [grade("MATHS", "DS 1"), grade("FRANCAIS", "Dictée"), grade("SVT", "TP 1")], ["Dictée"]],
+      ["nothing new", [grade("SVT", "TP 1"), grade("FRANCAIS", "Dictée"), grade("MATHS", "DS 1")], []],
+      ["an older entry date than the newest known", [grade("MATHS", "DS 1"), grade("ANGLAIS", "Oral", new Date(2024, 2, 1)), grade("FRANCAIS", "Dictée"), grade("SVT", "TP 1")], ["Oral"]],
+      ["a failed answer changes nothing", [], []],
+      ["nothing new after it", [grade("MATHS", "DS 1"), grade("ANGLAIS", "Oral", new Date(2024, 2, 1)), grade("FRANCAIS", "Dictée"), grade("SVT", "TP 1")], []],
+    ];
+    await store((d) => (d.system.lastGradeCount = 0));
+    for (const [label, list, expected] of runs) {
+      notifier.calls = [];
+      stub.disciplines = list.map((g) => new Discipline({ disciplineName: g.disciplineName, disciplineCode: g.disciplineCode, grades: [g] }));
+      await useForeground();
+      await BackgroundFetchTask.onFetch("t");
+      expect(gradeTitles(), label).toEqual(expected);
+    }
+    expect((await SettingsStore.load()).system.announcedGrades).toHaveLength(4);
   });
 
   it("shows and removes the loading indicator, and saves the time of the run", async () => {
@@ -247,15 +277,17 @@ describe("log lines of a run", () => {
 });
 
 describe("new mails", () => {
-  it("arms on the first check, notifies the newest arrival, follows a lower count", async () => {
+  it("arms on the first check, notifies the newest arrival, never lowers the count", async () => {
     await store((d) => (d.system.lastMailCount = 0));
     const runs: Array<[number, string[], number]> = [
+      [0, [], 0], // nothing read: still not armed
       [12, [], 12],
       [13, ["113"], 13],
-      [11, [], 11],
-      [12, ["112"], 12],
-      [12, [], 12],
-      [15, ["115"], 15], // one notice per run, for the newest
+      [0, [], 13], // a failed or empty answer
+      [11, [], 13],
+      [14, ["114"], 14],
+      [14, [], 14],
+      [17, ["117"], 17], // one notice per run, for the newest
     ];
     for (const [received, expected, stored] of runs) {
       notifier.calls = [];
@@ -265,8 +297,8 @@ describe("new mails", () => {
       expect(mailPosts().map((m) => String(m.id)), String(received)).toEqual(expected.map((e) => String(Number(e))));
       expect((await SettingsStore.load()).system.lastMailCount).toBe(stored);
     }
-    expect(stub.readMails).toEqual(["113", "112", "115"]);
-    expect(mailPosts()[0]).toMatchObject({ title: "Nouveau mail de Expéditeur 15", body: "Contenu 115" });
+    expect(stub.readMails).toEqual(["113", "114", "117"]);
+    expect(mailPosts()[0]).toMatchObject({ title: "Nouveau mail de Expéditeur 17", body: "Contenu 117" });
   });
 
   it("gives a mail whose id is not a number a stable id instead of failing the run", async () => {
@@ -352,6 +384,40 @@ describe("headless runs", () => {
     expect(saved.system).toMatchObject({ lastGradeCount: 30, lastMailCount: 2, lastFetchDate: clock.now().getTime() });
     expect(fetchService.finished).toEqual(["zorvel"]);
     expect(lines.filter((l) => l.startsWith("[BACKGROUND]")).slice(0, 2)).toEqual(["[BACKGROUND] headless", "[BACKGROUND] Headless task triggered."]);
+  });
+
+  it("that cannot open the stores check nothing, change nothing and fail with the reason", async () => {
+    await store((d) => {
+      d.system.lastGradeCount = 29;
+      d.system.lastMailCount = 1;
+    });
+    const before = (await SettingsStore.load()).toJson();
+    stub.disciplines = grades(30);
+    stub.mails = mails(2);
+    let made: StubAppSystem | undefined;
+    backgroundFetchDeps.createAppSystem = () => {
+      made = new StubAppSystem(stub);
+      made.unopened = ["offlineData", "mails"];
+      return made;
+    };
+    await expect(backgroundFetchHeadlessTask({ taskId: "locked", timeout: false })).rejects.toThrow(
+      "Les données hors ligne n'ont pas pu être ouvertes (offlineData, mails) : Zorvel est peut-être ouvert sur ce dossier. Rien n'a été vérifié ni modifié.",
+    );
+    expect(made!.logins).toBe(0);
+    expect(stub.gradeFetches).toBe(0);
+    expect(notifier.posted()).toEqual([]);
+    expect((await SettingsStore.load()).toJson()).toEqual(before);
+    expect(fetchService.finished).toEqual(["locked"]);
+    expect(lines).toContain("[BACKGROUND] The stores could not be opened (offlineData, mails): nothing checked, nothing changed");
+
+    // Once the app is closed, the next run announces the news, and the one after it nothing.
+    backgroundFetchDeps.createAppSystem = () => new StubAppSystem(stub);
+    for (const [grades, mails] of [[["DS 30"], 1], [[], 0]] as const) {
+      notifier.calls = [];
+      await backgroundFetchHeadlessTask({ taskId: "free", timeout: false });
+      expect(gradeTitles()).toEqual(grades);
+      expect(mailPosts()).toHaveLength(mails);
+    }
   });
 
   it("with both checks off still build and start their controller and refresh the ongoing alarms", async () => {

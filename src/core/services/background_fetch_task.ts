@@ -8,6 +8,7 @@ import { AppLogger, textOf } from "../utils/logging_utils/app_logger";
 import { notificationLogIds } from "./notification_log_ids";
 import { hashId, NotificationService } from "./notification_service";
 import { saveChangedKeys } from "./settings_merge";
+import { stableHash32 } from "../utils/stable_hash";
 
 /** What a run needs of the current client; the mail calls exist on the EcoleDirecte client only. */
 interface BackgroundClient {
@@ -19,6 +20,8 @@ interface BackgroundClient {
 /** The app-wide controller as a background run uses it. */
 export interface BackgroundAppSystem extends AppSystem {
   init(): Promise<void>;
+  /** The boxes that could not be opened (another process holds them, a disk fault); none when all are open. */
+  unopenedBoxes?(): string[];
   initOffline(): Promise<void>;
   updateControllersApi(): void;
   loginController: AppSystem["loginController"] & { login(): Promise<void> };
@@ -41,6 +44,26 @@ export interface NewGradesResult {
 
 const log = (message: unknown) => AppLogger.log("BACKGROUND", message);
 
+/** A run that cannot read or write the stores: it checks nothing and changes nothing. */
+export class StoresUnavailableError extends Error {
+  constructor(readonly boxes: string[]) {
+    super(
+      `Les données hors ligne n'ont pas pu être ouvertes (${boxes.join(", ")}) : Zorvel est peut-être ouvert sur ce dossier. Rien n'a été vérifié ni modifié.`,
+    );
+  }
+}
+
+/** How many announced grades are remembered; the oldest are forgotten first. */
+export const MAX_ANNOUNCED_GRADES = 5000;
+
+/** A grade's identity across fetches: its subject, period, test, dates and mark (64 bits of hash). */
+export function gradeKey(g: Grade): string {
+  const day = (d: Date | undefined) => (d instanceof Date && !Number.isNaN(d.getTime()) ? d.toISOString() : "");
+  const text = JSON.stringify([g.periodCode ?? g.periodName, g.disciplineCode ?? g.disciplineName, g.subdisciplineCode, g.testName, day(g.date), day(g.entryDate), g.value, g.scale, g.coefficient]);
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
+  return hex(stableHash32(text)) + hex(stableHash32(`#${text}`));
+}
+
 function client(): BackgroundClient | undefined {
   return (appSys.api as unknown as BackgroundClient | undefined) ?? undefined;
 }
@@ -59,7 +82,7 @@ async function finishTask(taskId: string): Promise<void> {
 
 /** The periodic check for new grades and mails; holds no state, what it remembers is in the settings. */
 export class BackgroundFetchTask {
-  /** One run; never fails. */
+  /** One run; fails only when a headless run cannot open the stores (`StoresUnavailableError`). */
   static async onFetch(taskId: string, headless = false): Promise<void> {
     const loadingId = hashId(taskId);
     try {
@@ -71,6 +94,11 @@ export class BackgroundFetchTask {
         setAppSys(sys);
         log("Headless task triggered.");
         await sys.init();
+        const missing = sys.unopenedBoxes?.() ?? [];
+        if (missing.length > 0) {
+          log(`The stores could not be opened (${missing.join(", ")}): nothing checked, nothing changed`);
+          throw new StoresUnavailableError(missing);
+        }
         // Save only what this run changes, on top of the stored document read again,
         // so a change made in the app meanwhile is kept.
         let snapshot = sys.settings.toJson();
@@ -138,13 +166,21 @@ export class BackgroundFetchTask {
         AppLogger.error(e2);
       }
       AppLogger.error(`An error occured during the background fetch : ${textOf(e)}`);
+      if (e instanceof StoresUnavailableError) throw e;
     }
   }
 
+  /**
+   * The grades not announced before, each once however their entry dates fall (oldest first, the
+   * five newest at most). The first check announces nothing; before the keys were kept, the
+   * stored count told how many of the oldest had been announced.
+   */
   static async checkNewGrades(): Promise<NewGradesResult> {
     let old: number;
+    let announced: string[] | undefined;
     try {
       old = appSys.settings.system.lastGradeCount;
+      announced = appSys.settings.system.announcedGrades;
     } catch (e) {
       AppLogger.error(`An error occured during the new grades test : ${textOf(e)}`);
       return { found: false };
@@ -152,16 +188,22 @@ export class BackgroundFetchTask {
     try {
       log(`Old grades length is ${old}`);
       const api = client();
-      // This fetch also stores the new count (the client writes it), for the next run.
+      // This fetch also stores the new count (the client writes it).
       const disciplines = api ? await api.getGrades({ forceReload: true }) : undefined;
       const grades = getAllGrades(disciplines ?? [], { overall: true, sortByDate: true }).slice().reverse();
       const n = grades.length;
       log(`Online grade length is ${n}`);
-      if (old !== 0 && old < n) {
-        const k = Math.min(Math.max(n - old, 0), 5);
-        return { found: true, grades: grades.slice(n - k) };
-      }
-      return { found: false };
+      // Nothing read is no news: what was announced stays as it is.
+      if (n === 0) return { found: false };
+      const keys = grades.map(gradeKey);
+      const known = new Set(announced ?? (old === 0 ? keys : keys.slice(0, Math.min(old, n))));
+      const fresh = grades.filter((_, i) => !known.has(keys[i]));
+      const kept = new Set(announced ?? []);
+      const next = [...(announced ?? []), ...keys.filter((k) => !kept.has(k) && (kept.add(k), true))];
+      appSys.settings.system.announcedGrades = next.slice(Math.max(0, next.length - MAX_ANNOUNCED_GRADES));
+      await appSys.saveSettings();
+      if (fresh.length === 0) return { found: false };
+      return { found: true, grades: fresh.slice(Math.max(0, fresh.length - 5)) };
     } catch (e) {
       AppLogger.error(`An error occured during the new grades test : ${textOf(e)}`);
       return { found: false };
@@ -180,14 +222,16 @@ export class BackgroundFetchTask {
       const n = received.length;
       log("Mails checking triggered.");
       log(`New length is ${n}`);
-      if (old === 0 || old > n) {
-        // First check, or mails removed on the service: follow the count without notifying,
-        // so that later arrivals are still announced.
-        appSys.settings.system.lastMailCount = n;
-        await appSys.saveSettings();
+      if (old === 0) {
+        // First check: arm on the count without notifying.
+        if (n > 0) {
+          appSys.settings.system.lastMailCount = n;
+          await appSys.saveSettings();
+        }
         return undefined;
       }
-      if (old === n) return undefined;
+      // Never lowered: a short or failed answer must not make old mails news later.
+      if (n <= old) return undefined;
       appSys.settings.system.lastMailCount = n;
       await appSys.saveSettings();
       return received[n - 1];
@@ -218,6 +262,9 @@ export async function backgroundFetchHeadlessTask(event?: BackgroundTaskEvent | 
     await finishTask(event.taskId);
     return;
   }
-  await BackgroundFetchTask.onFetch(event.taskId, true);
-  await finishTask(event.taskId);
+  try {
+    await BackgroundFetchTask.onFetch(event.taskId, true);
+  } finally {
+    await finishTask(event.taskId);
+  }
 }

@@ -40,6 +40,13 @@ function text(json: Json, key: string): string | undefined {
   return v;
 }
 
+function textList(json: Json, key: string): string[] | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v) || v.some((e) => typeof e !== "string")) throw new SettingsTypeError(key, "a list of texts", v);
+  return [...(v as string[])];
+}
+
 function section(json: Json, key: string): Json {
   const v = present(json, key);
   if (v === undefined) return {};
@@ -54,6 +61,8 @@ export class SystemSettings {
   chosenParser = 0;
   lastMailCount = 0;
   lastGradeCount = 0;
+  /** Keys of the grades already announced by the background check; absent until the first check that keeps them. */
+  announcedGrades?: string[];
   migratedHW = false;
   accountIndex = 0;
   /** Device identifier of the Pronote logins; never logged. */
@@ -72,6 +81,7 @@ export class SystemSettings {
       chosenParser: int(json, "chosenParser") ?? 0,
       lastMailCount: int(json, "lastMailCount") ?? 0,
       lastGradeCount: int(json, "lastGradeCount") ?? 0,
+      announcedGrades: textList(json, "announcedGrades"),
       migratedHW: bool(json, "migratedHW", false),
       accountIndex: int(json, "accountIndex") ?? 0,
       uuid: text(json, "uuid"),
@@ -86,6 +96,7 @@ export class SystemSettings {
       chosenParser: this.chosenParser,
       lastMailCount: this.lastMailCount,
       lastGradeCount: this.lastGradeCount,
+      announcedGrades: this.announcedGrades ?? null,
       migratedHW: this.migratedHW,
       accountIndex: this.accountIndex,
       lastFetchDate: this.lastFetchDate ?? null,

@@ -178,6 +178,12 @@ export class ApplicationSystem extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  unopenedBoxes(): string[] {
+    const store = this.offlineStore;
+    const names = ["offlineData", "doneHomework", "homework", "pinnedHomework", "agenda", "mails"] as const;
+    return names.filter((n) => !store?.[n]);
+  }
+
   async initOffline(): Promise<void> {
     this.offlineData = new OfflineDatabase();
     this.offline = new OfflineStore(this.offlineData);
