@@ -10,7 +10,7 @@ import { refillDisciplineColors } from "../src/core/apis/api_utils";
 import { assignDisciplineColors, getAllGrades } from "../src/core/apis/grades_utils";
 import { createSchoolApi } from "../src/core/apis/school_api_factory";
 import { ApplicationSystem } from "../src/core/logic/app_config/application_system";
-import { setAppSys } from "../src/core/logic/app_sys";
+import { setAppSys } from "../src/core/app_system";
 import { OfflineDisciplineStore } from "../src/core/offline/data/disciplines/disciplines";
 import { gradesAnswer, manyGrades, PUPIL_ID } from "../test/fakes/ecole_directe/fixtures";
 import { startZorvel, type Zorvel } from "../test/e2e/app_fixture";

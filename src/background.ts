@@ -1,7 +1,7 @@
 // `npm run background`: one background check without screens, as the phones' scheduler starts it.
 // `npm run background -- --alarm=<name>`: the work of one alarm, run by the host when no page is open.
 // `npm run background -- --action=<key> --notification=<id>`: the work of a notification button, likewise.
-import { appSys, setAppSys } from "./core/logic/app_sys";
+import { appSys, setAppSys } from "./core/app_system";
 import { ApplicationSystem } from "./core/logic/app_config/application_system"; // also lets the check make its own controller
 import type { OfflineDatabase } from "./core/offline/offline";
 import { backgroundFetchHeadlessTask } from "./core/services/background_fetch_task";

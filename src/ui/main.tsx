@@ -1,7 +1,7 @@
 import "./components/shell.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { appSys } from "../core/logic/app_sys";
+import { appSys } from "../core/app_system";
 import { AppLogger } from "../core/utils/logging_utils/app_logger";
 import { routeTable } from "./app_routes";
 import { AppRoot } from "./components/app_root";

@@ -1,5 +1,5 @@
 import { ApplicationSystem } from "../core/logic/app_config/application_system";
-import { setAppSys } from "../core/logic/app_sys";
+import { setAppSys } from "../core/app_system";
 import { NotificationService } from "../core/services/notification_service";
 import { BugReport } from "../core/utils/logging_utils/bug_report";
 import { LogsManager } from "../core/utils/logging_utils/logs_manager";
@@ -9,7 +9,7 @@ import { applyPageConfig, loadPageConfig } from "./stand_in_services";
 import { preloadPage } from "./components/lazy_page";
 import { findRoute } from "./app_routes";
 import { chooseStartRoute, type StartRoute } from "./components/start_route";
-import { appSys } from "../core/logic/app_sys";
+import { appSys } from "../core/app_system";
 import { OfflineDisciplineStore } from "../core/offline/data/disciplines/disciplines";
 import { AppLogger } from "../core/utils/logging_utils/app_logger";
 

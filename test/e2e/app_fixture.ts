@@ -48,7 +48,7 @@ import { setEcoleDirecteHosts } from "../../src/core/apis/ecole_directe/endpoint
 import { createSchoolApi } from "../../src/core/apis/school_api_factory";
 import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note_version";
 import { ApplicationSystem } from "../../src/core/logic/app_config/application_system";
-import { setAppSys } from "../../src/core/logic/app_sys";
+import { setAppSys } from "../../src/core/app_system";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
 import { AppLogger } from "../../src/core/utils/logging_utils/app_logger";
 import { SecureStore } from "../../src/core/utils/secure_store";

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { preferencesSlot } from "../../platform/preferences";
 import { FakePreferences } from "../../platform/preferences_fake";
 import { AppAccount, SchoolAccount } from "../apis/school_api";
-import { appSys, BasicAppSystem, setAppSys } from "./app_sys";
-import { ChangeNotifier } from "./change_notifier";
+import { appSys, BasicAppSystem, setAppSys } from "../app_system";
+import { ChangeNotifier } from "../utils/change_notifier";
 import { LoginController, loginStatus } from "./login/login_controller";
 
 afterEach(() => preferencesSlot.set(undefined));

@@ -1,7 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useState } from "react";
-import { appSys } from "../../core/logic/app_sys";
+import { appSys } from "../../core/app_system";
 import type { SchoolAccount } from "../../core/apis/school_api";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
 import { fileOpener } from "../../platform/file_opener";

@@ -1,6 +1,4 @@
 import { useEffect, type ReactNode } from "react";
-import { appSys } from "../../core/logic/app_sys";
-import type { LoginController } from "../../core/logic/login/login_controller";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
 import { connectivitySlot } from "../../platform/connectivity";
 import { applySystemBarColors } from "../kit/ui_hooks";
@@ -8,14 +6,8 @@ import { themeManager } from "../kit/z_theme_manager";
 import { AppLifecycle, onReturnToForeground } from "./app_lifecycle";
 import { LoginRetry } from "./login_retry";
 import { RefreshOnSignIn, refreshSharedControllers } from "./refresh_on_sign_in";
+import { appControllers } from "./app_controllers";
 
-function currentLoginController(): LoginController | undefined {
-  try {
-    return appSys.loginController;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Follows the page's visibility: on each return the bar colour and the connectivity
@@ -26,7 +18,7 @@ function currentLoginController(): LoginController | undefined {
 export function AppLifecycleWatcher({ children }: { children: ReactNode }) {
   useEffect(() => {
     const life = new AppLifecycle(document);
-    const login = currentLoginController();
+    const login = appControllers.login;
     const retry = login ? new LoginRetry(login, { isVisible: () => life.state === "resumed" }) : undefined;
     const refill = login ? new RefreshOnSignIn(login, refreshSharedControllers) : undefined;
     const onChange = () => {

@@ -1,7 +1,5 @@
 import Drawer from "@mui/material/Drawer";
 import { Fragment, useEffect, useState, type ReactNode } from "react";
-import { appSys } from "../../core/logic/app_sys";
-import type { LoginController } from "../../core/logic/login/login_controller";
 import { cssColor } from "../kit/colors";
 import { ZIconButton } from "../kit/z_controls";
 import { materialIcon } from "../kit/z_icon";
@@ -13,6 +11,7 @@ import { LoginStatusBar } from "./login_status";
 import { useIsTopRoute } from "./navigator";
 import { useScreenSize } from "../kit/screen_size";
 import { useAppTheme, useKitTheme } from "../kit/theme_context";
+import { appControllers } from "./app_controllers";
 
 /** An app page has its side panel when the window is wider than this. */
 export const appPageWideAbove = 800;
@@ -21,13 +20,6 @@ export function isAppPageWide(width: number): boolean {
   return width > appPageWideAbove;
 }
 
-function loginControllerOrNone(): LoginController | undefined {
-  try {
-    return appSys.loginController;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Shuts a drawer opened on a narrow window once the window has become wide. */
 export function useDrawerState(wide: boolean): [boolean, (open: boolean) => void] {
@@ -66,7 +58,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
   const { width } = useScreenSize();
   const wide = isAppPageWide(width);
   const [drawerOpen, setDrawerOpen] = useDrawerState(wide);
-  const login = loginControllerOrNone();
+  const login = appControllers.login;
   const isTop = useIsTopRoute();
   const barBackground = app.name === "sombre" ? app.primaryColor : app.primaryColorDark;
   return (

@@ -1,12 +1,11 @@
 import { cloneElement, isValidElement, useEffect, type ReactElement } from "react";
-import { appSys } from "../../core/logic/app_sys";
-import type { LoginController } from "../../core/logic/login/login_controller";
 import { cssColor } from "../kit/colors";
 import { useZPage, type ZAppBarProps, type ZPageProps, type ZPageScaffold } from "../kit/z_page";
 import { AppDrawer, sidePanelWidth } from "./app_drawer";
 import { LoginStatusBanner } from "./login_status";
 import { useScreenSize } from "../kit/screen_size";
 import { useKitTheme } from "../kit/theme_context";
+import { appControllers } from "./app_controllers";
 
 /** A drawer page has its side panel from this width up. */
 export const drawerPageWideFrom = 768;
@@ -15,13 +14,6 @@ export function isDrawerPageWide(width: number): boolean {
   return width >= drawerPageWideFrom;
 }
 
-function loginControllerOrNone(): LoginController | undefined {
-  try {
-    return appSys.loginController;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The drawer inside the kit page: a tap on a row shuts it first. */
 function ScaffoldDrawer() {
@@ -48,7 +40,7 @@ export function DrawerPage({ page }: { page: ReactElement<ZPageProps> }) {
   const kit = useKitTheme();
   const { width } = useScreenSize();
   const wide = isDrawerPageWide(width);
-  const login = loginControllerOrNone();
+  const login = appControllers.login;
   const given = page.props.appBar;
   const appBar = (scaffold: ZPageScaffold) => {
     const bar = typeof given === "function" ? given(scaffold) : given;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SchoolAccount } from "../../core/apis/school_api";
 import { appTabs } from "../../core/models/enums";
-import { BasicAppSystem, setAppSys } from "../../core/logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../../core/app_system";
 import { loginStatus, LoginController } from "../../core/logic/login/login_controller";
 import { FakeConnectivity } from "../../platform/connectivity_fake";
 import { ZAppBar, ZPage } from "../kit/z_page";

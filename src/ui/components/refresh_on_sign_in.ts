@@ -1,4 +1,4 @@
-import { appSys } from "../../core/logic/app_sys";
+import { appSys } from "../../core/app_system";
 import { loginStatus, type LoginController } from "../../core/logic/login/login_controller";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
 

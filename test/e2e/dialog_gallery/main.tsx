@@ -1,7 +1,7 @@
 // The dialogs on the real start-up (bridge, app-wide controller, signed-in client),
 // with buttons to open each one and entry points the browser tests call.
 import { createRoot } from "react-dom/client";
-import { appSys } from "../../../src/core/logic/app_sys";
+import { appSys } from "../../../src/core/app_system";
 import { Document } from "../../../src/core/models";
 import { installShellHooks } from "../../../src/ui/components/shell_hooks";
 import { closeDialogs, DialogHost, openDialog } from "../../../src/ui/kit/dialog_host";

@@ -8,7 +8,7 @@ import { foldersSlot } from "../../../src/platform/folders";
 import { nodeFolders } from "../../../src/platform/node/folders";
 import { secureStorageSlot } from "../../../src/platform/secure_storage";
 import { FakeSecureStorage } from "../../../src/platform/secure_storage_fake";
-import { BasicAppSystem } from "../../../src/core/logic/app_sys";
+import { BasicAppSystem } from "../../../src/core/app_system";
 import { OfflineDatabase, OfflineStore } from "../../../src/core/offline/offline";
 
 export interface TestOffline {

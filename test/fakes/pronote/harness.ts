@@ -20,7 +20,7 @@ import { foldersSlot } from "../../../src/platform/folders";
 import { FakeFolders } from "../../../src/platform/folders_fake";
 import { resetDisciplineColors } from "../../../src/core/apis/api_utils";
 import { configurePronoteLogin, resetPronoteLoginSettings } from "../../../src/core/apis/pronote/pronote_login_settings";
-import { BasicAppSystem, setAppSys } from "../../../src/core/logic/app_sys";
+import { BasicAppSystem, setAppSys } from "../../../src/core/app_system";
 import { AppLogger } from "../../../src/core/utils/logging_utils/app_logger";
 import { startFakePronoteSchool, type FakePronoteSchool } from "./school_server";
 import { FakeSsoServer } from "./sso";

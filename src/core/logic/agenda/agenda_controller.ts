@@ -3,7 +3,7 @@ import type { AgendaEvent } from "../../models";
 import { now } from "../../../platform/clock";
 import { getWeekNumber } from "../../apis/api_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { ChangeNotifier } from "../change_notifier";
+import { ChangeNotifier } from "../../utils/change_notifier";
 
 /** What the agenda asks of the school-service client. */
 export interface AgendaClient {

@@ -22,7 +22,7 @@ import { setEcoleDirecteHosts } from "../../apis/ecole_directe/endpoints";
 import { EcoleDirecteApi } from "../../apis/ecole_directe/ecole_directe_api";
 import { PronoteApi } from "../../apis/pronote/pronote_api";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { setAppSys } from "../app_sys";
+import { setAppSys } from "../../app_system";
 import { loginStatus } from "../login/login_controller";
 import { ApplicationSystem, backgroundFetchConfig, exitSteps } from "./application_system";
 import { setUiHooks } from "./ui_hooks";

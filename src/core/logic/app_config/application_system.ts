@@ -11,7 +11,7 @@ import { FolderUtils } from "../../utils/file_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import { SettingsStore, type SettingsDocument } from "../../utils/settings";
-import { ChangeNotifier } from "../change_notifier";
+import { ChangeNotifier } from "../../utils/change_notifier";
 import { AgendaController } from "../agenda/agenda_controller";
 import { GradesController } from "../grades/grades_controller";
 import { HomeworkController } from "../homework/homework_controller";

@@ -3,7 +3,7 @@ import { backgroundFetchSlot } from "../../../platform/background_fetch";
 import { FakeBackgroundFetch } from "../../../platform/background_fetch_fake";
 import { startPronoteFakes, type PronoteFakes } from "../../../../test/fakes/pronote/harness";
 import { PronoteApi } from "../../apis/pronote/pronote_api";
-import { setAppSys } from "../app_sys";
+import { setAppSys } from "../../app_system";
 import { loginStatus } from "../login/login_controller";
 import { ApplicationSystem } from "./application_system";
 import { trackCalls } from "../../../../test/fixtures/track_calls";

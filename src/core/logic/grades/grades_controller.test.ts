@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Discipline, Grade } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { setAppSys } from "../app_sys";
+import { setAppSys } from "../../app_system";
 import { writeChosenSpecialties } from "../shared/chosen_specialties";
 import { GradesController } from "./grades_controller";
 import { preferencesSlot } from "../../../platform/preferences";

@@ -1,6 +1,6 @@
 import { Period, sameDateTime, type Discipline, type Grade } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { ChangeNotifier } from "../change_notifier";
+import { ChangeNotifier } from "../../utils/change_notifier";
 import { readChosenSpecialties } from "../shared/chosen_specialties";
 import { readDecimal } from "../shared/decimal";
 import { inSubjectFamily, usesEcoleDirecteLists } from "./subject_categories";

@@ -1,4 +1,4 @@
-import { appSys } from "../app_sys";
+import { appSys } from "../../app_system";
 
 /**
  * Literary and scientific families of subjects per service: "ED" entries are

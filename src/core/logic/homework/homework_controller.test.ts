@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Homework } from "../../models";
 import { clockSlot } from "../../../platform/clock";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { setAppSys } from "../app_sys";
+import { setAppSys } from "../../app_system";
 import { writeChosenSpecialties } from "../shared/chosen_specialties";
 import { preferencesSlot } from "../../../platform/preferences";
 import { FakePreferences } from "../../../platform/preferences_fake";

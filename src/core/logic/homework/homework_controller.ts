@@ -1,8 +1,8 @@
 import type { Homework } from "../../models";
 import { now } from "../../../platform/clock";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { appSys } from "../app_sys";
-import { ChangeNotifier } from "../change_notifier";
+import { appSys } from "../../app_system";
+import { ChangeNotifier } from "../../utils/change_notifier";
 import { inSubjectFamily, usesEcoleDirecteLists } from "../grades/subject_categories";
 import { readChosenSpecialties } from "../shared/chosen_specialties";
 

@@ -4,7 +4,7 @@ import { geolocation, type GeoPosition } from "../../../platform/geolocation";
 import { infoMobileAppUrl } from "../../apis/pronote/pronote_sso";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { uiHooks } from "../app_config/ui_hooks";
-import { ChangeNotifier } from "../change_notifier";
+import { ChangeNotifier } from "../../utils/change_notifier";
 
 export enum GeolocationStatus {
   initial = "initial",

@@ -12,7 +12,7 @@ import { nodeFileSystem } from "../../../platform/node/file_system";
 import { NodeHttp } from "../../../platform/node/http";
 import { Document } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { setAppSys } from "../app_sys";
+import { setAppSys } from "../../app_system";
 import { DownloadController } from "./download_controller";
 
 const BIG = 6 * 1024 * 1024;

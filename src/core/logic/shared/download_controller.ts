@@ -4,8 +4,8 @@ import { plainHttpClient, type HttpRequest } from "../../../platform/http";
 import { folders } from "../../../platform/folders";
 import { baseName, FileUtils, FolderUtils } from "../../utils/file_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { appSys } from "../app_sys";
-import { ChangeNotifier } from "../change_notifier";
+import { appSys } from "../../app_system";
+import { ChangeNotifier } from "../../utils/change_notifier";
 
 /** What the controller asks of the current school-service client. */
 export interface DownloadClient {

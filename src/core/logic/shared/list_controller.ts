@@ -1,5 +1,5 @@
 import { AppLogger } from "../../utils/logging_utils/app_logger";
-import { ChangeNotifier } from "../change_notifier";
+import { ChangeNotifier } from "../../utils/change_notifier";
 
 /**
  * An observable holder of one list asked of the client. A refresh notifies

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
-import { appSys, setAppSys } from "../../../core/logic/app_sys";
+import { appSys, setAppSys } from "../../../core/app_system";
 import { Recipient } from "../../../core/models/mails";
 import type { OfflineStore } from "../../../core/offline/offline";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";

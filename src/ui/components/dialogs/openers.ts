@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from "react";
 import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { Document } from "../../../core/models";
 import type { Grade } from "../../../core/models/grades";
 import type { Homework } from "../../../core/models/homework";

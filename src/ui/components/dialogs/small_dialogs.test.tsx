@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appSys, setAppSys } from "../../../core/logic/app_sys";
+import { appSys, setAppSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { labeledChipRow } from "../../kit/z_labelled_chip_row";
 import { ThemeBinding } from "../theme_binding";

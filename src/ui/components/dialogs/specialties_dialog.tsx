@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { readChosenSpecialties, writeChosenSpecialties } from "../../../core/logic/shared/chosen_specialties";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { useAppColors } from "./app_colors";

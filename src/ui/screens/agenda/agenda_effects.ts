@@ -1,5 +1,5 @@
 import { getDisciplineColor, getWeekNumber } from "../../../core/apis/api_utils";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { AgendaEvent } from "../../../core/models/agenda";
 import { OfflineEventStore } from "../../../core/offline/data/agenda/events";
 import { OfflineReminderStore, type AgendaBoxOwner } from "../../../core/offline/data/agenda/reminders";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { NotificationService } from "../../../core/services/notification_service";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { batteryOptimization } from "../../../platform/battery_optimization";

@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import { format, isSameDay, parse, startOfDay } from "date-fns";
 import { fr } from "date-fns/locale";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { AgendaController } from "../../../core/logic/agenda/agenda_controller";
 import { capitalize } from "../../../core/utils/helpers";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";

@@ -1,5 +1,5 @@
 import { getDisciplineColor } from "../../../core/apis/api_utils";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { AppDialogs } from "../../components/dialogs/openers";
 import type { AgendaEvent } from "../../../core/models/agenda";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";

@@ -6,7 +6,7 @@ import { v1 as uuidv1 } from "uuid";
 import { AgendaEvent, type AgendaReminder } from "../../../core/models/agenda";
 import { AlarmType } from "../../../core/models/enums";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";

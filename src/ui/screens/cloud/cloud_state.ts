@@ -1,6 +1,6 @@
 import { setCloudWorkspaceId } from "../../../core/apis/ecole_directe/session_state";
 import { getCloudFolder } from "../../../core/apis/ecole_directe/mail_cloud";
-import { ChangeNotifier } from "../../../core/logic/change_notifier";
+import { ChangeNotifier } from "../../../core/utils/change_notifier";
 import { DownloadController } from "../../../core/logic/shared/download_controller";
 import type { CloudItem } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";

@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { appSys } from "../../../core/logic/app_sys";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
 import { getAllGrades } from "../../../core/logic/grades/grades_utils";
 import type { Discipline, Grade } from "../../../core/models";
@@ -27,6 +26,7 @@ import {
   rowHeading,
 } from "./logic/discipline_card";
 import { SIMULATED_BLUE } from "./logic/grades_page";
+import { appControllers } from "../../components/app_controllers";
 
 const marks = {
   up: materialIcon(0xe5d8), // arrow_upward
@@ -34,13 +34,6 @@ const marks = {
   level: materialIcon(0xe15b), // remove
 };
 
-function chosenParser(): number | undefined {
-  try {
-    return appSys.settings.system.chosenParser;
-  } catch {
-    return undefined;
-  }
-}
 
 const LONG_PRESS_MS = 500;
 
@@ -167,7 +160,7 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
             <ZIcon icon={marks[mark.mark]} size={20} color={mark.color} />
           </span>
           <span data-testid="discipline-average" style={{ ...textCss(kit.texts.body, { color: text, fontWeight: 700 }), flexShrink: 0 }}>
-            {cardAverageText(discipline, chosenParser())}
+            {cardAverageText(discipline, appControllers.settings?.system.chosenParser)}
           </span>
           <span
             data-testid="discipline-name"

@@ -1,6 +1,6 @@
 import { inkOn } from "../../kit/contrast";
 import { useMemo, type ReactNode } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
 import type { Discipline } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { MailsController } from "../../../core/logic/mails/mails_controller";
 import type { SchoolLifeController } from "../../../core/logic/school_life/school_life_controller";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -20,6 +20,7 @@ import { currentApi, UnmaintainedNoticeCard } from "./home_parts";
 import { HomeworkSummaryCard } from "./homework_summary_card";
 import { badgeText, refreshAll, unjustifiedCount, unreadMailCount } from "./logic/home_page";
 import { NextLessonCard } from "./next_lesson_card";
+import { appControllers } from "../../components/app_controllers";
 
 const finePointer = "(pointer: fine)";
 
@@ -36,14 +37,6 @@ function useFinePointer(): boolean {
   );
 }
 
-/** The app's settings as read now; nothing before they are loaded. */
-function chosenParser(): number | undefined {
-  try {
-    return appSys.settings.system.chosenParser;
-  } catch {
-    return undefined;
-  }
-}
 
 function BadgedButton({ icon, label, count, onPressed, testId }: { icon: ZIconData; label: string; count: number; onPressed: () => void; testId: string }) {
   const kit = useKitTheme();
@@ -106,7 +99,7 @@ export function refreshHome(): Promise<void> {
   return refreshAll({
     api: currentApi(),
     now: clockNow,
-    chosenParser: chosenParser(),
+    chosenParser: appControllers.settings?.system.chosenParser,
     grades: appSys.gradesController,
     homework: appSys.homeworkController,
     mails: appSys.mailsController,
@@ -119,7 +112,7 @@ export function refreshHome(): Promise<void> {
 export function HomePage() {
   useListenable(appSys as unknown as Listenable);
   const fine = useFinePointer();
-  const parser = chosenParser();
+  const parser = appControllers.settings?.system.chosenParser;
 
   useEffect(() => {
     // Shown once per version of the note; the setting is saved before the dialog opens.

@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactNode } from "react";
 import "./home.css";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { readableOn } from "../../kit/contrast";
 import { dialogSettings } from "../../components/dialogs/dialog_settings";
 import { openUrl } from "../../components/nav_helpers";
+import { appControllers } from "../../components/app_controllers";
 import { gradesRoutes } from "../grades/routes";
 import { homeworkRoutes } from "../homework/routes";
 import { useKitTheme } from "../../kit/theme_context";
@@ -95,9 +96,5 @@ export function UnmaintainedNoticeCard() {
 
 /** The current client, or nothing before a service is chosen (reading it never throws). */
 export function currentApi(): typeof appSys.api | undefined {
-  try {
-    return appSys.api;
-  } catch {
-    return undefined;
-  }
+  return appControllers.api;
 }

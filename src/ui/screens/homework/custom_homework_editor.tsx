@@ -3,7 +3,7 @@ import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { Homework } from "../../../core/models";
 import type { Discipline } from "../../../core/models/grades";
 import { capitalize } from "../../../core/utils/helpers";

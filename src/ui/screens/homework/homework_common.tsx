@@ -1,19 +1,16 @@
 import { useEffect, useState } from "react";
 import { getDisciplineColor } from "../../../core/apis/api_utils";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { Homework } from "../../../core/models";
 import { HomeworkPageSettings } from "../../../core/utils/settings";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { sanitizeServiceHtml, serviceHtmlToText } from "../../format/service_html";
+import { appControllers } from "../../components/app_controllers";
 
 /** The homework-page section of the settings; the defaults before the settings are read. */
 export function homeworkSettings(): HomeworkPageSettings {
-  try {
-    return appSys.settings.user.homeworkPage;
-  } catch {
-    return new HomeworkPageSettings();
-  }
+  return appControllers.settings?.user.homeworkPage ?? new HomeworkPageSettings();
 }
 
 /** Writes one change into the settings and saves them, without waiting; a failed save is told. */

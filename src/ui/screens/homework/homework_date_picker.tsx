@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { parse } from "date-fns";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { openDialog } from "../../kit/dialog_host";
 import { darkTheme, lightTheme } from "../../kit/z_theme";
 import { DatePickerDialog, pickerColorScheme, PickerSurface } from "../../kit/z_pickers";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import useEmblaCarousel from "embla-carousel-react";
 import { getDisciplineColor } from "../../../core/apis/api_utils";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { Homework } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";

@@ -1,6 +1,6 @@
 import { AppPage } from "../../components/app_page";
 import { useEffect, useRef, useState } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
 import type { Homework } from "../../../core/models";
 import { OfflineHomeworkStore } from "../../../core/offline/data/homework/homework";

@@ -1,4 +1,4 @@
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { homeworkFilter, type HomeworkController } from "../../../core/logic/homework/homework_controller";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { ssoWindow, type SsoWindowSession } from "../../../platform/sso_window";
 import { ZDialogs } from "../../kit/z_dialogs";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { QrLoginController, QrStatus } from "../../../core/logic/pronote/login/qr_code/qr_login_controller";
 import { usePageOpenings } from "../../components/page_openings";
 import { ZDialogs } from "../../kit/z_dialogs";

@@ -2,7 +2,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useRef, type ReactNode } from "react";
 import { createSchoolApi, setChosenParser } from "../../../core/apis/school_api_factory";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";

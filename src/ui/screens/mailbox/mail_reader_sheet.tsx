@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import { useEffect, useMemo, useState } from "react";
 import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
 import type { Mail } from "../../../core/models";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { parseDateTime } from "../../../core/utils/dates";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { buildRequest, http } from "../../../platform/http";

@@ -4,7 +4,7 @@ import StarterKit from "@tiptap/starter-kit";
 import { useEffect, useState, type KeyboardEvent } from "react";
 import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
 import { Recipient } from "../../../core/models";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { AppDialogs, type MailDraft } from "../../components/dialogs/openers";

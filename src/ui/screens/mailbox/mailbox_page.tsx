@@ -4,7 +4,7 @@ import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import { useEffect, useState } from "react";
 import type { Mail } from "../../../core/models";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { parseDateTime } from "../../../core/utils/dates";
 import { capitalize } from "../../../core/utils/helpers";
 import { registerAccountScoped } from "../../components/account_scope";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { PronoteApi } from "../../../core/apis/pronote/pronote_api";
 import type { PollChoice, PollItem, PollQuestion } from "../../../core/models";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { ServiceHtmlView } from "../../components/service_html_view";

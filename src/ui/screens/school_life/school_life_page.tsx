@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { SchoolLifeTicket } from "../../../core/models";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { DrawerPage } from "../../components/drawer_page";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";

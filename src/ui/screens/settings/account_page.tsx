@@ -3,7 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { createSchoolApi } from "../../../core/apis/school_api_factory";
 import type { SchoolAccount } from "../../../core/apis/school_api";
 import { loginStatus } from "../../../core/app_system";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import type { LoginController } from "../../../core/logic/login/login_controller";
 import { resetAccountScoped } from "../../components/account_scope";
 import { AppGlobals } from "../../components/app_globals";

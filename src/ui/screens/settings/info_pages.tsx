@@ -1,6 +1,6 @@
 import { readableOn } from "../../kit/contrast";
 import { useEffect, useState } from "react";
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { useNavigator } from "../../components/navigator";
 import { slideInPage } from "../../components/nav_helpers";
 import { useKitTheme } from "../../kit/theme_context";

@@ -1,4 +1,4 @@
-import { appSys } from "../../../core/logic/app_sys";
+import { appSys } from "../../../core/app_system";
 import { AppDialogs, AppInfoDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";
 import { useListenable } from "../../kit/use_listenable";

@@ -7,7 +7,7 @@ import { FakeSchoolSearchServer } from "../../../../../../test/fakes/school_sear
 import { startPronoteWorld, type PronoteWorld } from "../../../../../../test/fakes/pronote/world";
 import { md5Hex, PronoteEncryption, utf8Bytes } from "../../../../apis/pronote/pronote_encryption";
 import { SettingsDocument } from "../../../../utils/settings";
-import { setAppSys } from "../../../app_sys";
+import { setAppSys } from "../../../../app_system";
 import { QrLoginController, qrTexts, QrStatus } from "./qr_login_controller";
 
 const server = new FakeSchoolSearchServer();

@@ -4,9 +4,9 @@ import { fromHex, md5Hex, PronoteEncryption, utf8Bytes } from "../../../../apis/
 import { isPronoteServer } from "../../../../apis/pronote/pronote_sso";
 import { getByPath } from "../../../../utils/helpers";
 import { AppLogger } from "../../../../utils/logging_utils/app_logger";
-import { appSys } from "../../../app_sys";
+import { appSys } from "../../../../app_system";
 import { uiHooks } from "../../../app_config/ui_hooks";
-import { ChangeNotifier } from "../../../change_notifier";
+import { ChangeNotifier } from "../../../../utils/change_notifier";
 
 export enum QrStatus {
   initial = "initial",

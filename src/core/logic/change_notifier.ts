@@ -1,2 +1,0 @@
-// Moved below the stores and clients, which observe it too.
-export { ChangeNotifier, type Listener } from "../utils/change_notifier";
