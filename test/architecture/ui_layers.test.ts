@@ -103,6 +103,11 @@ describe("UI floors", () => {
     expect(importCircles(graph)).toEqual([]);
   });
 
+  it("asks a service for its capabilities instead of testing which client it is", () => {
+    const bad = [...graph.keys()].filter((f) => /instanceof\s+(EcoleDirecteApi|PronoteApi)\b/.test(readFileSync(f, "utf8")));
+    expect(bad.map((f) => relative(ui, f))).toEqual([]);
+  });
+
   it("tells each kind of import apart", () => {
     const f = (p: string) => join(ui, p);
     const cases: Array<[string, string, boolean]> = [

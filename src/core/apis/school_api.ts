@@ -1,4 +1,4 @@
-import { appTabs, type AgendaEvent, type Discipline, type Document, type Grade, type Homework, type Lesson, type SchoolLifeTicket } from "../models";
+import { appTabs, type AgendaEvent, type CloudItem, type Discipline, type Document, type Grade, type Homework, type Lesson, type PollChoice, type PollItem, type PollQuestion, type Recipient, type SchoolLifeTicket } from "../models";
 import type { HttpRequest } from "../../platform/http";
 import type { OfflineStore } from "../offline/offline";
 import { AppLogger } from "../utils/logging_utils/app_logger";
@@ -186,6 +186,30 @@ export interface ForceReload {
   forceReload?: boolean;
 }
 
+/** The mailbox of a service that has one. */
+export interface MailService {
+  /** The people a mail may go to; undefined when neither the service nor the store has them. */
+  getRecipients(): Promise<Recipient[] | undefined>;
+  /** The body of a mail, as the service's HTML. */
+  readMail(id: string, received: boolean): Promise<string | undefined>;
+  sendMail(subject: string, content: string, recipients: Recipient[]): Promise<void>;
+}
+
+/** The shared clouds of a service that has them. */
+export interface CloudService {
+  /** The clouds (no titles), or the entries of a folder given by its titles from its cloud down. */
+  listFolder(titles: readonly string[]): Promise<CloudItem[]>;
+  /** The cloud the folder requests go to (none when back at the list of clouds). */
+  chooseWorkspace(id: string | undefined): void;
+}
+
+/** The polls of a service that has them. */
+export interface PollsService {
+  getPolls(force?: boolean | ForceReload): Promise<PollItem[]>;
+  answerPoll(poll: PollItem, question: PollQuestion, choice: PollChoice): Promise<boolean>;
+  acknowledgePoll(poll: PollItem, question: PollQuestion): Promise<boolean>;
+}
+
 /**
  * The one interface to a school service. Reads with a force-reload flag
  * answer from the offline store without connectivity; with the flag, after a
@@ -216,6 +240,21 @@ export abstract class SchoolApi {
   /** The agenda of one day: this client's lessons as events, then the user's stored events; never nothing. */
   getEvents(date: Date, options: ForceReload = {}): Promise<AgendaEvent[]> {
     return getEventsOfDay(date, options);
+  }
+
+  /** The mailbox, for a service that has one. */
+  get mail(): MailService | undefined {
+    return undefined;
+  }
+
+  /** The shared clouds, for a service that has them. */
+  get cloud(): CloudService | undefined {
+    return undefined;
+  }
+
+  /** The polls, for a service that has them. */
+  get polls(): PollsService | undefined {
+    return undefined;
   }
 
   /** The stored account, or undefined; a stored text that does not decode fails. */

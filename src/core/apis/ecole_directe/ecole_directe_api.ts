@@ -14,14 +14,14 @@ import { OfflineSchoolLifeStore } from "../../offline/data/school_life/school_li
 import { OfflineLessonStore } from "../../offline/data/agenda/lessons";
 import { currentPupil } from "../../offline/pupil_scope";
 import { lessonIsOnDay } from "../api_utils";
-import { SchoolApi, type AppAccount } from "../school_api";
+import { SchoolApi, type AppAccount, type CloudService, type MailService } from "../school_api";
 import { ecoleDirecteConverters } from "./converters/converters";
 import { getByPath } from "../../utils/helpers";
 import { EcoleDirecteEndpoints } from "./endpoints";
 import { EcoleDirecteMethods } from "./ecole_directe_methods";
 import { lessonWeekOf } from "../api_utils";
-import { currentStudentId } from "./session_state";
-import { downloadRequest, readMail } from "./mail_cloud";
+import { currentStudentId, setCloudWorkspaceId } from "./session_state";
+import { downloadRequest, getCloudFolder, readMail } from "./mail_cloud";
 import { redecode } from "./converters/redecode";
 import { setEcoleDirecteToken } from "./session_state";
 import { CONNECTION_ERROR, edPost, errorText, parseAnswerObject } from "./transport";
@@ -169,6 +169,18 @@ export class EcoleDirecteApi extends SchoolApi {
   getRecipients(): Promise<Recipient[] | undefined> {
     const store = new OfflineRecipientStore(this.offline);
     return this.methods.fetch(() => this.methods.fetchRecipients(), () => store.get());
+  }
+
+  override get mail(): MailService {
+    return {
+      getRecipients: () => this.getRecipients(),
+      readMail: (id, received) => this.readMail(id, received),
+      sendMail: (subject, content, recipients) => this.methods.sendMail(subject, content, recipients),
+    };
+  }
+
+  override get cloud(): CloudService {
+    return { listFolder: (titles) => getCloudFolder(titles), chooseWorkspace: (id) => setCloudWorkspaceId(id) };
   }
 
   readMail(id: string, received: boolean): Promise<string | undefined> {

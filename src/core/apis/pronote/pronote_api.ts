@@ -11,7 +11,7 @@ import { loginStatus } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import { getWeekNumber, lessonIsOnDay } from "../api_utils";
-import { SchoolApi, type AppAccount, type ForceReload } from "../school_api";
+import { SchoolApi, type AppAccount, type ForceReload, type PollsService } from "../school_api";
 import { PronoteAccountConverter } from "./converters/pronote_account_converter";
 import { PronoteClient } from "./pronote_client";
 import { at } from "./pronote_json";
@@ -234,6 +234,10 @@ export class PronoteApi extends SchoolApi {
     const url = this.client.attachmentUrl(document);
     if (url === undefined) throw new Error("Impossible de construire l'adresse du fichier");
     return buildRequest("GET", url);
+  }
+
+  override get polls(): PollsService {
+    return this;
   }
 
   async getPolls(force: boolean | ForceReload = false): Promise<PollItem[]> {

@@ -1,5 +1,4 @@
 import { createElement, type ReactNode } from "react";
-import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
 import { appSys } from "../../../core/app_system";
 import type { Document } from "../../../core/models";
 import type { Grade } from "../../../core/models/grades";
@@ -202,11 +201,11 @@ export const AppDialogs = {
    * the draft: the error bar shows and the writer opens again with it.
    */
   async showMailWriter({ recipients, subject }: { recipients?: readonly Recipient[]; subject?: string } = {}): Promise<void> {
-    const api = appSys.api;
+    const mail = appSys.api?.mail;
     const view = views.mailWriter;
-    // The mailbox is an EcoleDirecte service; elsewhere there is nothing to send with.
-    if (!(api instanceof EcoleDirecteApi) || !view) {
-      AppLogger.log("DIALOGS", api instanceof EcoleDirecteApi ? "No mail writer registered" : "Mail writer asked without an EcoleDirecte client");
+    // Only a service with a mailbox has something to send with.
+    if (!mail || !view) {
+      AppLogger.log("DIALOGS", mail ? "No mail writer registered" : "Mail writer asked without a mail service");
       AppDialogs.showUnavailableNotice();
       return;
     }
@@ -219,7 +218,7 @@ export const AppDialogs = {
       );
       if (!written) return;
       try {
-        await api.methods.sendMail(written.subject ?? "", written.content, written.recipients);
+        await mail.sendMail(written.subject ?? "", written.content, written.recipients);
         AppLogger.log("DIALOGS", "Mail sent");
         AppDialogs.showSnackBar(MAIL_SENT);
         return;

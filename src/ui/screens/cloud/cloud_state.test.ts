@@ -1,21 +1,42 @@
-import { describe, expect, it } from "vitest";
-import { cloudWorkspaceId, setCloudWorkspaceId } from "../../../core/apis/ecole_directe/session_state";
+import { afterEach, describe, expect, it } from "vitest";
+import type { CloudService } from "../../../core/apis/school_api";
+import { appSys, BasicAppSystem, setAppSys } from "../../../core/app_system";
 import { CloudItem } from "../../../core/models";
 import { resetAccountScoped } from "../../components/account_scope";
 import { cloudExplorer } from "./cloud_state";
 
+const before = appSys;
+afterEach(() => setAppSys(before));
+
 describe("cloud explorer state", () => {
-  it("keeps one download controller per cloud file, and forgets path, cloud and controllers with the account", () => {
-    const item = new CloudItem({ title: "a.pdf", id: "\\C\\a.pdf", type: "FILE" });
+  it("keeps one download controller per cloud file, and forgets path, cloud and controllers with the account", async () => {
+    const chosen: Array<string | undefined> = [];
+    const listed: string[][] = [];
+    const cloud: CloudService = {
+      listFolder: async (titles) => (listed.push([...titles]), []),
+      chooseWorkspace: (id) => chosen.push(id),
+    };
+    const system = new BasicAppSystem();
+    system.api = { cloud } as never;
+    setAppSys(system);
+    await cloudExplorer.enter(new CloudItem({ title: "C", id: "5", type: "FOLDER" }));
+    expect([cloudExplorer.workspaceId, chosen, listed]).toEqual(["5", ["5"], [["C"]]]);
     cloudExplorer.titles = ["C", "a/b"];
-    cloudExplorer.workspaceId = "5";
-    setCloudWorkspaceId("5");
+    const item = new CloudItem({ title: "a.pdf", id: "\\C\\a.pdf", type: "FILE" });
     const controller = cloudExplorer.controllerFor(item);
     // a rebuilt row asks again with a new record of the same file
     expect(cloudExplorer.controllerFor(new CloudItem({ ...item }))).toBe(controller);
     expect(cloudExplorer.pathText).toBe("/C/a/b/");
     resetAccountScoped();
-    expect([cloudExplorer.titles, cloudExplorer.workspaceId, cloudWorkspaceId(), cloudExplorer.entries]).toEqual([[], undefined, undefined, undefined]);
+    expect([cloudExplorer.titles, cloudExplorer.workspaceId, cloudExplorer.entries, chosen]).toEqual([[], undefined, undefined, ["5", undefined]]);
     expect(cloudExplorer.controllerFor(item)).not.toBe(controller);
+  });
+
+  it("fails the listing of a service without clouds, keeping the path for a retry", async () => {
+    setAppSys(new BasicAppSystem());
+    cloudExplorer.titles = ["C"];
+    await cloudExplorer.reload();
+    expect([cloudExplorer.failed, cloudExplorer.entries, cloudExplorer.titles]).toEqual([true, undefined, ["C"]]);
+    resetAccountScoped();
   });
 });

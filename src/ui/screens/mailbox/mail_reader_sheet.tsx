@@ -1,11 +1,10 @@
 import { format } from "date-fns";
 import { useEffect, useMemo, useState } from "react";
-import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
 import type { Mail } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { parseDateTime } from "../../../core/utils/dates";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { buildRequest, http } from "../../../platform/http";
+import { fetchImageAsDataUrl } from "../../../core/services/remote_images";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { openServiceLink } from "../../components/service_html_view";
 import { useKitTheme } from "../../kit/theme_context";
@@ -19,29 +18,13 @@ import { textCss, ZColor } from "../../kit/z_theme";
 import { MailBodyFrame, mailFrame } from "./mail_body_frame";
 import { attachmentsLabel, avatarLetter, replyRecipient, senderName } from "./logic/mail_list";
 
-const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /** The mail's remote images, fetched by the host only once the user asked, inlined so the frame loads nothing itself. */
 async function inlineRemoteImages(html: string): Promise<string> {
   const doc = new DOMParser().parseFromString(html, "text/html");
   for (const img of Array.from(doc.querySelectorAll("img[src^='http']"))) {
-    try {
-      const answer = await http().send(buildRequest("GET", img.getAttribute("src")!));
-      const type = (answer.headers["content-type"] ?? "").split(";")[0].trim();
-      if (answer.status !== 200 || !/^image\/(png|jpe?g|gif|webp|bmp)$/.test(type) || answer.bytes.length > MAX_IMAGE_BYTES) {
-        img.removeAttribute("src");
-        continue;
-      }
-      img.setAttribute("src", `data:${type};base64,${toBase64(answer.bytes)}`);
-    } catch {
-      img.removeAttribute("src");
-    }
+    const inlined = await fetchImageAsDataUrl(img.getAttribute("src")!);
+    if (inlined) img.setAttribute("src", inlined);
+    else img.removeAttribute("src");
   }
   return doc.body.innerHTML;
 }
@@ -62,9 +45,9 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
     let live = true;
     (async () => {
       if (mail.content) return mail.content;
-      const api = appSys.api;
-      if (!(api instanceof EcoleDirecteApi)) return undefined;
-      return api.readMail(mail.id ?? "", mail.mtype === "received");
+      const service = appSys.api?.mail;
+      if (!service) return undefined;
+      return service.readMail(mail.id ?? "", mail.mtype === "received");
     })()
       .then((html) => live && setBody(html === undefined ? { state: "failed" } : { state: "ready", html }))
       .catch(() => live && setBody({ state: "failed" }));

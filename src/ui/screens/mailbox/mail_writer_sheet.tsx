@@ -2,7 +2,6 @@ import TextField from "@mui/material/TextField";
 import { EditorContent, useEditor } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
 import { useEffect, useState, type KeyboardEvent } from "react";
-import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
 import { Recipient } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -57,8 +56,7 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
   const isEmpty = () => recipients.length === 0 && subject.trim() === "" && (editor?.isEmpty ?? true) && !codeView;
 
   const pickRecipients = async () => {
-    const api = appSys.api;
-    const contacts = (api instanceof EcoleDirecteApi ? await api.getRecipients().catch(() => undefined) : undefined) ?? [];
+    const contacts = (await appSys.api?.mail?.getRecipients().catch(() => undefined)) ?? [];
     AppLogger.log("BOTTOM SHEET", `(Write mail) Contacts: ${contacts.length}`);
     const labels = contacts.map((c) => `${c.prenom ?? ""} ${c.nom ?? ""} - (${c.discipline ?? ""})`);
     const ticked = recipients.map((r) => contacts.indexOf(r)).filter((i) => i >= 0);

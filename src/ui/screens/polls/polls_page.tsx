@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { PronoteApi } from "../../../core/apis/pronote/pronote_api";
+import type { PollsService } from "../../../core/apis/school_api";
 import type { PollChoice, PollItem, PollQuestion } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -21,8 +21,8 @@ type Load = { state: "loading" } | { state: "ready"; polls: PollItem[] } | { sta
 let shownPolls: PollItem[] = [];
 let generation = 0;
 
-function pronote(): PronoteApi | undefined {
-  return appSys.api instanceof PronoteApi ? appSys.api : undefined;
+function pollsService(): PollsService | undefined {
+  return appSys.api?.polls;
 }
 
 function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: PollQuestion; onAnswer: (q: PollQuestion, c: PollChoice) => void }) {
@@ -50,14 +50,14 @@ function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise
   const [open, setOpen] = useState(false);
   const [, redraw] = useState(0);
   const answer = async (question: PollQuestion, choice: PollChoice) => {
-    const api = pronote();
+    const api = pollsService();
     if (!api) return;
     if (await api.answerPoll(poll, question, choice)) AppDialogs.showSnackBar(POLL_CONFIRMED);
     else AppDialogs.showFailureBar(POLL_REFUSED);
     await onChanged();
   };
   const acknowledge = async (value: boolean) => {
-    const api = pronote();
+    const api = pollsService();
     const question = acknowledgementQuestion(poll);
     if (!api) return;
     if (!question) {
@@ -104,7 +104,7 @@ export function PollsPage() {
 
   const loadPolls = useCallback(async (force = false) => {
     const mine = ++generation;
-    const api = pronote();
+    const api = pollsService();
     if (!api) {
       setLoad({ state: "failed", message: "Les sondages ne sont proposés que par Pronote." });
       return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cloudIconKind, cloudItemKey, cloudParent, cloudPathText, dividerBefore, orderCloudsByMembership, progressPercent } from "./cloud_explorer";
+import { cloudItemKey, cloudParent, cloudPathText, orderCloudsByMembership } from "../../../../core/logic/cloud/cloud_paths";
+import { cloudIconKind, dividerBefore, progressPercent } from "./cloud_explorer";
 
 const c = (title: string, isMember?: boolean) => ({ title, isMember });
 

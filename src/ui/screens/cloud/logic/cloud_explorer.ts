@@ -1,10 +1,5 @@
 import type { CloudItem } from "../../../../core/models";
 
-/** Member clouds first, then the others (false or unset), each group in the service's order. */
-export function orderCloudsByMembership<T extends Pick<CloudItem, "isMember">>(items: readonly T[]): T[] {
-  return [...items.filter((i) => i.isMember === true), ...items.filter((i) => i.isMember !== true)];
-}
-
 /**
  * Whether the "Autres clouds" divider goes before entry i: between a member and a
  * non-member (both flags set), never first nor before the last entry.
@@ -14,16 +9,6 @@ export function dividerBefore(items: readonly Pick<CloudItem, "isMember">[], i: 
   const prev = items[i - 1]!.isMember;
   const cur = items[i]!.isMember;
   return prev !== undefined && cur !== undefined && prev && !cur;
-}
-
-/** The path shown to the user and logged: "/" at the root, else "/C/F/". */
-export function cloudPathText(titles: readonly string[]): string {
-  return titles.length === 0 ? "/" : `/${titles.join("/")}/`;
-}
-
-/** One level up; the root stays the root. */
-export function cloudParent(titles: readonly string[]): string[] {
-  return titles.slice(0, -1);
 }
 
 export type CloudIconKind = "folder" | "file" | "downloaded";
@@ -40,7 +25,3 @@ export function progressPercent(isDownloading: boolean, progress: number | undef
   return Math.round((progress <= 1 ? progress * 100 : progress) * 10) / 10;
 }
 
-/** A stable key for an item's download controller: the same cloud file keeps its controller. */
-export function cloudItemKey(workspaceId: string | undefined, item: Pick<CloudItem, "id" | "title">): string {
-  return `${workspaceId ?? ""}\u0000${item.id ?? ""}\u0000${item.title ?? ""}`;
-}
