@@ -1,5 +1,6 @@
 import { ApplicationSystem } from "../core/logic/app_config/application_system";
 import { setAppSys } from "../core/app_system";
+import { replyFromNotice } from "./screens/mailbox/reply_from_notice";
 import { NotificationService } from "../core/services/notification_service";
 import { BugReport } from "../core/utils/logging_utils/bug_report";
 import { LogsManager } from "../core/utils/logging_utils/logs_manager";
@@ -30,6 +31,7 @@ export async function startApp(
   // Before init: the client made there must already point at the services the host names.
   applyPageConfig(await loadPageConfig(bridge));
   NotificationService.installHandlers();
+  NotificationService.actionHandlers.reply = replyFromNotice;
   installShell();
   const system = new ApplicationSystem();
   setAppSys(system);

@@ -200,10 +200,9 @@ describe("immediate notices", () => {
     expect(channelsRegistered()[0]).toEqual(["resource://drawable/newgradeicon", ["newgrade"]]);
   });
 
-  it("announces a mail with its payload; a reply button only when something can reply", async () => {
+  it("announces a mail with its payload and its reply button", async () => {
     const mail = new Mail({ id: "1234", subject: "Sortie", from: { name: "M. Dupont", prenom: "Jean", nom: "Dupont", type: "P" } });
     await NotificationService.showNewMailNotification(mail, "<p>Bonjour</p>");
-    NotificationService.actionHandlers = { reply: () => undefined };
     await NotificationService.showNewMailNotification(new Mail({ id: "abc", from: { name: "Vie scolaire", type: "A" } }), "");
     const [a, b] = notifier.posted();
     expect(a).toMatchObject({
@@ -214,7 +213,7 @@ describe("immediate notices", () => {
       body: "Bonjour",
       layout: "default",
       payload: { name: "Jean", surname: "Dupont", id: "1234", isTeacher: "true", subject: "Sortie" },
-      actions: [],
+      actions: [{ key: "REPLY", label: "Répondre", autoCancel: true, kind: "default" }],
     });
     await NotificationService.showNewMailNotification(
       new Mail({ id: "7", from: { civilite: "Mme", prenom: "Marie", particule: "", nom: "DUPONT", role: "P" } }),

@@ -91,13 +91,13 @@ async function dropStaleSchedule(id: number): Promise<void> {
 
 /** Where a press on a button leads; the keys match the buttons the service shows. */
 export interface NotificationActionHandlers {
-  /** "Répondre" of a new-mail notice; without it the button is not shown. */
+  /** "Répondre" of a new-mail notice, with the notice's payload (the mail id under "id"). */
   reply?: (payload: Record<string, string>) => void | Promise<void>;
 }
 
 /** The one place where the application talks to the local-notification service. */
 export class NotificationService {
-  /** Handlers that screens provide; buttons without a handler are not shown. */
+  /** Handlers that screens provide. */
   static actionHandlers: NotificationActionHandlers = {};
 
   static setOngoingNotification = setOngoingNotification;
@@ -255,10 +255,8 @@ export class NotificationService {
     const senderType = from["type"] ?? from["role"];
     const title = `Nouveau mail de ${senderName}`;
     const body = bodyFromHtml(content);
-    const actions: NotificationAction[] = [];
-    if (NotificationService.actionHandlers.reply) {
-      actions.push({ key: "REPLY", label: "Répondre", autoCancel: true, kind: "default" });
-    }
+    // Always there: its default kind opens the app; an open page also starts the reply.
+    const actions: NotificationAction[] = [{ key: "REPLY", label: "Répondre", autoCancel: true, kind: "default" }];
     await notifications().post({
       id: numericIdOf(mail.id),
       channelKey: "newmail",

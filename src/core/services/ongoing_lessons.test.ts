@@ -22,11 +22,12 @@ const client = vi.hoisted(() => ({
   logins: [] as unknown[][],
   login: async (..._args: unknown[]): Promise<unknown[]> => [1, "ok"],
   getLessons: async (_at: Date): Promise<unknown[] | undefined> => [],
+  lessonReads: [] as unknown[],
 }));
 vi.mock("../apis/school_api_factory", () => ({
   createSchoolApi: () => ({
     login: (...args: unknown[]) => (client.logins.push(args), client.login(...args)),
-    getLessons: (at: Date) => client.getLessons(at),
+    getLessons: (at: Date, options?: unknown) => (client.lessonReads.push(options), client.getLessons(at)),
   }),
 }));
 
@@ -66,6 +67,8 @@ describe("lessons of the ongoing notification", () => {
       client.getLessons = async () => [new Lesson({ disciplineName: "En ligne" })];
       expect((await loadOngoingLessons("setOngoing")).map((l) => l.disciplineName)).toEqual(["En ligne"]);
       expect(client.logins[0]).toEqual(["eleve", "Mdp-Secret-42", { url: "https://p.example/", cas: "cas", mobileCasLogin: true, demo: false }]);
+      // Today's lessons from the service, not the week stored before a cancellation or a room change.
+      expect(client.lessonReads).toEqual([{ forceReload: true }]);
 
       client.getLessons = async () => {
         throw new Error("lessons down");

@@ -84,7 +84,8 @@ export async function loadOngoingLessons(variant: LessonLoadVariant): Promise<Le
   };
   if (!online || !loggedIn || !api) return fromStore();
   try {
-    return (await api.getLessons(at)) ?? [];
+    // Forced: a cancellation or a room change since the week was stored must reach the notice.
+    return (await api.getLessons(at, { forceReload: true })) ?? [];
   } catch (e) {
     logNotifications(
       variant === "setOngoing" ? "An error occured while collecting online lessons" : "An error occured collecting online lessons",

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,7 +9,7 @@ import * as dbusNative from "@homebridge/dbus-native";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalNotification } from "../notifications";
 import { eventually, ManualTimers } from "./manual_timers_fake";
-import { DbusNotifier, desktopBody, socketPaths, urgencyOf } from "./notifications";
+import { APP_ICON_FILE, DbusNotifier, desktopBody, socketPaths, urgencyOf } from "./notifications";
 
 // A private bus with a small fake of the desktop notification service on it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,6 +17,7 @@ const dbus: any = (dbusNative as any).default ?? dbusNative;
 
 interface NotifyCall {
   appName: string;
+  icon: string;
   replaces: number;
   summary: string;
   body: string;
@@ -35,11 +36,11 @@ const service = Object.assign(new EventEmitter(), {
   nextId: 100,
   notifies: [] as NotifyCall[],
   closed: [] as number[],
-  Notify(appName: string, replaces: number, _icon: string, summary: string, body: string, actions: string[], hints: Array<[string, [unknown, unknown[]]]>, timeout: number) {
+  Notify(appName: string, replaces: number, icon: string, summary: string, body: string, actions: string[], hints: Array<[string, [unknown, unknown[]]]>, timeout: number) {
     const desktopId = replaces || service.nextId++;
     const h: Record<string, unknown> = {};
     for (const [k, v] of hints) h[k] = v[1][0];
-    service.notifies.push({ appName, replaces, summary, body, actions, hints: h, timeout, desktopId });
+    service.notifies.push({ appName, icon, replaces, summary, body, actions, hints: h, timeout, desktopId });
     return desktopId;
   },
   CloseNotification(id: number) {
@@ -127,7 +128,8 @@ describe("desktop notifications over D-Bus", () => {
       ],
     });
     const [g, o] = service.notifies;
-    expect(g).toMatchObject({ appName: "Zorvel", replaces: 0, summary: "Nouvelle note", body: "<b>Maths</b>\nNote:12/20 &amp; plus", timeout: -1 });
+    expect(existsSync(g.icon)).toBe(true);
+    expect(g).toMatchObject({ appName: "Zorvel", icon: APP_ICON_FILE, replaces: 0, summary: "Nouvelle note", body: "<b>Maths</b>\nNote:12/20 &amp; plus", timeout: -1 });
     expect(g.hints.urgency).toBe(1);
     expect(o.actions).toEqual(["REFRESH", "Actualiser", "KILL", "Désactiver"]);
     expect(o.hints).toMatchObject({ urgency: 0, resident: true });

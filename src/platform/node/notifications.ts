@@ -13,6 +13,10 @@ import type {
 import { printable } from "./printable";
 import { lazyPath, PersistentSchedule, SerialQueue, type ScheduleTimers } from "./persistent_schedule";
 import { writeFileAtomic } from "./whole_file";
+import { fileURLToPath } from "node:url";
+
+/** The app's icon on every notice (the desktop service takes a file path). */
+export const APP_ICON_FILE = fileURLToPath(new URL("../assets/app_icon.svg", import.meta.url));
 import { now as clockNow } from "../clock";
 
 // The library ships incomplete typings; this is the part used here.
@@ -265,7 +269,7 @@ export class DbusNotifier implements Notifications {
     const [desktopId] = (await this.call(conn.bus, "Notify", "susssasa{sv}i", [
       this.options.appName ?? "Zorvel",
       replaces,
-      "",
+      APP_ICON_FILE,
       n.title,
       desktopBody(n.body ?? "", conn.markup),
       actions,

@@ -5,6 +5,9 @@ import type {
   Notifications,
 } from "../notifications";
 
+/** The app's icon on every notice. */
+export const APP_ICON_URL = new URL("../assets/app_icon.svg", import.meta.url).href;
+
 /** The part of the browser's Notification API used here. */
 export interface BrowserNotificationApi {
   readonly permission: NotificationPermission;
@@ -45,7 +48,7 @@ export class BrowserNotifications implements Notifications {
   async post(n: LocalNotification): Promise<void> {
     if (this.api.permission !== "granted") return;
     this.shown.get(n.id)?.close();
-    const shown = new this.api(n.title, { body: plainBody(n.body), tag: String(n.id) });
+    const shown = new this.api(n.title, { body: plainBody(n.body), tag: String(n.id), icon: APP_ICON_URL });
     shown.onclick = () => void this.handler?.({ id: n.id, actionKey: "", payload: n.payload });
     this.shown.set(n.id, shown);
   }
