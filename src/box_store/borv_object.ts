@@ -7,7 +7,7 @@ export interface ObjectBox {
   checkOpen(): void;
   containsKey(key: BoxKey): boolean;
   get(key: BoxKey): unknown;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- boxes of any value type hold objects
+  // `any`: boxes of any value type hold objects
   put(key: BoxKey, value: any): Promise<void>;
   delete(key: BoxKey): Promise<void>;
 }

@@ -11,7 +11,6 @@ export async function seriousViolations(
   // Through the debugging protocol, which the page's script policy does not govern.
   await page.evaluate(readFileSync(join(projectRoot, "node_modules", "axe-core", "axe.min.js"), "utf8"));
   return page.evaluate(async ({ withContrast, selector }) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const axe = (window as any).axe;
     const context = selector ? { include: [[selector]] } : document;
     const result = await axe.run(context, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: withContrast } } });

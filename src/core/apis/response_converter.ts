@@ -3,7 +3,6 @@ import { BugReport } from "../utils/logging_utils/bug_report";
 import { LogEntry } from "../utils/logging_utils/log_entry";
 import { LogsManager } from "../utils/logging_utils/logs_manager";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DecodedJson = any;
 
 export interface ResponseConverterInit<T> {

@@ -103,7 +103,7 @@ async function store(change: (doc: SettingsDocument) => void): Promise<void> {
   await SettingsStore.save(doc);
 }
 
-async function useForeground(): Promise<StubAppSystem> {
+async function enterForeground(): Promise<StubAppSystem> {
   const sys = new StubAppSystem(stub);
   await sys.init();
   setAppSys(sys);
@@ -162,7 +162,7 @@ describe("new grades", () => {
         d.system.announcedGrades = undefined;
       });
       stub.disciplines = grades(n);
-      await useForeground();
+      await enterForeground();
       await BackgroundFetchTask.onFetch("task-1");
       expect(gradeTitles(), `${old} → ${n}`).toEqual(expected);
       expect((await SettingsStore.load()).system.lastGradeCount).toBe(n);
@@ -188,7 +188,7 @@ describe("new grades", () => {
     for (const [label, list, expected] of runs) {
       notifier.calls = [];
       stub.disciplines = list.map((g) => new Discipline({ disciplineName: g.disciplineName, disciplineCode: g.disciplineCode, grades: [g] }));
-      await useForeground();
+      await enterForeground();
       await BackgroundFetchTask.onFetch("t");
       expect(gradeTitles(), label).toEqual(expected);
     }
@@ -196,7 +196,7 @@ describe("new grades", () => {
   });
 
   it("shows and removes the loading indicator, and saves the time of the run", async () => {
-    await useForeground();
+    await enterForeground();
     await BackgroundFetchTask.onFetch("task-7");
     const id = stableHash32("task-7");
     expect(notifier.posted()[0]).toMatchObject({ id, channelKey: "loading", layout: "progressBar" });
@@ -209,7 +209,7 @@ describe("new grades", () => {
   it("turns a failed fetch into nothing found", async () => {
     await store((d) => (d.system.lastGradeCount = 3));
     stub.failGrades = true;
-    await useForeground();
+    await enterForeground();
     expect(await BackgroundFetchTask.checkNewGrades()).toEqual({ found: false });
     expect(lines.some((l) => l.includes("An error occured during the new grades test : Error: service down"))).toBe(true);
   });
@@ -227,7 +227,7 @@ describe("log lines of a run", () => {
     stub.disciplines = grades(2);
     stub.mails = mails(3);
     ongoingLessons.load = async () => [];
-    await useForeground();
+    await enterForeground();
     await BackgroundFetchTask.onFetch("t");
     const t = clock.now().getTime();
     expect(background()).toEqual([
@@ -253,7 +253,7 @@ describe("log lines of a run", () => {
       d.user.agendaPage.agendaOnGoingNotification = false;
     });
     lines = [];
-    await useForeground();
+    await enterForeground();
     await BackgroundFetchTask.onFetch("t");
     expect(background()).toEqual([
       "Starting the headless closed bakground task",
@@ -269,7 +269,7 @@ describe("log lines of a run", () => {
     stub.getMails = async () => {
       throw new Error("mails down");
     };
-    await useForeground();
+    await enterForeground();
     expect(await BackgroundFetchTask.checkNewMail()).toBeUndefined();
     expect(lines).toContain("[BACKGROUND] An error occured while checking new offline mails");
     expect(lines.some((l) => l.startsWith("[ERROR") && l.includes("mails down"))).toBe(true);
@@ -292,7 +292,7 @@ describe("new mails", () => {
     for (const [received, expected, stored] of runs) {
       notifier.calls = [];
       stub.mails = mails(received);
-      await useForeground();
+      await enterForeground();
       await BackgroundFetchTask.onFetch("t");
       expect(mailPosts().map((m) => String(m.id)), String(received)).toEqual(expected.map((e) => String(Number(e))));
       expect((await SettingsStore.load()).system.lastMailCount).toBe(stored);
@@ -304,7 +304,7 @@ describe("new mails", () => {
   it("gives a mail whose id is not a number a stable id instead of failing the run", async () => {
     await store((d) => (d.system.lastMailCount = 1));
     stub.mails = [...mails(1), new Mail({ id: "abc-9", mtype: "received", date: "2024-03-02 09:00:00", from: { name: "X" } })];
-    await useForeground();
+    await enterForeground();
     await BackgroundFetchTask.onFetch("t");
     expect(mailPosts().map((m) => m.id)).toEqual([stableHash32("abc-9")]);
     expect(lines.some((l) => l.includes("An error occured during the background fetch"))).toBe(false);
@@ -327,7 +327,7 @@ describe("new mails", () => {
       });
       lines = [];
       notifier.calls = [];
-      await useForeground();
+      await enterForeground();
       await BackgroundFetchTask.onFetch("t");
       const label = JSON.stringify(s);
       expect(lines.includes("[BACKGROUND] New grade test triggered."), label).toBe(gradeRuns);
@@ -348,7 +348,7 @@ describe("new mails", () => {
       loads.push(v);
       return [new Lesson({ disciplineName: "Maths", start: new Date(2024, 2, 29, 14), end: new Date(2024, 2, 29, 15) })];
     };
-    await useForeground();
+    await enterForeground();
     await BackgroundFetchTask.onFetch("t");
     expect(loads).toEqual(["setOngoing"]);
     expect(notifier.shown.has(333)).toBe(false); // the text is left as it is
@@ -449,7 +449,7 @@ describe("headless runs", () => {
   it("ends a failing run with the loading indicator removed and one error line", async () => {
     await store((d) => (d.system.lastGradeCount = 29));
     stub.disciplines = grades(30);
-    await useForeground();
+    await enterForeground();
     const post = notifier.post.bind(notifier);
     notifier.post = async (n) => {
       if (n.channelKey === "newgrade") throw new Error("refused");

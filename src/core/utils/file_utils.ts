@@ -40,7 +40,6 @@ export function baseName(path: string): string {
  * no control characters, and never "." or "..". Fails when nothing is left.
  */
 export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   let cleaned = baseName(name.replace(/[\u0000-\u001f\u007f]/g, "")).trim();
   // Windows drops trailing dots and blanks, so "a.exe." would be "a.exe" there.
   cleaned = cleaned.replace(/[.\s]+$/u, "");

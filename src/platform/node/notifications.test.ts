@@ -12,7 +12,6 @@ import { eventually, ManualTimers } from "./manual_timers_fake";
 import { APP_ICON_FILE, DbusNotifier, desktopBody, socketPaths, urgencyOf } from "./notifications";
 
 // A private bus with a small fake of the desktop notification service on it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const dbus: any = (dbusNative as any).default ?? dbusNative;
 
 interface NotifyCall {
@@ -30,7 +29,6 @@ interface NotifyCall {
 let daemon: ChildProcess;
 let address = "";
 let dir = "";
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 let serviceBus: any;
 const service = Object.assign(new EventEmitter(), {
   nextId: 100,

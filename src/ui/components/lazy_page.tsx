@@ -48,7 +48,6 @@ export function preloadPage(page: ComponentType): Promise<void> {
 }
 
 /** The same for a view that takes props (a dialog opened from several areas); nothing shows while it loads. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyView<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
   const View = lazy(async () => ({ default: (await load())[name] }));
   const Shown = View as unknown as ComponentType<object>;

@@ -213,6 +213,11 @@ export function useCloseDialog<T = unknown>(): CloseDialog<T> {
   return ctx.close as CloseDialog<T>;
 }
 
+/** `useCloseDialog`, or undefined outside a dialog. */
+export function useOptionalCloseDialog<T = unknown>(): CloseDialog<T> | undefined {
+  return useContext(DialogContext)?.close as CloseDialog<T> | undefined;
+}
+
 /** Inside a dialog's content: whether it is still open (false while it leaves). */
 export function useDialogOpen(): boolean {
   return useContext(DialogContext)?.open ?? false;

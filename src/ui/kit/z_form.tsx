@@ -27,9 +27,8 @@ export function ZForm({ formKey, fields, onSubmit, submitOnDone = false }: ZForm
   const count = fields.length;
   const refs = useMemo(
     () => Array.from({ length: count }, () => createRef<HTMLInputElement>() as MutableRefObject<HTMLInputElement | null>),
-    // The fields' count is fixed for the life of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    // New refs only when the number of fields changes, so a field keeps its focus across renders.
+    [count],
   );
   const submitStep = (i: number) => () => {
     if (i < count - 1) {

@@ -16,7 +16,6 @@ import {
   type FakeRsaKey,
 } from "./protocol";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
 
 /** Server state of one session (one space-page fetch). */

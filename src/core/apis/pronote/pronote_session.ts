@@ -19,7 +19,6 @@ export interface PronoteSessionOwner {
 }
 
 /** Decoded JSON as the service sends it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PronoteJson = any;
 export type PronoteAnswer = Record<string, PronoteJson>;
 

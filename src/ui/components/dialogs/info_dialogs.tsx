@@ -8,7 +8,7 @@ import { ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";
 import { ZDialogFrame } from "../../kit/z_dialog";
 import { ZColor } from "../../kit/z_theme";
 import { ZSpacing } from "../../kit/tokens";
-import { useCloseDialog } from "../../kit/dialog_host";
+import { useOptionalCloseDialog } from "../../kit/dialog_host";
 import type { ClosingProps } from "./input_dialogs";
 
 const bodyText = { fontSize: 16, fontWeight: 400, lineHeight: 1.4 };
@@ -137,19 +137,11 @@ export interface ZConfirmationDialogProps {
   onClose?: (value: boolean) => void;
 }
 
-/** The host's close inside a dialog; outside one (a test page) a no-op. */
-function hostCloseOrNothing(): (value: boolean) => void {
-  try {
-    return useCloseDialog<boolean>();
-  } catch {
-    return () => {};
-  }
-}
-
 /** Two buttons: the cancel label closes with false, the confirm label with true. */
 export function ZConfirmationDialog({ title, content, cancelLabel, confirmLabel, color, onClose }: ZConfirmationDialogProps) {
-  const hostClose = hostCloseOrNothing();
-  const close = onClose ?? hostClose;
+  // Outside a dialog (a test page) the host has nothing to close.
+  const hostClose = useOptionalCloseDialog<boolean>();
+  const close = onClose ?? hostClose ?? (() => {});
   return (
     <ZDialogFrame
       title={title}

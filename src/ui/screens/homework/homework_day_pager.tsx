@@ -55,7 +55,7 @@ function useHomeworkColors(list: readonly Homework[]): (Argb | undefined)[] {
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for the codes, a new array on each render
   }, [key]);
   return list.map((h) => (h.editable ? CUSTOM_HOMEWORK_COLOR : byCode[h.disciplineCode ?? ""]));
 }
@@ -136,8 +136,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
 
   useEffect(() => {
     void reloadDay(false);
-    // Once, when the pager opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the pager opens
   }, []);
 
   const settings = homeworkSettings();

@@ -178,8 +178,7 @@ export function QrCodeLoginPage() {
         ),
       );
     })();
-    // The check runs once for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the check runs once for the page's life
   }, []);
 
   const pinStep = useCallback(async () => {
