@@ -104,8 +104,49 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   }
 
   read(reader: ByteReader): T {
+    const fields = this.fields;
+    if (fields.length > 30) return this.readWide(reader);
     const count = reader.readByte();
-    // The value of each declared field by its place; undeclared numbers are read and dropped.
+    const index = this.fieldIndexes();
+    const record = new this.recordType() as Record<string, unknown>;
+    const name = this.recordType.name;
+    // Each field is set as it comes (the last occurrence wins); undeclared numbers are read and dropped.
+    // Which fields are present, one bit each, and what a present one could not be made of.
+    let present = 0;
+    let errors: Map<number, unknown> | undefined;
+    for (let i = 0; i < count; i++) {
+      const at = index[reader.readByte()];
+      const raw = reader.read();
+      if (at === -1) continue;
+      const field = fields[at];
+      errors?.delete(at);
+      if (raw === null || raw === undefined) {
+        present &= ~(1 << at);
+        continue;
+      }
+      present |= 1 << at;
+      try {
+        record[field.name] = readField(name, field, raw);
+      } catch (error) {
+        (errors ??= new Map()).set(at, error);
+      }
+    }
+    // The failures in declaration order, as a read of every field and then of each record field gives them.
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i];
+      if ((present & (1 << i)) === 0) {
+        if (field.required) throw new TypeError(`${name}.${field.name}: required field ${field.num} is missing`);
+        record[field.name] = undefined;
+      } else if (errors?.has(i)) {
+        throw errors.get(i);
+      }
+    }
+    return record as T;
+  }
+
+  /** `read` for a record of more fields than one number has bits. */
+  private readWide(reader: ByteReader): T {
+    const count = reader.readByte();
     const index = this.fieldIndexes();
     const found = new Array<BoxValue>(this.fields.length);
     for (let i = 0; i < count; i++) {
