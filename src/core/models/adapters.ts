@@ -105,7 +105,6 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
 
   read(reader: ByteReader): T {
     const fields = this.fields;
-    if (fields.length > 30) return this.readWide(reader);
     const count = reader.readByte();
     const index = this.fieldIndexes();
     const record = new this.recordType() as Record<string, unknown>;
@@ -144,37 +143,13 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     return record as T;
   }
 
-  /** `read` for a record of more fields than one number has bits. */
-  private readWide(reader: ByteReader): T {
-    const count = reader.readByte();
-    const index = this.fieldIndexes();
-    const found = new Array<BoxValue>(this.fields.length);
-    for (let i = 0; i < count; i++) {
-      const at = index[reader.readByte()];
-      const value = reader.read();
-      if (at !== -1) found[at] = value;
-    }
-    const record = new this.recordType();
-    const name = this.recordType.name;
-    for (let i = 0; i < this.fields.length; i++) {
-      const field = this.fields[i];
-      const raw = found[i];
-      const absent = raw === undefined || raw === null;
-      if (absent) {
-        if (field.required) throw new TypeError(`${name}.${field.name}: required field ${field.num} is missing`);
-        (record as Record<string, unknown>)[field.name] = undefined;
-        continue;
-      }
-      (record as Record<string, unknown>)[field.name] = readField(name, field, raw);
-    }
-    return record;
-  }
-
   private fieldIndex: Int16Array | undefined;
 
   /** The place of each field number (0..255) among the fields, -1 for an undeclared one. */
   private fieldIndexes(): Int16Array {
     if (this.fieldIndex) return this.fieldIndex;
+    // `read` and `skip` keep which fields are present as the bits of one 32-bit number.
+    if (this.fields.length > 32) throw new Error(`${this.recordType.name}: a record adapter holds at most 32 fields`);
     const index = new Int16Array(256).fill(-1);
     this.fields.forEach((field, i) => (index[field.num] = i));
     this.fieldIndex = index;
@@ -189,8 +164,10 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   skip(reader: ByteReader): void {
     const fields = this.fields;
     const index = this.fieldIndexes();
-    // Per field, what its last occurrence held: absent, null, fine, or the error read would give.
-    const states: Array<undefined | null | true | Error> = new Array(fields.length);
+    const name = this.recordType.name;
+    // As `read`: one bit per present field, and the error a present one would give.
+    let present = 0;
+    let errors: Map<number, Error> | undefined;
     const count = reader.readByte();
     for (let n = 0; n < count; n++) {
       const at = index[reader.readByte()];
@@ -199,20 +176,21 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
         reader.skipValue(type);
         continue;
       }
+      errors?.delete(at);
       if (type === 0) {
-        states[at] = null;
+        present &= ~(1 << at);
         continue;
       }
-      states[at] = skipField(reader, this.recordType.name, fields[at], type);
+      present |= 1 << at;
+      const state = skipField(reader, name, fields[at], type);
+      if (state !== true) (errors ??= new Map()).set(at, state);
     }
-    const name = this.recordType.name;
     for (let i = 0; i < fields.length; i++) {
-      const state = states[i];
       const field = fields[i];
-      if (state === undefined || state === null) {
+      if ((present & (1 << i)) === 0) {
         if (field.required) throw new TypeError(`${name}.${field.name}: required field ${field.num} is missing`);
-      } else if (state !== true) {
-        throw state;
+      } else if (errors?.has(i)) {
+        throw errors.get(i);
       }
     }
   }
