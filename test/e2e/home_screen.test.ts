@@ -64,6 +64,41 @@ describe("home page against the fake EcoleDirecte", () => {
     await page.getByTestId("grades-page").waitFor();
   }, 90_000);
 
+  it("scrolls the latest grades with a mouse drag that never opens the grade it ends on; a click still does", async () => {
+    const page = await openHome("phone");
+    const row = page.getByTestId("home-grade-tiles");
+    const scrollLeft = () => row.evaluate((el) => el.scrollLeft);
+    await expect.poll(() => row.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(100);
+    expect(await scrollLeft()).toBe(0);
+    const tile = page.getByTestId("home-grade-tile").first();
+    const box = (await tile.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // Pressed on a tile, dragged leftwards and a little down, off the row, as a hand does; released there.
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - 18 * i, y + 9 * i);
+    await page.mouse.up();
+    await expect.poll(scrollLeft).toBeGreaterThanOrEqual(150);
+    await expect.poll(scrollLeft).toBeLessThanOrEqual(190);
+    // The release clicked nothing: home stays, however long one waits for a push.
+    await expect.poll(() => page.locator('[data-route][data-top="true"]').getAttribute("data-route"), { timeout: 1_500 }).toBe("/home");
+    expect(await page.locator(".z-route").count()).toBe(1);
+    await z.screenshot(page, "home-grades-dragged");
+
+    // Dragged back to the start, past it.
+    const back = (await page.getByTestId("home-grade-tile").nth(1).boundingBox())!;
+    await page.mouse.move(back.x + 10, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(back.x + 10 + 30 * i, y);
+    await page.mouse.up();
+    await expect.poll(scrollLeft).toBe(0);
+    expect(await page.locator(".z-route").count()).toBe(1);
+
+    // A click without travel opens the grades page.
+    await tile.click();
+    await page.locator('[data-current-route="/grades"]').waitFor({ timeout: 15_000 });
+  }, 60_000);
+
   it("lists this week's homework with its done count, and ticks one", async () => {
     const page = await openHome();
     const card = page.getByTestId("homework-summary-card");

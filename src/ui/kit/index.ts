@@ -10,6 +10,7 @@ export * from "./z_button";
 export * from "./z_controls";
 export * from "./z_selection";
 export * from "./z_scroll";
+export * from "./app_scroll_behavior";
 export * from "./z_page";
 export * from "./z_feedback";
 export * from "./z_settings";

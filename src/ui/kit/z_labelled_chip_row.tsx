@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useAppScrollBehavior } from "./app_scroll_behavior";
 import { useAppTheme } from "./theme_context";
 import { cssColor } from "./colors";
 
@@ -38,6 +39,7 @@ function SingleValueRow({ label, value }: { label: string; value: string | undef
 
 function ChipList({ label, values }: { label: string; values: readonly string[] }) {
   const { chip, text } = useRowColors();
+  const drag = useAppScrollBehavior<HTMLDivElement>();
   const font: CSSProperties = { color: text, fontFamily: "Asap, sans-serif" };
   // Shares of the screen: the line is 7 % of its height, the chips 4 %.
   return (
@@ -47,7 +49,7 @@ function ChipList({ label, values }: { label: string; values: readonly string[] 
     >
       <div style={{ ...font, fontSize: "min(16px, 2.2vh)" }}>{label}</div>
       <div style={{ height: "0.5vh" }} />
-      <div role="list" aria-label={label} tabIndex={0} style={{ height: "4vh", maxWidth: "100%", display: "flex", overflowX: "auto", overflowY: "hidden", alignItems: "center" }}>
+      <div {...drag} role="list" aria-label={label} tabIndex={0} style={{ height: "4vh", maxWidth: "100%", display: "flex", overflowX: "auto", overflowY: "hidden", alignItems: "center" }}>
         {values.map((v, i) => (
           <div
             key={i}

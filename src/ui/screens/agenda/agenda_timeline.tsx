@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
 import { usePinch } from "@use-gesture/react";
 import { format } from "date-fns";
 import type { AgendaEvent } from "../../../core/models/agenda";
@@ -197,10 +198,12 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
   const lineColor = colors.dark ? "rgba(255,255,255,0.25)" : "rgba(0,0,0,0.2)";
 
   const zoomBy = (factor: number) => setZoom((z) => pinchZoom(z, factor, z));
+  const allDayDrag = useAppScrollBehavior<HTMLDivElement>();
 
   return (
     <div ref={area} data-testid="agenda-timeline" data-zoom={zoom.toFixed(4)} style={{ position: "relative", height: "100%", minHeight: 240, touchAction: "pan-y" }}>
       <div
+        {...allDayDrag}
         data-testid="agenda-all-day"
         style={{ position: "absolute", zIndex: 2, top: 0, left: "2%", width: "96%", height: wholeDay.length > 0 ? hUnit * 0.7 : 0, transition: "height 250ms", overflowX: "auto", overflowY: "hidden", display: "flex", alignItems: "center", background: colors.dark ? "rgba(20,20,20,0.9)" : "rgba(255,255,255,0.9)", borderRadius: "0 0 5px 5px" }}
       >

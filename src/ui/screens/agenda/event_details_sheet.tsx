@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
 import type { AgendaEvent, AgendaReminder } from "../../../core/models/agenda";
 import { AlarmType } from "../../../core/models/enums";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -18,6 +19,7 @@ import { SAVE_FAILED } from "./logic/event_actions";
 const inkOn = (c: number) => (isLightColor(c) ? "#000000" : "#ffffff");
 
 function EventDetailsSheet({ event }: { event: AgendaEvent }) {
+  const reminderDrag = useAppScrollBehavior<HTMLDivElement>();
   const colors = useAppColors();
   const [reminders, setReminders] = useState<AgendaReminder[]>([]);
   const color = event.color ?? DEFAULT_EVENT_COLOR;
@@ -80,7 +82,7 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
             </div>
           ))}
         </div>
-        <div data-testid="details-reminders" style={{ display: "flex", gap: 8, overflowX: "auto", paddingBottom: 4 }}>
+        <div {...reminderDrag} data-testid="details-reminders" style={{ display: "flex", gap: 8, overflowX: "auto", paddingBottom: 4 }}>
           {reminders.map((r, i) => {
             const c = r.color ?? DEFAULT_EVENT_COLOR;
             const ringing = r.alarmType !== undefined && r.alarmType !== null && r.alarmType !== AlarmType.none;

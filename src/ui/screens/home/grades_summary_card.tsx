@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { getAllGrades } from "../../../core/logic/grades/grades_utils";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
 import type { Grade } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";
 import { useOptionalNavigator } from "../../components/navigator";
+import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
 import { useScreenSize } from "../../kit/screen_size";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
@@ -106,37 +107,9 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
 
 /** A row that scrolls sideways by touch, wheel and mouse drag. */
 export function DragScrollRow({ children, testId }: { children: ReactNode; testId: string }) {
-  const row = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; left: number; moved: boolean } | undefined>(undefined);
+  const drag = useAppScrollBehavior<HTMLDivElement>();
   return (
-    <div
-      ref={row}
-      className="zh-scroll-x"
-      data-testid={testId}
-      onPointerDown={(e) => {
-        if (e.pointerType !== "mouse" || !row.current) return;
-        drag.current = { x: e.clientX, left: row.current.scrollLeft, moved: false };
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || !row.current) return;
-        const dx = e.clientX - d.x;
-        if (Math.abs(dx) > 4) d.moved = true;
-        row.current.scrollLeft = d.left - dx;
-      }}
-      onPointerUp={() => {
-        setTimeout(() => (drag.current = undefined), 0);
-      }}
-      onPointerLeave={() => (drag.current = undefined)}
-      onClickCapture={(e) => {
-        // The release of a drag must not open the tile it ends on.
-        if (drag.current?.moved) {
-          e.stopPropagation();
-          e.preventDefault();
-        }
-      }}
-      style={{ display: "flex", gap: 12, padding: "8px 4px 10px", userSelect: "none" }}
-    >
+    <div {...drag} className="zh-scroll-x" data-testid={testId} style={{ display: "flex", gap: 12, padding: "8px 4px 10px", userSelect: "none" }}>
       {children}
     </div>
   );
