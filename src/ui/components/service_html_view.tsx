@@ -60,6 +60,8 @@ export function renderFormula(source: string): string {
 /** Renders sanitised service HTML as React elements, with formulas typeset and links routed to the platform. */
 export function ServiceHtmlView({ html, options, formulaStyle, onLinkFailure, style, className }: ServiceHtmlViewProps) {
   const safe = useMemo(() => sanitizeServiceHtml(html, options).html, [html, options]);
+  // Parsed once per content: a list re-renders its rows far more often than their content changes.
+  const tree = useMemo(() => {
   const parserOptions: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof ParsedElement)) return undefined;
@@ -87,9 +89,11 @@ export function ServiceHtmlView({ html, options, formulaStyle, onLinkFailure, st
       return undefined;
     },
   };
+  return parse(safe, parserOptions);
+  }, [safe, formulaStyle, onLinkFailure]);
   return (
     <div className={className} data-service-html="" style={{ overflowWrap: "anywhere", maxWidth: "100%", ...style }}>
-      {parse(safe, parserOptions)}
+      {tree}
     </div>
   );
 }

@@ -25,3 +25,4 @@ export * from "./z_labelled_chip_row";
 export * from "./z_block_color_picker";
 export * from "./z_pickers";
 export * from "./z_search_field";
+export * from "./z_virtual_list";

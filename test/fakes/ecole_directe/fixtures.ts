@@ -664,3 +664,52 @@ export const downloadFiles: Record<string, { name: string; bytes: Uint8Array }> 
   "CLOUD/\\Sciences & Vie\\Consignes vides.txt": { name: "Consignes vides.txt", bytes: new Uint8Array(0) },
   ...Object.fromEntries(hostileCloudNames().map((name) => [`CLOUD/\\Sciences & Vie\\Pièges\\${name}`, { name, bytes: new TextEncoder().encode("piège") }])),
 };
+
+/** `count` received mails from the pupil's teachers, newest first, one every few hours back from March 2021; a few unread. */
+export function manyMails(studentId: string, count: number): MailFixture[] {
+  const [prenom, nom] = pupilNames[studentId] ?? ["Léa", "Lefèvre"];
+  const me = { id: Number(studentId), civilite: "", prenom, particule: "", nom, role: "E", read: true, to_cc_cci: "to" };
+  const senders = [teacher(21, "M.", "François", "LEROY"), teacher(22, "Mme", "Sophie", "BERTRAND"), teacher(23, "Mme", "Marie", "DUPONT")];
+  const start = Date.UTC(2021, 2, 5, 15, 0);
+  return Array.from({ length: count }, (_, i) => ({
+    id: 800_000 + i,
+    mtype: "received" as const,
+    read: i % 7 !== 0,
+    idClasseur: 0,
+    subject: `Information n°${i + 1}`,
+    date: new Date(start - i * 5 * 3_600_000).toISOString().slice(0, 19).replace("T", " "),
+    from: senders[i % senders.length]!,
+    to: [me],
+    content: `<p>Message n°${i + 1}.</p>`,
+    files: [],
+  }));
+}
+
+/** `count` homework of the pupil's subjects, due on school days from September 2020 on, a few a day. */
+export function manyHomework(count: number): HomeworkFixture[] {
+  const subjects = [["FRANC", "FRANCAIS"], ["MATHS", "MATHEMATIQUES"], ["HI-GE", "HISTOIRE-GEOGRAPHIE"], ["ANGL", "ANGLAIS LV1"], ["SVT", "SVT"]] as const;
+  const out: HomeworkFixture[] = [];
+  const day0 = Date.UTC(2020, 8, 1);
+  for (let i = 0, d = 0; i < count; d++) {
+    const date = new Date(day0 + d * 86_400_000);
+    if (date.getUTCDay() === 0 || date.getUTCDay() === 6) continue;
+    for (let k = 0; k < 10 && i < count; k++, i++) {
+      const [code, name] = subjects[i % subjects.length]!;
+      const given = new Date(date.getTime() - 3 * 86_400_000).toISOString().slice(0, 10);
+      out.push({
+        date: date.toISOString().slice(0, 10), idDevoir: 700_000 + i, matiere: name, codeMatiere: code, nomProf: " M. LEROY",
+        donneLe: given, interrogation: i % 11 === 0, rendreEnLigne: false, effectue: i % 3 === 0,
+        contenu: `<p>Exercice ${i + 1} page ${(i % 200) + 1} : <b>à faire</b> au propre.</p>`, seance: "", documents: [], seanceDocuments: [],
+      });
+    }
+  }
+  return out;
+}
+
+/** A cloud folder node holding `count` files, for long listings. */
+export function manyCloudFiles(count: number): CloudNode[] {
+  return Array.from({ length: count }, (_, i) => ({
+    type: "file" as const, libelle: `Document ${String(i + 1).padStart(4, "0")}.pdf`, taille: 10_240 + i, date: "2021-02-01 12:00:00",
+    proprietaire: { nom: "DUPONT", prenom: "Marie" },
+  }));
+}

@@ -1,4 +1,5 @@
 import { AppPage } from "../../components/app_page";
+import { ZVirtualList } from "../../kit/z_virtual_list";
 import { useEffect, useState } from "react";
 import type { DownloadController } from "../../../core/logic/shared/download_controller";
 import { Document, type CloudItem } from "../../../core/models";
@@ -134,15 +135,23 @@ export function CloudPage() {
   } else {
     list = (
       <ZScrollShadowList shadowColor={app.primaryColor} data-testid="cloud-list">
-        <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
-          {entries.map((item, i) => (
-            <div key={`${i}:${item.id ?? ""}:${item.title ?? ""}`}>
-              {atRoot && !state.loading && dividerBefore(entries, i) ? <Divider /> : null}
-              <CloudRow item={item} controller={state.controllerFor(item)} onOpen={() => void open(item)} />
-              <div style={{ height: 1, margin: "0 16px", background: cssColor(withOpacity(fg, 0.12)) }} />
-            </div>
-          ))}
-        </div>
+        <ZVirtualList
+          label="Contenu du dossier"
+          count={entries.length}
+          estimateSize={() => 57}
+          getKey={(i) => `${i}:${entries[i]!.id ?? ""}:${entries[i]!.title ?? ""}`}
+          style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}
+          renderRow={(i) => {
+            const item = entries[i]!;
+            return (
+              <>
+                {atRoot && !state.loading && dividerBefore(entries, i) ? <Divider /> : null}
+                <CloudRow item={item} controller={state.controllerFor(item)} onOpen={() => void open(item)} />
+                <div style={{ height: 1, margin: "0 16px", background: cssColor(withOpacity(fg, 0.12)) }} />
+              </>
+            );
+          }}
+        />
       </ZScrollShadowList>
     );
   }

@@ -39,10 +39,20 @@ export function useSubjectColor(code: string | undefined): number {
   return color;
 }
 
-/** The homework's content as one line of text (markup dropped, read on an inert parser). */
+/** Lines already read, by content: lists and cards show the same homework on every render. */
+const contentLines = new Map<string, string>();
+const contentLinesKept = 4_000;
+
+/** The homework's content as one line of text (markup dropped, read on an inert parser), read once per content. */
 export function contentLine(h: Pick<Homework, "rawContent">): string {
+  const raw = h.rawContent ?? "";
+  const known = contentLines.get(raw);
+  if (known !== undefined) return known;
   // Sanitised first, so the text of scripts and styles never shows.
-  return serviceHtmlToText(sanitizeServiceHtml(h.rawContent ?? "").html).replace(/\s*\n\s*/g, " ");
+  const line = serviceHtmlToText(sanitizeServiceHtml(raw).html).replace(/\s*\n\s*/g, " ");
+  if (contentLines.size >= contentLinesKept) contentLines.delete(contentLines.keys().next().value!);
+  contentLines.set(raw, line);
+  return line;
 }
 
 /**

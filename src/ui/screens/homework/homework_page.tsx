@@ -1,4 +1,5 @@
 import { AppPage } from "../../components/app_page";
+import { ZVirtualList } from "../../kit/z_virtual_list";
 import { useEffect, useRef, useState } from "react";
 import { appSys } from "../../../core/app_system";
 import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
@@ -252,16 +253,25 @@ export function HomeworkList() {
             <EmptyState controller={controller} />
           ) : (
             <div style={{ width: "100%", maxWidth: 960, margin: "0 auto", padding: "0 8px 96px", boxSizing: "border-box" }}>
-              {groups.map((group) => (
-                <div key={group[0]!.date!.getTime()} data-testid="homework-day" style={{ display: "flex", gap: 4, marginBottom: 8 }}>
-                  <DayHeader day={group[0]!.date!} />
-                  <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-                    {group.map((h, i) => (
-                      <HomeworkListItem key={`${h.id ?? ""}-${i}`} group={group} index={i} controller={controller} />
-                    ))}
-                  </div>
-                </div>
-              ))}
+              <ZVirtualList
+                label="Devoirs par jour"
+                count={groups.length}
+                estimateSize={(i) => 24 + 96 * groups[i]!.length}
+                getKey={(i) => groups[i]![0]!.date!.getTime()}
+                renderRow={(g) => {
+                  const group = groups[g]!;
+                  return (
+                    <div data-testid="homework-day" style={{ display: "flex", gap: 4, paddingBottom: 8 }}>
+                      <DayHeader day={group[0]!.date!} />
+                      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+                        {group.map((h, i) => (
+                          <HomeworkListItem key={`${h.id ?? ""}-${i}`} group={group} index={i} controller={controller} />
+                        ))}
+                      </div>
+                    </div>
+                  );
+                }}
+              />
             </div>
           )}
         </div>

@@ -2,7 +2,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { Mail } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { parseDateTime } from "../../../core/utils/dates";
@@ -17,6 +17,7 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZChip, ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { SearchField } from "../../kit/z_search_field";
+import { ZVirtualList } from "../../kit/z_virtual_list";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MAIL_FOLDERS, nextSort, searchMails, senderName, SORT_ICONS, sortMails, sortValue, type MailFolder } from "./logic/mail_list";
 import { showMailReader } from "./mail_reader_sheet";
@@ -61,7 +62,8 @@ export function MailboxPage() {
     void controller.refresh(true).finally(() => setAsked(true));
   }, [controller]);
   const refresh = (force = true) => controller.refresh(force);
-  const shown = searchMails(sortMails(folder, controller.mails, order), search);
+  const mails = controller.mails;
+  const shown = useMemo(() => searchMails(sortMails(folder, mails, order), search), [folder, mails, order, search]);
   const fg = cssColor(kit.colors.foreground);
   const centered = (children: React.ReactNode, testId: string) => (
     <div data-testid={testId} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 32, textAlign: "center", color: fg, ...textCss(kit.texts.body) }}>
@@ -81,11 +83,14 @@ export function MailboxPage() {
   else if (shown.length === 0) list = centered(<span>{search ? "Aucun mail ne correspond à la recherche." : "Aucun mail dans ce dossier."}</span>, "mails-empty");
   else
     list = (
-      <div data-testid="mails">
-        {shown.map((m, i) => (
-          <MailTile key={m.id ?? i} mail={m} onOpen={() => void showMailReader(m).then(() => refresh(false))} />
-        ))}
-      </div>
+      <ZVirtualList
+        data-testid="mails"
+        label="Mails"
+        count={shown.length}
+        estimateSize={() => 72}
+        getKey={(i) => shown[i]!.id ?? `i${i}`}
+        renderRow={(i) => <MailTile mail={shown[i]!} onOpen={() => void showMailReader(shown[i]!).then(() => refresh(false))} />}
+      />
     );
   return (
     <AppPage

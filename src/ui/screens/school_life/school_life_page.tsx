@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { ZVirtualList } from "../../kit/z_virtual_list";
 import type { SchoolLifeTicket } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { DrawerPage } from "../../components/drawer_page";
@@ -97,11 +98,15 @@ export function SchoolLifePage() {
   const fg = cssColor(kit.colors.foreground);
   const body =
     tickets.length > 0 ? (
-      <div data-testid="tickets" style={{ display: "flex", flexDirection: "column", maxWidth: 900, margin: "0 auto", width: "100%" }}>
-        {tickets.map((t, i) => (
-          <SchoolLifeTicketTile key={i} ticket={t} />
-        ))}
-      </div>
+      <ZVirtualList
+        data-testid="tickets"
+        label="Tickets"
+        count={tickets.length}
+        estimateSize={() => 76}
+        getKey={(i) => i}
+        style={{ display: "flex", flexDirection: "column", maxWidth: 900, margin: "0 auto", width: "100%" }}
+        renderRow={(i) => <SchoolLifeTicketTile ticket={tickets[i]!} />}
+      />
     ) : (
       <div data-testid={failed ? "tickets-error" : "tickets-empty"}
         style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16, padding: 32, minHeight: "60%", textAlign: "center" }}>
