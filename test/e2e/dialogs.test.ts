@@ -164,3 +164,72 @@ describe("downloads sheet in the browser", () => {
     await expect.poll(() => item.getAttribute("data-state"), patient).toBe("present");
   }, 60_000);
 });
+
+/** How far `inner`'s box runs past `outer`'s on any side (0 when it fits). */
+async function overrun(outer: import("playwright-core").Locator, inner: import("playwright-core").Locator): Promise<number> {
+  // absent boxes count as not fitting, without waiting for them to appear
+  const o = await outer.boundingBox({ timeout: 1000 }).catch(() => null);
+  const i = await inner.boundingBox({ timeout: 1000 }).catch(() => null);
+  if (!o || !i) return Infinity;
+  return Math.max(0, o.x - i.x, o.y - i.y, i.x + i.width - (o.x + o.width), i.y + i.height - (o.y + o.height));
+}
+
+describe("dialogs that must not leave the user stuck", () => {
+  it.each<[ZorvelSize]>([["phone"], ["desktop"]])("keeps the number dialog's field inside the dialog (%s)", async (size) => {
+    const page = await gallery(size);
+    const run = await start(page, `dialogs.AppDialogs.showNumberInput("une note", { decimal: true })`);
+    const dialog = page.getByTestId("number-input-dialog");
+    const field = dialog.getByRole("textbox", { name: "une note" });
+    await field.waitFor(patient);
+    await expect.poll(() => overrun(dialog, field), patient).toBe(0);
+    // the field's underline too: its box keeps the dialog's inner margin
+    const inset = async () => {
+      const o = (await dialog.boundingBox())!;
+      const line = (await field.locator("xpath=..").boundingBox())!;
+      return Math.min(line.x - o.x, o.x + o.width - (line.x + line.width));
+    };
+    await expect.poll(inset, patient).toBeGreaterThanOrEqual(16);
+    await z.screenshot(page, `number-field-${size}`);
+    await field.fill("12,5");
+    await dialog.getByRole("button", { name: "VALIDER" }).click();
+    expect(await run.result()).toBe(12.5);
+    await page.close();
+  }, 60_000);
+
+  it("offers a visible button that closes the specialties dialog, each tick already saved", async () => {
+    const page = await gallery();
+    const run = await start(page, `dialogs.AppDialogs.showSpecialties()`);
+    const dialog = page.getByTestId("specialties-dialog");
+    await dialog.getByRole("checkbox").first().waitFor(patient);
+    const done = dialog.getByRole("button", { name: "VALIDER" });
+    await expect.poll(async () => (await done.boundingBox({ timeout: 1000 }).catch(() => null))?.height ?? 0, patient).toBeGreaterThan(20);
+    await expect.poll(() => overrun(dialog, done), patient).toBe(0);
+    await expect.poll(() => overrun(page.locator("body"), dialog), patient).toBe(0);
+    await z.screenshot(page, "specialties-confirm-phone");
+    await done.click();
+    await run.result();
+    await expect.poll(() => dialog.count(), patient).toBe(0);
+    await page.close();
+  }, 60_000);
+
+  it("opens a legal document from its button and says so, or says why it could not", async () => {
+    const page = await gallery();
+    await start(page, `dialogs.AppInfoDialogs.showLegalNotices()`);
+    const dialog = page.getByTestId("legal-notices-dialog");
+    const before = z.opener.urls.length;
+    await dialog.waitFor(patient);
+    await dialog.getByRole("button", { name: "Politique de confidentialité" }).click();
+    await expect.poll(() => z.opener.urls.slice(before), patient).toEqual(["https://zorvel.fr/legal/pdc.pdf"]);
+    await expect.poll(() => dialog.getByRole("status").allInnerTexts(), patient).toEqual(["« Politique de confidentialité » s'ouvre dans votre navigateur."]);
+    z.opener.refuse = true;
+    try {
+      await dialog.getByRole("button", { name: "Conditions d'utilisation" }).click();
+      await expect.poll(() => dialog.getByRole("status").allInnerTexts(), patient)
+        .toEqual(["« Conditions d'utilisation » n'a pas pu être ouvert. Adresse : https://zorvel.fr/legal/cgu.pdf"]);
+    } finally {
+      z.opener.refuse = false;
+    }
+    await z.screenshot(page, "legal-notices-status-phone");
+    await page.close();
+  }, 60_000);
+});

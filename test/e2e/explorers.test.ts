@@ -1,9 +1,10 @@
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
 import { SettingsStore } from "../../src/core/utils/settings";
+import { NOT_OPENED_TEXT } from "../../src/ui/components/open_downloaded";
 import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
 import { hostileCloudNames } from "../fakes/ecole_directe/fixtures";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
@@ -259,6 +260,31 @@ describe("downloads explorer", () => {
     await entry(page, "Vide").click();
     await page.getByTestId("explorer-empty").waitFor(patient);
     await z.screenshot(page, "downloads-empty-phone");
+  }, 90_000);
+
+  it("opens a tapped file, or says in French why it cannot", async () => {
+    mkdirSync(join(downloads, "Ouvrir"), { recursive: true });
+    writeFileSync(join(downloads, "Ouvrir", "Fiche.pdf"), "%PDF-1.4\n");
+    writeFileSync(join(downloads, "Ouvrir", "lancer.sh"), "echo non\n");
+    const page = await openAt(z, "/downloads");
+    await entry(page, "Ouvrir").click();
+    await entry(page, "Fiche.pdf").waitFor(patient);
+
+    const before = z.opener.opened.length;
+    await entry(page, "Fiche.pdf").click();
+    await expect.poll(() => z.opener.opened.slice(before), patient).toEqual([join(downloads, "Ouvrir", "Fiche.pdf")]);
+    await expect.poll(() => page.getByText("Ouverture de « Fiche.pdf »…").count(), patient).toBeGreaterThan(0);
+
+    z.opener.refuse = true;
+    try {
+      await entry(page, "Fiche.pdf").click();
+      await expect.poll(() => page.getByText("Aucune application n'a pu ouvrir « Fiche.pdf ».").count(), patient).toBeGreaterThan(0);
+    } finally {
+      z.opener.refuse = false;
+    }
+    await entry(page, "lancer.sh").click();
+    await expect.poll(() => page.getByText(NOT_OPENED_TEXT).count(), patient).toBeGreaterThan(0);
+    expect(z.opener.opened.slice(before)).toHaveLength(1);
   }, 90_000);
 });
 

@@ -135,7 +135,8 @@ export const FileUtils = {
   },
 
   /** Opens a document with its default application; never runs a program. Failures are logged. */
-  async openFile(path: string, { relativeToDownloads = false }: { relativeToDownloads?: boolean } = {}): Promise<void> {
+  /** Answers whether the platform took the file; a failure is logged, not thrown. */
+  async openFile(path: string, { relativeToDownloads = false }: { relativeToDownloads?: boolean } = {}): Promise<boolean> {
     try {
       let full = path;
       if (relativeToDownloads) {
@@ -148,9 +149,11 @@ export const FileUtils = {
       const refusal = openRefusal(full, info.mode);
       if (refusal) throw new Error(refusal);
       await fileOpener().openFile(full);
+      return true;
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occured while opening file");
       AppLogger.error(e, { logId: "Mjg=" });
+      return false;
     }
   },
 

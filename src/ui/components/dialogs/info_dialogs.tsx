@@ -61,10 +61,20 @@ export function AppAboutDialog({ readVersion = appVersion, onClose }: AppAboutDi
 
 /** The two legal documents, opened in the browser; the dialog stays open. */
 export function LegalNoticesDialog({ onClose }: ClosingProps<void>) {
-  const open = (path: string) => {
+  // The document opens outside the page: a line here says it did, or where to find it.
+  const [status, setStatus] = useState("");
+  const open = (doc: { title: string; path: string }) => {
+    const url = legalDocumentUrl(doc.path);
+    setStatus("");
     fileOpener()
-      .openUrl(legalDocumentUrl(path))
-      .catch((e) => AppLogger.error(e));
+      .openUrl(url)
+      .then(
+        () => setStatus(`« ${doc.title} » s'ouvre dans votre navigateur.`),
+        (e: unknown) => {
+          AppLogger.error(e);
+          setStatus(`« ${doc.title} » n'a pas pu être ouvert. Adresse : ${url}`);
+        },
+      );
   };
   return (
     <ZDialogFrame
@@ -80,9 +90,12 @@ export function LegalNoticesDialog({ onClose }: ClosingProps<void>) {
               size={ZButtonSize.medium}
               block
               invertColors
-              onPressed={() => open(doc.path)}
+              onPressed={() => open(doc)}
             />
           ))}
+          <div role="status" data-testid="legal-notices-status" style={{ ...bodyText, fontSize: 14, minHeight: "1.4em", overflowWrap: "anywhere", textAlign: "center" }}>
+            {status}
+          </div>
         </div>
       }
       actions={[<ZButton key="close" text="FERMER" variant={ZButtonVariant.contained} color={ZColor.primary} onPressed={() => onClose()} />]}

@@ -52,8 +52,10 @@ function LineField(props: {
       }}
       inputProps={{ "aria-label": props.label, inputMode: props.inputMode, autoComplete: "off" }}
       sx={{
-        width: "86vw",
+        // as wide as the prompt allows, never past the dialog's inner margin
+        width: "100%",
         maxWidth: props.maxWidth ?? "100%",
+        boxSizing: "border-box",
         height: "8vh",
         minHeight: 40,
         color: colors.text,
@@ -69,7 +71,7 @@ function LineField(props: {
 
 function PromptColumn({ label, children, maxWidth }: { label: string; children: ReactNode; maxWidth?: number }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 8, minHeight: "12vh", maxWidth, padding: "20px 24px 0" }}>
+    <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 8, minHeight: "12vh", width: "86vw", maxWidth: maxWidth ? `min(${maxWidth}px, 100%)` : "100%", boxSizing: "border-box", padding: "20px 24px 0" }}>
       <div style={{ textAlign: "left" }}>Choisir {label}</div>
       {children}
     </div>
@@ -160,7 +162,7 @@ export function NumberInputDialog({ label, decimal = false, onClose }: NumberInp
   const confirm = () => onClose(state.value);
   return (
     <ConfirmFrame label={`Choisir ${label}`} elevation={50} testId="number-input-dialog" onCancel={() => onClose()} onConfirm={confirm}>
-      <PromptColumn label={label}>
+      <PromptColumn label={label} maxWidth={448}>
         <LineField
           colors={colors}
           label={label}

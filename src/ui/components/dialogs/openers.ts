@@ -250,7 +250,7 @@ export const AppDialogs = {
   },
 
   showSpecialties(): Promise<unknown> {
-    return openDialog<unknown>(() => createElement(SpecialtiesDialog), standard(true, "Spécialités"));
+    return openDialog<unknown>((close) => createElement(SpecialtiesDialog, { onClose: () => close(undefined) }), standard(true, "Spécialités"));
   },
 
   showCustomContact(): Promise<Recipient | undefined> {

@@ -3,7 +3,7 @@ import { appSys } from "../../../core/app_system";
 import { readChosenSpecialties, writeChosenSpecialties } from "../../../core/logic/shared/chosen_specialties";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { useAppColors } from "./app_colors";
-import { DialogSurface } from "./dialog_surface";
+import { DialogSurface, DialogTextButton } from "./dialog_surface";
 import { FitText } from "./fit_text";
 import { CheckRow, fadeMask } from "./input_dialogs";
 import { listText, specialtyRows, subjectNames, toggleSpecialty } from "./logic/specialties_logic";
@@ -14,6 +14,8 @@ type Disciplines = readonly { disciplineName?: string }[];
 export interface SpecialtiesDialogProps {
   /** The grades' subjects; by default the current client's, refreshed. */
   loadDisciplines?: () => Promise<Disciplines | undefined>;
+  /** Closes the dialog, with nothing: the choice is saved tick by tick. */
+  onClose?: () => void;
 }
 
 async function currentDisciplines(): Promise<Disciplines | undefined> {
@@ -23,7 +25,7 @@ async function currentDisciplines(): Promise<Disciplines | undefined> {
 }
 
 /** Marks up to six specialty subjects; every accepted tap is saved at once. */
-export function SpecialtiesDialog({ loadDisciplines = currentDisciplines }: SpecialtiesDialogProps) {
+export function SpecialtiesDialog({ loadDisciplines = currentDisciplines, onClose }: SpecialtiesDialogProps) {
   const colors = useAppColors();
   const [chosen, setChosen] = useState<string[]>([]);
   const [names, setNames] = useState<string[] | undefined>(undefined);
@@ -70,11 +72,13 @@ export function SpecialtiesDialog({ loadDisciplines = currentDisciplines }: Spec
   const rows = specialtyRows(names, chosen);
 
   return (
-    <DialogSurface label="Spécialités" background={colors.primary} color={colors.text} radius={15} testId="specialties-dialog" sx={{ pt: "10px" }}>
+    <DialogSurface label="Spécialités" background={colors.primary} color={colors.text} radius={15} testId="specialties-dialog" sx={{ pt: "10px" }}
+      // Each tick is already saved: the button only says so and closes, as the barrier does.
+      actions={<DialogTextButton tone="green" testId="specialties-done" onClick={() => onClose?.()}>VALIDER</DialogTextButton>}>
       <div
         style={{
           width: "80vw",
-          maxWidth: 560,
+          maxWidth: "min(560px, 100%)",
           height: "40vh",
           overflowY: "auto",
           maskImage: fadeMask(0.15, 0.8),
