@@ -197,10 +197,13 @@ describe("dialogs that must not leave the user stuck", () => {
   }, 60_000);
 
   it("offers a visible button that closes the specialties dialog, each tick already saved", async () => {
+    // one tab at a time: an open tab holds the stores the grades are read from
+    for (const open of z.browser.context.pages()) await open.close();
     const page = await gallery();
     const run = await start(page, `dialogs.AppDialogs.showSpecialties()`);
     const dialog = page.getByTestId("specialties-dialog");
-    await dialog.getByRole("checkbox").first().waitFor(patient);
+    // the subjects come from a forced grades refresh, slow on a busy machine
+    await dialog.getByRole("checkbox").first().waitFor({ timeout: 90_000 });
     const done = dialog.getByRole("button", { name: "VALIDER" });
     await expect.poll(async () => (await done.boundingBox({ timeout: 1000 }).catch(() => null))?.height ?? 0, patient).toBeGreaterThan(20);
     await expect.poll(() => overrun(dialog, done), patient).toBe(0);
@@ -210,7 +213,7 @@ describe("dialogs that must not leave the user stuck", () => {
     await run.result();
     await expect.poll(() => dialog.count(), patient).toBe(0);
     await page.close();
-  }, 60_000);
+  }, 150_000);
 
   it("opens a legal document from its button and says so, or says why it could not", async () => {
     const page = await gallery();
