@@ -114,6 +114,21 @@ describe("secret masking", () => {
     ["GET /x?token=SECRET&v=4", "GET /x?token=***&v=4"],
     ["cookie=abc; other", "cookie=***; other"],
     ["Token renewed", "Token renewed"],
+    // A form body carrying JSON, percent-encoded, as the EcoleDirecte login posts it.
+    [
+      `POST data=${encodeURIComponent('{"identifiant":"lea","motdepasse":"S3cret"}')}&v=4`,
+      `POST data=${encodeURIComponent('{"identifiant":"lea","motdepasse":"***"}')}&v=4`,
+    ],
+    ['{"CAS":{"actif":true,"jetonCAS":"JCAS-abc_123"}}', '{"CAS":{"actif":true,"jetonCAS":"***"}}'],
+    ["headers X-Token: eyJhbGciOi.abc", "headers X-Token: ***"],
+    ["Authorization: Bearer eyJhbGciOi.abc-def", "Authorization: ***"],
+    ["sent with Bearer eyJhbGciOi.abc-def then", "sent with Bearer *** then"],
+    ["state {status: 0, login: 'lea', mdp: 'S3c\\'ret'}", "state {status: 0, login: 'lea', mdp: '***'}"],
+    ['{"token": 12345678, "note": 15, "uuidAppliMobile": "0f8f"}', '{"token": ***, "note": 15, "uuidAppliMobile": "***"}'],
+    ["opened /grades#bridge=AbCdEfGhIjKlMnOpQr and /#/x&bridge=Zz09_-Zz09_-Zz09", "opened /grades#bridge=*** and /#/x&bridge=***"],
+    ["Cookie: zorvel_session_1=abc; JSESSIONID=xyz", "Cookie: ***"],
+    ["set-cookie: sid=abc; Path=/; HttpOnly", "set-cookie: ***"],
+    ["Refreshing grades online", "Refreshing grades online"],
   ])("%s", (message, printed) => {
     AppLogger.log("t", message);
     AppLogger.logChunked("t", "title", message);

@@ -21,14 +21,45 @@ export function textOf(value: unknown): string {
   }
 }
 
-// A last guard: secrets that slip into a logged JSON or form text are masked.
-const SECRET_KEYS = "password|motdepasse|mdp|token|x-token|cookie|set-cookie|uuid|loggingKey|secret|jeton";
-const jsonSecret = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*")((?:[^"\\\\]|\\\\.)+)(")`, "gi");
-const formSecret = new RegExp(`(^|[?&\\s])((?:${SECRET_KEYS})=)([^&;\\s]+)`, "gi");
+// A last guard: secrets that slip into a logged JSON, form, header or script text are masked.
+const SECRET_KEYS = "password|motdepasse|mdp|token|cookie|uuid|loggingKey|secret|jeton|bridge|authorization";
+/** A key that names a secret, alone or within a longer name ("jetonCAS", "x-token", "set-cookie"). */
+const KEY = `[\\w-]*?(?:${SECRET_KEYS})[\\w-]*`;
+const jsonSecret = new RegExp(`("${KEY}"\\s*:\\s*")((?:[^"\\\\]|\\\\.)+)(")`, "gi");
+// Digits only, unquoted: a PIN or a numeric token.
+const jsonNumber = new RegExp(`("${KEY}"\\s*:\\s*)(-?\\d[\\d.]*)`, "gi");
+// Script object text: {mdp: 'x'} or {token: "x"}.
+const scriptSecret = new RegExp(`(\\b${KEY}\\s*:\\s*)(?:'((?:[^'\\\\]|\\\\.)*)'|"((?:[^"\\\\]|\\\\.)*)")`, "gi");
+const formSecret = new RegExp(`(^|[?&#\\s;,({])(${KEY}=)([^&;\\s"']+)`, "gi");
+// Header text: the whole value to the end of the line ("Cookie: a=1; b=2", "X-Token: abc").
+const headerSecret = new RegExp(`(^|[\\s{,'"])((?:x-token|authorization|cookie|set-cookie)\\s*:\\s*)([^\\r\\n"'}]+)`, "gi");
+const bearer = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
+// A form body that carries JSON, percent-encoded: "data=%7B%22motdepasse%22%3A%22...".
+const formData = /(^|[?&\s])(data=)([^&\s]+)/gi;
 
-/** The text with the values of secret-named JSON and form fields masked. */
+function maskPlain(text: string): string {
+  return text
+    .replace(headerSecret, "$1$2***")
+    .replace(jsonSecret, "$1***$3")
+    .replace(jsonNumber, "$1***")
+    .replace(scriptSecret, (_m, head: string, single?: string) => (single !== undefined ? `${head}'***'` : `${head}"***"`))
+    .replace(formSecret, "$1$2***")
+    .replace(bearer, "$1 ***");
+}
+
+/** The text with the values of secret-named JSON, form, header and script fields masked. */
 export function maskSecrets(text: string): string {
-  return text.replace(jsonSecret, "$1***$3").replace(formSecret, "$1$2***");
+  const decoded = text.replace(formData, (whole, lead: string, key: string, value: string) => {
+    let plain: string;
+    try {
+      plain = decodeURIComponent(value.replace(/\+/g, " "));
+    } catch {
+      return whole;
+    }
+    const masked = maskPlain(plain);
+    return masked === plain ? whole : `${lead}${key}${encodeURIComponent(masked)}`;
+  });
+  return maskPlain(decoded);
 }
 
 function hand(entry: LogEntry): void {
