@@ -2,7 +2,7 @@
 // start finds it there and asks it for a fresh address (or hands it a background check) instead of
 // opening the boxes a second time.
 import { createHash } from "node:crypto";
-import { chmodSync, unlinkSync } from "node:fs";
+import { chmodSync, mkdirSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -96,6 +96,8 @@ export class FolderInUseError extends Error {
  */
 export async function claimDataFolder(dataDir: string): Promise<ClaimedFolder> {
   const path = instanceSocketPath(dataDir);
+  // A first start on a new folder: the socket needs the folder to exist.
+  mkdirSync(resolve(dataDir), { recursive: true, mode: 0o700 });
   let handlers: InstanceHandlers | undefined;
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {

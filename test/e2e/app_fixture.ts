@@ -55,7 +55,7 @@ import { SecureStore } from "../../src/core/utils/secure_store";
 import { SettingsStore } from "../../src/core/utils/settings";
 import { startAppHost } from "../../src/host/app_host";
 import { buildPages, projectRoot } from "../../src/host/build_web";
-import { pageTransitionMs } from "../../src/ui/components/navigator";
+import { pageTransitionMs } from "../../src/ui/components/page_transition";
 import type { RunningHost } from "../../src/host/server";
 import { nodeHostPlatform, SECURE_FOLDER, type HostPlatform } from "../../src/host/services";
 import { parentAccount, pupilAccount } from "../fakes/ecole_directe/fixtures";

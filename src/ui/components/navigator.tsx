@@ -4,12 +4,14 @@ import { AppLogger } from "../../core/utils/logging_utils/app_logger";
 import type { appTabs } from "../../core/models/enums";
 import type { AppRoute } from "./app_route";
 import { ZBackContext } from "../kit/z_page";
+import { pageTransitionMs } from "./page_transition";
+
+/** Default page-route duration, in milliseconds. */
+export { pageTransitionMs };
 
 /** How a page comes in: named routes fade, pages pushed directly by screens slide in from the right. */
 export type PageTransition = "fade" | "slide";
 
-/** Default page-route duration, in milliseconds. */
-export const pageTransitionMs = 300;
 
 /** One page of the stack. */
 export interface RouteEntry {
