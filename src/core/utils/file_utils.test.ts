@@ -13,7 +13,7 @@ import { nodeFileSystem } from "../../platform/node/file_system";
 import { secureStorageSlot } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage_fake";
 import { setShell, noopShell } from "../shell";
-import { FileUtils, FolderUtils, isInside, safeFileName } from "./file_utils";
+import { FileUtils, FolderUtils, isInside, MAX_FILE_NAME_BYTES, safeFileName } from "./file_utils";
 import { capitalize, colorToHex, getByPath, isoWeekNumber, mapIndexed, weeksInYear } from "./helpers";
 import { AppLogger } from "./logging_utils/app_logger";
 import { SecureStore } from "./secure_store";
@@ -95,9 +95,24 @@ describe("FileUtils", () => {
     ["Com1.pdf", "_Com1.pdf"],
     ["console.pdf", "console.pdf"],
     ["devoir.pdf. ", "devoir.pdf"],
+    // A right-to-left override would show this as "rapportexe.pdf".
+    ["rapport\u202Efdp.exe", "rapportfdp.exe"],
+    ["a\u2066b\u2069c\u200e\u200f\u061c.pdf", "abc.pdf"],
+    ["ligne\nsuivante\r.pdf", "lignesuivante.pdf"],
+    ["\u001b[31mrouge\u001b[0m.pdf", "rouge.pdf"],
+    ["sup\u007fprimer\u0085.pdf", "supprimer.pdf"],
+    ["zéro\u200blargeur\ufeff.pdf", "zérolargeur.pdf"],
+    ["...", "..._"],
+    ["..rapport.pdf", "..rapport.pdf"],
+    [".cache", ".cache"],
+    ["a.b.c.pdf", "a.b.c.pdf"],
+    [`${"x".repeat(MAX_FILE_NAME_BYTES - 4)}.pdf`, `${"x".repeat(MAX_FILE_NAME_BYTES - 4)}.pdf`],
+    [`${"x".repeat(300)}.pdf`, `${"x".repeat(MAX_FILE_NAME_BYTES - 4)}.pdf`],
+    [`${"é".repeat(400)}.docx`, `${"é".repeat((MAX_FILE_NAME_BYTES - 5) >> 1)}.docx`],
+    [`${"y".repeat(400)}`, "y".repeat(MAX_FILE_NAME_BYTES)],
   ])("keeps the safe base name of %j", (name, safe) => expect(safeFileName(name)).toBe(safe));
 
-  it.each(["..", ".", "", "a/..", "\u0001", "...", "a/. ."])("refuses the file name %j", (name) => {
+  it.each(["..", ".", "", "a/..", "\u0001", "\u202e", "a/. ."])("refuses the file name %j", (name) => {
     expect(() => safeFileName(name)).toThrow();
   });
 

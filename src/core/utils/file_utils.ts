@@ -35,18 +35,53 @@ export function baseName(path: string): string {
   return parts[parts.length - 1] ?? "";
 }
 
+/** Longest file name kept, in UTF-8 bytes: file systems take 255, and room is left for a " (2)" or a temporary suffix. */
+export const MAX_FILE_NAME_BYTES = 200;
+/** Longest extension kept whole when a name is shortened. */
+const MAX_EXTENSION = 16;
+
+// eslint-disable-next-line no-control-regex
+const ANSI_ESCAPE = /\u001b\[[0-9;?]*[ -/]*[@-~]/g;
+// Controls (C0, DEL, C1), bidirectional marks, embeddings, overrides and isolates, zero-width marks and
+// line separators: none belongs in a name, and an override would show "rapport\u202Efdp.exe" as "rapportexe.pdf".
+// eslint-disable-next-line no-control-regex
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** `name` cut to `MAX_FILE_NAME_BYTES`, whole characters only, its extension kept. */
+function shortened(name: string): string {
+  if (utf8Length(name) <= MAX_FILE_NAME_BYTES) return name;
+  const dot = name.lastIndexOf(".");
+  const extension = dot > 0 && name.length - dot <= MAX_EXTENSION ? name.slice(dot) : "";
+  const stem = [...name.slice(0, name.length - extension.length)];
+  const room = MAX_FILE_NAME_BYTES - utf8Length(extension);
+  let out = "";
+  let used = 0;
+  for (const c of stem) {
+    const n = utf8Length(c);
+    if (used + n > room) break;
+    out += c;
+    used += n;
+  }
+  return out.replace(/[.\s]+$/u, "") + extension;
+}
+
 /**
- * The base name of an outside file name (a document's name): no folder part,
- * no control characters, and never "." or "..". Fails when nothing is left.
+ * The base name of an outside file name (a document's name): no folder part, no control or
+ * bidirectional formatting characters, short enough for the file system with its extension kept,
+ * and never "." or "..". Fails when nothing is left.
  */
 export function safeFileName(name: string): string {
-  let cleaned = baseName(name.replace(/[\u0000-\u001f\u007f]/g, "")).trim();
-  // Windows drops trailing dots and blanks, so "a.exe." would be "a.exe" there.
-  cleaned = cleaned.replace(/[.\s]+$/u, "");
-  if (cleaned === "" || cleaned === "." || cleaned === "..") throw new Error(`Nom de fichier invalide : ${JSON.stringify(name)}`);
+  let cleaned = baseName(name.replace(ANSI_ESCAPE, "").replace(INVISIBLE, "")).trim();
+  if (cleaned === "." || cleaned === "..") throw new Error(`Nom de fichier invalide : ${JSON.stringify(name)}`);
+  // Windows drops trailing dots and blanks, so "a.exe." would be "a.exe" there; a name of dots alone keeps them, marked.
+  const trimmed = cleaned.replace(/[.\s]+$/u, "");
+  cleaned = trimmed === "" && /^\.+$/.test(cleaned) ? `${cleaned}_` : trimmed;
+  if (cleaned === "") throw new Error(`Nom de fichier invalide : ${JSON.stringify(name)}`);
   // Device names (with any extension) name no file on Windows: kept apart with a leading "_", everywhere alike.
   if (/^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/iu.test(cleaned)) cleaned = `_${cleaned}`;
-  return cleaned;
+  return shortened(cleaned);
 }
 
 function segments(path: string): string[] {
