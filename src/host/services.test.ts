@@ -22,6 +22,7 @@ import { WebSecureStorage } from "../platform/web/secure_storage";
 import { WebSsoWindow } from "../platform/web/sso_window";
 import { NO_BROWSER } from "../platform/sso_window";
 import { startAppHost } from "./app_host";
+import { ProxyRules } from "./outbound";
 import type { RunningHost } from "./server";
 import type { HostPlatform } from "./services";
 import { hostFolders, openBridge, signIn } from "./test_support";
@@ -46,8 +47,12 @@ beforeAll(async () => {
     folders: new FakeFolders(),
     fileInfo: nodeFileInfo,
     dnd: new FakeDoNotDisturb(),
+    // Names resolve as a rebinding or an intranet name would.
+    proxyRules: new ProxyRules(async (name) =>
+      name === "intranet.example" ? [{ address: "10.1.2.3", family: 4 }] : name === "ecole.example" ? [{ address: "93.184.216.34", family: 4 }] : [],
+    ),
   } as unknown as HostPlatform;
-  host = await startAppHost({ ...folders, platform });
+  host = await startAppHost({ ...folders, platform, allowedStandInOrigins: ["http://127.0.0.1:9"] });
   bridge = await openBridge(host.port, { ...(await signIn(host.port, host.launchUrl())), origin: host.origin });
 });
 
@@ -94,6 +99,26 @@ describe("the host's platform through the bridge", () => {
     await expect(opener.openFile("/etc/passwd")).rejects.toThrow("Chemin refusé");
     await expect(opener.openUrl("file:///etc/passwd")).rejects.toThrow();
     expect(fakes.fileOpener.opened).toEqual([doc]);
+  });
+
+  it.each([
+    ["http://127.0.0.1:8080/admin"],
+    ["http://[::1]/"],
+    ["https://10.0.0.1/intranet"],
+    ["http://192.168.1.1/"],
+    ["http://169.254.169.254/latest/meta-data"],
+    ["https://intranet.example/cours"],
+    ["http://0.0.0.0:3000/"],
+  ])("refuses a service link to this machine or its network: %s", async (url) => {
+    const before = fakes.fileOpener.urls.length;
+    await expect(new WebFileOpener(bridge).openUrl(url)).rejects.toThrow("Ce lien mène à cet ordinateur ou à son réseau local");
+    expect(fakes.fileOpener.urls.length).toBe(before);
+  });
+
+  it("opens service links to the outside, mail addresses and the stand-ins it was started with", async () => {
+    const opener = new WebFileOpener(bridge);
+    for (const url of ["https://ecole.example/cours", "mailto:prof@ecole.example", "http://127.0.0.1:9/cours"]) await opener.openUrl(url);
+    expect(fakes.fileOpener.urls.slice(-3)).toEqual(["https://ecole.example/cours", "mailto:prof@ecole.example", "http://127.0.0.1:9/cours"]);
   });
 
   it("posts notifications in the host and brings presses back to the listening page", async () => {

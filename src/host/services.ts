@@ -160,6 +160,27 @@ function notification(value: unknown): LocalNotification {
   return n;
 }
 
+/**
+ * A service link is opened by the desktop's browser, which may reach this machine and its network:
+ * links there are refused as the proxy refuses them (a name that does not resolve is left to the browser).
+ */
+async function refuseInternalLink(address: string, rules: ProxyRules | undefined): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return; // the opener refuses what is no address
+  }
+  if (!rules || (url.protocol !== "http:" && url.protocol !== "https:")) return;
+  try {
+    await rules.target(url);
+  } catch (error) {
+    if ((error as { kind?: unknown }).kind === "invalid-url") {
+      throw invalid("Ce lien mène à cet ordinateur ou à son réseau local : il n'est pas ouvert.");
+    }
+  }
+}
+
 export interface ServiceContext {
   guard: PathGuard;
   dataDir: string;
@@ -278,7 +299,11 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     },
     fileOpener: {
       openFile: async (_c, path: unknown) => platform.fileOpener.openFile(await safe.documentPath(path)),
-      openUrl: (_c, url: unknown) => platform.fileOpener.openUrl(text(url, "Adresse")),
+      async openUrl(_c, url: unknown) {
+        const address = text(url, "Adresse");
+        await refuseInternalLink(address, platform.proxyRules);
+        return platform.fileOpener.openUrl(address);
+      },
     },
     notifications: {
       ...passThrough(platform.notifications, ["initialize", "cancel"]),
