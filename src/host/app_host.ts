@@ -26,6 +26,8 @@ export interface AppHostOptions {
   allowedStandInOrigins?: string[];
   /** Launch token and session lifetimes (tests shorten them). */
   lifetimes?: SecretLifetimes;
+  /** How long a connection may stay silent before its first request (tests shorten it). */
+  idleSocketMs?: number;
   /** Unread answer bytes per page before its calls wait, and before it is cut off (tests lower them). */
   answerQueue?: { soft?: number; hard?: number };
 }

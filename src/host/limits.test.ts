@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { afterEach, describe, expect, it } from "vitest";
@@ -18,7 +19,7 @@ import { BridgeClient } from "../platform/web/bridge_client";
 import { startAppHost, type AppHostOptions } from "./app_host";
 import { MAX_READ } from "./file_service";
 import { MAX_RESOURCES } from "./connection";
-import { MAX_FRAME, MAX_PAGES, MAX_PAGES_PER_SESSION, type RunningHost } from "./server";
+import { MAX_FRAME, MAX_PAGES, MAX_PAGES_PER_SESSION, MAX_WAITING_SOCKETS_PER_PEER, type RunningHost } from "./server";
 import { MAX_WHOLE_FILE } from "./safe_files";
 import {
   HEADLESS_ALARM_NAMES,
@@ -300,5 +301,30 @@ describe("every host limit, exactly at it and one over", () => {
     const closed = new Promise<number>((r) => ws!.once("close", (code) => r(code)));
     ws!.send(frame(MAX_FRAME + 1, 2));
     expect(await closed).toBe(1009);
+  }, 30_000);
+});
+
+describe("connections that say nothing", () => {
+  it("are closed after a few seconds and bounded per peer, and the page still gets in", async () => {
+    const { host } = await fakeHost({ idleSocketMs: 1_500 });
+    const idle: Socket[] = [];
+    let closed = 0;
+    cleanup.push(() => idle.forEach((s) => s.destroy()));
+    for (let i = 0; i < 300; i++) {
+      const s = connect(host.port, "127.0.0.1");
+      s.on("error", () => {});
+      s.on("close", () => closed++);
+      idle.push(s);
+    }
+    await Promise.all(idle.map((s) => new Promise((r) => (s.readyState === "open" ? r(null) : s.once("connect", r)))));
+    // The oldest make room: no more than the bound wait at once.
+    await expect.poll(() => closed, { timeout: 10_000 }).toBeGreaterThanOrEqual(300 - MAX_WAITING_SOCKETS_PER_PEER);
+    const bridge = await page(host);
+    expect(await bridge.call("host", "info")).toBeTruthy();
+    await expect.poll(() => closed, { timeout: 10_000 }).toBe(300);
+    // The page's own connection, past its upgrade, stays.
+    await new Promise((r) => setTimeout(r, 2_000));
+    expect(await bridge.call("host", "info")).toBeTruthy();
+    expect((await rawRequest(host.port, "/")).status).not.toBe(0);
   }, 30_000);
 });

@@ -1,4 +1,5 @@
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { constants as fsConstants } from "node:fs";
 import { open, stat } from "node:fs/promises";
 import { extname, join, normalize, relative, isAbsolute } from "node:path";
@@ -45,6 +46,8 @@ export interface HostOptions {
   onClose?: () => Promise<void> | void;
   /** Launch token and session lifetimes (tests shorten them). */
   lifetimes?: SecretLifetimes;
+  /** How long a connection may stay silent before its first request (tests shorten it). */
+  idleSocketMs?: number;
   /** Bytes of unread answers per page before its calls wait, and before it is cut off (tests lower them). */
   answerQueue?: { soft?: number; hard?: number };
 }
@@ -131,10 +134,51 @@ function offeredSecret(header: string | undefined): string | undefined {
   return secret?.slice(SECRET_PROTOCOL_PREFIX.length);
 }
 
+/** A connection that has sent no request and asked for no upgrade is closed after this long. */
+export const IDLE_SOCKET_MS = 5_000;
+/** Connections of one peer address waiting for their first request; the oldest goes to make room. */
+export const MAX_WAITING_SOCKETS_PER_PEER = 128;
+
+/**
+ * Keeps connections that say nothing from piling up: each must send its first request (or ask
+ * for the bridge) within a few seconds, and a peer holding many waiting ones loses the oldest, so
+ * another local user opening thousands cannot keep the page out.
+ */
+function boundIdleSockets(server: Server, idleMs: number, perPeer: number): void {
+  const waiting = new Map<string, Set<Socket>>();
+  const settle = new WeakMap<Socket, () => void>();
+  server.on("connection", (socket: Socket) => {
+    const peer = socket.remoteAddress ?? "";
+    let mine = waiting.get(peer);
+    if (!mine) waiting.set(peer, (mine = new Set()));
+    if (mine.size >= perPeer) {
+      const oldest = mine.values().next().value as Socket;
+      settle.get(oldest)?.();
+      oldest.destroy();
+    }
+    mine.add(socket);
+    const timer = setTimeout(() => socket.destroy(), idleMs);
+    timer.unref();
+    const done = () => {
+      clearTimeout(timer);
+      mine.delete(socket);
+      if (mine.size === 0 && waiting.get(peer) === mine) waiting.delete(peer);
+      settle.delete(socket);
+    };
+    settle.set(socket, done);
+    socket.once("close", done);
+  });
+  const spoke = (socket: Duplex) => settle.get(socket as Socket)?.();
+  server.on("request", (req: IncomingMessage) => spoke(req.socket));
+  server.prependListener("upgrade", (req: IncomingMessage) => spoke(req.socket));
+}
+
 /** Starts the local host on 127.0.0.1. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => {});
-  const server = createServer();
+  // Headers must come whole and soon; idle keep-alive connections close as Node closes them.
+  const server = createServer({ headersTimeout: 10_000, requestTimeout: 60_000 });
+  boundIdleSockets(server, options.idleSocketMs ?? IDLE_SOCKET_MS, MAX_WAITING_SOCKETS_PER_PEER);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
