@@ -40,11 +40,9 @@ export const MAX_FILE_NAME_BYTES = 200;
 /** Longest extension kept whole when a name is shortened. */
 const MAX_EXTENSION = 16;
 
-// eslint-disable-next-line no-control-regex
 const ANSI_ESCAPE = /\u001b\[[0-9;?]*[ -/]*[@-~]/g;
 // Controls (C0, DEL, C1), bidirectional marks, embeddings, overrides and isolates, zero-width marks and
 // line separators: none belongs in a name, and an override would show "rapport\u202Efdp.exe" as "rapportexe.pdf".
-// eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
