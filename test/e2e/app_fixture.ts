@@ -22,6 +22,7 @@
 // - `z.fakes` gives the fakes (EcoleDirecte, Pronote school, demonstration space, school search) to make
 //   a request fail (`z.fakes.ecoleDirecte!.failNext(...)`, `z.fakes.pronote.breakCall(...)`).
 // - `z.pronoteAddress` is the fake school's address as a user types it ("127.0.0.1:PORT/pronote").
+// - `demoDates` dates the fakes' sample data around that day, as `npm run demo` does around today.
 // - `browserArgs` adds chromium switches, e.g. a fake camera fed from a video file.
 // - `z.opener` records the addresses and files the page opens (nothing is launched); `z.opener.refuse = true`
 //   makes every opening fail.
@@ -60,6 +61,7 @@ import type { RunningHost } from "../../src/host/server";
 import { nodeHostPlatform, SECURE_FOLDER, type HostPlatform } from "../../src/host/services";
 import { parentAccount, pupilAccount } from "../fakes/ecole_directe/fixtures";
 import { startStandIns, type StandIns } from "../fakes/stand_ins";
+import { dateAroundToday } from "../fakes/demo_data";
 import { launchBrowser, type Browser } from "./harness";
 
 export type ZorvelTheme = "clair" | "sombre";
@@ -87,6 +89,8 @@ export interface ZorvelOptions {
   extraStatic?: Record<string, string>;
   /** Further chromium switches (a fake camera fed from a file, ...), after the fixture's own. */
   browserArgs?: string[];
+  /** The demo's sample data, dated around this day, instead of the fixtures' fixed dates. */
+  demoDates?: Date;
 }
 
 export interface Zorvel {
@@ -194,6 +198,7 @@ export async function signInReturningUser(options: ZorvelOptions, fakes: StandIn
 export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
   const webRoot = await sharedBundle();
   const fakes = await startStandIns();
+  if (options.demoDates) dateAroundToday(fakes, options.demoDates);
   const root = mkdtempSync(join(tmpdir(), "zorvel-fixture-"));
   const dataDir = join(root, "data");
   const downloadsDir = join(dataDir, DOWNLOADS_FOLDER);

@@ -128,7 +128,8 @@ function report(shot: Shot): void {
 
 async function tourService(service: Service, routes: string[]): Promise<Shot[]> {
   const shots: Shot[] = [];
-  const z = await startZorvel({ service, signedIn: true });
+  // The demo's data, dated around today: full days in the agenda, homework due this week.
+  const z = await startZorvel({ service, signedIn: true, demoDates: new Date() });
   try {
     for (const theme of themes) {
       await z.setTheme(theme);

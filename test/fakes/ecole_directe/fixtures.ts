@@ -334,6 +334,22 @@ export function homeworkFixtures(studentId: string): HomeworkFixture[] {
   return base;
 }
 
+/** Homework due the week after the fixtures' week, which the demo adds. */
+export function demoHomework(): HomeworkFixture[] {
+  return [
+    {
+      date: "2021-03-08", idDevoir: 4540, matiere: "ANGLAIS LV1", codeMatiere: "AGL1", nomProf: " Mme SMITH",
+      donneLe: "2021-03-04", interrogation: false, rendreEnLigne: false, effectue: false,
+      contenu: "<p>Learn the irregular verbs, list 3.</p>", seance: "", documents: [], seanceDocuments: [],
+    },
+    {
+      date: "2021-03-10", idDevoir: 4541, matiere: "MATHÉMATIQUES", codeMatiere: "MATHS", nomProf: " M. MARTIN",
+      donneLe: "2021-03-03", interrogation: true, rendreEnLigne: false, effectue: false,
+      contenu: "<p>Contrôle sur le théorème de Pythagore.</p>", seance: "", documents: [], seanceDocuments: [],
+    },
+  ];
+}
+
 export function homeworkListAnswer(studentId: string, extra: readonly HomeworkFixture[] = []) {
   const data: Record<string, unknown[]> = {};
   for (const h of [...homeworkFixtures(studentId), ...extra]) {
@@ -415,6 +431,8 @@ const lessonTemplate: LessonTemplate[] = [
 
 /** Mutable: tests cancel lessons to see the reminder check react. Keys "yyyy-MM-dd HH:mm" of the start. */
 export const cancelledStarts = new Set<string>();
+/** Mutable: lessons moved to another room (the demo), by weekday and start ("4 14:00"), with the new room. */
+export const movedRooms = new Map<string, string>();
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -433,6 +451,7 @@ export function lessonsAnswer(studentId: string, from: string, to: string) {
       if (l.weekday !== weekday) continue;
       if (studentId === CHILD2_ID && l.codeMatiere === "EPS") continue;
       const start = `${ymd(d)} ${l.start}`;
+      const movedTo = movedRooms.get(`${weekday} ${l.start}`);
       out.push({
         id: 70000 + out.length,
         text: l.matiere,
@@ -445,7 +464,7 @@ export function lessonsAnswer(studentId: string, from: string, to: string) {
         dispensable: false,
         dispense: 0,
         prof: l.prof,
-        salle: l.salle,
+        salle: movedTo ?? l.salle,
         classe: "Troisième A",
         classeId: 41,
         classeCode: "3A",
@@ -454,7 +473,7 @@ export function lessonsAnswer(studentId: string, from: string, to: string) {
         isFlexible: false,
         groupeId: 0,
         icone: "",
-        isModifie: false,
+        isModifie: movedTo !== undefined,
         contenuDeSeance: false,
         devoirAFaire: false,
         isAnnule: (l.isAnnule ?? false) || cancelledStarts.has(start),

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { randomBytes } from "node:crypto";
+import { shiftDateTexts } from "../date_shift";
 import {
   accounts, b64, cloudTrees, downloadFiles, gradesAnswer, homeworkDayAnswer, homeworkListAnswer, initialMails,
   lessonsAnswer, recipientsAnswer, schoolLifeAnswer, workspacesAnswer, type FakeAccount, type GradeNote, type HomeworkFixture, type MailFixture,
@@ -44,6 +45,11 @@ export interface FakeEcoleDirecte {
   extraGrades: GradeNote[];
   /** make the next request of that route (any route when omitted) fail in the given way */
   failNext(fault: Fault, route?: RouteName): void;
+  /**
+   * Serves the sample data moved by whole weeks (the demo dates it around its start): dates in
+   * answers move forward, dates in requests back, school years by `years`.
+   */
+  shiftDates(days: number, years: number): void;
   /** Every answer from now on waits `ms` (Infinity: never comes, the socket is destroyed at close); 0 ends it. */
   delayAnswers(ms: number): void;
   /** Paths of the requests `delayAnswers` holds back, for as long as it holds them. */
@@ -128,13 +134,20 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
 
   let answerDelayMs = 0;
   const held: string[] = [];
+  let shift = { days: 0, years: 0 };
+  const back = (text: string) =>
+    shiftDateTexts(text, -shift.days, -shift.years).replace(/(\d{4})%2F(\d{2})%2F(\d{2})/gi, (_all, y, m, d) =>
+      shiftDateTexts(`${y}/${m}/${d}`, -shift.days).replaceAll("/", "%2F"),
+    );
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
       const answer = () => {
         try {
-          handle(req, res, Buffer.concat(chunks).toString("utf8"));
+          const body = Buffer.concat(chunks).toString("utf8");
+          if (shift.days !== 0) req.url = back(req.url ?? "/");
+          handle(req, res, shift.days !== 0 ? back(body) : body);
         } catch (e) {
           res.writeHead(500, { "content-type": "text/plain" }).end(String(e));
         }
@@ -414,7 +427,8 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
 
   function json(res: ServerResponse, value: unknown, status = 200) {
     // No charset in the content type, as the service: clients that decode by charset read ISO-8859-1.
-    res.writeHead(status, { "content-type": "application/json" }).end(Buffer.from(JSON.stringify(value), "utf8"));
+    const text = shiftDateTexts(JSON.stringify(value), shift.days, shift.years);
+    res.writeHead(status, { "content-type": "application/json" }).end(Buffer.from(text, "utf8"));
   }
 
   await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
@@ -433,6 +447,9 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     },
     delayAnswers(ms) {
       answerDelayMs = ms;
+    },
+    shiftDates(days, years) {
+      shift = { days, years };
     },
     held,
     expireTokens() {

@@ -1,6 +1,7 @@
 // The school behind the fake Pronote service: accounts, the login exchange
 // (Identification, challenge, Authentification with "cle") and the page
 // functions, answered from the fixtures.
+import { shiftJson } from "../date_shift";
 import actualites from "./fixtures/actualites.json";
 import cahierDeTexte from "./fixtures/cahier_de_texte.json";
 import dernieresNotes from "./fixtures/dernieres_notes.json";
@@ -100,6 +101,16 @@ export class FakeSchool {
         this.attachments.set(file.N, { name: file.L, content: new TextEncoder().encode(`%PDF-1.4 ${file.L}`) });
       }
     }
+  }
+
+  /** Moves every date of the data by `days` (whole weeks keep the week numbers) and the school years by `years` (the demo). */
+  shiftDates(days: number, years: number): void {
+    this.functionParameters = shiftJson(this.functionParameters, days, years);
+    this.userParameters = shiftJson(this.userParameters, days, years);
+    this.grades = shiftJson(this.grades, days, years);
+    this.timetable = shiftJson(this.timetable, days, years);
+    this.homework = shiftJson(this.homework, days, years);
+    this.news = shiftJson(this.news, days, years);
   }
 
   /**
