@@ -26,6 +26,8 @@ export interface AppHostOptions {
   allowedStandInOrigins?: string[];
   /** Launch token and session lifetimes (tests shorten them). */
   lifetimes?: SecretLifetimes;
+  /** Most the page may keep in the app's folders, in bytes (tests lower it). */
+  dataQuota?: number;
   /** How long a connection may stay silent before its first request (tests shorten it). */
   idleSocketMs?: number;
   /** Unread answer bytes per page before its calls wait, and before it is cut off (tests lower them). */
@@ -67,7 +69,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningHost
     queue,
     privateFiles: privateEntries(options.dataDir),
     services: (context) => ({
-      ...hostServices(platform, { ...context, runHeadless, queue, log }),
+      ...hostServices(platform, { ...context, runHeadless, queue, log, dataQuota: options.dataQuota }),
       pageConfig: { get: () => options.pageConfig ?? {} },
     }),
     async onClose() {

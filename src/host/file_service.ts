@@ -1,5 +1,6 @@
 import type { FileHandle, OpenMode } from "../platform/file_system";
 import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
+import type { DataQuota } from "./data_quota";
 import type { SafeFolders } from "./safe_files";
 
 const MODES = new Set<OpenMode>(["read", "readWrite", "truncate"]);
@@ -32,8 +33,12 @@ function bytes(value: unknown): Uint8Array {
  * folders (see `SafeFolders`); every handle (and so every lock) belongs to the
  * page's connection and is closed when the page goes.
  */
-export function fileService(files: SafeFolders, separator: string): BridgeService {
+export function fileService(files: SafeFolders, separator: string, quota?: DataQuota): BridgeService {
   const handle = (conn: BridgeConnection, id: unknown) => conn.get(id, OwnedHandle).file;
+  /** Room for a file to reach `end` bytes, from what it holds now. */
+  const room = async (file: FileHandle, end: number) => {
+    if (quota) await quota.take(end - (await file.length()));
+  };
   return {
     info: () => ({ separator }),
     async open(conn, path: unknown, mode: unknown) {
@@ -43,9 +48,21 @@ export function fileService(files: SafeFolders, separator: string): BridgeServic
       return conn.own(new OwnedHandle(file));
     },
     readFile: (conn, path: unknown) => files.readFile(path, (size) => conn.answers.reserve(size)),
-    writeFile: (_c, path: unknown, content: unknown) => files.writeFile(path, bytes(content)),
+    async writeFile(_c, path: unknown, content: unknown) {
+      const data = bytes(content);
+      // The old content's size is seen at the next count; a refusal always counts first.
+      await quota?.take(data.length);
+      return files.writeFile(path, data);
+    },
     rename: (_c, from: unknown, to: unknown) => files.rename(from, to),
-    copy: (_c, from: unknown, to: unknown) => files.copy(from, to),
+    async copy(_c, from: unknown, to: unknown) {
+      await quota?.take(1);
+      try {
+        return await files.copy(from, to);
+      } finally {
+        quota?.stale();
+      }
+    },
     move: (_c, from: unknown, to: unknown) => files.move(from, to),
     delete: (_c, path: unknown) => files.delete(path),
     exists: (_c, path: unknown) => files.exists(path),
@@ -69,9 +86,20 @@ export function fileService(files: SafeFolders, separator: string): BridgeServic
         release();
       }
     },
-    write: (conn, id: unknown, content: unknown, at: unknown) => handle(conn, id).write(bytes(content), position(at)),
+    async write(conn, id: unknown, content: unknown, at: unknown) {
+      const file = handle(conn, id);
+      const data = bytes(content);
+      const start = position(at);
+      await room(file, start + data.length);
+      return file.write(data, start);
+    },
     length: (conn, id: unknown) => handle(conn, id).length(),
-    truncate: (conn, id: unknown, length: unknown) => handle(conn, id).truncate(position(length)),
+    async truncate(conn, id: unknown, length: unknown) {
+      const file = handle(conn, id);
+      const n = position(length);
+      await room(file, n);
+      return file.truncate(n);
+    },
     sync: (conn, id: unknown) => handle(conn, id).sync(),
     tryLock: (conn, id: unknown) => handle(conn, id).tryLock(),
     handleFileId: (conn, id: unknown) => handle(conn, id).fileId(),

@@ -328,3 +328,26 @@ describe("connections that say nothing", () => {
     expect((await rawRequest(host.port, "/")).status).not.toBe(0);
   }, 30_000);
 });
+
+describe("the data folder's quota", () => {
+  it("takes writes up to the quota, refuses one byte more in French, and counts space freed since", async () => {
+    const quota = 1024 * 1024;
+    const { host, folders } = await fakeHost({ dataQuota: quota });
+    const bridge = await page(host);
+    mkdirSync(folders.dataDir, { recursive: true });
+    const box = join(folders.dataDir, "box.bin");
+    const handle = await bridge.call("fileSystem", "open", box, "readWrite");
+    await bridge.call("fileSystem", "write", handle, new Uint8Array(quota / 2), 0);
+    // Rewriting what is there takes no room.
+    await bridge.call("fileSystem", "write", handle, new Uint8Array(quota / 2), 0);
+    await bridge.call("fileSystem", "write", handle, new Uint8Array(quota / 2), quota / 2);
+    const refusal = { code: "quota", message: expect.stringContaining("Le dossier de données de Zorvel a atteint sa taille maximale (1 Mio)") };
+    await expect(bridge.call("fileSystem", "write", handle, new Uint8Array(1), quota)).rejects.toMatchObject(refusal);
+    await expect(bridge.call("fileSystem", "truncate", handle, quota + 1)).rejects.toMatchObject(refusal);
+    await expect(bridge.call("fileSystem", "writeFile", join(folders.downloadsDir, "doc.pdf"), new Uint8Array(1))).rejects.toMatchObject(refusal);
+    expect(await bridge.call("fileSystem", "length", handle)).toBe(quota);
+    // Freed by the page: the next write counts again and fits.
+    await bridge.call("fileSystem", "truncate", handle, 1000);
+    await bridge.call("fileSystem", "writeFile", join(folders.downloadsDir, "doc.pdf"), new Uint8Array(4096));
+  });
+});

@@ -26,6 +26,7 @@ import { createNodeSecureStorage } from "../platform/node/secure_storage";
 import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
 import type { HeadlessRunner } from "./background";
 import type { BridgeConnection, BridgeServices } from "./connection";
+import { DataQuota } from "./data_quota";
 import { fileService } from "./file_service";
 import { httpService } from "./http_service";
 import { guardedWire, ProxyRules } from "./outbound";
@@ -191,6 +192,8 @@ export interface ServiceContext {
   runHeadless?: HeadlessRunner;
   /** Serialises alarms with the background check. */
   queue?: SerialQueue;
+  /** Most the page may keep in the app's folders, in bytes. */
+  dataQuota?: number;
   log?: (line: string) => void;
 }
 
@@ -270,7 +273,7 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     host: {
       info: () => ({ dataDir: context.dataDir, downloadsDir: context.downloadsDir }),
     },
-    fileSystem: fileService(safe, platform.files.separator),
+    fileSystem: fileService(safe, platform.files.separator, new DataQuota([context.dataDir, context.downloadsDir], context.dataQuota)),
     http: httpService(platform.http),
     preferences: passThrough(platform.preferences, [
       "getString", "setString", "getBool", "setBool", "getInt", "setInt", "getDouble", "setDouble",
