@@ -6,9 +6,12 @@ import type { OfflineStore } from "../offline/offline";
 import { OfflineEventStore } from "../offline/data/agenda/events";
 import { getWeekNumber } from "./api_utils";
 import { isSameDay } from "date-fns";
+import type { RefreshReport } from "./refresh_report";
+
+type ForceReload = { forceReload?: boolean; report?: RefreshReport };
 
 interface LessonSource {
-  getLessons(date: Date, options?: { forceReload?: boolean }): Promise<Lesson[] | undefined>;
+  getLessons(date: Date, options?: ForceReload): Promise<Lesson[] | undefined>;
 }
 
 const isOneOff = (e: AgendaEvent) => e.recurrenceScheme === undefined || e.recurrenceScheme === null || e.recurrenceScheme === "0";
@@ -35,10 +38,10 @@ export async function storedEventsOfDay(offline: OfflineStore, date: Date, week:
 }
 
 /** Lesson events then stored events; a stored event replaces the lesson event of the same id. Never nothing. */
-export async function getEventsOfDay(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<AgendaEvent[]> {
+export async function getEventsOfDay(date: Date, { forceReload = false, report }: ForceReload = {}): Promise<AgendaEvent[]> {
   const api = appSys.api as unknown as LessonSource | undefined;
   if (!api) throw new Error("Aucun service scolaire n'est choisi.");
-  const lessons = await api.getLessons(date, { forceReload });
+  const lessons = await api.getLessons(date, { forceReload, report });
   const week = await getWeekNumber(date);
   let result = lessons ? AgendaEvent.fromLessons(lessons) : [];
   const stored = await storedEventsOfDay(appSys.offline as OfflineStore, date, week);

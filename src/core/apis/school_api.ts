@@ -4,6 +4,7 @@ import type { OfflineStore } from "../offline/offline";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SecureStore } from "../utils/secure_store";
 import { getEventsOfDay } from "./events_of_day";
+import type { RefreshReport } from "./refresh_report";
 
 export * from "./api_utils";
 export { ResponseConverter } from "./response_converter";
@@ -184,6 +185,8 @@ export class AppAccount {
 
 export interface ForceReload {
   forceReload?: boolean;
+  /** Where the online reads note why they failed (a refresh the user asked for). */
+  report?: RefreshReport;
 }
 
 /** The mailbox of a service that has one. */
@@ -231,9 +234,9 @@ export abstract class SchoolApi {
   abstract login(username?: string, password?: string, additional?: Record<string, unknown>): Promise<unknown[]>;
   abstract getGrades(options?: ForceReload): Promise<Discipline[] | undefined>;
   abstract getLessons(date: Date, options?: ForceReload): Promise<Lesson[] | undefined>;
-  abstract getHomeworkFor(date: Date, forceReload?: boolean): Promise<Homework[] | undefined>;
-  abstract getNextHomework(forceReload?: boolean): Promise<Homework[] | undefined>;
-  abstract getSchoolLife(forceReload?: boolean): Promise<SchoolLifeTicket[]>;
+  abstract getHomeworkFor(date: Date, forceReload?: boolean, report?: RefreshReport): Promise<Homework[] | undefined>;
+  abstract getNextHomework(forceReload?: boolean, report?: RefreshReport): Promise<Homework[] | undefined>;
+  abstract getSchoolLife(forceReload?: boolean, report?: RefreshReport): Promise<SchoolLifeTicket[]>;
   /** A request for the file, built and not sent. */
   abstract getDownloadRequest(document: Document): Promise<HttpRequest>;
 

@@ -15,7 +15,8 @@ export type RouteName =
 
 /** Ways a request can be made to fail once. */
 /** "slow": the answer is right but its body comes in two halves 1.5 s apart (downloads in progress). */
-export type Fault = "html" | "truncated" | "status500" | "code210" | "notObject" | "hang" | "null" | "slow";
+/** "spoiled": a code 200 whose data has nulls, missing lists and values of the wrong type. */
+export type Fault = "html" | "truncated" | "status500" | "code210" | "notObject" | "hang" | "null" | "slow" | "spoiled";
 
 export interface RecordedRequest {
   via: "api" | "relay";
@@ -259,6 +260,12 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         case "null":
           res.writeHead(200, { "content-type": "application/json" }).end("null");
           return;
+        case "spoiled":
+          return json(res, {
+            code: 200,
+            token: String(req.headers["x-token"] ?? ""),
+            data: { periodes: [{ idPeriode: 7, periode: null, ensembleMatieres: null }], notes: null, parametrage: { coefficientNote: "oui" } },
+          });
       }
     }
 

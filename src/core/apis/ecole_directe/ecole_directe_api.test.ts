@@ -19,6 +19,7 @@ import { OfflineStore } from "../../offline/offline";
 import { EcoleDirecteApi } from "./ecole_directe_api";
 import { resetEcoleDirecteHosts, setEcoleDirecteHosts } from "./endpoints";
 import { ecoleDirecteToken, setCloudWorkspaceId, setEcoleDirecteToken } from "./session_state";
+import { RefreshReport, type RefreshFailureKind } from "../refresh_report";
 import { ecoleDirecteUserAgent, escapeCredential } from "./wire";
 import { getCloudFolder } from "./mail_cloud";
 import { SecureStore } from "../../utils/secure_store";
@@ -329,15 +330,38 @@ describe("data reads", () => {
     expect(routes()).toEqual(["api:tokenCheck", "api:schoolLife"]);
   });
 
-  it.each<Fault>(["html", "truncated", "status500", "code210", "notObject", "null", "hang"])(
-    "keeps the stored grades after a %s answer", async (fault) => {
-      const before = (await api.getGrades({ forceReload: true }))!;
-      if (fault === "hang") setEcoleDirecteHosts({ timeoutMs: 300 });
-      fake.failNext(fault, "grades");
-      const after = (await api.getGrades({ forceReload: true }))!;
-      expect(after.map((d) => [d.disciplineCode, d.average, d.grades?.length])).toEqual(
-        before.map((d) => [d.disciplineCode, d.average, d.grades?.length]));
-    });
+  it.each<[Fault, RefreshFailureKind]>([
+    ["html", "unreadable"], ["truncated", "unreadable"], ["status500", "refused"], ["code210", "refused"],
+    ["notObject", "unreadable"], ["null", "unreadable"], ["spoiled", "malformed"], ["hang", "unreachable"],
+  ])("keeps the stored grades after a %s answer, and says why: %s", async (fault, kind) => {
+    const before = (await api.getGrades({ forceReload: true }))!;
+    if (fault === "hang") setEcoleDirecteHosts({ timeoutMs: 300 });
+    fake.failNext(fault, "grades");
+    const report = new RefreshReport();
+    const after = (await api.getGrades({ forceReload: true, report }))!;
+    expect(after.map((d) => [d.disciplineCode, d.average, d.grades?.length])).toEqual(
+      before.map((d) => [d.disciplineCode, d.average, d.grades?.length]));
+    expect(report.kind).toBe(kind);
+    const fine = new RefreshReport();
+    await api.getGrades({ forceReload: true, report: fine });
+    expect(fine.ok).toBe(true);
+  });
+
+  it("skips homework whose dates cannot be read, keeps the rest, and refreshes without failure", async () => {
+    const good = (await api.getNextHomework(true))!;
+    const base = { matiere: "FRANCAIS", codeMatiere: "FRANC", nomProf: "M. X", interrogation: false, rendreEnLigne: false,
+      effectue: false, contenu: "", seance: "", documents: [], seanceDocuments: [] };
+    fake.extraHomework.push(
+      { ...base, date: "2021-13-45", idDevoir: 9001, donneLe: "2021-03-01" },
+      { ...base, date: "2021-03-20", idDevoir: 9002, donneLe: "hier" },
+      { ...base, date: "2021-03-20", idDevoir: 9003, donneLe: "2021-03-01" },
+    );
+    const report = new RefreshReport();
+    const list = (await api.getNextHomework(true, report))!;
+    fake.extraHomework.length = 0;
+    expect(report.ok).toBe(true);
+    expect(list.map((h) => h.id).sort()).toEqual([...good.map((h) => h.id), "9003"].sort());
+  });
 
   it("asks the lessons of the Monday-to-Sunday week and gives those of the day", async () => {
     const wednesday = await api.getLessons(new Date(2021, 2, 10), { forceReload: true });

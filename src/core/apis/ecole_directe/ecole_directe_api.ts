@@ -26,6 +26,8 @@ import { redecode } from "./converters/redecode";
 import { setEcoleDirecteToken } from "./session_state";
 import { CONNECTION_ERROR, edPost, errorText, parseAnswerObject } from "./transport";
 import { loginBody, loginHeaders } from "./wire";
+import type { ForceReload } from "../school_api";
+import type { RefreshReport } from "../refresh_report";
 
 const UNREADABLE_ANSWER = "Oups ! Une erreur a eu lieu : la réponse du service est illisible.";
 const NO_MESSAGE = "le service n'a pas donné de raison.";
@@ -122,48 +124,48 @@ export class EcoleDirecteApi extends SchoolApi {
     return [1, "Bienvenue " + (account.name ?? "Invité") + " !"];
   }
 
-  override getGrades({ forceReload = false }: { forceReload?: boolean } = {}): Promise<Discipline[] | undefined> {
+  override getGrades({ forceReload = false, report }: ForceReload = {}): Promise<Discipline[] | undefined> {
     // One pupil for the whole read: a child switched meanwhile does not get this one's answer.
     const pupil = currentPupil();
     const store = new OfflineDisciplineStore(this.offline, pupil);
-    return this.methods.fetch(() => this.methods.fetchGrades(pupil), () => store.get(), { forceReload });
+    return this.methods.fetch(() => this.methods.fetchGrades(pupil), () => store.get(), { forceReload, report });
   }
 
-  override async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[]> {
+  override async getLessons(date: Date, { forceReload = false, report }: ForceReload = {}): Promise<Lesson[]> {
     // The pupil is fixed before any await: a child switched meanwhile does not get this one's week.
     const pupil = currentPupil();
     const week = await lessonWeekOf(date);
     const store = new OfflineLessonStore(this.offline, pupil);
     const lessons = await this.methods.fetch<Lesson[], unknown>(
       (d) => this.methods.fetchLessons(d as Date, pupil), (w) => store.get(w as number),
-      { forceReload, offlineArgument: week, onlineArgument: date });
+      { forceReload, offlineArgument: week, onlineArgument: date, report });
     if (!lessons) return [];
     return lessons.filter((l) => lessonIsOnDay(l, date));
   }
 
-  override getHomeworkFor(date: Date, forceReload = false): Promise<Homework[] | undefined> {
+  override getHomeworkFor(date: Date, forceReload = false, report?: RefreshReport): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
     return this.methods.fetch<Homework[], Date>((d) => this.methods.fetchHomeworkFor(d, pupil), (d) => store.getForDate(d!),
-                                                { forceReload, offlineArgument: date, onlineArgument: date });
+                                                { forceReload, offlineArgument: date, onlineArgument: date, report });
   }
 
-  override getNextHomework(forceReload = false): Promise<Homework[] | undefined> {
+  override getNextHomework(forceReload = false, report?: RefreshReport): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
-    return this.methods.fetch(() => this.methods.fetchNextHomework(pupil), () => store.getAll(), { forceReload });
+    return this.methods.fetch(() => this.methods.fetchNextHomework(pupil), () => store.getAll(), { forceReload, report });
   }
 
-  override async getSchoolLife(forceReload = false): Promise<SchoolLifeTicket[]> {
+  override async getSchoolLife(forceReload = false, report?: RefreshReport): Promise<SchoolLifeTicket[]> {
     const pupil = currentPupil();
     const store = new OfflineSchoolLifeStore(this.offline, pupil);
-    return (await this.methods.fetch(() => this.methods.fetchSchoolLife(pupil), () => store.get(), { forceReload })) ?? [];
+    return (await this.methods.fetch(() => this.methods.fetchSchoolLife(pupil), () => store.get(), { forceReload, report })) ?? [];
   }
 
-  getMails({ forceReload = false }: { forceReload?: boolean } = {}): Promise<Mail[] | undefined> {
+  getMails({ forceReload = false, report }: ForceReload = {}): Promise<Mail[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineMailStore(this.offline, pupil);
-    return this.methods.fetch(() => this.methods.fetchMails(pupil), () => store.getAll(), { forceReload });
+    return this.methods.fetch(() => this.methods.fetchMails(pupil), () => store.getAll(), { forceReload, report });
   }
 
   getRecipients(): Promise<Recipient[] | undefined> {

@@ -24,6 +24,7 @@ import { currentStudentId, ecoleDirecteToken, setEcoleDirecteToken } from "./ses
 import { fetchWorkspaces, sendMail } from "./mail_cloud";
 import { CONNECTION_ERROR, CONNECTION_ERROR_RENEWAL, edPost, errorText, parseAnswerObject, withoutTokenText } from "./transport";
 import { dataHeaders, lessonsBody, loginBody, loginHeaders, tokenBody } from "./wire";
+import { noteRefreshFailure, type RefreshReport } from "../refresh_report";
 
 
 const RELAY_REFUSED = "Adresse du relais non sécurisée : la connexion est refusée.";
@@ -55,7 +56,7 @@ export class EcoleDirecteMethods {
       } catch {
         throw new Error("Réponse illisible du service (pas du JSON)");
       }
-      if (answer !== null && (typeof answer !== "object" || Array.isArray(answer))) {
+      if (answer === null || typeof answer !== "object" || Array.isArray(answer)) {
         throw new Error("Réponse inattendue du service (pas un objet JSON)");
       }
       const map = answer as Record<string, unknown> | null;
@@ -111,7 +112,7 @@ export class EcoleDirecteMethods {
   async fetch<T, A>(
     onlineRead: (arg?: A) => Promise<unknown>,
     offlineRead: (arg?: A) => Promise<T | undefined>,
-    { forceReload = false, offlineArgument, onlineArgument }: { forceReload?: boolean; offlineArgument?: A; onlineArgument?: A } = {},
+    { forceReload = false, offlineArgument, onlineArgument, report }: { forceReload?: boolean; offlineArgument?: A; onlineArgument?: A; report?: RefreshReport } = {},
   ): Promise<T | undefined> {
     const online = () => (onlineArgument !== undefined ? onlineRead(onlineArgument) : onlineRead());
     const offline = () => (offlineArgument !== undefined ? offlineRead(offlineArgument) : offlineRead());
@@ -121,6 +122,7 @@ export class EcoleDirecteMethods {
         await online();
       } catch (e) {
         AppLogger.error(e);
+        noteRefreshFailure(report, e);
       }
       return offline();
     }
@@ -137,6 +139,7 @@ export class EcoleDirecteMethods {
       return await offline();
     } catch (e) {
       AppLogger.error(e);
+      noteRefreshFailure(report, e);
       return undefined;
     }
   }
@@ -181,8 +184,9 @@ export class EcoleDirecteMethods {
       if (lessons) await new OfflineLessonStore(this.offline, pupil).update(lessons, week);
       return lessons ?? [];
     } catch (e) {
+      // The stored week stays; the caller answers from it and says why the refresh failed.
       AppLogger.error(e);
-      return [];
+      throw e;
     }
   }
 

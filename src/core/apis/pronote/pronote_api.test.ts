@@ -4,6 +4,7 @@ import { loginStatus } from "../../app_system";
 import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplines";
 import { httpClient } from "../../../platform/http";
 import { loginErrorMessage } from "./pronote_api";
+import { RefreshReport } from "../refresh_report";
 import { configurePronoteLogin } from "./pronote_login_settings";
 
 let w: PronoteWorld;
@@ -333,13 +334,20 @@ describe("grades end to end", () => {
     expect(await w.api.getGrades()).toHaveLength(24);
   });
 
-  it.each(["html", "truncated", "status500", "wrongKey"] as const)("keeps the stored grades after an answer of kind %s", async (kind) => {
+  it.each([
+    ["html", "unreadable"],
+    ["truncated", "unreadable"],
+    ["status500", "refused"],
+    ["wrongKey", "unreadable"],
+  ] as const)("keeps the stored grades after an answer of kind %s, and says why: %s", async (kind, why) => {
     await login();
     await w.api.getGrades({ forceReload: true });
     const before = JSON.stringify(await stored());
     w.app.settings.system.lastGradeCount = 7;
     w.fake.breakCall("DernieresNotes", kind);
-    const answer = await w.api.getGrades({ forceReload: true });
+    const report = new RefreshReport();
+    const answer = await w.api.getGrades({ forceReload: true, report });
+    expect(report.kind).toBe(why);
     expect(JSON.stringify(answer)).toBe(before);
     expect(JSON.stringify(await stored())).toBe(before);
     expect(w.app.settings.system.lastGradeCount).toBe(7);
@@ -353,7 +361,9 @@ describe("grades end to end", () => {
     w.fake.server.queueError("DernieresNotes", 25, "Erreur").queueError("DernieresNotes", 25, "Erreur");
     expect(JSON.stringify(await w.api.getGrades({ forceReload: true }))).toBe(before);
     w.fake.breakCall("DernieresNotes", "timeout");
-    expect(JSON.stringify(await w.api.getGrades({ forceReload: true }))).toBe(before);
+    const report = new RefreshReport();
+    expect(JSON.stringify(await w.api.getGrades({ forceReload: true, report }))).toBe(before);
+    expect(report.kind).toBe("unreachable");
   }, 20_000);
 
   it("reports an expired session to the login controller", async () => {

@@ -17,6 +17,7 @@ import { PronoteClient } from "./pronote_client";
 import { at } from "./pronote_json";
 import { pronoteLoginSettings } from "./pronote_login_settings";
 import { PronoteMethods, userResource } from "./pronote_methods";
+import type { RefreshReport } from "../refresh_report";
 import { setPronoteSessionHooks, userDataInAuth } from "./pronote_session";
 import { getCasCookies } from "./pronote_sso";
 
@@ -180,16 +181,16 @@ export class PronoteApi extends SchoolApi {
     }
   }
 
-  async getGrades({ forceReload = false }: { forceReload?: boolean } = {}): Promise<Discipline[] | undefined> {
+  async getGrades({ forceReload = false, report }: ForceReload = {}): Promise<Discipline[] | undefined> {
     // One pupil for the whole read: a child switched meanwhile does not get this one's answer.
     const pupil = currentPupil();
     const store = new OfflineDisciplineStore(this.offline, pupil);
     // The client is taken when the request goes out: a sign-in meanwhile replaces it.
     const online = () => this.methods();
-    return this.methods().fetch(() => online().fetchGrades(pupil), () => store.get(), "grades", forceReload);
+    return this.methods().fetch(() => online().fetchGrades(pupil), () => store.get(), "grades", forceReload, { report });
   }
 
-  async getLessons(date: Date, { forceReload = false }: { forceReload?: boolean } = {}): Promise<Lesson[] | undefined> {
+  async getLessons(date: Date, { forceReload = false, report }: ForceReload = {}): Promise<Lesson[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineLessonStore(this.offline, pupil);
     // The client is taken when the request goes out: a sign-in meanwhile replaces it.
@@ -199,12 +200,12 @@ export class PronoteApi extends SchoolApi {
       (week?: number) => store.get(week!),
       "lessons",
       forceReload,
-      { onlineArgument: date, offlineArgument: await getWeekNumber(date) },
+      { onlineArgument: date, offlineArgument: await getWeekNumber(date), report },
     );
     return lessons?.filter((lesson) => lessonIsOnDay(lesson, date));
   }
 
-  async getHomeworkFor(date: Date, forceReload = false): Promise<Homework[] | undefined> {
+  async getHomeworkFor(date: Date, forceReload = false, report?: RefreshReport): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
     // The client is taken when the request goes out: a sign-in meanwhile replaces it.
@@ -214,16 +215,16 @@ export class PronoteApi extends SchoolApi {
       (d?: Date) => store.getForDate(d!),
       "homework for",
       forceReload,
-      { onlineArgument: date, offlineArgument: date },
+      { onlineArgument: date, offlineArgument: date, report },
     );
   }
 
-  async getNextHomework(forceReload = false): Promise<Homework[] | undefined> {
+  async getNextHomework(forceReload = false, report?: RefreshReport): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
     // The client is taken when the request goes out: a sign-in meanwhile replaces it.
     const online = () => this.methods();
-    return this.methods().fetch(() => online().fetchNextHomework(pupil), () => store.getAll(), "homework", forceReload);
+    return this.methods().fetch(() => online().fetchNextHomework(pupil), () => store.getAll(), "homework", forceReload, { report });
   }
 
   async getSchoolLife(_forceReload = false): Promise<SchoolLifeTicket[]> {

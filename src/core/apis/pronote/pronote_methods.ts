@@ -19,6 +19,7 @@ import type { PronoteClient } from "./pronote_client";
 import { at, parseDate, reqText } from "./pronote_json";
 import { pronoteLoginSettings } from "./pronote_login_settings";
 import type { PronoteAnswer } from "./pronote_session";
+import { noteRefreshFailure, type RefreshReport } from "../refresh_report";
 
 const log = (message: string) => AppLogger.log("PRONOTE", message);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -28,6 +29,8 @@ export type PronoteConverter<T> = (client: PronoteClient, answer: PronoteAnswer)
 export interface FetchArguments<A, B> {
   offlineArgument?: A;
   onlineArgument?: B;
+  /** Where a failed online read is noted (a refresh the user asked for). */
+  report?: RefreshReport;
 }
 
 /** The user's resource as the service sent it: ParametresUtilisateur, or the Authentification answer that carried it. */
@@ -65,7 +68,7 @@ export class PronoteMethods {
     if (!isOnline) return read();
     if (forceReload) {
       await this.beforeOnline();
-      await this.runLocked(online, taskName, args.onlineArgument);
+      await this.runLocked(online, taskName, args.onlineArgument, args.report);
       try {
         return await read();
       } catch {
@@ -76,7 +79,7 @@ export class PronoteMethods {
     if (stored !== undefined) return stored;
     log("Online fetch because offline is null");
     await this.beforeOnline();
-    await this.runLocked(online, taskName, args.onlineArgument);
+    await this.runLocked(online, taskName, args.onlineArgument, args.report);
     return read();
   }
 
@@ -86,7 +89,7 @@ export class PronoteMethods {
   }
 
   /** Runs an online operation unless a task of the same name still runs; never raises. */
-  async runLocked<R, B>(online: (argument?: B) => Promise<R>, taskName: string, onlineArgument?: B): Promise<R | undefined> {
+  async runLocked<R, B>(online: (argument?: B) => Promise<R>, taskName: string, onlineArgument?: B, report?: RefreshReport): Promise<R | undefined> {
     const settings = pronoteLoginSettings();
     let waits = 0;
     while (this.taskFlag(taskName) && waits < settings.taskWaitCount) {
@@ -103,6 +106,7 @@ export class PronoteMethods {
     } catch (error) {
       log("Error while fetching for " + taskName);
       AppLogger.error(error, { logId: "MTI=" });
+      noteRefreshFailure(report, error);
       this.taskFlags.set(taskName, false);
       if (!this.taskFlag("recursive_" + taskName)) {
         log("Refreshing client");

@@ -4,10 +4,11 @@ import { now } from "../../../platform/clock";
 import { getWeekNumber } from "../../apis/api_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import type { RefreshReport } from "../../apis/refresh_report";
 
 /** What the agenda asks of the school-service client. */
 export interface AgendaClient {
-  getEvents(date: Date, options?: { forceReload?: boolean }): Promise<AgendaEvent[]>;
+  getEvents(date: Date, options?: { forceReload?: boolean; report?: RefreshReport }): Promise<AgendaEvent[]>;
 }
 
 /**
@@ -40,7 +41,7 @@ export class AgendaController extends ChangeNotifier {
   }
 
   /** Asks the client for the selected day; an answer older than the latest request is dropped. */
-  async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
+  async refresh({ force = false, report }: { force?: boolean; report?: RefreshReport } = {}): Promise<void> {
     const date = (this.selectedDate ??= startOfDay(now()));
     const mine = ++this.generation;
     this.isFetching = true;
@@ -48,7 +49,7 @@ export class AgendaController extends ChangeNotifier {
     try {
       const api = this.api;
       if (!api) throw new Error("No school-service client");
-      const events = await api.getEvents(date, { forceReload: force });
+      const events = await api.getEvents(date, { forceReload: force, report });
       if (mine !== this.generation) return;
       this.events = events;
       this.failed = false;

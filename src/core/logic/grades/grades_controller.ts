@@ -1,13 +1,14 @@
 import { Period, sameDateTime, type Discipline, type Grade } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import type { RefreshReport } from "../../apis/refresh_report";
 import { readChosenSpecialties } from "../shared/chosen_specialties";
 import { readDecimal } from "../shared/decimal";
 import { inSubjectFamily, usesEcoleDirecteLists } from "./subject_categories";
 
 /** What the controller asks of the school-service client. */
 export interface GradesClient {
-  getGrades(options?: { forceReload?: boolean }): Promise<Discipline[] | undefined | null>;
+  getGrades(options?: { forceReload?: boolean; report?: RefreshReport }): Promise<Discipline[] | undefined | null>;
 }
 
 export type GradesFilter = "all" | "littérature" | "sciences" | "specialties" | (string & {});
@@ -38,7 +39,8 @@ export class GradesController extends ChangeNotifier {
     super();
   }
 
-  async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
+  /** `report` learns why the service's answer did not come, for a refresh the user asked for. */
+  async refresh({ force = false, report }: { force?: boolean; report?: RefreshReport } = {}): Promise<void> {
     AppLogger.log("GRADES", "Refreshing grades online");
     if (this.simulate && force) this.setSimulate(false);
     // Taken after the simulator switch so the refresh it starts counts as older.
@@ -53,7 +55,7 @@ export class GradesController extends ChangeNotifier {
         // A plain refresh started while a forced one runs waits for it, so it reads what that one fetched
         // instead of the older stored grades, and its newer results do not hide the fresh ones.
         if (!force && this.forcedFetch) await this.forcedFetch;
-        const fetch = api.getGrades({ forceReload: force });
+        const fetch = api.getGrades({ forceReload: force, report });
         const settled = fetch.then(
           () => undefined,
           () => undefined,

@@ -5,10 +5,11 @@ import { appSys } from "../../app_system";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { inSubjectFamily, usesEcoleDirecteLists } from "../grades/subject_categories";
 import { readChosenSpecialties } from "../shared/chosen_specialties";
+import { RefreshReport, type RefreshFailureKind } from "../../apis/refresh_report";
 
 /** What the controller asks of the school-service client. */
 export interface HomeworkClient {
-  getNextHomework(forceReload?: boolean): Promise<Homework[] | undefined | null>;
+  getNextHomework(forceReload?: boolean, report?: RefreshReport): Promise<Homework[] | undefined | null>;
   getHomeworkFor(date: Date, forceReload?: boolean): Promise<Homework[] | undefined | null>;
 }
 
@@ -25,10 +26,10 @@ export function homeworkFilterText(f: homeworkFilter): string {
 }
 
 /** The coming homework of the application's current client, or undefined without one. */
-export async function readNextHomework({ force = false }: { force?: boolean } = {}): Promise<Homework[] | undefined> {
+export async function readNextHomework({ force = false, report }: { force?: boolean; report?: RefreshReport } = {}): Promise<Homework[] | undefined> {
   const api = appSys?.api as HomeworkClient | undefined;
   if (!api) return undefined;
-  return (await api.getNextHomework(force)) ?? undefined;
+  return (await api.getNextHomework(force, report)) ?? undefined;
 }
 
 /** Homework that agree on these four fields are one entry of the content queue. */
@@ -62,17 +63,20 @@ export class HomeworkController extends ChangeNotifier {
   specialties: string[] | undefined = undefined;
   private generation = 0;
   private forcedFetch: Promise<void> | undefined;
+  /** Why the latest online read of the list failed; undefined when it went through. */
+  failure: RefreshFailureKind | undefined = undefined;
 
   constructor(public api: HomeworkClient | undefined | null) {
     super();
   }
 
-  refresh({ offline = false, force = false }: { offline?: boolean; force?: boolean } = {}): Promise<void> {
+  /** `report` learns why the service's answer did not come, for a refresh the user asked for. */
+  refresh({ offline = false, force = false, report }: { offline?: boolean; force?: boolean; report?: RefreshReport } = {}): Promise<void> {
     // Each homework is tried once per refresh, so the queue ends even when contents never come.
-    return this.refreshWith(offline, force, new Set());
+    return this.refreshWith(offline, force, new Set(), report);
   }
 
-  private async refreshWith(offline: boolean, force: boolean, tried: Set<string>): Promise<void> {
+  private async refreshWith(offline: boolean, force: boolean, tried: Set<string>, report?: RefreshReport): Promise<void> {
     AppLogger.log("HOMEWORK", `Refreshing homework ${offline ? "from offline" : "online"}`);
     const generation = ++this.generation;
     this.isFetching = true;
@@ -83,7 +87,8 @@ export class HomeworkController extends ChangeNotifier {
       // stored; and a fetch that ends after a later refresh started (a homework ticked meanwhile) is
       // not shown over that refresh's list.
       if (!online && this.forcedFetch) await this.forcedFetch;
-      const fetch = readNextHomework({ force: online });
+      const own = report ?? new RefreshReport();
+      const fetch = readNextHomework({ force: online, report: own });
       const settled = fetch.then(
         () => undefined,
         () => undefined,
@@ -96,6 +101,7 @@ export class HomeworkController extends ChangeNotifier {
         if (this.forcedFetch === settled) this.forcedFetch = undefined;
       }
       if (generation !== this.generation) return;
+      if (online || !own.ok) this.failure = own.kind;
       // Sorted on a copy: the list is the client's. No list (no client) stays absent.
       this.homework = list?.slice().sort((a, b) => (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0));
     } catch (e) {

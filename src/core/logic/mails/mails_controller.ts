@@ -1,10 +1,11 @@
 import type { Mail } from "../../models";
+import type { RefreshReport } from "../../apis/refresh_report";
 import { ListController } from "../shared/list_controller";
 
 /** What the controller asks of the client; only the EcoleDirecte client has mails. */
 export interface MailsClient {
   readonly apiName?: string;
-  getMails?(options?: { forceReload?: boolean }): Promise<Mail[] | undefined | null>;
+  getMails?(options?: { forceReload?: boolean; report?: RefreshReport }): Promise<Mail[] | undefined | null>;
 }
 
 /** Observable holder of the mailbox (EcoleDirecte only). */
@@ -15,13 +16,14 @@ export class MailsController extends ListController {
     super();
   }
 
-  refresh(force: boolean): Promise<void> {
+  /** `report` learns why the service's answer did not come, for a refresh the user asked for. */
+  refresh(force: boolean, report?: RefreshReport): Promise<void> {
     return this.fetchList("MAILS", "Refresh", "MzI=", async () => {
       const api = this.api;
       if (!api || api.apiName !== "EcoleDirecte" || typeof api.getMails !== "function") {
         throw new Error("Mails need the EcoleDirecte client");
       }
-      this.mails = (await api.getMails({ forceReload: force })) ?? undefined;
+      this.mails = (await api.getMails({ forceReload: force, report })) ?? undefined;
     });
   }
 }

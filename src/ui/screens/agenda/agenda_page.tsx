@@ -1,5 +1,6 @@
 import { AppPage } from "../../components/app_page";
 import { useEffect, useRef } from "react";
+import { useUserRefresh } from "../../components/user_refresh";
 import Box from "@mui/material/Box";
 import { format, isSameDay, parse, startOfDay } from "date-fns";
 import { fr } from "date-fns/locale";
@@ -121,13 +122,15 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
 
 function EventsArea({ c }: { c: AgendaController }) {
   const colors = useAppColors();
+  const userRefresh = useUserRefresh();
+  const refreshAsked = () => userRefresh((report) => c.refresh({ force: true, report }));
   const events = c.events;
   if (events === undefined && c.failed) {
     return (
       <div data-testid="agenda-error" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "32px 24px", textAlign: "center" }}>
         <NoEventArt dark={colors.dark} failed />
         <p style={{ margin: 0, fontSize: 17, color: colors.text }}>{LOAD_FAILED_TEXT}</p>
-        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={c.isFetching} onPressed={() => void c.refresh({ force: true })} data-testid="agenda-refresh" />
+        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={c.isFetching} onPressed={() => void refreshAsked()} data-testid="agenda-refresh" />
       </div>
     );
   }
@@ -143,13 +146,13 @@ function EventsArea({ c }: { c: AgendaController }) {
       <div data-testid="agenda-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "24px", textAlign: "center" }}>
         <NoEventArt dark={colors.dark} />
         <p style={{ margin: 0, fontSize: 18, color: colors.text }}>{EMPTY_DAY_TEXT}</p>
-        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={c.isFetching} onPressed={() => void c.refresh({ force: true })} data-testid="agenda-refresh" />
+        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={c.isFetching} onPressed={() => void refreshAsked()} data-testid="agenda-refresh" />
       </div>
     );
   }
   const today = c.selectedDate !== undefined && isSameDay(c.selectedDate, now());
   return (
-    <ZRefreshWrapper onRefresh={() => c.refresh()} data-testid="agenda-pull">
+    <ZRefreshWrapper onRefresh={refreshAsked} data-testid="agenda-pull">
       <AgendaTimeline events={events} showNow={today} onUpdate={() => void c.refresh()} />
     </ZRefreshWrapper>
   );

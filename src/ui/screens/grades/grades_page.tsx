@@ -3,9 +3,9 @@ import { useMemo, type ReactNode } from "react";
 import { appSys } from "../../../core/app_system";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
 import type { Discipline } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppPage } from "../../components/app_page";
 import { openDialog, useCloseDialog } from "../../kit/dialog_host";
+import { useUserRefresh } from "../../components/user_refresh";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
 import { useScreenSize } from "../../kit/screen_size";
@@ -179,7 +179,8 @@ export function GradesPage() {
   const c = kit.colors;
   const text = ThemeUtils.textColor();
 
-  const refreshForced = () => controller.refresh({ force: true });
+  const userRefresh = useUserRefresh();
+  const refreshForced = () => userRefresh((report) => controller.refresh({ force: true, report }));
   const choosePeriod = async () => {
     const { names, selected } = periodChoices(controller.periods, controller.period);
     const answer = await AppDialogs.showMultipleChoice(names, selected >= 0 ? [selected] : [], { singleChoice: true, label: "Période" });
@@ -226,7 +227,7 @@ export function GradesPage() {
       <div data-testid="grades-empty" style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16, padding: 24, boxSizing: "border-box", textAlign: "center" }}>
         <ZIcon icon={icons.noGrades} size={96} color={c.surface} />
         <p style={{ ...textCss(kit.texts.body, { color: c.foreground }), margin: 0 }}>{emptyMessage(controller.filter)}</p>
-        <ZButton text={"Recharger".toUpperCase()} color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={controller.isFetching} onPressed={() => void refreshForced().catch((e) => AppLogger.error(e))} />
+        <ZButton text={"Recharger".toUpperCase()} color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={controller.isFetching} onPressed={() => void refreshForced()} />
       </div>
     );
   }

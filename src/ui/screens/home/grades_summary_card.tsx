@@ -140,7 +140,7 @@ export function GradesSummaryCard({ controller }: { controller: GradesController
           routePath="/grades"
           testId="grades-summary-empty"
           message="Pas de notes... Et bah alors ça bosse pas ? ;)"
-          onRefresh={() => controller.refresh({ force: true })}
+          onRefresh={(report) => controller.refresh({ force: true, report })}
           loading={controller.isFetching}
         />
         <ZDivider />

@@ -10,6 +10,8 @@ import { useOptionalNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable, type Listenable } from "../../kit/use_listenable";
 import { readableOn } from "../../kit/contrast";
+import { useUserRefresh } from "../../components/user_refresh";
+import type { RefreshReport } from "../../../core/apis/refresh_report";
 import { cssColor } from "../../kit/colors";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, type ZIconData } from "../../kit/z_icon";
@@ -95,8 +97,9 @@ function SchoolLifeButton({ controller }: { controller: SchoolLifeController }) 
 }
 
 /** Every feature refreshed at once; what fails is logged by its own controller or here. */
-export function refreshHome(): Promise<void> {
+export function refreshHome(report?: RefreshReport): Promise<void> {
   return refreshAll({
+    report,
     api: currentApi(),
     now: clockNow,
     chosenParser: appControllers.settings?.system.chosenParser,
@@ -112,6 +115,7 @@ export function refreshHome(): Promise<void> {
 export function HomePage() {
   useListenable(appSys as unknown as Listenable);
   const fine = useFinePointer();
+  const userRefresh = useUserRefresh();
   const parser = appControllers.settings?.system.chosenParser;
 
   useEffect(() => {
@@ -133,7 +137,7 @@ export function HomePage() {
   );
 
   const actions = [
-    fine ? <ZIconButton key="refresh" icon={materialIcon(0xf00e9)} label="Rafraîchir" onPressed={() => void refreshHome()} data-testid="home-refresh" /> : null,
+    fine ? <ZIconButton key="refresh" icon={materialIcon(0xf00e9)} label="Rafraîchir" onPressed={() => void userRefresh(refreshHome)} data-testid="home-refresh" /> : null,
     parser === 0 ? <MailboxButton key="mail" controller={appSys.mailsController} /> : null,
     parser === 0 ? <SchoolLifeButton key="life" controller={appSys.schoolLifeController} /> : null,
     <span key="gap" style={{ width: 8 }} />,
@@ -146,7 +150,7 @@ export function HomePage() {
           data-testid="home-page"
           appBar={<ZAppBar title="Accueil" actions={actions} />}
           scrollable
-          onRefresh={refreshHome}
+          onRefresh={() => userRefresh(refreshHome)}
           body={<div style={{ maxWidth: 960, margin: "0 auto", width: "100%" }}>{cards}</div>}
         />
       }

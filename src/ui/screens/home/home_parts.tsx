@@ -9,6 +9,8 @@ import { appControllers } from "../../components/app_controllers";
 import { gradesRoutes } from "../grades/routes";
 import { homeworkRoutes } from "../homework/routes";
 import { useKitTheme } from "../../kit/theme_context";
+import { useUserRefresh } from "../../components/user_refresh";
+import type { RefreshReport } from "../../../core/apis/refresh_report";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
@@ -31,7 +33,8 @@ export function HomeCard({ children, testId, label, style }: { children: ReactNo
 
 export interface SummaryEmptyCardProps {
   routePath: string;
-  onRefresh: () => Promise<unknown>;
+  /** A refresh the user asked for: its failure is said. */
+  onRefresh: (report: RefreshReport) => Promise<unknown>;
   message: string;
   loading: boolean;
   testId?: string;
@@ -40,6 +43,7 @@ export interface SummaryEmptyCardProps {
 /** What a summary card shows when it has nothing to sum up: the page's icon, a message and a refresh button. */
 export function SummaryEmptyCard({ routePath, onRefresh, message, loading, testId }: SummaryEmptyCardProps) {
   const kit = useKitTheme();
+  const userRefresh = useUserRefresh();
   const icon = routeIcon(routePath);
   return (
     <div data-testid={testId ?? "summary-empty"} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 0" }}>
@@ -52,9 +56,7 @@ export function SummaryEmptyCard({ routePath, onRefresh, message, loading, testI
           variant={ZButtonVariant.contained}
           size={ZButtonSize.medium}
           loading={loading}
-          onPressed={() => {
-            onRefresh().catch((e) => AppLogger.error(e));
-          }}
+          onPressed={() => void userRefresh(onRefresh)}
         />
       </div>
     </div>

@@ -128,7 +128,7 @@ export function HomeworkSummaryCard({ controller, grades }: { controller: Homewo
           routePath="/homework"
           testId="homework-summary-empty"
           message={emptyWeekMessage(now)}
-          onRefresh={() => controller.refresh({ force: true })}
+          onRefresh={(report) => controller.refresh({ force: true, report })}
           loading={controller.isFetching}
         />
       </HomeCard>

@@ -24,11 +24,26 @@ import { inkOn } from "./logic/day_pager";
 import { dayHeader, groupByDay, isWaitingForContent } from "./logic/homework_list";
 import { NoHomeworkArt } from "./no_homework_art";
 import "./homework.css";
+import { useUserRefresh } from "../../components/user_refresh";
+import type { RefreshFailureKind } from "../../../core/apis/refresh_report";
 
 const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
 const LONG_PRESS_MS = 500;
 /** No list at all: no client, or nothing could be read from the service nor the store. */
-const NO_LIST_TEXT = "Les devoirs n'ont pas pu être chargés.\nVérifiez votre connexion puis rechargez.";
+/** Why no list could be shown, worded by the cause: only a service that does not answer is a matter of connection. */
+export function noListText(failure: RefreshFailureKind | undefined): string {
+  switch (failure) {
+    case "unreachable":
+      return "Les devoirs n'ont pas pu être chargés : le service ne répond pas.\nVérifiez votre connexion puis rechargez.";
+    case "refused":
+      return "Les devoirs n'ont pas pu être chargés : le service a répondu par une erreur.\nRéessayez plus tard.";
+    case "unreadable":
+    case "malformed":
+      return "Les devoirs n'ont pas pu être chargés : la réponse du service est illisible.\nRéessayez plus tard.";
+    default:
+      return "Les devoirs n'ont pas pu être chargés.\nRechargez pour réessayer.";
+  }
+}
 
 function homeworkController(): HomeworkController {
   return appSys.homeworkController;
@@ -191,18 +206,19 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
 
 function EmptyState({ controller }: { controller: HomeworkController }) {
   const colors = useAppColors();
+  const userRefresh = useUserRefresh();
   return (
     <div data-testid="homework-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: "32px 24px", textAlign: "center" }}>
       <NoHomeworkArt dark={colors.dark} />
       <p data-testid="homework-empty-text" style={{ margin: 0, whiteSpace: "pre-line", fontSize: 18, color: colors.text }}>
-        {controller.homework === undefined && !controller.isFetching ? NO_LIST_TEXT : EMPTY_TEXT}
+        {controller.homework === undefined && !controller.isFetching ? noListText(controller.failure) : EMPTY_TEXT}
       </p>
       <button
         type="button"
         className="zh-tap"
         data-testid="homework-reload"
         aria-busy={controller.isFetching}
-        onClick={() => void controller.refresh({ force: true }).catch((e) => AppLogger.error(e))}
+        onClick={() => void userRefresh((report) => controller.refresh({ force: true, report }))}
         style={{ minWidth: 140, height: 40, borderRadius: 18, border: `1px solid ${colors.primaryDark}`, padding: "0 20px", color: colors.text, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
         {controller.isFetching ? (
@@ -226,6 +242,7 @@ export function HomeworkList() {
   const colors = useAppColors();
   const kit = useKitTheme();
   const [overlay, setOverlay] = useState(false);
+  const userRefresh = useUserRefresh();
   const groups = groupByDay(controller.getHomework() ?? []);
 
   useEffect(() => {
@@ -245,7 +262,7 @@ export function HomeworkList() {
 
   return (
     <div data-testid="homework-list" style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: colors.background }}>
-      <ZRefreshWrapper onRefresh={() => controller.refresh({ force: true })}>
+      <ZRefreshWrapper onRefresh={() => userRefresh((report) => controller.refresh({ force: true, report }))}>
         <div style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }} data-testid="homework-scroll">
           <HomeworkTopBar controller={controller} onOverlay={setOverlay} />
           <div style={{ height: 8, flexShrink: 0 }} />

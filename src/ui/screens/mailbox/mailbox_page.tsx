@@ -1,5 +1,6 @@
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
+import { useUserRefresh } from "../../components/user_refresh";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import { useEffect, useMemo, useState } from "react";
@@ -61,7 +62,9 @@ export function MailboxPage() {
   useEffect(() => {
     void controller.refresh(true).finally(() => setAsked(true));
   }, [controller]);
+  const userRefresh = useUserRefresh();
   const refresh = (force = true) => controller.refresh(force);
+  const refreshAsked = () => userRefresh((report) => controller.refresh(true, report));
   const mails = controller.mails;
   const shown = useMemo(() => searchMails(sortMails(folder, mails, order), search), [folder, mails, order, search]);
   const fg = cssColor(kit.colors.foreground);
@@ -76,7 +79,7 @@ export function MailboxPage() {
     list = centered(
       <>
         <span>Les mails n'ont pas pu être chargés.</span>
-        <ZButton text="Réessayer" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => void refresh()} />
+        <ZButton text="Réessayer" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => void refreshAsked()} />
       </>,
       "mails-error",
     );
@@ -97,7 +100,7 @@ export function MailboxPage() {
       data-testid="mailbox-page"
       title="Messagerie"
       scrollable
-      onRefresh={() => refresh(true)}
+      onRefresh={refreshAsked}
       floatingButtons={[<ZChip key="write" icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter()} data-testid="mail-write" />]}
       body={
         <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { ZVirtualList } from "../../kit/z_virtual_list";
 import type { SchoolLifeTicket } from "../../../core/models";
+import { useUserRefresh } from "../../components/user_refresh";
 import { appSys } from "../../../core/app_system";
 import { DrawerPage } from "../../components/drawer_page";
 import { useKitTheme } from "../../kit/theme_context";
@@ -89,8 +90,9 @@ export function SchoolLifePage() {
   useEffect(() => {
     void controller.refresh().finally(() => setAsked(true));
   }, [controller]);
+  const userRefresh = useUserRefresh();
   const refresh = async () => {
-    if (!controller.isFetching) await controller.refresh({ force: true });
+    if (!controller.isFetching) await userRefresh((report) => controller.refresh({ force: true, report }));
   };
   const tickets = controller.tickets ?? [];
   // Never loaded and no longer fetching: the service could not be reached and nothing is stored.

@@ -131,22 +131,30 @@ describe("grades converter", () => {
     expect(ds[2]!.generalAverage).toBe("");
   });
 
-  it("confines a bad period or an orphan sub-discipline, but fails without parametrage", () => {
+  it("leaves out an orphan sub-discipline", () => {
     const data = gradesAnswer(PUPIL_ID);
     (data.periodes[0] as any).ensembleMatieres.disciplines.unshift(
       { codeMatiere: "XX", codeSousMatiere: "S", discipline: "Orpheline", professeurs: [] });
-    (data.periodes[1] as any).ensembleMatieres.disciplines[0].professeurs = [{ id: 1 }];
     const ds = convertGrades({ data });
-    expect(ds.map((d) => `${d.periodName}/${d.disciplineCode}`)).toEqual([
-      "1er Trimestre/FRANC", "1er Trimestre/MATHS", "1er Trimestre/HIGEO", "1er Trimestre/EPS", "3ème Trimestre/MATHS"]);
-    const noSettings = { ...gradesAnswer(PUPIL_ID), parametrage: undefined };
-    expect(() => convertGrades({ data: noSettings })).toThrow(/parametrage/);
-    expect(() => convertGrades({ data: { ...gradesAnswer(PUPIL_ID), parametrage: { moyenneRang: true } } }))
-      .not.toThrow(); // each period fails alone on coefficientNote
-    expect(convertGrades({ data: { ...gradesAnswer(PUPIL_ID), parametrage: { moyenneRang: true } } })).toEqual([]);
+    expect(ds.some((d) => d.disciplineCode === "XX")).toBe(false);
+    expect(ds.length).toBeGreaterThan(0);
   });
 
-  it("gives an empty list for an answer without periods", () => {
-    expect(convertGrades({ data: { parametrage: { coefficientNote: true } } })).toEqual([]);
+  // Whatever part cannot be read, the whole answer fails: a partial list would replace the stored grades.
+  it.each([
+    ["a teacher without a name", (data: any) => void (data.periodes[1].ensembleMatieres.disciplines[0].professeurs = [{ id: 1 }]), /nom/],
+    ["no parametrage", (data: any) => void (data.parametrage = undefined), /parametrage/],
+    ["no coefficientNote", (data: any) => void (data.parametrage = { moyenneRang: true }), /coefficientNote/],
+    ["no periods", (data: any) => void delete data.periodes, /periodes/],
+    ["no grades list", (data: any) => void (data.notes = null), /notes/],
+    ["a period without its subjects", (data: any) => void (data.periodes[0].ensembleMatieres = null), /ensembleMatieres/],
+  ])("fails the whole answer with %s", (_name, spoil, error) => {
+    const data = gradesAnswer(PUPIL_ID) as any;
+    spoil(data);
+    expect(() => convertGrades({ data })).toThrow(error);
+  });
+
+  it("fails an answer without data", () => {
+    expect(() => convertGrades({ code: 200 } as any)).toThrow(/data/);
   });
 });

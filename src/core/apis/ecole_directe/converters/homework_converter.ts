@@ -3,6 +3,7 @@ import { AppLogger } from "../../../utils/logging_utils/app_logger";
 import { linkify } from "../../api_utils";
 import { parseDateTime } from "./dates";
 import { convertDocuments } from "./documents_converter";
+import { readableEntries } from "../../readable_entries";
 import { base64ToUtf8, isMap, listOfMaps, looseBool, requiredBool, requiredMap, requiredText, textOf, type JsonMap } from "./json_read";
 
 /** Homework of one date, with contents and documents. Elements that fail are logged and left out. */
@@ -41,10 +42,10 @@ export function convertHomeworkList(answer: JsonMap): Homework[] {
   const data = answer.data;
   if (data === undefined || data === null) return [];
   const days = requiredMap(data, "data");
-  const out: Homework[] = [];
-  for (const [day, list] of Object.entries(days)) {
+  // A day or an entry that cannot be read goes alone; the rest of the list stays.
+  return readableEntries(Object.entries(days), ([day, list]) => {
     const date = parseDateTime(day);
-    for (const e of listOfMaps(list, day)) {
+    return readableEntries(listOfMaps(list, day), (e) => {
       const h = new Homework();
       h.disciplineName = requiredText(e, "matiere");
       h.disciplineCode = textOf(e.codeMatiere);
@@ -55,8 +56,7 @@ export function convertHomeworkList(answer: JsonMap): Homework[] {
       h.toReturn = looseBool(e.rendreEnLigne);
       h.isATest = looseBool(e.interrogation);
       h.loaded = false;
-      out.push(h);
-    }
-  }
-  return out;
+      return h;
+    }, "HOMEWORK", "homework entry");
+  }, "HOMEWORK", "homework day");
 }

@@ -92,8 +92,13 @@ describe("PronoteGradesConverter", () => {
     expect(() => PronoteGradesConverter.convert(client(), answer(donnees))).toThrow();
   });
 
-  it("without services gives no discipline, whatever the grades", () => {
-    expect(PronoteGradesConverter.convert(client(), answer({ listeDevoirs: { V: [entry({})] } }))).toEqual([]);
+  it("with empty services gives no discipline, whatever the grades", () => {
+    expect(PronoteGradesConverter.convert(client(), answer({ listeServices: { V: [] }, listeDevoirs: { V: [entry({})] } }))).toEqual([]);
+  });
+
+  it("fails an answer without its lists, so that it replaces nothing", () => {
+    expect(() => PronoteGradesConverter.convert(client(), answer({ listeDevoirs: { V: [] } }))).toThrow(/listeServices/);
+    expect(() => PronoteGradesConverter.convert(client(), answer({ listeServices: { V: [] }, listeDevoirs: null }))).toThrow(/listeDevoirs/);
   });
 });
 
@@ -114,6 +119,14 @@ describe("PronoteHomeworkConverter", () => {
     PourLe: { V: "15/03/2024" },
     DonneLe: { V: "11/03/2024" },
     ...changes,
+  });
+
+  it("leaves out the entries whose dates cannot be read and keeps the others; a list of none readable fails", () => {
+    const list = PronoteHomeworkConverter.convert(undefined, answer({
+      ListeTravauxAFaire: { V: [entry({ PourLe: { V: "31/02/2024" } }), entry(), entry({ DonneLe: { V: 20240311 } })] },
+    }));
+    expect(list.map((h) => h.date?.getDate())).toEqual([15]);
+    expect(() => PronoteHomeworkConverter.convert(undefined, answer({ ListeTravauxAFaire: { V: [entry({ PourLe: { V: "demain" } })] } }))).toThrow(/Invalid date/);
   });
 
   it("makes the id from the due date, the discipline code and the content", () => {

@@ -1,6 +1,6 @@
 import { Discipline, Grade } from "../../../models";
 import type { PronoteClient } from "../pronote_client";
-import { optBool, optList, optText, parseDate, reqText, textOf } from "../pronote_json";
+import { optBool, optText, parseDate, reqList, reqText, textOf } from "../pronote_json";
 import { disciplineCodeOf } from "./discipline_code";
 
 export const PronoteGradesConverter = {
@@ -9,7 +9,9 @@ export const PronoteGradesConverter = {
     const decode = (t: string) => client.markDecoder.decode(t);
     const generalAverage = decode(optText(answer, [...d, "moyGenerale", "V"]) ?? "");
     const classGeneralAverage = decode(optText(answer, [...d, "moyClasse", "V"]) ?? "");
-    const disciplines = (optList(answer, [...d, "listeServices", "V"]) ?? []).map((service) => {
+    // Both lists are always sent, empty for a period without grades: an answer without them cannot
+    // be read, and must not replace the stored grades with nothing.
+    const disciplines = reqList(answer, [...d, "listeServices", "V"]).map((service) => {
       const name = reqText(service, ["L"]);
       return new Discipline({
         disciplineName: name,
@@ -25,7 +27,7 @@ export const PronoteGradesConverter = {
         grades: [] as Grade[],
       });
     });
-    const grades = PronoteGradesConverter.gradesFrom(client, optList(answer, [...d, "listeDevoirs", "V"]) ?? []);
+    const grades = PronoteGradesConverter.gradesFrom(client, reqList(answer, [...d, "listeDevoirs", "V"]));
     for (const discipline of disciplines) {
       for (const grade of grades) if (grade.disciplineName === discipline.disciplineName) discipline.grades!.push(grade);
     }

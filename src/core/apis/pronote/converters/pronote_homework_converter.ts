@@ -3,11 +3,12 @@ import type { PronoteClient } from "../pronote_client";
 import { dateTimeText, optList, parseDate, reqText } from "../pronote_json";
 import { contentHashOf, disciplineCodeOf } from "./discipline_code";
 import { PronoteDocumentsConverter } from "./pronote_documents_converter";
+import { readableEntries } from "../../readable_entries";
 
 export const PronoteHomeworkConverter = {
   convert(_client: PronoteClient | undefined, answer: unknown): Homework[] {
     const list = optList(answer, ["donneesSec", "donnees", "ListeTravauxAFaire", "V"]) ?? [];
-    return list.map((entry) => {
+    return readableEntries(list, (entry) => {
       const disciplineName = reqText(entry, ["Matiere", "V", "L"]);
       const disciplineCode = disciplineCodeOf(disciplineName);
       const content = reqText(entry, ["descriptif", "V"]);
@@ -29,6 +30,6 @@ export const PronoteHomeworkConverter = {
         loaded: true,
         editable: false,
       });
-    });
+    }, "HOMEWORK", "homework entry");
   },
 };

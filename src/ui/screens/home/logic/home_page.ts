@@ -1,4 +1,5 @@
 import type { Mail, SchoolLifeTicket } from "../../../../core/models";
+import type { RefreshReport } from "../../../../core/apis/refresh_report";
 
 /** The mailbox badge: unread mails that were received (a sent mail is never "unread" for its sender). */
 export function unreadMailCount(mails: readonly Mail[] | undefined | null): number {
@@ -19,11 +20,13 @@ export interface RefreshAllDeps {
   api: { getEvents(date: Date, options?: { forceReload?: boolean }): Promise<unknown> } | undefined | null;
   now: () => Date;
   chosenParser: number | undefined;
-  grades: { refresh(options: { force: boolean }): Promise<void> };
-  homework: { refresh(options: { force: boolean }): Promise<void> };
-  mails: { refresh(force: boolean): Promise<void> };
-  schoolLife: { refresh(options: { force: boolean }): Promise<void> };
+  grades: { refresh(options: { force: boolean; report?: RefreshReport }): Promise<void> };
+  homework: { refresh(options: { force: boolean; report?: RefreshReport }): Promise<void> };
+  mails: { refresh(force: boolean, report?: RefreshReport): Promise<void> };
+  schoolLife: { refresh(options: { force: boolean; report?: RefreshReport }): Promise<void> };
   onError?: (e: unknown) => void;
+  /** Learns why a read failed, for a refresh the user asked for. */
+  report?: RefreshReport;
 }
 
 /**
@@ -41,11 +44,12 @@ export async function refreshAll(deps: RefreshAllDeps): Promise<void> {
   };
   const api = deps.api;
   if (api) start(() => api.getEvents(deps.now(), { forceReload: false }));
-  start(() => deps.grades.refresh({ force: true }));
-  start(() => deps.homework.refresh({ force: true }));
+  const report = deps.report;
+  start(() => deps.grades.refresh({ force: true, report }));
+  start(() => deps.homework.refresh({ force: true, report }));
   if (deps.chosenParser === 0) {
-    start(() => deps.mails.refresh(true));
-    start(() => deps.schoolLife.refresh({ force: true }));
+    start(() => deps.mails.refresh(true, report));
+    start(() => deps.schoolLife.refresh({ force: true, report }));
   }
   await Promise.all(started);
 }
