@@ -9,6 +9,7 @@ import { installPageErrorHandlers } from "./components/page_errors";
 import { installPageLog } from "./components/page_log";
 import { installShellHooks } from "./components/shell_hooks";
 import { StartupErrorPage, StartupLoader } from "./components/startup_pages";
+import { showHostStopped } from "./components/host_stopped";
 import { ThemeBinding } from "./components/theme_binding";
 import { StartDecision, startApp, warmStart } from "./start_app";
 
@@ -23,7 +24,10 @@ root.render(
 
 // Started once per page load, outside React: the connection and the app-wide controller live as long as the page.
 startApp(undefined, installShellHooks)
-  .then(() => StartDecision.read())
+  .then((bridge) => {
+    bridge.onClose(showHostStopped);
+    return StartDecision.read();
+  })
   .then((decision) => {
     warmStart(decision.current);
     root.render(
