@@ -1,5 +1,3 @@
-import { useEffect, useState } from "react";
-import { getDisciplineColor } from "../../../core/apis/api_utils";
 import type { Discipline } from "../../../core/models";
 import { DisciplineColorPreferences } from "../../../core/utils/discipline_colors";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -16,21 +14,7 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { materialIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { classValues, colorPreference, sheetAverageText, teachersLine } from "./logic/grade_sheets";
-
-/** The colour stored for a code, read for each showing; transparent until known. */
-export function useDisciplineColor(code: string | undefined): number {
-  const [color, setColor] = useState(0);
-  useEffect(() => {
-    let live = true;
-    getDisciplineColor(code ?? "")
-      .then((c) => live && setColor(c))
-      .catch((e) => AppLogger.error(e));
-    return () => {
-      live = false;
-    };
-  }, [code]);
-  return color;
-}
+import { useSubjectColor } from "../../components/subject_color";
 
 /** Stores a picked colour under the discipline's code; an empty or reserved code stores nothing. */
 export async function storeDisciplineColor(discipline: Discipline, color: number): Promise<boolean> {
@@ -75,7 +59,7 @@ function Square({ label, value, testId }: { label?: string; value: string; testI
 function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipline; onColorChanged: () => void }) {
   const kit = useKitTheme();
   const close = useCloseDialog();
-  const color = useDisciplineColor(discipline?.disciplineCode);
+  const color = useSubjectColor(discipline?.disciplineCode ?? "");
   const ink = color >>> 24 === 0 ? kit.colors.foreground : inkOn(color);
   const chooseColor = async () => {
     close(undefined);

@@ -16,8 +16,8 @@ import { cssColor, withOpacity } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
-import { useDisciplineColor } from "./discipline_sheet";
 import { detailsScaleText, detailsTiles, detailsTypeLine, detailsValueText, impactColor, impactEntries } from "./logic/grade_sheets";
+import { useSubjectColor } from "../../components/subject_color";
 
 const MATERIAL_BLUE = 0xff2196f3;
 
@@ -113,7 +113,7 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
   const [statsRef, statsH] = useHeight<HTMLDivElement>();
   const [open, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | undefined>(undefined);
-  const cardColor = useDisciplineColor(grade.disciplineCode ?? "");
+  const cardColor = useSubjectColor(grade.disciplineCode ?? "");
   // Until the colour is known the card is transparent: plain text colour then.
   const ink = cardColor >>> 24 === 0 ? kit.colors.foreground : inkOn(cardColor);
   const collapsed = headerH ?? 0;

@@ -10,8 +10,8 @@ import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
-import { useDisciplineColor } from "./discipline_sheet";
 import { SHARE_FAILED, shareDateLine, shareScale, shareTestName } from "./logic/grade_sheets";
+import { useSubjectColor } from "../../components/subject_color";
 
 export const SHARE_FILE_NAME = "screenshot.png";
 
@@ -54,7 +54,7 @@ export function ShareGradeDialog({ grade, onClose }: { grade: Grade; onClose: Cl
   const kit = useKitTheme();
   const card = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
-  const color = useDisciplineColor(grade.disciplineCode ?? undefined);
+  const color = useSubjectColor(grade.disciplineCode ?? "");
   const scale = shareScale(grade);
   const shareCard = async (): Promise<Uint8Array | undefined> => {
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { GradesController } from "../../../core/logic/grades/grades_controller";
 import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
 import type { Homework } from "../../../core/models";
@@ -15,28 +15,23 @@ import { readableOn } from "../../kit/contrast";
 import { HomeCard, SummaryEmptyCard } from "./home_parts";
 import { contentLine, doneCount, emptyWeekMessage, testCount, weekHomework, weekdayLabel, weekSubtitle } from "./logic/homework_week";
 import { disciplineColorOf } from "./logic/grades_summary";
+import { HOMEWORK_NOT_SAVED, homeworkMarks } from "../../../core/logic/homework/homework_marks";
+import { AppDialogs } from "../../components/dialogs/openers";
+import { sanitizeServiceHtml } from "../../format/service_html";
 
 /** The text of service HTML as the document's text nodes joined, read on an inert parser. */
+/** The text of a homework's HTML, sanitised first so the text of a style or a script never shows. */
 function htmlText(html: string): string {
   try {
-    return new DOMParser().parseFromString(html, "text/html").body.textContent ?? "";
+    return new DOMParser().parseFromString(sanitizeServiceHtml(html).html, "text/html").body.textContent ?? "";
   } catch {
     return "";
   }
 }
 
-/** Marks a homework done or not in the store, then lets the controller read it again. */
+/** Marks a homework done or not in the store (the homework page's way), then lets the controller read it again. */
 async function saveDone(homework: Homework, done: boolean, controller: HomeworkController): Promise<void> {
-  const before = homework.done;
-  homework.done = done;
-  try {
-    await homework.save();
-  } catch (e) {
-    // A homework outside the store (a client's fresh copy) keeps its mark until the next read.
-    homework.done = before;
-    AppLogger.log("HOMEWORK", "Could not save the done mark");
-    AppLogger.error(e);
-  }
+  if (!(await homeworkMarks.set(homework, "done", done))) AppDialogs.showFailureBar(HOMEWORK_NOT_SAVED);
   controller.refresh().catch((e) => AppLogger.error(e));
 }
 
@@ -45,7 +40,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
   const kit = useKitTheme();
   const nav = useOptionalNavigator();
   const c = kit.colors;
-  const [, redraw] = useState(0);
+  useListenable(homeworkMarks);
   const colour = disciplineColorOf(homework.disciplineCode, grades.getDisciplines());
   const done = homework.done === true;
   const line = homework.rawContent != null ? contentLine(htmlText(homework.rawContent)) : undefined;
@@ -98,7 +93,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
         color={ZColor.success}
         label={`${homework.disciplineName ?? "Devoir"} fait`}
         onChanged={(v) => {
-          void saveDone(homework, v, controller).then(() => redraw((n) => n + 1));
+          void saveDone(homework, v, controller);
         }}
       />
     </div>

@@ -1,7 +1,6 @@
-import { useEffect, useState } from "react";
-import { getDisciplineColor } from "../../../core/apis/api_utils";
 import { appSys } from "../../../core/app_system";
 import type { Homework } from "../../../core/models";
+import { HOMEWORK_NOT_SAVED, homeworkMarks, type HomeworkMark } from "../../../core/logic/homework/homework_marks";
 import { HomeworkPageSettings } from "../../../core/utils/settings";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
@@ -22,23 +21,6 @@ export function changeHomeworkSettings(change: (s: HomeworkPageSettings) => void
   });
 }
 
-/** The colour of a subject by its code (transparent until known, and for a homework without code). */
-export function useSubjectColor(code: string | undefined): number {
-  const [color, setColor] = useState(0);
-  useEffect(() => {
-    let live = true;
-    setColor(0);
-    if (code === undefined) return;
-    getDisciplineColor(code)
-      .then((c) => live && setColor(c))
-      .catch((e) => AppLogger.error(e));
-    return () => {
-      live = false;
-    };
-  }, [code]);
-  return color;
-}
-
 /** Lines already read, by content: lists and cards show the same homework on every render. */
 const contentLines = new Map<string, string>();
 const contentLinesKept = 4_000;
@@ -55,23 +37,11 @@ export function contentLine(h: Pick<Homework, "rawContent">): string {
   return line;
 }
 
-/**
- * Saves a changed mark of a stored homework. A homework that could not be saved
- * gets its mark back and the user is told, so nothing looks saved that is not.
- */
-export async function saveMark(h: Homework, field: "done" | "pinned", value: boolean): Promise<boolean> {
-  const before = h[field];
-  h[field] = value;
-  try {
-    await h.save();
-    return true;
-  } catch (e) {
-    h[field] = before;
-    AppLogger.log("HOMEWORK", `Could not save the ${field} mark`);
-    AppLogger.error(e);
-    AppDialogs.showFailureBar("Le devoir n'a pas pu être enregistré.");
-    return false;
-  }
+/** Saves a changed mark of a stored homework; a failed save puts the mark back and the user is told. */
+export async function saveMark(h: Homework, field: HomeworkMark, value: boolean): Promise<boolean> {
+  const saved = await homeworkMarks.set(h, field, value);
+  if (!saved) AppDialogs.showFailureBar(HOMEWORK_NOT_SAVED);
+  return saved;
 }
 
 /** The current client's homework of a day, fetched with the force flag; nothing without a client or an answer. */

@@ -33,6 +33,7 @@ import {
   type PagerSource,
 } from "./logic/day_pager";
 import "./homework.css";
+import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
 
 export interface HomeworkDayPagerProps {
   homework: readonly Homework[];
@@ -84,6 +85,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
   const dark = isDarkName(theme.name);
   const [list, setList] = useState<Homework[]>(() => homework.slice());
   const [, redraw] = useState(0);
+  useListenable(homeworkMarks);
   const start = Math.max(0, Math.min(initialIndex, homework.length - 1));
   const [position, setPosition] = useState(start);
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: start, loop: false, duration: 25 });
@@ -172,8 +174,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
   } else {
     const h = current!;
     const toggle = (field: "done" | "pinned") => {
-      void saveMark(h, field, !(h[field] ?? false)).then(() => redraw((n) => n + 1));
-      redraw((n) => n + 1);
+      void saveMark(h, field, !(h[field] ?? false));
     };
     const edit = async () => {
       const edited = await showCustomHomeworkEditor(h);

@@ -17,7 +17,7 @@ import { cssColor } from "../../kit/colors";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
 import { showCustomHomeworkEditor } from "./custom_homework_editor";
-import { contentLine, saveMark, useSubjectColor } from "./homework_common";
+import { contentLine, saveMark } from "./homework_common";
 import { HomeworkDayPager } from "./homework_day_pager";
 import { HomeworkTopBar } from "./homework_top_bar";
 import { inkOn } from "./logic/day_pager";
@@ -26,6 +26,8 @@ import { NoHomeworkArt } from "./no_homework_art";
 import "./homework.css";
 import { useUserRefresh } from "../../components/user_refresh";
 import type { RefreshFailureKind } from "../../../core/apis/refresh_report";
+import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
+import { useSubjectColor } from "../../components/subject_color";
 
 const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
 const LONG_PRESS_MS = 500;
@@ -95,7 +97,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
   const colors = useAppColors();
   const nav = useOptionalNavigator();
   const subject = useSubjectColor(h.editable ? undefined : h.disciplineCode);
-  const [, redraw] = useState(0);
+  useListenable(homeworkMarks);
   const [shake, setShake] = useState(0);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
@@ -139,9 +141,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
           value={h.done === true}
           label={`${h.disciplineName ?? "Devoir"} fait`}
           onChanged={(v) => {
-            redraw((n) => n + 1);
             void saveMark(h, "done", v).then((saved) => {
-              redraw((n) => n + 1);
               if (saved) void refresh();
             });
           }}
