@@ -12,6 +12,7 @@ import { useIsTopRoute } from "./navigator";
 import { useScreenSize } from "../kit/screen_size";
 import { useAppTheme, useKitTheme } from "../kit/theme_context";
 import { appControllers } from "./app_controllers";
+import { isDarkTheme } from "../kit/app_theme";
 
 /** An app page has its side panel when the window is wider than this. */
 export const appPageWideAbove = 800;
@@ -60,7 +61,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
   const [drawerOpen, setDrawerOpen] = useDrawerState(wide);
   const login = appControllers.login;
   const isTop = useIsTopRoute();
-  const barBackground = app.name === "sombre" ? app.primaryColor : app.primaryColorDark;
+  const barBackground = isDarkTheme(app) ? app.primaryColor : app.primaryColorDark;
   return (
     <div data-testid="app-page" data-wide={wide ? "true" : "false"} style={{ display: "flex", flex: 1, minHeight: 0, height: "100%" }}>
       {wide && (

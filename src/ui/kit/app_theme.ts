@@ -41,6 +41,11 @@ export const appThemes: Readonly<Record<AppThemeName, AppThemeData>> = Object.fr
   sombre: Object.freeze({ ...appDarkPalette, fontFamily: "Asap" }),
 });
 
+/** The one answer to "is the theme dark?": the application theme is "sombre". */
+export function isDarkTheme(theme: Pick<AppThemeData, "name">): boolean {
+  return theme.name === "sombre";
+}
+
 /** The application theme of a setting value; undefined for a value that names none. */
 export function appThemeFor(name: string): AppThemeData | undefined {
   return Object.prototype.hasOwnProperty.call(appThemes, name) ? appThemes[name as AppThemeName] : undefined;

@@ -26,3 +26,4 @@ export * from "./z_block_color_picker";
 export * from "./z_pickers";
 export * from "./z_search_field";
 export * from "./z_virtual_list";
+export * from "./z_layout";

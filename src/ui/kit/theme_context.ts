@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { appThemes, type AppThemeData } from "./app_theme";
+import { appThemes, isDarkTheme, type AppThemeData } from "./app_theme";
 import type { ZTheme } from "./z_theme";
 import { themeManager as globalThemeManager, type ZThemeManager } from "./z_theme_manager";
 
@@ -33,4 +33,9 @@ export function useKitTheme(): ZTheme {
 
 export function useAppTheme(): AppThemeData {
   return useThemeBinding().app;
+}
+
+/** Whether the current application theme is dark; the caller re-renders on a switch. */
+export function useIsDark(): boolean {
+  return isDarkTheme(useThemeBinding().app);
 }

@@ -1,4 +1,4 @@
-import { appDarkPalette, appLightPalette, ThemeUtils, type AppThemeData } from "../../kit/app_theme";
+import { appDarkPalette, appLightPalette, ThemeUtils, type AppThemeData, isDarkTheme } from "../../kit/app_theme";
 import { cssColor, type Argb } from "../../kit/colors";
 import { useThemeBinding } from "../../kit/theme_context";
 
@@ -18,7 +18,7 @@ export interface AppColors {
 }
 
 export function appColorsOf(theme: AppThemeData): AppColors {
-  const dark = theme.name === "sombre";
+  const dark = isDarkTheme(theme);
   return {
     dark,
     background: cssColor(theme.backgroundColor),
@@ -38,7 +38,7 @@ export function useAppColors(): AppColors {
 
 /** The palette of the other theme, so a sheet's items stand out from it. */
 export function useOtherAppColors(): AppColors {
-  const dark = useThemeBinding().app.name === "sombre";
+  const dark = isDarkTheme(useThemeBinding().app);
   return appColorsOf(dark ? appLightPalette : appDarkPalette);
 }
 

@@ -10,6 +10,7 @@ import { ZColor } from "../../kit/z_theme";
 import { ZSpacing } from "../../kit/tokens";
 import { useOptionalCloseDialog } from "../../kit/dialog_host";
 import type { ClosingProps } from "./input_dialogs";
+import { ZStack } from "../../kit/z_layout";
 
 const bodyText = { fontSize: 16, fontWeight: 400, lineHeight: 1.4 };
 
@@ -80,7 +81,7 @@ export function LegalNoticesDialog({ onClose }: ClosingProps<void>) {
     <ZDialogFrame
       title="Mentions légales"
       body={
-        <div data-testid="legal-notices-dialog" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <ZStack data-testid="legal-notices-dialog" gap={ZSpacing.s8}>
           {legalDocuments.map((doc) => (
             <ZButton
               key={doc.path}
@@ -96,7 +97,7 @@ export function LegalNoticesDialog({ onClose }: ClosingProps<void>) {
           <div role="status" data-testid="legal-notices-status" style={{ ...bodyText, fontSize: 14, minHeight: "1.4em", overflowWrap: "anywhere", textAlign: "center" }}>
             {status}
           </div>
-        </div>
+        </ZStack>
       }
       actions={[<ZButton key="close" text="FERMER" variant={ZButtonVariant.contained} color={ZColor.primary} onPressed={() => onClose()} />]}
     />

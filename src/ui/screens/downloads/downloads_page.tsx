@@ -15,6 +15,7 @@ import { textCss } from "../../kit/z_theme";
 import { deleteAll, entryName, pasteInto, renameEntry } from "./file_ops";
 import "./folder_choice_dialog";
 import { explorerSortValue, failureText, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "./logic/explorer";
+import { isDarkTheme } from "../../kit/app_theme";
 
 const BLUE = 0xff2196f3;
 const YELLOW = 0xffffc107;
@@ -96,7 +97,7 @@ function EntryCard({ row, selected, onTap, onSelect, onSwipe }: { row: Row; sele
     },
     { axis: "x", filterTaps: true, pointer: { buttons: 1 } },
   );
-  const dark = app.name === "sombre";
+  const dark = isDarkTheme(app);
   const fg = kit.colors.foreground;
   const isFolder = row.entry.entity.kind === "folder";
   return (

@@ -15,6 +15,8 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { materialIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { buildSimulatedGrade, disciplineChoices, findChoice, initialEntries, validateEntries, type SimulatorEntries } from "./logic/simulator";
+import { ZRow } from "../../kit/z_layout";
+import { ZSpacing } from "../../kit/tokens";
 
 function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
   useListenable(controller);
@@ -78,7 +80,7 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
             <ZButton {...button} block text={decimalText(entries.coefficient)} onPressed={() => void ask("coefficient", "coefficient")} data-testid="simulator-coefficient" />
           </div>
         </div>
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <ZRow gap={ZSpacing.s12}>
           <div style={{ flex: "1 1 0" }}>
             <ZButton {...button} block text={entries.value === undefined ? "--" : decimalText(entries.value)} onPressed={() => void ask("value", "votre note")} data-testid="simulator-value" />
           </div>
@@ -86,7 +88,7 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
           <div style={{ flex: "1 1 0" }}>
             <ZButton {...button} block text={decimalText(entries.outOf)} onPressed={() => void ask("outOf", "la note maximale")} data-testid="simulator-out-of" />
           </div>
-        </div>
+        </ZRow>
         <ZButton text="Ajouter" color={ZColor.info} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe145)} onPressed={add} data-testid="simulator-add" />
       </div>
     </AppSheet>

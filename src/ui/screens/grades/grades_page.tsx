@@ -38,6 +38,8 @@ import {
   SIMULATED_BLUE,
 } from "./logic/grades_page";
 import "./share_grade_dialog";
+import { ZRow } from "../../kit/z_layout";
+import { ZSpacing } from "../../kit/tokens";
 
 const icons = {
   period: materialIcon(0xe916), // date_range
@@ -153,10 +155,10 @@ function AverageCardView({ controller, width }: { controller: GradesController; 
       </span>
       <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
         {differs && official !== undefined && (
-          <div data-testid="average-warning" style={{ display: "flex", alignItems: "center", gap: 6 }}>
+          <ZRow data-testid="average-warning" gap={ZSpacing.s6}>
             <ZIcon icon={icons.warning} size={20} color={c.warning.main} />
             <span style={textCss(kit.texts.caption, { color: c.foreground, fontWeight: 700 })}>{averageDiffersText(official)}</span>
-          </div>
+          </ZRow>
         )}
         <div style={{ display: "flex", flexWrap: "wrap", gap: 16, justifyContent: averageTilesOnRight(width) ? "flex-end" : "flex-start" }}>
           {card.tiles.map((t) => (

@@ -56,4 +56,3 @@ export async function homeworkOfDay(date: Date, force: boolean): Promise<Homewor
   }
 }
 
-export const isDarkName = (name: string) => name === "sombre";

@@ -6,8 +6,9 @@ import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { ServiceHtmlView } from "../../components/service_html_view";
 import { useAppTheme } from "../../kit/theme_context";
 import { useListenable, type Listenable } from "../../kit/use_listenable";
-import { homeworkSettings, isDarkName } from "./homework_common";
+import { homeworkSettings } from "./homework_common";
 import { contentOptions, formulaColors, linkifyOutsideLinks } from "./logic/content_view";
+import { isDarkTheme } from "../../kit/app_theme";
 
 /**
  * A homework's content as the teacher wrote it, made harmless and readable on
@@ -17,7 +18,7 @@ import { contentOptions, formulaColors, linkifyOutsideLinks } from "./logic/cont
 export function HomeworkContentView({ homework }: { homework: Pick<Homework, "rawContent"> }) {
   useListenable(appSys as unknown as Listenable);
   const theme = useAppTheme();
-  const dark = isDarkName(theme.name);
+  const dark = isDarkTheme(theme);
   const { forceMonochromeContent, fontSize } = homeworkSettings();
   const options = useMemo(() => contentOptions(forceMonochromeContent, dark), [forceMonochromeContent, dark]);
   const formula = formulaColors(theme);

@@ -14,7 +14,7 @@ import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZColor } from "../../kit/z_theme";
 import { showCustomHomeworkEditor } from "./custom_homework_editor";
-import { homeworkOfDay, homeworkSettings, isDarkName, saveMark } from "./homework_common";
+import { homeworkOfDay, homeworkSettings, saveMark } from "./homework_common";
 import { HomeworkContentView } from "./homework_content_view";
 import { showHomeworkDisplaySettings } from "./homework_display_settings";
 import { NoHomeworkArt } from "./no_homework_art";
@@ -34,6 +34,7 @@ import {
 } from "./logic/day_pager";
 import "./homework.css";
 import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
+import { isDarkTheme } from "../../kit/app_theme";
 
 export interface HomeworkDayPagerProps {
   homework: readonly Homework[];
@@ -82,7 +83,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
   useListenable(appSys as unknown as Listenable);
   const theme = useAppTheme();
   const kit = useKitTheme();
-  const dark = isDarkName(theme.name);
+  const dark = isDarkTheme(theme);
   const [list, setList] = useState<Homework[]>(() => homework.slice());
   const [, redraw] = useState(0);
   useListenable(homeworkMarks);

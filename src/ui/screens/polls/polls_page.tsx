@@ -14,6 +14,8 @@ import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZCheckbox } from "../../kit/z_selection";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { ACKNOWLEDGE_LABEL, acknowledgementQuestion, isChoiceTicked, POLL_CONFIRMED, POLL_REFUSED, pollHeading } from "./logic/polls";
+import { ZStack } from "../../kit/z_layout";
+import { ZSpacing } from "../../kit/tokens";
 
 type Load = { state: "loading" } | { state: "ready"; polls: PollItem[] } | { state: "failed"; message: string };
 
@@ -28,7 +30,7 @@ function pollsService(): PollsService | undefined {
 function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: PollQuestion; onAnswer: (q: PollQuestion, c: PollChoice) => void }) {
   const kit = useKitTheme();
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+    <ZStack gap={ZSpacing.s4}>
       <ServiceHtmlView
         html={question.text}
         style={{ ...textCss(kit.texts.body), color: cssColor(kit.colors.foreground) }}
@@ -41,7 +43,7 @@ function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: 
           {choice.name ?? ""}
         </label>
       ))}
-    </div>
+    </ZStack>
   );
 }
 

@@ -2,6 +2,7 @@ import { colorToHex } from "../../../../core/utils/helpers";
 import type { ServiceHtmlOptions } from "../../../format/service_html";
 import { darken, type Argb } from "../../../kit/colors";
 import type { AppThemeData } from "../../../kit/app_theme";
+import { isDarkTheme } from "../../../kit/app_theme";
 
 /** The one highlight that replaces every background the teacher's editor set. */
 export function highlightColors(dark: boolean): { background: string; color: string } {
@@ -23,7 +24,7 @@ export function contentOptions(monochrome: boolean, dark: boolean): ServiceHtmlO
 
 /** The formulas' background and colour: the theme's shade, a little darker, under the theme's text colour. */
 export function formulaColors(theme: AppThemeData): { background: string; color: string } {
-  const dark = theme.name === "sombre";
+  const dark = isDarkTheme(theme);
   const background: Argb = dark ? darken(theme.primaryColorDark, 0.1) : darken(theme.primaryColor, 0.03);
   return { background: `#${colorToHex(background)}`, color: dark ? "#ffffff" : "#000000" };
 }

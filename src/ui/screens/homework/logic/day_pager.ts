@@ -3,6 +3,7 @@ import { fr } from "date-fns/locale";
 import type { Homework } from "../../../../core/models";
 import { alphaOf, blueOf, fromArgb, greenOf, redOf, relativeLuminance, withOpacity, type Argb } from "../../../kit/colors";
 import type { AppThemeData } from "../../../kit/app_theme";
+import { isDarkTheme } from "../../../kit/app_theme";
 
 export const CUSTOM_HOMEWORK_COLOR: Argb = 0xff7dd3fc;
 export const DONE_COLOR: Argb = 0xff4caf50;
@@ -14,7 +15,7 @@ export type PagerSource = "day" | "pinned" | "date";
 
 /** The page colour of a variant; undefined (transparent) for a variant that names none. */
 export function pageColor(variant: number, theme: AppThemeData): Argb | undefined {
-  const dark = theme.name === "sombre";
+  const dark = isDarkTheme(theme);
   switch (variant) {
     case 0:
       return theme.primaryColorDark;

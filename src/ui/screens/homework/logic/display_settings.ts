@@ -1,5 +1,6 @@
 import type { AppThemeData } from "../../../kit/app_theme";
 import type { Argb } from "../../../kit/colors";
+import { isDarkTheme } from "../../../kit/app_theme";
 
 export const MIN_FONT_SIZE = 11;
 export const MAX_FONT_SIZE = 35;
@@ -8,7 +9,7 @@ export const SWATCH_BORDER: Argb = 0xff9e9e9e;
 
 /** The page-colour swatches offered under a theme, in variant order (the third one only on the light theme). */
 export function colorSwatches(theme: AppThemeData): { variant: number; color: Argb }[] {
-  const dark = theme.name === "sombre";
+  const dark = isDarkTheme(theme);
   const swatches = [
     { variant: 0, color: theme.primaryColorDark },
     { variant: 1, color: dark ? 0xff000000 : 0xffffffff },
