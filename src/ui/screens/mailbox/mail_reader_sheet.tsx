@@ -4,7 +4,7 @@ import type { Mail } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { parseDateTime } from "../../../core/utils/dates";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { fetchImageAsDataUrl } from "../../../core/services/remote_images";
+import { fetchImageAsDataUrl, ImageBudget } from "../../../core/services/remote_images";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { openServiceLink } from "../../components/service_html_view";
 import { useKitTheme } from "../../kit/theme_context";
@@ -21,8 +21,9 @@ import { attachmentsLabel, avatarLetter, replyRecipient, senderName } from "./lo
 /** The mail's remote images, fetched by the host only once the user asked, inlined so the frame loads nothing itself. */
 async function inlineRemoteImages(html: string): Promise<string> {
   const doc = new DOMParser().parseFromString(html, "text/html");
+  const budget = new ImageBudget();
   for (const img of Array.from(doc.querySelectorAll("img[src^='http']"))) {
-    const inlined = await fetchImageAsDataUrl(img.getAttribute("src")!);
+    const inlined = await fetchImageAsDataUrl(img.getAttribute("src")!, budget);
     if (inlined) img.setAttribute("src", inlined);
     else img.removeAttribute("src");
   }
