@@ -104,6 +104,18 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     // the service takes HTML 4 named references for accented letters
     expect(Buffer.from(message.content, "base64").toString("utf8")).toContain("o&ugrave; est-ce ?");
     expect(message.groupesDestinataires[0]!.destinataires.map((d) => d.id)).toContain(4242);
+
+    // the sent mail is in "Envoyés" at once, with the sender's name line, and stays after a reload
+    const sentTile = page.getByTestId("mail-tile").filter({ hasText: "Question sur l'exercice « 3 » & le devoir" });
+    await page.getByRole("combobox", { name: "Dossier" }).click();
+    await page.getByRole("option", { name: "Envoyés" }).click();
+    await expect.poll(() => sentTile.allInnerTexts(), patient).toEqual([expect.stringMatching(/Léa Lefèvre/)]);
+    await z.screenshot(page, "mail-sent-phone");
+    await page.reload();
+    await expect.poll(() => page.getByTestId("mail-tile").count(), patient).toBeGreaterThan(0);
+    await page.getByRole("combobox", { name: "Dossier" }).click();
+    await page.getByRole("option", { name: "Envoyés" }).click();
+    await expect.poll(() => sentTile.allInnerTexts(), patient).toEqual([expect.stringMatching(/Léa Lefèvre/)]);
   }, 150_000);
 
   it("keeps the draft when a send fails, and replies to a mail's sender", async () => {

@@ -524,10 +524,15 @@ const pupilNames: Record<string, [prenom: string, nom: string]> = {
   [CHILD2_ID]: ["Chloé", "Bérard"],
 };
 
+/** The pupil as the sender of their own mails. */
+export function mailSelf(studentId: string): Record<string, unknown> {
+  const [prenom, nom] = pupilNames[studentId] ?? ["Léa", "Lefèvre"];
+  return { id: Number(studentId), civilite: "", prenom, particule: "", nom, role: "E", read: true, to_cc_cci: "to" };
+}
+
 /** Each pupil's own mailbox: a parent's two children have mails of their own, with their own ids. */
 export function initialMails(studentId: string): MailFixture[] {
-  const [prenom, nom] = pupilNames[studentId] ?? ["Léa", "Lefèvre"];
-  const me = { id: Number(studentId), civilite: "", prenom, particule: "", nom, role: "E", read: true, to_cc_cci: "to" };
+  const me = mailSelf(studentId);
   if (studentId === CHILD1_ID) {
     return [
       {

@@ -5,7 +5,7 @@ import type { Socket } from "node:net";
 import { randomBytes } from "node:crypto";
 import { shiftDateTexts } from "../date_shift";
 import {
-  accounts, b64, cloudTrees, downloadFiles, gradesAnswer, homeworkDayAnswer, homeworkListAnswer, initialMails,
+  accounts, b64, cloudTrees, downloadFiles, gradesAnswer, homeworkDayAnswer, homeworkListAnswer, initialMails, mailSelf,
   lessonsAnswer, recipientsAnswer, schoolLifeAnswer, workspacesAnswer, type FakeAccount, type GradeNote, type HomeworkFixture, type MailFixture,
 } from "./fixtures";
 
@@ -384,7 +384,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         const id = nextMailId++;
         const list = mails.get(studentId) ?? [];
         list.push({ id, mtype: "send", read: true, idClasseur: 0, subject: message.subject,
-                    date: "2021-03-08 12:00:00", from: { id: Number(studentId), role: "E" },
+                    date: "2021-03-08 12:00:00", from: mailSelf(studentId),
                     to: (dest as Record<string, unknown>[]).map((d) => ({ id: d.id, nom: d.nom, prenom: d.prenom })),
                     content: body, files: [] });
         mails.set(studentId, list);

@@ -26,4 +26,10 @@ export class MailsController extends ListController {
       this.mails = (await api.getMails({ forceReload: force, report })) ?? undefined;
     });
   }
+
+  /** A mail the user has just sent, listed at once; the next refresh brings the service's own copy. */
+  showSent(mail: Mail): void {
+    this.mails = [...(this.mails ?? []), mail];
+    this.notifyListeners();
+  }
 }

@@ -3,7 +3,8 @@ import { appSys } from "../../../core/app_system";
 import type { Document } from "../../../core/models";
 import type { Grade } from "../../../core/models/grades";
 import type { Homework } from "../../../core/models/homework";
-import type { Recipient } from "../../../core/models/mails";
+import { format } from "date-fns";
+import { Mail, type Recipient } from "../../../core/models/mails";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { batteryOptimization } from "../../../platform/battery_optimization";
 import type { Argb } from "../../kit/colors";
@@ -20,6 +21,22 @@ import { OverlayBar } from "./overlay_bar";
 import { PermissionRequestDialog } from "./permission_request_dialog";
 import { SpecialtiesDialog } from "./specialties_dialog";
 import { showUpdateNotesOnce, UpdateNoteDialog } from "./update_note";
+
+/** The local copy of a mail just sent, as the mailbox lists it until the service's copy comes. */
+export function sentMail(draft: MailDraft, me: { name?: string; surname?: string } | undefined, now = new Date()): Mail {
+  const prenom = me?.name ?? "";
+  const nom = me?.surname ?? "";
+  return new Mail({
+    mtype: "send",
+    read: true,
+    subject: draft.subject ?? "",
+    content: draft.content,
+    date: format(now, "yyyy-MM-dd HH:mm:ss"),
+    from: { name: `${prenom} ${nom}`.trim(), prenom, nom },
+    to: draft.recipients.map((r) => ({ id: r.id, prenom: r.prenom ?? "", nom: r.nom ?? "", name: `${r.prenom ?? ""} ${r.nom ?? ""}`.trim() })),
+    files: [],
+  });
+}
 
 /** The barrier of the application's own dialogs: black at 54 %. */
 export const appBarrierColor: Argb = 0x8a000000;
@@ -221,6 +238,9 @@ export const AppDialogs = {
         await mail.sendMail(written.subject ?? "", written.content, written.recipients);
         AppLogger.log("DIALOGS", "Mail sent");
         AppDialogs.showSnackBar(MAIL_SENT);
+        // In "Envoyés" at once, with the sender's name; the service's own copy replaces it.
+        appSys.mailsController.showSent(sentMail(written, appSys.currentAccount));
+        void appSys.mailsController.refresh(true);
         return;
       } catch (e) {
         AppLogger.log("DIALOGS", "Mail not sent");
