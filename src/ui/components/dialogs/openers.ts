@@ -38,6 +38,18 @@ export function sentMail(draft: MailDraft, me: { name?: string; surname?: string
   });
 }
 
+/** In "Envoyés" at once, with the sender's name; the service's own copy replaces it. A mail sent stays reported as sent. */
+function listSent(draft: MailDraft): void {
+  try {
+    const controller = appSys.mailsController;
+    controller.showSent(sentMail(draft, appSys.currentAccount));
+    void controller.refresh(true);
+  } catch (e) {
+    AppLogger.log("DIALOGS", "The sent mail could not be listed");
+    AppLogger.error(e);
+  }
+}
+
 /** The barrier of the application's own dialogs: black at 54 %. */
 export const appBarrierColor: Argb = 0x8a000000;
 /** The barrier of the zoom dialogs: black at 50 %. */
@@ -238,9 +250,7 @@ export const AppDialogs = {
         await mail.sendMail(written.subject ?? "", written.content, written.recipients);
         AppLogger.log("DIALOGS", "Mail sent");
         AppDialogs.showSnackBar(MAIL_SENT);
-        // In "Envoyés" at once, with the sender's name; the service's own copy replaces it.
-        appSys.mailsController.showSent(sentMail(written, appSys.currentAccount));
-        void appSys.mailsController.refresh(true);
+        listSent(written);
         return;
       } catch (e) {
         AppLogger.log("DIALOGS", "Mail not sent");
