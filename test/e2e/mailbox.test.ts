@@ -178,3 +178,22 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     }
   }, 150_000);
 });
+
+describe("the mailbox on a Pronote account", () => {
+  let z: Zorvel;
+  beforeAll(async () => {
+    z = await startZorvel({ service: "pronote", signedIn: true });
+  }, 180_000);
+  afterAll(() => z?.stop());
+
+  it("says the service offers no mail here, and reports no error", async () => {
+    const page = await openRoute(z, "/mailbox", "phone");
+    await expect.poll(() => page.getByTestId("mailbox-page").allInnerTexts(), patient).toEqual([
+      expect.stringContaining("Ce service ne propose pas de messagerie dans Zorvel."),
+    ]);
+    await page.waitForTimeout(1000);
+    expect(await page.getByText("Les mails n'ont pas pu être chargés.").count()).toBe(0);
+    expect(await page.getByTestId("mail-write").count()).toBe(0);
+    await z.screenshot(page, "mailbox-pronote-phone");
+  }, 120_000);
+});

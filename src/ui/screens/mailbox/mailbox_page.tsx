@@ -51,6 +51,8 @@ function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
   );
 }
 
+export const NO_MAILBOX_TEXT = "Ce service ne propose pas de messagerie dans Zorvel.";
+
 /** The EcoleDirecte mailbox: one folder at a time, searched and sorted, each mail opened in the reader. */
 export function MailboxPage() {
   const controller = useListenable(appSys.mailsController);
@@ -59,9 +61,12 @@ export function MailboxPage() {
   const [order, setOrder] = useState(sortValue.date);
   const [search, setSearch] = useState("");
   const [asked, setAsked] = useState(false);
+  // A client without a mailbox (Pronote) has nothing to fetch: the page says so instead of failing.
+  const noMailbox = appSys.api !== undefined && appSys.api.mail === undefined;
   useEffect(() => {
+    if (noMailbox) return;
     void controller.refresh(true).finally(() => setAsked(true));
-  }, [controller]);
+  }, [controller, noMailbox]);
   const userRefresh = useUserRefresh();
   const refresh = (force = true) => controller.refresh(force);
   const refreshAsked = () => userRefresh((report) => controller.refresh(true, report));
@@ -73,6 +78,14 @@ export function MailboxPage() {
       {children}
     </div>
   );
+  if (noMailbox)
+    return (
+      <AppPage
+        data-testid="mailbox-page"
+        title="Messagerie"
+        body={centered(<span>{NO_MAILBOX_TEXT}</span>, "mails-unavailable")}
+      />
+    );
   let list: React.ReactNode;
   if (controller.mails === undefined && (controller.isFetching || !asked)) list = centered(<span>Chargement des mails…</span>, "mails-loading");
   else if (controller.mails === undefined)
