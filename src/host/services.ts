@@ -79,9 +79,10 @@ async function sessionBusPresent(): Promise<boolean> {
 export function nodeHostPlatform(dataDir: string): HostPlatform {
   const notificationsFolder = join(dataDir, NOTIFICATIONS_FOLDER);
   const proxyRules = new ProxyRules();
+  const http = new WireHttp(guardedWire(proxyRules), new NodeCookieStore(() => join(dataDir, COOKIE_FILE)), MAX_PROXIED_ANSWER);
   return {
     files: nodeFileSystem,
-    http: new WireHttp(guardedWire(proxyRules), new NodeCookieStore(() => join(dataDir, COOKIE_FILE)), MAX_PROXIED_ANSWER),
+    http,
     proxyRules,
     preferences: new NodePreferences(async () => join(dataDir, PREFERENCES_FILE)),
     secureStorage: createNodeSecureStorage({ folder: async () => join(dataDir, SECURE_FOLDER) }),
@@ -92,7 +93,7 @@ export function nodeHostPlatform(dataDir: string): HostPlatform {
     alarms: new NodeAlarms({ folder: notificationsFolder }),
     dnd: new NodeDoNotDisturb(),
     desktopNotifications: sessionBusPresent,
-    ssoWindows: new SsoWindows(),
+    ssoWindows: new SsoWindows({ outbound: { rules: proxyRules, http } }),
   };
 }
 

@@ -7,7 +7,10 @@ import { delimiter, join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { infoMobileAppUrl, withQuery } from "../core/apis/pronote/pronote_sso";
 import { NO_BROWSER, type SsoWindowEvent } from "../platform/sso_window";
+import { buildRequest, type Http } from "../platform/http";
 import type { OwnedResource } from "./connection";
+import type { ProxyRules } from "./outbound";
+import { startSsoProxy, type SsoProxy } from "./sso_proxy";
 import { casToken, finishedLogin, MAX_INFO_LENGTH, mobileCookies, originOf, readLoginState, SSO_USER_AGENT, statusText } from "./sso_login";
 
 /** How often the window's page is asked for its login state. */
@@ -64,6 +67,11 @@ export interface SsoWindowOptions {
   pollMs?: number;
   /** Where the windows' profiles are made (the system's temporary folder by default). */
   profileFolder?: string;
+  /**
+   * The host's checked outbound path: the information file is fetched through `http` (every hop
+   * checked and pinned), and the window's browser goes out only through a proxy that applies `rules`.
+   */
+  outbound?: { rules: ProxyRules; http: Http };
 }
 
 /**
@@ -92,6 +100,7 @@ export class SsoLoginWindow implements OwnedResource {
     private readonly address: URL,
     private readonly pollMs: number,
     private readonly onGone: () => void,
+    private readonly outbound?: { rules: ProxyRules; http: Http },
   ) {
     page.on("close", () => this.finish({ kind: "closed" }));
     context.on("close", () => this.finish({ kind: "closed" }));
@@ -116,9 +125,7 @@ export class SsoLoginWindow implements OwnedResource {
     const infoUrl = infoMobileAppUrl(this.address.href);
     let text: string | undefined;
     try {
-      const response = await this.page.goto(infoUrl, { waitUntil: "load", timeout: FIRST_LOAD_MS });
-      const length = Number(response?.headers()["content-length"] ?? 0);
-      text = response && length <= MAX_INFO_LENGTH ? await response.text() : undefined;
+      text = this.outbound ? await this.fetchInfo(infoUrl, this.outbound.http) : await this.loadInfo(infoUrl);
     } catch {
       text = undefined;
     }
@@ -141,6 +148,19 @@ export class SsoLoginWindow implements OwnedResource {
     } catch (error) {
       if (!this.ended) this.finish({ kind: "failed", message: `La fenêtre de connexion n'a pas pu continuer : ${messageOf(error)}` });
     }
+  }
+
+  /** Through the host's outbound path: a redirect to this machine or its network is refused there. */
+  private async fetchInfo(infoUrl: string, http: Http): Promise<string | undefined> {
+    const answer = await http.send(buildRequest("GET", infoUrl, { headers: { "user-agent": SSO_USER_AGENT }, timeoutMs: FIRST_LOAD_MS }));
+    if (answer.status !== 200 || answer.bytes.length > MAX_INFO_LENGTH) return undefined;
+    return new TextDecoder().decode(answer.bytes);
+  }
+
+  private async loadInfo(infoUrl: string): Promise<string | undefined> {
+    const response = await this.page.goto(infoUrl, { waitUntil: "load", timeout: FIRST_LOAD_MS });
+    const length = Number(response?.headers()["content-length"] ?? 0);
+    return response && length <= MAX_INFO_LENGTH ? await response.text() : undefined;
   }
 
   /** The next event, waiting for it when none is queued. */
@@ -306,12 +326,15 @@ export class SsoWindows {
   private readonly owners = new Map<object, number>();
   private opening = 0;
   private readonly profileFolder: string;
+  private readonly outbound: SsoWindowOptions["outbound"];
+  private proxyStarted: Promise<SsoProxy> | undefined;
 
   constructor(options: SsoWindowOptions = {}) {
     this.findBrowser = options.findBrowser ?? (() => findSsoBrowser());
     this.headless = options.headless ?? process.env.ZORVEL_SSO_HEADLESS === "1";
     this.pollMs = options.pollMs ?? LOGIN_POLL_MS;
     this.profileFolder = options.profileFolder ?? tmpdir();
+    this.outbound = options.outbound;
   }
 
   /** The windows open now (the tests close one as a user would). */
@@ -362,12 +385,22 @@ export class SsoWindows {
         locale: "fr-FR",
         viewport: null,
         args: ["--no-first-run", "--no-default-browser-check", "--disable-sync", "--disable-background-networking"],
+        // Every request and redirect of the window, loopback included, through the host's checks.
+        ...(this.outbound ? { proxy: { server: (await this.proxy()).server, bypass: "<-loopback>" } } : {}),
       });
       const page = context.pages()[0] ?? (await context.newPage());
-      const window: SsoLoginWindow = new SsoLoginWindow(context, page, profile, address, this.pollMs, () => {
-        this.live.delete(window);
-        uncount();
-      });
+      const window: SsoLoginWindow = new SsoLoginWindow(
+        context,
+        page,
+        profile,
+        address,
+        this.pollMs,
+        () => {
+          this.live.delete(window);
+          uncount();
+        },
+        this.outbound,
+      );
       this.live.add(window);
       window.start(uuid).catch(() => undefined);
       return window;
@@ -381,7 +414,16 @@ export class SsoWindows {
     }
   }
 
+  /** The windows' proxy, started with the first window that needs it. */
+  private proxy(): Promise<SsoProxy> {
+    this.proxyStarted ??= startSsoProxy(this.outbound!.rules);
+    return this.proxyStarted;
+  }
+
   async closeAll(): Promise<void> {
     await Promise.all([...this.live].map((w) => w.release()));
+    const proxy = this.proxyStarted;
+    this.proxyStarted = undefined;
+    await proxy?.then((p) => p.close()).catch(() => undefined);
   }
 }
