@@ -42,6 +42,21 @@ describe.each(systems)("%s file system", (_name, fs, root) => {
     await expect(fs.open(path("a/missing"), "read")).rejects.toThrow();
   });
 
+  it("reads a large range whole, up to the end of the file", async () => {
+    await fs.createFolder(root);
+    const content = new Uint8Array((1 << 20) + 7).map((_, i) => (i * 31 + 5) & 0xff);
+    const h = await fs.open(path("large.bin"), "truncate");
+    await h.write(content, 0);
+    const buffer = new Uint8Array(content.length + 100);
+    expect(await h.read(buffer, 0)).toBe(content.length);
+    expect(buffer.subarray(0, content.length)).toEqual(content);
+    const tail = new Uint8Array(600_000);
+    expect(await h.read(tail, content.length - 500_000)).toBe(500_000);
+    expect(tail.subarray(0, 500_000)).toEqual(content.subarray(content.length - 500_000));
+    expect(await h.read(tail, content.length)).toBe(0);
+    await h.close();
+  });
+
   it("renames over an existing file, lists, and deletes recursively", async () => {
     await fs.createFolder(path("r"));
     await fs.writeFile(path("r/one"), bytes(1));
