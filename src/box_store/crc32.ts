@@ -37,10 +37,12 @@ export function runOfGoodFrames(
     const at = starts[i] + lengths[i] - 4;
     view.setUint32(at, view.getUint32(at, true) ^ FRAME_END_MARK, true);
   }
-  const result = checksum.crc32(bytes, runStart, runEnd, 0);
-  for (let i = first; i < last; i++) {
-    const at = starts[i] + lengths[i] - 4;
-    view.setUint32(at, view.getUint32(at, true) ^ FRAME_END_MARK, true);
+  try {
+    return checksum.crc32(bytes, runStart, runEnd, 0) === 0;
+  } finally {
+    for (let i = first; i < last; i++) {
+      const at = starts[i] + lengths[i] - 4;
+      view.setUint32(at, view.getUint32(at, true) ^ FRAME_END_MARK, true);
+    }
   }
-  return result === 0;
 }
