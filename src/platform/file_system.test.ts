@@ -1,3 +1,4 @@
+import { Buffer } from "node:buffer";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,15 +45,18 @@ describe.each(systems)("%s file system", (_name, fs, root) => {
 
   it("reads a large range whole, up to the end of the file", async () => {
     await fs.createFolder(root);
-    const content = new Uint8Array((1 << 20) + 7).map((_, i) => (i * 31 + 5) & 0xff);
+    const content = new Uint8Array((1 << 20) + 7);
+    for (let i = 0; i < content.length; i++) content[i] = (i * 31 + 5) & 0xff;
     const h = await fs.open(path("large.bin"), "truncate");
     await h.write(content, 0);
+    // Compared as buffers: an element-wise deep equality of a megabyte is slow.
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.length).equals(b);
     const buffer = new Uint8Array(content.length + 100);
     expect(await h.read(buffer, 0)).toBe(content.length);
-    expect(buffer.subarray(0, content.length)).toEqual(content);
+    expect(same(buffer.subarray(0, content.length), content)).toBe(true);
     const tail = new Uint8Array(600_000);
     expect(await h.read(tail, content.length - 500_000)).toBe(500_000);
-    expect(tail.subarray(0, 500_000)).toEqual(content.subarray(content.length - 500_000));
+    expect(same(tail.subarray(0, 500_000), content.subarray(content.length - 500_000))).toBe(true);
     expect(await h.read(tail, content.length)).toBe(0);
     await h.close();
   });
