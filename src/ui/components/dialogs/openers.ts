@@ -1,8 +1,6 @@
 import { createElement, type ReactNode } from "react";
 import { appSys } from "../../../core/app_system";
 import type { Document } from "../../../core/models";
-import type { Grade } from "../../../core/models/grades";
-import type { Homework } from "../../../core/models/homework";
 import { format } from "date-fns";
 import { Mail, type Recipient } from "../../../core/models/mails";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -65,6 +63,9 @@ const zoom = (label: string): DialogOptions => ({
   label,
 });
 
+/** How the application's dialogs open, for the areas' own openers: a standard dialog, or one that zooms in. */
+export const dialogOptions = Object.freeze({ standard, zoom });
+
 /** What a mail writer closes with: the mail to send. */
 export interface MailDraft {
   subject?: string;
@@ -78,13 +79,8 @@ export interface MailDraft {
  * unavailable notice instead.
  */
 export interface DialogViews {
-  recurrence: (props: { scheme: string; onClose: CloseDialog<string> }) => ReactNode;
-  ongoingNotificationPage: (props: { onClose: CloseDialog<unknown> }) => ReactNode;
-  folderChoice: (props: { path: string; entries: readonly unknown[]; moveMode: boolean; onDone: () => void | Promise<void>; onClose: CloseDialog<boolean> }) => ReactNode;
-  shareGrade: (props: { grade: Grade; onClose: CloseDialog<unknown> }) => ReactNode;
   /** Opens with the draft of a failed send when there is one. */
   mailWriter: (props: { recipients?: readonly Recipient[]; subject?: string; content?: string; onClose: CloseDialog<MailDraft> }) => ReactNode;
-  homeworkDetails: (props: { homework: Homework; onClose: CloseDialog<unknown> }) => ReactNode;
   customContact: (props: { onClose: CloseDialog<Recipient> }) => ReactNode;
 }
 
@@ -160,21 +156,9 @@ export const AppDialogs = {
     );
   },
 
-  showRecurrenceDialog(scheme: string): Promise<string | undefined> {
-    const view = registered("recurrence");
-    if (!view) return unavailable();
-    return openDialog<string>((close) => view({ scheme, onClose: close }), standard(true, "Répétition"));
-  },
-
   /** Not dismissible. */
   showColorPicker(initialColor: number): Promise<number | undefined> {
     return openDialog<number>((close) => createElement(ColorPickerDialog, { initialColor, onClose: close }), standard(false, "Choisir une couleur"));
-  },
-
-  showOngoingNotificationPage(): Promise<unknown> {
-    const view = registered("ongoingNotificationPage");
-    if (!view) return unavailable();
-    return openDialog<unknown>((close) => view({ onClose: close }), standard(true, "Notification persistante"));
   },
 
   /** Not dismissible; gives nothing when the field holds no number. */
@@ -207,22 +191,6 @@ export const AppDialogs = {
       (close) => createElement(TextInputDialog, { label: "un nom pour l'élément", initialText, onClose: close }),
       standard(false, "Choisir un nom pour l'élément"),
     );
-  },
-
-  /** Not dismissible; true once a folder was made or entries moved, false on cancel. */
-  async showFolderChoiceDialog(path: string, entries: readonly unknown[], moveMode: boolean, onDone: () => void | Promise<void>): Promise<boolean> {
-    const view = registered("folderChoice");
-    if (!view) {
-      AppDialogs.showUnavailableNotice();
-      return false;
-    }
-    return (await openDialog<boolean>((close) => view({ path, entries, moveMode, onDone, onClose: close }), standard(false, "Choisir un dossier"))) ?? false;
-  },
-
-  showShareGrade(grade: Grade): Promise<unknown> {
-    const view = registered("shareGrade");
-    if (!view) return unavailable();
-    return openDialog<unknown>((close) => view({ grade, onClose: close }), zoom("Partager la note"));
   },
 
   /**
@@ -271,12 +239,6 @@ export const AppDialogs = {
         openUrl(dialogSettings().roadmapUrl).catch((e) => AppLogger.error(e));
       },
     });
-  },
-
-  showHomeworkDetails(homework: Homework): Promise<unknown> {
-    const view = registered("homeworkDetails");
-    if (!view) return unavailable();
-    return openDialog<unknown>((close) => view({ homework, onClose: close }), zoom("Détails du devoir"));
   },
 
   showSpecialties(): Promise<unknown> {

@@ -7,13 +7,14 @@ import { doNotDisturbSlot } from "../../../platform/dnd";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { useAppColors, darkenCss } from "../../components/dialogs/app_colors";
 import { ZDialogs } from "../../kit/z_dialogs";
-import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { ZDivider } from "../../kit/z_controls";
 import { ZInfoDialog } from "../../kit/z_dialog";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { SettingsTileType, ZSettingsSection, ZSettingsTile } from "../../kit/z_settings";
 import { ZColor } from "../../kit/z_theme";
 import { NotificationArt } from "./notification_art";
+import { openDialog } from "../../kit/dialog_host";
 
 export const NOT_EXEMPT_TEXT = "L'application n'ignore pas les optimisations de batterie !";
 
@@ -74,7 +75,7 @@ export function AgendaSettingsPanel() {
         title="Notification constante"
         subtitle={s.agendaOnGoingNotification ? "Activée" : "Désactivée"}
         data-testid="agenda-setting-ongoing"
-        onTap={() => void AppDialogs.showOngoingNotificationPage().then(again)}
+        onTap={() => void showOngoingNotificationPage().then(again)}
       />
     </ZSettingsSection>
   );
@@ -188,4 +189,6 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
   );
 }
 
-registerDialogView("ongoingNotificationPage", ({ onClose }) => <OngoingNotificationPage onClose={onClose} />);
+function showOngoingNotificationPage(): Promise<unknown> {
+  return openDialog<unknown>((close) => <OngoingNotificationPage onClose={close} />, dialogOptions.standard(true, "Notification persistante"));
+}

@@ -21,6 +21,7 @@ import { darkTheme, lightTheme, ZColor } from "../../kit/z_theme";
 import { appAgendaEffects } from "./agenda_effects";
 import { deleteEvent, DELETE_FAILED } from "./logic/event_actions";
 import { ALARM_LABELS, alarmLabel, chooseEnd, chooseStart, editedEvent, editedReminder, eventRefusal, initialEditorState, type EditorState } from "./logic/event_editing";
+import { showRecurrenceDialog } from "./recurrence_dialog";
 
 export type EditorResult = AgendaEvent | AgendaReminder | "removed";
 
@@ -77,7 +78,7 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
     if (picked && picked.length === 1) set({ alarm: AlarmType.fromIndex(picked[0]!) });
   };
   const chooseRecurrence = async () => {
-    const scheme = await AppDialogs.showRecurrenceDialog(s.recurrence ?? "0");
+    const scheme = await showRecurrenceDialog(s.recurrence ?? "0");
     if (scheme !== undefined) {
       AppLogger.log("BOTTOM SHEET", `(Agenda event edit) Recurring scheme: ${scheme}`);
       set({ recurrence: scheme });

@@ -5,11 +5,12 @@ import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
-import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZSwitch } from "../../kit/z_selection";
 import { ZColor } from "../../kit/z_theme";
 import { DAY_LETTERS, exportScheme, parseScheme, recurrenceRefusal, weekTypeLabels, type RecurrenceState } from "./logic/recurrence_scheme";
+import { openDialog } from "../../kit/dialog_host";
 
 const DAY_NAMES = ["lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi", "dimanche"];
 
@@ -91,4 +92,7 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
   );
 }
 
-registerDialogView("recurrence", ({ scheme, onClose }) => <RecurrenceDialog scheme={scheme} onClose={onClose} />);
+/** Asks how an event repeats; gives the new scheme, nothing when dismissed. */
+export function showRecurrenceDialog(scheme: string): Promise<string | undefined> {
+  return openDialog<string>((close) => <RecurrenceDialog scheme={scheme} onClose={close} />, dialogOptions.standard(true, "Répétition"));
+}

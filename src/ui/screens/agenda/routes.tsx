@@ -2,8 +2,6 @@ import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { lazyPage } from "../../components/lazy_page";
 import { mdiIcon } from "../../kit/z_icon";
-import "./recurrence_dialog";
-import "./agenda_options";
 
 export const agendaRoutes: AppRoute[] = [
   {

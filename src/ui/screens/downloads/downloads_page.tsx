@@ -13,7 +13,7 @@ import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss } from "../../kit/z_theme";
 import { deleteAll, entryName, pasteInto, renameEntry } from "./file_ops";
-import "./folder_choice_dialog";
+import { showFolderChoiceDialog } from "./folder_choice_dialog";
 import { explorerSortValue, failureText, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "./logic/explorer";
 import { isDarkTheme } from "../../kit/app_theme";
 
@@ -233,7 +233,7 @@ export function DownloadsPage() {
   const cancelSelection = () => void refresh();
   const folderChoice = () => {
     const entries = (rows ?? []).map((r) => new FileEntry(r.entry.entity, r.entry.modified, r.entry.name, selected.has(r.entry.entity.path)));
-    void AppDialogs.showFolderChoiceDialog(shown, entries, selectionMode, () => refresh());
+    void showFolderChoiceDialog(shown, entries, selectionMode, () => refresh());
     void refresh();
   };
   const rename = async () => {

@@ -7,9 +7,10 @@ import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { materialColors, useAppColors } from "../../components/dialogs/app_colors";
 import { DialogSurface, DialogTextButton } from "../../components/dialogs/dialog_surface";
-import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { ensureFolder, entryName, moveInto } from "./file_ops";
 import { failureText, folderChoiceLabel, folderNameRefusal, NO_FOLDER } from "./logic/explorer";
+import { openDialog } from "../../kit/dialog_host";
 
 export interface FolderChoiceDialogProps {
   path: string;
@@ -110,6 +111,11 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
   );
 }
 
-registerDialogView("folderChoice", ({ path, entries, moveMode, onDone, onClose }) => (
-  <FolderChoiceDialog path={path} entries={entries as readonly FileEntry[]} moveMode={moveMode} onDone={onDone} onClose={onClose} />
-));
+/** Not dismissible; true once a folder was made or entries moved, false on cancel. */
+export async function showFolderChoiceDialog(path: string, entries: readonly FileEntry[], moveMode: boolean, onDone: () => void | Promise<void>): Promise<boolean> {
+  const chosen = await openDialog<boolean>(
+    (close) => <FolderChoiceDialog path={path} entries={entries} moveMode={moveMode} onDone={onDone} onClose={close} />,
+    dialogOptions.standard(false, "Choisir un dossier"),
+  );
+  return chosen ?? false;
+}

@@ -3,7 +3,6 @@ import type { GradesController } from "../../../core/logic/grades/grades_control
 import { getAllGrades } from "../../../core/logic/grades/grades_utils";
 import type { Discipline, Grade } from "../../../core/models";
 import { now as clockNow } from "../../../platform/clock";
-import { AppDialogs } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { ThemeUtils } from "../../kit/app_theme";
@@ -27,6 +26,7 @@ import {
 } from "./logic/discipline_card";
 import { SIMULATED_BLUE } from "./logic/grades_page";
 import { appControllers } from "../../components/app_controllers";
+import { showShareGrade } from "./share_grade_dialog";
 
 const marks = {
   up: materialIcon(0xe5d8), // arrow_upward
@@ -45,7 +45,7 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
   const color = chip.simulated ? SIMULATED_BLUE : ThemeUtils.textColor();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
-  const share = () => void AppDialogs.showShareGrade(grade);
+  const share = () => void showShareGrade(grade);
   const openDetails = () => {
     const all = getAllGrades(controller.getDisciplines(), { overall: true, sortByDate: false });
     showGradeDetailsSheet(grade, all, discipline, controller);

@@ -5,7 +5,7 @@ import type { Discipline, Grade } from "../../../core/models";
 import { openDialog, useCloseDialog } from "../../kit/dialog_host";
 import { SheetDragHandle } from "../../kit/z_feedback";
 import { FitText } from "../../components/dialogs/fit_text";
-import { AppDialogs, zoomBarrierColor } from "../../components/dialogs/openers";
+import { zoomBarrierColor } from "../../components/dialogs/openers";
 import { useScreenSize } from "../../kit/screen_size";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
@@ -18,6 +18,7 @@ import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { detailsScaleText, detailsTiles, detailsTypeLine, detailsValueText, impactColor, impactEntries } from "./logic/grade_sheets";
 import { useSubjectColor } from "../../components/subject_color";
+import { showShareGrade } from "./share_grade_dialog";
 
 const MATERIAL_BLUE = 0xff2196f3;
 
@@ -210,7 +211,7 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
             ))}
           </div>
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginTop: 12 }}>
-            <ZButton text="Partager" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe80d)} onPressed={() => void AppDialogs.showShareGrade(grade)} />
+            <ZButton text="Partager" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe80d)} onPressed={() => void showShareGrade(grade)} />
             <button type="button" className="zg-tap" data-testid="details-more" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={{ display: "flex", alignItems: "center", gap: 4, padding: 8 }}>
               <span style={textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 })}>Voir plus</span>
               <ZIcon icon={materialIcon(open ? 0xe5ce : 0xe5cf)} size={22} color={kit.colors.foreground} />

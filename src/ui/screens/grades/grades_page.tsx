@@ -37,7 +37,6 @@ import {
   PLACEHOLDER_CARDS,
   SIMULATED_BLUE,
 } from "./logic/grades_page";
-import "./share_grade_dialog";
 import { ZRow } from "../../kit/z_layout";
 import { ZSpacing } from "../../kit/tokens";
 

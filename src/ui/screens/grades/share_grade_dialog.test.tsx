@@ -7,8 +7,7 @@ import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { preferencesSlot } from "../../../platform/preferences";
 import { FakePreferences } from "../../../platform/preferences_fake";
 import { closeDialogs, DialogHost } from "../../kit/dialog_host";
-import { AppDialogs } from "../../components/dialogs/openers";
-import "./share_grade_dialog";
+import { showShareGrade } from "./share_grade_dialog";
 
 const capture = vi.hoisted(() => ({ toPng: vi.fn<(node: HTMLElement) => Promise<string>>() }));
 vi.mock("html-to-image", () => ({ toPng: capture.toPng }));
@@ -34,7 +33,7 @@ const grade = (init: Partial<Grade>) =>
 
 describe("share-grade dialog", () => {
   it("shows the grade as a card: date, test name or what it is, the scale unless it is \"20\"", async () => {
-    void AppDialogs.showShareGrade(grade({ testName: undefined, simulated: true, scale: "20.0", value: "18.0" }));
+    void showShareGrade(grade({ testName: undefined, simulated: true, scale: "20.0", value: "18.0" }));
     await screen.findByText("Partager cette note");
     expect(screen.getByText("Note du 08 février 2021")).toBeTruthy();
     expect(screen.getByTestId("share-test-name").textContent).toBe("(note simulée)");
@@ -43,7 +42,7 @@ describe("share-grade dialog", () => {
 
   it("says \"Le partage a échoué\" and logs when the capture fails", async () => {
     capture.toPng.mockRejectedValue(new Error("canvas unavailable"));
-    void AppDialogs.showShareGrade(grade({ testName: "Contrôle" }));
+    void showShareGrade(grade({ testName: "Contrôle" }));
     await userEvent.click(await screen.findByTestId("share-button"));
     await screen.findByText("Le partage a échoué");
     expect(lines.some((l) => l.includes("(Share grade) AN error occured while trying to screenshot"))).toBe(true);
@@ -59,7 +58,7 @@ describe("share-grade dialog", () => {
     });
     URL.createObjectURL = vi.fn(() => "blob:png");
     URL.revokeObjectURL = vi.fn();
-    void AppDialogs.showShareGrade(grade({ testName: "Contrôle" }));
+    void showShareGrade(grade({ testName: "Contrôle" }));
     await userEvent.click(await screen.findByTestId("share-button"));
     await vi.waitFor(() => expect(clicked).toEqual(["screenshot.png"]));
     expect(screen.queryByText("Le partage a échoué")).toBeNull();

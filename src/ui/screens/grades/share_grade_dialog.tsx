@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import type { Grade } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
-import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../kit/theme_context";
 import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor } from "../../kit/colors";
@@ -12,6 +12,7 @@ import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { SHARE_FAILED, shareDateLine, shareScale, shareTestName } from "./logic/grade_sheets";
 import { useSubjectColor } from "../../components/subject_color";
+import { openDialog } from "../../kit/dialog_host";
 
 export const SHARE_FILE_NAME = "screenshot.png";
 
@@ -115,4 +116,7 @@ export function ShareGradeDialog({ grade, onClose }: { grade: Grade; onClose: Cl
   );
 }
 
-registerDialogView("shareGrade", ({ grade, onClose }) => <ShareGradeDialog grade={grade} onClose={onClose} />);
+/** Opens the share card of a grade. */
+export function showShareGrade(grade: Grade): Promise<unknown> {
+  return openDialog<unknown>((close) => <ShareGradeDialog grade={grade} onClose={close} />, dialogOptions.zoom("Partager la note"));
+}

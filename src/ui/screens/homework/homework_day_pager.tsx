@@ -35,6 +35,7 @@ import {
 import "./homework.css";
 import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
 import { isDarkTheme } from "../../kit/app_theme";
+import { showHomeworkDetails } from "./homework_details_sheet";
 
 export interface HomeworkDayPagerProps {
   homework: readonly Homework[];
@@ -234,7 +235,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
           <ActionButton icon={0xf012c} label={h.done ? "Marquer comme à faire" : "Marquer comme fait"} pressed={h.done === true} color={h.done ? DONE_COLOR : header} ink={h.done ? doneInk : headerInk} testId="pager-done" onTap={() => toggle("done")} />
           <ActionButton icon={0xf0403} label={h.pinned ? "Désépingler" : "Épingler"} pressed={h.pinned === true} color={h.pinned ? DONE_COLOR : header} ink={h.pinned ? doneInk : headerInk} testId="pager-pin" onTap={() => toggle("pinned")} />
           {h.files.length > 0 && <ActionButton icon={0xf1518} label="Documents joints" color={header} ink={headerInk} testId="pager-documents" onTap={() => void documents()} />}
-          <ActionButton icon={0xf09ed} label="Détails" color={header} ink={headerInk} testId="pager-details" onTap={() => void AppDialogs.showHomeworkDetails(h).then(() => redraw((n) => n + 1))} />
+          <ActionButton icon={0xf09ed} label="Détails" color={header} ink={headerInk} testId="pager-details" onTap={() => void showHomeworkDetails(h).then(() => redraw((n) => n + 1))} />
           {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} ink={headerInk} testId="pager-edit" onTap={() => void edit()} />}
           {h.editable && <ActionButton icon={0xf0a79} label="Supprimer" color={header} ink={headerInk} testId="pager-delete" onTap={() => void remove()} />}
           {h.toReturn === true && (

@@ -3,10 +3,11 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import type { Homework } from "../../../core/models";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { AppDialogs, registerDialogView } from "../../components/dialogs/openers";
+import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { detailsText } from "./logic/details_text";
+import { openDialog } from "../../kit/dialog_host";
 
 /** Hands a text to the system's share sheet, else copies it. */
 async function shareText(text: string): Promise<void> {
@@ -101,4 +102,7 @@ export function HomeworkDetailsSheet({ homework, onClose }: { homework: Homework
   );
 }
 
-registerDialogView("homeworkDetails", ({ homework, onClose }) => <HomeworkDetailsSheet homework={homework} onClose={() => onClose()} />);
+/** Opens the details of a homework. */
+export function showHomeworkDetails(homework: Homework): Promise<unknown> {
+  return openDialog<unknown>((close) => <HomeworkDetailsSheet homework={homework} onClose={() => close()} />, dialogOptions.zoom("Détails du devoir"));
+}

@@ -28,6 +28,7 @@ import { useUserRefresh } from "../../components/user_refresh";
 import type { RefreshFailureKind } from "../../../core/apis/refresh_report";
 import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
 import { useSubjectColor } from "../../components/subject_color";
+import { showHomeworkDetails } from "./homework_details_sheet";
 
 const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
 const LONG_PRESS_MS = 500;
@@ -162,7 +163,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
           onContextMenu={(e) => {
             e.preventDefault();
             cancelPress();
-            void AppDialogs.showHomeworkDetails(h);
+            void showHomeworkDetails(h);
           }}
           onPointerDown={(e) => {
             if (e.button !== 0) return;
@@ -170,7 +171,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
             cancelPress();
             pressTimer.current = setTimeout(() => {
               longPressed.current = true;
-              void AppDialogs.showHomeworkDetails(h);
+              void showHomeworkDetails(h);
             }, LONG_PRESS_MS);
           }}
           onPointerUp={cancelPress}

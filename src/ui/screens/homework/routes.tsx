@@ -2,7 +2,6 @@ import { appTabs } from "../../../core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { materialIcon } from "../../kit/z_icon";
 import { lazyPage } from "../../components/lazy_page";
-import "./homework_details_sheet";
 
 export const homeworkRoutes: AppRoute[] = [
   {
