@@ -27,6 +27,14 @@ export default tseslint.config(
   },
   floor(["src/ui/kit/**"], shellAndAbove, "The kit stands alone: it imports only the kit and format."),
   floor(["src/ui/format/**"], [...shellAndAbove, "**/kit/**"], "Formatting helpers import nothing of the UI above them."),
-  floor(["src/ui/components/**"], ["**/screens/**", "**/app_routes", "**/start_app", "**/main"], "The shell uses only the kit and format; the entry hands it the routes."),
-  floor(["src/core/**", "src/box_store/**"], ["**/ui/**", "**/host/**", "**/platform/node/**", "**/platform/web/**"], "The core reaches the machine only through src/platform contracts."),
+  floor(
+    ["src/ui/components/**"],
+    ["**/screens/**", "**/app_routes", "**/start_app", "**/main"],
+    "The shell uses only the kit and format; the entry hands it the routes.",
+  ),
+  floor(
+    ["src/core/**", "src/box_store/**"],
+    ["**/ui/**", "**/host/**", "**/platform/node/**", "**/platform/web/**"],
+    "The core reaches the machine only through src/platform contracts.",
+  ),
 );

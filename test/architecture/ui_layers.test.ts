@@ -53,7 +53,10 @@ function uiGraph(): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const file of sourceFiles(ui, { withTests: false })) {
     const targets = importSpecs(readFileSync(file, "utf8")).flatMap((s) => resolveImport(file, s) ?? []);
-    graph.set(file, targets.filter((t) => t.startsWith(ui + "/")));
+    graph.set(
+      file,
+      targets.filter((t) => t.startsWith(ui + "/")),
+    );
   }
   return graph;
 }
