@@ -2,7 +2,7 @@ import { builtinModules } from "node:module";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
 import { describe, expect, it } from "vitest";
-import { importSpecs, sourceFiles } from "./source_files";
+import { importSpecs, sourceFiles, stronglyConnected, type ImportGraph } from "./source_files";
 
 // The core and the box store run unchanged in Node and in the browser page:
 // they may reach the machine only through src/platform contracts.
@@ -77,8 +77,6 @@ function resolveImport(from: string, spec: string): string | undefined {
   );
 }
 
-type ImportGraph = Map<string, string[]>;
-
 function coreGraph(texts: Map<string, string>): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const [file, text] of texts) {
@@ -100,37 +98,9 @@ export function layerViolations(graph: ImportGraph): string[] {
 
 /** The import cycles (strongly connected groups, Tarjan) whose files lie in more than one layer. */
 export function crossLayerCycles(graph: ImportGraph): string[][] {
-  let next = 0;
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const cycles: string[][] = [];
-  const visit = (v: string) => {
-    index.set(v, next);
-    low.set(v, next++);
-    stack.push(v);
-    onStack.add(v);
-    for (const w of graph.get(v) ?? []) {
-      if (!index.has(w)) {
-        visit(w);
-        low.set(v, Math.min(low.get(v)!, low.get(w)!));
-      } else if (onStack.has(w)) {
-        low.set(v, Math.min(low.get(v)!, index.get(w)!));
-      }
-    }
-    if (low.get(v) !== index.get(v)) return;
-    const group: string[] = [];
-    let w: string;
-    do {
-      w = stack.pop()!;
-      onStack.delete(w);
-      group.push(w);
-    } while (w !== v);
-    if (new Set(group.map(layerOf)).size > 1) cycles.push(group.map((f) => relative(core, f)).sort());
-  };
-  for (const v of graph.keys()) if (!index.has(v)) visit(v);
-  return cycles;
+  return stronglyConnected(graph)
+    .filter((group) => new Set(group.map(layerOf)).size > 1)
+    .map((group) => group.map((f) => relative(core, f)).sort());
 }
 
 describe("core layers", () => {

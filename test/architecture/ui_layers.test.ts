@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { importSpecs, sourceFiles } from "./source_files";
+import { importSpecs, sourceFiles, stronglyConnected, type ImportGraph } from "./source_files";
 
 // The UI's floors, top to bottom: the entry (start-up, route table), the screens by area, the
 // shell's components, the widget kit, the formatting helpers. A floor imports its own and the
@@ -47,8 +47,6 @@ function resolveImport(from: string, spec: string): string | undefined {
   );
 }
 
-type ImportGraph = Map<string, string[]>;
-
 function uiGraph(): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const file of sourceFiles(ui, { withTests: false })) {
@@ -63,35 +61,9 @@ function uiGraph(): ImportGraph {
 
 /** The import circles (strongly connected groups of two files or more, or a file naming itself). */
 export function importCircles(graph: ImportGraph): string[][] {
-  let next = 0;
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const circles: string[][] = [];
-  const visit = (v: string) => {
-    index.set(v, next);
-    low.set(v, next++);
-    stack.push(v);
-    onStack.add(v);
-    for (const w of graph.get(v) ?? []) {
-      if (!index.has(w)) {
-        visit(w);
-        low.set(v, Math.min(low.get(v)!, low.get(w)!));
-      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
-    }
-    if (low.get(v) !== index.get(v)) return;
-    const group: string[] = [];
-    let w: string;
-    do {
-      w = stack.pop()!;
-      onStack.delete(w);
-      group.push(w);
-    } while (w !== v);
-    if (group.length > 1 || (graph.get(v) ?? []).includes(v)) circles.push(group.map((f) => relative(ui, f)).sort());
-  };
-  for (const v of graph.keys()) if (!index.has(v)) visit(v);
-  return circles;
+  return stronglyConnected(graph)
+    .filter((group) => group.length > 1 || (graph.get(group[0]) ?? []).includes(group[0]))
+    .map((group) => group.map((f) => relative(ui, f)).sort());
 }
 
 describe("UI floors", () => {
