@@ -35,7 +35,8 @@ export async function startApp(
   installShell();
   const system = new ApplicationSystem();
   setAppSys(system);
-  await system.init();
+  // The mails box, the biggest, waits for a mail to be asked for: no first screen shows one.
+  await system.init({ mailsLater: true });
   BugReport.init();
   return bridge;
 }

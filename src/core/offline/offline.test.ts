@@ -76,6 +76,17 @@ describe("OfflineStore", () => {
     expect(lines).toEqual([]);
   });
 
+  it("with mailsLater opens the mails box only once a mail is asked for", async () => {
+    const root = new BorvStore();
+    stores.push(root);
+    const offline = new OfflineStore(new OfflineDatabase(root));
+    await offline.init({ mailsLater: true });
+    expect(BOXES.filter((b) => offline[b]?.isOpen)).toEqual(BOXES.filter((b) => b !== "mails"));
+    expect(await new OfflineMailStore(offline).update([new Mail({ id: "9", subject: "Sortie" })])).toBe(true);
+    expect(offline.mails?.isOpen).toBe(true);
+    expect((await new OfflineMailStore(offline).getAll())?.map((m) => m.subject)).toEqual(["Sortie"]);
+  });
+
   it("keeps keyed lists across a restart, replacing a list in one write", async () => {
     let offline = await openStore();
     const grade = new Grade({ value: "12", date: new Date(2024, 0, 2), isBonus: true });

@@ -88,7 +88,9 @@ export class OfflineStore {
   pinnedHomework?: Box<unknown>;
   homework?: Box<unknown>;
   agenda?: Box<unknown>;
+  /** With `mailsLater`, open once asked for (`mailsBox`): the biggest box, and no first screen shows a mail. */
   mails?: Box<Mail>;
+  private mailsOpening?: Promise<Box<Mail>>;
 
   constructor(private readonly database?: OfflineDatabase) {}
 
@@ -98,9 +100,13 @@ export class OfflineStore {
     return db;
   }
 
-  async init(): Promise<void> {
+  /** Opens the boxes; with `mailsLater` the mails box waits for its first use. */
+  async init(options: { mailsLater?: boolean } = {}): Promise<void> {
+    this.mailsLater = options.mailsLater ?? false;
     return this.initOnce(true);
   }
+
+  private mailsLater = false;
 
   private async initOnce(mayRecreate: boolean): Promise<void> {
     AppLogger.log(CATEGORY, "Init");
@@ -111,11 +117,31 @@ export class OfflineStore {
       this.homework = await db.openBox("homework");
       this.pinnedHomework = await db.openBox("pinnedHomework");
       this.agenda = await db.openBox("agenda");
-      this.mails = await db.openBox<Mail>("mails", Mail);
+      this.mails = undefined;
+      this.mailsOpening = undefined;
+      if (!this.mailsLater) this.mails = await db.openBox<Mail>("mails", Mail);
       AppLogger.log(CATEGORY, "All boxes opened");
     } catch (e) {
       AppLogger.log(CATEGORY, "An error occured while opening boxes");
       AppLogger.error(e, { logId: "NDU=" });
+    }
+  }
+
+  /** The mails box, opened at the first call; undefined when it cannot be opened (logged). */
+  async mailsBox(): Promise<Box<Mail> | undefined> {
+    if (this.mails) return this.mails;
+    // Only a store started with `mailsLater` opens it here; another one has it open, or never opened.
+    if (!this.mailsLater) return undefined;
+    const opening = (this.mailsOpening ??= this.db.openBox<Mail>("mails", Mail));
+    try {
+      const box = await opening;
+      if (this.mailsOpening === opening) this.mails = box;
+      return box;
+    } catch (e) {
+      if (this.mailsOpening === opening) this.mailsOpening = undefined;
+      AppLogger.log(CATEGORY, "An error occured while opening the mails box");
+      AppLogger.error(e, { logId: "NDU=" });
+      return undefined;
     }
   }
 
@@ -146,6 +172,8 @@ export class OfflineStore {
   /** Deletes the six boxes and opens them again, empty. */
   async clearAll(): Promise<void> {
     try {
+      // A mails box still opening is one of the six: it goes too.
+      await this.mailsBox();
       for (const field of ["offlineData", "doneHomework", "pinnedHomework", "homework", "mails", "agenda"] as const) {
         const box = this[field];
         if (!box) continue;
@@ -153,6 +181,7 @@ export class OfflineStore {
         await box.deleteFiles();
       }
       await this.init();
+      await this.mailsBox();
     } catch (e) {
       AppLogger.log(CATEGORY, "Failed to clear all db");
       AppLogger.error(e, { logId: "NDQ=" });

@@ -168,6 +168,10 @@ export class EcoleDirecteApi extends SchoolApi {
     return this.methods.fetch(() => this.methods.fetchMails(pupil), () => store.getAll(), { forceReload, report });
   }
 
+  getStoredMails(): Promise<Mail[] | undefined> {
+    return new OfflineMailStore(this.offline, currentPupil()).getAll();
+  }
+
   getRecipients(): Promise<Recipient[] | undefined> {
     const store = new OfflineRecipientStore(this.offline);
     return this.methods.fetch(() => this.methods.fetchRecipients(), () => store.get());

@@ -113,11 +113,11 @@ export class ApplicationSystem extends ChangeNotifier {
     return this.built.agenda;
   }
 
-  /** The start-up sequence; never throws. */
-  async init(): Promise<void> {
+  /** The start-up sequence; never throws. With `mailsLater` the mails box opens once a mail is asked for. */
+  async init(options: { mailsLater?: boolean } = {}): Promise<void> {
     await this.loadSettings();
     this.updateTheme(this.settings.user.global.theme);
-    await this.initOffline();
+    await this.initOffline(options);
     this.buildControllers();
     let api: SchoolApi | undefined;
     try {
@@ -184,10 +184,10 @@ export class ApplicationSystem extends ChangeNotifier {
     return names.filter((n) => !store?.[n]);
   }
 
-  async initOffline(): Promise<void> {
+  async initOffline(options: { mailsLater?: boolean } = {}): Promise<void> {
     this.offlineData = new OfflineDatabase();
     this.offline = new OfflineStore(this.offlineData);
-    await this.offline.init();
+    await this.offline.init(options);
   }
 
   buildControllers(): void {

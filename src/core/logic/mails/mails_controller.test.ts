@@ -27,6 +27,23 @@ describe("MailsController", () => {
     expect(lines[0]).toBe("[MAILS] Refresh");
   });
 
+  it("shows the stored mails at once while a forced fetch waits on a slow service", async () => {
+    const stored = [new Mail({ id: "1", subject: "Stocké" })];
+    const fetched = [...stored, new Mail({ id: "2", subject: "Nouveau" })];
+    let answer: (m: Mail[]) => void = () => {};
+    const c = new MailsController({
+      apiName: "EcoleDirecte",
+      getStoredMails: async () => stored,
+      getMails: () => new Promise<Mail[]>((r) => (answer = r)),
+    });
+    const done = c.refresh(true);
+    await expect.poll(() => c.mails).toBe(stored);
+    expect(c.isFetching).toBe(true);
+    answer(fetched);
+    await done;
+    expect([c.mails, c.isFetching]).toEqual([fetched, false]);
+  });
+
   it.each([
     ["the Pronote client", { apiName: "Pronote" }],
     ["no client", undefined],

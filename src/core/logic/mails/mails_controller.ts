@@ -6,6 +6,8 @@ import { ListController } from "../shared/list_controller";
 export interface MailsClient {
   readonly apiName?: string;
   getMails?(options?: { forceReload?: boolean; report?: RefreshReport }): Promise<Mail[] | undefined | null>;
+  /** The stored mails alone, without asking the service. */
+  getStoredMails?(): Promise<Mail[] | undefined>;
 }
 
 /** Observable holder of the mailbox (EcoleDirecte only). */
@@ -22,6 +24,14 @@ export class MailsController extends ListController {
       const api = this.api;
       if (!api || api.apiName !== "EcoleDirecte" || typeof api.getMails !== "function") {
         throw new Error("Mails need the EcoleDirecte client");
+      }
+      // A slow service must not keep the stored mails from showing: they come first.
+      if (force && this.mails === undefined && api.getStoredMails) {
+        const stored = await api.getStoredMails().catch(() => undefined);
+        if (stored && this.mails === undefined && this.api === api) {
+          this.mails = stored;
+          this.notifyListeners();
+        }
       }
       this.mails = (await api.getMails({ forceReload: force, report })) ?? undefined;
     });

@@ -36,7 +36,7 @@ export class OfflineMailStore {
   update(fetched: Mail[]): Promise<boolean> {
     AppLogger.log(CATEGORY, "Update offline mails");
     return guardedWrite(CATEGORY, "An error occured while updating mail", "NDg=", async () => {
-      const box = this.offline.mails;
+      const box = await this.offline.mailsBox();
       if (!box) throw boxMissing("mails");
       const owner = this.pupil.owner;
       for (const mail of fetched) mail.studentID = owner;
@@ -51,7 +51,7 @@ export class OfflineMailStore {
 
   /** Stores a mail's body once read; a failure reaches the caller. */
   async saveContent(content: string, id: string): Promise<void> {
-    const box = this.offline.mails;
+    const box = await this.offline.mailsBox();
     if (!box) throw boxMissing("mails");
     const mail = this.pupilMails(box).find((m) => m.id === id);
     if (!mail) return;
@@ -61,8 +61,7 @@ export class OfflineMailStore {
   }
 
   async getAll(): Promise<Mail[] | undefined> {
-    return guardedRead(CATEGORY, "An error occured while returning mail", "NDc=", () => {
-      return this.storedOrNothing(this.offline.mails);
-    });
+    const box = await this.offline.mailsBox();
+    return guardedRead(CATEGORY, "An error occured while returning mail", "NDc=", () => this.storedOrNothing(box));
   }
 }
