@@ -12,10 +12,12 @@ import { createSchoolApi } from "../src/core/apis/school_api_factory";
 import { ApplicationSystem } from "../src/core/logic/app_config/application_system";
 import { setAppSys } from "../src/core/app_system";
 import { OfflineDisciplineStore } from "../src/core/offline/data/disciplines/disciplines";
-import { gradesAnswer, manyGrades, PUPIL_ID } from "../test/fakes/ecole_directe/fixtures";
+import { gradesAnswer, initialMails, manyGrades, manyMails, PUPIL_ID } from "../test/fakes/ecole_directe/fixtures";
 import { startZorvel, type Zorvel } from "../test/e2e/app_fixture";
 
 const GRADES = 1_000;
+/** The big store's mails: the biggest box by far. */
+const BIG_MAILS = 20_000;
 /** Every answer of the service waits this long. */
 const SERVICE_DELAY_MS = 2_000;
 
@@ -61,7 +63,7 @@ async function oneStart(z: Zorvel): Promise<{ total: number; loading: number }> 
   }
 }
 
-async function benchOpening(z: Zorvel, runs: number): Promise<void> {
+async function benchOpening(z: Zorvel, runs: number, store = "the stored grades"): Promise<void> {
   // The first visit signs in, fetches the grades and stores them.
   const first = await z.open({ size: "phone", path: "/" });
   await first.getByTestId("home-grade-tile").first().waitFor({ timeout: 120_000 });
@@ -77,7 +79,7 @@ async function benchOpening(z: Zorvel, runs: number): Promise<void> {
     loadings.push(loading);
   }
   z.fakes.ecoleDirecte!.delayAnswers(0);
-  console.log(`Opening the address -> home with the stored grades, service answering after ${SERVICE_DELAY_MS} ms, ${runs} runs:`);
+  console.log(`Opening the address -> home with ${store}, service answering after ${SERVICE_DELAY_MS} ms, ${runs} runs:`);
   console.log(`  loading page shown after      ${spread(loadings)}`);
   console.log(`  stored grades shown after     ${spread(totals)}   target: at most 1000 ms`);
 }
@@ -137,6 +139,18 @@ export async function benchStartup(runs = 7): Promise<void> {
   try {
     z.fakes.ecoleDirecte!.extraGrades.push(...manyGrades(GRADES - 8));
     await benchOpening(z, runs);
+    // The same start once the mailbox has stored many mails.
+    z.fakes.ecoleDirecte!.mails.set(PUPIL_ID, [...initialMails(PUPIL_ID), ...manyMails(PUPIL_ID, BIG_MAILS)]);
+    const page = await z.open({ size: "phone", path: "/" });
+    await page.getByTestId("home-grade-tile").first().waitFor({ timeout: 120_000 });
+    await page.evaluate(() => (location.hash = "#/mailbox"));
+    // The tiles of the fetch come once its mails are stored.
+    await page.getByTestId("mail-tile").first().waitFor({ timeout: 180_000 });
+    await page.waitForTimeout(2_000);
+    await page.close();
+    console.log("");
+    await benchOpening(z, runs, `the stored grades and ${BIG_MAILS.toLocaleString("en")} stored mails`);
+    console.log("");
     await benchRefresh(runs);
   } finally {
     await z.stop();

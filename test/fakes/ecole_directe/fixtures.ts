@@ -709,11 +709,11 @@ export function manyMails(studentId: string, count: number): MailFixture[] {
   }));
 }
 
-/** `count` homework of the pupil's subjects, due on school days from September 2020 on, a few a day. */
-export function manyHomework(count: number): HomeworkFixture[] {
+/** `count` homework of the pupil's subjects, due on school days from `from` (1 September 2020 unless told) on, ten a day. */
+export function manyHomework(count: number, from = new Date(Date.UTC(2020, 8, 1))): HomeworkFixture[] {
   const subjects = [["FRANC", "FRANCAIS"], ["MATHS", "MATHEMATIQUES"], ["HI-GE", "HISTOIRE-GEOGRAPHIE"], ["ANGL", "ANGLAIS LV1"], ["SVT", "SVT"]] as const;
   const out: HomeworkFixture[] = [];
-  const day0 = Date.UTC(2020, 8, 1);
+  const day0 = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
   for (let i = 0, d = 0; i < count; d++) {
     const date = new Date(day0 + d * 86_400_000);
     if (date.getUTCDay() === 0 || date.getUTCDay() === 6) continue;
