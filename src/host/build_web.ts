@@ -1,5 +1,6 @@
-import { readdirSync, statSync, existsSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { readdirSync, readFileSync, statSync, existsSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { collectLicences, LICENCE_REGISTRY_FILE } from "./licence_registry";
@@ -82,8 +83,47 @@ export async function buildWeb(): Promise<void> {
   await buildPages(join(projectRoot, "src", "ui"), webOutDir);
 }
 
+export interface BundleFile {
+  path: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/** Every file of a built bundle with its size and its gzip size, largest first. */
+export function bundleSizes(outDir = webOutDir): BundleFile[] {
+  return filesUnder(outDir)
+    .map((file) => {
+      const content = readFileSync(file);
+      return { path: relative(outDir, file).split("\\").join("/"), bytes: content.length, gzipBytes: gzipSync(content).length };
+    })
+    .sort((a, b) => b.bytes - a.bytes || a.path.localeCompare(b.path));
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** The size table `npm run build:web` prints: scripts and styles one a line, the rest summed, then the totals. */
+export function bundleSizeReport(files: readonly BundleFile[]): string {
+  const code = files.filter((f) => /\.(js|css|html)$/.test(f.path));
+  const other = files.filter((f) => !code.includes(f));
+  const width = Math.max(10, ...code.map((f) => f.path.length));
+  const line = (name: string, bytes: number, gzip: number) => `${name.padEnd(width)}  ${kib(bytes).padStart(11)}  ${`gzip ${kib(gzip)}`.padStart(16)}`;
+  const sum = (list: readonly BundleFile[], key: "bytes" | "gzipBytes") => list.reduce((n, f) => n + f[key], 0);
+  const lines = code.map((f) => line(f.path, f.bytes, f.gzipBytes));
+  if (other.length > 0) lines.push(line(`${other.length} other files (fonts, images, licences)`, sum(other, "bytes"), sum(other, "gzipBytes")));
+  lines.push(line("scripts and styles", sum(code, "bytes"), sum(code, "gzipBytes")));
+  lines.push(line("total", sum(files, "bytes"), sum(files, "gzipBytes")));
+  return lines.join("\n");
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildWeb().catch((error) => {
+  buildWeb().then(() => {
+    console.log(`Built ${relative(process.cwd(), webOutDir) || webOutDir}:`);
+    console.log(bundleSizeReport(bundleSizes()));
+  }).catch((error) => {
     console.error(error);
     process.exitCode = 1;
   });
