@@ -11,5 +11,7 @@ export default defineConfig({
     // A single-sign-on window opened by a test stays out of sight.
     env: { ZORVEL_SSO_HEADLESS: "1" },
     hookTimeout: 30_000,
+    // A browser assertion waits for its condition: on a busy machine a page may take seconds to follow.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

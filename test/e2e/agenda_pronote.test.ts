@@ -17,11 +17,11 @@ afterAll(() => z?.stop());
 describe("agenda against the fake Pronote", () => {
   it("shows the day's lessons with the cancelled one marked and its status in the details", async () => {
     const page = await openFromHome(z, "/agenda", { screen: "agenda-tile", homeTimeout: 60_000, screenTimeout: 90_000 });
-    expect(await page.getByTestId("agenda-date-text").innerText()).toBe("lundi 16 novembre");
+    await expect.poll(() => page.getByTestId("agenda-date-text").innerText()).toBe("lundi 16 novembre");
     const titles = await page.getByTestId("agenda-tile-title").allInnerTexts();
     expect(titles.slice(0, 3)).toEqual(["Français", "Mathématiques", "Histoire-géographie"]);
     const maths = page.getByTestId("agenda-tile").filter({ has: page.getByText("Mathématiques", { exact: true }) });
-    expect(await maths.getAttribute("data-canceled")).toBe("true");
+    await expect.poll(() => maths.getAttribute("data-canceled")).toBe("true");
     await page.getByTestId("agenda-now-line").waitFor();
     await z.screenshot(page, "agenda-pronote-phone");
     expect(await seriousViolations(page)).toEqual([]);

@@ -81,7 +81,7 @@ describe("agenda against the fake EcoleDirecte", () => {
     await waitForTiles(page);
     expect(await dateText(page)).toBe("lundi 29 mars");
     expect(await titles(page)).toEqual(["Mathématiques", "Français", "Histoire-géographie"]);
-    expect(await page.getByTestId("agenda-week-label").innerText()).toMatch(/^Semaine [AB]$/);
+    await expect.poll(() => page.getByTestId("agenda-week-label").innerText()).toMatch(/^Semaine [AB]$/);
     await page.getByTestId("agenda-now-line").waitFor();
     // Back over the spring change, then forward again.
     await page.getByTestId("agenda-previous").click();
@@ -94,9 +94,9 @@ describe("agenda against the fake EcoleDirecte", () => {
       await expect.poll(() => dateText(page)).toBe(day);
     }
     await waitForTiles(page);
-    expect(await page.getByTestId("agenda-now-line").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("agenda-now-line").count()).toBe(0);
     // Wednesday's French lesson is cancelled.
-    expect(await tile(page, "Français").getAttribute("data-canceled")).toBe("true");
+    await expect.poll(() => tile(page, "Français").getAttribute("data-canceled")).toBe("true");
     await z.screenshot(page, "agenda-cancelled-phone");
     // A long press on the date comes back to today.
     await page.getByTestId("agenda-date").click({ button: "right" });
@@ -156,7 +156,7 @@ describe("agenda against the fake EcoleDirecte", () => {
     expect(lessonId).toBeTruthy();
 
     await editorOf(page, "Mathématiques");
-    expect(await page.getByTestId("editor-delete").innerText()).toBe("Réinitialiser");
+    await expect.poll(() => page.getByTestId("editor-delete").innerText()).toBe("Réinitialiser");
     await page.getByTestId("editor-title").fill("  Révision maths  ");
     await page.getByTestId("editor-end").click();
     await pickTime(page, 9, 30);
@@ -176,17 +176,17 @@ describe("agenda against the fake EcoleDirecte", () => {
     await expect.poll(() => titles(page)).toEqual(["Révision maths", "Français", "Histoire-géographie"]);
     expect(Number(await tile(page, "Révision maths").getAttribute("data-width"))).toBeCloseTo(2.25);
     expect(Number(await tile(page, "Français").getAttribute("data-left"))).toBeCloseTo(2.25);
-    expect(await tile(page, "Révision maths").getByTestId("agenda-tile-times").innerText()).toBe("8:00 - 9:30");
+    await expect.poll(() => tile(page, "Révision maths").getByTestId("agenda-tile-times").innerText()).toBe("8:00 - 9:30");
     expect((await tile(page, "Révision maths").getAttribute("data-color"))!.toLowerCase()).toContain(picked.replace("#", "").slice(-6).toLowerCase());
     await z.screenshot(page, "agenda-overlap-phone");
 
     // A reminder from the details sheet.
     await tile(page, "Révision maths").click();
     await page.getByTestId("event-details").waitFor();
-    expect(await page.getByTestId("details-title").innerText()).toBe("Révision maths");
+    await expect.poll(() => page.getByTestId("details-title").innerText()).toBe("Révision maths");
     await page.getByTestId("reminder-add").click();
     await page.getByTestId("event-editor").waitFor();
-    expect(await page.getByTestId("editor-delete").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("editor-delete").count()).toBe(0);
     await page.getByTestId("editor-title").fill("Apporter la calculatrice");
     await chooseAlarm(page, "5 minutes avant");
     await page.getByTestId("editor-validate").click();
@@ -201,7 +201,7 @@ describe("agenda against the fake EcoleDirecte", () => {
     await page.getByTestId("editor-validate").click();
     await page.getByTestId("event-editor").waitFor({ state: "detached" });
     await editorOf(page, "Français");
-    expect(await page.getByTestId("editor-alarm-label").innerText()).toBe("30 minutes avant");
+    await expect.poll(() => page.getByTestId("editor-alarm-label").innerText()).toBe("30 minutes avant");
     await chooseAlarm(page, "Aucune alarme");
     await page.getByTestId("editor-validate").click();
     await page.getByTestId("event-editor").waitFor({ state: "detached" });
@@ -234,7 +234,7 @@ describe("agenda against the fake EcoleDirecte", () => {
     await reloaded.getByTestId("recurrence-day-3").click();
     await reloaded.getByTestId("recurrence-done").click();
     await reloaded.getByTestId("recurrence-dialog").waitFor({ state: "detached" });
-    expect(await reloaded.getByTestId("editor-recurrence").getAttribute("data-scheme")).toBe("001010000");
+    await expect.poll(() => reloaded.getByTestId("editor-recurrence").getAttribute("data-scheme")).toBe("001010000");
     await reloaded.getByTestId("editor-validate").click();
     await reloaded.getByTestId("event-editor").waitFor({ state: "detached" });
     await tile(reloaded, "Révision maths").waitFor();
@@ -248,9 +248,9 @@ describe("agenda against the fake EcoleDirecte", () => {
     await editorOf(reloaded, "Révision maths");
     await reloaded.getByTestId("editor-recurrence").click();
     await reloaded.getByTestId("recurrence-dialog").waitFor();
-    expect(await reloaded.getByTestId("recurrence-day-1").getAttribute("aria-pressed")).toBe("true");
-    expect(await reloaded.getByTestId("recurrence-day-2").getAttribute("aria-pressed")).toBe("false");
-    expect(await reloaded.getByTestId("recurrence-day-3").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => reloaded.getByTestId("recurrence-day-1").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => reloaded.getByTestId("recurrence-day-2").getAttribute("aria-pressed")).toBe("false");
+    await expect.poll(() => reloaded.getByTestId("recurrence-day-3").getAttribute("aria-pressed")).toBe("true");
     await reloaded.keyboard.press("Escape");
     await reloaded.getByTestId("recurrence-dialog").waitFor({ state: "detached" });
 
@@ -282,8 +282,8 @@ describe("agenda options", () => {
     await page.getByTestId("agenda-options").click();
     await page.getByTestId("agenda-options-page").waitFor();
     const delay = page.getByTestId("agenda-setting-delay");
-    expect(await delay.innerText()).toContain("5 minutes avant");
-    expect(await page.getByTestId("agenda-setting-ongoing").innerText()).toContain("Désactivée");
+    await expect.poll(() => delay.innerText()).toContain("5 minutes avant");
+    await expect.poll(() => page.getByTestId("agenda-setting-ongoing").innerText()).toContain("Désactivée");
     await page.getByTestId("agenda-setting-reverse").click();
     await expect.poll(async () => (await SettingsStore.loadOrRecover()).user.agendaPage.reverseWeekNames).toBe(true);
     await z.screenshot(page, "agenda-options-phone");

@@ -55,7 +55,7 @@ describe("the browser's Back over a dialog", () => {
     await expect.poll(() => dialogsShown(page), patient).toBe(0);
     expect(await route(page)).toBe("/grades");
     expect(await top(page).evaluate((el) => (el as HTMLElement & { zMark?: string }).zMark)).toBe("kept");
-    expect(await top(page).getByTestId("period-heading").innerText()).toBe(heading);
+    await expect.poll(() => top(page).getByTestId("period-heading").innerText()).toBe(heading);
     expect(new URL(page.url()).hash).toBe("#/grades");
     await z.screenshot(page, "grades-after-back-over-dialog");
 
@@ -102,7 +102,7 @@ describe("the browser's Back over a dialog", () => {
     await expect.poll(() => overlaysInHistory(page), patient).toBe(2);
     await page.goBack();
     await share.waitFor({ state: "detached", ...patient });
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     await page.goBack();
     await sheet.waitFor({ state: "detached", ...patient });
     expect(await route(page)).toBe("/grades");

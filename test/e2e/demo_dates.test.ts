@@ -31,9 +31,9 @@ describe("the demo's sample data is dated around the day it starts", () => {
 
     const agenda = await openFromHome(app, "/agenda", { screen: "agenda-page", homeTimeout: 60_000 });
     await agenda.getByTestId("agenda-tile").first().waitFor({ timeout: 60_000 });
-    expect(await agenda.getByTestId("agenda-date-text").innerText()).toBe("mercredi 14 janvier");
+    await expect.poll(() => agenda.getByTestId("agenda-date-text").innerText()).toBe("mercredi 14 janvier");
     const french = agenda.getByTestId("agenda-tile").filter({ has: agenda.getByText("Français", { exact: true }) });
-    expect(await french.getAttribute("data-canceled")).toBe("true");
+    await expect.poll(() => french.getAttribute("data-canceled")).toBe("true");
     await app.screenshot(agenda, "demo-agenda");
     await agenda.getByTestId("agenda-next").click();
     await expect.poll(() => agenda.getByTestId("agenda-date-text").innerText()).toBe("jeudi 15 janvier");
@@ -44,7 +44,7 @@ describe("the demo's sample data is dated around the day it starts", () => {
     const app = await start("pronote");
     const agenda = await openFromHome(app, "/agenda", { screen: "agenda-page", homeTimeout: 60_000 });
     await agenda.getByTestId("agenda-tile").first().waitFor({ timeout: 90_000 });
-    expect(await agenda.getByTestId("agenda-date-text").innerText()).toBe("mercredi 14 janvier");
+    await expect.poll(() => agenda.getByTestId("agenda-date-text").innerText()).toBe("mercredi 14 janvier");
     await app.screenshot(agenda, "demo-agenda-pronote");
   }, 240_000);
 });

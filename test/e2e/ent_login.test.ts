@@ -106,7 +106,7 @@ describe("when the ENT's window gives nothing", () => {
     const windows = windowsOf(z);
     await expect.poll(() => windows.open[0]?.foreignPolls ?? 0, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     expect(windows.open[0].page.url().startsWith(z.fakes.sso.baseUrl)).toBe(true);
-    expect(await page.getByText(IN_WINDOW).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(IN_WINDOW).isVisible()).toBe(true);
 
     // The user closes the window.
     await windows.open[0].page.close();
@@ -135,7 +135,7 @@ describe("when the ENT's window gives nothing", () => {
     const page = await atAddressPage(z, "desktop");
     await toEnt(z, page);
     await page.getByText("Le serveur Pronote n'a pas donné de jeton de connexion pour l'ENT.", { exact: false }).waitFor(patient);
-    expect(await page.getByRole("button", { name: "QUITTER" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("button", { name: "QUITTER" }).isVisible()).toBe(true);
     await expect.poll(() => windowsOf(z).open.length, patient).toBe(0);
 
     z.fakes.mobileSso.giveToken = true;

@@ -46,9 +46,9 @@ describe("cloud explorer on the fake EcoleDirecte", () => {
     const page = await openAt(z, "/cloud", "desktop");
     const entries = page.getByTestId("cloud-entry");
     await expect.poll(() => entries.count(), patient).toBe(2);
-    expect(await entries.allInnerTexts()).toEqual([expect.stringContaining("Club théâtre"), expect.stringContaining("Sciences & Vie")]);
+    await expect.poll(() => entries.allInnerTexts()).toEqual([expect.stringContaining("Club théâtre"), expect.stringContaining("Sciences & Vie")]);
     // the other cloud is the last entry: no divider
-    expect(await page.getByTestId("cloud-divider").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("cloud-divider").count()).toBe(0);
     await z.screenshot(page, "cloud-root-desktop");
 
     await entries.filter({ hasText: "Sciences & Vie" }).click();
@@ -64,7 +64,7 @@ describe("cloud explorer on the fake EcoleDirecte", () => {
     // a second tap while it runs neither starts another download nor opens anything
     await pdf.click();
     await expect.poll(() => pdf.getAttribute("data-kind"), patient).toBe("downloaded");
-    expect(await page.getByTestId("cloud-progress").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("cloud-progress").count()).toBe(0);
     expect(z.opener.opened).toEqual([]);
     expect(statSync(join(downloads, "Cours de physique.pdf")).size).toBe(3 * 1024 * 1024);
     const sent = z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "download");
@@ -95,7 +95,7 @@ describe("cloud explorer on the fake EcoleDirecte", () => {
     await page.getByTestId("cloud-back").click();
     await page.getByTestId("cloud-back").click();
     // at the root the bar is dimmed and does nothing
-    expect(await page.getByTestId("cloud-back").getAttribute("aria-disabled")).toBe("true");
+    await expect.poll(() => page.getByTestId("cloud-back").getAttribute("aria-disabled")).toBe("true");
     await page.getByTestId("cloud-back").dispatchEvent("click");
     await expect.poll(() => entries.count(), patient).toBe(2);
   }, 120_000);
@@ -138,7 +138,7 @@ describe("hostile names from the cloud", () => {
     expect(existsSync("/tmp/absolu.txt")).toBe(false);
     // the "_CON" download reads as downloaded; ".." could not be saved and stays a plain file
     await expect.poll(() => entries.filter({ hasText: "CON" }).getAttribute("data-kind"), patient).toBe("downloaded");
-    expect(await entries.nth(hostileCloudNames().indexOf("..")).getAttribute("data-kind")).toBe("file");
+    await expect.poll(() => entries.nth(hostileCloudNames().indexOf("..")).getAttribute("data-kind")).toBe("file");
     await page.getByText("Le fichier n'a pas pu être téléchargé.").first().waitFor(patient);
     await z.screenshot(page, "cloud-hostile-phone");
     for (let i = 0; i < 2; i++) await page.getByTestId("cloud-back").click();
@@ -163,7 +163,7 @@ describe("downloads explorer", () => {
     await dialog.getByTestId("folder-confirm").click();
     await dialog.getByText("Ce nom n'est pas permis.").waitFor(patient);
     await dialog.getByTestId("folder-name").fill("Cours");
-    expect(await dialog.getByTestId("folder-confirm").innerText()).toBe("CRÉER");
+    await expect.poll(() => dialog.getByTestId("folder-confirm").innerText()).toBe("CRÉER");
     await dialog.getByTestId("folder-confirm").click();
     await entry(page, "Cours").waitFor(patient);
     expect(statSync(join(downloads, "Cours")).isDirectory()).toBe(true);
@@ -185,7 +185,7 @@ describe("downloads explorer", () => {
     await dialog.getByTestId("folder-existing").locator("..").click();
     await page.getByRole("option", { name: "Cours" }).click();
     await expect.poll(() => dialog.getByTestId("folder-name").inputValue()).toBe("Cours");
-    expect(await dialog.getByTestId("folder-confirm").innerText()).toBe("DÉPLACER");
+    await expect.poll(() => dialog.getByTestId("folder-confirm").innerText()).toBe("DÉPLACER");
     await z.screenshot(page, "downloads-folder-choice-desktop");
     await dialog.getByTestId("folder-confirm").click();
     await expect.poll(() => entry(page, "Consignes vides.txt").count(), patient).toBe(0);
@@ -215,7 +215,7 @@ describe("downloads explorer", () => {
       await sort.click();
     }
     expect(labels).toEqual(["Trié du plus ancien au plus récent", "Trié du plus récent au plus ancien", "Trié par nom"]);
-    expect(await sort.getAttribute("aria-label")).toBe(labels[0]);
+    await expect.poll(() => sort.getAttribute("aria-label")).toBe(labels[0]);
 
     // delete by selection, cancelling first
     await longPress(page, "Consignes.txt");
@@ -233,7 +233,7 @@ describe("downloads explorer", () => {
     await page.reload();
     await waitRoute(page, "/downloads");
     await entry(page, "Cours").waitFor(patient);
-    expect(await entry(page, "Cours de physique.pdf").count()).toBe(1);
+    await expect.poll(() => entry(page, "Cours de physique.pdf").count()).toBe(1);
     await entry(page, "Cours").click();
     await entry(page, "Cours de physique (1).pdf").waitFor(patient);
   }, 150_000);

@@ -67,30 +67,30 @@ describe("grades page against the fake EcoleDirecte", () => {
     const page = await openGrades();
     await expect.poll(() => page.getByTestId("period-heading").innerText()).toBe("2ème Trimestre");
     await expect.poll(() => cards(page)).toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
-    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
-    expect(await page.getByTestId("average-warning").innerText()).toContain("(14.1)");
-    expect(await page.getByTestId("average-max").innerText()).toContain("17,40");
-    expect(await page.getByTestId("average-classe").innerText()).toContain("12,31");
-    expect(await page.getByTestId("average-rang").innerText()).toContain("6");
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
+    await expect.poll(() => page.getByTestId("average-warning").innerText()).toContain("(14.1)");
+    await expect.poll(() => page.getByTestId("average-max").innerText()).toContain("17,40");
+    await expect.poll(() => page.getByTestId("average-classe").innerText()).toContain("12,31");
+    await expect.poll(() => page.getByTestId("average-rang").innerText()).toContain("6");
   }, 90_000);
 
   it("switches periods, and shows the empty view for a period without grades", async () => {
     const page = await openGrades();
     await choosePeriod(page, "1er Trimestre");
     await expect.poll(() => cards(page)).toEqual({ Français: "13.0", Mathématiques: "16.25", "Histoire-géographie": "11.75", "Éducation physique & sportive": "-" });
-    expect(await page.getByTestId("general-average").innerText()).toBe("13.67");
-    expect(await page.getByTestId("average-warning").innerText()).toContain("(14.52)");
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("13.67");
+    await expect.poll(() => page.getByTestId("average-warning").innerText()).toContain("(14.52)");
     // Français has two sub-disciplines: one row each, oldest grade first; the coefficient 2 stands beside its grade
     expect(await chips(page, "Français")).toEqual(["15", "12coef2"]);
     expect(await chips(page, "Mathématiques")).toEqual(["16,5", "8/10"]);
     expect(await chips(page, "Éducation physique & sportive")).toEqual(["(A)"]);
-    expect(await page.getByText("Français oral").count()).toBe(1);
-    expect(await page.getByText("Français écrit").count()).toBe(1);
+    await expect.poll(() => page.getByText("Français oral").count()).toBe(1);
+    await expect.poll(() => page.getByText("Français écrit").count()).toBe(1);
 
     await choosePeriod(page, "3ème Trimestre");
     await page.getByTestId("grades-empty").waitFor();
-    expect(await page.getByTestId("grades-empty").innerText()).toContain("Pas de notes pour cette periode.");
-    expect(await page.getByTestId("general-average").innerText()).toBe("-");
+    await expect.poll(() => page.getByTestId("grades-empty").innerText()).toContain("Pas de notes pour cette periode.");
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("-");
   }, 90_000);
 
   it("filters by family of subjects, marking the filter and the badge green", async () => {
@@ -99,7 +99,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     await page.getByTestId("grades-filter").click();
     await page.getByTestId("filter-dialog").getByText("Sciences").click();
     await expect.poll(() => cards(page)).toEqual({ Mathématiques: "16.25" });
-    expect(await page.getByTestId("general-average").innerText()).toBe("16.25");
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("16.25");
     expect(await page.getByTestId("general-average").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(76, 175, 80)");
     await page.getByTestId("grades-filter").click();
     await page.getByTestId("filter-dialog").getByText("Littérature").click();
@@ -107,7 +107,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     await page.getByTestId("grades-filter").click();
     await page.getByTestId("filter-dialog").getByText("Spécialités").click();
     await page.getByTestId("grades-empty").waitFor();
-    expect(await page.getByTestId("grades-empty").innerText()).toContain("Pas de notes pour cette periode et pour le filtre sélectionné.");
+    await expect.poll(() => page.getByTestId("grades-empty").innerText()).toContain("Pas de notes pour cette periode et pour le filtre sélectionné.");
     await page.getByTestId("grades-filter").click();
     await page.getByTestId("filter-dialog").getByText("Pas de filtre").click();
     await expect.poll(async () => Object.keys(await cards(page)).length).toBe(4);
@@ -118,14 +118,14 @@ describe("grades page against the fake EcoleDirecte", () => {
     await choosePeriod(page, "1er Trimestre");
     const maths = page.getByTestId("discipline-card").filter({ has: page.getByText("Mathématiques", { exact: true }) });
     // 16.5 then 8/10 (16): the newest grade took the average from 16.5 to 16.25
-    expect(await maths.getByTestId("impact-badge").getAttribute("data-mark")).toBe("down");
-    expect(await maths.getByTestId("impact-badge").getAttribute("data-impact")).toBe("-0.25");
+    await expect.poll(() => maths.getByTestId("impact-badge").getAttribute("data-mark")).toBe("down");
+    await expect.poll(() => maths.getByTestId("impact-badge").getAttribute("data-impact")).toBe("-0.25");
     await maths.getByTestId("grade-chip").last().click();
     const sheet = page.getByTestId("grade-details");
     await sheet.waitFor();
-    expect(await sheet.getByTestId("details-value").innerText()).toContain("8");
-    expect(await sheet.innerText()).toContain("Devoir maison n°2");
-    expect(await sheet.innerText()).toContain("CONTRÔLE - 09 novembre 2020");
+    await expect.poll(() => sheet.getByTestId("details-value").innerText()).toContain("8");
+    await expect.poll(() => sheet.innerText()).toContain("Devoir maison n°2");
+    await expect.poll(() => sheet.innerText()).toContain("CONTRÔLE - 09 novembre 2020");
     // dragged up the panel opens, dragged down it closes again; "Voir plus" does the same
     const dragArea = sheet.getByTestId("details-drag-area");
     const drag = async (dy: number) => {
@@ -149,14 +149,14 @@ describe("grades page against the fake EcoleDirecte", () => {
     await sheet.getByTestId("details-more").click();
     await expect.poll(() => sheet.getAttribute("data-open")).toBe("true");
     // discipline: 16.5 → 16.25; at date: (13 + 16.5) / 2 → (13 + 16.25) / 2; overall: 41.25 / 3 → 41 / 3
-    expect(await sheet.getByTestId("impact-value").allInnerTexts()).toEqual(["-0.3", "-0.1", "-0.1"]);
+    await expect.poll(() => sheet.getByTestId("impact-value").allInnerTexts()).toEqual(["-0.3", "-0.1", "-0.1"]);
     await sheet.getByText("Points de moyenne pour la matière (à l'obtention).").click();
     await sheet.getByText("Indique le nombre de points d'impact sur la moyenne de la matière au moment de l'obtention de cette note.").waitFor();
     // "Partager" opens the share dialog above the sheet; this browser cannot share files, so the PNG downloads
     await sheet.getByRole("button", { name: "Partager" }).click();
     const share = page.getByTestId("share-grade");
     await share.waitFor();
-    expect(await share.getByTestId("share-value").innerText()).toBe("8/10");
+    await expect.poll(() => share.getByTestId("share-value").innerText()).toBe("8/10");
     const download = page.waitForEvent("download");
     await share.getByTestId("share-button").click();
     expect((await download).suggestedFilename()).toBe("screenshot.png");
@@ -171,7 +171,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     const header = page.getByTestId("discipline-header").first();
     await header.click();
     const sheet = page.getByTestId("discipline-sheet");
-    expect(await sheet.getByTestId("sheet-teachers").innerText()).toBe("Mme DUPONT");
+    await expect.poll(() => sheet.getByTestId("sheet-teachers").innerText()).toBe("Mme DUPONT");
     await sheet.getByRole("button", { name: "Couleur" }).click();
     const swatch = page.getByTestId("block-color-grid").getByRole("radio").nth(3);
     const hex = (await swatch.getAttribute("aria-label"))!.replace("Couleur ", "");
@@ -191,9 +191,9 @@ describe("grades page against the fake EcoleDirecte", () => {
     await page.getByTestId("simulator-add-button").click();
     const sheet = page.getByTestId("simulator-sheet");
     await sheet.waitFor();
-    expect(await sheet.getByTestId("simulator-value").innerText()).toBe("--");
-    expect(await sheet.getByTestId("simulator-out-of").innerText()).toBe("20.0");
-    expect(await sheet.getByTestId("simulator-coefficient").innerText()).toBe("1.0");
+    await expect.poll(() => sheet.getByTestId("simulator-value").innerText()).toBe("--");
+    await expect.poll(() => sheet.getByTestId("simulator-out-of").innerText()).toBe("20.0");
+    await expect.poll(() => sheet.getByTestId("simulator-coefficient").innerText()).toBe("1.0");
     await sheet.getByTestId("simulator-add").click();
     await page.getByText("Remplissez tous les champs").waitFor();
     await sheet.getByTestId("simulator-discipline").selectOption({ label: "MATHÉMATIQUES" });
@@ -212,12 +212,12 @@ describe("grades page against the fake EcoleDirecte", () => {
     const simulated = maths.locator('[data-testid="grade-chip"][data-simulated="true"]');
     await simulated.waitFor();
     // decimal texts: the scale "20.0" and the coefficient "1.0" are not the service's "20" and "1", so both show
-    expect(await simulated.getAttribute("data-label")).toBe("20.0/20.0 coef 1.0");
+    await expect.poll(() => simulated.getAttribute("data-label")).toBe("20.0/20.0 coef 1.0");
     expect(await simulated.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(33, 150, 243)");
     // (14 + 20) / 2 = 17; (17 + 17 + 14.1) / 3 = 16.03; the warning stays hidden while simulating
     await expect.poll(() => maths.getByTestId("discipline-average").innerText()).toBe("17.0");
-    expect(await page.getByTestId("general-average").innerText()).toBe("16.03");
-    expect(await page.getByTestId("average-warning").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("16.03");
+    await expect.poll(() => page.getByTestId("average-warning").count()).toBe(0);
 
     // a real grade taken out of the simulation leaves the card until the reset
     const french = page.getByTestId("discipline-card").filter({ has: page.getByText("Français", { exact: true }) });
@@ -246,7 +246,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     await expect.poll(() => z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length, { timeout: 15_000 }).toBeGreaterThan(before);
     await page.getByTestId("simulator-bar").waitFor({ state: "detached" });
     await page.getByTestId("discipline-card").first().waitFor();
-    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
   }, 90_000);
 
   it("shows placeholders while the service is slow, then what the store holds", async () => {
@@ -261,11 +261,11 @@ describe("grades page against the fake EcoleDirecte", () => {
     };
     await pull();
     await page.getByTestId("grades-loading").waitFor();
-    expect(await page.getByTestId("discipline-placeholder").count()).toBe(18);
+    await expect.poll(() => page.getByTestId("discipline-placeholder").count()).toBe(18);
     await z.screenshot(page, "grades-loading-phone");
     // the client gives up on the silent service and answers from its store
     await page.getByTestId("discipline-card").first().waitFor({ timeout: 60_000 });
-    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
   }, 120_000);
 
   it("takes screenshots in both themes at both widths", async () => {
@@ -293,7 +293,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     await z.fakes.ecoleDirecte!.close();
     const page = await openGrades();
     await expect.poll(() => cards(page)).toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
-    expect(await page.getByTestId("general-average").innerText()).toBe("15.03");
+    await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
     await page.getByTestId("grades-empty").or(page.getByTestId("discipline-grid")).first().waitFor();
     await z.screenshot(page, "grades-offline-phone");
   }, 90_000);

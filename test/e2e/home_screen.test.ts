@@ -45,21 +45,21 @@ describe("home page against the fake EcoleDirecte", () => {
     await page.clock.setSystemTime(new Date("2021-03-04T16:00:00+01:00"));
     await page.clock.runFor(1000);
     await expect.poll(() => page.getByTestId("next-lesson-card").getAttribute("data-lesson")).toBe("no");
-    expect(await page.getByTestId("next-lesson-card").innerText()).toContain("Pas de cours d'ici 1h30");
+    await expect.poll(() => page.getByTestId("next-lesson-card").innerText()).toContain("Pas de cours d'ici 1h30");
   }, 90_000);
 
   it("sums up the grades: average, delta of the newest grade, weekly chart and the latest tiles", async () => {
     const page = await openHome();
     // 2ème Trimestre: maths 14 (18 January), then French 17 (8 February): 14 → (17 + 14) / 2
     await expect.poll(() => page.getByTestId("summary-average").innerText()).toBe("15.5");
-    expect(await page.getByTestId("summary-delta").innerText()).toBe("+1.50");
-    expect(await page.getByTestId("average-chart").getAttribute("data-points")).toBe("18/01=14 08/02=15.5");
+    await expect.poll(() => page.getByTestId("summary-delta").innerText()).toBe("+1.50");
+    await expect.poll(() => page.getByTestId("average-chart").getAttribute("data-points")).toBe("18/01=14 08/02=15.5");
     const tiles = page.getByTestId("home-grade-tile");
-    expect(await tiles.count()).toBe(2);
-    expect(await tiles.first().innerText()).toContain("Récitation");
-    expect(await tiles.first().getByTestId("tile-date").innerText()).toBe("Lundi 08 février");
+    await expect.poll(() => tiles.count()).toBe(2);
+    await expect.poll(() => tiles.first().innerText()).toContain("Récitation");
+    await expect.poll(() => tiles.first().getByTestId("tile-date").innerText()).toBe("Lundi 08 février");
     await page.getByTestId("chart-point").last().hover();
-    expect(await page.getByTestId("chart-tooltip").innerText()).toBe("15.5");
+    await expect.poll(() => page.getByTestId("chart-tooltip").innerText()).toBe("15.5");
     await tiles.first().click();
     await page.getByTestId("grades-page").waitFor();
   }, 90_000);
@@ -82,7 +82,7 @@ describe("home page against the fake EcoleDirecte", () => {
     await expect.poll(scrollLeft).toBeLessThanOrEqual(190);
     // The release clicked nothing: home stays, however long one waits for a push.
     await expect.poll(() => page.locator('[data-route][data-top="true"]').getAttribute("data-route"), { timeout: 1_500 }).toBe("/home");
-    expect(await page.locator(".z-route").count()).toBe(1);
+    await expect.poll(() => page.locator(".z-route").count()).toBe(1);
     await z.screenshot(page, "home-grades-dragged");
 
     // Dragged back to the start, past it.
@@ -92,7 +92,7 @@ describe("home page against the fake EcoleDirecte", () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(back.x + 10 + 30 * i, y);
     await page.mouse.up();
     await expect.poll(scrollLeft).toBe(0);
-    expect(await page.locator(".z-route").count()).toBe(1);
+    await expect.poll(() => page.locator(".z-route").count()).toBe(1);
 
     // A click without travel opens the grades page.
     await tile.click();
@@ -102,17 +102,17 @@ describe("home page against the fake EcoleDirecte", () => {
   it("lists this week's homework with its done count, and ticks one", async () => {
     const page = await openHome();
     const card = page.getByTestId("homework-summary-card");
-    expect(await card.getByTestId("homework-week-title").innerText()).toBe("Pour cette semaine");
-    expect(await card.getByTestId("homework-tests").innerText()).toBe("1 évaluations");
-    expect(await card.getByTestId("homework-done-count").innerText()).toBe("1/3");
-    expect(await card.getByTestId("home-homework-tile").allInnerTexts()).toEqual([
+    await expect.poll(() => card.getByTestId("homework-week-title").innerText()).toBe("Pour cette semaine");
+    await expect.poll(() => card.getByTestId("homework-tests").innerText()).toBe("1 évaluations");
+    await expect.poll(() => card.getByTestId("homework-done-count").innerText()).toBe("1/3");
+    await expect.poll(() => card.getByTestId("home-homework-tile").allInnerTexts()).toEqual([
       expect.stringMatching(/^Mer\.\s+MATHÉMATIQUES\s+Évalué\s+Réviser le chapitre 5/),
       expect.stringMatching(/^Mer\.\s+FRANÇAIS\s+Lire « Le Horla »/),
       expect.stringMatching(/^Ven\.\s+HISTOIRE-GÉOGRAPHIE\s+Apprendre la leçon/),
     ]);
     await card.getByLabel("MATHÉMATIQUES fait").click();
     await expect.poll(() => card.getByTestId("homework-done-count").innerText()).toBe("2/3");
-    expect(await card.getByTestId("home-homework-tile").first().getAttribute("data-done")).toBe("true");
+    await expect.poll(() => card.getByTestId("home-homework-tile").first().getAttribute("data-done")).toBe("true");
     await card.getByLabel("MATHÉMATIQUES fait").click();
     await expect.poll(() => card.getByTestId("homework-done-count").innerText()).toBe("1/3");
   }, 90_000);
@@ -153,7 +153,7 @@ describe("home page against the fake EcoleDirecte", () => {
     await page.clock.setSystemTime(new Date("2021-03-06T10:00:00+01:00"));
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("homework-summary-empty").waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId("homework-summary-empty").innerText()).toContain("Pas de devoir pour la semaine prochaine, quelle chance !");
+    await expect.poll(() => page.getByTestId("homework-summary-empty").innerText()).toContain("Pas de devoir pour la semaine prochaine, quelle chance !");
     await z.screenshot(page, "home-empty-week-phone");
   }, 90_000);
 });

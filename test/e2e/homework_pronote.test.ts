@@ -39,7 +39,7 @@ describe("homework page against the fake Pronote school", () => {
     await hostile.getByTestId("homework-open").click();
     await page.getByTestId("homework-day-pager").waitFor();
     await expect.poll(() => page.getByTestId("pager-subject").innerText()).toBe("SCIENCES NUMÉRIQUES");
-    expect(await page.locator("[data-z-app-bar-title]").last().innerText()).toBe("MERCREDI 09 SEPTEMBRE");
+    await expect.poll(() => page.locator("[data-z-app-bar-title]").last().innerText()).toBe("MERCREDI 09 SEPTEMBRE");
     const content = page.locator('[data-testid="pager-page"][aria-hidden="false"] .zh-content');
     await content.getByText("Lien piégé").click();
     await content.getByText("Texte avec gestionnaire").click();

@@ -74,12 +74,12 @@ describe("homework page against the fake EcoleDirecte", () => {
     expect(await headers(page)).toEqual(["MER 3 mars", "JEU 4 mars", "VEN 5 mars"]);
     expect(await subjects(page)).toEqual(["MATHÉMATIQUES", "FRANÇAIS", "PHYSIQUE-CHIMIE", "HISTOIRE-GÉOGRAPHIE"]);
     const maths = card(page, "MATHÉMATIQUES");
-    expect(await maths.getByTestId("homework-card-teacher").innerText()).toBe("M. MARTIN");
-    expect(await maths.getByTestId("homework-card-content").innerText()).toBe("Réviser le chapitre 5 : voir https://exemple.fr/cours/pythagore pour les rappels.");
-    expect(await maths.getByLabel("Contrôle").count()).toBe(1);
-    expect(await card(page, "FRANÇAIS").getByLabel("À rendre en ligne").count()).toBe(1);
+    await expect.poll(() => maths.getByTestId("homework-card-teacher").innerText()).toBe("M. MARTIN");
+    await expect.poll(() => maths.getByTestId("homework-card-content").innerText()).toBe("Réviser le chapitre 5 : voir https://exemple.fr/cours/pythagore pour les rappels.");
+    await expect.poll(() => maths.getByLabel("Contrôle").count()).toBe(1);
+    await expect.poll(() => card(page, "FRANÇAIS").getByLabel("À rendre en ligne").count()).toBe(1);
     // The script of the hostile content never shows as text in its card.
-    expect(await card(page, "PHYSIQUE-CHIMIE").getByTestId("homework-card-content").innerText()).not.toContain(HOSTILE_FLAG);
+    await expect.poll(() => card(page, "PHYSIQUE-CHIMIE").getByTestId("homework-card-content").innerText()).not.toContain(HOSTILE_FLAG);
     // Each card is on its subject's colour, never transparent once known.
     await expect.poll(() => maths.getAttribute("data-color")).toMatch(/^#[0-9a-f]{6}$/);
   }, 120_000);
@@ -87,7 +87,7 @@ describe("homework page against the fake EcoleDirecte", () => {
   it("ticks a homework done, keeps it in the store, and unticks it", async () => {
     let page = await openList();
     const box = () => card(page, "HISTOIRE-GÉOGRAPHIE").getByRole("checkbox");
-    expect(await box().getAttribute("aria-checked")).toBe("false");
+    await expect.poll(() => box().getAttribute("aria-checked")).toBe("false");
     await box().click();
     await expect.poll(() => card(page, "HISTOIRE-GÉOGRAPHIE").getAttribute("data-done")).toBe("true");
     page = await openList();
@@ -105,47 +105,47 @@ describe("homework page against the fake EcoleDirecte", () => {
     };
     await choose("sciences");
     await expect.poll(() => subjects(page)).toEqual(["MATHÉMATIQUES", "PHYSIQUE-CHIMIE"]);
-    expect(await filter.innerText()).toBe("Sciences");
-    expect(await filter.getAttribute("data-active")).toBe("true");
+    await expect.poll(() => filter.innerText()).toBe("Sciences");
+    await expect.poll(() => filter.getAttribute("data-active")).toBe("true");
     await choose("literacy");
     await expect.poll(() => subjects(page)).toEqual(["FRANÇAIS"]);
-    expect(await filter.innerText()).toBe("Littérature");
+    await expect.poll(() => filter.innerText()).toBe("Littérature");
 
     await writeChosenSpecialties(["HISTOIRE-GÉOGRAPHIE"]);
     await choose("specialties");
     await expect.poll(() => subjects(page)).toEqual(["HISTOIRE-GÉOGRAPHIE"]);
-    expect(await filter.innerText()).toBe("Spécialités");
+    await expect.poll(() => filter.innerText()).toBe("Spécialités");
 
     await choose("custom");
     const chooser = page.getByTestId("multiple-choice-dialog");
     await chooser.waitFor();
-    expect(await chooser.innerText()).toContain("Choisissez une matière parmi les suivantes :");
+    await expect.poll(() => chooser.innerText()).toContain("Choisissez une matière parmi les suivantes :");
     await chooser.getByLabel("FRANÇAIS").click();
     await chooser.getByLabel("PHYSIQUE-CHIMIE").click();
     await chooser.getByText("Valider").click();
     await expect.poll(() => subjects(page)).toEqual(["FRANÇAIS", "PHYSIQUE-CHIMIE"]);
-    expect(await filter.innerText()).toBe("Personnalisé");
+    await expect.poll(() => filter.innerText()).toBe("Personnalisé");
     expect((await storedHomeworkSettings()).customDisciplinesList).toBe('["FRANÇAIS","PHYSIQUE-CHIMIE"]');
 
     // Reopened, the stored subjects start ticked; cancelling leaves the custom filter for all homework.
     await choose("custom");
     await chooser.waitFor();
-    expect(await chooser.getByRole("checkbox", { checked: true }).count()).toBe(2);
+    await expect.poll(() => chooser.getByRole("checkbox", { checked: true }).count()).toBe(2);
     await chooser.getByText("Annuler").click();
     await expect.poll(() => filter.innerText()).toBe("Filtrer");
     await expect.poll(() => subjects(page)).toHaveLength(4);
     await choose("all");
-    expect(await filter.getAttribute("data-active")).toBe("false");
+    await expect.poll(() => filter.getAttribute("data-active")).toBe("false");
   }, 120_000);
 
   it("opens the day pager at the tapped homework; the header blends toward the next subject's colour", async () => {
     const page = await openList();
     await openPagerAt(page, "FRANÇAIS");
-    expect(await page.locator("[data-z-app-bar-title]").last().innerText()).toBe("MERCREDI 03 MARS");
-    expect(await page.getByTestId("pager-teacher").innerText()).toBe("Mme DUPONT");
-    expect(await page.getByTestId("pager-previous").count()).toBe(1);
-    expect(await page.getByTestId("pager-next").count()).toBe(0);
-    expect(await page.getByTestId("pager-hand-in").innerText()).toBe("RENDRE MON DEVOIR");
+    await expect.poll(() => page.locator("[data-z-app-bar-title]").last().innerText()).toBe("MERCREDI 03 MARS");
+    await expect.poll(() => page.getByTestId("pager-teacher").innerText()).toBe("Mme DUPONT");
+    await expect.poll(() => page.getByTestId("pager-previous").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("pager-next").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("pager-hand-in").innerText()).toBe("RENDRE MON DEVOIR");
     await page.getByTestId("pager-hand-in").click();
     await expect.poll(() => page.getByTestId("overlay-bar").innerText()).toContain("Cette fonction n'est pas encore disponible pour le moment.");
     const frenchColour = await page.getByTestId("pager-header").getAttribute("data-color");
@@ -167,7 +167,7 @@ describe("homework page against the fake EcoleDirecte", () => {
 
   it("pins a homework from the pager; the pinned bar counts it and opens it", async () => {
     const page = await openList();
-    expect(await page.getByTestId("homework-pinned-bar").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("homework-pinned-bar").count()).toBe(0);
     await openPagerAt(page, "HISTOIRE-GÉOGRAPHIE");
     await page.getByTestId("pager-pin").click();
     await expect.poll(() => page.getByTestId("pager-pin").getAttribute("aria-pressed")).toBe("true");
@@ -179,7 +179,7 @@ describe("homework page against the fake EcoleDirecte", () => {
     // The reload of the day keeps the pinned pager on its own homework.
     await page.getByTestId("pager-reload").click();
     await page.waitForTimeout(800);
-    expect(await page.getByTestId("pager-page").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("pager-page").count()).toBe(1);
     await page.getByTestId("pager-pin").click();
     await expect.poll(() => page.getByTestId("pager-pin").getAttribute("aria-pressed")).toBe("false");
     await back(page);
@@ -230,7 +230,7 @@ describe("homework page against the fake EcoleDirecte", () => {
       katexLinks: 0,
     });
     // A formula whose class is not exactly "math-tex" stays text.
-    expect(await content.innerText()).toContain("\\frac{c}{d}");
+    await expect.poll(() => content.innerText()).toContain("\\frac{c}{d}");
     await z.screenshot(page, "hostile-content-phone");
     await back(page);
   }, 120_000);
@@ -287,11 +287,11 @@ describe("homework page against the fake EcoleDirecte", () => {
     await page.mouse.up();
     const details = page.getByTestId("homework-details");
     await details.waitFor();
-    expect(await page.getByTestId("homework-day-pager").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("homework-day-pager").count()).toBe(0);
     const text = () => details.getByTestId("homework-details-text").innerText();
     expect(await text()).toContain("Lire le chapitre 7");
     expect(await text()).not.toContain("<");
-    expect(await details.getByTestId("homework-details-subject").innerText()).toBe("PHYSIQUE-CHIMIE");
+    await expect.poll(() => details.getByTestId("homework-details-subject").innerText()).toBe("PHYSIQUE-CHIMIE");
     await details.getByTestId("homework-details-lesson").click();
     await expect.poll(text).toBe("Séance : mesures échappé");
     await z.screenshot(page, "details-phone");
@@ -304,13 +304,13 @@ describe("homework page against the fake EcoleDirecte", () => {
     await page.getByTestId("homework-add").click();
     const editor = page.getByTestId("custom-homework-editor");
     await editor.waitFor();
-    expect(await editor.innerText()).toContain("Ajouter un nouveau devoir");
-    expect(await editor.getByTestId("custom-date-text").innerText()).toBe("Mercredi 03 mars 2021");
+    await expect.poll(() => editor.innerText()).toContain("Ajouter un nouveau devoir");
+    await expect.poll(() => editor.getByTestId("custom-date-text").innerText()).toBe("Mercredi 03 mars 2021");
     await editor.getByTestId("custom-submit").click();
     await expect.poll(() => page.getByTestId("overlay-bar").innerText()).toContain("Remplissez tous les champs");
     await editor.getByTestId("custom-subject").fill("math");
     await page.getByRole("option", { name: "MATHÉMATIQUES" }).click();
-    expect(await editor.getByTestId("custom-subject").inputValue()).toBe("MATHÉMATIQUES");
+    await expect.poll(() => editor.getByTestId("custom-subject").inputValue()).toBe("MATHÉMATIQUES");
     await editor.getByTestId("custom-subject").fill("Latin");
     await editor.getByTestId("custom-content").fill("Traduire le texte 4");
     await editor.getByTestId("custom-is-test").click();
@@ -322,15 +322,15 @@ describe("homework page against the fake EcoleDirecte", () => {
     await editor.getByTestId("custom-submit").click();
     await editor.waitFor({ state: "detached" });
     await expect.poll(() => subjects(page)).toEqual(["MATHÉMATIQUES", "FRANÇAIS", "PHYSIQUE-CHIMIE", "HISTOIRE-GÉOGRAPHIE", "Latin"]);
-    expect(await card(page, "Latin").getByLabel("Contrôle").count()).toBe(1);
+    await expect.poll(() => card(page, "Latin").getByLabel("Contrôle").count()).toBe(1);
     // A custom homework takes the theme's primary colour.
-    expect(await card(page, "Latin").getAttribute("data-color")).toBe("#f3f3f3");
+    await expect.poll(() => card(page, "Latin").getAttribute("data-color")).toBe("#f3f3f3");
 
     await openPagerAt(page, "Latin");
     await page.getByTestId("pager-edit").click();
     await editor.waitFor();
-    expect(await editor.innerText()).toContain("Modifier un devoir existant");
-    expect(await editor.getByTestId("custom-submit").innerText()).toBe("Ajouter");
+    await expect.poll(() => editor.innerText()).toContain("Modifier un devoir existant");
+    await expect.poll(() => editor.getByTestId("custom-submit").innerText()).toBe("Ajouter");
     await editor.getByTestId("custom-content").fill("Traduire le texte 5");
     await editor.getByTestId("custom-submit").click();
     await editor.waitFor({ state: "detached" });
@@ -385,20 +385,20 @@ describe("homework page against the fake EcoleDirecte", () => {
       await page.getByTestId("homework-date-button").click();
       const picker = page.getByTestId("date-picker");
       await picker.waitFor();
-      expect(await page.getByTestId("homework-overlay").count()).toBe(1);
+      await expect.poll(() => page.getByTestId("homework-overlay").count()).toBe(1);
       await picker.getByRole("gridcell", { name: day, exact: true }).click();
       await picker.getByText("OK").click();
       await page.getByTestId("homework-day-pager").waitFor();
     };
     await pick("5");
     await expect.poll(() => page.getByTestId("pager-subject").innerText()).toBe("HISTOIRE-GÉOGRAPHIE");
-    expect(await page.getByTestId("pager-page").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("pager-page").count()).toBe(1);
     await back(page);
-    expect(await page.getByTestId("homework-overlay").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("homework-overlay").count()).toBe(0);
     await pick("6");
     await page.getByTestId("pager-empty").waitFor();
-    expect(await page.getByTestId("pager-empty").innerText()).toBe("Pas de devoirs pour cette journée.");
-    expect(await page.locator("[data-z-app-bar-title]").last().innerText()).toBe("(vide)");
+    await expect.poll(() => page.getByTestId("pager-empty").innerText()).toBe("Pas de devoirs pour cette journée.");
+    await expect.poll(() => page.locator("[data-z-app-bar-title]").last().innerText()).toBe("(vide)");
     await page.getByTestId("pager-reload").click();
     await z.screenshot(page, "pager-empty-phone");
     await back(page);
@@ -411,8 +411,8 @@ describe("homework page against the fake EcoleDirecte", () => {
   it("shows the empty state with Recharger when nothing is coming", async () => {
     const page = await openHomework("phone", new Date("2021-03-10T10:00:00+01:00"));
     await page.getByTestId("homework-empty").waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId("homework-empty").innerText()).toContain("Pas de devoirs à l'horizon...");
-    expect(await page.getByTestId("homework-reload").innerText()).toBe("Recharger");
+    await expect.poll(() => page.getByTestId("homework-empty").innerText()).toContain("Pas de devoirs à l'horizon...");
+    await expect.poll(() => page.getByTestId("homework-reload").innerText()).toBe("Recharger");
     await page.getByTestId("homework-reload").click();
     await expect.poll(() => page.getByTestId("homework-reload").innerText(), { timeout: 20_000 }).toBe("Recharger");
     await z.screenshot(page, "empty-phone");
@@ -448,7 +448,7 @@ describe("homework page against the fake EcoleDirecte", () => {
     const page = await openList();
     expect(await subjects(page)).toEqual(["MATHÉMATIQUES", "FRANÇAIS", "PHYSIQUE-CHIMIE", "HISTOIRE-GÉOGRAPHIE"]);
     await openPagerAt(page, "PHYSIQUE-CHIMIE");
-    expect(await page.locator('[data-testid="pager-page"]').first().innerText()).toContain("Lire le chapitre 7");
+    await expect.poll(() => page.locator('[data-testid="pager-page"]').first().innerText()).toContain("Lire le chapitre 7");
     await z.screenshot(page, "offline-phone");
   }, 120_000);
 });

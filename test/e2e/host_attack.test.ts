@@ -84,7 +84,7 @@ describe("a server on another loopback port", () => {
     // The page reloads, its files and its bridge work still.
     await page.reload();
     expect(await page.evaluate(() => (window as any).zorvel.ready())).toBe(true);
-    expect(await page.textContent("#state")).toBe("prêt");
+    await expect.poll(() => page.textContent("#state")).toBe("prêt");
     await page.close();
   });
 });

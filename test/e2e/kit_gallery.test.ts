@@ -297,7 +297,7 @@ describe("settings tiles", () => {
     expect((await state()).toggles).toEqual([true]);
     await page.getByTestId("tile-switch").locator("[data-z-switch]").click();
     expect((await state()).toggles).toEqual([true, false]);
-    expect(await page.getByTestId("tile-switch").getAttribute("aria-checked")).toBe("false");
+    await expect.poll(() => page.getByTestId("tile-switch").getAttribute("aria-checked")).toBe("false");
 
     // A disabled tile is still touchable (it says why), hence the forced clicks.
     await page.getByTestId("tile-switch-disabled").locator("[data-z-switch]").click({ force: true });
@@ -330,7 +330,7 @@ describe("snack bars", () => {
     expect(look).toMatchObject({ margin: "16px", padding: "12px 20px", radius: "8px", role: "alert", text: "ErreurLe mail n'a pas été envoyé !" });
     // Still fully there well after the entrance, leaving after 1 + 3 s, gone after the 1 s exit.
     await page.waitForTimeout(Math.max(0, 3500 - (Date.now() - t0)));
-    expect(await bar.getAttribute("data-phase")).toBe("shown");
+    await expect.poll(() => bar.getAttribute("data-phase")).toBe("shown");
     await expect.poll(() => bar.count(), { timeout: 8000, interval: 100 }).toBe(0);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(4900);
 
@@ -338,8 +338,8 @@ describe("snack bars", () => {
     await page.getByTestId("snack-success").click();
     await page.getByTestId("snack-success-title").click();
     await expect.poll(() => bar.count()).toBe(1);
-    expect(await bar.textContent()).toBe("Connecté !Connexion réussie.");
-    expect(await bar.locator("[data-icon]").count()).toBe(0);
+    await expect.poll(() => bar.textContent()).toBe("Connecté !Connexion réussie.");
+    await expect.poll(() => bar.locator("[data-icon]").count()).toBe(0);
     await page.close();
   });
 });
@@ -468,13 +468,13 @@ describe("theme switch", () => {
     expect(argb(await bg())).toBe(hex(lightTheme.colors.background));
     await page.getByTestId("theme-toggle").click();
     await expect.poll(async () => argb(await bg())).toBe(hex(darkTheme.colors.background));
-    expect(await field.inputValue()).toBe("Mon texte à garder");
+    await expect.poll(() => field.inputValue()).toBe("Mon texte à garder");
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--z-background"))).toBe("#121212");
-    expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#121212");
+    await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#121212");
     await page.getByTestId("theme-toggle").click();
     await expect.poll(async () => argb(await bg())).toBe(hex(lightTheme.colors.background));
-    expect(await field.inputValue()).toBe("Mon texte à garder");
+    await expect.poll(() => field.inputValue()).toBe("Mon texte à garder");
     await page.close();
   });
 });
@@ -501,7 +501,7 @@ describe("drawer page", () => {
       for (let i = 1; i <= 6; i++) await page.mouse.move(x0 + i * 20, y);
       await page.mouse.up();
       await page.waitForTimeout(300);
-      expect(await drawer.isVisible()).toBe(opens);
+      await expect.poll(() => drawer.isVisible()).toBe(opens);
     }
     await page.keyboard.press("Escape");
     await drawer.waitFor({ state: "hidden" });
@@ -523,7 +523,7 @@ describe("scroll-shadow list", () => {
     await expect.poll(() => shown("bottom")).toBe("true");
     expect(await shown("top")).toBe("false");
     const short = page.getByTestId("short-list");
-    expect(await short.locator("[data-z-shadow=bottom]").getAttribute("data-shown")).toBe("false");
+    await expect.poll(() => short.locator("[data-z-shadow=bottom]").getAttribute("data-shown")).toBe("false");
     const scroller = list.locator("[data-z-scroller]");
     await scroller.evaluate((el) => (el.scrollTop = 5));
     await page.waitForTimeout(50);

@@ -70,7 +70,7 @@ async function atStartPage(z: Zorvel, size: "phone" | "desktop" = "phone"): Prom
 /** The terms, then the configuration, then home: what every first sign-in ends with. */
 async function termsConfigurationHome(z: Zorvel, page: Page) {
   await page.getByText("Termes et conditions").waitFor(patient);
-  expect(await page.getByTestId("terms-text").textContent()).toContain("Tout reste sur cet appareil.");
+  await expect.poll(() => page.getByTestId("terms-text").textContent()).toContain("Tout reste sur cet appareil.");
   expect(await SecureStore.read("agreedTermsAndConfiguredApp")).toBeUndefined();
   await page.getByRole("button", { name: "J'ACCEPTE" }).click();
   await page.getByRole("heading", { name: "Configuration" }).waitFor(patient);
@@ -103,10 +103,10 @@ describe("signing in to EcoleDirecte", () => {
 
     const user = page.getByLabel("Identifiant");
     const password = page.getByLabel("Mot de passe", { exact: true });
-    expect(await user.getAttribute("autocomplete")).toBe("username");
-    expect(await password.getAttribute("autocomplete")).toBe("current-password");
-    expect(await user.getAttribute("enterkeyhint")).toBe("next");
-    expect(await password.getAttribute("enterkeyhint")).toBe("done");
+    await expect.poll(() => user.getAttribute("autocomplete")).toBe("username");
+    await expect.poll(() => password.getAttribute("autocomplete")).toBe("current-password");
+    await expect.poll(() => user.getAttribute("enterkeyhint")).toBe("next");
+    await expect.poll(() => password.getAttribute("enterkeyhint")).toBe("done");
 
     // Empty fields: the form says so and sends nothing.
     await page.getByRole("button", { name: "SE CONNECTER" }).click();
@@ -118,16 +118,16 @@ describe("signing in to EcoleDirecte", () => {
     await user.press("Enter");
     await expect.poll(() => password.evaluate((el) => el === document.activeElement)).toBe(true);
     await password.fill(z.credentials.password + "x");
-    expect(await password.getAttribute("type")).toBe("password");
+    await expect.poll(() => password.getAttribute("type")).toBe("password");
     await page.getByRole("button", { name: "Afficher le mot de passe" }).click();
-    expect(await password.getAttribute("type")).toBe("text");
+    await expect.poll(() => password.getAttribute("type")).toBe("text");
     await page.getByRole("button", { name: "Masquer le mot de passe" }).click();
-    expect(await password.getAttribute("type")).toBe("password");
+    await expect.poll(() => password.getAttribute("type")).toBe("password");
     expect(z.fakes.ecoleDirecte!.requests.length).toBe(before);
     await password.press("Enter");
     await expectSnack(page, "error", "Erreur", "Oups ! Une erreur a eu lieu : Mot de passe invalide !");
-    expect(await user.inputValue()).toBe(`  ${z.credentials.username} `);
-    expect(await password.inputValue()).toBe(z.credentials.password + "x");
+    await expect.poll(() => user.inputValue()).toBe(`  ${z.credentials.username} `);
+    await expect.poll(() => password.inputValue()).toBe(z.credentials.password + "x");
     const login = z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "login").at(-1)!;
     expect(login.data?.identifiant).toBe(z.credentials.username);
 
@@ -136,7 +136,7 @@ describe("signing in to EcoleDirecte", () => {
     await password.fill(z.credentials.password);
     await page.getByRole("button", { name: "SE CONNECTER" }).click();
     await expectSnack(page, "error", "Erreur", "Oups ! Une erreur a eu lieu : la réponse du service est illisible.");
-    expect(await password.inputValue()).toBe(z.credentials.password);
+    await expect.poll(() => password.inputValue()).toBe(z.credentials.password);
 
     await password.press("Enter");
     await expectSnack(page, "success", "Connecté !", "Bienvenue Léa !");
@@ -187,9 +187,9 @@ describe("signing in to Pronote by address", () => {
     await page.getByRole("button", { name: "Pronote" }).click();
     await page.getByText("Choisis un moyen de connexion").waitFor(patient);
     // The QR code is read on this machine too (camera, screen or picture): its tile is offered.
-    expect(await page.getByTestId("method-/login/pronote/qrcode").getByText("Indisponible sur Linux").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("method-/login/pronote/qrcode").getByText("Indisponible sur Linux").count()).toBe(0);
     // So is the school search by position (the browser's position, or a place name).
-    expect(await page.getByTestId("method-/login/pronote/geolocation").getByText("Indisponible sur Linux").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("method-/login/pronote/geolocation").getByText("Indisponible sur Linux").count()).toBe(0);
     await z.screenshot(page, "pronote-methods");
     await page.getByRole("button", { name: "Url" }).click();
     await page.getByText("Par Url Pronote").waitFor(patient);
@@ -205,7 +205,7 @@ describe("signing in to Pronote by address", () => {
       await field.fill(address);
       await page.getByRole("button", { name: "SE CONNECTER" }).click();
       await expectSnack(page, "error", "Erreur", "Impossible de se connecter à cette adresse.");
-      expect(await field.inputValue()).toBe(address);
+      await expect.poll(() => field.inputValue()).toBe(address);
     }
     // A school that signs in through its ENT opens the single-sign-on page; going back from it signs nobody in.
     const ent = z.fakes.pronoteEnt.server.baseUrl.replace("http://", "") + "/pronote/";
@@ -216,7 +216,7 @@ describe("signing in to Pronote by address", () => {
     await page.getByTestId("ent-web-view").getByTestId("app-bar-back").click();
     await expect.poll(() => hash(page), patient).toBe("#/login/pronote/url");
     await expect.poll(() => z.platform.ssoWindows?.open.length, patient).toBe(0);
-    expect(await field.inputValue()).toBe(ent);
+    await expect.poll(() => field.inputValue()).toBe(ent);
 
     await field.fill(z.pronoteAddress);
     await field.press("Enter");
@@ -232,8 +232,8 @@ describe("signing in to Pronote by address", () => {
     await password.fill(z.credentials.password);
     await password.press("Enter");
     await expectSnack(page, "error", "Erreur", "Une erreur a eu lieu. JSONDecodeError");
-    expect(await user.inputValue()).toBe(z.credentials.username);
-    expect(await password.inputValue()).toBe(z.credentials.password);
+    await expect.poll(() => user.inputValue()).toBe(z.credentials.username);
+    await expect.poll(() => password.inputValue()).toBe(z.credentials.password);
 
     await password.press("Enter");
     await expectSnack(page, "success", "Connecté !", "Bienvenue DUPONT Léa!");
@@ -275,14 +275,14 @@ describe("the intro slides", () => {
     await page.getByTestId("intro").waitFor(patient);
     const previous = page.getByTestId("intro-previous");
     const next = page.getByTestId("intro-next");
-    expect(await previous.isDisabled()).toBe(true);
-    expect(await next.textContent()).toBe("SUIVANT");
+    await expect.poll(() => previous.isDisabled()).toBe(true);
+    await expect.poll(() => next.textContent()).toBe("SUIVANT");
     await z.screenshot(page, "intro-1");
     await next.click();
     await expect.poll(() => page.getByRole("tab", { selected: true }).getAttribute("aria-label"), patient).toBe("Diapositive 2");
     await page.getByRole("tab", { name: "Diapositive 3" }).click();
     await expect.poll(() => next.textContent(), patient).toBe("CONTINUER");
-    expect(await page.getByTestId("intro-skip").isDisabled()).toBe(true);
+    await expect.poll(() => page.getByTestId("intro-skip").isDisabled()).toBe(true);
     await z.screenshot(page, "intro-3");
     await next.click();
     await expect.poll(() => hash(page), patient).toBe("#/intro/config");

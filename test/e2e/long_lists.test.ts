@@ -36,8 +36,8 @@ describe("a long mailbox", () => {
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(80);
     const rows = list.getByRole("listitem");
-    expect(await rows.first().getAttribute("aria-setsize")).toBe(String(received()));
-    expect(await rows.first().getAttribute("aria-posinset")).toBe("1");
+    await expect.poll(() => rows.first().getAttribute("aria-setsize")).toBe(String(received()));
+    await expect.poll(() => rows.first().getAttribute("aria-posinset")).toBe("1");
 
     // Scrolled to the end, the oldest mail shows, at the last place.
     const scroller = page.locator('[data-route][data-top="true"] [data-z-page-scroll]');
@@ -46,8 +46,8 @@ describe("a long mailbox", () => {
     await expect.poll(() => oldest.count(), patient).toBe(1);
     await expect.poll(() => oldest.isVisible(), patient).toBe(true);
     const last = list.getByRole("listitem").filter({ has: oldest });
-    expect(await last.getAttribute("aria-posinset")).toBe(String(received()));
-    expect(await page.getByTestId("mail-tile").count()).toBeLessThan(80);
+    await expect.poll(() => last.getAttribute("aria-posinset")).toBe(String(received()));
+    await expect.poll(() => page.getByTestId("mail-tile").count()).toBeLessThan(80);
     await z.screenshot(page, "mailbox-long-end");
     expect(await seriousViolations(page, { within: "[data-testid='mails']" })).toEqual([]);
     await page.close();
@@ -82,7 +82,7 @@ describe("a long homework list", () => {
     await expect.poll(() => list.getAttribute("data-virtual"), patient).toBe("true");
     const setSize = Number(await list.getByRole("listitem").first().getAttribute("aria-setsize"));
     expect(setSize).toBeGreaterThan(30);
-    expect(await days.count()).toBeLessThan(20);
+    await expect.poll(() => days.count()).toBeLessThan(20);
     const scroller = page.getByTestId("homework-scroll");
     // Rows are measured as they come: scroll until the end stays the end.
     await expect.poll(async () => {

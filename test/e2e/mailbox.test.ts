@@ -51,14 +51,14 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     await page.getByRole("combobox", { name: "Dossier" }).click();
     await page.getByRole("option", { name: "Envoyés" }).click();
     await expect.poll(() => page.getByTestId("mail-tile").count(), patient).toBeGreaterThan(0);
-    expect(await page.getByTestId("mail-tile").count()).not.toBe(received);
+    await expect.poll(() => page.getByTestId("mail-tile").count()).not.toBe(received);
     await page.getByRole("combobox", { name: "Dossier" }).click();
     await page.getByRole("option", { name: "Reçus" }).click();
 
     await page.getByTestId("mail-tile").first().click();
     const frame = page.getByTestId("reader-body");
     await frame.waitFor(patient);
-    expect(await frame.getAttribute("sandbox")).toBe("");
+    await expect.poll(() => frame.getAttribute("sandbox")).toBe("");
     await expect.poll(async () => (await frame.getAttribute("srcdoc")) ?? "", patient).toMatch(/<body>.+<\/body>/s);
     const doc = (await frame.getAttribute("srcdoc")) ?? "";
     expect(doc).not.toContain("Ã"); // accented text decoded once, not twice
@@ -123,8 +123,8 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     await page.getByTestId("mail-tile").first().click();
     await page.getByTestId("reader-reply").click();
     await page.getByTestId("mail-writer").waitFor(patient);
-    expect(await page.getByTestId("writer-subject").inputValue()).toMatch(/^Re: \[.*\]$/);
-    expect(await page.getByTestId("recipient-chip").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("writer-subject").inputValue()).toMatch(/^Re: \[.*\]$/);
+    await expect.poll(() => page.getByTestId("recipient-chip").count()).toBe(1);
     await page.getByTestId("mail-editor").click();
     await page.keyboard.type("Merci beaucoup");
     z.fakes.ecoleDirecte!.failNext("code210", "sendMail");

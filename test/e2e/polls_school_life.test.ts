@@ -71,7 +71,7 @@ describe("school life on the fake EcoleDirecte", () => {
     await not.click();
     const details = page.getByTestId("ticket-details");
     await expect.poll(() => details.textContent(), patient).toContain("Non");
-    expect(await details.locator("li").count()).toBe(3);
+    await expect.poll(() => details.locator("li").count()).toBe(3);
     await z.screenshot(page, "ticket-details-desktop");
   }, 120_000);
 

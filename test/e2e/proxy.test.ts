@@ -113,7 +113,7 @@ describe("the page in chromium", () => {
     expect(outcome.read).not.toBe("basic");
     const rebound = await page.goto(`http://rebind.test:${host.port}/`);
     expect(rebound?.status()).toBe(403);
-    expect(await page.textContent("body")).not.toContain("Zorvel");
+    await expect.poll(() => page.textContent("body")).not.toContain("Zorvel");
     await page.close();
   });
   it("refuses a browser that brings no token or a wrong one, pages and bridge alike", async () => {

@@ -75,7 +75,7 @@ describe("QR code login with the camera", () => {
     await dialog.getByText("Le code doit comporter 4 caractères").waitFor(patient);
     // Four at most: a fifth digit is not taken.
     await field.fill("12345");
-    expect(await field.inputValue()).toBe("1234");
+    await expect.poll(() => field.inputValue()).toBe("1234");
 
     await field.fill("1111");
     await pinDialogAgain(page, () => field.press("Enter"));
@@ -90,7 +90,7 @@ describe("QR code login with the camera", () => {
     // The terms took the scanner's place: going back leads to the methods, not to the camera.
     await page.goBack();
     await page.getByText("Choisis un moyen de connexion").waitFor(patient);
-    expect(await page.getByTestId("qr-code-login-page").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("qr-code-login-page").count()).toBe(0);
 
     const ident = z.fakes.pronote.server.callsOf("Identification").at(-1)!.data.donnees as Record<string, unknown>;
     expect([ident.identifiant, ident.demandeConnexionAppliMobile, ident.demandeConnexionAppliMobileJeton]).toEqual(["demo", true, true]);
@@ -119,7 +119,7 @@ describe("the scanner in both themes and sizes", () => {
         await cameraRunning(page);
         await page.getByTestId("qr-viewfinder").waitFor(patient);
         await z.screenshot(page, `scanner-${size}`);
-        expect(await page.getByRole("dialog").count()).toBe(0);
+        await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
         expect(await seriousViolations(page)).toEqual([]);
 
         await page.getByTestId("qr-switch-camera").click();

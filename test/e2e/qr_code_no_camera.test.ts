@@ -59,12 +59,12 @@ describe("QR code login with the camera refused", () => {
   it("says so in French and offers the screen and a picture; pictures without a Pronote code are refused, an expired code too, a fresh one signs in", async () => {
     const page = await refusedCameraPage("phone");
     const dialog = page.getByRole("dialog").filter({ hasText: "Permission refusée" });
-    expect(await dialog.textContent()).toContain(qrTexts.cameraRefused);
+    await expect.poll(() => dialog.textContent()).toContain(qrTexts.cameraRefused);
     await dialog.getByRole("button", { name: "OK" }).click();
     // The page stays, with the other ways.
     const notice = page.getByTestId("qr-camera-unavailable");
     await notice.waitFor(patient);
-    expect(await notice.textContent()).toContain("La caméra n'est pas disponible.");
+    await expect.poll(() => notice.textContent()).toContain("La caméra n'est pas disponible.");
     await notice.getByRole("button", { name: "SCANNER L'ÉCRAN" }).waitFor(patient);
     await notice.getByRole("button", { name: "IMPORTER UNE IMAGE" }).waitFor(patient);
 
@@ -74,7 +74,7 @@ describe("QR code login with the camera refused", () => {
     await snack(page, "danger", "Aucun QR code n'a été trouvé dans cette image.").waitFor(patient);
     await importPicture(page, "other.png", await qrPng("https://example.fr/"));
     await snack(page, "danger", "Ce QR code n'est pas un QR code de connexion Pronote.").waitFor(patient);
-    expect(await page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 
     // A code the web space has replaced since: the PIN is right, the service refuses the token.
     const pin = "2718";
@@ -132,7 +132,7 @@ describe("a machine without any camera", () => {
     const text = await page.locator("body").innerText();
     expect(text.split("Aucune caméra n'a été trouvée.").length - 1).toBe(1);
     expect(text).not.toMatch(/refus/i);
-    expect(await page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await z.screenshot(page, "no-camera-phone");
   }, 120_000);
 });

@@ -51,7 +51,7 @@ describe("a refresh the user asked for, answered badly", () => {
     await errorBar(page, refreshFailureTexts[kind]).waitFor(patient);
     await expect.poll(() => gradesShown(page), patient).toBe(before);
     await expect.poll(() => page.getByTestId("general-average").innerText(), patient).toBe(average);
-    expect(await page.getByText("Pas de période").count()).toBe(0);
+    await expect.poll(() => page.getByText("Pas de période").count()).toBe(0);
     if (fault === "html") await z.screenshot(page, "grades-refresh-failed-phone");
   }, 120_000);
 
@@ -96,9 +96,9 @@ describe("a refresh the user asked for, answered badly", () => {
       await page.getByText("PHILOSOPHIE", { exact: false }).first().waitFor(patient);
       await z.screenshot(page, "homework-unreadable-dates-phone");
       await page.waitForTimeout(1500);
-      expect(await page.locator("[data-z-snack-bar=danger]").count()).toBe(0);
-      expect(await page.getByText("ILLISIBLE").count()).toBe(0);
-      expect(await page.getByText("n'ont pas pu être chargés").count()).toBe(0);
+      await expect.poll(() => page.locator("[data-z-snack-bar=danger]").count()).toBe(0);
+      await expect.poll(() => page.getByText("ILLISIBLE").count()).toBe(0);
+      await expect.poll(() => page.getByText("n'ont pas pu être chargés").count()).toBe(0);
     } finally {
       z.fakes.ecoleDirecte!.extraHomework.length = 0;
     }

@@ -28,14 +28,14 @@ describe("school map", () => {
     await page.getByRole("radio", { name: "Espace élèves (collège)" }).click();
     const address = page.getByTestId("field-url").locator("input");
     await address.waitFor(patient);
-    expect(await address.inputValue()).toBe(`${z.fakes.pronote.server.baseUrl}/pronote/eleve2.html`);
+    await expect.poll(() => address.inputValue()).toBe(`${z.fakes.pronote.server.baseUrl}/pronote/eleve2.html`);
     await back(page);
 
     z.fakes.pronote.spaces = [{ nom: "Espace Parents", URL: "parent.html" }];
     await page.getByTestId("nearby-schools-page").waitFor(patient);
     await page.getByTestId("nearby-school").first().click();
     await page.getByText(/aucun espace élèves/).waitFor(patient);
-    expect(await page.getByTestId("nearby-schools-page").isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId("nearby-schools-page").isVisible()).toBe(true);
     await page.close();
   });
 
@@ -63,7 +63,7 @@ describe("school map", () => {
     await page.getByTestId("place-result").first().click();
     // Back on the map, at the place, with the school search offered.
     await mapAt(page, "13.50");
-    expect(await map(page).getAttribute("data-centre")).toBe("45.7578,4.8320");
+    await expect.poll(() => map(page).getAttribute("data-centre")).toBe("45.7578,4.8320");
     await page.getByTestId("map-marker").waitFor(patient);
     await page.getByTestId("map-search-schools").waitFor(patient);
     await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
@@ -85,8 +85,8 @@ describe("school map", () => {
     await back(page);
     await page.getByTestId("school-map-page").waitFor(patient);
     await mapAt(page, "6.50");
-    expect(await page.getByTestId("map-marker").count()).toBe(0);
-    expect(await page.getByTestId("map-search-schools").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("map-marker").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("map-search-schools").count()).toBe(0);
     await page.close();
   });
 
@@ -102,7 +102,7 @@ describe("school map", () => {
     await page.getByTestId("map-search-schools").click();
     await dialogSays(page, "Oups !", "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.");
     // Both pages listen to the controller; the user sees one dialog.
-    expect(await page.getByRole("dialog").count()).toBe(1);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
     await page.getByRole("button", { name: "OK" }).click();
     await page.getByText("Aucun résultat ! Réessaie...").waitFor(patient);
     await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);

@@ -17,13 +17,13 @@ it("flies to the device's position, lists the schools nearest first and signs in
   await allowPosition(z);
   const page = await openMap(z);
   // A fresh map: France, no marker, no search action; tiles from the setting's service with our user agent.
-  expect(await page.getByTestId("map-marker").count()).toBe(0);
-  expect(await page.getByTestId("map-search-schools").count()).toBe(0);
+  await expect.poll(() => page.getByTestId("map-marker").count()).toBe(0);
+  await expect.poll(() => page.getByTestId("map-search-schools").count()).toBe(0);
   await expect.poll(() => page.locator(".leaflet-tile-loaded").count(), patient).toBeGreaterThan(0);
   expect(z.fakes.mapTiles.requests.length).toBeGreaterThan(0);
   expect(z.fakes.mapTiles.requests.every((r) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(r.path) && /^Zorvel\/\d/.test(r.userAgent ?? ""))).toBe(true);
-  expect(await page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(/^blob:/);
-  expect(await page.getByTestId("map-attribution").textContent()).toBe("© Contributeurs OpenStreetMap");
+  await expect.poll(() => page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(/^blob:/);
+  await expect.poll(() => page.getByTestId("map-attribution").textContent()).toBe("© Contributeurs OpenStreetMap");
   // Leaflet's own controls speak French too.
   await page.getByRole("button", { name: "Zoom avant", exact: true }).waitFor(patient);
   await page.getByRole("button", { name: "Zoom arrière", exact: true }).waitFor(patient);
@@ -31,7 +31,7 @@ it("flies to the device's position, lists the schools nearest first and signs in
 
   await page.getByTestId("map-my-position").click();
   await mapAt(page, "13.50");
-  expect(await map(page).getAttribute("data-centre")).toBe("45.7640,4.8357");
+  await expect.poll(() => map(page).getAttribute("data-centre")).toBe("45.7640,4.8357");
   await page.getByTestId("map-marker").waitFor(patient);
   await z.screenshot(page, "map-position-phone");
 
@@ -54,7 +54,7 @@ it("flies to the device's position, lists the schools nearest first and signs in
   await expect.poll(() => page.getByTestId("nearby-school").allTextContents()).toEqual([expect.stringContaining("Lycée Victor Hugo")]);
   await filter.fill("zzz");
   await page.getByText("Aucun résultat ! Réessaie...").waitFor(patient);
-  expect(await filter.isVisible()).toBe(true);
+  await expect.poll(() => filter.isVisible()).toBe(true);
   await z.screenshot(page, "schools-no-match-phone");
   await filter.fill("");
   await expect.poll(() => page.getByTestId("nearby-school").count()).toBe(3);
@@ -63,7 +63,7 @@ it("flies to the device's position, lists the schools nearest first and signs in
   await page.getByTestId("nearby-school").first().click();
   const address = page.getByTestId("field-url").locator("input");
   await address.waitFor(patient);
-  expect(await address.inputValue()).toBe(`${z.fakes.pronote.server.baseUrl}/pronote/eleve.html`);
+  await expect.poll(() => address.inputValue()).toBe(`${z.fakes.pronote.server.baseUrl}/pronote/eleve.html`);
   // And on to the sign-in at that school. (The address field takes a bare IP address only
   // without its scheme, as a user types the fake's; real schools have https names.)
   await address.fill(`${z.pronoteAddress}/eleve.html`);

@@ -57,7 +57,7 @@ describe("settings against the fake EcoleDirecte parent account", () => {
     for (const name of ["react", "@mui/material", "dompurify", "date-fns"]) {
       await expect.poll(() => list.getByText(name, { exact: true }).count()).toBeGreaterThan(0);
     }
-    expect(await list.getByText("vitest", { exact: true }).count()).toBe(0);
+    await expect.poll(() => list.getByText("vitest", { exact: true }).count()).toBe(0);
     await list.getByText("react", { exact: true }).click();
     await expect.poll(() => page.getByTestId("licence-text").textContent(), patient).toContain("MIT License");
     await z.screenshot(page, "licence-desktop");
@@ -84,7 +84,7 @@ describe("settings against the fake EcoleDirecte parent account", () => {
     await page.getByTestId("tile-sign-out").click();
     await page.getByRole("button", { name: "CONFIRMER" }).click();
     await waitRoute(page, "/login");
-    expect(await page.getByText("Déconnexion incomplète").count()).toBe(0);
+    await expect.poll(() => page.getByText("Déconnexion incomplète").count()).toBe(0);
     const secure = join(z.dataDir, "secure");
     const left = existsSync(secure) ? readdirSync(secure).filter((f) => !f.startsWith(".")) : [];
     const prefs = existsSync(join(z.dataDir, "preferences.json")) ? readFileSync(join(z.dataDir, "preferences.json"), "utf8") : "{}";

@@ -121,7 +121,7 @@ describe("the route table in the browser", () => {
       await typeRoute(page, route.path);
       await waitRoute(page, route.path);
       await expect.poll(() => top(page).innerText(), patient).not.toBe("");
-      expect(await top(page).innerText()).not.toContain("Cette page n'existe pas...");
+      await expect.poll(() => top(page).innerText()).not.toContain("Cette page n'existe pas...");
     }
     await typeRoute(page, "/loading");
     await waitRoute(page, "/home");
@@ -129,7 +129,7 @@ describe("the route table in the browser", () => {
     for (const unknown of ["/nulle-part", "/grades/", "/Grades"]) {
       await typeRoute(page, unknown);
       await expect.poll(() => top(page).innerText(), patient).toContain("Cette page n'existe pas...");
-      expect(await top(page).innerText()).toContain("Oups !");
+      await expect.poll(() => top(page).innerText()).toContain("Oups !");
     }
     await signedIn.screenshot(page, "not-found-desktop");
     await top(page).getByRole("button", { name: "Revenir à l'accueil" }).click();
@@ -184,7 +184,7 @@ describe("the drawer and the side panel", () => {
     ] as const) {
       await page.setViewportSize({ width, height: 900 });
       await expect.poll(() => top(page).getByTestId("side-panel").count(), patient).toBe(wide ? 1 : 0);
-      expect(await top(page).getByTestId("menu-button").count()).toBe(wide ? 0 : 1);
+      await expect.poll(() => top(page).getByTestId("menu-button").count()).toBe(wide ? 0 : 1);
     }
     await page.setViewportSize({ width: 700, height: 900 });
     await top(page).getByTestId("menu-button").click();
@@ -210,12 +210,12 @@ describe("the drawer and the side panel", () => {
       await typeRoute(page, route);
       await waitRoute(page, route);
       await expect.poll(() => top(page).getByTestId("side-panel").count(), patient).toBe(wide ? 1 : 0);
-      expect(await top(page).getByTestId("app-bar-menu").count()).toBe(wide ? 0 : 1);
+      await expect.poll(() => top(page).getByTestId("app-bar-menu").count()).toBe(wide ? 0 : 1);
     }
     // The side panel's account header is named by both its visible lines, so a voice command saying what is shown reaches it.
     const header = top(page).getByTestId("side-panel").getByTestId("drawer-account-header");
     await expect.poll(() => header.innerText(), patient).toContain("Troisième A");
-    expect(await header.getAttribute("aria-label")).toBe("Léa Lefèvre, Collège Jean Moulin · Troisième A, voir le compte");
+    await expect.poll(() => header.getAttribute("aria-label")).toBe("Léa Lefèvre, Collège Jean Moulin · Troisième A, voir le compte");
     expect(await seriousViolations(page, { within: "[data-testid='side-panel'] [data-testid='drawer-account-header']" })).toEqual([]);
 
     // A drawer opened on a narrow window shuts once the window is wide.
@@ -253,7 +253,7 @@ describe("the login-status bar", () => {
 
     await page.context().setOffline(true);
     await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("offline");
-    expect(await statusBar(page).innerText()).toContain("Tu es hors ligne Voir l'état du compte.");
+    await expect.poll(() => statusBar(page).innerText()).toContain("Tu es hors ligne Voir l'état du compte.");
     await expect.poll(() => backgroundOf(page, "login-status-bar"), patient).toBe("rgb(252, 211, 77)");
     await expect.poll(() => statusBar(page).evaluate((el) => Math.round(el.getBoundingClientRect().height)), patient).toBe(Math.round(844 * 0.04));
     await signedIn.screenshot(page, "app-page-offline-phone");
@@ -274,7 +274,7 @@ describe("the login-status bar", () => {
     const banner = top(page).getByTestId("login-status-banner");
     await expect.poll(() => banner.getAttribute("data-status"), patient).toBe("offline");
     await expect.poll(() => backgroundOf(page, "login-status-banner"), patient).toBe("rgb(255, 179, 0)");
-    expect(await banner.innerText()).toContain("Tu es hors ligne Voir");
+    await expect.poll(() => banner.innerText()).toContain("Tu es hors ligne Voir");
     await signedIn.screenshot(page, "drawer-page-offline-phone");
     await page.context().setOffline(false);
     await expect.poll(() => banner.getAttribute("data-status"), patient).toBe("loggedIn");
@@ -298,13 +298,13 @@ describe("the login-status bar", () => {
       await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("offline");
       await page.context().setOffline(false);
       await expect.poll(() => statusBar(page).getAttribute("data-status"), patient).toBe("error");
-      expect(await statusBar(page).innerText()).toContain("Erreur de connexion. Voir l'état du compte.");
+      await expect.poll(() => statusBar(page).innerText()).toContain("Erreur de connexion. Voir l'état du compte.");
       await expect.poll(() => backgroundOf(page, "login-status-bar"), patient).toBe("rgb(248, 113, 113)");
       await signedIn.screenshot(page, "app-page-error-desktop");
 
       revived = await startFakeEcoleDirecte(port);
       await expect.poll(() => statusBar(page).getAttribute("data-status"), { timeout: 30_000 }).toBe("loggedIn");
-      expect(await statusBar(page).getAttribute("aria-label")).toContain("Connecté");
+      await expect.poll(() => statusBar(page).getAttribute("aria-label")).toContain("Connecté");
     } finally {
       if (revived) signedIn.fakes.ecoleDirecte = revived;
     }

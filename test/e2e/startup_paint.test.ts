@@ -35,8 +35,8 @@ describe.each<[ZorvelOptions["service"]]>([["ecoledirecte"]])("a returning user'
     try {
       const page = await z.open({ size: "phone", path: "/", before: watchEmptyGrades });
       await tiles(page).first().waitFor({ timeout: 30_000 });
-      expect(await tiles(page).allInnerTexts()).toEqual(stored);
-      expect(await page.getByTestId("summary-average").innerText()).toMatch(/\d/);
+      await expect.poll(() => tiles(page).allInnerTexts()).toEqual(stored);
+      await expect.poll(() => page.getByTestId("summary-average").innerText()).toMatch(/\d/);
       // Home's first paint already had them: the card never said there were none.
       expect(await page.evaluate(() => (window as unknown as { emptyGradesSeen: boolean }).emptyGradesSeen)).toBe(false);
       // The sign-in was asked for and is still waiting.
