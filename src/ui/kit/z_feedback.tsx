@@ -7,6 +7,9 @@ import { ZIcon, materialIcon, type ZIconData } from "./z_icon";
 import { dialogBarrierColor, textCss, ZColor } from "./z_theme";
 import { ZFontSize, ZRadius, ZSpacing } from "./tokens";
 
+/** The widest a bottom sheet grows (a desktop window): its lines stay readable. */
+export const sheetMaxWidth = 760;
+
 export const snackBarTiming = Object.freeze({ shownMs: 3000, enterMs: 1000, exitMs: 1000, curve: "cubic-bezier(0.075, 0.82, 0.165, 1)" });
 
 export const snackIcons = Object.freeze({
@@ -204,6 +207,9 @@ function BottomSheetFrame({ children, label }: { children: ReactNode; label?: st
       data-z-bottom-sheet
       style={{
         width: "100%",
+        // On a wide screen the sheet keeps a readable width, centred over the page.
+        maxWidth: sheetMaxWidth,
+        alignSelf: "center",
         maxHeight: `calc(100dvh - min(2 * env(safe-area-inset-top, 0px), ${ZSpacing.s40}px))`,
         display: "flex",
         flexDirection: "column",

@@ -14,7 +14,8 @@ export type SettingsTileType = (typeof SettingsTileType)[keyof typeof SettingsTi
 export function ZSettingsSection({ title, children }: { title?: string; children: ReactNode }) {
   const kit = useKitTheme();
   return (
-    <section data-z-settings-section style={{ paddingTop: ZSpacing.s16, paddingBottom: ZSpacing.s16, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+    // A readable width, centred, on a wide window: a switch stays near the text it sets.
+    <section data-z-settings-section style={{ paddingTop: ZSpacing.s16, paddingBottom: ZSpacing.s16, display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%", maxWidth: 720, marginLeft: "auto", marginRight: "auto", boxSizing: "border-box" }}>
       {title !== undefined && (
         <h2
           style={{

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
+import { sheetMaxWidth } from "../../kit/z_feedback";
 import { useCloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "./app_colors";
 
@@ -39,6 +40,8 @@ export function AppSheet({ label, background, radius = 25, header, children, sty
         borderTopLeftRadius: radius,
         borderTopRightRadius: radius,
         width: "100%",
+        maxWidth: sheetMaxWidth,
+        alignSelf: "center",
         maxHeight: "100vh",
         display: "flex",
         flexDirection: "column",

@@ -71,7 +71,8 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
     longPressed.current = true;
     void c.today();
   };
-  const part = { flex: "1 1 0", minWidth: 0, height: 44, borderRadius: 10, display: "flex", alignItems: "center", justifyContent: "center", color: colors.text } as const;
+  // The arrows keep a tap target's width; the date takes the rest, so a long French date fits whole.
+  const part = { flex: "0 0 56px", minWidth: 0, height: 44, borderRadius: 10, display: "flex", alignItems: "center", justifyContent: "center", color: colors.text } as const;
   return (
     <div data-testid="agenda-day-header" style={{ padding: "8px 8px 4px", display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
       <span data-testid="agenda-week-label" style={{ fontSize: 14, fontWeight: 600, color: colors.text, minHeight: 18 }}>
@@ -86,7 +87,7 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
           className="za-tap"
           data-testid="agenda-date"
           aria-label={`${capitalize(format(date, "EEEE dd MMMM", { locale: fr }))}. Choisir une date (appui long : aujourd'hui)`}
-          style={{ ...part, flex: "2 1 0" }}
+          style={{ ...part, flex: "1 1 0" }}
           onPointerDown={(e) => {
             if (e.button !== 0) return;
             longPressed.current = false;

@@ -82,7 +82,7 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
             </div>
           ))}
         </div>
-        <div {...reminderDrag} data-testid="details-reminders" style={{ display: "flex", gap: 8, overflowX: "auto", paddingBottom: 4 }}>
+        <div {...reminderDrag} data-testid="details-reminders" style={{ display: "flex", flexWrap: "wrap", gap: 8, paddingBottom: 4 }}>
           {reminders.map((r, i) => {
             const c = r.color ?? DEFAULT_EVENT_COLOR;
             const ringing = r.alarmType !== undefined && r.alarmType !== null && r.alarmType !== AlarmType.none;

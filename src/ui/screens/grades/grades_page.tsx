@@ -132,7 +132,9 @@ function AverageCardView({ controller, width }: { controller: GradesController; 
   const official = differs ? controller.officialAverage : undefined;
   const filtered = controller.filter !== "all";
   return (
-    <div data-testid="average-card" data-state="card" style={{ display: "flex", alignItems: "center", gap: 14, padding: "12px 16px", backgroundColor: cssColor(c.surface), flexShrink: 0 }}>
+    // The figures stay beside the average: the row keeps a readable width, centred, on a wide window.
+    <div data-testid="average-card" data-state="card" style={{ backgroundColor: cssColor(c.surface), flexShrink: 0 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "12px 16px", maxWidth: 760, margin: "0 auto", boxSizing: "border-box" }}>
       <span
         data-testid="general-average"
         style={{
@@ -167,6 +169,7 @@ function AverageCardView({ controller, width }: { controller: GradesController; 
             </div>
           ))}
         </div>
+      </div>
       </div>
     </div>
   );

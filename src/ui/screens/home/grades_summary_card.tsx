@@ -68,17 +68,24 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
       }}
     >
       <div style={{ position: "relative", flexShrink: 0 }}>
+        {/* The box grows and the text shrinks for "6,25" or "Non rendu": a mark is never cut. */}
         <div
+          data-testid="tile-value"
           style={{
-            width: 40,
-            height: 40,
+            minWidth: 40,
+            maxWidth: 76,
+            minHeight: 40,
+            padding: "2px 6px",
+            boxSizing: "border-box",
             borderRadius: 8,
             backgroundColor: color === undefined ? "transparent" : cssColor(color),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            ...textCss(kit.texts.body, { color: color === undefined ? c.foreground : inkOn(color), fontWeight: 600, fontSize: 20 }),
-            overflow: "hidden",
+            textAlign: "center",
+            ...textCss(kit.texts.body, { color: color === undefined ? c.foreground : inkOn(color), fontWeight: 600, fontSize: valueFontSize(grade.value ?? "") }),
+            lineHeight: 1.1,
+            overflowWrap: "anywhere",
           }}
         >
           {grade.value ?? ""}
@@ -106,6 +113,13 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
 }
 
 /** A row that scrolls sideways by touch, wheel and mouse drag. */
+/** A short mark at full size; longer ones ("6,25", "Non rendu") smaller, so they fit their box. */
+function valueFontSize(value: string): number {
+  if (value.length <= 2) return 20;
+  if (value.length <= 4) return 16;
+  return 12;
+}
+
 export function DragScrollRow({ children, testId }: { children: ReactNode; testId: string }) {
   const drag = useAppScrollBehavior<HTMLDivElement>();
   return (

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { AgendaEvent } from "../../../core/models";
+import { ZEmoji } from "../../kit/z_emoji";
+import { materialIcon } from "../../kit/z_icon";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now as clockNow } from "../../../platform/clock";
 import { useOptionalNavigator } from "../../components/navigator";
@@ -140,9 +142,7 @@ export function NextLessonCard() {
           </>
         ) : (
           <>
-            <span aria-hidden style={{ fontSize: 56, lineHeight: "56px", width: 56, textAlign: "center", flexShrink: 0 }} data-testid="idle-emoji">
-              {idle.emoji ?? ""}
-            </span>
+            <ZEmoji emoji={idle.emoji ?? ""} size={56} fallback={materialIcon(0xe813)} color={kit.colors.foregroundLight} data-testid="idle-emoji" />
             <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
               <span style={textCss(kit.texts.body, { color: kit.colors.foreground })}>Pas de cours d'ici 1h30</span>
               <span style={strong} data-testid="idle-text">

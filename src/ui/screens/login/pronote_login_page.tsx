@@ -45,7 +45,8 @@ function PronoteLoginMethodTile({ tile }: { tile: MethodTile }) {
       <ZHorizontalSpacer width={ZSpacing.s16} />
       <span style={{ flex: 1, minWidth: 0, opacity, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <span style={{ ...ellipsis, maxWidth: "100%", color: cssColor(kit.colors.foreground), fontSize: ZFontSize.s20, fontWeight: 700 }}>{tile.title}</span>
-        <span style={{ ...ellipsis, maxWidth: "100%", color: cssColor(kit.colors.foregroundLight), fontSize: ZFontSize.s18, fontWeight: 500 }}>
+        {/* The subtitle says what the way does: it wraps rather than lose its end. */}
+        <span style={{ maxWidth: "100%", overflowWrap: "anywhere", color: cssColor(kit.colors.foregroundLight), fontSize: ZFontSize.s18, fontWeight: 500 }}>
           {tile.subtitle}
         </span>
       </span>
