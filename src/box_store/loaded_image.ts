@@ -355,7 +355,12 @@ export class LoadedImage {
     if (kind === 0) return this.view.getUint32(x + 1, true) - this.view.getUint32(y + 1, true);
     const n = image[x + 1];
     const m = image[y + 1];
-    for (let i = 0, k = Math.min(n, m); i < k; i++) {
+    const k = Math.min(n, m);
+    let i = 0;
+    // Keys written in order share long prefixes: equal words are passed four bytes at a time.
+    const view = this.view;
+    while (i + 4 <= k && view.getUint32(x + 2 + i) === view.getUint32(y + 2 + i)) i += 4;
+    for (; i < k; i++) {
       const p = image[x + 2 + i];
       const q = image[y + 2 + i];
       if (p !== q) return rank(p) - rank(q);
