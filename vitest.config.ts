@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  // The import aliases of tsconfig.json (`@core/`, `@platform/`, `@ui/`).
+  resolve: { tsconfigPaths: true },
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts", "test/**/*.test.tsx"],
     environment: "node",

@@ -65,6 +65,8 @@ export async function buildPages(rootDir: string, outDir: string, input?: Record
     configFile: false,
     logLevel: "warn",
     plugins: resolve(rootDir) === join(projectRoot, "src", "ui") ? [react(), licenceRegistryPlugin()] : [react()],
+    // The import aliases of tsconfig.json (`@core/`, `@platform/`, `@ui/`).
+    resolve: { tsconfigPaths: true },
     build: {
       outDir,
       emptyOutDir: true,

@@ -1,8 +1,8 @@
 import { builtinModules } from "node:module";
 import { existsSync, readFileSync } from "node:fs";
-import { join, relative, resolve, dirname } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { importSpecs, sourceFiles, stronglyConnected, type ImportGraph } from "./source_files";
+import { importBase, importSpecs, sourceFiles, stronglyConnected, type ImportGraph } from "./source_files";
 
 // The core and the box store run unchanged in Node and in the browser page:
 // they may reach the machine only through src/platform contracts.
@@ -18,8 +18,9 @@ export function violations(file: string, text: string): string[] {
       found.push(`${relative(root, file)} imports ${spec}`);
       continue;
     }
-    if (spec.startsWith(".")) {
-      const target = relative(root, resolve(dirname(file), spec));
+    const base = importBase(file, spec);
+    if (base !== undefined) {
+      const target = relative(root, base);
       if (forbiddenDirs.some((d) => target === d || target.startsWith(d + "/"))) {
         found.push(`${relative(root, file)} imports ${spec}`);
       }
@@ -46,6 +47,8 @@ describe("import boundaries", () => {
       ['import { z } from "../platform/node/files";', true],
       ['const m = await import("../platform/web/http");', true],
       ['import { slot } from "../platform/slot";', false],
+      ['import { AppDrawer } from "@ui/components/app_drawer";', true],
+      ['import { http } from "@platform/http";', false],
       ['import { gcm } from "@noble/ciphers/aes.js";', false],
       ['import "./side_effect";', false],
     ];
@@ -70,8 +73,8 @@ function layerOf(file: string): string {
 
 /** The core file a relative import names, if it is one. */
 function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith(".")) return undefined;
-  const base = resolve(dirname(from), spec.replace(/\.js$/, ""));
+  const base = importBase(from, spec.replace(/\.js$/, ""));
+  if (base === undefined) return undefined;
   return [`${base}.ts`, `${base}.tsx`, join(base, "index.ts"), base].find(
     (f) => /\.tsx?$/.test(f) && f.startsWith(core + "/") && existsSync(f),
   );

@@ -1,5 +1,5 @@
 import { readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
 /** The .ts and .tsx files below a folder (none when it is missing), tests left out unless asked for. */
 export function sourceFiles(dir: string, { withTests = true }: { withTests?: boolean } = {}): string[] {
@@ -64,4 +64,15 @@ export function stronglyConnected(graph: ImportGraph): string[][] {
   };
   for (const v of graph.keys()) if (!index.has(v)) visit(v);
   return groups;
+}
+
+const root = resolve(__dirname, "../..");
+/** The import aliases of tsconfig.json. */
+const aliases: Record<string, string> = { "@core/": "src/core/", "@platform/": "src/platform/", "@ui/": "src/ui/" };
+
+/** The path (without extension) a relative or aliased import names; undefined for a package. */
+export function importBase(from: string, spec: string): string | undefined {
+  if (spec.startsWith(".")) return resolve(dirname(from), spec);
+  for (const [alias, dir] of Object.entries(aliases)) if (spec.startsWith(alias)) return join(root, dir, spec.slice(alias.length));
+  return undefined;
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { importSpecs, sourceFiles, stronglyConnected, type ImportGraph } from "./source_files";
+import { importBase, importSpecs, sourceFiles, stronglyConnected, type ImportGraph } from "./source_files";
 
 // The UI's floors, top to bottom: the entry (start-up, route table), the screens by area, the
 // shell's components, the widget kit, the formatting helpers. A floor imports its own and the
@@ -40,8 +40,8 @@ export function floorViolation(from: string, to: string): string | undefined {
 }
 
 function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith(".")) return undefined;
-  const base = resolve(dirname(from), spec);
+  const base = importBase(from, spec);
+  if (base === undefined) return undefined;
   return [`${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx"), base].find(
     (f) => /\.tsx?$/.test(f) && existsSync(f) && statSync(f).isFile(),
   );

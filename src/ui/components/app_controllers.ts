@@ -1,4 +1,4 @@
-import { appSys } from "../../core/app_system";
+import { appSys } from "@core/app_system";
 import { useListenable } from "../kit/use_listenable";
 
 type System = typeof appSys;

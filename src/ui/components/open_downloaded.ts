@@ -1,5 +1,5 @@
-import { baseName, FileUtils } from "../../core/utils/file_utils";
-import { openRefusal } from "../../platform/file_opener";
+import { baseName, FileUtils } from "@core/utils/file_utils";
+import { openRefusal } from "@platform/file_opener";
 import { AppDialogs } from "./dialogs/openers";
 
 export const NOT_OPENED_TEXT = "Ce fichier n'est pas un document : il n'est pas ouvert. Il se trouve dans le dossier Téléchargements.";

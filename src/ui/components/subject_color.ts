@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { getDisciplineColor } from "../../core/apis/api_utils";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { getDisciplineColor } from "@core/apis/api_utils";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 
 /** The colour stored for a subject code, read for each showing; transparent until known, and without a code. */
 export function useSubjectColor(code: string | undefined): number {

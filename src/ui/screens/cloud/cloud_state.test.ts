@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { CloudService } from "../../../core/apis/school_api";
-import { appSys, BasicAppSystem, setAppSys } from "../../../core/app_system";
-import { CloudItem } from "../../../core/models";
+import type { CloudService } from "@core/apis/school_api";
+import { appSys, BasicAppSystem, setAppSys } from "@core/app_system";
+import { CloudItem } from "@core/models";
 import { resetAccountScoped } from "../../components/account_scope";
 import { cloudExplorer } from "./cloud_state";
 

@@ -1,5 +1,5 @@
-import { appSys } from "../../../core/app_system";
-import { CloudExplorerController } from "../../../core/logic/cloud/cloud_explorer";
+import { appSys } from "@core/app_system";
+import { CloudExplorerController } from "@core/logic/cloud/cloud_explorer";
 import { registerAccountScoped } from "../../components/account_scope";
 
 /** The explorer of the current account's clouds, kept for the process and dropped with the account. */

@@ -1,4 +1,4 @@
-import { defaultSchoolSearchSettings, type SchoolSearchSettings } from "../../../../core/logic/school_search/geolocation_controller";
+import { defaultSchoolSearchSettings, type SchoolSearchSettings } from "@core/logic/school_search/geolocation_controller";
 import { defaultMapTileSettings, type MapTileSettings } from "./school_search";
 
 // The host may name other search and tile services at start-up (the loopback fakes); the entry applies them here.
