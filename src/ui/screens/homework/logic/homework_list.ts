@@ -1,15 +1,20 @@
-import { format, isSameDay, startOfDay } from "date-fns";
+import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import type { Homework } from "../../../../core/models";
 
 /** Homework grouped by the calendar day it is due, days in the order they first appear; undated homework is left out. */
 export function groupByDay<T extends Pick<Homework, "date">>(homework: readonly T[] | undefined): T[][] {
-  const days: Date[] = [];
+  // One pass: a year of homework is thousands, and the list groups it at every render.
+  const days = new Map<string, T[]>();
   for (const h of homework ?? []) {
-    if (!(h.date instanceof Date)) continue;
-    if (!days.some((d) => isSameDay(d, h.date!))) days.push(startOfDay(h.date));
+    const d = h.date;
+    if (!(d instanceof Date) || Number.isNaN(d.getTime())) continue;
+    const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+    const group = days.get(key);
+    if (group) group.push(h);
+    else days.set(key, [h]);
   }
-  return days.map((day) => (homework ?? []).filter((h) => h.date instanceof Date && isSameDay(h.date, day)));
+  return [...days.values()];
 }
 
 const MONTHS: Record<string, string> = {
