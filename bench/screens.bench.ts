@@ -13,6 +13,8 @@ interface Screen {
   route: string;
   /** A test, run in the page, of whether the list's first item is there. */
   item: string;
+  /** With the sample data: what shows instead when the sample has nothing to list today. */
+  sampleItem?: string;
   /** The element that scrolls the list. */
   scroller: string;
   /** Reaches the list once the page is there (the cloud's files sit one folder down). */
@@ -21,7 +23,10 @@ interface Screen {
 
 const screens: Screen[] = [
   { name: "mailbox", route: "/mailbox", item: `document.querySelector('[data-testid="mail-tile"]') !== null`, scroller: '[data-route][data-top="true"] [data-z-page-scroll]' },
-  { name: "homework", route: "/homework", item: `document.querySelector('[data-testid="homework-card"]') !== null`, scroller: '[data-testid="homework-scroll"]' },
+  { name: "homework", route: "/homework", item: `document.querySelector('[data-testid="homework-card"]') !== null`,
+    // The sample's homework is due in its own school year, gone by today: the empty state is the page's content.
+    sampleItem: `document.querySelector('[data-testid="homework-card"], [data-testid="homework-empty"]') !== null`,
+    scroller: '[data-testid="homework-scroll"]' },
   { name: "grades", route: "/grades", item: `document.querySelector('[data-testid="discipline-card"]') !== null`, scroller: '[data-testid="grades-list"], [data-testid="grades-list"] *' },
   {
     name: "cloud files",
@@ -80,9 +85,10 @@ interface Figures {
   scrollTask: number;
 }
 
-async function measure(z: Zorvel, screen: Screen): Promise<Figures> {
+async function measure(z: Zorvel, screen: Screen, big: boolean): Promise<Figures> {
   for (const open of z.browser.context.pages()) await open.close();
-  const page = await z.open({ size: "desktop", before: async (p) => void (await p.addInitScript(watch(screen.item))) });
+  const item = big ? screen.item : (screen.sampleItem ?? screen.item);
+  const page = await z.open({ size: "desktop", before: async (p) => void (await p.addInitScript(watch(item))) });
   try {
     await page.locator('[data-current-route="/home"]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_500);
@@ -153,10 +159,10 @@ async function benchData(label: string, big: boolean, runs: number): Promise<voi
     console.log(`\n${label}, ${runs} runs each:`);
     console.log(`  ${"list".padEnd(13)}${"first item".padEnd(30)}${"longest task opening".padEnd(30)}${"scroll".padEnd(30)}longest task scrolling`);
     // A first opening of each page fetches and stores its data, as a user's first visit does.
-    for (const s of screens) await measure(z, s);
+    for (const s of screens) await measure(z, s, big);
     for (const s of screens) {
       const all: Figures[] = [];
-      for (let i = 0; i < runs; i++) all.push(await measure(z, s));
+      for (let i = 0; i < runs; i++) all.push(await measure(z, s, big));
       console.log(
         `  ${s.name.padEnd(13)}${spread(all.map((f) => f.first), "ms")}${spread(all.map((f) => f.openTask), "ms")}${fpsSpread(all)}${spread(all.map((f) => f.scrollTask), "ms")}`,
       );
