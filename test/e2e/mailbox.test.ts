@@ -136,6 +136,77 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     await page.getByRole("button", { name: /SUPPRIMER CE MAIL/i }).click();
   }, 150_000);
 
+  it.each<[ZorvelSize]>([["desktop"], ["phone"]])("lets a keyboard user open, use and leave the writer as a named dialog (%s)", async (size) => {
+    const page = await openMailbox(z, size);
+    const sentBefore = sentMails(z).length;
+    const write = page.getByTestId("mail-write");
+    const writer = page.getByRole("dialog", { name: "Ecrire un mail" });
+    const focusIn = (testId: string) => page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
+    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? document.activeElement?.tagName ?? "");
+
+    await write.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => writer.count(), patient).toBe(1);
+    expect(await writer.getByRole("heading", { level: 2, name: "Ecrire un mail" }).count()).toBe(1);
+    await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
+    // Tab and Shift+Tab go round inside the writer, never to the page under it
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press("Tab");
+      expect(await focusIn("mail-writer")).toBe(true);
+    }
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusIn("mail-writer")).toBe(true);
+    }
+    // the placeholder is readable, and gives way to what is typed
+    const placeholder = writer.getByTestId("writer-placeholder");
+    const ratio = await placeholder.evaluate((el) => {
+      const rgb = (c: string) => c.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+      const lum = ([r, g, b]: number[]) => {
+        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+      };
+      let bg: Element | null = el;
+      while (bg && getComputedStyle(bg).backgroundColor.replace(/\s/g, "") === "rgba(0,0,0,0)") bg = bg.parentElement;
+      const a = lum(rgb(getComputedStyle(el).color));
+      const b = lum(rgb(getComputedStyle(bg!).backgroundColor));
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) * (Number(getComputedStyle(el).opacity) === 1 ? 1 : 0);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+    expect(await placeholder.count()).toBe(1);
+    await writer.getByTestId("mail-editor").focus();
+    await page.keyboard.type("Bonjour");
+    await expect.poll(() => placeholder.count(), patient).toBe(0);
+    await z.screenshot(page, `writer-typed-${size}`);
+
+    // Escape with a draft asks first; "ANNULER" keeps the draft
+    await page.keyboard.press("Escape");
+    const question = page.getByTestId("delete-confirmation");
+    await expect.poll(() => question.count(), patient).toBe(1);
+    await question.getByRole("button", { name: "ANNULER" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => question.count(), patient).toBe(0);
+    expect(await writer.getByTestId("mail-editor").innerText()).toContain("Bonjour");
+    await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
+    // the visible back control asks the same; confirming drops the draft and gives the focus back
+    await writer.getByRole("button", { name: "Fermer" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => question.count(), patient).toBe(1);
+    await question.getByRole("button", { name: /SUPPRIMER CE MAIL/i }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => writer.count(), patient).toBe(0);
+    await expect.poll(focusedTestId, patient).toBe("mail-write");
+
+    // an empty writer leaves at once with Escape
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => writer.count(), patient).toBe(0);
+    await expect.poll(() => page.getByTestId("delete-confirmation").count()).toBe(0);
+    await expect.poll(focusedTestId, patient).toBe("mail-write");
+    expect(sentMails(z).length).toBe(sentBefore);
+  }, 150_000);
+
   it.each<[ZorvelSize, "clair" | "sombre"]>([
     ["phone", "sombre"],
     ["desktop", "sombre"],

@@ -1,7 +1,7 @@
 import TextField from "@mui/material/TextField";
 import { EditorContent, useEditor } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
-import { useEffect, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { Recipient } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -10,6 +10,7 @@ import { AppDialogs, type MailDraft } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../kit/theme_context";
 import { sanitizeServiceHtml } from "../../format/service_html";
 import { cssColor } from "../../kit/colors";
+import { readableOn } from "../../kit/contrast";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
@@ -45,11 +46,22 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
     content !== undefined ? (givenSubject ?? "") : givenSubject !== undefined ? `Re: [${givenSubject}]` : "",
   );
   const [codeView, setCodeView] = useState<string | undefined>(undefined);
+  const initialBody = sanitizeServiceHtml(content ?? "").html;
+  // The editor does not redraw the sheet on its own edits: the placeholder follows this flag.
+  const [bodyEmpty, setBodyEmpty] = useState(initialBody.trim() === "");
   const editor = useEditor({
     extensions: [StarterKit],
-    content: sanitizeServiceHtml(content ?? "").html,
+    content: initialBody,
     editorProps: { attributes: { "aria-label": "Corps du mail", "data-testid": "mail-editor", style: "min-height: 240px; outline: none;" } },
+    onCreate: ({ editor: e }) => setBodyEmpty(e.isEmpty),
+    onUpdate: ({ editor: e }) => setBodyEmpty(e.isEmpty),
   });
+  const titleId = useId();
+  const root = useRef<HTMLDivElement>(null);
+  // Opened, the writer holds the focus (the dialog layer keeps it inside); closed, the layer gives it back.
+  useEffect(() => {
+    root.current?.focus();
+  }, []);
   useEffect(() => () => editor?.destroy(), [editor]);
 
   const html = () => (codeView !== undefined ? sanitizeServiceHtml(codeView).html : (editor?.getHTML() ?? ""));
@@ -97,13 +109,15 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
     }
   };
   const fg = cssColor(kit.colors.foreground);
+  const hint = cssColor(readableOn(kit.colors.foregroundLight, kit.colors.background));
   return (
-    <div data-testid="mail-writer" onKeyDown={onKeyDown}
+    <div data-testid="mail-writer" onKeyDown={onKeyDown} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={root}
       style={{ display: "flex", flexDirection: "column", gap: 12, padding: 16, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", color: fg,
         background: cssColor(kit.colors.background), borderRadius: "25px 25px 0 0", maxHeight: "92vh", overflowY: "auto" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <ZIconButton icon={mdiIcon(0xf004d)} label="Supprimer le brouillon" onPressed={() => void discard()} data-testid="writer-discard" />
-        <span style={{ flex: 1, ...textCss(kit.texts.title) }}>Ecrire un mail</span>
+        {/* Back: closes at once when nothing is written, else asks before the draft is dropped. */}
+        <ZIconButton icon={mdiIcon(0xf004d)} label="Fermer" onPressed={() => void discard()} data-testid="writer-discard" />
+        <h2 id={titleId} style={{ flex: 1, margin: 0, ...textCss(kit.texts.title) }}>Ecrire un mail</h2>
         <ZIconButton icon={materialIcon(0xe571, true)} label="Envoyer" onPressed={send} data-testid="writer-send" />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
@@ -141,7 +155,11 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
             style={{ width: "100%", minHeight: 240, boxSizing: "border-box", fontFamily: "monospace", background: "transparent", color: fg, border: "none" }} />
         ) : (
           <>
-            {editor?.isEmpty && <span style={{ position: "absolute", pointerEvents: "none", opacity: 0.5 }}>Saisissez votre mail ici..</span>}
+            {bodyEmpty && (
+              <span aria-hidden data-testid="writer-placeholder" style={{ position: "absolute", pointerEvents: "none", color: hint }}>
+                Saisissez votre mail ici..
+              </span>
+            )}
             <EditorContent editor={editor} />
           </>
         )}

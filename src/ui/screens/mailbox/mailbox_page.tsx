@@ -3,7 +3,7 @@ import Select from "@mui/material/Select";
 import { useUserRefresh } from "../../components/user_refresh";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { Mail } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { parseDateTime } from "../../../core/utils/dates";
@@ -68,6 +68,19 @@ export function MailboxPage() {
     void controller.refresh(true).finally(() => setAsked(true));
   }, [controller, noMailbox]);
   const userRefresh = useUserRefresh();
+  const writeButton = useRef<HTMLSpanElement>(null);
+  // The writer and its question leave one after the other, each giving focus back to what it came from:
+  // when the last one gave it to a control already gone, the focus is put back on the write button.
+  const backToWriteButton = () => {
+    const started = performance.now();
+    const refocus = () => {
+      // Wait for the layers to be gone (their exits run on the next frames), for at most a few seconds.
+      if (document.querySelector("[data-dialog-layer]") && performance.now() - started < 5000) return void requestAnimationFrame(refocus);
+      const active = document.activeElement;
+      if (!active || active === document.body) writeButton.current?.querySelector("button")?.focus();
+    };
+    refocus();
+  };
   const refresh = (force = true) => controller.refresh(force);
   const refreshAsked = () => userRefresh((report) => controller.refresh(true, report));
   const mails = controller.mails;
@@ -114,7 +127,11 @@ export function MailboxPage() {
       title="Messagerie"
       scrollable
       onRefresh={refreshAsked}
-      floatingButtons={[<ZChip key="write" icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter()} data-testid="mail-write" />]}
+      floatingButtons={[
+        <span key="write" ref={writeButton} style={{ display: "contents" }}>
+          <ZChip icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter().then(backToWriteButton)} data-testid="mail-write" />
+        </span>,
+      ]}
       body={
         <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
           <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
