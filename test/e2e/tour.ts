@@ -134,10 +134,10 @@ async function tourService(service: Service, routes: string[]): Promise<Shot[]> 
     for (const theme of themes) {
       await z.setTheme(theme);
       for (const size of sizes) {
-        for (const open of z.browser.context.pages()) await open.close();
+        for (const open of z.browser.context.pages()) await open.close().catch(() => {});
         let page = await z.open({ size });
-        await waitRoute(page, "/home");
-        await dismissDialogs(page);
+        await waitRoute(page, "/home").catch(() => {});
+        await dismissDialogs(page).catch(() => {});
         for (const route of routes) {
           const shot: Shot = { service, route, theme, size, violations: [] };
           try {
@@ -172,18 +172,26 @@ async function tourService(service: Service, routes: string[]): Promise<Shot[]> 
             shots.push(viewShot);
             // A fresh tab at the route: whatever the view opened is gone with the old one.
             await page.close().catch(() => {});
-            page = await z.open({ size });
-            await waitRoute(page, "/home");
-            await dismissDialogs(page);
-            await showRoute(page, route);
+            try {
+              page = await z.open({ size });
+              await waitRoute(page, "/home");
+              await dismissDialogs(page);
+              await showRoute(page, route);
+            } catch {
+              // The next picture says what failed, named; the tab is made again there.
+              await page.close().catch(() => {});
+            }
           }
         }
         // Dialogs a route left open would cover the next size's first picture.
         await page.close().catch(() => {});
       }
     }
+  } catch (error) {
+    // The browser itself went away: what is left is named as not shown, the pictures taken are kept.
+    shots.push({ service, route: "(suite de la visite)", theme: "clair", size: "phone", error: error instanceof Error ? error.message.split("\n")[0] : String(error), violations: [] });
   } finally {
-    await z.stop();
+    await z.stop().catch(() => {});
   }
   return shots;
 }
@@ -293,5 +301,6 @@ async function main(): Promise<void> {
 
 main().catch((error) => {
   console.error(error);
-  process.exitCode = 1;
+  // A child's host and fakes leave timers behind: without an exit it would wait for ever.
+  process.exit(1);
 });
