@@ -86,7 +86,9 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
         color: cssColor(color),
         fontWeight: 700,
         fontFamily: "Asap, sans-serif",
-        maxWidth: 120,
+        // A mark in words ("Non rendu zéro") widens its chip instead of running over the next one.
+        maxWidth: "100%",
+        boxSizing: "border-box",
       }}
     >
       <span
