@@ -97,9 +97,11 @@ describe("secrets expire", () => {
     second.ws!.close();
     await expect.poll(() => host.connections.length).toBe(0);
     now += 599_000;
-    expect((await rawRequest(host.port, "/", { cookie: signed.cookie })).status).toBe(200);
-    now += 2_000;
-    expect((await rawRequest(host.port, "/", { cookie: signed.cookie })).status).toBe(403);
+    const third = await tryOpen(host.port, host.origin, signed.secret);
+    expect(third.result).toBe("open");
+    third.ws!.close();
+    await expect.poll(() => host.connections.length).toBe(0);
+    now += 600_001;
     expect((await tryOpen(host.port, host.origin, signed.secret)).result).toBe(403);
   });
 });

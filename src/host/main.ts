@@ -98,7 +98,7 @@ async function main(): Promise<void> {
   process.once("exit", () => redirect.remove());
   if (!openBrowser(redirect.file)) console.log("Aucun navigateur trouvé : ouvrez l'adresse ci-dessus vous-même.");
   if (process.stdin.isTTY) {
-    // A browser closed since has lost its session cookie: each Enter gives a fresh one-time address.
+    // A new tab or a browser opened since has no bridge secret: each Enter gives a fresh one-time address.
     console.log("Appuyez sur Entrée pour obtenir une nouvelle adresse.");
     process.stdin.setEncoding("utf8");
     process.stdin.on("data", () => console.log(`Nouvelle adresse : ${host.launchUrl()}`));

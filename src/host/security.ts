@@ -13,10 +13,9 @@ export function secretsEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a, b) && given.length === expected.length;
 }
 
-/** What one launch opened: the cookie that gates the static files and the secret that opens the bridge. */
+/** What one launch opened: the secret that opens the bridge. */
 export interface HostSession {
-  readonly cookie: string;
-  /** Kept by the page in its own origin's storage only: cookies are shared with every port of 127.0.0.1. */
+  /** Kept by the page in its own origin's storage only (a cookie would be shared with every port of 127.0.0.1). */
   readonly bridgeSecret: string;
   /** Bridge connections open now. */
   pages: number;
@@ -55,11 +54,6 @@ export class HostSecrets {
     this.now = lifetimes.now ?? Date.now;
   }
 
-  /** Cookie name carries the port: cookies are shared between ports of one host name. */
-  get cookieName(): string {
-    return `zorvel_session_${this.port}`;
-  }
-
   issueLaunchToken(): string {
     this.sweep();
     const token = randomSecret();
@@ -77,23 +71,9 @@ export class HostSecrets {
     });
     if (found < 0) return undefined;
     this.launchTokens.splice(found, 1);
-    const session: HostSession = { cookie: randomSecret(), bridgeSecret: randomSecret(), pages: 0, idleSince: this.now() };
+    const session: HostSession = { bridgeSecret: randomSecret(), pages: 0, idleSince: this.now() };
     this.sessions.push(session);
     return session;
-  }
-
-  sessionCookie(session: HostSession): string {
-    return `${this.cookieName}=${session.cookie}; Path=/; HttpOnly; SameSite=Strict`;
-  }
-
-  /** Whether any cookie of our name is a live session's (another port may add cookies of the same name). */
-  isSession(req: IncomingMessage): boolean {
-    this.sweep();
-    let ok = false;
-    for (const value of readCookies(req.headers.cookie, this.cookieName)) {
-      for (const s of this.sessions) if (secretsEqual(value, s.cookie)) ok = true;
-    }
-    return ok;
   }
 
   /** The live session a bridge secret belongs to. */

@@ -14,7 +14,6 @@ import { hostFolders, openBridge, rawRequest, signIn, type SignedIn } from "./te
 let host: RunningHost;
 let folders: ReturnType<typeof hostFolders>;
 let signed: SignedIn;
-let cookie: string;
 let secret: string;
 let port: number;
 let origin: string;
@@ -49,7 +48,7 @@ beforeAll(async () => {
   port = host.port;
   origin = host.origin;
   signed = await signIn(port, host.launchUrl());
-  ({ cookie, secret } = signed);
+  ({ secret } = signed);
 });
 
 afterAll(async () => {
@@ -62,18 +61,14 @@ afterAll(async () => {
 const launchPath = (url: string) => new URL(url).pathname + new URL(url).search;
 
 describe("launch token", () => {
-  it("trades a valid token once for an HttpOnly SameSite=Strict cookie and a bridge secret in the fragment", async () => {
+  it("trades a valid token once for a bridge secret in the fragment, and sets no cookie", async () => {
     const launch = host.launchUrl("/grades?tab=2");
     expect(new URL(launch).pathname).toBe("/");
     const first = await rawRequest(port, launchPath(launch));
     expect(first.status).toBe(303);
     expect(first.headers.location).toMatch(/^\/grades\?tab=2#bridge=[A-Za-z0-9_-]{43}$/);
-    const set = String(first.headers["set-cookie"]);
-    expect(set).toMatch(new RegExp(`^zorvel_session_${port}=[A-Za-z0-9_-]{43};`));
-    expect(set).toContain("HttpOnly");
-    expect(set).toContain("SameSite=Strict");
-    // The secret and the cookie are two different values.
-    expect(set).not.toContain(String(first.headers.location).split("#bridge=")[1]);
+    // A cookie would be shared with every port of 127.0.0.1, and any of them could toss it.
+    expect(first.headers["set-cookie"]).toBeUndefined();
     // At least 128 random bits: 256-bit tokens in base64url.
     expect(new URL(launch).searchParams.get("token")).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const again = await rawRequest(port, launchPath(launch));
@@ -99,9 +94,9 @@ describe("launch token", () => {
       "sec-fetch-mode": "navigate",
       "sec-fetch-dest": "document",
     });
-    // Not a redirect: it would keep the other site in the chain and the browser would hold back the cookie.
+    // Not a redirect: it would keep the other site in the app page's redirect chain.
     expect(res.status).toBe(200);
-    expect(String(res.headers["set-cookie"])).toContain("SameSite=Strict");
+    expect(res.headers["set-cookie"]).toBeUndefined();
     expect(res.body).toMatch(/<meta http-equiv="refresh" content="0;url=\/grades#bridge=[A-Za-z0-9_-]{43}">/);
     expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
   });
@@ -124,22 +119,21 @@ describe("launch token", () => {
   });
 
   it.each([
-    ["no token", "/", {}],
-    ["a wrong token", "/?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", {}],
-    ["an empty token", "/?token=", {}],
-    ["a forged cookie", "/", { cookie: `zorvel_session_0=x` }],
-    ["a wrong cookie value", "/", { cookie: `zorvel_session_PORT=AAAA` }],
-  ])("refuses %s", async (_name, path, headers: Record<string, string>) => {
-    const fixed = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(port))]));
-    const res = await rawRequest(port, path, fixed);
+    ["a wrong token", "/?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"],
+    ["an empty token", "/?token="],
+  ])("refuses %s", async (_name, path) => {
+    const res = await rawRequest(port, path);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain("page");
     expect(res.headers["set-cookie"]).toBeUndefined();
   });
 
-  it("serves the app once signed in, with the strict headers and no CORS, whatever cookies another port tossed in", async () => {
-    const tossed = `zorvel_session_${port}=junk; ${cookie}; zorvel_session_${port}=more`;
-    const res = await rawRequest(port, "/", { cookie: tossed, origin });
+  it.each([
+    ["no cookie", ""],
+    ["cookies another port tossed in", "zorvel_session=junk; sid=1"],
+    ["cookies of 600 KB another port set", Array.from({ length: 150 }, (_, i) => `c${i}=${"x".repeat(4000)}`).join("; ")],
+  ])("serves the app's files, which hold no secret, with %s, the strict headers and no CORS", async (_n, cookies) => {
+    const res = await rawRequest(port, "/", cookies ? { cookie: cookies, origin } : { origin });
     expect(res.status).toBe(200);
     expect(res.body).toContain("page");
     expect(res.headers["referrer-policy"]).toBe("no-referrer");
@@ -149,7 +143,7 @@ describe("launch token", () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(Object.keys(res.headers).filter((h) => h.startsWith("access-control-"))).toEqual([]);
-    const preflight = await rawRequest(port, "/", { cookie, origin, "access-control-request-method": "POST" }, "OPTIONS");
+    const preflight = await rawRequest(port, "/", { origin, "access-control-request-method": "POST" }, "OPTIONS");
     expect(preflight.status).toBe(405);
     expect(Object.keys(preflight.headers).filter((h) => h.startsWith("access-control-"))).toEqual([]);
   });
@@ -168,9 +162,9 @@ describe("Host and Origin checks", () => {
     ["a same-site fetch from another port", { "sec-fetch-site": "same-site" }],
   ];
 
-  it.each(cases)("refuses HTTP with %s even with a valid cookie", async (_n, headers) => {
+  it.each(cases)("refuses HTTP with %s", async (_n, headers) => {
     const fixed = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(port))]));
-    const res = await rawRequest(port, "/", { cookie, ...fixed });
+    const res = await rawRequest(port, "/", fixed);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain("page");
   });
@@ -182,11 +176,11 @@ describe("Host and Origin checks", () => {
 });
 
 describe("the bridge credential", () => {
-  it("is the page's secret, not the cookie that every port of 127.0.0.1 receives", async () => {
+  it("is the page's secret, whatever cookies come along", async () => {
     // What a server on another port gets from the user's browser, replayed with forged Host and Origin.
+    const cookie = "zorvel_session=abc; sid=1";
     await expect(openBridge(port, { cookie, origin })).rejects.toThrow("refusé");
     await expect(openBridge(port, { cookie, origin, secret: "A".repeat(43) })).rejects.toThrow("refusé");
-    await expect(openBridge(port, { cookie, origin, secret: cookie.split("=")[1] })).rejects.toThrow("refusé");
     const client = await openBridge(port, { secret, origin });
     expect(await client.call("host", "info")).toEqual({ dataDir: folders.dataDir, downloadsDir: folders.downloadsDir });
     client.close();
@@ -199,7 +193,6 @@ describe("the bridge credential", () => {
       "sec-websocket-version": "13",
       "sec-websocket-key": "dGhlIHNhbXBsZSBub25jZQ==",
       origin,
-      cookie,
     });
     expect(res.status).toBe(403);
     expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
@@ -353,7 +346,7 @@ describe("static files", () => {
   it.each(["/%2e%2e/%2e%2e/etc/passwd", "/..%2f..%2fetc/passwd", "/a/%00", "/..%5c..%5cetc%5cpasswd"])(
     "never serves a file outside the web root for %s",
     async (path) => {
-      const res = await rawRequest(port, path, { cookie });
+      const res = await rawRequest(port, path);
       expect(res.body).not.toContain("root:");
       expect([200, 400, 404]).toContain(res.status);
     },
@@ -362,14 +355,14 @@ describe("static files", () => {
   it.skipIf(!existsSync("/sys/bus/pci/rescan"))("survives a file that fails while it is being sent", async () => {
     // Readable by its mode, failing on read: the stream's error must not reach the process.
     symlinkSync("/sys/bus/pci/rescan", join(folders.webRoot, "broken.js"));
-    const outcome = await rawRequest(port, "/broken.js", { cookie }).then((r) => r.status, (e: Error) => e.message);
+    const outcome = await rawRequest(port, "/broken.js").then((r) => r.status, (e: Error) => e.message);
     expect(outcome).not.toBe(200);
-    expect((await rawRequest(port, "/", { cookie })).status).toBe(200);
+    expect((await rawRequest(port, "/")).status).toBe(200);
   });
 
   it("serves the app's page for its routes and 404 for missing files", async () => {
-    expect((await rawRequest(port, "/grades", { cookie })).body).toContain("page");
-    expect((await rawRequest(port, "/missing.js", { cookie })).status).toBe(404);
+    expect((await rawRequest(port, "/grades")).body).toContain("page");
+    expect((await rawRequest(port, "/missing.js")).status).toBe(404);
   });
 });
 

@@ -177,7 +177,9 @@ function boundIdleSockets(server: Server, idleMs: number, perPeer: number): void
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => {});
   // Headers must come whole and soon; idle keep-alive connections close as Node closes them.
-  const server = createServer({ headersTimeout: 10_000, requestTimeout: 60_000 });
+  // Other local servers may set big cookies for 127.0.0.1, which the browser then sends here too:
+  // room for the most a browser sends, so they cannot make every answer a 431.
+  const server = createServer({ headersTimeout: 10_000, requestTimeout: 60_000, maxHeaderSize: 1024 * 1024 });
   boundIdleSockets(server, options.idleSocketMs ?? IDLE_SOCKET_MS, MAX_WAITING_SOCKETS_PER_PEER);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -235,14 +237,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (url.searchParams.has("token")) return exchange(req, res, url);
     const denied = checkRequestOrigin(req, port);
     if (denied) return refuse(res, 403, denied);
-    if (!secrets.isSession(req)) {
-      return refuse(res, 403, "Accès refusé : ouvrez Zorvel depuis l'adresse affichée au lancement");
-    }
+    // No cookie gates the static files: they hold no secret, and a cookie is shared with every
+    // port of 127.0.0.1, so any local server could toss it. The bridge has a secret of its own.
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "Méthode refusée");
     await serveStatic(url.pathname, req, res);
   }
 
-  /** Trades a launch token for the session cookie and the page's bridge secret. */
+  /** Trades a launch token for the page's bridge secret. */
   function exchange(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const denied = checkLaunchRequest(req, port) ?? (url.pathname !== "/" ? "Jeton de lancement refusé" : undefined);
     if (denied) return refuse(res, 403, denied);
@@ -254,17 +255,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const location = landing.includes("#") ? `${landing}&${secret}` : `${landing}#${secret}`;
     const site = req.headers["sec-fetch-site"];
     if (site !== undefined && site !== "none" && site !== "same-origin") {
-      // Arrived from another site (the local redirect file): a redirect would carry that site along, and
-      // the browser would then hold back the SameSite cookie. A page of ours moves on instead, same-origin.
-      res.writeHead(200, {
-        ...headers,
-        "Set-Cookie": secrets.sessionCookie(session),
-        "Content-Type": "text/html; charset=utf-8",
-      });
+      // Arrived from another site (the local redirect file): a page of ours moves on, same-origin,
+      // so the app's page does not keep that site in its redirect chain.
+      res.writeHead(200, { ...headers, "Content-Type": "text/html; charset=utf-8" });
       res.end(redirectPage(location));
       return;
     }
-    res.writeHead(303, { ...headers, "Set-Cookie": secrets.sessionCookie(session), Location: location });
+    res.writeHead(303, { ...headers, Location: location });
     res.end();
   }
 

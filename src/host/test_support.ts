@@ -33,21 +33,19 @@ export function rawRequest(
   });
 }
 
-/** What a launch gives a browser: the cookie ("name=value") for the static files, the secret for the bridge. */
+/** What a launch gives a browser: the secret for the bridge. */
 export interface SignedIn {
-  cookie: string;
   secret: string;
 }
 
-/** Trades a launch address for the session cookie and the bridge secret, as a browser would. */
+/** Trades a launch address for the bridge secret, as a browser would. */
 export async function signIn(port: number, launchUrl: string): Promise<SignedIn> {
   const url = new URL(launchUrl);
   const res = await rawRequest(port, url.pathname + url.search);
-  const setCookie = res.headers["set-cookie"];
-  if (res.status !== 303 || !setCookie) throw new Error(`sign-in refused: ${res.status}`);
+  if (res.status !== 303) throw new Error(`sign-in refused: ${res.status}`);
   const secret = new URLSearchParams(new URL(String(res.headers.location), "http://x").hash.slice(1)).get("bridge");
   if (!secret) throw new Error("sign-in gave no bridge secret");
-  return { cookie: String(setCookie[0]).split(";")[0], secret };
+  return { secret };
 }
 
 /** Opens the bridge from Node with the given headers (and `secret`, sent as the page sends it); rejects when the host refuses. */

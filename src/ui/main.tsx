@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { appSys } from "../core/app_system";
 import { AppLogger } from "../core/utils/logging_utils/app_logger";
 import { routeTable } from "./app_routes";
+import { takeBridgeSecret } from "../platform/web/bridge_client";
 import { AppRoot } from "./components/app_root";
 import { installPageErrorHandlers } from "./components/page_errors";
 import { installPageLog } from "./components/page_log";
@@ -13,6 +14,8 @@ import { showHostStopped } from "./components/host_stopped";
 import { ThemeBinding } from "./components/theme_binding";
 import { StartDecision, startApp, warmStart } from "./start_app";
 
+// First of all: the bridge secret leaves the address (and the history entry) before anything can copy it.
+takeBridgeSecret(window.location);
 installPageLog();
 installPageErrorHandlers();
 const root = createRoot(document.getElementById("root")!);

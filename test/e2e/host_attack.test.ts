@@ -58,26 +58,24 @@ describe("a server on another loopback port", () => {
     await page.goto(host.launchUrl("/e2e/"));
     await page.evaluate(() => (window as any).zorvel.ready());
 
-    // The user's browser visits the other port: cookies are not scoped by port, so it gets ours.
+    // The user's browser visits the other port: cookies are not scoped by port, but the host sets none.
     const elsewhere = await browser.context.newPage();
     await elsewhere.goto(`${otherOrigin}/`);
     const cookieHeader = received.at(-1) ?? "";
-    expect(cookieHeader).toContain(`zorvel_session_${host.port}=`);
+    expect(cookieHeader).not.toContain("zorvel");
     // Its page can see nothing of the bridge secret: sessionStorage belongs to our origin and tab.
     expect(await elsewhere.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
 
     // Replayed by a plain client that sets whatever Host and Origin it likes: the bridge stays shut.
-    await expect(openBridge(host.port, { cookie: cookieHeader, origin: host.origin })).rejects.toThrow("refusé");
-    const value = /zorvel_session_\d+=([^;]+)/.exec(cookieHeader)![1];
-    await expect(openBridge(host.port, { cookie: cookieHeader, origin: host.origin, secret: value })).rejects.toThrow("refusé");
-    // The cookie still opens the static files, which hold nothing secret.
-    expect((await rawRequest(host.port, "/e2e/", { cookie: cookieHeader })).status).toBe(200);
+    await expect(openBridge(host.port, { cookie: cookieHeader || "x=1", origin: host.origin })).rejects.toThrow("refusé");
+    // The static files hold nothing secret and need no cookie.
+    expect((await rawRequest(host.port, "/e2e/")).status).toBe(200);
 
-    // Cookies of our name set from the other port, with longer paths so the browser sends them first.
+    // Cookies set from the other port for 127.0.0.1, many and large, which the browser then sends to us too.
     await elsewhere.evaluate((port) => {
       document.cookie = `zorvel_session_${port}=junk; path=/e2e`;
-      document.cookie = `zorvel_session_${port}=junk2; path=/e2e/`;
-      document.cookie = `zorvel_session_${port}=junk3; path=/`;
+      document.cookie = `zorvel_session_${port}=junk2; path=/`;
+      for (let i = 0; i < 40; i++) document.cookie = `big${i}=${"x".repeat(4000)}; path=/`;
     }, host.port);
     await elsewhere.close();
 

@@ -75,7 +75,7 @@ describe("the page in chromium", () => {
     const second = await page.evaluate((u) => (window as any).zorvel.httpGet(u), fakeUrl);
     expect(second.text).toBe("réponse 2");
     expect(seen.slice(-2)).toEqual(["", "session=s1; lang=fr"]);
-    // The page holds no secret but its bridge's: the session cookie is HttpOnly, the tab keeps only the bridge secret.
+    // The page holds no secret but its bridge's, which the tab keeps; the host sets no cookie.
     const stored = await page.evaluate(() => (window as any).zorvel.storedSecrets());
     expect(stored).toEqual({ localStorage: [], sessionStorage: ["zorvel.bridgeSecret"], indexedDB: [], documentCookie: "" });
     expect(new URL(page.url()).hash).toBe("");
@@ -117,16 +117,16 @@ describe("the page in chromium", () => {
     await page.close();
   });
   it("refuses a browser that brings no token or a wrong one, pages and bridge alike", async () => {
-    // Runs last: it drops the session cookies the other cases signed in with.
-    await browser.context.clearCookies();
     const page = await browser.context.newPage();
-    for (const path of ["/", "/?token=", `/?token=${"A".repeat(43)}`]) {
+    for (const path of ["/?token=", `/?token=${"A".repeat(43)}`]) {
       const res = await page.goto(`${host.origin}${path}`);
       expect(res?.status(), path).toBe(403);
       expect(await page.textContent("body"), path).toMatch(/refusé/);
       expect(await page.content(), path).not.toContain('id="root"');
     }
-    // Same origin, so only the missing session stops the socket.
+    // Without a token the files load (they hold nothing secret), but nothing more.
+    expect((await page.goto(`${host.origin}/`))?.status()).toBe(200);
+    // Same origin, so only the missing bridge secret stops the socket.
     const socket = await page.evaluate(
       (u) =>
         new Promise<string>((resolve) => {
@@ -137,7 +137,8 @@ describe("the page in chromium", () => {
       host.origin.replace("http", "ws") + "/bridge",
     );
     expect(socket).toBe("refused");
-    expect(await browser.context.cookies()).toEqual([]);
+    // The host never set a cookie (those of the stand-in on another port are its own).
+    expect((await browser.context.cookies()).filter((c) => c.name.startsWith("zorvel"))).toEqual([]);
     await page.close();
   });
 });

@@ -54,8 +54,9 @@ describe("npm start", () => {
       const url = new URL(address);
       const asSubresource = await rawRequest(port, url.pathname + url.search, { ...navigation, "sec-fetch-dest": "image", "sec-fetch-mode": "no-cors" });
       expect(asSubresource.status).toBe(403);
-      const { cookie } = await signIn(port, address);
-      const page = await rawRequest(port, "/", { cookie });
+      const { secret } = await signIn(port, address);
+      expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const page = await rawRequest(port, "/");
       expect(page.status).toBe(200);
       expect(page.body).toContain('<div id="root">');
       expect(page.body).toMatch(/<script type="module" crossorigin src="\.\/assets\/[^"]+\.js">/);
