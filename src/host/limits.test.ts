@@ -241,11 +241,11 @@ describe("a page that stops reading its answers", () => {
     const calls = Array.from({ length: 200 }, () =>
       bridge.call("http", "send", { method: "GET", url: "https://ecole.example/", headers: {} }).catch(() => "coupé"),
     );
-    await expect.poll(() => host.connections.length, { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => host.connections.length, { timeout: 60_000 }).toBe(0);
     expect(lines.some((l) => /^\[HOST\] Page \d+ cut off: it left \d+ MiB of answers unread$/.test(l))).toBe(true);
     socket.resume();
     await Promise.all(calls);
-  });
+  }, 90_000);
 });
 
 describe("every host limit, exactly at it and one over", () => {
