@@ -119,6 +119,22 @@ async function showRoute(page: Page, route: string): Promise<void> {
   });
   await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => {});
   await page.waitForTimeout(700);
+  if (route === "/agenda") await showDayWithLessons(page);
+}
+
+/** A day without lessons (a weekend) pictures an empty agenda: its next-day button goes on to one with lessons. */
+async function showDayWithLessons(page: Page): Promise<void> {
+  const lessons = page.locator('[data-testid="agenda-tile"]:visible');
+  const next = page.locator('[data-testid="agenda-next"]:visible').first();
+  for (let day = 0; day < 7; day++) {
+    const shown = await lessons
+      .first()
+      .waitFor({ timeout: 3_000 })
+      .then(() => true, () => false);
+    if (shown || !(await next.isVisible())) return;
+    await next.click();
+    await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => {});
+  }
 }
 
 function report(shot: Shot): void {
