@@ -18,6 +18,7 @@ import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
 import { projectRoot } from "../../src/host/build_web";
 import { FakeFileOpener } from "../../src/platform/file_opener_fake";
 import { parentAccount, pupilAccount } from "../fakes/ecole_directe/fixtures";
+import { dateAroundToday } from "../fakes/demo_data";
 import { startStandIns, type StandIns } from "../fakes/stand_ins";
 import {
   installCorePlatform,
@@ -39,6 +40,8 @@ export interface KillableZorvel {
   open(options?: { size?: ZorvelSize; path?: string; before?: (page: Page) => Promise<void> }): Promise<Page>;
   /** SIGKILLs the host and waits until it is gone. */
   kill(): Promise<void>;
+  /** Stops the host as Ctrl+C does (SIGTERM) and waits until it is gone. */
+  close(): Promise<void>;
   /** Starts a new host on the same data folder. */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -75,9 +78,17 @@ function spawnHost(config: object): Promise<Child> {
   return next().then(() => ({ process: child, lines, next }));
 }
 
-export async function startKillableZorvel(options: ZorvelOptions): Promise<KillableZorvel> {
+export interface KillableOptions extends ZorvelOptions {
+  /** The host as `npm start` runs it (real platform, schedules, headless runs) instead of the tests' platform. */
+  realHost?: boolean;
+  /** Runs after the sign-in, before the host starts (settings the test wants stored). */
+  prepare?: () => Promise<void>;
+}
+
+export async function startKillableZorvel(options: KillableOptions): Promise<KillableZorvel> {
   const webRoot = await sharedBundle();
   const fakes = await startStandIns();
+  if (options.demoDates) dateAroundToday(fakes, options.demoDates);
   const root = mkdtempSync(join(tmpdir(), "zorvel-killable-"));
   const dataDir = join(root, "data");
   mkdirSync(join(dataDir, DOWNLOADS_FOLDER), { recursive: true });
@@ -93,20 +104,21 @@ export async function startKillableZorvel(options: ZorvelOptions): Promise<Killa
         : { username: pupilAccount.identifiant, password: pupilAccount.motdepasse };
   await writeTheme(options.theme ?? "clair");
   if (options.signedIn) await signInReturningUser(options, fakes, credentials);
+  await options.prepare?.();
 
-  const config = { webRoot, dataDir, pageConfig: fakes.pageConfig, origins: fakes.origins };
+  const config = { webRoot, dataDir, pageConfig: fakes.pageConfig, origins: fakes.origins, real: options.realHost === true };
   let host: Child | undefined = await spawnHost(config);
   const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`, ...(options.browserArgs ?? [])]);
   const pages: Page[] = [];
   const closePages = async () => {
     for (const p of pages.splice(0)) await p.close().catch(() => {});
   };
-  const kill = async () => {
+  const kill = async (signal: NodeJS.Signals = "SIGKILL") => {
     const child = host;
     host = undefined;
     if (!child || child.process.exitCode !== null) return;
     const gone = new Promise((r) => child.process.once("exit", r));
-    child.process.kill("SIGKILL");
+    child.process.kill(signal);
     await gone;
   };
 
@@ -129,6 +141,10 @@ export async function startKillableZorvel(options: ZorvelOptions): Promise<Killa
       await kill();
       // The pages lost their host; a user would reload them, the tests open new ones.
       await closePages();
+    },
+    async close() {
+      await closePages();
+      await kill("SIGTERM");
     },
     async restart() {
       if (host) throw new Error("the host is still running");
