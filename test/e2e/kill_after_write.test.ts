@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pupilAccount } from "../fakes/ecole_directe/fixtures";
 import { startKillableZorvel, type KillableZorvel } from "./killable_app";
 
 // Each write is made through the page; the host is killed (SIGKILL) as soon as the screen shows it
@@ -62,7 +63,7 @@ async function killAndRestart(): Promise<void> {
 
 describe.each(services)("agenda writes survive the host's death ($service)", ({ service, monday, lesson, other }) => {
   beforeAll(async () => {
-    z = await startKillableZorvel({ service, signedIn: true });
+    z = await startKillableZorvel({ service, signedIn: true, realHost: true });
     await z.browser.context.clock.install({ time: monday });
     await at(monday);
   }, 180_000);
@@ -111,7 +112,7 @@ describe.each(services)("agenda writes survive the host's death ($service)", ({ 
 
 describe("homework and settings writes survive the host's death", () => {
   beforeAll(async () => {
-    z = await startKillableZorvel({ service: "ecoledirecte", signedIn: true });
+    z = await startKillableZorvel({ service: "ecoledirecte", signedIn: true, realHost: true });
     await z.browser.context.clock.install({ time: HOMEWORK_DAY });
     await at(HOMEWORK_DAY);
   }, 180_000);
@@ -148,5 +149,53 @@ describe("homework and settings writes survive the host's death", () => {
     await killAndRestart();
     const again = await openRoute("/settings", "settings-page");
     await expect.poll(() => again.getByTestId("tile-night").getAttribute("aria-checked")).toBe("true");
+  }, 240_000);
+});
+
+describe("a reminder made right after a first sign-in through the page survives the host's death", () => {
+  // As a user does it: today's real date, the demo's data dated around it, the host as `npm start` runs it.
+  beforeAll(async () => {
+    z = await startKillableZorvel({ service: "ecoledirecte", realHost: true, demoDates: new Date() });
+  }, 180_000);
+  afterAll(() => z?.stop());
+
+  /** The agenda at the first day after today that has lessons (still to come), through its next-day button. */
+  async function lessonDay(page: Page): Promise<void> {
+    await page.evaluate(() => (location.hash = "#/agenda"));
+    await page.getByTestId("agenda-page").first().waitFor({ timeout: 30_000 });
+    await page.getByTestId("agenda-next").click();
+    for (let day = 0; day < 7; day++) {
+      const shown = await page.getByTestId("agenda-tile").first().waitFor({ timeout: 5_000 }).then(() => true, () => false);
+      if (shown) return;
+      await page.getByTestId("agenda-next").click();
+    }
+    await page.getByTestId("agenda-tile").first().waitFor({ timeout: 30_000 });
+  }
+
+  it("keeps it", async () => {
+    const page = await z.open({ path: "/" });
+    await page.getByText("Choisis ton service scolaire").waitFor({ timeout: 60_000 });
+    await page.getByRole("button", { name: "Ecole Directe" }).click();
+    await page.getByLabel("Identifiant").fill(pupilAccount.identifiant);
+    await page.getByLabel("Mot de passe", { exact: true }).fill(pupilAccount.motdepasse);
+    await page.getByLabel("Mot de passe", { exact: true }).press("Enter");
+    await page.getByRole("button", { name: "J'ACCEPTE" }).click({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Allons-y !" }).click({ timeout: 30_000 });
+    await page.getByTestId("home-page").waitFor({ timeout: 60_000 });
+    await lessonDay(page);
+    const lesson = await page.getByTestId("agenda-tile-title").first().innerText();
+    await tile(page, lesson).first().click();
+    await page.getByTestId("reminder-add").click();
+    await page.getByTestId("editor-title").fill("Apporter le compas");
+    await chooseAlarm(page, "15 minutes avant");
+    await page.getByTestId("editor-validate").click();
+    await page.getByTestId("reminder-card").getByText("Apporter le compas").waitFor();
+
+    await killAndRestart();
+    const again = await z.open({ path: "/" });
+    await again.getByTestId("home-page").waitFor({ timeout: 60_000 });
+    await lessonDay(again);
+    await tile(again, lesson).first().click();
+    await again.getByTestId("reminder-card").getByText("Apporter le compas").waitFor({ timeout: 30_000 });
   }, 240_000);
 });
