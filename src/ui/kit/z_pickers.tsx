@@ -9,13 +9,13 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { PickerDay, type PickerDayProps } from "@mui/x-date-pickers/PickerDay";
 import { TimeClock } from "@mui/x-date-pickers/TimeClock";
 import { frFR } from "@mui/x-date-pickers/locales";
-import { format, isAfter, isBefore, isSameDay, setHours, setMinutes, startOfDay } from "date-fns";
+import { format, isAfter, isBefore, isSameDay, parse, setHours, setMinutes, startOfDay } from "date-fns";
 import { fr } from "date-fns/locale";
 import { openDialog } from "./dialog_host";
 import { ZDialogs } from "./z_dialogs";
 import { cssColor } from "./colors";
 import { ZChoiceDialog, ZDialogFrame } from "./z_dialog";
-import { lightTheme, type ZTheme } from "./z_theme";
+import { darkTheme, lightTheme, type ZTheme } from "./z_theme";
 import { themeManager } from "./z_theme_manager";
 import {
   clampDate,
@@ -346,3 +346,22 @@ export const ZFormFieldPickers = {
     }
   },
 };
+
+/** The French calendar as a dialog in the current theme; completes with the picked day (midnight) or nothing. */
+export async function pickDay(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
+  const dark = themeManager.isDark;
+  const colors = pickerColorScheme(dark ? darkTheme : lightTheme, dark ? "dark" : "light");
+  const text = await openDialog<string>(
+    (close) => (
+      <Box sx={{ borderRadius: "4px", overflow: "hidden", maxWidth: "calc(100vw - 32px)", boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2)" }}>
+        <PickerSurface colors={colors}>
+          <DatePickerDialog first={first} initial={initial} last={last} onClose={close} />
+        </PickerSurface>
+      </Box>
+    ),
+    { label: "Choisir une date" },
+  );
+  if (!text) return undefined;
+  const day = parse(text, "dd/MM/yyyy", new Date());
+  return Number.isNaN(day.getTime()) ? undefined : day;
+}

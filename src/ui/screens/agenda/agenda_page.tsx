@@ -1,8 +1,7 @@
 import { AppPage } from "../../components/app_page";
 import { useEffect, useRef } from "react";
 import { useUserRefresh } from "../../components/user_refresh";
-import Box from "@mui/material/Box";
-import { format, isSameDay, parse, startOfDay } from "date-fns";
+import { format, isSameDay, startOfDay } from "date-fns";
 import { fr } from "date-fns/locale";
 import { appSys } from "../../../core/app_system";
 import type { AgendaController } from "../../../core/logic/agenda/agenda_controller";
@@ -10,7 +9,6 @@ import { capitalize } from "../../../core/utils/helpers";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { now } from "../../../platform/clock";
 import { AppLoader } from "../../components/app_loader";
-import { openDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { FitText } from "../../components/dialogs/fit_text";
 import { slideInPage } from "../../components/nav_helpers";
@@ -19,9 +17,9 @@ import { useListenable } from "../../kit/use_listenable";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
-import { DatePickerDialog, pickerColorScheme, PickerSurface } from "../../kit/z_pickers";
+import { pickDay as pickKitDay } from "../../kit/z_pickers";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
-import { darkTheme, lightTheme, ZColor } from "../../kit/z_theme";
+import { ZColor } from "../../kit/z_theme";
 import { AgendaOptionsPage } from "./agenda_options";
 import { AgendaTimeline } from "./agenda_timeline";
 import { NoEventArt } from "./no_event_art";
@@ -39,22 +37,8 @@ async function openOptionsPage(nav: AppNavigator | null): Promise<void> {
 }
 
 /** The French calendar from 2018 to 2030, opening on today; completes with the picked midnight. */
-async function pickDay(): Promise<Date | undefined> {
-  const dark = (appSys as { theme?: string }).theme === "sombre" || appSys.settings?.user.global.theme === "sombre";
-  const colors = pickerColorScheme(dark ? darkTheme : lightTheme, dark ? "dark" : "light");
-  const text = await openDialog<string>(
-    (close) => (
-      <Box sx={{ borderRadius: "4px", overflow: "hidden", maxWidth: "calc(100vw - 32px)", boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2)" }}>
-        <PickerSurface colors={colors}>
-          <DatePickerDialog first={new Date(2018, 0, 1)} initial={startOfDay(now())} last={new Date(2030, 0, 1)} onClose={close} />
-        </PickerSurface>
-      </Box>
-    ),
-    { label: "Choisir une date" },
-  );
-  if (!text) return undefined;
-  const day = parse(text, "dd/MM/yyyy", new Date());
-  return Number.isNaN(day.getTime()) ? undefined : day;
+function pickDay(): Promise<Date | undefined> {
+  return pickKitDay(startOfDay(now()), new Date(2018, 0, 1), new Date(2030, 0, 1));
 }
 
 /** Week label, then previous day, the date (tap: calendar, long press: today) and next day. */

@@ -17,7 +17,7 @@ import { ZButton, ZButtonSize } from "../../kit/z_button";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZSwitch } from "../../kit/z_selection";
 import { ZColor } from "../../kit/z_theme";
-import { pickHomeworkDate } from "./homework_date_picker";
+import { pickDay } from "../../kit/z_pickers";
 import { customHomeworkRefusal, initialFields, NO_SUGGESTION, suggestSubjects, writeCustomHomework } from "./logic/custom_homework";
 
 /** The disciplines of the current client, as stored (no reload forced); nothing without a client or an answer. */
@@ -101,7 +101,7 @@ export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Ho
   };
 
   const chooseDate = async () => {
-    const picked = await pickHomeworkDate(dueDate, new Date(1900, 0, 1), new Date(2100, 0, 1));
+    const picked = await pickDay(dueDate, new Date(1900, 0, 1), new Date(2100, 0, 1));
     if (picked) setDueDate(picked);
   };
 

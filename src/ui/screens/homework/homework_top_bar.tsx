@@ -10,7 +10,7 @@ import { useOptionalNavigator } from "../../components/navigator";
 import { useListenable } from "../../kit/use_listenable";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { homeworkOfDay, homeworkSettings } from "./homework_common";
-import { pickHomeworkDate } from "./homework_date_picker";
+import { pickDay } from "../../kit/z_pickers";
 import { HomeworkDayPager } from "./homework_day_pager";
 import { CUSTOM_CHOOSER_LABEL, customChooser, encodeCustomChoice, FILTER_LABELS, FILTER_OPTIONS, pinnedBarText } from "./logic/top_bar";
 
@@ -108,7 +108,7 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
 
   const chooseDate = async () => {
     onOverlay(true);
-    const day = await pickHomeworkDate(clockNow(), new Date(2018, 0, 1), new Date(2030, 0, 1));
+    const day = await pickDay(clockNow(), new Date(2018, 0, 1), new Date(2030, 0, 1));
     if (!day) {
       onOverlay(false);
       return;
