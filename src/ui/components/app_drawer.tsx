@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import ListItemButton from "@mui/material/ListItemButton";
-import { useState } from "react";
+import { useState, type MouseEvent } from "react";
 import { appSys } from "../../core/app_system";
 import type { SchoolAccount } from "../../core/apis/school_api";
 import { AppLogger } from "../../core/utils/logging_utils/app_logger";
@@ -8,7 +8,7 @@ import { fileOpener } from "../../platform/file_opener";
 import { cssColor } from "../kit/colors";
 import { faBrandsIcon, materialIcon, ZIcon, type ZIconData } from "../kit/z_icon";
 import { ZDivider, ZIconButton, ZVerticalSpacer } from "../kit/z_controls";
-import { useNavigator, useRouteEntry } from "./navigator";
+import { hashOfRouteName, useNavigator, useRouteEntry } from "./navigator";
 import { useKitTheme } from "../kit/theme_context";
 import { useListenable } from "../kit/use_listenable";
 
@@ -101,37 +101,44 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
       style={{ height: "100%", overflowY: "auto", background: cssColor(c.background), display: "flex", flexDirection: "column" }}
     >
       <DrawerAccountHeader />
-      <div role="list" style={{ display: "flex", flexDirection: "column" }}>
+      <ul style={{ display: "flex", flexDirection: "column", listStyle: "none", margin: 0, padding: 0 }}>
         {rows.map((route) => {
           const selected = route.path === current;
           const ink = selected ? c.foreground : c.foregroundLight;
           return (
-            <ListItemButton
-              key={route.path}
-              role="listitem"
-              data-drawer-route={route.path}
-              aria-current={selected ? "page" : undefined}
-              onClick={() => {
-                if (selected) return;
-                onClose?.();
-                void nav.push(route.path);
-              }}
-              sx={{ flex: "0 0 auto", gap: "24px", paddingY: "12px", backgroundColor: selected ? cssColor(c.surface) : "transparent" }}
-            >
-              {route.icon && <ZIcon icon={route.icon} size={24} color={ink} />}
-              <span data-drawer-title style={{ fontSize: 18, color: cssColor(ink), fontFamily: "Asap, sans-serif" }}>
-                {route.title ?? ""}
-              </span>
-            </ListItemButton>
+            <li key={route.path}>
+              <ListItemButton
+                component="a"
+                href={hashOfRouteName(route.path)}
+                data-drawer-route={route.path}
+                aria-current={selected ? "page" : undefined}
+                onClick={(e: MouseEvent) => {
+                  // The navigator moves, not the address: a link only so that tools know where it leads.
+                  e.preventDefault();
+                  if (selected) return;
+                  onClose?.();
+                  void nav.push(route.path);
+                }}
+                sx={{ flex: "0 0 auto", gap: "24px", paddingY: "12px", backgroundColor: selected ? cssColor(c.surface) : "transparent" }}
+              >
+                {route.icon && <ZIcon icon={route.icon} size={24} color={ink} />}
+                <span data-drawer-title style={{ fontSize: 18, color: cssColor(ink), fontFamily: "Asap, sans-serif" }}>
+                  {route.title ?? ""}
+                </span>
+              </ListItemButton>
+            </li>
           );
         })}
-      </div>
+      </ul>
       <ZVerticalSpacer height={16} />
       <ZDivider />
       <ZVerticalSpacer height={16} />
       <ListItemButton
+        component="a"
+        href={hashOfRouteName("/settings")}
         data-drawer-link="/settings"
-        onClick={() => {
+        onClick={(e: MouseEvent) => {
+          e.preventDefault();
           // A drawer over the page would cover the settings page too.
           onClose?.();
           void nav.push("/settings");

@@ -79,7 +79,7 @@ describe("the app page frame", () => {
     setWidth(1200);
     const nav = mount("/grades");
     const panel = screen.getByTestId("side-panel");
-    const rows = within(panel).getAllByRole("listitem");
+    const rows = within(within(panel).getByRole("list")).getAllByRole("link");
     expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining("Accueil"), expect.stringContaining("Notes"), expect.stringContaining("Devoirs")]);
     expect(rows[1].getAttribute("aria-current")).toBe("page");
     fireEvent.click(rows[1]);

@@ -6,6 +6,7 @@ import { useLayoutEffect, useMemo, type ReactNode } from "react";
 import { appSys } from "../../core/app_system";
 import { appThemeFor, appThemes, type AppThemeData, isDarkTheme } from "../kit/app_theme";
 import { cssColor, withOpacity } from "../kit/colors";
+import { focusRingStyles } from "../kit/focus_ring";
 import { registerIconFonts } from "../kit/icon_fonts";
 import { applySystemBarColors } from "../kit/ui_hooks";
 import { dialogBarrierColor, fontStack, zColors, type ZTheme } from "../kit/z_theme";
@@ -75,6 +76,7 @@ export function buildMuiTheme(kit: ZTheme, app: AppThemeData): Theme {
           styleOverrides: {
             "::selection": { backgroundColor: cssColor(data.selectionColor) },
             "input, textarea": { caretColor: cssColor(data.cursorColor) },
+            ...focusRingStyles(c),
           },
         },
       },

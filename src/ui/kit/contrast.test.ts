@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contrastRatio, inkOn, readableOn } from "./contrast";
+import { contrastRatio, inkOn, readableInk, readableOn } from "./contrast";
 
 describe("readable colours", () => {
   it("measures contrast as WCAG does", () => {
@@ -19,5 +19,14 @@ describe("readable colours", () => {
     expect(readableOn(0xff000080, 0xffffffff)).toBe(0xff000080);
     expect(inkOn(0xffffff00)).toBe(0xff000000);
     expect(inkOn(0xff000080)).toBe(0xffffffff);
+  });
+
+  it.each([
+    ["white on amber", 0xffffb300, 0xffffffff, 0xff000000],
+    ["white on green", 0xff43a047, 0xffffffff, 0xff000000],
+    ["white on indigo", 0xff3949ab, 0xffffffff, 0xffffffff],
+  ])("gives an ink that reads on its fill: %s", (_case, fill, ink, expected) => {
+    expect(readableInk(fill, ink)).toBe(expected);
+    expect(contrastRatio(readableInk(fill, ink), fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -28,3 +28,8 @@ export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
 export function inkOn(background: Argb): Argb {
   return contrastRatio(0xff000000, background) >= contrastRatio(0xffffffff, background) ? 0xff000000 : 0xffffffff;
 }
+
+/** The ink itself when it reads on the fill (4.5:1 for text), else black or white: the fill keeps its colour. */
+export function readableInk(fill: Argb, ink: Argb, ratio = 4.5): Argb {
+  return contrastRatio(ink, fill) >= ratio ? ink : inkOn(fill);
+}

@@ -38,6 +38,8 @@ export interface ZButtonProps {
   type?: "button" | "submit";
   autoFocus?: boolean;
   id?: string;
+  /** The accessible name when the text alone does not say what the button is for (a bare value). */
+  label?: string;
   "data-testid"?: string;
 }
 
@@ -57,6 +59,7 @@ export function ZButton({
   type = "button",
   autoFocus,
   id,
+  label,
   "data-testid": testId,
 }: ZButtonProps) {
   const kit = useKitTheme();
@@ -81,6 +84,7 @@ export function ZButton({
       id={id}
       data-testid={testId}
       data-variant={variant}
+      aria-label={label}
       type={type}
       autoFocus={autoFocus}
       disabled={action === undefined}

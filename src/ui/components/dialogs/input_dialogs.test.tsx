@@ -64,7 +64,9 @@ describe("MultipleChoiceDialog", { timeout: 120_000 }, () => {
   it("keeps exactly one index in single choice", async () => {
     const onClose = vi.fn();
     render(<MultipleChoiceDialog choices={choices} selectedIndexes={[2]} singleChoice onClose={onClose} />);
-    expect((screen.getByRole("checkbox", { name: "Trimestre 3" }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole("radiogroup").getAttribute("aria-label")).toBe("Choix");
+    expect(screen.queryAllByRole("checkbox")).toHaveLength(0);
+    expect((screen.getByRole("radio", { name: "Trimestre 3" }) as HTMLInputElement).checked).toBe(true);
     await userEvent.click(screen.getByText("Trimestre 1"));
     await userEvent.click(screen.getByText("Trimestre 1"));
     await userEvent.click(screen.getByText("Valider"));

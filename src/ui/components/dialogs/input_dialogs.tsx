@@ -1,13 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
+import Radio from "@mui/material/Radio";
 import Divider from "@mui/material/Divider";
 import InputBase from "@mui/material/InputBase";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { BlockColorPicker } from "../../kit/z_block_color_picker";
 import { ZButton, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer } from "../../kit/z_controls";
-import { ZColor } from "../../kit/z_theme";
+import { ZColor, ZColorSet } from "../../kit/z_theme";
+import { readableInk } from "../../kit/contrast";
+import { useKitTheme } from "../../kit/theme_context";
 import { ZSpacing } from "../../kit/tokens";
 import { materialColors, useAppColors, type AppColors } from "./app_colors";
 import { DialogSurface, DialogTextButton } from "./dialog_surface";
@@ -182,14 +185,16 @@ export function fadeMask(from: number, to: number): string {
   return `linear-gradient(to bottom, transparent 0%, black ${from * 100}%, black ${to * 100}%, transparent 100%)`;
 }
 
-/** The round check box of the dialogs' lists: green, white while hovered or focused. */
-export function RoundCheck({ checked, onChange, label }: { checked: boolean; onChange: () => void; label: string }) {
+/** The round check box of the dialogs' lists: green, white while hovered or focused; a radio button in a one-choice list. */
+export function RoundCheck({ checked, onChange, label, group }: { checked: boolean; onChange: () => void; label: string; group?: string }) {
+  const Control = group !== undefined ? Radio : Checkbox;
   return (
-    <Checkbox
+    <Control
       checked={checked}
+      name={group}
       onChange={onChange}
       onClick={(e) => e.stopPropagation()}
-      slotProps={{ input: { "aria-label": label, role: "checkbox" } as object }}
+      slotProps={{ input: { "aria-label": label } as object }}
       disableRipple
       icon={<span className="z-round-check" />}
       checkedIcon={<span className="z-round-check z-round-check--on">✓</span>}
@@ -210,6 +215,7 @@ export function RoundCheck({ checked, onChange, label }: { checked: boolean; onC
         },
         "& .z-round-check--on": { bgcolor: materialColors.green },
         "&:hover .z-round-check--on, &.Mui-focusVisible .z-round-check--on": { bgcolor: "#FFFFFF", color: materialColors.green },
+        // The kit's ring, drawn on the round box rather than on the hidden input.
         "&.Mui-focusVisible .z-round-check": { outline: "2px solid", outlineOffset: 2 },
       }}
     />
@@ -217,17 +223,37 @@ export function RoundCheck({ checked, onChange, label }: { checked: boolean; onC
 }
 
 /** A full-width tappable row of a dialog list, holding a round check box then its text. */
-export function CheckRow({ checked, onToggle, children, label, padding }: { checked: boolean; onToggle: () => void; children: ReactNode; label: string; padding: string }) {
+export function CheckRow({
+  checked,
+  onToggle,
+  children,
+  label,
+  padding,
+  group,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+  label: string;
+  padding: string;
+  /** The radio group's name: one choice of the list. */
+  group?: string;
+}) {
   return (
     // The check box is the control; a tap anywhere on the row is a pointer shortcut to it.
     <Box
       onClick={onToggle}
       sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1, py: padding, px: 1, textAlign: "left", cursor: "pointer", "&:hover": { bgcolor: "rgba(127, 127, 127, 0.12)" } }}
     >
-      <RoundCheck checked={checked} onChange={onToggle} label={label} />
+      <RoundCheck checked={checked} onChange={onToggle} label={label} group={group} />
       {children}
     </Box>
   );
+}
+
+/** A kit colour set whose label reads on its fill; the fill stays the Part's colour. */
+function readableSet(set: ZColorSet): ZColorSet {
+  return new ZColorSet(set.main, readableInk(set.main, set.contrast), set.light);
 }
 
 export interface MultipleChoiceDialogProps<T> extends ClosingProps<number[]> {
@@ -240,6 +266,8 @@ export interface MultipleChoiceDialogProps<T> extends ClosingProps<number[]> {
 /** Ticks one or several entries of a list; closes with the indexes in the order they were ticked. */
 export function MultipleChoiceDialog<T>({ choices, selectedIndexes, singleChoice = false, label, onClose }: MultipleChoiceDialogProps<T>) {
   const colors = useAppColors();
+  const kit = useKitTheme();
+  const group = useId();
   const [chosen, setChosen] = useState<number[]>(() => [...selectedIndexes]);
   const confirm = () => onClose(chosen);
   return (
@@ -253,6 +281,8 @@ export function MultipleChoiceDialog<T>({ choices, selectedIndexes, singleChoice
         ) : null}
         <div
           data-testid="choice-list"
+          role={singleChoice ? "radiogroup" : "group"}
+          aria-label={label ?? "Choix"}
           style={{ height: "35vh", overflowY: "auto", maskImage: fadeMask(0.1, 0.9), WebkitMaskImage: fadeMask(0.1, 0.9), padding: "3vh 0" }}
         >
           {choices.map((choice, i) => (
@@ -262,6 +292,7 @@ export function MultipleChoiceDialog<T>({ choices, selectedIndexes, singleChoice
               onToggle={() => setChosen((c) => toggleChoice(c, i, singleChoice))}
               label={String(choice)}
               padding="2vh"
+              group={singleChoice ? group : undefined}
             >
               <FitText singleLine style={{ flex: 1 }}>{String(choice)}</FitText>
             </CheckRow>
@@ -274,11 +305,11 @@ export function MultipleChoiceDialog<T>({ choices, selectedIndexes, singleChoice
           style={{ display: "flex", alignItems: "flex-start", height: "6vh", minHeight: 53, padding: "0 5px", boxSizing: "border-box" }}
         >
           <div style={{ flex: 1, paddingTop: 5 }}>
-            <ZButton text="Annuler" variant={ZButtonVariant.contained} color={ZColor.warning} block onPressed={() => onClose()} />
+            <ZButton text="Annuler" variant={ZButtonVariant.contained} colorSet={readableSet(kit.colors[ZColor.warning])} block onPressed={() => onClose()} />
           </div>
           <ZHorizontalSpacer width={ZSpacing.s8} />
           <div style={{ flex: 1, paddingTop: 5 }}>
-            <ZButton text="Valider" variant={ZButtonVariant.contained} color={ZColor.success} block onPressed={confirm} />
+            <ZButton text="Valider" variant={ZButtonVariant.contained} colorSet={readableSet(kit.colors[ZColor.success])} block onPressed={confirm} />
           </div>
         </div>
       </div>

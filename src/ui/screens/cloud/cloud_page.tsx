@@ -17,6 +17,7 @@ import { textCss, ZColor } from "../../kit/z_theme";
 import { cloudExplorer } from "./cloud_state";
 import { cloudIconKind, dividerBefore, progressPercent } from "./logic/cloud_explorer";
 import { openDownloadedFile } from "../../components/open_downloaded";
+import "../screen_tap.css";
 
 const YELLOW = 0xffffc107;
 const icons = {
@@ -53,10 +54,12 @@ function CloudRow({ item, controller, onOpen }: { item: CloudItem; controller: D
   return (
     <button
       type="button"
+      className="z-tap"
+      data-z-focus="inset"
       data-testid="cloud-entry"
       data-kind={kind}
       onClick={onOpen}
-      style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
+      style={{ boxSizing: "border-box", width: "100%", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
     >
       <ZIcon icon={icons[kind]} color={kind === "folder" ? YELLOW : withOpacity(fg, 0.6)} size={32} label={kind === "downloaded" ? "Téléchargé" : kind === "folder" ? "Dossier" : "Fichier"} />
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
@@ -160,10 +163,12 @@ export function CloudPage() {
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <button
         type="button"
+        className="z-tap"
+        data-z-focus="inset ink"
         data-testid="cloud-back"
         aria-disabled={atRoot}
         onClick={() => void state.goBack()}
-        style={{ all: "unset", boxSizing: "border-box", cursor: atRoot ? "default" : "pointer", opacity: atRoot ? 0.4 : 1, width: "100%", display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: "12px 16px", background: cssColor(app.primaryColorDark), color: cssColor(fg) }}
+        style={{ boxSizing: "border-box", cursor: atRoot ? "default" : "pointer", opacity: atRoot ? 0.4 : 1, width: "100%", display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: "12px 16px", background: cssColor(app.primaryColorDark), color: cssColor(fg) }}
       >
         <ZIcon icon={icons.back} color={fg} />
         <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>Retour</span>

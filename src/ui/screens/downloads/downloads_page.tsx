@@ -1,4 +1,5 @@
 import { AppPage } from "../../components/app_page";
+import "../screen_tap.css";
 import { useDrag } from "@use-gesture/react";
 import { format } from "date-fns";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
@@ -57,7 +58,7 @@ function ToolSlot({ shown, label, icon, color, onPress, dim = false, testId }: {
         data-testid={testId}
         disabled={!shown || dim}
         onClick={onPress}
-        style={{ all: "unset", cursor: shown && !dim ? "pointer" : "default", width: 44, height: 44, borderRadius: 22, display: "flex", alignItems: "center", justifyContent: "center", opacity: shown ? (dim ? 0.6 : 1) : 0, visibility: shown ? "visible" : "hidden", transition: "opacity 200ms" }}
+        className="z-tap" style={{ cursor: shown && !dim ? "pointer" : "default", width: 44, height: 44, borderRadius: 22, display: "flex", alignItems: "center", justifyContent: "center", opacity: shown ? (dim ? 0.6 : 1) : 0, visibility: shown ? "visible" : "hidden", transition: "opacity 200ms" }}
       >
         <ZIcon icon={icon} color={color} />
       </button>
@@ -120,7 +121,7 @@ function EntryCard({ row, selected, onTap, onSelect, onSwipe }: { row: Row; sele
           ev.preventDefault();
           onSelect();
         }}
-        style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", touchAction: "pan-y", display: "flex", gap: 14, alignItems: "center", padding: "10px 14px", borderRadius: 12, transform: `translateX(${dx}px)`, background: cssColor(selected ? BLUE : app.primaryColorDark) }}
+        className="z-tap" style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", touchAction: "pan-y", display: "flex", gap: 14, alignItems: "center", padding: "10px 14px", borderRadius: 12, transform: `translateX(${dx}px)`, background: cssColor(selected ? BLUE : app.primaryColorDark) }}
       >
         <ZIcon icon={isFolder ? icons.folder : icons.file} color={isFolder ? YELLOW : selected ? 0xffffffff : withOpacity(fg, 0.5)} size={30} label={isFolder ? "Dossier" : "Fichier"} />
         <span style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>

@@ -19,6 +19,7 @@ import {
   displayName,
   gradeChip,
   gradeChipLabel,
+  gradeChipName,
   gradesOfRow,
   impactMark,
   rowCount,
@@ -57,6 +58,7 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
       data-testid="grade-chip"
       data-simulated={chip.simulated ? "true" : "false"}
       data-label={gradeChipLabel(chip)}
+      aria-label={gradeChipName(chip, displayName(discipline.disciplineName), grade.testName)}
       onPointerDown={() => {
         longPressed.current = false;
         timer.current = setTimeout(() => {
@@ -180,14 +182,16 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
             <div key={k} data-testid="grade-row">
               {heading?.divider && <hr style={{ border: 0, borderTop: `1px solid ${cssColor(withOpacity(c.foregroundLight, 0.3))}`, margin: "6px 0" }} />}
               {heading && <div style={{ ...textCss(kit.texts.caption), textAlign: "center", margin: "2px 0" }}>{heading.name}</div>}
-              <div style={{ display: "flex", flexWrap: "wrap" }}>
+              <ul aria-label={`Notes : ${[displayName(discipline.disciplineName), heading?.name].filter(Boolean).join(", ")}`} style={{ display: "flex", flexWrap: "wrap", listStyle: "none", margin: 0, padding: 0 }}>
                 {grades
                   .slice()
                   .reverse()
                   .map((g, i) => (
-                    <GradeChip key={i} grade={g} discipline={discipline} controller={controller} />
+                    <li key={i} style={{ display: "flex" }}>
+                      <GradeChip grade={g} discipline={discipline} controller={controller} />
+                    </li>
                   ))}
-              </div>
+              </ul>
             </div>
           );
         })}

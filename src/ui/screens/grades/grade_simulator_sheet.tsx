@@ -77,16 +77,17 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
           </label>
           <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
             <span style={label}>Coefficient</span>
-            <ZButton {...button} block text={decimalText(entries.coefficient)} onPressed={() => void ask("coefficient", "coefficient")} data-testid="simulator-coefficient" />
+            <ZButton {...button} block text={decimalText(entries.coefficient)} label={`Coefficient : ${decimalText(entries.coefficient)}`} onPressed={() => void ask("coefficient", "coefficient")} data-testid="simulator-coefficient" />
           </div>
         </div>
         <ZRow gap={ZSpacing.s12}>
           <div style={{ flex: "1 1 0" }}>
-            <ZButton {...button} block text={entries.value === undefined ? "--" : decimalText(entries.value)} onPressed={() => void ask("value", "votre note")} data-testid="simulator-value" />
+            <ZButton {...button} block text={entries.value === undefined ? "--" : decimalText(entries.value)}
+              label={`Votre note : ${entries.value === undefined ? "aucune" : decimalText(entries.value)}`} onPressed={() => void ask("value", "votre note")} data-testid="simulator-value" />
           </div>
           <span style={{ fontSize: 20, fontWeight: 700, color: cssColor(kit.colors.foreground) }}>/</span>
           <div style={{ flex: "1 1 0" }}>
-            <ZButton {...button} block text={decimalText(entries.outOf)} onPressed={() => void ask("outOf", "la note maximale")} data-testid="simulator-out-of" />
+            <ZButton {...button} block text={decimalText(entries.outOf)} label={`Note maximale : ${decimalText(entries.outOf)}`} onPressed={() => void ask("outOf", "la note maximale")} data-testid="simulator-out-of" />
           </div>
         </ZRow>
         <ZButton text="Ajouter" color={ZColor.info} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe145)} onPressed={add} data-testid="simulator-add" />

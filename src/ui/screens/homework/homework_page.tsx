@@ -52,11 +52,16 @@ function homeworkController(): HomeworkController {
   return appSys.homeworkController;
 }
 
+function dayLabel(day: Date): string {
+  const h = dayHeader(day);
+  return `${h.weekday} ${h.day} ${h.month}`;
+}
+
 function DayHeader({ day }: { day: Date }) {
   const colors = useAppColors();
   const h = dayHeader(day);
   return (
-    <div data-testid="homework-day-header" aria-label={`${h.weekday} ${h.day} ${h.month}`} style={{ width: "11.1%", minWidth: 44, maxWidth: 72, flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 2, color: colors.text, lineHeight: 1.1 }}>
+    <div data-testid="homework-day-header" aria-label={dayLabel(day)} style={{ width: "11.1%", minWidth: 44, maxWidth: 72, flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 2, color: colors.text, lineHeight: 1.1 }}>
       <span style={{ fontWeight: 700, fontSize: 13 }}>{h.weekday}</span>
       <span style={{ fontSize: 24, fontWeight: 600 }}>{h.day}</span>
       <span style={{ fontSize: 13 }}>{h.month}</span>
@@ -74,6 +79,7 @@ function DoneBox({ value, label, onChanged }: { value: boolean; label: string; o
       aria-label={label}
       data-testid="homework-done"
       className="zh-tap"
+      data-z-focus="inset ink"
       onClick={(e) => {
         e.stopPropagation();
         onChanged(!value);
@@ -153,6 +159,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
           data-testid="homework-open"
           aria-description="Appui long pour les détails"
           className="zh-tap"
+          data-z-focus="inset ink"
           onClick={() => void tap()}
           onKeyDown={(e) => {
             if (e.key === "Enter" || e.key === " ") {
@@ -281,11 +288,13 @@ export function HomeworkList() {
                   return (
                     <div data-testid="homework-day" style={{ display: "flex", gap: 4, paddingBottom: 8 }}>
                       <DayHeader day={group[0]!.date!} />
-                      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+                      <ul aria-label={dayLabel(group[0]!.date!)} style={{ listStyle: "none", margin: 0, padding: 0, flex: "1 1 auto", minWidth: 0 }}>
                         {group.map((h, i) => (
-                          <HomeworkListItem key={`${h.id ?? ""}-${i}`} group={group} index={i} controller={controller} />
+                          <li key={`${h.id ?? ""}-${i}`}>
+                            <HomeworkListItem group={group} index={i} controller={controller} />
+                          </li>
                         ))}
-                      </div>
+                      </ul>
                     </div>
                   );
                 }}

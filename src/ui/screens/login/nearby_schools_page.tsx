@@ -10,7 +10,6 @@ import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
-import { cssColor } from "../../kit/colors";
 import { ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZDivider, ZProgressBar } from "../../kit/z_controls";
@@ -54,13 +53,13 @@ export function ResultRow({ icon, testId, onTap, children }: { icon: ZIconData; 
     <ButtonBase
       onClick={onTap}
       data-testid={testId}
+      data-z-focus="inset"
       sx={{
         width: "100%",
         justifyContent: "flex-start",
         textAlign: "start",
         gap: `${ZSpacing.s16}px`,
         padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`,
-        "&.Mui-focusVisible": { outline: `2px solid ${cssColor(kit.colors.primary.main)}`, outlineOffset: -2 },
       }}
     >
       <ZIcon icon={icon} color={kit.colors.foregroundLight} />

@@ -70,7 +70,6 @@ export function ServiceCard({ children, onTap, label, disabled, "data-testid": t
         padding: `${ZSpacing.s8}px ${ZSpacing.s16}px`,
         textAlign: "left",
         cursor: disabled || !onTap ? "default" : "pointer",
-        "&.Mui-focusVisible": { outline: `2px solid ${cssColor(kit.colors.primary.main)}`, outlineOffset: 2 },
       }}
     >
       <span style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 64 }}>{children}</span>

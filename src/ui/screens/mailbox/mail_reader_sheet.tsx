@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import "../screen_tap.css";
 import { useEffect, useMemo, useState } from "react";
 import type { Mail } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
@@ -134,7 +135,7 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
               <span style={textCss(kit.texts.caption)}>Liens du message :</span>
               {links.map((href) => (
                 <button key={href} type="button" onClick={() => openServiceLink(href, () => ZSnackBars.error("Ce lien ne peut pas être ouvert."))}
-                  style={{ all: "unset", cursor: "pointer", color: "#2196f3", overflowWrap: "anywhere", ...textCss(kit.texts.caption) }}>
+                  className="z-tap" style={{ cursor: "pointer", color: "#2196f3", overflowWrap: "anywhere", ...textCss(kit.texts.caption) }}>
                   {href}
                 </button>
               ))}

@@ -22,6 +22,7 @@ import { ZVirtualList } from "../../kit/z_virtual_list";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MAIL_FOLDERS, nextSort, searchMails, senderName, SORT_ICONS, sortMails, sortValue, type MailFolder } from "./logic/mail_list";
 import { showMailReader } from "./mail_reader_sheet";
+import "../screen_tap.css";
 
 // Kept while the app runs, so the folder chosen last is shown again; dropped with the account.
 let mailboxFolder: MailFolder = "Reçus";
@@ -33,8 +34,8 @@ function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
   const date = mail.date ? parseDateTime(mail.date) : undefined;
   const sender = senderName(mail);
   return (
-    <button type="button" data-testid="mail-tile" data-read={mail.read === true} onClick={onOpen}
-      style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "stretch", gap: 12, padding: "10px 16px",
+    <button type="button" className="z-tap" data-z-focus="inset" data-testid="mail-tile" data-read={mail.read === true} onClick={onOpen}
+      style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "stretch", gap: 12, padding: "10px 16px",
         borderBottom: `1px solid ${cssColor(kit.colors.foregroundLight)}33`, background: cssColor(mail.read ? kit.colors.background : kit.colors.surface) }}>
       <span style={{ display: "flex", alignItems: "center" }}>
         <ZIcon icon={mdiIcon(0xf0004)} color={kit.colors.foreground} />

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import type { PollsService } from "../../../core/apis/school_api";
+import "../screen_tap.css";
 import type { PollChoice, PollItem, PollQuestion } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
@@ -75,8 +76,8 @@ function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise
   const fg = cssColor(kit.colors.foreground);
   return (
     <article data-testid="poll" style={{ borderRadius: 11, background: cssColor(kit.colors.surface), overflow: "hidden" }}>
-      <button type="button" aria-expanded={open} onClick={() => setOpen(!open)}
-        style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "center", gap: 12, padding: 16 }}>
+      <button type="button" data-z-focus="inset" aria-expanded={open} onClick={() => setOpen(!open)}
+        className="z-tap" style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "center", gap: 12, padding: 16 }}>
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", color: fg }}>
           <strong style={{ ...textCss(kit.texts.body, { fontWeight: 700 }), overflowWrap: "anywhere" }}>{pollHeading(poll)}</strong>
           <span style={{ ...textCss(kit.texts.caption) }}>{poll.author ?? ""}</span>

@@ -13,6 +13,7 @@ import { ZBottomSheet } from "../../kit/z_feedback";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss, ZColor } from "../../kit/z_theme";
+import "../screen_tap.css";
 import { NO_TICKET, ticketDetailRows, ticketKind, ticketSubtitle, ticketTitle, type TicketDetailRow, type TicketKind } from "./logic/tickets";
 
 export const schoolLifeIcon = mdiIcon(0xf0d39);
@@ -53,9 +54,11 @@ function SchoolLifeTicketTile({ ticket }: { ticket: SchoolLifeTicket }) {
   return (
     <button
       type="button"
+      className="z-tap"
+      data-z-focus="inset"
       data-testid="ticket-tile"
       onClick={() => void ZBottomSheet.show(<TicketDetailsSheet ticket={ticket} />, { label: ticketTitle(ticket) })}
-      style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
+      style={{ boxSizing: "border-box", width: "100%", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
     >
       <span style={{ width: 44, height: 44, flex: "0 0 44px", borderRadius: 8, background: cssColor(kit.colors.surface), display: "flex", alignItems: "center", justifyContent: "center" }}>
         <ZIcon icon={kindIcons[ticketKind(ticket.typeElement)]} color={kit.colors.foreground} />

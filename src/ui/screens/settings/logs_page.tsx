@@ -1,4 +1,5 @@
 import MenuItem from "@mui/material/MenuItem";
+import "../screen_tap.css";
 import TextField from "@mui/material/TextField";
 import { useCallback, useEffect, useState } from "react";
 import type { LogEntry } from "../../../core/utils/logging_utils/log_entry";
@@ -46,7 +47,7 @@ function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
   const kit = useKitTheme();
   return (
     <button type="button" onClick={onPress}
-      style={{ all: "unset", cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+      className="z-tap" style={{ cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
       {label}
     </button>
   );
@@ -113,7 +114,7 @@ export function LogsPage() {
                 {shown.map((entry, i) => (
                   <li key={i}>
                     <button type="button" data-testid="log-entry" onClick={() => void onEntry(entry)}
-                      style={{ all: "unset", boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", gap: 12, alignItems: "center",
+                      className="z-tap" style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", gap: 12, alignItems: "center",
                         padding: 12, borderRadius: 8, background: cssColor(kit.colors.surface), color: fg }}>
                       <span style={{ flex: "1 1 auto", minWidth: 0 }}>
                         <span style={{ display: "block", ...textCss(kit.texts.body, { fontWeight: 600 }) }}>{logEntryTitle(entry)}</span>

@@ -69,6 +69,19 @@ export function gradeChipLabel(chip: GradeChip): string {
 }
 
 /**
+ * A chip's name as a screen reader says it, the subject and test first:
+ * "Mathématiques, DS 1 : 14/20, coefficient 2".
+ */
+export function gradeChipName(chip: GradeChip, subject: string | undefined, test: string | undefined): string {
+  const parts = [nonEmpty(subject?.trim()), nonEmpty(test?.trim())].filter((p): p is string => p !== undefined);
+  let mark = `${chip.value}${chip.scale ?? "/20"}`;
+  if (chip.coefficient !== undefined) mark += `, coefficient ${chip.coefficient}`;
+  if (chip.notSignificant) mark += ", non significative";
+  if (chip.simulated) mark += ", simulée";
+  return parts.length > 0 ? `${parts.join(", ")} : ${mark}` : mark;
+}
+
+/**
  * The header's impact: that of row 0's newest grade over the grades entered before it.
  * The row goes newest first, the order the statistics walk backwards.
  */
