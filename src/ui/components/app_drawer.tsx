@@ -59,6 +59,8 @@ export function DrawerAccountHeader() {
     <ButtonBase
       onClick={() => void nav.push("/settings/account")}
       data-testid="drawer-account-header"
+      // Full width at the drawer's top: a ring outside would be cut off by the drawer's edges.
+      data-z-focus="inset ink"
       // The name a voice user says is the text they see: both lines, then where it leads.
       aria-label={`${[first.trim(), second.trim()].filter((line) => line !== "·").join(", ") || "Compte"}, voir le compte`}
       style={{

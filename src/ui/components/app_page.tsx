@@ -1,7 +1,8 @@
 import Drawer from "@mui/material/Drawer";
-import { Fragment, useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { cssColor } from "../kit/colors";
 import { ZIconButton } from "../kit/z_controls";
+import { ZSkipLink } from "../kit/z_page";
 import { materialIcon } from "../kit/z_icon";
 import { ZSpacing } from "../kit/tokens";
 import { ZRefreshWrapper } from "../kit/z_scroll";
@@ -56,6 +57,7 @@ export interface AppPageProps {
 export function AppPage({ title, body, actions, scrollable = false, onRefresh, floatingButtons, "data-testid": testId }: AppPageProps) {
   const kit = useKitTheme();
   const app = useAppTheme();
+  const frame = useRef<HTMLDivElement>(null);
   const { width } = useScreenSize();
   const wide = isAppPageWide(width);
   const [drawerOpen, setDrawerOpen] = useDrawerState(wide);
@@ -63,7 +65,8 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
   const isTop = useIsTopRoute();
   const barBackground = isDarkTheme(app) ? app.primaryColor : app.primaryColorDark;
   return (
-    <div data-testid="app-page" data-wide={wide ? "true" : "false"} style={{ display: "flex", flex: 1, minHeight: 0, height: "100%" }}>
+    <div ref={frame} data-testid="app-page" data-wide={wide ? "true" : "false"} style={{ position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%" }}>
+      {wide && <ZSkipLink scope={frame} />}
       {wide && (
         <aside data-testid="side-panel" style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}>
           <AppDrawer />
@@ -91,7 +94,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
           </h1>
           {actions && <div style={{ display: "flex", alignItems: "center" }}>{actions}</div>}
         </header>
-        <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+        <main style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
           {refreshing(
             onRefresh,
             scrollable ? (
@@ -129,7 +132,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
               ))}
             </div>
           )}
-        </div>
+        </main>
       </div>
       {!wide && (
         // Kept inside the page, so a page pushed from the drawer covers it, and it is still open on the way back.

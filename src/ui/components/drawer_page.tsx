@@ -1,6 +1,6 @@
-import { cloneElement, isValidElement, useEffect, type ReactElement } from "react";
+import { cloneElement, isValidElement, useEffect, useRef, type ReactElement } from "react";
 import { cssColor } from "../kit/colors";
-import { useZPage, type ZAppBarProps, type ZPageProps, type ZPageScaffold } from "../kit/z_page";
+import { useZPage, ZSkipLink, type ZAppBarProps, type ZPageProps, type ZPageScaffold } from "../kit/z_page";
 import { AppDrawer, sidePanelWidth } from "./app_drawer";
 import { LoginStatusBanner } from "./login_status";
 import { useScreenSize } from "../kit/screen_size";
@@ -38,6 +38,7 @@ function CloseWhenWide({ scaffold, wide }: { scaffold: ZPageScaffold; wide: bool
  */
 export function DrawerPage({ page }: { page: ReactElement<ZPageProps> }) {
   const kit = useKitTheme();
+  const frame = useRef<HTMLDivElement>(null);
   const { width } = useScreenSize();
   const wide = isDrawerPageWide(width);
   const login = appControllers.login;
@@ -53,7 +54,8 @@ export function DrawerPage({ page }: { page: ReactElement<ZPageProps> }) {
   };
   const framed = cloneElement(page, { drawer: <ScaffoldDrawer />, appBar });
   return (
-    <div data-testid="drawer-page" data-wide={wide ? "true" : "false"} style={{ display: "flex", flex: 1, minHeight: 0, height: "100%", background: cssColor(kit.colors.background) }}>
+    <div ref={frame} data-testid="drawer-page" data-wide={wide ? "true" : "false"} style={{ position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%", background: cssColor(kit.colors.background) }}>
+      {wide && <ZSkipLink scope={frame} />}
       {wide && (
         <aside data-testid="side-panel" style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}>
           <AppDrawer />

@@ -533,6 +533,90 @@ function RoutePage({ entry, resolve, notFound: NotFound }: { entry: RouteEntry; 
   return <Page />;
 }
 
+/** The app's name, after the page's in the document title. */
+export const appTitle = "Zorvel";
+
+/** The document title of a page: "Notes – Zorvel", or the app's name alone. */
+export function documentTitle(pageName: string | undefined): string {
+  const name = pageName?.replace(/\s+/g, " ").trim();
+  return name ? `${name} – ${appTitle}` : appTitle;
+}
+
+/** Where focus goes on a new page: its heading, or its main region. */
+function pageHeading(layer: HTMLElement): HTMLElement | null {
+  return layer.querySelector<HTMLElement>("h1") ?? layer.querySelector<HTMLElement>("main, [role='main']");
+}
+
+/** A page's name: what it declares, else its heading's text, else its main region's name. */
+function pageName(layer: HTMLElement): string | undefined {
+  const declared = layer.querySelector<HTMLElement>("[data-page-title]")?.dataset.pageTitle;
+  if (declared) return declared;
+  const h1 = layer.querySelector<HTMLElement>("h1")?.textContent?.trim();
+  if (h1) return h1;
+  return layer.querySelector<HTMLElement>("main, [role='main']")?.getAttribute("aria-label") ?? undefined;
+}
+
+/**
+ * Focus and title follow the page on top: a new page gets focus on its heading (a screen reader says
+ * where the user is, and the next Tab starts in the page, not at the top of the document); a page
+ * shown again gives it back where it was. Focus already in the page, or in a dialog over it, stays.
+ */
+function usePageFocus(ref: React.RefObject<HTMLDivElement | null>, isTop: boolean, onEscape?: () => void): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+    };
+    el.addEventListener("focusin", onFocusIn);
+    return () => el.removeEventListener("focusin", onFocusIn);
+  }, [ref]);
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !isTop) return;
+    let placed = false;
+    const settle = () => {
+      const title = documentTitle(pageName(el));
+      if (document.title !== title) document.title = title;
+      // A page that draws itself anew (its data came) may take away the element that had the focus.
+      const gone = lastFocused.current !== null && !lastFocused.current.isConnected;
+      const lost = placed && gone && (document.activeElement === null || document.activeElement === document.body);
+      if (placed && !lost) return;
+      placed = false;
+      const active = document.activeElement;
+      const elsewhere = active !== null && active !== document.body && !el.contains(active) && active.closest(".z-navigator") === null;
+      if ((active && el.contains(active)) || elsewhere) {
+        placed = true;
+        return;
+      }
+      const back = lastFocused.current;
+      const target = back && back.isConnected && el.contains(back) && back.getClientRects().length > 0 ? back : pageHeading(el);
+      if (!target) return;
+      if (!target.hasAttribute("tabindex") && target.tabIndex < 0) target.setAttribute("tabindex", "-1");
+      target.focus({ preventScroll: true });
+      placed = el.contains(document.activeElement);
+    };
+    settle();
+    // Pages draw their heading when their data comes; the title follows a heading that changes.
+    const observer = new MutationObserver(settle);
+    observer.observe(el, { subtree: true, childList: true, characterData: true });
+    // Escape leaves a page pushed over another (as it closes a dialog); a dialog's own Escape never reaches here.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || !escape.current) return;
+      e.preventDefault();
+      escape.current();
+    };
+    el.addEventListener("keydown", onKey);
+    return () => {
+      observer.disconnect();
+      el.removeEventListener("keydown", onKey);
+    };
+  }, [ref, isTop]);
+}
+
 type Phase = "entering" | "shown" | "leaving";
 
 function RouteLayer({
@@ -543,6 +627,7 @@ function RouteLayer({
   children,
   onLeft,
   onEntered,
+  onEscape,
 }: {
   entry: RouteEntry;
   phase: Phase;
@@ -551,7 +636,10 @@ function RouteLayer({
   children: ReactNode;
   onLeft: () => void;
   onEntered: () => void;
+  onEscape?: () => void;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  usePageFocus(layer, isTop && phase !== "leaving", onEscape);
   const done = useRef({ onLeft, onEntered });
   done.current = { onLeft, onEntered };
   // Timers rather than animation events: they also fire when animations are off.
@@ -562,6 +650,7 @@ function RouteLayer({
   }, [phase]);
   return (
     <div
+      ref={layer}
       className={`z-route z-route-${entry.transition} z-route-${phase}`}
       data-route={entry.name}
       data-route-key={entry.key}
@@ -627,6 +716,8 @@ export function Navigator({ navigator: nav, resolve, notFound, history }: Naviga
         isTop={isTop}
         onLeft={() => {}}
         onEntered={markEntered(entry.key)}
+        // A page a screen pushed directly (a homework's content) is left with Escape.
+        onEscape={isTop && !entry.named && nav.canPop() ? () => nav.pop() : undefined}
       >
         <RoutePage entry={entry} resolve={resolve} notFound={notFound} />
       </RouteLayer>

@@ -12,6 +12,9 @@ export const focusRingWidth = 2;
  */
 export type FocusRingPlacement = "inset" | "ink" | "inset ink";
 
+/** The class of the skip link of the page frames. */
+export const skipLinkClass = "z-skip-link";
+
 /** The attribute that carries a `FocusRingPlacement`. */
 export const focusRingAttribute = "data-z-focus";
 
@@ -19,13 +22,30 @@ export const focusRingAttribute = "data-z-focus";
  * One rule for every focusable element of the app: a solid ring in the foreground colour, which stands
  * out at least 3:1 from the background and surface of both kit themes. Global styles of the theme binding.
  */
-export function focusRingStyles(colors: Pick<ZThemeColors, "foreground">): Record<string, Record<string, string | number>> {
+export function focusRingStyles(colors: Pick<ZThemeColors, "foreground" | "background">): Record<string, Record<string, string | number>> {
   const ring = `${focusRingWidth}px solid ${cssColor(colors.foreground)}`;
   return {
+    // The skip link waits out of sight until the keyboard reaches it.
+    [`.${skipLinkClass}`]: {
+      position: "absolute",
+      top: 8,
+      left: 8,
+      zIndex: 1200,
+      padding: "10px 16px",
+      borderRadius: 8,
+      background: cssColor(colors.background),
+      color: cssColor(colors.foreground),
+      fontWeight: 600,
+      textDecoration: "underline",
+      transform: "translateY(-300%)",
+    },
+    [`.${skipLinkClass}:focus`]: { transform: "none" },
     // "html" outranks a component's own single class (MUI's buttons clear their outline).
-    "html :focus-visible": { outline: ring, outlineOffset: focusRingWidth },
+    // A band of the background under the ring keeps it readable over a coloured neighbour.
+    "html :focus-visible": { outline: ring, outlineOffset: focusRingWidth, boxShadow: `0 0 0 ${2 * focusRingWidth}px ${cssColor(colors.background)}` },
     [`html [${focusRingAttribute}~="inset"]:focus-visible, html .MuiListItemButton-root:focus-visible, html .MuiMenuItem-root:focus-visible`]: {
       outlineOffset: -focusRingWidth,
+      boxShadow: "none",
     },
     [`html [${focusRingAttribute}~="ink"]:focus-visible`]: { outlineColor: "currentColor" },
     // A text field shows its focus around the whole field, not around the bare input inside it.

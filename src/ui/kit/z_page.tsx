@@ -1,8 +1,9 @@
 import Drawer from "@mui/material/Drawer";
 import { useDrag } from "@use-gesture/react";
-import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
+import { skipLinkClass } from "./focus_ring";
 import { ZDivider, ZHorizontalSpacer, ZIconButton } from "./z_controls";
 import { materialIcon } from "./z_icon";
 import { ZRefreshWrapper } from "./z_scroll";
@@ -122,9 +123,9 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
         }}
       >
         {typeof appBar === "function" ? appBar(scaffold) : appBar}
-        <div data-z-page-body style={{ flex: "1 1 auto", minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+        <main data-z-page-body style={{ flex: "1 1 auto", minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
           <div style={{ flex: "1 1 auto", minHeight: 0, height: "100%" }}>{content}</div>
-        </div>
+        </main>
         {floatingButtons && floatingButtons.length > 0 && (
           <div
             data-z-floating
@@ -151,6 +152,33 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
         )}
       </div>
     </ZPageContext.Provider>
+  );
+}
+
+/** Focuses the main region inside `scope` (made focusable for the purpose). */
+export function focusMain(scope: HTMLElement | null): boolean {
+  const main = scope?.querySelector<HTMLElement>("main, [role='main']");
+  if (!main) return false;
+  if (!main.hasAttribute("tabindex")) main.setAttribute("tabindex", "-1");
+  main.focus();
+  return true;
+}
+
+/** A link, seen only while focused, that takes the keyboard past the drawer to the page's main region. */
+export function ZSkipLink({ scope }: { scope: RefObject<HTMLElement | null> }) {
+  return (
+    <a
+      href="#"
+      className={skipLinkClass}
+      data-testid="skip-link"
+      onClick={(e) => {
+        // The address stays: the navigator reads it.
+        e.preventDefault();
+        focusMain(scope.current);
+      }}
+    >
+      Aller au contenu
+    </a>
   );
 }
 

@@ -187,6 +187,7 @@ export function fadeMask(from: number, to: number): string {
 
 /** The round check box of the dialogs' lists: green, white while hovered or focused; a radio button in a one-choice list. */
 export function RoundCheck({ checked, onChange, label, group }: { checked: boolean; onChange: () => void; label: string; group?: string }) {
+  const colors = useAppColors();
   const Control = group !== undefined ? Radio : Checkbox;
   return (
     <Control
@@ -216,7 +217,8 @@ export function RoundCheck({ checked, onChange, label, group }: { checked: boole
         "& .z-round-check--on": { bgcolor: materialColors.green },
         "&:hover .z-round-check--on, &.Mui-focusVisible .z-round-check--on": { bgcolor: "#FFFFFF", color: materialColors.green },
         // The kit's ring, drawn on the round box rather than on the hidden input.
-        "&.Mui-focusVisible .z-round-check": { outline: "2px solid", outlineOffset: 2 },
+        // In the dialog's text colour, which reads on the dialog.
+        "&.Mui-focusVisible .z-round-check": { outline: `2px solid ${colors.text}`, outlineOffset: 2 },
       }}
     />
   );

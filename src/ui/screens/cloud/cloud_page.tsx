@@ -1,6 +1,6 @@
 import { AppPage } from "../../components/app_page";
 import { ZVirtualList } from "../../kit/z_virtual_list";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { DownloadController } from "../../../core/logic/shared/download_controller";
 import { Document, type CloudItem } from "../../../core/models";
 import { FileUtils } from "../../../core/utils/file_utils";
@@ -98,6 +98,18 @@ export function CloudPage() {
   }, [state]);
   const atRoot = state.titles.length === 0;
   const fg = kit.colors.foreground;
+  // A folder entered or left is a new page: focus goes to its path, which says where the user is.
+  const pathHeading = useRef<HTMLHeadingElement>(null);
+  const shownPath = state.titles.join("\u0000");
+  const lastPath = useRef(shownPath);
+  useEffect(() => {
+    if (lastPath.current === shownPath) return;
+    lastPath.current = shownPath;
+    const heading = pathHeading.current;
+    const active = document.activeElement;
+    const page = heading?.closest("[data-testid='cloud-page']");
+    if (heading && (active === null || active === document.body || (page?.contains(active) ?? false))) heading.focus({ preventScroll: true });
+  }, [shownPath]);
 
   const open = async (item: CloudItem) => {
     if (item.type === "FOLDER") return state.enter(item);
@@ -173,9 +185,9 @@ export function CloudPage() {
         <ZIcon icon={icons.back} color={fg} />
         <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>Retour</span>
       </button>
-      <div data-testid="cloud-path" style={{ ...textCss(kit.texts.caption), color: cssColor(withOpacity(fg, 0.75)), padding: "6px 16px", overflowWrap: "anywhere" }}>
+      <h2 ref={pathHeading} tabIndex={-1} data-testid="cloud-path" style={{ ...textCss(kit.texts.caption), margin: 0, color: cssColor(withOpacity(fg, 0.75)), padding: "6px 16px", overflowWrap: "anywhere" }}>
         {atRoot ? "Vos clouds" : state.titles.join(" › ")}
-      </div>
+      </h2>
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>
         <ZRefreshWrapper onRefresh={() => state.reload()}>{list}</ZRefreshWrapper>
       </div>

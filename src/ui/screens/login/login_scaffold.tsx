@@ -100,7 +100,7 @@ export function LoginScaffold({ title, showBackButton, children }: LoginScaffold
           />
         </div>
         <ZVerticalSpacer height={ZSpacing.s32} />
-        <main style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
+        <main data-page-title={title} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
           <div style={{ padding: `0 ${ZSpacing.s8}px` }}>
             <h1 style={{ margin: 0, fontSize: ZFontSize.s60, fontWeight: 700, lineHeight: 1.1, color: cssColor(kit.colors.foreground) }}>
               {texts.heading}
