@@ -60,6 +60,23 @@ async function ringPixels(page: Page, withRing: Buffer, without: Buffer): Promis
  * enough pixels at 3:1 against what lies under it.
  */
 export async function focusRingProblem(page: Page): Promise<string | undefined> {
+  // A sheet that slides in, a page that fades: the element must have come to rest, and be seen, first.
+  await page.evaluate(async () => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    const where = () => {
+      const r = el.getBoundingClientRect();
+      return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}`;
+    };
+    let last = where();
+    for (let i = 0, still = 0; i < 40 && still < 3; i++) {
+      await frame();
+      const now = where();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
   const box = await page.evaluate((): Box | string => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return "le focus est sur le corps du document";
@@ -119,6 +136,7 @@ export async function tabTo(page: Page, target: Locator, what: string, { max = 8
     if (!active || active === document.body || el.contains(active)) return false;
     return (el.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
   });
+  if (await target.evaluate((el) => el === document.activeElement)) return 0;
   for (let i = 1; i <= max; i++) {
     await page.keyboard.press(back ? "Shift+Tab" : "Tab");
     await expectVisibleRing(page, `en allant vers ${what}`);

@@ -13,7 +13,9 @@ afterAll(() => z?.stop());
 /** One tab at a time: the keyboard goes to the tab in front. */
 async function openAlone(size: "phone" | "desktop"): Promise<Page> {
   for (const open of z.browser.context.pages()) await open.close();
-  return z.open({ size });
+  const page = await z.open({ size });
+  await page.bringToFront();
+  return page;
 }
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
@@ -43,7 +45,12 @@ async function dialogRoundTrip(page: Page, opener: Locator, what: string, name: 
     .poll(() => dialog.first().evaluate((d) => (d.closest("[data-dialog-layer], .MuiModal-root") ?? d).contains(document.activeElement)), { ...patient, message: `le focus n'entre pas dans ${what}` })
     .toBe(true);
   await page.keyboard.press("Tab");
-  await expectVisibleRing(page, `dans ${what}`);
+  // A sheet with nothing to operate keeps the focus on its own layer (no control, no ring): Escape is the way out.
+  const onControl = await page.evaluate(() => {
+    const el = document.activeElement;
+    return el !== null && el !== document.body && !el.matches("[data-dialog-layer], .MuiModal-root");
+  });
+  if (onControl) await expectVisibleRing(page, `dans ${what}`);
   return dialog;
 }
 
@@ -146,6 +153,12 @@ describe("with the keyboard only", () => {
     await closeGreetings(page);
     const top = () => topPage(page);
     const go = async (route: string, name: string) => {
+      // A page in a frame of its own (no side panel) goes back first.
+      if ((await top().getByTestId("side-panel").count()) === 0) {
+        await tabAndEnter(page, top().getByTestId("app-bar-back"), "le retour");
+        await expect.poll(() => top().getByTestId("side-panel").count(), patient).toBe(1);
+        await expectFocusInTopPage(page, "au retour");
+      }
       await tabAndEnter(page, top().getByTestId("side-panel").locator(`[data-drawer-route="${route}"]`), `la ligne ${route}`);
       await arrived(page, route, name);
     };

@@ -587,11 +587,12 @@ function usePageFocus(ref: React.RefObject<HTMLDivElement | null>, isTop: boolea
       if (placed && !lost) return;
       placed = false;
       const active = document.activeElement;
-      const elsewhere = active !== null && active !== document.body && !el.contains(active) && active.closest(".z-navigator") === null;
-      if ((active && el.contains(active)) || elsewhere) {
+      if (active && el.contains(active)) {
         placed = true;
         return;
       }
+      // A dialog or a drawer over the page holds it: the page takes the focus once that lets it go.
+      if (active !== null && active !== document.body && active.closest(".z-navigator") === null) return;
       const back = lastFocused.current;
       const target = back && back.isConnected && el.contains(back) && back.getClientRects().length > 0 ? back : pageHeading(el);
       if (!target) return;
@@ -603,6 +604,10 @@ function usePageFocus(ref: React.RefObject<HTMLDivElement | null>, isTop: boolea
     // Pages draw their heading when their data comes; the title follows a heading that changes.
     const observer = new MutationObserver(settle);
     observer.observe(el, { subtree: true, childList: true, characterData: true });
+    // Focus let go by a layer outside the page (a closing dialog) brings no change inside it.
+    const waiting = setInterval(() => {
+      if (!placed) settle();
+    }, 250);
     // Escape leaves a page pushed over another (as it closes a dialog); a dialog's own Escape never reaches here.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== "Escape" || e.defaultPrevented || !escape.current) return;
@@ -612,6 +617,7 @@ function usePageFocus(ref: React.RefObject<HTMLDivElement | null>, isTop: boolea
     el.addEventListener("keydown", onKey);
     return () => {
       observer.disconnect();
+      clearInterval(waiting);
       el.removeEventListener("keydown", onKey);
     };
   }, [ref, isTop]);

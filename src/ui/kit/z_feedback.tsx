@@ -226,7 +226,8 @@ function BottomSheetFrame({ children, label }: { children: ReactNode; label?: st
       <div {...bind()} data-z-sheet-header style={{ flexShrink: 0, borderRadius: radius, backgroundColor: cssColor(kit.colors.background), touchAction: "none", cursor: "grab" }}>
         <SheetDragHandle />
       </div>
-      <div data-z-sheet-body style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      {/* The browser lets the keyboard scroll a body with nothing to focus: its ring goes inside. */}
+      <div data-z-sheet-body data-z-focus="inset" style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
         {children}
       </div>
     </div>

@@ -74,7 +74,7 @@ export function ZScrollShadowList({ children, shadowColor, className, "data-test
   return (
     <div className={className} data-testid={testId} style={{ position: "relative", overflow: "hidden", height: "100%", minHeight: 0 }}>
       {/* Focusable, so the list scrolls from the keyboard too. */}
-      <div ref={scroller} data-z-scroller tabIndex={0} style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      <div ref={scroller} data-z-scroller data-z-focus="inset" tabIndex={0} style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
         <div>{children}</div>
       </div>
       {shadow("top", shadows.top)}

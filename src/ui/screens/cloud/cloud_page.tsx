@@ -180,10 +180,13 @@ export function CloudPage() {
         data-testid="cloud-back"
         aria-disabled={atRoot}
         onClick={() => void state.goBack()}
-        style={{ boxSizing: "border-box", cursor: atRoot ? "default" : "pointer", opacity: atRoot ? 0.4 : 1, width: "100%", display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: "12px 16px", background: cssColor(app.primaryColorDark), color: cssColor(fg) }}
+        // Faded at the root, but not its focus ring: the fill and the content fade, the button does not.
+        style={{ boxSizing: "border-box", cursor: atRoot ? "default" : "pointer", width: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: "12px 16px", background: cssColor(withOpacity(app.primaryColorDark, atRoot ? 0.4 : 1)), color: cssColor(fg) }}
       >
-        <ZIcon icon={icons.back} color={fg} />
-        <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>Retour</span>
+        <span style={{ display: "flex", alignItems: "center", gap: 8, opacity: atRoot ? 0.4 : 1 }}>
+          <ZIcon icon={icons.back} color={fg} />
+          <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>Retour</span>
+        </span>
       </button>
       <h2 ref={pathHeading} tabIndex={-1} data-testid="cloud-path" style={{ ...textCss(kit.texts.caption), margin: 0, color: cssColor(withOpacity(fg, 0.75)), padding: "6px 16px", overflowWrap: "anywhere" }}>
         {atRoot ? "Vos clouds" : state.titles.join(" › ")}
