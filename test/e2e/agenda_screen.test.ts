@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SettingsStore } from "../../src/core/utils/settings";
+import { tabTo } from "./focus_checks";
 import { openFromHome } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
@@ -184,6 +185,8 @@ describe("agenda against the fake EcoleDirecte", () => {
     await tile(page, "Révision maths").click();
     await page.getByTestId("event-details").waitFor();
     await expect.poll(() => page.getByTestId("details-title").innerText()).toBe("Révision maths");
+    // Reached by keyboard, the "Ajouter un rappel" chip shows its ring.
+    await tabTo(page, page.getByTestId("reminder-add"), "« Ajouter un rappel »");
     await page.getByTestId("reminder-add").click();
     await page.getByTestId("event-editor").waitFor();
     await expect.poll(() => page.getByTestId("editor-delete").count()).toBe(0);

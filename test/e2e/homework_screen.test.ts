@@ -5,6 +5,7 @@ import { SettingsStore } from "../../src/core/utils/settings";
 import { hostileHomeworkFixture } from "../fakes/ecole_directe/hostile_homework";
 import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
 import { seriousViolations } from "./axe_check";
+import { expectFocusInTopPage, expectTitle, expectVisibleRing, tabAndEnter } from "./focus_checks";
 import { paintedPixels, textInk } from "./painted";
 import { openFromHome, patient } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
@@ -163,6 +164,20 @@ describe("homework page against the fake EcoleDirecte", () => {
     expect(between).not.toBe(frenchColour);
     await z.screenshot(page, "pager-phone");
     await back(page);
+  }, 120_000);
+
+  it("opens a homework's content by keyboard and leaves it with Escape, the focus back on the homework", async () => {
+    const page = await openList("desktop");
+    const open = card(page, "FRANÇAIS").getByTestId("homework-open");
+    await tabAndEnter(page, open, "le devoir de français");
+    await page.getByTestId("homework-day-pager").waitFor();
+    await expectFocusInTopPage(page, "du contenu du devoir");
+    await expectTitle(page, "MERCREDI 03 MARS");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("homework-day-pager").waitFor({ state: "detached" });
+    await expectTitle(page, "Devoirs");
+    await expect.poll(() => open.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expectVisibleRing(page, "le devoir de français, au retour");
   }, 120_000);
 
   it("pins a homework from the pager; the pinned bar counts it and opens it", async () => {

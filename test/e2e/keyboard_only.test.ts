@@ -176,7 +176,8 @@ describe("with the keyboard only", () => {
     await escapeDialog(page, "le choix de période");
     await dialogRoundTrip(page, top().getByTestId("grades-filter"), "le filtre", "Filtrer les matières");
     await escapeDialog(page, "le filtre");
-    expect(await chip.getAttribute("aria-label")).toMatch(/^.+ : .+\/\d+/);
+    // Named by the mark it shows, then its subject and test.
+    expect(await chip.getAttribute("aria-label")).toMatch(/^[^,]+, [^,]+(, .+)?$/);
     await dialogRoundTrip(page, chip, "le détail d'une note", "Détails de la note");
     await escapeDialog(page, "le détail d'une note");
 

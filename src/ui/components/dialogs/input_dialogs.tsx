@@ -195,7 +195,7 @@ export function RoundCheck({ checked, onChange, label, group }: { checked: boole
       name={group}
       onChange={onChange}
       onClick={(e) => e.stopPropagation()}
-      slotProps={{ input: { "aria-label": label } as object }}
+      slotProps={{ input: { "aria-label": label, role: group !== undefined ? "radio" : "checkbox" } as object }}
       disableRipple
       icon={<span className="z-round-check" />}
       checkedIcon={<span className="z-round-check z-round-check--on">✓</span>}

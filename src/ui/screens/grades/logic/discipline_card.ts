@@ -69,16 +69,13 @@ export function gradeChipLabel(chip: GradeChip): string {
 }
 
 /**
- * A chip's name as a screen reader says it, the subject and test first:
- * "Mathématiques, DS 1 : 14/20, coefficient 2".
+ * A chip's name as a screen reader says it: what it shows first (a voice user says that), then the
+ * subject and the test: "14 coef 2, Mathématiques, DS 1".
  */
 export function gradeChipName(chip: GradeChip, subject: string | undefined, test: string | undefined): string {
-  const parts = [nonEmpty(subject?.trim()), nonEmpty(test?.trim())].filter((p): p is string => p !== undefined);
-  let mark = `${chip.value}${chip.scale ?? "/20"}`;
-  if (chip.coefficient !== undefined) mark += `, coefficient ${chip.coefficient}`;
-  if (chip.notSignificant) mark += ", non significative";
-  if (chip.simulated) mark += ", simulée";
-  return parts.length > 0 ? `${parts.join(", ")} : ${mark}` : mark;
+  const parts = [gradeChipLabel(chip), nonEmpty(subject?.trim()), nonEmpty(test?.trim())].filter((p): p is string => p !== undefined);
+  if (chip.simulated) parts.push("note simulée");
+  return parts.join(", ");
 }
 
 /**
