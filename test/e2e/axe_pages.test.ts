@@ -60,15 +60,14 @@ describe.each<[ZorvelTheme]>([["clair"], ["sombre"]])("in the %s theme", (theme)
     for (const [route, ready] of pages) {
       await goTo(page, route);
       if (ready) await top(page).getByTestId(ready).first().waitFor(patient);
-      await page.waitForTimeout(600);
-      expect({ route, found: await seriousViolations(page) }).toEqual({ route, found: [] });
+      // Polled: what is still fading in (a status bar, a snack bar) reads once it has settled.
+      await expect.poll(async () => ({ route, found: await seriousViolations(page) }), patient).toEqual({ route, found: [] });
     }
     for (const [route, opener, name] of dialogs) {
       await goTo(page, route);
       await top(page).getByTestId(opener).first().click(patient);
-      await page.getByRole("dialog", { name }).first().waitFor(patient);
-      await page.waitForTimeout(600);
-      expect({ route, opener, found: await seriousViolations(page) }).toEqual({ route, opener, found: [] });
+      await expect.poll(() => page.getByRole("dialog", { name }).count(), { ...patient, message: `${opener} n'ouvre aucun dialogue nommé` }).toBeGreaterThan(0);
+      await expect.poll(async () => ({ route, opener, found: await seriousViolations(page) }), patient).toEqual({ route, opener, found: [] });
       await page.keyboard.press("Escape");
       await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
     }
@@ -76,8 +75,7 @@ describe.each<[ZorvelTheme]>([["clair"], ["sombre"]])("in the %s theme", (theme)
       await goTo(page, "/home");
       await top(page).getByTestId("app-bar-menu").click(patient);
       await page.getByRole("dialog", { name: "Menu" }).waitFor(patient);
-      await page.waitForTimeout(600);
-      expect({ dialog: "menu", found: await seriousViolations(page) }).toEqual({ dialog: "menu", found: [] });
+      await expect.poll(async () => ({ dialog: "menu", found: await seriousViolations(page) }), patient).toEqual({ dialog: "menu", found: [] });
     }
     await page.close();
   }, 300_000);

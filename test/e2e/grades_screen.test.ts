@@ -45,7 +45,8 @@ async function cards(page: Page): Promise<Record<string, string>> {
 
 async function chips(page: Page, name: string): Promise<string[]> {
   const card = page.getByTestId("discipline-card").filter({ has: page.getByTestId("discipline-name").getByText(name, { exact: true }) });
-  return (await card.getByTestId("grade-chip").allInnerTexts()).map((t) => t.replace(/\s+/g, ""));
+  // The mark as drawn (the chip's text also tells a screen reader its subject and test).
+  return (await card.getByTestId("grade-chip").evaluateAll((els) => els.map((e) => e.getAttribute("data-label") ?? ""))).map((t) => t.replace(/\s+/g, ""));
 }
 
 async function choosePeriod(page: Page, name: string): Promise<void> {

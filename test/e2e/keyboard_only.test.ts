@@ -177,7 +177,7 @@ describe("with the keyboard only", () => {
     await dialogRoundTrip(page, top().getByTestId("grades-filter"), "le filtre", "Filtrer les matières");
     await escapeDialog(page, "le filtre");
     // Named by the mark it shows, then its subject and test.
-    expect(await chip.getAttribute("aria-label")).toMatch(/^[^,]+, [^,]+(, .+)?$/);
+    expect(await chip.evaluate((el) => el.textContent)).toMatch(/^[^,]+, [^,]+(, .+)?$/);
     await dialogRoundTrip(page, chip, "le détail d'une note", "Détails de la note");
     await escapeDialog(page, "le détail d'une note");
 

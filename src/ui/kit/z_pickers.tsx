@@ -134,7 +134,7 @@ export interface DatePickerDialogProps extends PickerDialogProps<string> {
 export function DatePickerDialog({ first, initial, last, onClose }: DatePickerDialogProps) {
   const [day, setDay] = useState(() => clampDate(startOfDay(initial), first, last));
   return (
-    <Box data-testid="date-picker" sx={{ bgcolor: "background.paper", color: "text.primary" }}>
+    <Box data-testid="date-picker" role="dialog" aria-label={pickerLocaleText.datePickerToolbarTitle ?? "Choisir une date"} sx={{ bgcolor: "background.paper", color: "text.primary" }}>
       <PickerHeader title={pickerLocaleText.datePickerToolbarTitle ?? "Choisir une date"} value={format(day, "EEE d MMM yyyy", { locale: fr })} />
       <DateCalendar
         value={day}
@@ -231,7 +231,7 @@ export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
   );
   const [hh, mm] = formatTimeText(time).split(":") as [string, string];
   return (
-    <Box data-testid="time-picker" sx={{ bgcolor: "background.paper", color: "text.primary" }}>
+    <Box data-testid="time-picker" role="dialog" aria-label={pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure"} sx={{ bgcolor: "background.paper", color: "text.primary" }}>
       <PickerHeader title={pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure"} value={<>{part("hours", hh)}:{part("minutes", mm)}</>} />
       <TimeClock
         value={value}

@@ -19,7 +19,7 @@ import {
   displayName,
   gradeChip,
   gradeChipLabel,
-  gradeChipName,
+  gradeChipContext,
   gradesOfRow,
   impactMark,
   rowCount,
@@ -58,7 +58,6 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
       data-testid="grade-chip"
       data-simulated={chip.simulated ? "true" : "false"}
       data-label={gradeChipLabel(chip)}
-      aria-label={gradeChipName(chip, displayName(discipline.disciplineName), grade.testName)}
       onPointerDown={() => {
         longPressed.current = false;
         timer.current = setTimeout(() => {
@@ -115,6 +114,8 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
           {chip.coefficient}
         </sup>
       )}
+      {/* Heard, not seen: which subject and which test the mark is of. */}
+      <span style={visuallyHidden}>{gradeChipContext(displayName(discipline.disciplineName), grade.testName, chip)}</span>
     </button>
   );
 }

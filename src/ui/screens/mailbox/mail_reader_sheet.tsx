@@ -77,7 +77,7 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
   const sender = senderName(mail);
   const firstRecipient = mail.to?.[0]?.["name"] as string | undefined;
   const files = mail.files ?? [];
-  const dim = { color: dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.5)" };
+  const dim = { color: dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.6)" };
   const reply = () => {
     close();
     void AppDialogs.showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? "" });

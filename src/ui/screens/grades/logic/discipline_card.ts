@@ -69,13 +69,13 @@ export function gradeChipLabel(chip: GradeChip): string {
 }
 
 /**
- * A chip's name as a screen reader says it: what it shows first (a voice user says that), then the
- * subject and the test: "14 coef 2, Mathématiques, DS 1".
+ * What a screen reader says after a chip's mark (the chip shows the mark alone): its subject and
+ * test, ", Mathématiques, DS 1", and whether it is simulated.
  */
-export function gradeChipName(chip: GradeChip, subject: string | undefined, test: string | undefined): string {
-  const parts = [gradeChipLabel(chip), nonEmpty(subject?.trim()), nonEmpty(test?.trim())].filter((p): p is string => p !== undefined);
+export function gradeChipContext(subject: string | undefined, test: string | undefined, chip: Pick<GradeChip, "simulated">): string {
+  const parts = [nonEmpty(subject?.trim()), nonEmpty(test?.trim())].filter((p): p is string => p !== undefined);
   if (chip.simulated) parts.push("note simulée");
-  return parts.join(", ");
+  return parts.map((p) => `, ${p}`).join("");
 }
 
 /**

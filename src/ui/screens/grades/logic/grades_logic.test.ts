@@ -8,7 +8,7 @@ import {
   displayName,
   gradeChip,
   gradeChipLabel,
-  gradeChipName,
+  gradeChipContext,
   gradesOfRow,
   impactMark,
   rowCount,
@@ -181,10 +181,11 @@ describe("discipline card", () => {
     expect(chip({ value: "15" })).toBe("15");
     expect(chip({ value: "12", scale: "10", notSignificant: true })).toBe("(12/10)");
     expect(chip({ value: "14", coefficient: "2" })).toBe("14 coef 2");
-    const name = (init: RecordInit<Grade>, subject?: string) => gradeChipName(gradeChip(grade(init), now), subject, init.testName);
-    expect(name({ value: "14", coefficient: "2", testName: "DS 1" }, "Mathématiques")).toBe("14 coef 2, Mathématiques, DS 1");
-    expect(name({ value: "6", scale: "10", notSignificant: true, testName: " " }, "Anglais")).toBe("(6/10), Anglais");
-    expect(name({ value: "12", simulated: true })).toBe("12, note simulée");
+    // What a screen reader hears after the mark: the subject and the test.
+    const heard = (init: RecordInit<Grade>, subject?: string) => chip(init) + gradeChipContext(subject, init.testName, gradeChip(grade(init), now));
+    expect(heard({ value: "14", coefficient: "2", testName: "DS 1" }, "Mathématiques")).toBe("14 coef 2, Mathématiques, DS 1");
+    expect(heard({ value: "6", scale: "10", notSignificant: true, testName: " " }, "Anglais")).toBe("(6/10), Anglais");
+    expect(heard({ value: "12", simulated: true })).toBe("12, note simulée");
     expect(gradeChip(grade({ day: 5, entryDate: new Date(2021, 0, 5, 9, 30) }), now).underlined).toBe(true);
     expect(gradeChip(grade({ day: 5, simulated: true }), now)).toMatchObject({ underlined: false, simulated: true });
     expect(gradeChip(grade({ day: 4 }), now).underlined).toBe(false);
