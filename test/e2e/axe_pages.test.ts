@@ -33,6 +33,7 @@ const dialogs: Array<[route: string, opener: string, name: RegExp]> = [
   ["/grades", "grades-filter", /^Filtrer les matières$/],
   ["/grades", "grade-chip", /^Détails de la note$/],
   ["/mailbox", "mail-tile", /./],
+  ["/mailbox", "mail-write", /^Ecrire un mail$/],
   ["/school_life", "ticket-tile", /./],
   ["/agenda", "agenda-date", /./],
   ["/homework", "homework-add", /./],

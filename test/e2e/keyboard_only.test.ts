@@ -185,6 +185,16 @@ describe("with the keyboard only", () => {
     await go("/mailbox", "Messagerie");
     await dialogRoundTrip(page, top().getByTestId("mail-tile").first(), "la lecture d'un mail", /./);
     await escapeDialog(page, "la lecture d'un mail");
+    // The writer: a mail begun, then left without sending (Escape asks before the draft goes).
+    const writer = await dialogRoundTrip(page, top().getByTestId("mail-write"), "l'écriture d'un mail", "Ecrire un mail");
+    await tabTo(page, writer.getByTestId("mail-editor"), "le corps du mail");
+    await page.keyboard.type("Bonjour");
+    await page.keyboard.press("Escape");
+    const question = page.getByTestId("delete-confirmation");
+    await question.waitFor(patient);
+    await tabAndEnter(page, question.getByRole("button", { name: /SUPPRIMER CE MAIL/i }), "la suppression du brouillon");
+    await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
+    await expect.poll(() => top().getByTestId("mail-write").evaluate((el) => el === document.activeElement), patient).toBe(true);
 
     // School life: a ticket's sheet.
     await go("/school_life", "Vie scolaire");

@@ -52,7 +52,7 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
   const editor = useEditor({
     extensions: [StarterKit],
     content: initialBody,
-    editorProps: { attributes: { "aria-label": "Corps du mail", "data-testid": "mail-editor", style: "min-height: 240px; outline: none;" } },
+    editorProps: { attributes: { "aria-label": "Corps du mail", "data-testid": "mail-editor", style: "min-height: 240px;" } },
     onCreate: ({ editor: e }) => setBodyEmpty(e.isEmpty),
     onUpdate: ({ editor: e }) => setBodyEmpty(e.isEmpty),
   });
