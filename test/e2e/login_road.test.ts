@@ -324,10 +324,31 @@ describe("the look of every login page", () => {
           }
         }
         await page.close();
-        // The loading page shows for a moment before home.
-        const loading = await z.open({ size, path: "/" });
-        await loading.locator(".z-loading-page").waitFor(patient);
-        await loading.screenshot({ path: `${z.screenshotFolder}/loading-${size}-${theme}.png` });
+        // The loading page shows for a moment before home. On a busy machine that moment can end
+        // before a locator looks, so the page itself records that it was drawn.
+        const loading = await z.open({
+          size,
+          path: "/",
+          before: async (p) => {
+            await p.addInitScript(() => {
+              const w = window as unknown as { zorvelLoadingSeen?: boolean };
+              new MutationObserver((_, observer) => {
+                if (document.querySelector(".z-loading-page")) {
+                  w.zorvelLoadingSeen = true;
+                  observer.disconnect();
+                }
+              }).observe(document, { childList: true, subtree: true });
+            });
+          },
+        });
+        await expect
+          .poll(() => loading.evaluate(() => (window as unknown as { zorvelLoadingSeen?: boolean }).zorvelLoadingSeen === true), patient)
+          .toBe(true);
+        // The picture is for looking at; it can only be taken while the page is still up.
+        if (await loading.locator(".z-loading-page").isVisible()) {
+          await loading.screenshot({ path: `${z.screenshotFolder}/loading-${size}-${theme}.png` });
+        }
+        await expect.poll(() => loading.evaluate(() => location.hash), patient).toContain("home");
         await loading.close();
       }
     }
