@@ -11,7 +11,7 @@ import { useScreenSize } from "../../kit/screen_size";
 import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor, isLightColor } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
-import { eventColor } from "./agenda_effects";
+import { eventColor } from "./event_color";
 import { editEvent, showEventDetails } from "./event_actions_ui";
 import { chipLabel, firstHour, hoursFromFirst, lastHour, layoutEvents, pinchZoom, tileHeight, tileTitle, TIMELINE_WIDTH_UNITS } from "./logic/timeline_layout";
 

@@ -3,10 +3,9 @@ import { appSys } from "../../../core/app_system";
 import { AppDialogs } from "../../components/dialogs/openers";
 import type { AgendaEvent } from "../../../core/models/agenda";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { appAgendaEffects, reminderStore } from "./agenda_effects";
 import { showEventDetailsSheet } from "./event_details_sheet";
 import { isEditedEvent, showEventEditorSheet } from "./event_editor_sheet";
-import { forgetEvent, SAVE_FAILED, saveEditedEvent } from "./logic/event_actions";
+import { appAgendaEffects, forgetRemovedEvent, SAVE_FAILED, saveEditedEvent } from "@core/logic/agenda/agenda_event_edits";
 
 /** A lesson takes its discipline's colour before a sheet shows it. */
 async function withLessonColor(event: AgendaEvent): Promise<void> {
@@ -38,12 +37,8 @@ export async function editEvent(event: AgendaEvent, onUpdate: () => void): Promi
   if (result === undefined) return;
   const effects = appAgendaEffects();
   try {
-    if (result === "removed") {
-      const reminders = (await reminderStore().getForEvent(event.id)) ?? [];
-      await forgetEvent(effects, event, reminders);
-    } else if (isEditedEvent(result)) {
-      if (!(await saveEditedEvent(effects, event, result))) AppDialogs.showFailureBar(SAVE_FAILED);
-    }
+    if (result === "removed") await forgetRemovedEvent(event, effects);
+    else if (isEditedEvent(result) && !(await saveEditedEvent(effects, event, result))) AppDialogs.showFailureBar(SAVE_FAILED);
   } catch (e) {
     AppLogger.error(e);
   }

@@ -10,11 +10,10 @@ import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
 import { cssColor, isLightColor } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { labeledChipRow } from "../../kit/z_labelled_chip_row";
-import { appAgendaEffects, reminderStore } from "./agenda_effects";
+import { appAgendaEffects, forgetRemovedReminder, reminderStore, SAVE_FAILED, saveReminder } from "@core/logic/agenda/agenda_event_edits";
 import { isEditedEvent, showEventEditorSheet } from "./event_editor_sheet";
 import { detailsRows, detailsTitle } from "./logic/event_details";
 import { DEFAULT_EVENT_COLOR, newReminderId } from "./logic/event_editing";
-import { SAVE_FAILED } from "./logic/event_actions";
 
 const inkOn = (c: number) => (isLightColor(c) ? "#000000" : "#ffffff");
 
@@ -37,13 +36,9 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
 
   /** Shown once stored, never before: a card on screen is a reminder on disk. */
   const store = async (reminder: AgendaReminder): Promise<boolean> => {
-    const effects = appAgendaEffects();
-    if (!(await effects.updateReminder(reminder))) {
-      AppDialogs.showFailureBar(SAVE_FAILED);
-      return false;
-    }
-    await effects.scheduleEventReminders(event);
-    return true;
+    if (await saveReminder(appAgendaEffects(), event, reminder)) return true;
+    AppDialogs.showFailureBar(SAVE_FAILED);
+    return false;
   };
 
   const open = async (r: AgendaReminder, i: number, fromCard: boolean) => {
@@ -51,7 +46,7 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
     const result = await showEventEditorSheet({ isEvent: false, eventId: event.id, reminder: r });
     if (result === undefined || isEditedEvent(result)) return;
     if (result === "removed") {
-      await appAgendaEffects().cancelNotification(appAgendaEffects().notificationId(r.id));
+      await forgetRemovedReminder(appAgendaEffects(), r);
       setReminders((list) => list.filter((_, k) => k !== i));
       return;
     }

@@ -18,8 +18,7 @@ import { pickerColorScheme, PickerSurface, TimePickerDialog } from "../../kit/z_
 import { parseTimeText } from "../../kit/z_picker_texts";
 import { ZSwitch } from "../../kit/z_selection";
 import { darkTheme, lightTheme, ZColor } from "../../kit/z_theme";
-import { appAgendaEffects } from "./agenda_effects";
-import { deleteEvent, DELETE_FAILED } from "./logic/event_actions";
+import { appAgendaEffects, deleteEvent, DELETE_FAILED } from "@core/logic/agenda/agenda_event_edits";
 import { ALARM_LABELS, alarmLabel, chooseEnd, chooseStart, editedEvent, editedReminder, eventRefusal, initialEditorState, type EditorState } from "./logic/event_editing";
 import { showRecurrenceDialog } from "./recurrence_dialog";
 

@@ -156,8 +156,6 @@ export function newReminderId(eventId: string, stored: readonly Pick<AgendaRemin
   }
 }
 
-export const isRecurring = (scheme: string | undefined | null): scheme is string => scheme !== undefined && scheme !== null && scheme !== "0";
-
 /** An own event's colour: its own, else its lesson's (when known), else orange. */
 export function ownEventColor(event: Pick<AgendaEvent, "color">, lessonColor?: number): number {
   if (event.color !== undefined && event.color !== null) return event.color;

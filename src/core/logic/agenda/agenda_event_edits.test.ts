@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AgendaEvent, AgendaReminder } from "../../../../core/models/agenda";
-import { AlarmType } from "../../../../core/models/enums";
-import { deleteEvent, forgetEvent, saveEditedEvent, storageKey, type AgendaEffects } from "./event_actions";
+import { AgendaEvent, AgendaReminder } from "../../models/agenda";
+import { AlarmType } from "../../models/enums";
+import { deleteEvent, forgetEvent, forgetRemovedReminder, saveEditedEvent, saveReminder, storageKey, type AgendaEffects } from "./agenda_event_edits";
 
 /** Effects that record every call in order, with a week number per day of March. */
 function recorder({ failRemove = false, failUpdate = false } = {}) {
@@ -36,10 +36,30 @@ describe("storing an edited event", () => {
   });
 
   it.each([
-    ["same key: stored once, nothing removed", event({}), event({ alarmType: AlarmType.fiveMinutes }), ["update EVT @13", "cancel 3", "alarm EVT fiveMinutes", "reminders EVT"]],
-    ["made recurring: the week's copy goes", event({}), event({ recurrenceScheme: "001010000" }), ["update EVT @001010000", "remove EVT @13", "cancel 3", "alarm EVT none", "reminders EVT"]],
-    ["scheme changed: the former scheme's copy goes", event({ recurrenceScheme: "001010000" }), event({ recurrenceScheme: "010000000" }), ["update EVT @010000000", "remove EVT @001010000", "cancel 3", "alarm EVT none", "reminders EVT"]],
-    ["moved to another week", event({}), event({ start: new Date(2027, 2, 22, 8) }), ["update EVT @12", "remove EVT @13", "cancel 3", "alarm EVT none", "reminders EVT"]],
+    [
+      "same key: stored once, nothing removed",
+      event({}),
+      event({ alarmType: AlarmType.fiveMinutes }),
+      ["update EVT @13", "cancel 3", "alarm EVT fiveMinutes", "reminders EVT"],
+    ],
+    [
+      "made recurring: the week's copy goes",
+      event({}),
+      event({ recurrenceScheme: "001010000" }),
+      ["update EVT @001010000", "remove EVT @13", "cancel 3", "alarm EVT none", "reminders EVT"],
+    ],
+    [
+      "scheme changed: the former scheme's copy goes",
+      event({ recurrenceScheme: "001010000" }),
+      event({ recurrenceScheme: "010000000" }),
+      ["update EVT @010000000", "remove EVT @001010000", "cancel 3", "alarm EVT none", "reminders EVT"],
+    ],
+    [
+      "moved to another week",
+      event({}),
+      event({ start: new Date(2027, 2, 22, 8) }),
+      ["update EVT @12", "remove EVT @13", "cancel 3", "alarm EVT none", "reminders EVT"],
+    ],
   ])("%s", async (_name, before, edited, expected) => {
     const { calls, effects } = recorder();
     expect(await saveEditedEvent(effects, before, edited)).toBe(true);
@@ -72,5 +92,22 @@ describe("deleting an event", () => {
     const { calls, effects } = recorder();
     await forgetEvent(effects, event({}), [new AgendaReminder({ id: "EVT1" }), new AgendaReminder({ id: "EVT22" })]);
     expect(calls).toEqual(["remove reminders of EVT", "cancel 4", "cancel 5", "cancel 3"]);
+  });
+});
+
+describe("reminders", () => {
+  it.each([
+    ["stored, then scheduled from the event", false, true, ["update reminder EVT1", "reminders EVT"]],
+    ["not stored: nothing scheduled", true, false, ["update reminder EVT1"]],
+  ])("%s", async (_name, failUpdate, saved, expected) => {
+    const { calls, effects } = recorder({ failUpdate });
+    expect(await saveReminder(effects, event({}), new AgendaReminder({ id: "EVT1", eventId: "EVT" }))).toBe(saved);
+    expect(calls).toEqual(expected);
+  });
+
+  it("cancels a removed reminder's notification", async () => {
+    const { calls, effects } = recorder();
+    await forgetRemovedReminder(effects, new AgendaReminder({ id: "EVT22" }));
+    expect(calls).toEqual(["cancel 5"]);
   });
 });

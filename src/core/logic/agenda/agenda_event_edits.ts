@@ -1,5 +1,16 @@
-import type { AgendaEvent, AgendaReminder } from "../../../../core/models/agenda";
-import { isRecurring } from "./event_editing";
+import { getWeekNumber } from "../../apis/api_utils";
+import { appSys } from "../../app_system";
+import type { AgendaEvent, AgendaReminder } from "../../models/agenda";
+import { OfflineEventStore } from "../../offline/data/agenda/events";
+import { OfflineReminderStore, type AgendaBoxOwner } from "../../offline/data/agenda/reminders";
+import { hashId, NotificationService } from "../../services/notification_service";
+import { AppLogger } from "../../utils/logging_utils/app_logger";
+
+// An event's edits, written once for every screen that edits one: the editor, the details
+// sheet and the timeline's long press.
+
+/** "0" is the stored scheme of an event that does not repeat. */
+export const isRecurring = (scheme: string | undefined | null): scheme is string => scheme !== undefined && scheme !== null && scheme !== "0";
 
 /** What the event actions need of the stores and the notification service (the app's or a test's). */
 export interface AgendaEffects {
@@ -18,6 +29,26 @@ export interface AgendaEffects {
   scheduleEventReminders(event: AgendaEvent): Promise<void>;
   /** The notification id of an event's alarm or of a reminder. */
   notificationId(idText: string | undefined): number;
+}
+
+const owner = () => appSys.offline as unknown as AgendaBoxOwner;
+export const reminderStore = () => new OfflineReminderStore(owner());
+const eventStore = () => new OfflineEventStore(owner());
+
+/** The running application's stores and notification service. */
+export function appAgendaEffects(): AgendaEffects {
+  return {
+    weekOf: (date) => getWeekNumber(date),
+    updateEvent: (event, key) => eventStore().updateEvent(event, key),
+    removeEvent: (id, key) => eventStore().removeEvent(id, key),
+    removeReminder: (id) => reminderStore().remove(id),
+    removeRemindersOf: (eventId) => reminderStore().removeForEvent(eventId),
+    updateReminder: (reminder) => reminderStore().updateReminder(reminder),
+    cancelNotification: (id) => NotificationService.cancel(id).catch((e) => AppLogger.error(e)),
+    scheduleEventAlarm: (event) => NotificationService.scheduleEventAlarm(event),
+    scheduleEventReminders: (event) => NotificationService.scheduleEventReminders(event).catch((e) => AppLogger.error(e)),
+    notificationId: hashId,
+  };
 }
 
 /** The key an event is stored under: its scheme when it repeats, else the school week of its start. */
@@ -63,3 +94,21 @@ export async function forgetEvent(effects: AgendaEffects, event: AgendaEvent, re
 
 export const DELETE_FAILED = "La suppression a échoué";
 export const SAVE_FAILED = "L'enregistrement a échoué";
+
+/** After the editor removed an event: its reminders as stored, their notifications, its alarm. */
+export async function forgetRemovedEvent(event: AgendaEvent, effects: AgendaEffects = appAgendaEffects()): Promise<void> {
+  const reminders = (await reminderStore().getForEvent(event.id)) ?? [];
+  await forgetEvent(effects, event, reminders);
+}
+
+/** A new or edited reminder, stored and then scheduled from its event. False when it could not be stored. */
+export async function saveReminder(effects: AgendaEffects, event: AgendaEvent, reminder: AgendaReminder): Promise<boolean> {
+  if (!(await effects.updateReminder(reminder))) return false;
+  await effects.scheduleEventReminders(event);
+  return true;
+}
+
+/** After the editor removed a reminder: its pending notification. */
+export function forgetRemovedReminder(effects: AgendaEffects, reminder: Pick<AgendaReminder, "id">): Promise<void> {
+  return effects.cancelNotification(effects.notificationId(reminder.id));
+}
