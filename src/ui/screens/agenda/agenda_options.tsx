@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
 import { appSys } from "../../../core/app_system";
+import { agendaSettingsEdits } from "@core/logic/agenda/agenda_settings_edits";
+import { useListenable } from "../../kit/use_listenable";
 import { NotificationService } from "../../../core/services/notification_service";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { batteryOptimization } from "../../../platform/battery_optimization";
@@ -18,16 +20,12 @@ import { openDialog } from "../../kit/dialog_host";
 
 export const NOT_EXEMPT_TEXT = "L'application n'ignore pas les optimisations de batterie !";
 
-const settings = () => appSys.settings.user.agendaPage;
-const save = () => {
-  appSys.saveSettings().catch((e) => AppLogger.error(e));
-};
+const edits = agendaSettingsEdits;
 
 /** The agenda's settings, redrawn from the settings document on each change. */
 export function AgendaSettingsPanel() {
-  const [, redraw] = useState(0);
-  const again = () => redraw((n) => n + 1);
-  const s = settings();
+  useListenable(edits);
+  const s = edits.settings;
   return (
     <ZSettingsSection title="Paramètres de l'agenda">
       <ZSettingsTile
@@ -38,9 +36,7 @@ export function AgendaSettingsPanel() {
         value={s.lighteningOverride}
         data-testid="agenda-setting-lightening"
         onToggle={(v) => {
-          s.lighteningOverride = v;
-          save();
-          again();
+          void edits.set("lighteningOverride", v);
         }}
       />
       <ZSettingsTile
@@ -50,9 +46,7 @@ export function AgendaSettingsPanel() {
         value={s.reverseWeekNames}
         data-testid="agenda-setting-reverse"
         onToggle={(v) => {
-          s.reverseWeekNames = v;
-          save();
-          again();
+          void edits.set("reverseWeekNames", v);
           void appSys.agendaController.updateWeekLabel();
         }}
       />
@@ -64,9 +58,7 @@ export function AgendaSettingsPanel() {
         onTap={() =>
           void AppDialogs.showNumberInput("la durée", { decimal: false }).then((n) => {
             if (n === undefined || !Number.isFinite(n)) return;
-            settings().lessonReminderDelay = Math.trunc(n);
-            save();
-            again();
+            void edits.set("lessonReminderDelay", Math.trunc(n));
           })
         }
       />
@@ -75,7 +67,7 @@ export function AgendaSettingsPanel() {
         title="Notification constante"
         subtitle={s.agendaOnGoingNotification ? "Activée" : "Désactivée"}
         data-testid="agenda-setting-ongoing"
-        onTap={() => void showOngoingNotificationPage().then(again)}
+        onTap={() => void showOngoingNotificationPage()}
       />
     </ZSettingsSection>
   );
@@ -116,9 +108,8 @@ async function holdBatteryPermission(): Promise<boolean> {
 export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unknown> }) {
   const colors = useAppColors();
   const [status, setStatus] = useState("Permissions accordées.");
-  const [, redraw] = useState(0);
-  const again = () => redraw((n) => n + 1);
-  const s = settings();
+  useListenable(edits);
+  const s = edits.settings;
   const check = async () => setStatus(await exemptionStatus());
   useEffect(() => {
     void check();
@@ -128,9 +119,7 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
     try {
       // Switching it off needs no permission: only turning it on must be able to run in the background.
       if (v && !(await holdBatteryPermission())) return;
-      settings().agendaOnGoingNotification = v;
-      save();
-      again();
+      void edits.set("agendaOnGoingNotification", v);
       if (v) await NotificationService.setOngoingNotification();
       else await NotificationService.cancelOngoingNotification();
     } catch (e) {
@@ -142,9 +131,7 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
       await ZDialogs.showInfo(<ZInfoDialog title="Oups !" body="Pour utiliser cette fonctionnalité, tu dois accorder cette permission à Zorvel." buttonText="OK" color={ZColor.primary} />);
       return;
     }
-    settings().enableDNDWhenOnGoingNotifEnabled = v;
-    await appSys.saveSettings().catch((e) => AppLogger.error(e));
-    again();
+    await edits.set("enableDNDWhenOnGoingNotifEnabled", v);
   };
   const repair = async () => {
     try {
@@ -174,9 +161,7 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
         value={s.disableAtDayEnd}
         data-testid="ongoing-day-end"
         onToggle={(v) => {
-          settings().disableAtDayEnd = v;
-          save();
-          again();
+          void edits.set("disableAtDayEnd", v);
         }}
       />
       <ZSettingsTile enabled title="Réparer les permissions" subtitle={status} onTap={() => void repair()} data-testid="ongoing-repair" />
