@@ -3,6 +3,8 @@ import type { PollsService } from "../../../core/apis/school_api";
 import "../screen_tap.css";
 import type { PollChoice, PollItem, PollQuestion } from "../../../core/models";
 import { appSys } from "../../../core/app_system";
+import { pollAnswers } from "@core/logic/polls/poll_answers";
+import { useListenable } from "../../kit/use_listenable";
 import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { ServiceHtmlView } from "../../components/service_html_view";
@@ -51,11 +53,11 @@ function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: 
 function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise<void> }) {
   const kit = useKitTheme();
   const [open, setOpen] = useState(false);
-  const [, redraw] = useState(0);
+  useListenable(pollAnswers);
   const answer = async (question: PollQuestion, choice: PollChoice) => {
     const api = pollsService();
     if (!api) return;
-    if (await api.answerPoll(poll, question, choice)) AppDialogs.showSnackBar(POLL_CONFIRMED);
+    if (await pollAnswers.answer(api, poll, question, choice)) AppDialogs.showSnackBar(POLL_CONFIRMED);
     else AppDialogs.showFailureBar(POLL_REFUSED);
     await onChanged();
   };
@@ -67,9 +69,7 @@ function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise
       AppDialogs.showFailureBar(POLL_REFUSED);
       return;
     }
-    poll.read = value;
-    redraw((n) => n + 1);
-    if (await api.acknowledgePoll(poll, question)) AppDialogs.showSnackBar(POLL_CONFIRMED);
+    if (await pollAnswers.acknowledge(api, poll, question, value)) AppDialogs.showSnackBar(POLL_CONFIRMED);
     else AppDialogs.showFailureBar(POLL_REFUSED);
     await onChanged();
   };
