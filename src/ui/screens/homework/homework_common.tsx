@@ -1,3 +1,4 @@
+import { homeworkEdits } from "@core/logic/homework/homework_edits";
 import { appSys } from "../../../core/app_system";
 import type { Homework } from "../../../core/models";
 import { HOMEWORK_NOT_SAVED, homeworkMarks, type HomeworkMark } from "../../../core/logic/homework/homework_marks";
@@ -12,12 +13,9 @@ export function homeworkSettings(): HomeworkPageSettings {
   return appControllers.settings?.user.homeworkPage ?? new HomeworkPageSettings();
 }
 
-/** Writes one change into the settings and saves them, without waiting; a failed save is told. */
-export function changeHomeworkSettings(change: (s: HomeworkPageSettings) => void): void {
-  change(homeworkSettings());
-  appSys.saveSettings().catch((e) => {
-    AppLogger.error(e);
-    AppDialogs.showFailureBar("Les paramètres n'ont pas pu être enregistrés.");
+/** Writes one change into the settings and saves them, without waiting; a failed save is told. */export function changeHomeworkSettings(change: (s: HomeworkPageSettings) => void): void {
+  void homeworkEdits.changeSettings(homeworkSettings(), change).then((saved) => {
+    if (!saved) AppDialogs.showFailureBar("Les paramètres n'ont pas pu être enregistrés.");
   });
 }
 

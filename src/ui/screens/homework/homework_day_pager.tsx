@@ -34,6 +34,7 @@ import {
 } from "./logic/day_pager";
 import "./homework.css";
 import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
+import { homeworkEdits } from "@core/logic/homework/homework_edits";
 import { isDarkTheme } from "../../kit/app_theme";
 import { showHomeworkDetails } from "./homework_details_sheet";
 
@@ -86,8 +87,8 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
   const kit = useKitTheme();
   const dark = isDarkTheme(theme);
   const [list, setList] = useState<Homework[]>(() => homework.slice());
-  const [, redraw] = useState(0);
   useListenable(homeworkMarks);
+  useListenable(homeworkEdits);
   const start = Math.max(0, Math.min(initialIndex, homework.length - 1));
   const [position, setPosition] = useState(start);
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: start, loop: false, duration: 25 });
@@ -161,7 +162,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
       icon={mdiIcon(0xf086b)}
       label="Paramètres d'affichage"
       data-testid="pager-display-settings"
-      onPressed={() => void showHomeworkDisplaySettings().then(() => redraw((n) => n + 1))}
+      onPressed={() => void showHomeworkDisplaySettings()}
     />,
   ];
 
@@ -180,27 +181,15 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
     };
     const edit = async () => {
       const edited = await showCustomHomeworkEditor(h);
-      if (edited) {
-        try {
-          await edited.save();
-        } catch (e) {
-          AppLogger.error(e);
-          AppDialogs.showFailureBar("Le devoir n'a pas pu être enregistré.");
-        }
-      }
+      if (edited && !(await homeworkEdits.save(edited))) AppDialogs.showFailureBar("Le devoir n'a pas pu être enregistré.");
       await reloadDay(false);
-      redraw((n) => n + 1);
     };
     const remove = async () => {
-      try {
-        await h.delete();
-      } catch (e) {
-        AppLogger.error(e);
+      if (!(await homeworkEdits.remove(h))) {
         AppDialogs.showFailureBar("Le devoir n'a pas pu être supprimé.");
         return;
       }
       await reloadDay(false);
-      redraw((n) => n + 1);
     };
     const documents = async () => {
       const fresh = (await reloadDay(false)) ?? h;
@@ -235,7 +224,7 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
           <ActionButton icon={0xf012c} label={h.done ? "Marquer comme à faire" : "Marquer comme fait"} pressed={h.done === true} color={h.done ? DONE_COLOR : header} ink={h.done ? doneInk : headerInk} testId="pager-done" onTap={() => toggle("done")} />
           <ActionButton icon={0xf0403} label={h.pinned ? "Désépingler" : "Épingler"} pressed={h.pinned === true} color={h.pinned ? DONE_COLOR : header} ink={h.pinned ? doneInk : headerInk} testId="pager-pin" onTap={() => toggle("pinned")} />
           {h.files.length > 0 && <ActionButton icon={0xf1518} label="Documents joints" color={header} ink={headerInk} testId="pager-documents" onTap={() => void documents()} />}
-          <ActionButton icon={0xf09ed} label="Détails" color={header} ink={headerInk} testId="pager-details" onTap={() => void showHomeworkDetails(h).then(() => redraw((n) => n + 1))} />
+          <ActionButton icon={0xf09ed} label="Détails" color={header} ink={headerInk} testId="pager-details" onTap={() => void showHomeworkDetails(h)} />
           {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} ink={headerInk} testId="pager-edit" onTap={() => void edit()} />}
           {h.editable && <ActionButton icon={0xf0a79} label="Supprimer" color={header} ink={headerInk} testId="pager-delete" onTap={() => void remove()} />}
           {h.toReturn === true && (
