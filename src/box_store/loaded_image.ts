@@ -68,33 +68,7 @@ function hashTextBytes(bytes: Uint8Array, start: number, end: number): number {
 
 /** Whether well-formed UTF-8 bytes start..end spell exactly the text. */
 function textEquals(key: string, bytes: Uint8Array, start: number, end: number): boolean {
-  let j = start;
-  const n = key.length;
-  for (let i = 0; i < n; i++) {
-    if (j >= end) return false;
-    const b = bytes[j];
-    let c: number;
-    if (b < 0x80) {
-      c = b;
-      j++;
-    } else if (b < 0xe0) {
-      c = ((b & 0x1f) << 6) | (bytes[j + 1] & 0x3f);
-      j += 2;
-    } else if (b < 0xf0) {
-      c = ((b & 0x0f) << 12) | ((bytes[j + 1] & 0x3f) << 6) | (bytes[j + 2] & 0x3f);
-      j += 3;
-    } else {
-      const p =
-        (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) -
-        0x10000;
-      j += 4;
-      if (key.charCodeAt(i) !== (0xd800 | (p >> 10))) return false;
-      i++;
-      c = 0xdc00 | (p & 0x3ff);
-    }
-    if (key.charCodeAt(i) !== c) return false;
-  }
-  return j === end;
+  return compareTextToBytes(key, bytes, start, end) === 0;
 }
 
 /** The order of a text and the text of well-formed UTF-8 bytes start..end, by UTF-16 code units. */

@@ -1,10 +1,9 @@
 import Drawer from "@mui/material/Drawer";
-import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { cssColor } from "../kit/colors";
 import { ZIconButton } from "../kit/z_controls";
-import { ZSkipLink } from "../kit/z_page";
+import { ZFloatingButtons, ZSkipLink } from "../kit/z_page";
 import { materialIcon } from "../kit/z_icon";
-import { ZSpacing } from "../kit/tokens";
 import { ZRefreshWrapper } from "../kit/z_scroll";
 import { textCss } from "../kit/z_theme";
 import { AppDrawer, sidePanelWidth } from "./app_drawer";
@@ -113,25 +112,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
               </div>
             ),
           )}
-          {floatingButtons && floatingButtons.length > 0 && (
-            <div
-              data-z-floating
-              style={{
-                position: "absolute",
-                right: `calc(${ZSpacing.s16}px + env(safe-area-inset-right))`,
-                bottom: `calc(${ZSpacing.s16}px + env(safe-area-inset-bottom))`,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: ZSpacing.s16,
-                zIndex: 5,
-              }}
-            >
-              {floatingButtons.map((b, i) => (
-                <Fragment key={i}>{b}</Fragment>
-              ))}
-            </div>
-          )}
+          <ZFloatingButtons buttons={floatingButtons} />
         </main>
       </div>
       {!wide && (

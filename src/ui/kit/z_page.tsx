@@ -126,25 +126,7 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
         <main data-z-page-body style={{ flex: "1 1 auto", minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
           <div style={{ flex: "1 1 auto", minHeight: 0, height: "100%" }}>{content}</div>
         </main>
-        {floatingButtons && floatingButtons.length > 0 && (
-          <div
-            data-z-floating
-            style={{
-              position: "absolute",
-              right: `calc(${ZSpacing.s16}px + env(safe-area-inset-right))`,
-              bottom: `calc(${ZSpacing.s16}px + env(safe-area-inset-bottom))`,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              gap: ZSpacing.s16,
-              zIndex: 5,
-            }}
-          >
-            {floatingButtons.map((b, i) => (
-              <Fragment key={i}>{b}</Fragment>
-            ))}
-          </div>
-        )}
+        <ZFloatingButtons buttons={floatingButtons} />
         {scaffold.hasDrawer && (
           <Drawer open={drawerOpen} onClose={closeDrawer} anchor="left" slotProps={{ paper: { role: "dialog", "aria-label": "Menu" } }}>
             {drawer}
@@ -156,6 +138,30 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
 }
 
 /** Focuses the main region inside `scope` (made focusable for the purpose). */
+/** A page's floating buttons, stacked at its bottom right clear of the safe areas. */
+export function ZFloatingButtons({ buttons }: { buttons?: readonly ReactNode[] }) {
+  if (!buttons || buttons.length === 0) return null;
+  return (
+    <div
+      data-z-floating
+      style={{
+        position: "absolute",
+        right: `calc(${ZSpacing.s16}px + env(safe-area-inset-right))`,
+        bottom: `calc(${ZSpacing.s16}px + env(safe-area-inset-bottom))`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: ZSpacing.s16,
+        zIndex: 5,
+      }}
+    >
+      {buttons.map((b, i) => (
+        <Fragment key={i}>{b}</Fragment>
+      ))}
+    </div>
+  );
+}
+
 export function focusMain(scope: HTMLElement | null): boolean {
   const main = scope?.querySelector<HTMLElement>("main, [role='main']");
   if (!main) return false;
