@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { shiftDateTexts, weeksBetween } from "./date_shift";
+import { pastDays } from "./demo_data";
 
 describe("demo dates", () => {
   it.each([
@@ -20,5 +21,19 @@ describe("demo dates", () => {
     expect(weeksBetween(wednesday, new Date(2026, 11, 27, 12))).toBe(304);
     // Across a clock change the count stays whole.
     expect(weeksBetween(wednesday, new Date(2021, 2, 29, 9))).toBe(4);
+  });
+});
+
+describe("demo mail dates", () => {
+  const lastMail = new Date(2021, 2, 6);
+  it.each([
+    // A Sunday: the sample week becomes the coming one, its mails the week just ended.
+    [new Date(2026, 11, 27, 12), 304 * 7, 303 * 7],
+    // A Saturday: the sample week is the coming one, the latest mail from that very day.
+    [new Date(2026, 11, 26, 12), 304 * 7, 303 * 7],
+    // A Monday: Saturday's mail would be five days ahead, so a week back.
+    [new Date(2026, 11, 21, 12), 303 * 7, 302 * 7],
+  ])("on %s moves the mails no later than the day", (today, days, expected) => {
+    expect(pastDays(lastMail, days, today)).toBe(expected);
   });
 });

@@ -48,9 +48,10 @@ export interface FakeEcoleDirecte {
   failNext(fault: Fault, route?: RouteName): void;
   /**
    * Serves the sample data moved by whole weeks (the demo dates it around its start): dates in
-   * answers move forward, dates in requests back, school years by `years`.
+   * answers move forward, dates in requests back, school years by `years`. Mails move by
+   * `mailDays` instead when given, so that none is dated after the day the demo starts.
    */
-  shiftDates(days: number, years: number): void;
+  shiftDates(days: number, years: number, mailDays?: number): void;
   /** Every answer from now on waits `ms` (Infinity: never comes, the socket is destroyed at close); 0 ends it. */
   delayAnswers(ms: number): void;
   /** Paths of the requests `delayAnswers` holds back, for as long as it holds them. */
@@ -135,7 +136,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
 
   let answerDelayMs = 0;
   const held: string[] = [];
-  let shift = { days: 0, years: 0 };
+  let shift = { days: 0, years: 0, mailDays: 0 };
   const back = (text: string) =>
     shiftDateTexts(text, -shift.days, -shift.years).replace(/(\d{4})%2F(\d{2})%2F(\d{2})/gi, (_all, y, m, d) =>
       shiftDateTexts(`${y}/${m}/${d}`, -shift.days).replaceAll("/", "%2F"),
@@ -303,7 +304,8 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     if (!session) return json(res, { code: 525, token: "", message: "Token invalide !", data: {} });
     // Answers carry the token back; it stays valid until the tokens are expired.
     const answerToken = token;
-    const ok = (payload: unknown) => json(res, { code: 200, token: answerToken, message: "", data: payload });
+    const ok = (payload: unknown) =>
+      json(res, { code: 200, token: answerToken, message: "", data: payload }, 200, route === "mails" || route === "readMail");
 
     // Relay paths carry no pupil: the relay serves the first pupil of the login.
     const studentId = via === "relay" ? session.account.studentIds[0]! : (params[0] ?? "");
@@ -432,9 +434,9 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     return json(res, { code: 404, message: "Ressource inconnue" }, 404);
   }
 
-  function json(res: ServerResponse, value: unknown, status = 200) {
+  function json(res: ServerResponse, value: unknown, status = 200, mail = false) {
     // No charset in the content type, as the service: clients that decode by charset read ISO-8859-1.
-    const text = shiftDateTexts(JSON.stringify(value), shift.days, shift.years);
+    const text = shiftDateTexts(JSON.stringify(value), mail ? shift.mailDays : shift.days, shift.years);
     res.writeHead(status, { "content-type": "application/json" }).end(Buffer.from(text, "utf8"));
   }
 
@@ -455,8 +457,8 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     delayAnswers(ms) {
       answerDelayMs = ms;
     },
-    shiftDates(days, years) {
-      shift = { days, years };
+    shiftDates(days, years, mailDays = days) {
+      shift = { days, years, mailDays };
     },
     held,
     expireTokens() {
