@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useKitTheme } from "./theme_context";
 import { cssColor, withOpacity } from "./colors";
+import { readableInk } from "./contrast";
 import { ZIcon, type ZIconData } from "./z_icon";
 import { fontStack, textCss, ZColor, type ZColorSet } from "./z_theme";
 import { ZFontSize, ZLetterSpacing, ZRadius, ZSpacing } from "./tokens";
@@ -66,7 +67,9 @@ export function ZButton({
   const set = colorSet ?? kit.colors[color];
   const inactive = disabled || loading;
   const main = withOpacity(invertColors ? set.contrast : set.main, inactive ? 0.5 : 1);
-  const contrast = withOpacity(invertColors ? set.main : set.contrast, inactive ? 0.75 : 1);
+  // A filled button's label reads on its fill: the palette's contrast colour, or black or white where it falls short.
+  const ink = invertColors ? set.main : set.contrast;
+  const contrast = inactive ? withOpacity(ink, 0.75) : readableInk(invertColors ? set.contrast : set.main, ink);
   const m = zButtonMeasures[size];
   const action = inactive ? undefined : onPressed;
   const outlined = variant === ZButtonVariant.outlined;
