@@ -6,7 +6,9 @@ import { dialogSettings, legalDocuments, legalDocumentUrl } from "./dialog_setti
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";
 import { ZDialogFrame } from "../../kit/z_dialog";
-import { ZColor } from "../../kit/z_theme";
+import { ZColor, ZColorSet } from "../../kit/z_theme";
+import { readableOn } from "../../kit/contrast";
+import { useKitTheme } from "../../kit/theme_context";
 import { ZSpacing } from "../../kit/tokens";
 import { useOptionalCloseDialog } from "../../kit/dialog_host";
 import type { ClosingProps } from "./input_dialogs";
@@ -156,12 +158,16 @@ export function ZConfirmationDialog({ title, content, cancelLabel, confirmLabel,
   // Outside a dialog (a test page) the host has nothing to close.
   const hostClose = useOptionalCloseDialog<boolean>();
   const close = onClose ?? hostClose ?? (() => {});
+  const kit = useKitTheme();
+  // The cancel label is written in the colour on the dialog's background: shaded until it reads there.
+  const palette = kit.colors[color];
+  const cancelSet = new ZColorSet(readableOn(palette.main, kit.colors.background), palette.contrast, palette.light);
   return (
     <ZDialogFrame
       title={title}
       body={typeof content === "string" ? <div style={bodyText}>{content}</div> : content}
       actions={[
-        <ZButton key="cancel" text={cancelLabel} variant={ZButtonVariant.text} color={color} size={ZButtonSize.medium} onPressed={() => close(false)} />,
+        <ZButton key="cancel" text={cancelLabel} variant={ZButtonVariant.text} color={color} colorSet={cancelSet} size={ZButtonSize.medium} onPressed={() => close(false)} />,
         <ZButton key="confirm" text={confirmLabel} variant={ZButtonVariant.contained} color={color} size={ZButtonSize.medium} onPressed={() => close(true)} />,
       ]}
     />
