@@ -173,7 +173,7 @@ describe("the mailbox against the fake EcoleDirecte", () => {
       return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) * (Number(getComputedStyle(el).opacity) === 1 ? 1 : 0);
     });
     expect(ratio).toBeGreaterThanOrEqual(4.5);
-    expect(await placeholder.count()).toBe(1);
+    await expect.poll(() => placeholder.count(), patient).toBe(1);
     await writer.getByTestId("mail-editor").focus();
     await page.keyboard.type("Bonjour");
     await expect.poll(() => placeholder.count(), patient).toBe(0);
