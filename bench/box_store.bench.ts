@@ -10,14 +10,14 @@ import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
 import { BorvStore, ByteWriter, Frame } from "../src/box_store";
-import { registerModelAdapters } from "../src/core/models/adapters";
-import { Document } from "../src/core/models/document";
-import { Homework } from "../src/core/models/homework";
-import { checksumSlot } from "../src/platform/checksum";
-import { nodeChecksum } from "../src/platform/node/checksum";
-import { nodeFileSystem } from "../src/platform/node/file_system";
-import { nodeUtf8 } from "../src/platform/node/utf8";
-import { utf8Slot } from "../src/platform/utf8";
+import { registerModelAdapters } from "@core/models/adapters";
+import { Document } from "@core/models/document";
+import { Homework } from "@core/models/homework";
+import { checksumSlot } from "@platform/checksum";
+import { nodeChecksum } from "@platform/node/checksum";
+import { nodeFileSystem } from "@platform/node/file_system";
+import { nodeUtf8 } from "@platform/node/utf8";
+import { utf8Slot } from "@platform/utf8";
 
 // As the app's Node entry points install it.
 checksumSlot.set(nodeChecksum);
@@ -31,7 +31,7 @@ const keyOf = (i: number) => `record-${String(i).padStart(7, "0")}`;
 /** About 200 bytes, different for every record and round. */
 const valueOf = (i: number, round = 0) =>
   `{"id":${i},"round":${round},"title":"Devoir de mathématiques n°${i % 97}","text":"` +
-  "abcdefghijklmnopqrstuvwxyz0123456789".repeat(4).slice(i % 36, i % 36 + 110) +
+  "abcdefghijklmnopqrstuvwxyz0123456789".repeat(4).slice(i % 36, (i % 36) + 110) +
   `"}`;
 
 type Timings = Record<string, number>;
@@ -290,8 +290,7 @@ function homeworkData(i: number) {
       "justifier chaque étape du raisonnement et soigner la présentation. Apporter la calculatrice et le cahier " +
       `d'exercices.</p><p>Relire la leçon ${i % 12} et préparer les questions pour la séance suivante.</p>`,
     sessionRawContent:
-      `<p>Séance ${i % 30} : correction du contrôle, reprise des méthodes vues en classe et exercices d'application ` +
-      "sur le chapitre en cours.</p>",
+      `<p>Séance ${i % 30} : correction du contrôle, reprise des méthodes vues en classe et exercices d'application ` + "sur le chapitre en cours.</p>",
     date: day,
     entryDate: new Date(day.getTime() - 86_400_000 * (1 + (i % 7))),
     done: i % 2 === 0,
@@ -370,11 +369,11 @@ interface Result {
 function runChild(...args: string[]): Result {
   const folder = mkdtempSync(join(tmpdir(), `zorvel-bench-${args[0]}-`));
   try {
-    const child = spawnSync(
-      process.execPath,
-      ["--expose-gc", "--import", "tsx", fileURLToPath(import.meta.url), folder, ...args],
-      { encoding: "utf8", stdio: ["ignore", "pipe", "inherit"], maxBuffer: 1 << 20 },
-    );
+    const child = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", fileURLToPath(import.meta.url), folder, ...args], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "inherit"],
+      maxBuffer: 1 << 20,
+    });
     if (child.status !== 0) throw new Error(`${args.join(" ")} bench failed (${child.status ?? child.signal})`);
     return JSON.parse(child.stdout.trim().split("\n").pop()!) as Result;
   } finally {
@@ -399,7 +398,9 @@ function runOnce(verbose: boolean): Map<string, number> {
     say(`${name.padEnd(width)}  ${ms(ours.timings[name])}  ${ms(peer.timings[name])}  ${ratio.toFixed(2)}`);
   }
   ratios.set("peak memory (RSS)", ours.peakRssMb / peer.peakRssMb);
-  say(`${"peak memory (RSS)".padEnd(width)}  ${`${ours.peakRssMb} MB`.padStart(11)}  ${`${peer.peakRssMb} MB`.padStart(11)}  ${(ours.peakRssMb / peer.peakRssMb).toFixed(2)}`);
+  say(
+    `${"peak memory (RSS)".padEnd(width)}  ${`${ours.peakRssMb} MB`.padStart(11)}  ${`${peer.peakRssMb} MB`.padStart(11)}  ${(ours.peakRssMb / peer.peakRssMb).toFixed(2)}`,
+  );
 
   const records = [runChild("borv-records").timings, runChild("sqlite-records").timings];
   for (const name of Object.keys(records[0])) {

@@ -22,12 +22,26 @@ interface Screen {
 }
 
 const screens: Screen[] = [
-  { name: "mailbox", route: "/mailbox", item: `document.querySelector('[data-testid="mail-tile"]') !== null`, scroller: '[data-route][data-top="true"] [data-z-page-scroll]' },
-  { name: "homework", route: "/homework", item: `document.querySelector('[data-testid="homework-card"]') !== null`,
+  {
+    name: "mailbox",
+    route: "/mailbox",
+    item: `document.querySelector('[data-testid="mail-tile"]') !== null`,
+    scroller: '[data-route][data-top="true"] [data-z-page-scroll]',
+  },
+  {
+    name: "homework",
+    route: "/homework",
+    item: `document.querySelector('[data-testid="homework-card"]') !== null`,
     // The sample's homework is due in its own school year, gone by today: the empty state is the page's content.
     sampleItem: `document.querySelector('[data-testid="homework-card"], [data-testid="homework-empty"]') !== null`,
-    scroller: '[data-testid="homework-scroll"]' },
-  { name: "grades", route: "/grades", item: `document.querySelector('[data-testid="discipline-card"]') !== null`, scroller: '[data-testid="grades-list"], [data-testid="grades-list"] *' },
+    scroller: '[data-testid="homework-scroll"]',
+  },
+  {
+    name: "grades",
+    route: "/grades",
+    item: `document.querySelector('[data-testid="discipline-card"]') !== null`,
+    scroller: '[data-testid="grades-list"], [data-testid="grades-list"] *',
+  },
   {
     name: "cloud files",
     route: "/cloud",
@@ -42,7 +56,12 @@ const screens: Screen[] = [
       await club.click();
     },
   },
-  { name: "school life", route: "/school_life", item: `document.querySelector('[data-testid="ticket-tile"]') !== null`, scroller: '[data-route][data-top="true"] [data-z-page-scroll]' },
+  {
+    name: "school life",
+    route: "/school_life",
+    item: `document.querySelector('[data-testid="ticket-tile"]') !== null`,
+    scroller: '[data-route][data-top="true"] [data-z-page-scroll]',
+  },
 ];
 
 /**
@@ -117,7 +136,11 @@ async function measure(z: Zorvel, screen: Screen, big: boolean): Promise<Figures
     await page.waitForTimeout(1_000);
     const openEnd = await page.evaluate(() => performance.now());
     const scrolled = await page.evaluate(
-      ({ selector, ms }) => (window as unknown as { benchScroll: (s: string, ms: number) => Promise<{ frames: number; seconds: number; from: number; to: number }> }).benchScroll(selector, ms),
+      ({ selector, ms }) =>
+        (window as unknown as { benchScroll: (s: string, ms: number) => Promise<{ frames: number; seconds: number; from: number; to: number }> }).benchScroll(
+          selector,
+          ms,
+        ),
       { selector: screen.scroller, ms: SCROLL_MS },
     );
     const tasks = await page.evaluate(() => (window as unknown as { benchTasks: Array<[number, number]> }).benchTasks);
@@ -140,7 +163,13 @@ const median = (v: number[]) => {
 const spread = (v: number[], unit: string, digits = 0) =>
   `${median(v).toFixed(digits)} ${unit} (min ${Math.min(...v).toFixed(digits)}, max ${Math.max(...v).toFixed(digits)})`.padEnd(30);
 /** A list too short to scroll has no frame rate. */
-const fpsSpread = (all: Figures[]) => (all.some((f) => f.fps === 0) ? "too short to scroll".padEnd(30) : spread(all.map((f) => f.fps), "fps"));
+const fpsSpread = (all: Figures[]) =>
+  all.some((f) => f.fps === 0)
+    ? "too short to scroll".padEnd(30)
+    : spread(
+        all.map((f) => f.fps),
+        "fps",
+      );
 
 async function benchData(label: string, big: boolean, runs: number): Promise<void> {
   const z = await startZorvel({ service: "ecoledirecte", signedIn: true });
@@ -164,7 +193,16 @@ async function benchData(label: string, big: boolean, runs: number): Promise<voi
       const all: Figures[] = [];
       for (let i = 0; i < runs; i++) all.push(await measure(z, s, big));
       console.log(
-        `  ${s.name.padEnd(13)}${spread(all.map((f) => f.first), "ms")}${spread(all.map((f) => f.openTask), "ms")}${fpsSpread(all)}${spread(all.map((f) => f.scrollTask), "ms")}`,
+        `  ${s.name.padEnd(13)}${spread(
+          all.map((f) => f.first),
+          "ms",
+        )}${spread(
+          all.map((f) => f.openTask),
+          "ms",
+        )}${fpsSpread(all)}${spread(
+          all.map((f) => f.scrollTask),
+          "ms",
+        )}`,
       );
     }
   } finally {

@@ -3,9 +3,9 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { readScheduleFile } from "./platform/node/persistent_schedule";
+import { readScheduleFile } from "@platform/node/persistent_schedule";
 import { BorvStore } from "./box_store";
-import { nodeFileSystem } from "./platform/node/file_system";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { claimDataFolder } from "./host/single_instance";
 
 const root = resolve(__dirname, "..");
@@ -47,7 +47,7 @@ describe("npm run background -- --alarm=<name>", () => {
     await expect(readFile(join(home, "offline", "agenda.borv"))).resolves.toBeDefined();
   }, 60_000);
 
-  it("does a notification button's work: \"Désactiver\" switches the ongoing notification off and drops its alarms", async () => {
+  it('does a notification button\'s work: "Désactiver" switches the ongoing notification off and drops its alarms', async () => {
     const home = await mkdtemp(join(tmpdir(), "zorvel-action-"));
     dirs.push(home);
     await mkdir(join(home, "notifications"));
@@ -119,7 +119,9 @@ describe("npm run background beside an open app", () => {
       refuse = true;
       const refused = await runEntry([], home);
       expect(refused.code).toBe(1);
-      expect(refused.stderr).toContain("L'instance de Zorvel ouverte sur ce dossier n'a pas pu faire la vérification : Cet hôte ne fait pas de vérification en arrière-plan.");
+      expect(refused.stderr).toContain(
+        "L'instance de Zorvel ouverte sur ce dossier n'a pas pu faire la vérification : Cet hôte ne fait pas de vérification en arrière-plan.",
+      );
       expect(checks).toBe(2);
     } finally {
       await claim.release();

@@ -1,15 +1,15 @@
 // `npm run background`: one background check without screens, as the phones' scheduler starts it.
 // `npm run background -- --alarm=<name>`: the work of one alarm, run by the host when no page is open.
 // `npm run background -- --action=<key> --notification=<id>`: the work of a notification button, likewise.
-import { appSys, setAppSys } from "./core/app_system";
-import { ApplicationSystem } from "./core/logic/app_config/application_system"; // also lets the check make its own controller
-import type { OfflineDatabase } from "./core/offline/offline";
-import { backgroundFetchHeadlessTask } from "./core/services/background_fetch_task";
-import { NotificationService } from "./core/services/notification_service";
-import { ONGOING_ALARM_CALLBACK } from "./core/services/ongoing_notification";
-import { LogsManager } from "./core/utils/logging_utils/logs_manager";
-import { installNodePlatform, startNodeSchedules, stopNodeSchedules } from "./platform/node/install";
-import { nodeDataFolder } from "./platform/node/folders";
+import { appSys, setAppSys } from "@core/app_system";
+import { ApplicationSystem } from "@core/logic/app_config/application_system"; // also lets the check make its own controller
+import type { OfflineDatabase } from "@core/offline/offline";
+import { backgroundFetchHeadlessTask } from "@core/services/background_fetch_task";
+import { NotificationService } from "@core/services/notification_service";
+import { ONGOING_ALARM_CALLBACK } from "@core/services/ongoing_notification";
+import { LogsManager } from "@core/utils/logging_utils/logs_manager";
+import { installNodePlatform, startNodeSchedules, stopNodeSchedules } from "@platform/node/install";
+import { nodeDataFolder } from "@platform/node/folders";
 import { HOST_CHILD_ENV } from "./host/background";
 import { askRunningHost } from "./host/single_instance";
 

@@ -1,4 +1,4 @@
-import { fileSystem, type FileSystem } from "../platform/file_system";
+import { fileSystem, type FileSystem } from "@platform/file_system";
 import { BorvError } from "./borv_error";
 import type { BoxFinder } from "./borv_list";
 import { NormalBox, type Box, type BoxOwner } from "./box";
@@ -70,9 +70,7 @@ export class BorvStore extends TypeAdapterRegistry implements BoxOwner, BoxFinde
     const box = this.openBoxes.get(lower);
     if (!box) throw new BorvError("Box not found. Did you forget to call Borv.openBox()?");
     if (box.valueType !== valueType) {
-      throw new BorvError(
-        `The box "${lower}" is already open and of type Box<${box.valueType?.name ?? "dynamic"}>.`,
-      );
+      throw new BorvError(`The box "${lower}" is already open and of type Box<${box.valueType?.name ?? "dynamic"}>.`);
     }
     return box as unknown as Box<T>;
   }

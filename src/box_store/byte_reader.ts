@@ -4,7 +4,7 @@ import { Crc32 } from "./crc32";
 import { Frame } from "./frame";
 import type { TypeAdapterRegistry } from "./type_adapter";
 import { decodeUtf8, invalidUtf8, isWellFormedUtf8 } from "./utf8";
-import { utf8, type Utf8 } from "../platform/utf8";
+import { utf8, type Utf8 } from "@platform/utf8";
 
 /** Texts longer than this are checked by the platform (natively on Node); shorter ones cost less here. */
 const SHORT_TEXT = 256;
@@ -245,10 +245,7 @@ export class ByteReader {
     this.need(n);
     const start = this.position;
     this.position += n;
-    const good =
-      n > SHORT_TEXT
-        ? this.text.isWellFormed(this.bytes, start, start + n)
-        : isWellFormedUtf8(this.bytes, this.words, start, start + n);
+    const good = n > SHORT_TEXT ? this.text.isWellFormed(this.bytes, start, start + n) : isWellFormedUtf8(this.bytes, this.words, start, start + n);
     if (!good) throw invalidUtf8();
   }
 

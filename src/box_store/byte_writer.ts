@@ -198,9 +198,7 @@ export class ByteWriter {
     }
     const registered = this.registry.findAdapterForValue(value);
     if (!registered) {
-      throw new BorvError(
-        `Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`,
-      );
+      throw new BorvError(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
     }
     this.writeByte(registered.typeId);
     registered.adapter.write(this, value);

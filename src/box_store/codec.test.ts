@@ -197,9 +197,7 @@ describe("values", () => {
   it("fails on short input with the range error", () => {
     const bytes = encodeValue("hello");
     for (let n = 0; n < bytes.length; n++) {
-      expect(() => new ByteReader(bytes.subarray(0, n), registry()).read()).toThrow(
-        new RangeError("Not enough bytes available."),
-      );
+      expect(() => new ByteReader(bytes.subarray(0, n), registry()).read()).toThrow(new RangeError("Not enough bytes available."));
     }
     // A huge count fails at once instead of allocating.
     expect(() => new ByteReader(unhex("06 ffffffff"), registry()).read()).toThrow(RangeError);
@@ -207,15 +205,11 @@ describe("values", () => {
 
   it("rejects unknown values and type ids with the documented messages", () => {
     class Thing {}
-    expect(() => encodeValue(new Thing())).toThrow(
-      new BorvError("Cannot write, unknown type: Thing. Did you forget to register an adapter?"),
-    );
+    expect(() => encodeValue(new Thing())).toThrow(new BorvError("Cannot write, unknown type: Thing. Did you forget to register an adapter?"));
     expect(() => new ByteReader(unhex("40"), registry()).read()).toThrow(
       new BorvError("Cannot read, unknown typeId: 64. Did you forget to register an adapter?"),
     );
-    expect(() => new ByteReader(unhex("04 02000000 c328"), registry()).read()).toThrow(
-      new BorvError("Invalid UTF-8 text. Frame might be corrupted."),
-    );
+    expect(() => new ByteReader(unhex("04 02000000 c328"), registry()).read()).toThrow(new BorvError("Invalid UTF-8 text. Frame might be corrupted."));
   });
 
   it("grows its buffer to a power of two at least twice the need", () => {
@@ -242,13 +236,24 @@ describe("adapters", () => {
   it("checks user type ids", () => {
     const r = registry();
     for (const id of [224, -1]) {
-      expect(() => r.registerAdapter(adapter(id, (n) => new Base(n)), Base)).toThrow(new BorvError(`TypeId ${id} not allowed.`));
+      expect(() =>
+        r.registerAdapter(
+          adapter(id, (n) => new Base(n)),
+          Base,
+        ),
+      ).toThrow(new BorvError(`TypeId ${id} not allowed.`));
     }
     expect(r.hasTypeId(0)).toBe(false);
-    r.registerAdapter(adapter(0, (n) => new Base(n)), Base);
-    expect(() => r.registerAdapter(adapter(0, (n) => new Base(n)), Base)).toThrow(
-      new BorvError("There is already a TypeAdapter for typeId 0."),
+    r.registerAdapter(
+      adapter(0, (n) => new Base(n)),
+      Base,
     );
+    expect(() =>
+      r.registerAdapter(
+        adapter(0, (n) => new Base(n)),
+        Base,
+      ),
+    ).toThrow(new BorvError("There is already a TypeAdapter for typeId 0."));
     expect(r.hasTypeId(0)).toBe(true);
     expect(r.findAdapterForTypeId(32)?.typeId).toBe(32);
     expect(() => r.hasTypeId(300)).toThrow(new BorvError("TypeId 300 not allowed."));
@@ -256,8 +261,14 @@ describe("adapters", () => {
 
   it("prefers the exact type, else the first base type registered", () => {
     const r = registry();
-    r.registerAdapter(adapter(1, (n) => new Base(n)), Base);
-    r.registerAdapter(adapter(2, (n) => new Derived(n)), Derived);
+    r.registerAdapter(
+      adapter(1, (n) => new Base(n)),
+      Base,
+    );
+    r.registerAdapter(
+      adapter(2, (n) => new Derived(n)),
+      Derived,
+    );
     expect(encodeValue(new Derived(1), r)[0]).toBe(34);
     expect(encodeValue(new Other(1), r)[0]).toBe(33);
     expect(roundTrip(new Derived(4), r)).toEqual(new Derived(4));

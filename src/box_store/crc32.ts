@@ -1,4 +1,4 @@
-import { checksum, type Checksum } from "../platform/checksum";
+import { checksum, type Checksum } from "@platform/checksum";
 
 /** CRC-32 of ISO-HDLC / IEEE 802.3 / zlib (reflected 0xEDB88320). */
 export const Crc32 = {

@@ -1,5 +1,5 @@
-import type { FileHandle, FileSystem } from "../platform/file_system";
-import { checksum } from "../platform/checksum";
+import type { FileHandle, FileSystem } from "@platform/file_system";
+import { checksum } from "@platform/checksum";
 import { BorvError } from "./borv_error";
 import type { Frame } from "./frame";
 import type { FileLocations, KeyIndex } from "./key_index";
@@ -285,9 +285,7 @@ export class FileBackend {
         try {
           await handle.truncate(start);
         } catch {
-          this.broken = new BorvError(
-            `The box "${this.name}" could not be repaired after a failed write; open it again.`,
-          );
+          this.broken = new BorvError(`The box "${this.name}" could not be repaired after a failed write; open it again.`);
         }
         throw error;
       }
@@ -411,11 +409,7 @@ function readChunk(handle: FileHandle, image: Uint8Array, at: number): Promise<n
 /** Whether the bytes are one good frame of that length: its length field and its checksum agree. */
 function frameIsAt(frame: Uint8Array, length: number): boolean {
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
-  return (
-    length >= 8 &&
-    view.getUint32(0, true) === length &&
-    checksum().crc32(frame, 0, length - 4, 0) === view.getUint32(length - 4, true)
-  );
+  return length >= 8 && view.getUint32(0, true) === length && checksum().crc32(frame, 0, length - 4, 0) === view.getUint32(length - 4, true);
 }
 
 function misplacedFrame(offset: number): BorvError {

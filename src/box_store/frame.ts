@@ -28,11 +28,7 @@ export class Frame {
   /** Key, value, length and deletion mark equal; the offset does not count. */
   equals(other: unknown): boolean {
     return (
-      other instanceof Frame &&
-      other.key === this.key &&
-      valuesEqual(other.value, this.value) &&
-      other.length === this.length &&
-      other.deleted === this.deleted
+      other instanceof Frame && other.key === this.key && valuesEqual(other.value, this.value) && other.length === this.length && other.deleted === this.deleted
     );
   }
 

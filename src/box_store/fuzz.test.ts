@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeFileSystem } from "../platform/file_system_fake";
+import { FakeFileSystem } from "@platform/file_system_fake";
 import { BorvError } from "./borv_error";
 import { BorvStore } from "./borv_store";
 import { ByteWriter } from "./byte_writer";
@@ -77,7 +77,7 @@ function mutate(bytes: Uint8Array): Uint8Array {
 
 function stateOf(frames: Frame[]): Map<BoxKey, BoxValue> {
   const state = new Map<BoxKey, BoxValue>();
-  for (const f of frames) (f.deleted ? state.delete(f.key) : state.set(f.key, f.value));
+  for (const f of frames) f.deleted ? state.delete(f.key) : state.set(f.key, f.value);
   return state;
 }
 

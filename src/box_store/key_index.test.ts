@@ -37,8 +37,8 @@ describe("key order", () => {
     for (let i = 0; i < 20000; i++) {
       const n = Math.floor(random() * 3000);
       const key = keyOf(n);
-      if (random() < 0.6) expect(list.set(key, n)).toBe(model.get(key)), model.set(key, n);
-      else expect(list.delete(key)).toBe(model.get(key)), model.delete(key);
+      if (random() < 0.6) (expect(list.set(key, n)).toBe(model.get(key)), model.set(key, n));
+      else (expect(list.delete(key)).toBe(model.get(key)), model.delete(key));
     }
     const sorted = [...model.keys()].sort(compareKeys);
     expect([...list].map(keyOf)).toEqual(sorted);
@@ -78,7 +78,8 @@ describe("key index", () => {
       } else {
         let key: number;
         if (draw < deletions + outOfOrder) key = pickKey(random, next);
-        else if (draw > 0.95) key = next; // the last key again
+        else if (draw > 0.95)
+          key = next; // the last key again
         else key = next += random() < 0.3 ? 2 : 1; // gaps, for keys out of order to fill
         const frame = new Frame(keyOf(key), i);
         expect(index.insert(frame)).toBe(model.get(frame.key));

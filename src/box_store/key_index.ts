@@ -209,20 +209,29 @@ export class KeyIndex {
 
   get frames(): IndexView<Frame> {
     const index = this;
-    return new IndexView(function* () {
-      for (const ref of index.order) yield index.frameOf(ref);
-    }, () => this.length);
+    return new IndexView(
+      function* () {
+        for (const ref of index.order) yield index.frameOf(ref);
+      },
+      () => this.length,
+    );
   }
 
   get keys(): IndexView<BoxKey> {
     const index = this;
-    return new IndexView(function* () {
-      for (const chunk of index.order.parts) for (let i = 0; i < chunk.length; i++) yield index.keyOf(chunk[i]);
-    }, () => this.length);
+    return new IndexView(
+      function* () {
+        for (const chunk of index.order.parts) for (let i = 0; i < chunk.length; i++) yield index.keyOf(chunk[i]);
+      },
+      () => this.length,
+    );
   }
 
   get values(): IndexView<BoxValue> {
-    return new IndexView(() => new ValueWalk(this.order.parts, this.loaded), () => this.length);
+    return new IndexView(
+      () => new ValueWalk(this.order.parts, this.loaded),
+      () => this.length,
+    );
   }
 
   /**
@@ -341,9 +350,7 @@ export class KeyIndex {
       throw new BorvError("The same instance of an BorvObject cannot be stored in two different boxes.");
     }
     if (key !== target) {
-      throw new BorvError(
-        `The same instance of an BorvObject cannot be stored with two different keys ("${key}" and "${target}").`,
-      );
+      throw new BorvError(`The same instance of an BorvObject cannot be stored with two different keys ("${key}" and "${target}").`);
     }
   }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { checksumSlot, jsChecksum } from "../platform/checksum";
-import { FakeFileSystem } from "../platform/file_system_fake";
-import { nodeChecksum } from "../platform/node/checksum";
-import { nodeUtf8 } from "../platform/node/utf8";
-import { utf8Slot } from "../platform/utf8";
+import { checksumSlot, jsChecksum } from "@platform/checksum";
+import { FakeFileSystem } from "@platform/file_system_fake";
+import { nodeChecksum } from "@platform/node/checksum";
+import { nodeUtf8 } from "@platform/node/utf8";
+import { utf8Slot } from "@platform/utf8";
 import { BorvObject } from "./borv_object";
 import { BorvStore } from "./borv_store";
 import type { NormalBox } from "./box";
@@ -59,7 +59,13 @@ afterEach(() => {
 describe("checksums at open", () => {
   it("give the same numbers natively and in JavaScript, continued or not", () => {
     const bytes = new Uint8Array(5000).map((_, i) => (i * 131 + 7) & 0xff);
-    for (const [start, end] of [[0, 0], [0, 1], [3, 17], [1, 4999], [0, 5000]]) {
+    for (const [start, end] of [
+      [0, 0],
+      [0, 1],
+      [3, 17],
+      [1, 4999],
+      [0, 5000],
+    ]) {
       const initial = jsChecksum.crc32(bytes, 0, start, 0);
       expect(nodeChecksum.crc32(bytes, start, end, initial)).toBe(jsChecksum.crc32(bytes, start, end, initial));
       expect(jsChecksum.crc32(bytes, start, end, initial)).toBe(jsChecksum.crc32(bytes, 0, end, 0));

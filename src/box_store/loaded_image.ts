@@ -4,8 +4,8 @@ import { invalidUtf8 } from "./utf8";
 import { runOfGoodFrames } from "./crc32";
 import type { TypeAdapterRegistry } from "./type_adapter";
 import type { BoxKey, BoxValue } from "./values";
-import { checksum } from "../platform/checksum";
-import { isWellFormedUtf8, utf8, type Utf8 } from "../platform/utf8";
+import { checksum } from "@platform/checksum";
+import { isWellFormedUtf8, utf8, type Utf8 } from "@platform/utf8";
 
 const TEXT_TYPE = 4;
 /** Texts longer than this are checked by the platform (natively on Node), as the reader does. */
@@ -55,9 +55,7 @@ function hashTextBytes(bytes: Uint8Array, start: number, end: number): number {
       h = Math.imul(h ^ (((b & 0x0f) << 12) | ((bytes[j + 1] & 0x3f) << 6) | (bytes[j + 2] & 0x3f)), 0x01000193);
       j += 3;
     } else {
-      const c =
-        (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) -
-        0x10000;
+      const c = (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) - 0x10000;
       h = Math.imul(h ^ (0xd800 | (c >> 10)), 0x01000193);
       h = Math.imul(h ^ (0xdc00 | (c & 0x3ff)), 0x01000193);
       j += 4;
@@ -95,9 +93,7 @@ function compareTextToBytes(key: string, bytes: Uint8Array, start: number, end: 
         c = ((b & 0x0f) << 12) | ((bytes[j + 1] & 0x3f) << 6) | (bytes[j + 2] & 0x3f);
         j += 3;
       } else {
-        const p =
-          (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) -
-          0x10000;
+        const p = (((b & 0x07) << 18) | ((bytes[j + 1] & 0x3f) << 12) | ((bytes[j + 2] & 0x3f) << 6) | (bytes[j + 3] & 0x3f)) - 0x10000;
         j += 4;
         c = 0xd800 | (p >> 10);
         low = 0xdc00 | (p & 0x3ff);
@@ -479,9 +475,7 @@ export class LoadedImage {
           const textEnd = image[valueAt] === TEXT_TYPE && valueAt + 5 <= crcAt ? valueAt + 5 + view.getUint32(valueAt + 1, true) : -1;
           if (textEnd !== -1 && textEnd <= crcAt) {
             const good =
-              textEnd - valueAt - 5 > SHORT_TEXT
-                ? text.isWellFormed(image, valueAt + 5, textEnd)
-                : isWellFormedUtf8(image, words, valueAt + 5, textEnd);
+              textEnd - valueAt - 5 > SHORT_TEXT ? text.isWellFormed(image, valueAt + 5, textEnd) : isWellFormedUtf8(image, words, valueAt + 5, textEnd);
             if (!good) throw invalidUtf8();
           } else {
             reader.seek(valueAt, crcAt);

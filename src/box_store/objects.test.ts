@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeFileSystem } from "../platform/file_system_fake";
+import { FakeFileSystem } from "@platform/file_system_fake";
 import { BorvError } from "./borv_error";
 import { BorvList } from "./borv_list";
 import { BorvObject } from "./borv_object";
@@ -58,12 +58,8 @@ describe("stored objects", () => {
     const other = await store.openBox("other", Note);
     const note = new Note("a");
     await box.put(1, note);
-    await expect(box.put(2, note)).rejects.toThrow(
-      new BorvError('The same instance of an BorvObject cannot be stored with two different keys ("1" and "2").'),
-    );
-    await expect(other.put(1, note)).rejects.toThrow(
-      "The same instance of an BorvObject cannot be stored in two different boxes.",
-    );
+    await expect(box.put(2, note)).rejects.toThrow(new BorvError('The same instance of an BorvObject cannot be stored with two different keys ("1" and "2").'));
+    await expect(other.put(1, note)).rejects.toThrow("The same instance of an BorvObject cannot be stored in two different boxes.");
   });
 
   it("checks a whole batch before any of it enters the index or the file", async () => {
@@ -161,9 +157,7 @@ describe("object lists", () => {
     const box = await open();
     await box.put(1, new Note("one"));
     const elsewhere = listOf([1], "missing");
-    expect(() => elsewhere.length).toThrow(
-      new BorvError('To use this list, you have to open the box "missing" first.'),
-    );
+    expect(() => elsewhere.length).toThrow(new BorvError('To use this list, you have to open the box "missing" first.'));
     const list = listOf([1]);
     expect(() => list.add(new Note("loose"))).toThrow(new BorvError('BorvObjects needs to be in the box "notes".'));
     const unresolved = listOf([1]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { FileSystem } from "../platform/file_system";
-import { FakeFileSystem } from "../platform/file_system_fake";
+import type { FileSystem } from "@platform/file_system";
+import { FakeFileSystem } from "@platform/file_system_fake";
 import { failingWrites } from "../../test/fixtures/failing_file_system";
 import { prng } from "../../test/fixtures/box_bytes";
 import { BorvList } from "./borv_list";
@@ -112,13 +112,16 @@ function generator(seed: number) {
       () => -(BigInt(int(1e9)) ** BigInt(1 + int(25))),
       () => new DateTime(int(4e12) - 1e12, random() < 0.5),
       () => new DateTimeNoZone(int(4e12)),
-      () => new Note(text(size()), Array.from({ length: int(6) }, () => text(int(20))), random()),
+      () =>
+        new Note(
+          text(size()),
+          Array.from({ length: int(6) }, () => text(int(20))),
+          random(),
+        ),
     ];
     if (depth < 2) {
       kinds.push(() => Array.from({ length: int(6) }, () => value(depth + 1)));
-      kinds.push(
-        () => new Map<BoxValue, BoxValue>(Array.from({ length: int(5) }, () => [pick([key(), text(int(10))]), value(depth + 1)])),
-      );
+      kinds.push(() => new Map<BoxValue, BoxValue>(Array.from({ length: int(5) }, () => [pick([key(), text(int(10))]), value(depth + 1)])));
     }
     return pick(kinds)();
   }

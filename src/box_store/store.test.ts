@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { FakeFileSystem, type FakeOperation } from "../platform/file_system_fake";
-import { nodeFileSystem } from "../platform/node/file_system";
+import { FakeFileSystem, type FakeOperation } from "@platform/file_system_fake";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { BorvError } from "./borv_error";
 import { BorvStore } from "./borv_store";
 import { shouldCompact, type Box, type NormalBox } from "./box";
@@ -94,9 +94,7 @@ describe("store root", () => {
     class Rec {}
     const { store } = fakeStore();
     await store.openBox("Agenda");
-    expect(() => store.box("agenda", Rec)).toThrow(
-      new BorvError('The box "agenda" is already open and of type Box<dynamic>.'),
-    );
+    expect(() => store.box("agenda", Rec)).toThrow(new BorvError('The box "agenda" is already open and of type Box<dynamic>.'));
     await store.openBox("Typed", Rec);
     await expect(store.openBox("typed")).rejects.toThrow('The box "typed" is already open and of type Box<Rec>.');
     expect(() => store.box("nothing")).toThrow(new BorvError("Box not found. Did you forget to call Borv.openBox()?"));
@@ -104,9 +102,7 @@ describe("store root", () => {
 
   it("needs a home path", async () => {
     const store = new BorvStore(new FakeFileSystem());
-    await expect(store.openBox("x")).rejects.toThrow(
-      new BorvError("You need to initialize Borv or provide a path to store the box."),
-    );
+    await expect(store.openBox("x")).rejects.toThrow(new BorvError("You need to initialize Borv or provide a path to store the box."));
     store.init(HOME);
     await expect(store.openBox("x")).resolves.toBeDefined();
   });
@@ -177,7 +173,7 @@ describe("loaded texts", () => {
     written.push(Frame.deleted("k3"), new Frame(7, [1, "list"]), new Frame("k4", "last ✓"));
     await seed(fs, "box.borv", frames(...written));
     const expected = new Map<string | number, BoxValue>();
-    for (const f of written) (f.deleted ? expected.delete(f.key) : expected.set(f.key, f.value));
+    for (const f of written) f.deleted ? expected.delete(f.key) : expected.set(f.key, f.value);
     const read = (box: Box<unknown>) => new Map(box.keys.toArray().map((k) => [k, box.get(k)]));
 
     let box = await store.openBox("box");
@@ -536,14 +532,7 @@ describe("compaction", () => {
     const ops: string[] = [];
     fs.onOperation = (op: FakeOperation, path: string) => void ops.push(`${op} ${path.slice(HOME.length + 1)}`);
     await box.compact();
-    expect(ops).toEqual([
-      "open box.borvc",
-      "write box.borvc",
-      "sync box.borvc",
-      "rename box.borvc",
-      "syncFolder ",
-      "open box.borv",
-    ]);
+    expect(ops).toEqual(["open box.borvc", "write box.borvc", "sync box.borvc", "rename box.borvc", "syncFolder ", "open box.borv"]);
   });
 
   it.each([
@@ -675,4 +664,3 @@ describe("lock handover", () => {
     expect(await fs.list(HOME)).toEqual([]);
   });
 });
-

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { BorvError } from "./borv_error";
 import { decodeUtf8, isWellFormedUtf8 } from "./utf8";
 import { prng } from "../../test/fixtures/box_bytes";
-import { nodeUtf8 } from "../platform/node/utf8";
-import { jsUtf8 } from "../platform/utf8";
+import { nodeUtf8 } from "@platform/node/utf8";
+import { jsUtf8 } from "@platform/utf8";
 
 const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 

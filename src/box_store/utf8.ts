@@ -32,4 +32,4 @@ export function invalidUtf8(): BorvError {
   return new BorvError("Invalid UTF-8 text. Frame might be corrupted.");
 }
 
-export { isWellFormedUtf8 } from "../platform/utf8";
+export { isWellFormedUtf8 } from "@platform/utf8";

@@ -99,18 +99,7 @@ export type BoxKey = number | string;
  * known only at run time, from the registered adapters.
  */
 export type BoxValue =
-  | null
-  | undefined
-  | number
-  | boolean
-  | string
-  | bigint
-  | BoxDouble
-  | Uint8Array
-  | readonly BoxValue[]
-  | ReadonlyMap<BoxValue, BoxValue>
-  | Date
-  | object;
+  null | undefined | number | boolean | string | bigint | BoxDouble | Uint8Array | readonly BoxValue[] | ReadonlyMap<BoxValue, BoxValue> | Date | object;
 
 export const MAX_INT_KEY = 0xffffffff;
 export const MAX_STRING_KEY_BYTES = 255;

@@ -1,11 +1,11 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
-import { NodeAlarms } from "../platform/node/alarms";
-import { RecordingNotifier } from "../platform/notifications_fake";
-import type { BridgeClient } from "../platform/web/bridge_client";
-import { WebAlarms } from "../platform/web/notifications";
+import { ONGOING_ALARM_CALLBACK } from "@core/services/ongoing_notification";
+import { NodeAlarms } from "@platform/node/alarms";
+import { RecordingNotifier } from "@platform/notifications_fake";
+import type { BridgeClient } from "@platform/web/bridge_client";
+import { WebAlarms } from "@platform/web/notifications";
 import { startAppHost } from "./app_host";
 import type { HeadlessJob } from "./background";
 import type { RunningHost } from "./server";

@@ -1,9 +1,9 @@
-import { SerialQueue } from "../platform/node/persistent_schedule";
+import { SerialQueue } from "@platform/node/persistent_schedule";
 import type { HeadlessRunner } from "./background";
 import { hostServices, nodeHostPlatform, privateEntries, type HostPlatform } from "./services";
 import { startHost, type RunningHost } from "./server";
 import type { SecretLifetimes } from "./security";
-import type { PageConfig } from "../ui/stand_in_services";
+import type { PageConfig } from "@ui/stand_in_services";
 
 export interface AppHostOptions {
   webRoot: string;

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { BridgePeer } from "../platform/web/bridge_peer";
+import { BridgePeer } from "@platform/web/bridge_peer";
 import { BackgroundTimer } from "./background";
 import { BridgeConnection } from "./connection";
 
 function page(ready: boolean, run: (taskId: string) => Promise<void>): BridgeConnection {
-  const peer = new BridgePeer(() => {}, () => undefined);
+  const peer = new BridgePeer(
+    () => {},
+    () => undefined,
+  );
   const conn = new BridgeConnection(peer);
   conn.backgroundReady = ready;
   conn.callPage = (_s, _m, taskId) => run(taskId as string).then(() => null);
@@ -90,12 +93,7 @@ describe("a page task that never finishes", () => {
     const timer = new BackgroundTimer({ connections: () => [conn], runHeadless: async () => {}, pageTaskTimeoutMs: 20 });
     expect(await timer.tick()).toBe("page");
     expect(await timer.tick()).toBe("page");
-    expect(calls).toEqual([
-      "run zorvel-background-1",
-      "timeout zorvel-background-1",
-      "run zorvel-background-2",
-      "timeout zorvel-background-2",
-    ]);
+    expect(calls).toEqual(["run zorvel-background-1", "timeout zorvel-background-1", "run zorvel-background-2", "timeout zorvel-background-2"]);
   });
 });
 
@@ -108,7 +106,10 @@ describe("the headless runner", () => {
     const project = mkdtempSync(join(tmpdir(), "zorvel-runner-"));
     try {
       const out = join(project, "ran.txt");
-      writeFileSync(join(project, "package.json"), JSON.stringify({ scripts: { background: `node -e "require('fs').writeFileSync('ran.txt', process.env.ZORVEL_HOME)"` } }));
+      writeFileSync(
+        join(project, "package.json"),
+        JSON.stringify({ scripts: { background: `node -e "require('fs').writeFileSync('ran.txt', process.env.ZORVEL_HOME)"` } }),
+      );
       await npmBackgroundRunner(project, { ...process.env, ZORVEL_HOME: "/data/zorvel" })({ kind: "check" });
       expect(readFileSync(out, "utf8")).toBe("/data/zorvel");
       // An alarm's work is the same script with the alarm's name.

@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { SerialQueue } from "../platform/node/persistent_schedule";
+import type { SerialQueue } from "@platform/node/persistent_schedule";
 import type { BridgeConnection, BridgeService } from "./connection";
 
 export const BACKGROUND_INTERVAL_MS = 15 * 60 * 1000;
@@ -9,10 +9,7 @@ export const BACKGROUND_INTERVAL_MS = 15 * 60 * 1000;
 export const PAGE_TASK_TIMEOUT_MS = 5 * 60 * 1000;
 
 /** What a headless child runs: the background check, the work of one alarm, or a notification button's. */
-export type HeadlessJob =
-  | { kind: "check" }
-  | { kind: "alarm"; name: string }
-  | { kind: "action"; id: number; actionKey: string };
+export type HeadlessJob = { kind: "check" } | { kind: "alarm"; name: string } | { kind: "action"; id: number; actionKey: string };
 
 /** Runs one piece of timed work without a page, in a child process. */
 export type HeadlessRunner = (job: HeadlessJob) => Promise<void>;
@@ -155,7 +152,7 @@ export function npmBackgroundRunner(projectRoot: string, env: NodeJS.ProcessEnv)
   return (job) =>
     new Promise((resolve, reject) => {
       const pkgPath = join(projectRoot, "package.json");
-      const scripts = existsSync(pkgPath) ? JSON.parse(readFileSync(pkgPath, "utf8")).scripts ?? {} : {};
+      const scripts = existsSync(pkgPath) ? (JSON.parse(readFileSync(pkgPath, "utf8")).scripts ?? {}) : {};
       if (!scripts.background) {
         resolve();
         return;
@@ -175,8 +172,6 @@ export function npmBackgroundRunner(projectRoot: string, env: NodeJS.ProcessEnv)
         args.push("--", `--action=${job.actionKey}`, `--notification=${job.id}`);
       }
       const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-      execFile(npm, args, { cwd: projectRoot, env, timeout: 10 * 60 * 1000 }, (error) =>
-        error ? reject(error) : resolve(),
-      );
+      execFile(npm, args, { cwd: projectRoot, env, timeout: 10 * 60 * 1000 }, (error) => (error ? reject(error) : resolve()));
     });
 }

@@ -50,9 +50,15 @@ function licenceRegistryPlugin(): Plugin {
 const vendorChunks = [
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "forge", test: /node_modules[\\/]node-forge[\\/]/ },
-  { name: "html-parser", test: /node_modules[\\/](node-html-parser|entities|he|css-select|css-what|domutils|domhandler|dom-serializer|domelementtype|boolbase|nth-check)[\\/]/ },
+  {
+    name: "html-parser",
+    test: /node_modules[\\/](node-html-parser|entities|he|css-select|css-what|domutils|domhandler|dom-serializer|domelementtype|boolbase|nth-check)[\\/]/,
+  },
   { name: "date-fns", test: /node_modules[\\/]date-fns[\\/]/ },
-  { name: "mui", test: /node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|stylis|clsx)[\\/]/ },
+  {
+    name: "mui",
+    test: /node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|stylis|clsx)[\\/]/,
+  },
 ];
 
 /** Builds one page bundle with Vite (the app, or a test page of the browser harness). */
@@ -122,11 +128,13 @@ export function bundleSizeReport(files: readonly BundleFile[]): string {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildWeb().then(() => {
-    console.log(`Built ${relative(process.cwd(), webOutDir) || webOutDir}:`);
-    console.log(bundleSizeReport(bundleSizes()));
-  }).catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  buildWeb()
+    .then(() => {
+      console.log(`Built ${relative(process.cwd(), webOutDir) || webOutDir}:`);
+      console.log(bundleSizeReport(bundleSizes()));
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
 }

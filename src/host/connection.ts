@@ -1,4 +1,4 @@
-import type { BridgePeer } from "../platform/web/bridge_peer";
+import type { BridgePeer } from "@platform/web/bridge_peer";
 
 /** Something a page opened through the bridge and that must be let go when the page goes. */
 export interface OwnedResource {

@@ -10,8 +10,7 @@ export class QuotaError extends Error {
   readonly code = "quota";
   constructor(limit: number) {
     super(
-      `Le dossier de données de Zorvel a atteint sa taille maximale (${formatSize(limit)}) : ` +
-        "supprimez des documents téléchargés pour faire de la place.",
+      `Le dossier de données de Zorvel a atteint sa taille maximale (${formatSize(limit)}) : ` + "supprimez des documents téléchargés pour faire de la place.",
     );
     this.name = "QuotaError";
   }
@@ -47,7 +46,11 @@ async function folderSize(folder: string): Promise<number> {
     for (const e of entries) {
       const full = join(dir, e.name);
       if (e.isDirectory()) pending.push(full);
-      else if (e.isFile()) total += await lstat(full).then((s) => s.size, () => 0);
+      else if (e.isFile())
+        total += await lstat(full).then(
+          (s) => s.size,
+          () => 0,
+        );
     }
   }
   return total;

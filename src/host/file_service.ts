@@ -1,4 +1,4 @@
-import type { FileHandle, OpenMode } from "../platform/file_system";
+import type { FileHandle, OpenMode } from "@platform/file_system";
 import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
 import type { DataQuota } from "./data_quota";
 import type { SafeFolders } from "./safe_files";

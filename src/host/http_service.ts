@@ -1,4 +1,4 @@
-import { checkUrl, HttpError, joinBytes, timeoutOf, type Http, type HttpRequest, type HttpStreamedResponse } from "../platform/http";
+import { checkUrl, HttpError, joinBytes, timeoutOf, type Http, type HttpRequest, type HttpStreamedResponse } from "@platform/http";
 import type { BridgeConnection, BridgeService, OwnedResource } from "./connection";
 
 /** Chunks of a streamed answer are gathered up to this size per call. */
@@ -85,8 +85,7 @@ export function httpService(httpImpl: Http): BridgeService {
       await conn.release(handle, StreamResource).catch(() => undefined);
     },
     cookiesGet: (_c: BridgeConnection, key: string) => httpImpl.cookies.get(String(key)),
-    cookiesReplace: (_c: BridgeConnection, key: string, cookies: Record<string, string>) =>
-      httpImpl.cookies.replace(String(key), stringRecord(cookies)),
+    cookiesReplace: (_c: BridgeConnection, key: string, cookies: Record<string, string>) => httpImpl.cookies.replace(String(key), stringRecord(cookies)),
     cookiesMerge: (_c: BridgeConnection, key: string, headers: unknown) =>
       httpImpl.cookies.merge(String(key), Array.isArray(headers) ? headers.map(String) : []),
     cookiesClear: (_c: BridgeConnection, key: string) => httpImpl.cookies.clear(String(key)),
@@ -101,4 +100,3 @@ function stringRecord(value: unknown): Record<string, string> {
   }
   return out;
 }
-

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { LicenceTextEntry } from "../ui/screens/settings/logic/package_license_index";
+import type { LicenceTextEntry } from "@ui/screens/settings/logic/package_license_index";
 
 export const LICENCE_REGISTRY_FILE = "licences.json";
 
@@ -43,7 +43,9 @@ export function collectLicences(projectRoot: string): LicenceTextEntry[] {
       // keep the lock file's data
     }
     const name = manifest.name ?? info.name ?? path.slice(path.lastIndexOf("node_modules/") + "node_modules/".length);
-    const files = readdirSync(dir).filter((f) => LICENCE_FILE.test(f)).sort();
+    const files = readdirSync(dir)
+      .filter((f) => LICENCE_FILE.test(f))
+      .sort();
     const paragraphs = files.flatMap((f) => {
       try {
         return paragraphsOf(readFileSync(join(dir, f), "utf8"));

@@ -3,19 +3,19 @@ import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { afterEach, describe, expect, it } from "vitest";
-import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
-import { FakeAlarms } from "../platform/alarms_fake";
-import { FakeDoNotDisturb } from "../platform/dnd_fake";
-import { FakeFileOpener } from "../platform/file_opener_fake";
-import { FakeFolders } from "../platform/folders_fake";
-import { FakeHttp } from "../platform/http_fake";
-import { nodeFileInfo } from "../platform/node/file_info";
-import { nodeFileSystem } from "../platform/node/file_system";
-import { printable } from "../platform/node/printable";
-import { RecordingNotifier } from "../platform/notifications_fake";
-import { FakePreferences } from "../platform/preferences_fake";
-import { FakeSecureStorage } from "../platform/secure_storage_fake";
-import { BridgeClient } from "../platform/web/bridge_client";
+import { ONGOING_ALARM_CALLBACK } from "@core/services/ongoing_notification";
+import { FakeAlarms } from "@platform/alarms_fake";
+import { FakeDoNotDisturb } from "@platform/dnd_fake";
+import { FakeFileOpener } from "@platform/file_opener_fake";
+import { FakeFolders } from "@platform/folders_fake";
+import { FakeHttp } from "@platform/http_fake";
+import { nodeFileInfo } from "@platform/node/file_info";
+import { nodeFileSystem } from "@platform/node/file_system";
+import { printable } from "@platform/node/printable";
+import { RecordingNotifier } from "@platform/notifications_fake";
+import { FakePreferences } from "@platform/preferences_fake";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
+import { BridgeClient } from "@platform/web/bridge_client";
 import { startAppHost, type AppHostOptions } from "./app_host";
 import { MAX_READ } from "./file_service";
 import { MAX_RESOURCES } from "./connection";
@@ -159,7 +159,12 @@ describe("caps", () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let runs = 0;
-    const { alarms, lines } = await fakeHost({ runHeadless: async () => { runs++; await gate; } });
+    const { alarms, lines } = await fakeHost({
+      runHeadless: async () => {
+        runs++;
+        await gate;
+      },
+    });
     for (let i = 0; i < 40; i++) await alarms.oneShot(new Date(2_000 + i), i, ONGOING_ALARM_CALLBACK);
     (alarms as unknown as { now: () => Date }).now = () => new Date(10_000);
     await alarms.runDue();
@@ -219,7 +224,7 @@ describe("a page that stops reading its answers", () => {
     socket.pause();
     const reads = Array.from({ length: 40 }, () => bridge.call("fileSystem", "read", handle, 0, MAX_READ) as Promise<Uint8Array>);
     let most = 0;
-    for (const end = Date.now() + 2_000; Date.now() < end; ) {
+    for (const end = Date.now() + 2_000; Date.now() < end;) {
       await new Promise((r) => setTimeout(r, 25));
       most = Math.max(most, process.memoryUsage().arrayBuffers - before);
     }
@@ -262,12 +267,36 @@ describe("every host limit, exactly at it and one over", () => {
     writeFileSync(overWhole, Buffer.alloc(MAX_WHOLE_FILE + 1, 2));
     const note = (title: string, body?: string) => ({ id: 1, channelKey: "c", title, body, layout: "default" });
     const cases: Array<[string, (n: number) => Promise<unknown>, number, string, (answer: unknown) => void]> = [
-      ["bytes of one read", (n) => bridge.call("fileSystem", "read", handle, 0, n), MAX_READ, "invalidArgument", (a) => expect((a as Uint8Array).length).toBe(MAX_READ)],
-      ["bytes of a whole-file read", (n) => bridge.call("fileSystem", "readFile", n === MAX_WHOLE_FILE ? atWhole : overWhole), MAX_WHOLE_FILE, "tooLarge", (a) => expect((a as Uint8Array).length).toBe(MAX_WHOLE_FILE)],
-      ["bytes of a whole-file write", (n) => bridge.call("fileSystem", "writeFile", join(folders.dataDir, "w.bin"), new Uint8Array(n)), MAX_WHOLE_FILE, "tooLarge", () => {}],
+      [
+        "bytes of one read",
+        (n) => bridge.call("fileSystem", "read", handle, 0, n),
+        MAX_READ,
+        "invalidArgument",
+        (a) => expect((a as Uint8Array).length).toBe(MAX_READ),
+      ],
+      [
+        "bytes of a whole-file read",
+        (n) => bridge.call("fileSystem", "readFile", n === MAX_WHOLE_FILE ? atWhole : overWhole),
+        MAX_WHOLE_FILE,
+        "tooLarge",
+        (a) => expect((a as Uint8Array).length).toBe(MAX_WHOLE_FILE),
+      ],
+      [
+        "bytes of a whole-file write",
+        (n) => bridge.call("fileSystem", "writeFile", join(folders.dataDir, "w.bin"), new Uint8Array(n)),
+        MAX_WHOLE_FILE,
+        "tooLarge",
+        () => {},
+      ],
       ["characters of an alarm name", (n) => bridge.call("alarms", "register", "a".repeat(n)), MAX_NAME_LENGTH, "invalidArgument", () => {}],
       ["characters of a notification title", (n) => bridge.call("notifications", "post", note("t".repeat(n))), MAX_TITLE_LENGTH, "invalidArgument", () => {}],
-      ["characters of a notification text", (n) => bridge.call("notifications", "post", note("Note", "b".repeat(n))), MAX_BODY_LENGTH, "invalidArgument", () => {}],
+      [
+        "characters of a notification text",
+        (n) => bridge.call("notifications", "post", note("Note", "b".repeat(n))),
+        MAX_BODY_LENGTH,
+        "invalidArgument",
+        () => {},
+      ],
     ];
     for (const [name, call, limit, code, check] of cases) {
       check(await call(limit).catch((e) => expect.fail(`${name} at ${limit}: ${e}`)));

@@ -4,7 +4,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { isIP, type LookupFunction } from "node:net";
 import { Readable } from "node:stream";
 import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
-import { HttpError, type WireRequest, type WireResponse, type WireSend } from "../platform/http";
+import { HttpError, type WireRequest, type WireResponse, type WireSend } from "@platform/http";
 
 function ipv4Bytes(text: string): number[] | undefined {
   const parts = text.split(".");
@@ -121,8 +121,7 @@ export class ProxyRules {
     if (url.protocol !== "http:" && url.protocol !== "https:") throw refused("only http and https are forwarded");
     const host = url.hostname.replace(/^\[|\]$/g, "");
     const family = isIP(host);
-    const found: ResolvedTarget[] =
-      family === 4 || family === 6 ? [{ address: host, family }] : await this.resolve(host).catch(() => []);
+    const found: ResolvedTarget[] = family === 4 || family === 6 ? [{ address: host, family }] : await this.resolve(host).catch(() => []);
     if (found.length === 0) throw new HttpError("network", `SocketException: connection failed (ENOTFOUND ${url.hostname})`);
     const port = Number(url.port || (url.protocol === "https:" ? 443 : 80));
     if (this.hostPort !== undefined && port === this.hostPort && found.some((t) => isSelfAddress(t.address))) {
@@ -144,7 +143,9 @@ async function systemResolve(host: string): Promise<ResolvedTarget[]> {
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "host", "content-length", "te", "trailer", "proxy-connection"]);
 
 function decoded(res: IncomingMessage): { body: Readable; plain: boolean } {
-  const encoding = String(res.headers["content-encoding"] ?? "").trim().toLowerCase();
+  const encoding = String(res.headers["content-encoding"] ?? "")
+    .trim()
+    .toLowerCase();
   const decoder =
     encoding === "gzip" || encoding === "x-gzip"
       ? createGunzip()

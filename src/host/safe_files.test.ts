@@ -1,8 +1,6 @@
 import { spawn } from "node:child_process";
 import { execFileSync } from "node:child_process";
-import {
-  chmodSync, existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync,
-} from "node:fs";
+import { chmodSync, existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -45,7 +43,10 @@ describe("files the page opens", () => {
     const got = new Map<string, number>();
     try {
       for (let i = 0; i < 2000; i++) {
-        const text = await safe.readFile(join(d, "f")).then((b) => new TextDecoder().decode(b), (e: Error) => e.name);
+        const text = await safe.readFile(join(d, "f")).then(
+          (b) => new TextDecoder().decode(b),
+          (e: Error) => e.name,
+        );
         got.set(text, (got.get(text) ?? 0) + 1);
       }
     } finally {

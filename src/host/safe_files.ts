@@ -1,7 +1,7 @@
 import * as fs from "node:fs";
 import { basename, dirname, isAbsolute, join, normalize, relative } from "node:path";
-import type { FileHandle, OpenMode } from "../platform/file_system";
-import { nodeFileHandle } from "../platform/node/file_system";
+import type { FileHandle, OpenMode } from "@platform/file_system";
+import { nodeFileHandle } from "@platform/node/file_system";
 import { PathRefusedError, type PathGuard } from "./path_guard";
 
 // Flags some systems lack (Windows) count as none there.
@@ -166,8 +166,7 @@ export class SafeFolders {
   /** A regular file opened without following a final link, never blocking on a FIFO, checked once open. */
   private async openFd(path: unknown, mode: OpenMode | "write"): Promise<{ fd: number; size: number }> {
     return this.withParent(path, async ({ at }) => {
-      const base =
-        mode === "read" ? C.O_RDONLY : mode === "write" ? C.O_WRONLY | C.O_CREAT : C.O_RDWR | C.O_CREAT;
+      const base = mode === "read" ? C.O_RDONLY : mode === "write" ? C.O_WRONLY | C.O_CREAT : C.O_RDWR | C.O_CREAT;
       let fd: number;
       try {
         // Never O_TRUNC here: the file is emptied only once it is known to be ours alone.
@@ -318,9 +317,7 @@ export class SafeFolders {
   async createFolder(path: unknown): Promise<void> {
     const lexical = await this.guard.lexical(path);
     const { roots } = await this.guard.realPlaces();
-    const start = [...this.guard.folders.map((r) => normalize(r)), ...roots]
-      .filter((r) => within(r, lexical))
-      .sort((a, b) => b.length - a.length)[0];
+    const start = [...this.guard.folders.map((r) => normalize(r)), ...roots].filter((r) => within(r, lexical)).sort((a, b) => b.length - a.length)[0];
     if (start === undefined) throw new PathRefusedError(path);
     const parts = relative(start, lexical).split(/[\\/]/).filter(Boolean);
     let current = await this.pinFolder(start, true);

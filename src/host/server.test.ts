@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildRequest, readAll } from "../platform/http";
-import { WebHttp } from "../platform/web/http";
-import { BridgeError, type Frame } from "../platform/web/bridge_protocol";
+import { buildRequest, readAll } from "@platform/http";
+import { WebHttp } from "@platform/web/http";
+import { BridgeError, type Frame } from "@platform/web/bridge_protocol";
 import { startAppHost } from "./app_host";
 import type { RunningHost } from "./server";
 import { hostFolders, openBridge, rawRequest, signIn, type SignedIn } from "./test_support";
@@ -258,7 +258,13 @@ describe("hostile frames", () => {
 
   it("lets no inherited name reach a handler, and a closed page's locks go with it", async () => {
     const client = await openBridge(port, { secret, origin });
-    for (const [s, m] of [["nope", "x"], ["host", "constructor"], ["host", "__proto__"], ["http", "toString"], ["constructor", "assign"]]) {
+    for (const [s, m] of [
+      ["nope", "x"],
+      ["host", "constructor"],
+      ["host", "__proto__"],
+      ["http", "toString"],
+      ["constructor", "assign"],
+    ]) {
       await expect(client.call(s, m)).rejects.toMatchObject({ code: "unknownService" });
     }
     // A handle of one kind is no handle of another.
@@ -303,11 +309,7 @@ describe("the proxy", () => {
   ])("refuses %s", async (_n, url) => {
     const client = await openBridge(port, { secret, origin });
     const fakePort = new URL(fakeUrl).port;
-    const target = url
-      .replace("HOSTPORT", String(port))
-      .replace("HOST", origin)
-      .replace("FAKEPORT", fakePort)
-      .replace("FAKE", new URL(fakeUrl).origin);
+    const target = url.replace("HOSTPORT", String(port)).replace("HOST", origin).replace("FAKEPORT", fakePort).replace("FAKE", new URL(fakeUrl).origin);
     const request = { method: "GET", url: target, headers: {}, useCookieStore: true, timeoutMs: 3000 };
     const error = (await client.call("http", "send", request).catch((e) => e)) as BridgeError;
     expect(error, target).toBeInstanceOf(BridgeError);
@@ -355,7 +357,10 @@ describe("static files", () => {
   it.skipIf(!existsSync("/sys/bus/pci/rescan"))("survives a file that fails while it is being sent", async () => {
     // Readable by its mode, failing on read: the stream's error must not reach the process.
     symlinkSync("/sys/bus/pci/rescan", join(folders.webRoot, "broken.js"));
-    const outcome = await rawRequest(port, "/broken.js").then((r) => r.status, (e: Error) => e.message);
+    const outcome = await rawRequest(port, "/broken.js").then(
+      (r) => r.status,
+      (e: Error) => e.message,
+    );
     expect(outcome).not.toBe(200);
     expect((await rawRequest(port, "/")).status).toBe(200);
   });

@@ -5,22 +5,14 @@ import { open, stat } from "node:fs/promises";
 import { extname, join, normalize, relative, isAbsolute } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { SerialQueue } from "../platform/node/persistent_schedule";
-import { BRIDGE_PROTOCOL, SECRET_FRAGMENT_KEY, SECRET_PROTOCOL_PREFIX } from "../platform/web/bridge_client";
-import { BridgePeer } from "../platform/web/bridge_peer";
+import type { SerialQueue } from "@platform/node/persistent_schedule";
+import { BRIDGE_PROTOCOL, SECRET_FRAGMENT_KEY, SECRET_PROTOCOL_PREFIX } from "@platform/web/bridge_client";
+import { BridgePeer } from "@platform/web/bridge_peer";
 import { BackgroundTimer, backgroundService, type HeadlessRunner } from "./background";
 import { AnswerQueue, BridgeConnection, type BridgeService, type BridgeServices } from "./connection";
 import { redirectPage } from "./launch_file";
 import { PathGuard } from "./path_guard";
-import {
-  checkLaunchRequest,
-  checkRequestOrigin,
-  HostSecrets,
-  ownOrigin,
-  securityHeaders,
-  type HostSession,
-  type SecretLifetimes,
-} from "./security";
+import { checkLaunchRequest, checkRequestOrigin, HostSecrets, ownOrigin, securityHeaders, type HostSession, type SecretLifetimes } from "./security";
 
 export interface HostOptions {
   /** Folder of the built web app (index.html at its root). */

@@ -1,29 +1,29 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { AlarmCallback, Alarms } from "../platform/alarms";
-import type { DoNotDisturb } from "../platform/dnd";
-import type { FileInfo } from "../platform/file_info";
-import type { FileOpener } from "../platform/file_opener";
-import type { FileSystem } from "../platform/file_system";
-import type { Http } from "../platform/http";
-import type { LocalNotification, Notifications } from "../platform/notifications";
-import type { PlatformFolders } from "../platform/folders";
-import type { Preferences } from "../platform/preferences";
-import type { SecureStorage } from "../platform/secure_storage";
-import { NodeAlarms } from "../platform/node/alarms";
-import { NodeDoNotDisturb } from "../platform/node/dnd";
-import { nodeFileInfo } from "../platform/node/file_info";
-import { NodeFileOpener } from "../platform/node/file_opener";
-import { nodeFileSystem } from "../platform/node/file_system";
-import { nodeFolders } from "../platform/node/folders";
-import { WireHttp } from "../platform/http";
-import { NodeCookieStore } from "../platform/node/http";
-import { DbusNotifier } from "../platform/node/notifications";
-import type { SerialQueue } from "../platform/node/persistent_schedule";
-import { NodePreferences } from "../platform/node/preferences";
-import { printable } from "../platform/node/printable";
-import { createNodeSecureStorage } from "../platform/node/secure_storage";
-import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
+import type { AlarmCallback, Alarms } from "@platform/alarms";
+import type { DoNotDisturb } from "@platform/dnd";
+import type { FileInfo } from "@platform/file_info";
+import type { FileOpener } from "@platform/file_opener";
+import type { FileSystem } from "@platform/file_system";
+import type { Http } from "@platform/http";
+import type { LocalNotification, Notifications } from "@platform/notifications";
+import type { PlatformFolders } from "@platform/folders";
+import type { Preferences } from "@platform/preferences";
+import type { SecureStorage } from "@platform/secure_storage";
+import { NodeAlarms } from "@platform/node/alarms";
+import { NodeDoNotDisturb } from "@platform/node/dnd";
+import { nodeFileInfo } from "@platform/node/file_info";
+import { NodeFileOpener } from "@platform/node/file_opener";
+import { nodeFileSystem } from "@platform/node/file_system";
+import { nodeFolders } from "@platform/node/folders";
+import { WireHttp } from "@platform/http";
+import { NodeCookieStore } from "@platform/node/http";
+import { DbusNotifier } from "@platform/node/notifications";
+import type { SerialQueue } from "@platform/node/persistent_schedule";
+import { NodePreferences } from "@platform/node/preferences";
+import { printable } from "@platform/node/printable";
+import { createNodeSecureStorage } from "@platform/node/secure_storage";
+import { ONGOING_ALARM_CALLBACK } from "@core/services/ongoing_notification";
 import type { HeadlessRunner } from "./background";
 import type { BridgeConnection, BridgeServices } from "./connection";
 import { DataQuota } from "./data_quota";
@@ -101,8 +101,7 @@ export function nodeHostPlatform(dataDir: string): HostPlatform {
 function passThrough<T extends object>(impl: T, methods: ReadonlyArray<keyof T & string>): BridgeServices[string] {
   const service: BridgeServices[string] = {};
   for (const m of methods) {
-    service[m] = (_conn: BridgeConnection, ...args: unknown[]) =>
-      (impl[m] as unknown as (...a: unknown[]) => unknown).apply(impl, args);
+    service[m] = (_conn: BridgeConnection, ...args: unknown[]) => (impl[m] as unknown as (...a: unknown[]) => unknown).apply(impl, args);
   }
   return service;
 }
@@ -247,20 +246,22 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     }
   };
   let waiting = 0;
-  const relayAlarm = (name: string): AlarmCallback => () => {
-    // A burst of due alarms must not line up one headless child after another without end.
-    if (waiting >= MAX_WAITING_ALARMS) {
-      log(`[ALARMS] Alarm ${printable(name)} skipped: ${MAX_WAITING_ALARMS} alarms are already waiting`);
-      return;
-    }
-    waiting++;
-    // Queued, not awaited: re-arming after a child may fire alarms from inside the queue.
-    const work = () =>
-      deliverAlarm(name)
-        .catch((e) => log(`[ALARMS] Alarm ${printable(name)} failed: ${printable(e instanceof Error ? e.message : String(e))}`))
-        .finally(() => waiting--);
-    void (context.queue ? context.queue.run(work) : work());
-  };
+  const relayAlarm =
+    (name: string): AlarmCallback =>
+    () => {
+      // A burst of due alarms must not line up one headless child after another without end.
+      if (waiting >= MAX_WAITING_ALARMS) {
+        log(`[ALARMS] Alarm ${printable(name)} skipped: ${MAX_WAITING_ALARMS} alarms are already waiting`);
+        return;
+      }
+      waiting++;
+      // Queued, not awaited: re-arming after a child may fire alarms from inside the queue.
+      const work = () =>
+        deliverAlarm(name)
+          .catch((e) => log(`[ALARMS] Alarm ${printable(name)} failed: ${printable(e instanceof Error ? e.message : String(e))}`))
+          .finally(() => waiting--);
+      void (context.queue ? context.queue.run(work) : work());
+    };
   const relay = (name: string) => {
     if (alarmNames.has(name)) return;
     if (alarmNames.size >= MAX_ALARM_NAMES) throw tooMany(`Trop de noms d'alarme (${MAX_ALARM_NAMES} au plus)`);
@@ -277,8 +278,20 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
     fileSystem: fileService(safe, platform.files.separator, new DataQuota([context.dataDir, context.downloadsDir], context.dataQuota)),
     http: httpService(platform.http),
     preferences: passThrough(platform.preferences, [
-      "getString", "setString", "getBool", "setBool", "getInt", "setInt", "getDouble", "setDouble",
-      "getStringList", "setStringList", "containsKey", "keys", "remove", "clear",
+      "getString",
+      "setString",
+      "getBool",
+      "setBool",
+      "getInt",
+      "setInt",
+      "getDouble",
+      "setDouble",
+      "getStringList",
+      "setStringList",
+      "containsKey",
+      "keys",
+      "remove",
+      "clear",
     ]),
     secureStorage: passThrough(platform.secureStorage, ["read", "write", "containsKey", "readAll", "delete", "deleteAll"]),
     folders: {
@@ -327,8 +340,7 @@ export function hostServices(platform: HostPlatform, context: ServiceContext): B
         if (set) conn.scheduledNotifications.add(checked.id);
         return set;
       },
-      pendingSchedules: async () =>
-        (await platform.notifications.pendingSchedules()).map((p) => ({ id: p.id, at: p.at.getTime() })),
+      pendingSchedules: async () => (await platform.notifications.pendingSchedules()).map((p) => ({ id: p.id, at: p.at.getTime() })),
       listen(conn: BridgeConnection, on: unknown) {
         if (on === false) conn.flags.delete("notifications");
         else conn.flags.add("notifications");

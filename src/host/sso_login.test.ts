@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { withQuery } from "../core/apis/pronote/pronote_sso";
+import { withQuery } from "@core/apis/pronote/pronote_sso";
 import { casToken, finishedLogin, isUuid, mobileCookies, originOf, readLoginState, statusText, windowAddress } from "./sso_login";
 
 describe("the single-sign-on window's decisions", () => {
@@ -66,11 +66,19 @@ describe("the single-sign-on window's decisions", () => {
 
   it("checks what the page hands over: the address, the device identifier, origins and statuses", () => {
     expect(windowAddress("https://x.fr/pronote/mobile.eleve.html?a=1")?.origin).toBe("https://x.fr");
-    for (const bad of ["javascript:alert(1)", "file:///etc/passwd", "https://moi:secret@x.fr/pronote/", "pas une adresse", 42, "https://x.fr/" + "a".repeat(3000)]) {
+    for (const bad of [
+      "javascript:alert(1)",
+      "file:///etc/passwd",
+      "https://moi:secret@x.fr/pronote/",
+      "pas une adresse",
+      42,
+      "https://x.fr/" + "a".repeat(3000),
+    ]) {
       expect(windowAddress(bad), String(bad).slice(0, 40)).toBeUndefined();
     }
     expect(isUuid("0f8fad5b-d9cb-469f-a165-70867728950e")).toBe(true);
-    for (const bad of ["0f8fad5b-d9cb-169f-a165-70867728950e", "x", "0f8fad5b-d9cb-469f-a165-70867728950e; ielang=0", undefined]) expect(isUuid(bad)).toBe(false);
+    for (const bad of ["0f8fad5b-d9cb-169f-a165-70867728950e", "x", "0f8fad5b-d9cb-469f-a165-70867728950e; ielang=0", undefined])
+      expect(isUuid(bad)).toBe(false);
     expect(originOf("http://127.0.0.1:8080/pronote/x.html?fd=1")).toBe("http://127.0.0.1:8080");
     expect(originOf("about:blank")).toBeUndefined();
     expect(originOf("data:text/html,x")).toBeUndefined();

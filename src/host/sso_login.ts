@@ -92,7 +92,7 @@ export function originOf(address: string): string | undefined {
 
 /** A status for the log: short and printable whatever the page put there. */
 export function statusText(status: unknown): string {
-  const text = typeof status === "string" ? status : JSON.stringify(status) ?? String(status);
+  const text = typeof status === "string" ? status : (JSON.stringify(status) ?? String(status));
   return text.replace(/[^\x20-\x7E]/g, "?").slice(0, 40);
 }
 

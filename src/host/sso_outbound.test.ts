@@ -1,8 +1,8 @@
 // The sign-on window reaches the school through the host's checked path: redirects into this machine go nowhere.
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryCookieStore, WireHttp } from "../platform/http";
-import type { SsoWindowEvent } from "../platform/sso_window";
+import { MemoryCookieStore, WireHttp } from "@platform/http";
+import type { SsoWindowEvent } from "@platform/sso_window";
 import { guardedWire, ProxyRules } from "./outbound";
 import { SsoWindows, type SsoLoginWindow } from "./sso_window";
 

@@ -1,5 +1,5 @@
-import { infoMobileAppUrl } from "../core/apis/pronote/pronote_sso";
-import { SSO_FINAL_EVENTS, type SsoWindowEvent } from "../platform/sso_window";
+import { infoMobileAppUrl } from "@core/apis/pronote/pronote_sso";
+import { SSO_FINAL_EVENTS, type SsoWindowEvent } from "@platform/sso_window";
 import type { BridgeConnection, BridgeService } from "./connection";
 import type { ProxyRules } from "./outbound";
 import { isUuid, windowAddress } from "./sso_login";

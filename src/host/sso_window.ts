@@ -5,9 +5,9 @@ import { accessSync, constants, lstatSync, mkdtempSync, readdirSync, rmSync } fr
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { infoMobileAppUrl, withQuery } from "../core/apis/pronote/pronote_sso";
-import { NO_BROWSER, type SsoWindowEvent } from "../platform/sso_window";
-import { buildRequest, type Http } from "../platform/http";
+import { infoMobileAppUrl, withQuery } from "@core/apis/pronote/pronote_sso";
+import { NO_BROWSER, type SsoWindowEvent } from "@platform/sso_window";
+import { buildRequest, type Http } from "@platform/http";
 import type { OwnedResource } from "./connection";
 import type { ProxyRules } from "./outbound";
 import { startSsoProxy, type SsoProxy } from "./sso_proxy";
@@ -359,7 +359,9 @@ export class SsoWindows {
     const browser = this.findBrowser();
     if (!browser) throw new NoBrowserError();
     if (!this.headless && process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-      throw Object.assign(new Error("Cet ordinateur n'a pas d'affichage graphique : la fenêtre de connexion à l'ENT ne peut pas s'ouvrir."), { code: "failed" });
+      throw Object.assign(new Error("Cet ordinateur n'a pas d'affichage graphique : la fenêtre de connexion à l'ENT ne peut pas s'ouvrir."), {
+        code: "failed",
+      });
     }
     // Counted from here: two calls at once must not both pass the caps while the first browser starts.
     this.owners.set(owner, mine + 1);

@@ -1,5 +1,5 @@
-import { maskSecrets } from "../core/utils/logging_utils/app_logger";
-import { printable } from "../platform/node/printable";
+import { maskSecrets } from "@core/utils/logging_utils/app_logger";
+import { printable } from "@platform/node/printable";
 
 /**
  * A failure nobody waited for (work a service started and left running) is logged, and the

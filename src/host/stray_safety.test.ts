@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import type { BridgeClient } from "../platform/web/bridge_client";
+import type { BridgeClient } from "@platform/web/bridge_client";
 import { removeLeftoverProfiles } from "./sso_window";
 import { hostFolders, openBridge, signIn } from "./test_support";
 
@@ -66,7 +66,13 @@ function startChild(): Promise<{ started: Started; nextLaunch(): Promise<string>
 
 /** Settles within `ms`, answer or not: a call that waits (a window's next event) is no failure. */
 function settled(call: Promise<unknown>, ms: number): Promise<void> {
-  return Promise.race([call.then(() => undefined, () => undefined), new Promise<void>((r) => setTimeout(r, ms))]);
+  return Promise.race([
+    call.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((r) => setTimeout(r, ms)),
+  ]);
 }
 
 function deep(levels: number): unknown {
@@ -97,7 +103,10 @@ describe("a host that keeps serving whatever a page sends", () => {
       [123, -1, 1e308, 0.5],
       [-0, Number.MAX_SAFE_INTEGER + 2, 2 ** 53, -(2 ** 31)],
       [{}, [], true, false],
-      [{ url: 42, headers: "x", id: "x", title: {} }, { method: "GET", url: standIn, headers: {} }],
+      [
+        { url: 42, headers: "x", id: "x", title: {} },
+        { method: "GET", url: standIn, headers: {} },
+      ],
       [{ method: "POST", url: `${standIn}/x`, headers: { "x-a": "b" }, body: new Uint8Array(3) }],
       [{ id: 1, channelKey: "c", title: "Note", body: "b", layout: "default" }, 5_000],
       ["x".repeat(2 * 1024 * 1024), "y".repeat(300_000)],

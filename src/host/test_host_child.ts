@@ -1,7 +1,7 @@
 // The app's host in a process of its own, as `npm start` runs it (stray failures kept from stopping it),
 // with a stand-in school on loopback that the proxy may reach. Prints one JSON line once it serves.
 import { createServer } from "node:http";
-import { NodeFileOpener } from "../platform/node/file_opener";
+import { NodeFileOpener } from "@platform/node/file_opener";
 import { startAppHost } from "./app_host";
 import { nodeHostPlatform } from "./services";
 import { SsoWindows } from "./sso_window";

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
-import { BridgeClient } from "../platform/web/bridge_client";
+import { BridgeClient } from "@platform/web/bridge_client";
 
 export interface RawResponse {
   status: number;
@@ -12,22 +12,14 @@ export interface RawResponse {
 }
 
 /** A request with exactly the headers given (Node's fetch would not let a test forge Host). */
-export function rawRequest(
-  port: number,
-  path: string,
-  headers: Record<string, string> = {},
-  method = "GET",
-): Promise<RawResponse> {
+export function rawRequest(port: number, path: string, headers: Record<string, string> = {}, method = "GET"): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const req = request(
-      { host: "127.0.0.1", port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers }, setHost: false },
-      (res) => {
-        let body = "";
-        res.setEncoding("utf8");
-        res.on("data", (c) => (body += c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
+    const req = request({ host: "127.0.0.1", port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers }, setHost: false }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (c) => (body += c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
     req.on("error", reject);
     req.end();
   });
@@ -51,11 +43,7 @@ export async function signIn(port: number, launchUrl: string): Promise<SignedIn>
 /** Opens the bridge from Node with the given headers (and `secret`, sent as the page sends it); rejects when the host refuses. */
 export function openBridge(port: number, options: Record<string, string> & { secret?: string }): Promise<BridgeClient> {
   const { secret, ...headers } = options;
-  return BridgeClient.connect(
-    `ws://127.0.0.1:${port}/bridge`,
-    secret,
-    (u, protocols) => new WebSocket(u, protocols, { headers }) as never,
-  );
+  return BridgeClient.connect(`ws://127.0.0.1:${port}/bridge`, secret, (u, protocols) => new WebSocket(u, protocols, { headers }) as never);
 }
 
 /** A fresh folder tree for one host: data, downloads and a web root with a page. */

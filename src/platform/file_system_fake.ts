@@ -1,18 +1,7 @@
 import type { FileHandle, FileSystem, OpenMode } from "./file_system";
 
 /** An operation of the fake file system, offered to a test's fault hook before it runs. */
-export type FakeOperation =
-  | "open"
-  | "write"
-  | "truncate"
-  | "sync"
-  | "lock"
-  | "rename"
-  | "copy"
-  | "move"
-  | "delete"
-  | "readFile"
-  | "syncFolder";
+export type FakeOperation = "open" | "write" | "truncate" | "sync" | "lock" | "rename" | "copy" | "move" | "delete" | "readFile" | "syncFolder";
 
 class FakeFile {
   bytes = new Uint8Array(64);

@@ -23,7 +23,9 @@ describe("FakeHttp", () => {
   });
 
   it("times out, goes offline, and streams", async () => {
-    const fake = new FakeHttp().on("GET", "http://s.example/slow", () => ({ delayMs: 500, body: "late" })).on("GET", "http://s.example/file", () => ({ body: new Uint8Array([1, 2, 3]) }));
+    const fake = new FakeHttp()
+      .on("GET", "http://s.example/slow", () => ({ delayMs: 500, body: "late" }))
+      .on("GET", "http://s.example/file", () => ({ body: new Uint8Array([1, 2, 3]) }));
     const client = new HttpClient(false, () => fake);
     await expect(client.send(buildRequest("GET", "http://s.example/slow", { timeoutMs: 50 }))).rejects.toMatchObject({ kind: "timeout" });
     const streamed = await client.sendStreamed(buildRequest("GET", "http://s.example/file"));

@@ -1,10 +1,5 @@
 import { now as clockNow } from "./clock";
-import type {
-  LocalNotification,
-  NotificationActionHandler,
-  NotificationChannel,
-  Notifications,
-} from "./notifications";
+import type { LocalNotification, NotificationActionHandler, NotificationChannel, Notifications } from "./notifications";
 
 export type NotifierCall =
   | { kind: "initialize"; defaultIcon: string | null; channels: NotificationChannel[] }

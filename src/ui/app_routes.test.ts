@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appTabs } from "../core/models/enums";
+import { appTabs } from "@core/models/enums";
 import { appRoutes, drawerRoutes, findRoute, routeTable } from "./app_routes";
 import { guardedRoute, startRouteFor, chooseStartRoute } from "./components/start_route";
 import { initialRouteFor } from "./components/app_root";
@@ -9,11 +9,36 @@ describe("the route table", () => {
     const paths = appRoutes().map((r) => r.path);
     expect(new Set(paths).size).toBe(paths.length);
     expect(paths).toEqual([
-      "/login", "/login/demos", "/login/ecoledirecte", "/login/pronote", "/login/pronote/url", "/login/pronote/url/form",
-      "/login/pronote/url/webview", "/login/pronote/geolocation", "/login/pronote/geolocation/results",
-      "/login/pronote/geolocation/search", "/login/pronote/qrcode", "/intro", "/intro/config", "/settings",
-      "/settings/account", "/settings/support", "/settings/licenses", "/settings/logs", "/settings/donors", "/loading",
-      "/terms", "/home", "/grades", "/homework", "/agenda", "/mailbox", "/school_life", "/cloud", "/downloads", "/polls",
+      "/login",
+      "/login/demos",
+      "/login/ecoledirecte",
+      "/login/pronote",
+      "/login/pronote/url",
+      "/login/pronote/url/form",
+      "/login/pronote/url/webview",
+      "/login/pronote/geolocation",
+      "/login/pronote/geolocation/results",
+      "/login/pronote/geolocation/search",
+      "/login/pronote/qrcode",
+      "/intro",
+      "/intro/config",
+      "/settings",
+      "/settings/account",
+      "/settings/support",
+      "/settings/licenses",
+      "/settings/logs",
+      "/settings/donors",
+      "/loading",
+      "/terms",
+      "/home",
+      "/grades",
+      "/homework",
+      "/agenda",
+      "/mailbox",
+      "/school_life",
+      "/cloud",
+      "/downloads",
+      "/polls",
     ]);
   });
 
@@ -26,7 +51,15 @@ describe("the route table", () => {
     const titles = (tabs: appTabs[] | undefined) => drawerRoutes(tabs).map((r) => r.title);
     expect(titles([appTabs.homework, appTabs.summary, appTabs.grades])).toEqual(["Accueil", "Notes", "Devoirs"]);
     expect(titles([...appTabs.values].reverse())).toEqual([
-      "Accueil", "Notes", "Devoirs", "Agenda", "Messagerie", "Vie scolaire", "Cloud", "Téléchargements", "Sondages",
+      "Accueil",
+      "Notes",
+      "Devoirs",
+      "Agenda",
+      "Messagerie",
+      "Vie scolaire",
+      "Cloud",
+      "Téléchargements",
+      "Sondages",
     ]);
     expect(titles([])).toEqual([]);
     expect(titles(undefined)).toEqual([]);

@@ -1,4 +1,4 @@
-import type { appTabs } from "../core/models/enums";
+import type { appTabs } from "@core/models/enums";
 import { agendaRoutes } from "./screens/agenda/routes";
 import { cloudRoutes } from "./screens/cloud/routes";
 import { downloadsRoutes } from "./screens/downloads/routes";

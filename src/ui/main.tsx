@@ -1,10 +1,10 @@
 import "./components/shell.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { appSys } from "../core/app_system";
-import { AppLogger } from "../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { routeTable } from "./app_routes";
-import { takeBridgeSecret } from "../platform/web/bridge_client";
+import { takeBridgeSecret } from "@platform/web/bridge_client";
 import { AppRoot } from "./components/app_root";
 import { installPageErrorHandlers } from "./components/page_errors";
 import { installPageLog } from "./components/page_log";

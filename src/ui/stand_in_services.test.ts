@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ecoleDirecteHosts, resetEcoleDirecteHosts } from "../core/apis/ecole_directe/endpoints";
+import { ecoleDirecteHosts, resetEcoleDirecteHosts } from "@core/apis/ecole_directe/endpoints";
 import { pronoteDemoAccount, resetPronoteDemoAccount } from "./screens/login/logic/demo_accounts";
 import { mapTileSettings, schoolSearchSettings } from "./screens/login/logic/search_settings";
 import { applyPageConfig, readPageConfig } from "./stand_in_services";
@@ -33,10 +33,7 @@ describe("the host's page configuration", () => {
     ["texte", {}],
     [{ ecoleDirecte: { apiRoot: "file:///etc/passwd", relayBase: 12 } }, { ecoleDirecte: {} }],
     [{ pronoteDemo: { url: "javascript:alert(1)", username: 3 } }, { pronoteDemo: {} }],
-    [
-      { mapTiles: { urlTemplate: "javascript:{z}{x}{y}", subdomains: ["a", "b/../c"], userAgent: "Zorvel\r\nX-Injected: 1" } },
-      { mapTiles: {} },
-    ],
+    [{ mapTiles: { urlTemplate: "javascript:{z}{x}{y}", subdomains: ["a", "b/../c"], userAgent: "Zorvel\r\nX-Injected: 1" } }, { mapTiles: {} }],
     [
       { mapTiles: { urlTemplate: "http://127.0.0.1:4400/tiles/{z}/{x}/{y}.png", subdomains: [], userAgent: "Zorvel/0.1 (tests)" } },
       { mapTiles: { urlTemplate: "http://127.0.0.1:4400/tiles/{z}/{x}/{y}.png", subdomains: [], userAgent: "Zorvel/0.1 (tests)" } },

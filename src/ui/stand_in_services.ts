@@ -1,8 +1,8 @@
 // Where the page's school-service clients go. The host may hand the page other
 // addresses at start-up (`npm run demo`, the browser tests): the loopback fakes.
-import { setEcoleDirecteHosts } from "../core/apis/ecole_directe/endpoints";
-import type { SchoolSearchSettings } from "../core/logic/school_search/geolocation_controller";
-import type { BridgeClient } from "../platform/web/bridge_client";
+import { setEcoleDirecteHosts } from "@core/apis/ecole_directe/endpoints";
+import type { SchoolSearchSettings } from "@core/logic/school_search/geolocation_controller";
+import type { BridgeClient } from "@platform/web/bridge_client";
 import { setPronoteDemoAccount, type PronoteDemoAccount } from "./screens/login/logic/demo_accounts";
 import { validTileTemplate, type MapTileSettings } from "./screens/login/logic/school_search";
 import { updateSearchSettings } from "./screens/login/logic/search_settings";

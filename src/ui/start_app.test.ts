@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ONGOING_ALARM_CALLBACK } from "../core/services/ongoing_notification";
+import { ONGOING_ALARM_CALLBACK } from "@core/services/ongoing_notification";
 import { startAppHost } from "../host/app_host";
 import type { HeadlessJob } from "../host/background";
 import type { RunningHost } from "../host/server";
 import { hostFolders, openBridge, signIn } from "../host/test_support";
-import type { BridgeClient } from "../platform/web/bridge_client";
-import { fetchHostInfo, installWebPlatform } from "../platform/web/install";
+import type { BridgeClient } from "@platform/web/bridge_client";
+import { fetchHostInfo, installWebPlatform } from "@platform/web/install";
 import { startApp } from "./start_app";
 
 let host: RunningHost;

@@ -1,18 +1,18 @@
-import { ApplicationSystem } from "../core/logic/app_config/application_system";
-import { setAppSys } from "../core/app_system";
+import { ApplicationSystem } from "@core/logic/app_config/application_system";
+import { setAppSys } from "@core/app_system";
 import { replyFromNotice } from "./screens/mailbox/reply_from_notice";
-import { NotificationService } from "../core/services/notification_service";
-import { BugReport } from "../core/utils/logging_utils/bug_report";
-import { LogsManager } from "../core/utils/logging_utils/logs_manager";
-import type { BridgeClient } from "../platform/web/bridge_client";
-import { connectWebPlatform } from "../platform/web/install";
+import { NotificationService } from "@core/services/notification_service";
+import { BugReport } from "@core/utils/logging_utils/bug_report";
+import { LogsManager } from "@core/utils/logging_utils/logs_manager";
+import type { BridgeClient } from "@platform/web/bridge_client";
+import { connectWebPlatform } from "@platform/web/install";
 import { applyPageConfig, loadPageConfig } from "./stand_in_services";
 import { preloadPage } from "./components/lazy_page";
 import { findRoute } from "./app_routes";
 import { chooseStartRoute, type StartRoute } from "./components/start_route";
-import { appSys } from "../core/app_system";
-import { OfflineDisciplineStore } from "../core/offline/data/disciplines/disciplines";
-import { AppLogger } from "../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { OfflineDisciplineStore } from "@core/offline/data/disciplines/disciplines";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 
 /** Installs what the core asks of the screens (dialogs, theme, system bars) before it starts. */
 export type ShellInstaller = () => void;

@@ -11,8 +11,7 @@ const pattern = /\b(localStorage|sessionStorage|indexedDB|document\.cookie)\b/;
 // The one exception: the bridge secret, which must stay with the page's own origin (cookies
 // reach every port of 127.0.0.1), is kept in this tab's sessionStorage by the bridge client alone.
 const bridgeClient = join("src", "platform", "web", "bridge_client.ts");
-const allowed = (file: string, line: string) =>
-  relative(root, file) === bridgeClient && !/\b(localStorage|indexedDB|document\.cookie)\b/.test(line);
+const allowed = (file: string, line: string) => relative(root, file) === bridgeClient && !/\b(localStorage|indexedDB|document\.cookie)\b/.test(line);
 
 describe("browser storage", () => {
   it("is never used by the app's code", () => {

@@ -75,15 +75,16 @@ function layerOf(file: string): string {
 function resolveImport(from: string, spec: string): string | undefined {
   const base = importBase(from, spec.replace(/\.js$/, ""));
   if (base === undefined) return undefined;
-  return [`${base}.ts`, `${base}.tsx`, join(base, "index.ts"), base].find(
-    (f) => /\.tsx?$/.test(f) && f.startsWith(core + "/") && existsSync(f),
-  );
+  return [`${base}.ts`, `${base}.tsx`, join(base, "index.ts"), base].find((f) => /\.tsx?$/.test(f) && f.startsWith(core + "/") && existsSync(f));
 }
 
 function coreGraph(texts: Map<string, string>): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const [file, text] of texts) {
-    graph.set(file, importSpecs(text).flatMap((s) => resolveImport(file, s) ?? []));
+    graph.set(
+      file,
+      importSpecs(text).flatMap((s) => resolveImport(file, s) ?? []),
+    );
   }
   return graph;
 }
@@ -107,9 +108,7 @@ export function crossLayerCycles(graph: ImportGraph): string[][] {
 }
 
 describe("core layers", () => {
-  const texts = new Map(
-    sourceFiles(core, { withTests: false }).map((f) => [f, readFileSync(f, "utf8")] as [string, string]),
-  );
+  const texts = new Map(sourceFiles(core, { withTests: false }).map((f) => [f, readFileSync(f, "utf8")] as [string, string]));
   const graph = coreGraph(texts);
 
   it("keeps clients, stores, models and utilities free of controller and service imports", () => {
@@ -130,10 +129,7 @@ describe("core layers", () => {
       [f("utils/c.ts"), [f("utils/d.ts")]],
       [f("utils/d.ts"), [f("utils/c.ts")]],
     ]);
-    expect(layerViolations(sample)).toEqual([
-      "apis/a.ts imports logic/app_sys.ts",
-      "offline/b.ts imports services/notification_service.ts",
-    ]);
+    expect(layerViolations(sample)).toEqual(["apis/a.ts imports logic/app_sys.ts", "offline/b.ts imports services/notification_service.ts"]);
     expect(crossLayerCycles(sample)).toEqual([["apis/a.ts", "logic/app_sys.ts"]]);
     expect(importSpecs('import type { X } from "../logic/app_sys";')).toEqual(["../logic/app_sys"]);
   });

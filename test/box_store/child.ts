@@ -2,13 +2,12 @@
 // Usage: child.ts <home> <mode> [arg]; reports progress as lines on stdout.
 import { writeSync } from "node:fs";
 import { BorvStore } from "../../src/box_store";
-import type { FileSystem } from "../../src/platform/file_system";
-import { nodeFileSystem } from "../../src/platform/node/file_system";
+import type { FileSystem } from "@platform/file_system";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { batchKeys, batchValue } from "./crash_data";
 
 const [home, mode, arg] = process.argv.slice(2);
 const say = (line: string) => writeSync(1, line + "\n");
-
 
 /** Kills this process at the n-th operation of the given kind on the compaction file. */
 function killingAt(op: string, n: number): FileSystem {

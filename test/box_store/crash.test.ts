@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BorvError, BorvStore } from "../../src/box_store";
-import { nodeFileSystem } from "../../src/platform/node/file_system";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { batchKeys, batchValue } from "./crash_data";
 
 const root = resolve(__dirname, "../..");
@@ -42,7 +42,7 @@ function run(...args: string[]): Child {
     rest = parts.pop()!;
     for (const line of parts) {
       lines.push(line);
-      for (const w of waiters.splice(0)) (w.test(line) ? w.resolve(line) : waiters.push(w));
+      for (const w of waiters.splice(0)) w.test(line) ? w.resolve(line) : waiters.push(w);
     }
   });
   child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));

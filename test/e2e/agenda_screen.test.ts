@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
+import { SettingsStore } from "@core/utils/settings";
 import { tabTo } from "./focus_checks";
 import { openFromHome } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
@@ -40,12 +40,18 @@ async function openAgenda(size: ZorvelSize = "phone", at: Date = MONDAY): Promis
   await open?.close();
   await z.browser.context.clock.setSystemTime(at);
   await z.browser.context.clock.resume();
-  const page = await openFromHome(z, "/agenda", { size, opened: (p) => (open = p), screen: "agenda-page", before: async (p) => void (await p.addInitScript(NOTIFICATION_STUB)) });
+  const page = await openFromHome(z, "/agenda", {
+    size,
+    opened: (p) => (open = p),
+    screen: "agenda-page",
+    before: async (p) => void (await p.addInitScript(NOTIFICATION_STUB)),
+  });
   return page;
 }
 
 const dateText = (page: Page) => page.getByTestId("agenda-date-text").innerText();
-const tile = (page: Page, title: string) => page.getByTestId("agenda-tile").filter({ has: page.getByTestId("agenda-tile-title").getByText(title, { exact: true }) });
+const tile = (page: Page, title: string) =>
+  page.getByTestId("agenda-tile").filter({ has: page.getByTestId("agenda-tile-title").getByText(title, { exact: true }) });
 const titles = (page: Page) => page.getByTestId("agenda-tile-title").allInnerTexts();
 async function waitForTiles(page: Page) {
   await page.getByTestId("agenda-tile").first().waitFor({ timeout: 60_000 });

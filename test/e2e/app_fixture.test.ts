@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { SecureStore } from "../../src/core/utils/secure_store";
+import { SecureStore } from "@core/utils/secure_store";
 import { startZorvel, type Zorvel } from "./app_fixture";
 
 const started: Zorvel[] = [];
@@ -11,13 +11,17 @@ describe("the app fixture", () => {
   it.each([
     ["ecoledirecte", "parent"],
     ["pronote", "pupil"],
-  ] as const)("signs a returning %s %s user in to the fake before the page opens", async (service, account) => {
-    const z = await startZorvel({ service, account, signedIn: true, theme: "sombre" });
-    started.push(z);
-    expect(await SecureStore.read("username")).toBe(z.credentials.username);
-    expect(await SecureStore.read("agreedTermsAndConfiguredApp")).toBe("true");
-    const page = await z.open({ size: "desktop" });
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang), { timeout: 20_000 }).toBe("fr");
-    expect(page.viewportSize()).toEqual({ width: 1440, height: 900 });
-  }, 180_000);
+  ] as const)(
+    "signs a returning %s %s user in to the fake before the page opens",
+    async (service, account) => {
+      const z = await startZorvel({ service, account, signedIn: true, theme: "sombre" });
+      started.push(z);
+      expect(await SecureStore.read("username")).toBe(z.credentials.username);
+      expect(await SecureStore.read("agreedTermsAndConfiguredApp")).toBe("true");
+      const page = await z.open({ size: "desktop" });
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang), { timeout: 20_000 }).toBe("fr");
+      expect(page.viewportSize()).toEqual({ width: 1440, height: 900 });
+    },
+    180_000,
+  );
 });

@@ -5,12 +5,12 @@
 // Each line read on stdin is a path: the answer is a line of JSON with a fresh one-time address for it.
 import { createInterface } from "node:readline";
 import { join } from "node:path";
-import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { DOWNLOADS_FOLDER } from "@core/utils/file_utils";
 import { startAppHost } from "../../src/host/app_host";
 import { checkNow, HOST_CHILD_ENV, npmBackgroundRunner } from "../../src/host/background";
 import { claimDataFolder } from "../../src/host/single_instance";
 import { projectRoot } from "../../src/host/build_web";
-import { FakeFileOpener } from "../../src/platform/file_opener_fake";
+import { FakeFileOpener } from "@platform/file_opener_fake";
 import { testPlatform } from "./app_fixture";
 
 const { webRoot, dataDir, pageConfig, origins, real } = JSON.parse(process.argv[2]!);

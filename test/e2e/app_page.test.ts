@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ONGOING_ALARM_CALLBACK } from "../../src/core/services/ongoing_notification";
+import { ONGOING_ALARM_CALLBACK } from "@core/services/ongoing_notification";
 import { startAppHost } from "../../src/host/app_host";
 import type { HeadlessJob } from "../../src/host/background";
 import { buildPages, projectRoot } from "../../src/host/build_web";

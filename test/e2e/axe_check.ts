@@ -10,12 +10,15 @@ export async function seriousViolations(
 ): Promise<Array<{ id: string; nodes: string[] }>> {
   // Through the debugging protocol, which the page's script policy does not govern.
   await page.evaluate(readFileSync(join(projectRoot, "node_modules", "axe-core", "axe.min.js"), "utf8"));
-  return page.evaluate(async ({ withContrast, selector }) => {
-    const axe = (window as any).axe;
-    const context = selector ? { include: [[selector]] } : document;
-    const result = await axe.run(context, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: withContrast } } });
-    return result.violations
-      .filter((v: { impact: string }) => v.impact === "serious" || v.impact === "critical")
-      .map((v: { id: string; nodes: Array<{ target: string[] }> }) => ({ id: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(" ")) }));
-  }, { withContrast: contrast, selector: within });
+  return page.evaluate(
+    async ({ withContrast, selector }) => {
+      const axe = (window as any).axe;
+      const context = selector ? { include: [[selector]] } : document;
+      const result = await axe.run(context, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: withContrast } } });
+      return result.violations
+        .filter((v: { impact: string }) => v.impact === "serious" || v.impact === "critical")
+        .map((v: { id: string; nodes: Array<{ target: string[] }> }) => ({ id: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(" ")) }));
+    },
+    { withContrast: contrast, selector: within },
+  );
 }

@@ -55,29 +55,35 @@ async function openApp(size: ZorvelSize): Promise<Page> {
 }
 
 describe.each<[ZorvelTheme]>([["clair"], ["sombre"]])("in the %s theme", (theme) => {
-  it.each<[ZorvelSize]>([["phone"], ["desktop"]])("axe finds nothing serious on any page or dialog at %s width", async (size) => {
-    await z.setTheme(theme);
-    const page = await openApp(size);
-    for (const [route, ready] of pages) {
-      await goTo(page, route);
-      if (ready) await top(page).getByTestId(ready).first().waitFor(patient);
-      // Polled: what is still fading in (a status bar, a snack bar) reads once it has settled.
-      await expect.poll(async () => ({ route, found: await seriousViolations(page) }), patient).toEqual({ route, found: [] });
-    }
-    for (const [route, opener, name] of dialogs) {
-      await goTo(page, route);
-      await top(page).getByTestId(opener).first().click(patient);
-      await expect.poll(() => page.getByRole("dialog", { name }).count(), { ...patient, message: `${opener} n'ouvre aucun dialogue nommé` }).toBeGreaterThan(0);
-      await expect.poll(async () => ({ route, opener, found: await seriousViolations(page) }), patient).toEqual({ route, opener, found: [] });
-      await page.keyboard.press("Escape");
-      await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
-    }
-    if (size === "phone") {
-      await goTo(page, "/home");
-      await top(page).getByTestId("app-bar-menu").click(patient);
-      await page.getByRole("dialog", { name: "Menu" }).waitFor(patient);
-      await expect.poll(async () => ({ dialog: "menu", found: await seriousViolations(page) }), patient).toEqual({ dialog: "menu", found: [] });
-    }
-    await page.close();
-  }, 300_000);
+  it.each<[ZorvelSize]>([["phone"], ["desktop"]])(
+    "axe finds nothing serious on any page or dialog at %s width",
+    async (size) => {
+      await z.setTheme(theme);
+      const page = await openApp(size);
+      for (const [route, ready] of pages) {
+        await goTo(page, route);
+        if (ready) await top(page).getByTestId(ready).first().waitFor(patient);
+        // Polled: what is still fading in (a status bar, a snack bar) reads once it has settled.
+        await expect.poll(async () => ({ route, found: await seriousViolations(page) }), patient).toEqual({ route, found: [] });
+      }
+      for (const [route, opener, name] of dialogs) {
+        await goTo(page, route);
+        await top(page).getByTestId(opener).first().click(patient);
+        await expect
+          .poll(() => page.getByRole("dialog", { name }).count(), { ...patient, message: `${opener} n'ouvre aucun dialogue nommé` })
+          .toBeGreaterThan(0);
+        await expect.poll(async () => ({ route, opener, found: await seriousViolations(page) }), patient).toEqual({ route, opener, found: [] });
+        await page.keyboard.press("Escape");
+        await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
+      }
+      if (size === "phone") {
+        await goTo(page, "/home");
+        await top(page).getByTestId("app-bar-menu").click(patient);
+        await page.getByRole("dialog", { name: "Menu" }).waitFor(patient);
+        await expect.poll(async () => ({ dialog: "menu", found: await seriousViolations(page) }), patient).toEqual({ dialog: "menu", found: [] });
+      }
+      await page.close();
+    },
+    300_000,
+  );
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
-import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
+import { SettingsStore } from "@core/utils/settings";
+import { UPDATE_NOTE_VERSION } from "@ui/components/dialogs/update_note";
 import { startZorvel, type Zorvel } from "./app_fixture";
 
 const patient = { timeout: 20_000 };

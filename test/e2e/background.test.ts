@@ -38,10 +38,7 @@ describe("the host's background timer", () => {
     const [first, second] = await Promise.all([timer.tick(), timer.tick()]);
     expect([first, second]).toEqual(["page", "skipped"]);
     expect(await timer.tick()).toBe("page");
-    expect(await page.evaluate(() => (window as any).zorvel.backgroundRuns())).toEqual([
-      "zorvel-background-1",
-      "zorvel-background-2",
-    ]);
+    expect(await page.evaluate(() => (window as any).zorvel.backgroundRuns())).toEqual(["zorvel-background-1", "zorvel-background-2"]);
     expect(headless).toBe(0);
 
     await page.close();

@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { projectRoot } from "../../src/host/build_web";
-import { SettingsStore } from "../../src/core/utils/settings";
+import { SettingsStore } from "@core/utils/settings";
 import { initialMails, manyGrades, manyMails, PUPIL_ID } from "../fakes/ecole_directe/fixtures";
 import { startKillableZorvel, type KillableZorvel } from "./killable_app";
 import { startNoticeRecorder, type NoticeRecorder } from "./notice_recorder";
@@ -60,9 +60,7 @@ it("announces a new grade and a new mail once: by the open app's check, not agai
   const page = await z.open({ path: "/" });
   await page.getByTestId("home-page").waitFor({ timeout: 60_000 });
   // The page takes the host's checks once it has said it can run them.
-  await expect
-    .poll(async () => (await run("src/background.ts")).stdout.includes("(page)"), { timeout: 60_000, interval: 1_000 })
-    .toBe(true);
+  await expect.poll(async () => (await run("src/background.ts")).stdout.includes("(page)"), { timeout: 60_000, interval: 1_000 }).toBe(true);
   expect(announced()).toEqual({ grades: [], mails: [] });
 
   const fake = z.fakes.ecoleDirecte!;
@@ -73,9 +71,7 @@ it("announces a new grade and a new mail once: by the open app's check, not agai
   await expect.poll(() => announced().grades.length + announced().mails.length, { timeout: 30_000 }).toBe(2);
 
   await z.close();
-  const alone = await run(join("test", "e2e", "background_child.ts"), [
-    JSON.stringify({ apiRoot: fake.apiRoot, relayBase: fake.relayBase }),
-  ]);
+  const alone = await run(join("test", "e2e", "background_child.ts"), [JSON.stringify({ apiRoot: fake.apiRoot, relayBase: fake.relayBase })]);
   expect(alone.code, alone.stderr).toBe(0);
   expect(alone.stdout).toContain("[BACKGROUND] Background fetch occured.");
   expect(alone.stdout).not.toContain("handed to the running host");

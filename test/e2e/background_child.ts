@@ -1,6 +1,6 @@
 // `npm run background` pointed at the stand-in EcoleDirecte: argv is a JSON object { apiRoot, relayBase }.
 // The rest is the entry's own run, exit status included.
-import { setEcoleDirecteHosts } from "../../src/core/apis/ecole_directe/endpoints";
+import { setEcoleDirecteHosts } from "@core/apis/ecole_directe/endpoints";
 import { runBackgroundOnce } from "../../src/background";
 
 setEcoleDirecteHosts(JSON.parse(process.argv[2]!));

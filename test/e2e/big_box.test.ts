@@ -5,7 +5,7 @@ import { BorvStore } from "../../src/box_store";
 import { startAppHost } from "../../src/host/app_host";
 import type { RunningHost } from "../../src/host/server";
 import { hostFolders } from "../../src/host/test_support";
-import { nodeFileSystem } from "../../src/platform/node/file_system";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { launchBrowser, type Browser } from "./harness";
 import { testPages } from "./test_pages";
 
@@ -59,9 +59,7 @@ describe("a big box through the bridge", () => {
         answered++;
       }
     })();
-    const opened = await reader
-      .evaluate(([h, n]) => (window as any).zorvel.boxOpenSize(h, n), [home, "grande"] as const)
-      .finally(() => (opening = false));
+    const opened = await reader.evaluate(([h, n]) => (window as any).zorvel.boxOpenSize(h, n), [home, "grande"] as const).finally(() => (opening = false));
     await pinging;
     expect(opened).toMatchObject({ length: VALUES, firstLength: VALUE_BYTES });
     // The other page was answered all along, not once the open was over.

@@ -7,14 +7,14 @@ import { BorvStore } from "../../src/box_store";
 import { startAppHost } from "../../src/host/app_host";
 import type { RunningHost } from "../../src/host/server";
 import { hostFolders } from "../../src/host/test_support";
-import { nodeFileSystem } from "../../src/platform/node/file_system";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { launchBrowser, type Browser } from "./harness";
 import { sampleValues, streamValue } from "./pages/sample_values";
 import { sampleRecords } from "../fixtures/sample_records";
-import { OfflineDatabase } from "../../src/core/offline/offline";
-import { foldersSlot } from "../../src/platform/folders";
-import { FakeFolders } from "../../src/platform/folders_fake";
-import { fileSystemSlot } from "../../src/platform/file_system";
+import { OfflineDatabase } from "@core/offline/offline";
+import { foldersSlot } from "@platform/folders";
+import { FakeFolders } from "@platform/folders_fake";
+import { fileSystemSlot } from "@platform/file_system";
 import { testPages } from "./test_pages";
 
 let host: RunningHost;
@@ -84,9 +84,7 @@ describe("the box store in the page", () => {
     const root = new BorvStore();
     const box = await new OfflineDatabase(root).openBox("ecole");
     const strip = (v: unknown) =>
-      v !== null && typeof v === "object"
-        ? Object.fromEntries(Object.entries(v).filter(([k]) => !["_box", "_key", "listLinks"].includes(k)))
-        : v;
+      v !== null && typeof v === "object" ? Object.fromEntries(Object.entries(v).filter(([k]) => !["_box", "_key", "listLinks"].includes(k))) : v;
     for (const [key, record] of sampleRecords()) {
       const back = box.get(key);
       expect(strip(back), key).toEqual(strip(record));
@@ -119,9 +117,7 @@ describe("the box store in the page", () => {
   it("keeps every acknowledged batch, and nothing torn, when the page dies mid-write", async () => {
     const page = await openTestPage();
     await inPage(page, "boxWriteForever", home, "flux");
-    await expect
-      .poll(async () => (await inPage<{ acked: number }>(page, "progress")).acked, { timeout: 20_000 })
-      .toBeGreaterThan(200);
+    await expect.poll(async () => (await inPage<{ acked: number }>(page, "progress")).acked, { timeout: 20_000 }).toBeGreaterThan(200);
     const seen = (await inPage<{ acked: number; error: string }>(page, "progress")).acked;
     // The renderer is killed: no unload handler, no closing of the box.
     await page.goto("chrome://crash").catch(() => {});

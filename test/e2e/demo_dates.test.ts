@@ -23,9 +23,9 @@ describe("the demo's sample data is dated around the day it starts", () => {
     const app = await start("ecoledirecte");
     const homework = await openFromHome(app, "/homework", { screen: "homework-page", homeTimeout: 60_000 });
     await homework.getByTestId("homework-card").first().waitFor({ timeout: 60_000 });
-    await expect.poll(() => homework.getByTestId("homework-card-subject").allInnerTexts(), { timeout: 30_000 }).toEqual(
-      expect.arrayContaining(["MATHÉMATIQUES", "FRANÇAIS", "HISTOIRE-GÉOGRAPHIE", "ANGLAIS LV1"]),
-    );
+    await expect
+      .poll(() => homework.getByTestId("homework-card-subject").allInnerTexts(), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(["MATHÉMATIQUES", "FRANÇAIS", "HISTOIRE-GÉOGRAPHIE", "ANGLAIS LV1"]));
     await app.screenshot(homework, "demo-homework");
     await homework.close();
 

@@ -136,7 +136,18 @@ describe("downloads sheet in the browser", () => {
     await expect.poll(() => item.getAttribute("data-state"), patient).toBe("absent");
     await item.getByTestId("download-button").click();
     // The fake sends the first half, then waits: the bar shows the share received.
-    await expect.poll(async () => Number(await item.getByRole("progressbar").getAttribute("aria-valuenow", { timeout: 500 }).catch(() => 0)), patient).toBeGreaterThan(0);
+    await expect
+      .poll(
+        async () =>
+          Number(
+            await item
+              .getByRole("progressbar")
+              .getAttribute("aria-valuenow", { timeout: 500 })
+              .catch(() => 0),
+          ),
+        patient,
+      )
+      .toBeGreaterThan(0);
     const shown = Number(await item.getByRole("progressbar").getAttribute("aria-valuenow"));
     expect(shown).toBeLessThan(100);
     await z.screenshot(page, "downloads-progress-phone");
@@ -155,7 +166,9 @@ describe("downloads sheet in the browser", () => {
     z.fakes.ecoleDirecte!.failNext("status500", "download");
     await missing.getByTestId("download-button").click();
     await expect.poll(() => missing.getAttribute("data-state"), patient).toBe("failed");
-    await expect.poll(() => missing.getByTestId("download-button").getAttribute("aria-label")).toBe("Réessayer de télécharger Document retiré par l'enseignant.pdf");
+    await expect
+      .poll(() => missing.getByTestId("download-button").getAttribute("aria-label"))
+      .toBe("Réessayer de télécharger Document retiré par l'enseignant.pdf");
 
     await page.mouse.click(5, 5);
     await expect.poll(() => sheet.count()).toBe(0);
@@ -175,26 +188,30 @@ async function overrun(outer: import("playwright-core").Locator, inner: import("
 }
 
 describe("dialogs that must not leave the user stuck", () => {
-  it.each<[ZorvelSize]>([["phone"], ["desktop"]])("keeps the number dialog's field inside the dialog (%s)", async (size) => {
-    const page = await gallery(size);
-    const run = await start(page, `dialogs.AppDialogs.showNumberInput("une note", { decimal: true })`);
-    const dialog = page.getByTestId("number-input-dialog");
-    const field = dialog.getByRole("textbox", { name: "une note" });
-    await field.waitFor(patient);
-    await expect.poll(() => overrun(dialog, field), patient).toBe(0);
-    // the field's underline too: its box keeps the dialog's inner margin
-    const inset = async () => {
-      const o = (await dialog.boundingBox())!;
-      const line = (await field.locator("xpath=..").boundingBox())!;
-      return Math.min(line.x - o.x, o.x + o.width - (line.x + line.width));
-    };
-    await expect.poll(inset, patient).toBeGreaterThanOrEqual(16);
-    await z.screenshot(page, `number-field-${size}`);
-    await field.fill("12,5");
-    await dialog.getByRole("button", { name: "VALIDER" }).click();
-    expect(await run.result()).toBe(12.5);
-    await page.close();
-  }, 60_000);
+  it.each<[ZorvelSize]>([["phone"], ["desktop"]])(
+    "keeps the number dialog's field inside the dialog (%s)",
+    async (size) => {
+      const page = await gallery(size);
+      const run = await start(page, `dialogs.AppDialogs.showNumberInput("une note", { decimal: true })`);
+      const dialog = page.getByTestId("number-input-dialog");
+      const field = dialog.getByRole("textbox", { name: "une note" });
+      await field.waitFor(patient);
+      await expect.poll(() => overrun(dialog, field), patient).toBe(0);
+      // the field's underline too: its box keeps the dialog's inner margin
+      const inset = async () => {
+        const o = (await dialog.boundingBox())!;
+        const line = (await field.locator("xpath=..").boundingBox())!;
+        return Math.min(line.x - o.x, o.x + o.width - (line.x + line.width));
+      };
+      await expect.poll(inset, patient).toBeGreaterThanOrEqual(16);
+      await z.screenshot(page, `number-field-${size}`);
+      await field.fill("12,5");
+      await dialog.getByRole("button", { name: "VALIDER" }).click();
+      expect(await run.result()).toBe(12.5);
+      await page.close();
+    },
+    60_000,
+  );
 
   it("offers a visible button that closes the specialties dialog, each tick already saved", async () => {
     // one tab at a time: an open tab holds the stores the grades are read from
@@ -227,7 +244,8 @@ describe("dialogs that must not leave the user stuck", () => {
     z.opener.refuse = true;
     try {
       await dialog.getByRole("button", { name: "Conditions d'utilisation" }).click();
-      await expect.poll(() => dialog.getByRole("status").allInnerTexts(), patient)
+      await expect
+        .poll(() => dialog.getByRole("status").allInnerTexts(), patient)
         .toEqual(["« Conditions d'utilisation » n'a pas pu être ouvert. Adresse : https://zorvel.fr/legal/cgu.pdf"]);
     } finally {
       z.opener.refuse = false;

@@ -2,8 +2,8 @@
 // the portal's sign-in, the credentials handed back, and the ways it stops.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { SecureStore } from "../../src/core/utils/secure_store";
-import { SettingsStore } from "../../src/core/utils/settings";
+import { SecureStore } from "@core/utils/secure_store";
+import { SettingsStore } from "@core/utils/settings";
 import { SSO_USER_AGENT } from "../../src/host/sso_login";
 import type { SsoWindows } from "../../src/host/sso_window";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";

@@ -2,10 +2,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
-import { SettingsStore } from "../../src/core/utils/settings";
-import { NOT_OPENED_TEXT } from "../../src/ui/components/open_downloaded";
-import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
+import { DOWNLOADS_FOLDER } from "@core/utils/file_utils";
+import { SettingsStore } from "@core/utils/settings";
+import { NOT_OPENED_TEXT } from "@ui/components/open_downloaded";
+import { UPDATE_NOTE_VERSION } from "@ui/components/dialogs/update_note";
 import { hostileCloudNames } from "../fakes/ecole_directe/fixtures";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
 
@@ -127,7 +127,10 @@ describe("hostile names from the cloud", () => {
       await entries.nth(i).click();
       await page.waitForTimeout(300);
     }
-    const landed = () => readdirSync(downloads).filter((n) => !before.has(n)).sort();
+    const landed = () =>
+      readdirSync(downloads)
+        .filter((n) => !before.has(n))
+        .sort();
     const expected = ["_CON", "absolu.txt", "b.txt", "dos.txt", "nulcaché.txt", "évasion.txt"].sort();
     await expect.poll(landed, patient).toEqual(expected);
     for (const name of expected) expect(readFileSync(join(downloads, name), "utf8")).toBe("piège");

@@ -140,7 +140,9 @@ export async function tabTo(page: Page, target: Locator, what: string, { max = 8
   for (let i = 1; i <= max; i++) {
     await page.keyboard.press(back ? "Shift+Tab" : "Tab");
     await expectVisibleRing(page, `en allant vers ${what}`);
-    const focused = await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 2_000 }).catch(() => false);
+    const focused = await target
+      .evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 2_000 })
+      .catch(() => false);
     if (focused) return i;
   }
   throw new Error(`${max} tabulations sans atteindre ${what} (le focus est sur ${await focusedDescription(page)})`);

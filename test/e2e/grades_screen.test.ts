@@ -67,7 +67,9 @@ describe("grades page against the fake EcoleDirecte", () => {
   it("shows the default period with the averages the data gives", async () => {
     const page = await openGrades();
     await expect.poll(() => page.getByTestId("period-heading").innerText()).toBe("2ème Trimestre");
-    await expect.poll(() => cards(page)).toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
+    await expect
+      .poll(() => cards(page))
+      .toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
     await expect.poll(() => page.getByTestId("average-warning").innerText()).toContain("(14.1)");
     await expect.poll(() => page.getByTestId("average-max").innerText()).toContain("17,40");
@@ -78,7 +80,9 @@ describe("grades page against the fake EcoleDirecte", () => {
   it("switches periods, and shows the empty view for a period without grades", async () => {
     const page = await openGrades();
     await choosePeriod(page, "1er Trimestre");
-    await expect.poll(() => cards(page)).toEqual({ Français: "13.0", Mathématiques: "16.25", "Histoire-géographie": "11.75", "Éducation physique & sportive": "-" });
+    await expect
+      .poll(() => cards(page))
+      .toEqual({ Français: "13.0", Mathématiques: "16.25", "Histoire-géographie": "11.75", "Éducation physique & sportive": "-" });
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("13.67");
     await expect.poll(() => page.getByTestId("average-warning").innerText()).toContain("(14.52)");
     // Français has two sub-disciplines: one row each, oldest grade first; the coefficient 2 stands beside its grade
@@ -132,7 +136,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     const drag = async (dy: number) => {
       // the sheet rises and its panel eases: press where it stands once still
       let box = (await dragArea.boundingBox())!;
-      for (let still = false; !still; ) {
+      for (let still = false; !still;) {
         await page.waitForTimeout(100);
         const next = (await dragArea.boundingBox())!;
         still = next.y === box.y;
@@ -293,7 +297,9 @@ describe("grades page against the fake EcoleDirecte", () => {
     open = undefined;
     await z.fakes.ecoleDirecte!.close();
     const page = await openGrades();
-    await expect.poll(() => cards(page)).toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
+    await expect
+      .poll(() => cards(page))
+      .toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
     await page.getByTestId("grades-empty").or(page.getByTestId("discipline-grid")).first().waitFor();
     await z.screenshot(page, "grades-offline-phone");

@@ -105,11 +105,13 @@ describe("home page against the fake EcoleDirecte", () => {
     await expect.poll(() => card.getByTestId("homework-week-title").innerText()).toBe("Pour cette semaine");
     await expect.poll(() => card.getByTestId("homework-tests").innerText()).toBe("1 évaluations");
     await expect.poll(() => card.getByTestId("homework-done-count").innerText()).toBe("1/3");
-    await expect.poll(() => card.getByTestId("home-homework-tile").allInnerTexts()).toEqual([
-      expect.stringMatching(/^Mer\.\s+MATHÉMATIQUES\s+Évalué\s+Réviser le chapitre 5/),
-      expect.stringMatching(/^Mer\.\s+FRANÇAIS\s+Lire « Le Horla »/),
-      expect.stringMatching(/^Ven\.\s+HISTOIRE-GÉOGRAPHIE\s+Apprendre la leçon/),
-    ]);
+    await expect
+      .poll(() => card.getByTestId("home-homework-tile").allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^Mer\.\s+MATHÉMATIQUES\s+Évalué\s+Réviser le chapitre 5/),
+        expect.stringMatching(/^Mer\.\s+FRANÇAIS\s+Lire « Le Horla »/),
+        expect.stringMatching(/^Ven\.\s+HISTOIRE-GÉOGRAPHIE\s+Apprendre la leçon/),
+      ]);
     await card.getByLabel("MATHÉMATIQUES fait").click();
     await expect.poll(() => card.getByTestId("homework-done-count").innerText()).toBe("2/3");
     await expect.poll(() => card.getByTestId("home-homework-tile").first().getAttribute("data-done")).toBe("true");

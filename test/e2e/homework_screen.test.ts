@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeChosenSpecialties } from "../../src/core/logic/shared/chosen_specialties";
-import { SettingsStore } from "../../src/core/utils/settings";
+import { writeChosenSpecialties } from "@core/logic/shared/chosen_specialties";
+import { SettingsStore } from "@core/utils/settings";
 import { hostileHomeworkFixture } from "../fakes/ecole_directe/hostile_homework";
 import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
 import { seriousViolations } from "./axe_check";
@@ -52,7 +52,8 @@ async function openList(size: ZorvelSize = "phone"): Promise<Page> {
 
 const headers = (page: Page) => page.getByTestId("homework-day-header").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
 const subjects = (page: Page) => page.getByTestId("homework-card-subject").allInnerTexts();
-const card = (page: Page, subject: string) => page.getByTestId("homework-card").filter({ has: page.getByTestId("homework-card-subject").getByText(subject, { exact: true }) });
+const card = (page: Page, subject: string) =>
+  page.getByTestId("homework-card").filter({ has: page.getByTestId("homework-card-subject").getByText(subject, { exact: true }) });
 
 async function openPagerAt(page: Page, subject: string) {
   await card(page, subject).getByTestId("homework-open").click();
@@ -76,7 +77,9 @@ describe("homework page against the fake EcoleDirecte", () => {
     expect(await subjects(page)).toEqual(["MATHÉMATIQUES", "FRANÇAIS", "PHYSIQUE-CHIMIE", "HISTOIRE-GÉOGRAPHIE"]);
     const maths = card(page, "MATHÉMATIQUES");
     await expect.poll(() => maths.getByTestId("homework-card-teacher").innerText()).toBe("M. MARTIN");
-    await expect.poll(() => maths.getByTestId("homework-card-content").innerText()).toBe("Réviser le chapitre 5 : voir https://exemple.fr/cours/pythagore pour les rappels.");
+    await expect
+      .poll(() => maths.getByTestId("homework-card-content").innerText())
+      .toBe("Réviser le chapitre 5 : voir https://exemple.fr/cours/pythagore pour les rappels.");
     await expect.poll(() => maths.getByLabel("Contrôle").count()).toBe(1);
     await expect.poll(() => card(page, "FRANÇAIS").getByLabel("À rendre en ligne").count()).toBe(1);
     // The script of the hostile content never shows as text in its card.
@@ -273,14 +276,23 @@ describe("homework page against the fake EcoleDirecte", () => {
     await sheet.getByTestId("font-size-plus").click();
     await expect.poll(() => sheet.getByTestId("font-size-value").innerText()).toBe("22");
     await sheet.getByTestId("page-color-2").click();
-    await expect.poll(() => page.getByTestId("pager-page").first().evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(242, 231, 191)");
+    await expect
+      .poll(() =>
+        page
+          .getByTestId("pager-page")
+          .first()
+          .evaluate((e) => getComputedStyle(e).backgroundColor),
+      )
+      .toBe("rgb(242, 231, 191)");
     expect(await content.evaluate((e) => getComputedStyle(e).fontSize)).toBe("22px");
     await z.screenshot(page, "display-settings-phone");
     await page.keyboard.press("Escape");
-    await expect.poll(async () => {
-      const s = await storedHomeworkSettings();
-      return [s.forceMonochromeContent, s.fontSize, s.pageColorVariant];
-    }).toEqual([true, 22, 2]);
+    await expect
+      .poll(async () => {
+        const s = await storedHomeworkSettings();
+        return [s.forceMonochromeContent, s.fontSize, s.pageColorVariant];
+      })
+      .toEqual([true, 22, 2]);
     // Back to the defaults for the other tests.
     await page.getByTestId("pager-display-settings").click();
     await sheet.getByTestId("force-monochrome").click();
@@ -373,7 +385,16 @@ describe("homework page against the fake EcoleDirecte", () => {
     await item.getByTestId("download-button").click();
     // The fake sends half the file, then waits: the bar shows the share received.
     await expect
-      .poll(async () => Number(await item.getByRole("progressbar").getAttribute("aria-valuenow", { timeout: 500 }).catch(() => 0)), { timeout: 20_000 })
+      .poll(
+        async () =>
+          Number(
+            await item
+              .getByRole("progressbar")
+              .getAttribute("aria-valuenow", { timeout: 500 })
+              .catch(() => 0),
+          ),
+        { timeout: 20_000 },
+      )
       .toBeGreaterThan(0);
     expect(Number(await item.getByRole("progressbar").getAttribute("aria-valuenow"))).toBeLessThan(100);
     await z.screenshot(page, "download-progress-phone");

@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BorvStore } from "../../src/box_store";
 import { hostFolders } from "../../src/host/test_support";
-import { nodeFileSystem } from "../../src/platform/node/file_system";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { launchBrowser, type Browser } from "./harness";
 import { streamValue } from "./pages/sample_values";
 import { testPages } from "./test_pages";
@@ -49,9 +49,7 @@ describe("crash safety with the writer in the page", () => {
     await page.goto(launchUrl);
     await page.evaluate(() => (window as any).zorvel.ready());
     await page.evaluate((h) => (window as any).zorvel.boxWriteForever(h, "flux"), home);
-    await expect
-      .poll(() => page.evaluate(() => (window as any).zorvel.progress().acked), { timeout: 20_000 })
-      .toBeGreaterThan(300);
+    await expect.poll(() => page.evaluate(() => (window as any).zorvel.progress().acked), { timeout: 20_000 }).toBeGreaterThan(300);
     const acked: number = await page.evaluate(() => (window as any).zorvel.progress().acked);
     child!.kill("SIGKILL");
     await new Promise((r) => child!.once("exit", r));

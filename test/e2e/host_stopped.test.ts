@@ -2,7 +2,7 @@
 // again, and follows what its address answers afterwards.
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostStoppedTexts } from "../../src/ui/components/host_stopped";
+import { hostStoppedTexts } from "@ui/components/host_stopped";
 import { startZorvel, type Zorvel } from "./app_fixture";
 
 const patient = { timeout: 30_000 };
@@ -19,7 +19,9 @@ afterAll(async () => {
 
 /** Something else answering on the host's port: a host that does not know this page's session, or one that does. */
 function answerOnPort(port: number, status: number): Promise<Server> {
-  const server = createServer((_req, res) => res.writeHead(status, { "content-type": "text/html; charset=utf-8" }).end("<!DOCTYPE html><title>Zorvel</title><p>Autre page</p>"));
+  const server = createServer((_req, res) =>
+    res.writeHead(status, { "content-type": "text/html; charset=utf-8" }).end("<!DOCTYPE html><title>Zorvel</title><p>Autre page</p>"),
+  );
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => resolve(server));

@@ -42,7 +42,10 @@ async function dialogRoundTrip(page: Page, opener: Locator, what: string, name: 
   await dialog.first().waitFor(patient);
   // The modal layer that holds the dialog takes the focus first; Tab goes on inside it.
   await expect
-    .poll(() => dialog.first().evaluate((d) => (d.closest("[data-dialog-layer], .MuiModal-root") ?? d).contains(document.activeElement)), { ...patient, message: `le focus n'entre pas dans ${what}` })
+    .poll(() => dialog.first().evaluate((d) => (d.closest("[data-dialog-layer], .MuiModal-root") ?? d).contains(document.activeElement)), {
+      ...patient,
+      message: `le focus n'entre pas dans ${what}`,
+    })
     .toBe(true);
   await page.keyboard.press("Tab");
   // A sheet with nothing to operate keeps the focus on its own layer (no control, no ring): Escape is the way out.
@@ -100,7 +103,15 @@ describe("with the keyboard only", () => {
 
     // The skip link is the first stop of a page with a side panel, and leads past the drawer.
     await page.keyboard.press("Shift+Tab");
-    for (let i = 0; i < 40 && !(await topPage(page).getByTestId("skip-link").evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Shift+Tab");
+    for (
+      let i = 0;
+      i < 40 &&
+      !(await topPage(page)
+        .getByTestId("skip-link")
+        .evaluate((el) => el === document.activeElement));
+      i++
+    )
+      await page.keyboard.press("Shift+Tab");
     await expectVisibleRing(page, "le lien d'évitement");
     await page.keyboard.press("Enter");
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName), patient).toBe("MAIN");
@@ -141,7 +152,11 @@ describe("with the keyboard only", () => {
       await tabAndEnter(page, topPage(page).getByTestId("app-bar-back"), `le retour de ${route}`);
       await arrived(page, "/settings");
       // Back on a page, the focus is where the user left it.
-      expect(await topPage(page).getByTestId(tile).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      expect(
+        await topPage(page)
+          .getByTestId(tile)
+          .evaluate((el) => el.contains(document.activeElement)),
+      ).toBe(true);
     }
     await z.screenshot(page, "settings-by-keyboard");
     await page.close();
@@ -194,7 +209,15 @@ describe("with the keyboard only", () => {
     await question.waitFor(patient);
     await tabAndEnter(page, question.getByRole("button", { name: /SUPPRIMER CE MAIL/i }), "la suppression du brouillon");
     await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
-    await expect.poll(() => top().getByTestId("mail-write").evaluate((el) => el === document.activeElement), patient).toBe(true);
+    await expect
+      .poll(
+        () =>
+          top()
+            .getByTestId("mail-write")
+            .evaluate((el) => el === document.activeElement),
+        patient,
+      )
+      .toBe(true);
 
     // School life: a ticket's sheet.
     await go("/school_life", "Vie scolaire");
@@ -205,7 +228,15 @@ describe("with the keyboard only", () => {
     await go("/cloud", "Cloud");
     const folder = top().locator('[data-testid="cloud-entry"][data-kind="folder"]').first();
     await tabAndEnter(page, folder, "un dossier du cloud");
-    await expect.poll(() => top().getByTestId("cloud-path").evaluate((el) => el === document.activeElement), patient).toBe(true);
+    await expect
+      .poll(
+        () =>
+          top()
+            .getByTestId("cloud-path")
+            .evaluate((el) => el === document.activeElement),
+        patient,
+      )
+      .toBe(true);
     await expect.poll(() => top().getByTestId("cloud-path").innerText(), patient).not.toBe("Vos clouds");
     await tabAndEnter(page, top().getByTestId("cloud-back"), "le retour du cloud");
     await expect.poll(() => top().getByTestId("cloud-path").innerText(), patient).toBe("Vos clouds");

@@ -165,7 +165,14 @@ describe("a reminder made right after a first sign-in through the page survives 
     await page.getByTestId("agenda-page").first().waitFor({ timeout: 30_000 });
     await page.getByTestId("agenda-next").click();
     for (let day = 0; day < 7; day++) {
-      const shown = await page.getByTestId("agenda-tile").first().waitFor({ timeout: 5_000 }).then(() => true, () => false);
+      const shown = await page
+        .getByTestId("agenda-tile")
+        .first()
+        .waitFor({ timeout: 5_000 })
+        .then(
+          () => true,
+          () => false,
+        );
       if (shown) return;
       await page.getByTestId("agenda-next").click();
     }

@@ -7,8 +7,8 @@ import { startAppHost } from "../../src/host/app_host";
 import { buildPages, projectRoot } from "../../src/host/build_web";
 import type { RunningHost } from "../../src/host/server";
 import { hostFolders } from "../../src/host/test_support";
-import { parseCssColor, withOpacity, type Argb } from "../../src/ui/kit/colors";
-import { darkTheme, lightTheme, type ZTheme } from "../../src/ui/kit/z_theme";
+import { parseCssColor, withOpacity, type Argb } from "@ui/kit/colors";
+import { darkTheme, lightTheme, type ZTheme } from "@ui/kit/z_theme";
 import { launchBrowser, type Browser } from "./harness";
 
 // Browser steps on a busy machine: room enough, without changing what is checked.
@@ -59,7 +59,10 @@ async function openGallery(size: Size = phone, theme: 1 | 2 = 1): Promise<Page> 
 
 describe("kit gallery", () => {
   it("writes a screenshot of each theme at phone and desktop widths", async () => {
-    for (const [name, size] of [["phone", phone], ["desktop", desktop]] as const) {
+    for (const [name, size] of [
+      ["phone", phone],
+      ["desktop", desktop],
+    ] as const) {
       for (const theme of [1, 2] as const) {
         const page = await openGallery(size, theme);
         await page.waitForTimeout(300);
@@ -214,39 +217,64 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
   });
 
   it("keeps the app bar 56 high with the title in the title style, cut on one line", async () => {
-    const bar = await page.locator("[data-z-app-bar-row]").first().evaluate((el) => {
-      const cs = getComputedStyle(el);
-      const t = getComputedStyle(el.querySelector("[data-z-app-bar-title]")!);
-      return { height: el.getBoundingClientRect().height, padding: cs.padding, bg: getComputedStyle(el.parentElement!).backgroundColor, title: [t.fontSize, t.fontWeight, t.color] };
-    });
+    const bar = await page
+      .locator("[data-z-app-bar-row]")
+      .first()
+      .evaluate((el) => {
+        const cs = getComputedStyle(el);
+        const t = getComputedStyle(el.querySelector("[data-z-app-bar-title]")!);
+        return {
+          height: el.getBoundingClientRect().height,
+          padding: cs.padding,
+          bg: getComputedStyle(el.parentElement!).backgroundColor,
+          title: [t.fontSize, t.fontWeight, t.color],
+        };
+      });
     expect(bar.height).toBe(56);
     expect(bar.padding).toBe("8px");
     expect(argb(bar.bg)).toBe(hex(theme.colors.background));
     expect(bar.title.slice(0, 2)).toEqual(["20px", "600"]);
     expect(argb(bar.title[2])).toBe(hex(theme.colors.foreground));
 
-    const long = await page.getByTestId("app-bar-long").locator("[data-z-app-bar-title]").evaluate((el) => ({
-      cut: el.scrollWidth > el.clientWidth,
-      overflow: getComputedStyle(el).textOverflow,
-      height: el.getBoundingClientRect().height,
-    }));
+    const long = await page
+      .getByTestId("app-bar-long")
+      .locator("[data-z-app-bar-title]")
+      .evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth,
+        overflow: getComputedStyle(el).textOverflow,
+        height: el.getBoundingClientRect().height,
+      }));
     expect(long).toMatchObject({ cut: true, overflow: "ellipsis" });
     expect(long.height).toBeLessThan(30);
     // Without a leading button the title starts after the padding and a spacer of 8.
-    const offset = await page.getByTestId("app-bar-noleading").locator("[data-z-app-bar-row]").evaluate((el) => {
-      const t = el.querySelector("[data-z-app-bar-title]")!;
-      return t.getBoundingClientRect().left - el.getBoundingClientRect().left;
-    });
+    const offset = await page
+      .getByTestId("app-bar-noleading")
+      .locator("[data-z-app-bar-row]")
+      .evaluate((el) => {
+        const t = el.querySelector("[data-z-app-bar-title]")!;
+        return t.getBoundingClientRect().left - el.getBoundingClientRect().left;
+      });
     expect(offset).toBe(16);
   });
 
   it("draws the switch 48 × 24 with a knob of 22 in the kit's colours", async () => {
-    for (const [id, on] of [["switch", true], ["switch-off", false]] as const) {
+    for (const [id, on] of [
+      ["switch", true],
+      ["switch-off", false],
+    ] as const) {
       const s = await page.getByTestId(id).evaluate((el) => {
         const k = el.querySelector("[data-z-knob]")!;
         const r = el.getBoundingClientRect();
         const kr = k.getBoundingClientRect();
-        return { w: r.width, h: r.height, radius: getComputedStyle(el).borderRadius, track: getComputedStyle(el).backgroundColor, knob: [kr.width, kr.height], knobColor: getComputedStyle(k).backgroundColor, knobLeft: kr.left - r.left };
+        return {
+          w: r.width,
+          h: r.height,
+          radius: getComputedStyle(el).borderRadius,
+          track: getComputedStyle(el).backgroundColor,
+          knob: [kr.width, kr.height],
+          knobColor: getComputedStyle(k).backgroundColor,
+          knobLeft: kr.left - r.left,
+        };
       });
       expect({ w: s.w, h: s.h, radius: s.radius, knob: s.knob }).toEqual({ w: 48, h: 24, radius: "20px", knob: [22, 22] });
       expect(argb(s.track)).toBe(hex(on ? theme.colors.primary.main : theme.colors.surface));
@@ -281,9 +309,14 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
     expect(tiles[0].title.slice(0, 2)).toEqual(["16px", "400"]);
     expect(tiles[0].subtitle?.[0]).toBe("12px");
     expect(argb(tiles[0].subtitle![1])).toBe(hex(theme.colors.foregroundLight));
-    const dividers = await page.locator("[data-gallery=settings] [data-z-settings-group]").evaluateAll((els) => els.map((g) => g.querySelectorAll(":scope > [data-z-divider]").length));
+    const dividers = await page
+      .locator("[data-gallery=settings] [data-z-settings-group]")
+      .evaluateAll((els) => els.map((g) => g.querySelectorAll(":scope > [data-z-divider]").length));
     expect(dividers).toEqual([4, 0]);
-    const sectionTitle = await page.locator("[data-z-settings-section] h2").first().evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).padding, getComputedStyle(el).color]);
+    const sectionTitle = await page
+      .locator("[data-z-settings-section] h2")
+      .first()
+      .evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).padding, getComputedStyle(el).color]);
     expect(sectionTitle.slice(0, 2)).toEqual(["700", "16px 24px"]);
     expect(argb(sectionTitle[2])).toBe(hex(theme.colors.foreground));
   });
@@ -365,7 +398,11 @@ describe("bottom sheet", () => {
       };
     });
     expect(look).toMatchObject({ radius: ["16px", "16px", "0px"], bar: [96, 6], barrierOpacity: "1" });
-    expect([argb(look.bg), argb(look.barColor), argb(look.barrier)]).toEqual([hex(lightTheme.colors.background), hex(lightTheme.colors.surface), hex(0xb3000000)]);
+    expect([argb(look.bg), argb(look.barColor), argb(look.barrier)]).toEqual([
+      hex(lightTheme.colors.background),
+      hex(lightTheme.colors.surface),
+      hex(0xb3000000),
+    ]);
     await page.mouse.click(200, 10);
     await expect.poll(() => page.getByTestId("sheet-result").textContent()).toBe("Résultat : rien");
     await expect.poll(() => sheet.count()).toBe(0);
@@ -432,7 +469,10 @@ describe("pull to refresh", () => {
     await page.evaluate(() => (window as any).gallery.finishRefresh());
     await expect.poll(() => indicator.count()).toBe(0);
 
-    await page.locator("[data-z-page-scroll]").first().evaluate((el) => (el.scrollTop = 400));
+    await page
+      .locator("[data-z-page-scroll]")
+      .first()
+      .evaluate((el) => (el.scrollTop = 400));
     await pull(page, 300);
     expect(await count(page)).toBe(2);
     await page.close();
@@ -446,8 +486,7 @@ describe("pull to refresh", () => {
     await page.goto(host.launchUrl("/kit-gallery/"));
     await page.getByTestId("gallery-page").waitFor();
     await page.evaluate(() => ((window as any).gallery.state.holdRefreshes = true));
-    const touch = (type: string, y?: number) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] } as never);
+    const touch = (type: string, y?: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] } as never);
     await touch("touchStart", 200);
     for (let i = 1; i <= 10; i++) await touch("touchMove", 200 + i * 30);
     await touch("touchEnd");

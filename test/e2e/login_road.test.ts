@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { SecureStore } from "../../src/core/utils/secure_store";
+import { SecureStore } from "@core/utils/secure_store";
 import { startZorvel, type Zorvel, type ZorvelOptions } from "./app_fixture";
 import { seriousViolations } from "./axe_check";
 
@@ -341,9 +341,7 @@ describe("the look of every login page", () => {
             });
           },
         });
-        await expect
-          .poll(() => loading.evaluate(() => (window as unknown as { zorvelLoadingSeen?: boolean }).zorvelLoadingSeen === true), patient)
-          .toBe(true);
+        await expect.poll(() => loading.evaluate(() => (window as unknown as { zorvelLoadingSeen?: boolean }).zorvelLoadingSeen === true), patient).toBe(true);
         // The picture is for looking at; it can only be taken while the page is still up.
         if (await loading.locator(".z-loading-page").isVisible()) {
           await loading.screenshot({ path: `${z.screenshotFolder}/loading-${size}-${theme}.png` });

@@ -62,10 +62,16 @@ describe("a long mailbox", () => {
     const place = await page.evaluate(() => document.activeElement?.closest("[role='listitem']")?.getAttribute("aria-posinset"));
     expect(place).toBe("41");
     // The focused row is on screen, and Enter opens it in the reader.
-    await expect.poll(() => focused.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= window.innerHeight;
-    }), patient).toBe(true);
+    await expect
+      .poll(
+        () =>
+          focused.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return r.top >= 0 && r.bottom <= window.innerHeight;
+          }),
+        patient,
+      )
+      .toBe(true);
     const subject = await focused.getByTestId("mail-subject").innerText();
     await page.keyboard.press("Enter");
     await expect.poll(() => page.getByRole("dialog").first().innerText(), patient).toContain(subject);
@@ -85,10 +91,12 @@ describe("a long homework list", () => {
     await expect.poll(() => days.count()).toBeLessThan(20);
     const scroller = page.getByTestId("homework-scroll");
     // Rows are measured as they come: scroll until the end stays the end.
-    await expect.poll(async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      return list.locator(`[aria-posinset="${setSize}"]`).count();
-    }, patient).toBe(1);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return list.locator(`[aria-posinset="${setSize}"]`).count();
+      }, patient)
+      .toBe(1);
     await expect.poll(() => list.locator(`[aria-posinset="${setSize}"]`).isVisible(), patient).toBe(true);
     await z.screenshot(page, "homework-long-end");
     await page.close();

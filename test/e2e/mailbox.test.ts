@@ -14,10 +14,12 @@ async function openMailbox(z: Zorvel, size: ZorvelSize = "desktop"): Promise<Pag
 async function expectBodyPainted(page: Page, text: string | RegExp) {
   const body = page.frameLocator('[data-testid="reader-body"]').locator("body");
   await expect.poll(() => body.innerText(), patient).toMatch(text);
-  await expect.poll(async () => {
-    const box = await body.boundingBox();
-    return box ? Math.min(box.width, box.height) : 0;
-  }, patient).toBeGreaterThan(10);
+  await expect
+    .poll(async () => {
+      const box = await body.boundingBox();
+      return box ? Math.min(box.width, box.height) : 0;
+    }, patient)
+    .toBeGreaterThan(10);
   await expect.poll(async () => (await paintedPixels(page, page.getByTestId("reader-body"))).inked, patient).toBeGreaterThan(textInk);
 }
 
@@ -79,7 +81,10 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     await expect.poll(() => page.getByText("Ajoutez au moins un destinataire.").count()).toBeGreaterThan(0);
     await page.getByTestId("writer-contacts").click();
     await page.getByTestId("choice-list").locator('[role="checkbox"], [role="button"]').first().click();
-    await page.getByRole("button", { name: /valider|ok|confirmer/i }).last().click();
+    await page
+      .getByRole("button", { name: /valider|ok|confirmer/i })
+      .last()
+      .click();
     await expect.poll(() => page.getByTestId("recipient-chip").count(), patient).toBe(1);
 
     await page.getByTestId("writer-custom").click();
@@ -136,118 +141,137 @@ describe("the mailbox against the fake EcoleDirecte", () => {
     await page.getByRole("button", { name: /SUPPRIMER CE MAIL/i }).click();
   }, 150_000);
 
-  it.each<[ZorvelSize]>([["desktop"], ["phone"]])("lets a keyboard user open, use and leave the writer as a named dialog (%s)", async (size) => {
-    const page = await openMailbox(z, size);
-    const sentBefore = sentMails(z).length;
-    const write = page.getByTestId("mail-write");
-    const writer = page.getByRole("dialog", { name: "Ecrire un mail" });
-    const focusIn = (testId: string) => page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
-    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? document.activeElement?.tagName ?? "");
+  it.each<[ZorvelSize]>([["desktop"], ["phone"]])(
+    "lets a keyboard user open, use and leave the writer as a named dialog (%s)",
+    async (size) => {
+      const page = await openMailbox(z, size);
+      const sentBefore = sentMails(z).length;
+      const write = page.getByTestId("mail-write");
+      const writer = page.getByRole("dialog", { name: "Ecrire un mail" });
+      const focusIn = (testId: string) => page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
+      const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? document.activeElement?.tagName ?? "");
 
-    await write.focus();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => writer.count(), patient).toBe(1);
-    expect(await writer.getByRole("heading", { level: 2, name: "Ecrire un mail" }).count()).toBe(1);
-    await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
-    // Tab and Shift+Tab go round inside the writer, never to the page under it
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press("Tab");
-      expect(await focusIn("mail-writer")).toBe(true);
-    }
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.press("Shift+Tab");
-      expect(await focusIn("mail-writer")).toBe(true);
-    }
-    // the placeholder is readable, and gives way to what is typed
-    const placeholder = writer.getByTestId("writer-placeholder");
-    const ratio = await placeholder.evaluate((el) => {
-      const rgb = (c: string) => c.match(/[\d.]+/g)!.slice(0, 3).map(Number);
-      const lum = ([r, g, b]: number[]) => {
-        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
-      };
-      let bg: Element | null = el;
-      while (bg && getComputedStyle(bg).backgroundColor.replace(/\s/g, "") === "rgba(0,0,0,0)") bg = bg.parentElement;
-      const a = lum(rgb(getComputedStyle(el).color));
-      const b = lum(rgb(getComputedStyle(bg!).backgroundColor));
-      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) * (Number(getComputedStyle(el).opacity) === 1 ? 1 : 0);
-    });
-    expect(ratio).toBeGreaterThanOrEqual(4.5);
-    await expect.poll(() => placeholder.count(), patient).toBe(1);
-    await writer.getByTestId("mail-editor").focus();
-    await page.keyboard.type("Bonjour");
-    await expect.poll(() => placeholder.count(), patient).toBe(0);
-    await z.screenshot(page, `writer-typed-${size}`);
+      await write.focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => writer.count(), patient).toBe(1);
+      expect(await writer.getByRole("heading", { level: 2, name: "Ecrire un mail" }).count()).toBe(1);
+      await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
+      // Tab and Shift+Tab go round inside the writer, never to the page under it
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press("Tab");
+        expect(await focusIn("mail-writer")).toBe(true);
+      }
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press("Shift+Tab");
+        expect(await focusIn("mail-writer")).toBe(true);
+      }
+      // the placeholder is readable, and gives way to what is typed
+      const placeholder = writer.getByTestId("writer-placeholder");
+      const ratio = await placeholder.evaluate((el) => {
+        const rgb = (c: string) =>
+          c
+            .match(/[\d.]+/g)!
+            .slice(0, 3)
+            .map(Number);
+        const lum = ([r, g, b]: number[]) => {
+          const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+        };
+        let bg: Element | null = el;
+        while (bg && getComputedStyle(bg).backgroundColor.replace(/\s/g, "") === "rgba(0,0,0,0)") bg = bg.parentElement;
+        const a = lum(rgb(getComputedStyle(el).color));
+        const b = lum(rgb(getComputedStyle(bg!).backgroundColor));
+        return ((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * (Number(getComputedStyle(el).opacity) === 1 ? 1 : 0);
+      });
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+      await expect.poll(() => placeholder.count(), patient).toBe(1);
+      await writer.getByTestId("mail-editor").focus();
+      await page.keyboard.type("Bonjour");
+      await expect.poll(() => placeholder.count(), patient).toBe(0);
+      await z.screenshot(page, `writer-typed-${size}`);
 
-    // Escape with a draft asks first; "ANNULER" keeps the draft
-    await page.keyboard.press("Escape");
-    const question = page.getByTestId("delete-confirmation");
-    await expect.poll(() => question.count(), patient).toBe(1);
-    await question.getByRole("button", { name: "ANNULER" }).focus();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => question.count(), patient).toBe(0);
-    expect(await writer.getByTestId("mail-editor").innerText()).toContain("Bonjour");
-    await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
-    // the visible back control asks the same; confirming drops the draft and gives the focus back
-    await writer.getByRole("button", { name: "Fermer" }).focus();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => question.count(), patient).toBe(1);
-    await question.getByRole("button", { name: /SUPPRIMER CE MAIL/i }).focus();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => writer.count(), patient).toBe(0);
-    await expect.poll(focusedTestId, patient).toBe("mail-write");
+      // Escape with a draft asks first; "ANNULER" keeps the draft
+      await page.keyboard.press("Escape");
+      const question = page.getByTestId("delete-confirmation");
+      await expect.poll(() => question.count(), patient).toBe(1);
+      await question.getByRole("button", { name: "ANNULER" }).focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => question.count(), patient).toBe(0);
+      expect(await writer.getByTestId("mail-editor").innerText()).toContain("Bonjour");
+      await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
+      // the visible back control asks the same; confirming drops the draft and gives the focus back
+      await writer.getByRole("button", { name: "Fermer" }).focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => question.count(), patient).toBe(1);
+      await question.getByRole("button", { name: /SUPPRIMER CE MAIL/i }).focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => writer.count(), patient).toBe(0);
+      await expect.poll(focusedTestId, patient).toBe("mail-write");
 
-    // an empty writer leaves at once with Escape
-    await page.keyboard.press("Enter");
-    await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
-    await page.keyboard.press("Escape");
-    await expect.poll(() => writer.count(), patient).toBe(0);
-    await expect.poll(() => page.getByTestId("delete-confirmation").count()).toBe(0);
-    await expect.poll(focusedTestId, patient).toBe("mail-write");
-    expect(sentMails(z).length).toBe(sentBefore);
-  }, 150_000);
+      // an empty writer leaves at once with Escape
+      await page.keyboard.press("Enter");
+      await expect.poll(() => focusIn("mail-writer"), patient).toBe(true);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => writer.count(), patient).toBe(0);
+      await expect.poll(() => page.getByTestId("delete-confirmation").count()).toBe(0);
+      await expect.poll(focusedTestId, patient).toBe("mail-write");
+      expect(sentMails(z).length).toBe(sentBefore);
+    },
+    150_000,
+  );
 
   it.each<[ZorvelSize, "clair" | "sombre"]>([
     ["phone", "sombre"],
     ["desktop", "sombre"],
     ["phone", "clair"],
-  ])("paints a long body that scrolls, with links that stay inert inside the frame (%s, %s)", async (size, theme) => {
-    await z.setTheme(theme);
-    try {
-      const page = await openMailbox(z, size);
-      await z.screenshot(page, `mailbox-${size}`);
-      await page.getByTestId("mail-tile").filter({ hasText: "Réunion parents-professeurs" }).click();
-      await expectBodyPainted(page, "La réunion se tiendra le 23 février");
-      await z.screenshot(page, `mail-reader-${size}`);
+  ])(
+    "paints a long body that scrolls, with links that stay inert inside the frame (%s, %s)",
+    async (size, theme) => {
+      await z.setTheme(theme);
+      try {
+        const page = await openMailbox(z, size);
+        await z.screenshot(page, `mailbox-${size}`);
+        await page.getByTestId("mail-tile").filter({ hasText: "Réunion parents-professeurs" }).click();
+        await expectBodyPainted(page, "La réunion se tiendra le 23 février");
+        await z.screenshot(page, `mail-reader-${size}`);
 
-      // the end of a long body is below the frame's edge until the body is scrolled
-      const frameBox = (await page.getByTestId("reader-body").boundingBox())!;
-      const body = page.frameLocator('[data-testid="reader-body"]');
-      const end = body.getByText("Fin du message");
-      const endTop = async () => (await end.boundingBox())?.y ?? Infinity;
-      expect(await endTop()).toBeGreaterThan(frameBox.y + frameBox.height);
-      await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
-      await expect.poll(async () => {
-        await page.mouse.wheel(0, 400);
-        return endTop();
-      }, patient).toBeLessThan(frameBox.y + frameBox.height);
-      await expect.poll(async () => (await paintedPixels(page, page.getByTestId("reader-body"))).inked, patient).toBeGreaterThan(textInk);
+        // the end of a long body is below the frame's edge until the body is scrolled
+        const frameBox = (await page.getByTestId("reader-body").boundingBox())!;
+        const body = page.frameLocator('[data-testid="reader-body"]');
+        const end = body.getByText("Fin du message");
+        const endTop = async () => (await end.boundingBox())?.y ?? Infinity;
+        expect(await endTop()).toBeGreaterThan(frameBox.y + frameBox.height);
+        await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
+        await expect
+          .poll(async () => {
+            await page.mouse.wheel(0, 400);
+            return endTop();
+          }, patient)
+          .toBeLessThan(frameBox.y + frameBox.height);
+        await expect.poll(async () => (await paintedPixels(page, page.getByTestId("reader-body"))).inked, patient).toBeGreaterThan(textInk);
 
-      // a link inside the body does nothing there; the list under the frame opens it through the platform
-      const urlsBefore = z.opener.urls.length;
-      const link = body.getByText("le planning des rendez-vous");
-      await link.scrollIntoViewIfNeeded();
-      await link.click();
-      await page.waitForTimeout(500);
-      expect(page.frames().find((f) => f !== page.mainFrame())?.url()).toBe("about:srcdoc");
-      await expect.poll(() => body.locator("body").innerText(), patient).toContain("La réunion se tiendra");
-      expect(z.opener.urls.length).toBe(urlsBefore);
-      await page.getByRole("button", { name: "https://www.example.org/reunion" }).click();
-      await expect.poll(() => z.opener.urls.slice(urlsBefore), patient).toEqual(["https://www.example.org/reunion"]);
-    } finally {
-      await z.setTheme("clair");
-    }
-  }, 150_000);
+        // a link inside the body does nothing there; the list under the frame opens it through the platform
+        const urlsBefore = z.opener.urls.length;
+        const link = body.getByText("le planning des rendez-vous");
+        await link.scrollIntoViewIfNeeded();
+        await link.click();
+        await page.waitForTimeout(500);
+        expect(
+          page
+            .frames()
+            .find((f) => f !== page.mainFrame())
+            ?.url(),
+        ).toBe("about:srcdoc");
+        await expect.poll(() => body.locator("body").innerText(), patient).toContain("La réunion se tiendra");
+        expect(z.opener.urls.length).toBe(urlsBefore);
+        await page.getByRole("button", { name: "https://www.example.org/reunion" }).click();
+        await expect.poll(() => z.opener.urls.slice(urlsBefore), patient).toEqual(["https://www.example.org/reunion"]);
+      } finally {
+        await z.setTheme("clair");
+      }
+    },
+    150_000,
+  );
 });
 
 describe("the mailbox on a Pronote account", () => {
@@ -259,9 +283,9 @@ describe("the mailbox on a Pronote account", () => {
 
   it("says the service offers no mail here, and reports no error", async () => {
     const page = await openRoute(z, "/mailbox", "phone");
-    await expect.poll(() => page.getByTestId("mailbox-page").allInnerTexts(), patient).toEqual([
-      expect.stringContaining("Ce service ne propose pas de messagerie dans Zorvel."),
-    ]);
+    await expect
+      .poll(() => page.getByTestId("mailbox-page").allInnerTexts(), patient)
+      .toEqual([expect.stringContaining("Ce service ne propose pas de messagerie dans Zorvel.")]);
     await page.waitForTimeout(1000);
     expect(await page.getByText("Les mails n'ont pas pu être chargés.").count()).toBe(0);
     expect(await page.getByTestId("mail-write").count()).toBe(0);

@@ -7,7 +7,7 @@ import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as dbusNative from "@homebridge/dbus-native";
-import { socketPaths } from "../../src/platform/node/notifications";
+import { socketPaths } from "@platform/node/notifications";
 
 const dbus: any = (dbusNative as any).default ?? dbusNative;
 

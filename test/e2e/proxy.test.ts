@@ -86,7 +86,11 @@ describe("the page in chromium", () => {
     const page = await openTestPage();
     for (const url of ["file:///etc/passwd", "javascript:alert(1)"]) {
       const message = await page.evaluate(
-        (u) => (window as any).zorvel.httpGet(u).then(() => "sent", (e: Error) => `${e.name}: ${e.message}`),
+        (u) =>
+          (window as any).zorvel.httpGet(u).then(
+            () => "sent",
+            (e: Error) => `${e.name}: ${e.message}`,
+          ),
         url,
       );
       expect(message).toMatch(/^HttpError: invalid url/);

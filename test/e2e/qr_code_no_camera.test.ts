@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { qrTexts } from "../../src/core/logic/pronote/login/qr_code/qr_login_controller";
+import { qrTexts } from "@core/logic/pronote/login/qr_code/qr_login_controller";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
 import { seriousViolations } from "./axe_check";
 import { fakeCameraArgs, pinDialog, pinDialogAgain, qrPng, snack, writeQrVideo } from "./qr_helpers";
@@ -34,7 +34,6 @@ function freshApp(): void {
   afterAll(() => z?.stop());
 }
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
 
 /** Through the start page and the Pronote methods to the QR page, where the camera is refused and the notice says so. */
 async function refusedCameraPage(size: ZorvelSize): Promise<Page> {
@@ -103,7 +102,10 @@ describe("a dialog belongs to the page that opened it", () => {
     const page = await refusedCameraPage("phone");
     await page.evaluate(() => (location.hash = "#/login"));
     await page.getByText("Choisis ton service scolaire").waitFor(patient);
-    await page.getByRole("dialog").filter({ hasText: "Permission refusée" }).waitFor({ state: "detached", ...patient });
+    await page
+      .getByRole("dialog")
+      .filter({ hasText: "Permission refusée" })
+      .waitFor({ state: "detached", ...patient });
     await expect.poll(() => page.getByRole("dialog").count(), patient).toBe(0);
     // The start page is usable: its buttons take the tap, no barrier over them.
     await page.getByRole("button", { name: "Pronote" }).click();
@@ -145,7 +147,9 @@ describe("scanning the screen", () => {
     const pin = "5902";
     const png = (await qrPng(z.fakes.pronote.qrCode(pin))).toString("base64");
     const pronoteTab = await z.browser.context.newPage();
-    await pronoteTab.setContent(`<!DOCTYPE html><title>${sharedTabTitle}</title><body style="margin:40px"><img alt="" src="data:image/png;base64,${png}"></body>`);
+    await pronoteTab.setContent(
+      `<!DOCTYPE html><title>${sharedTabTitle}</title><body style="margin:40px"><img alt="" src="data:image/png;base64,${png}"></body>`,
+    );
     await page.bringToFront();
 
     // Cancelled: the share goes on and reads the code again.

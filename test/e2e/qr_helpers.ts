@@ -16,11 +16,7 @@ const LIGHT = 235;
 
 /** Chromium switches for a fake camera fed from `file`, with the permission prompts accepted (or not). */
 export function fakeCameraArgs(file: string, { acceptPrompts = true } = {}): string[] {
-  return [
-    "--use-fake-device-for-media-stream",
-    ...(acceptPrompts ? ["--use-fake-ui-for-media-stream"] : []),
-    `--use-file-for-fake-video-capture=${file}`,
-  ];
+  return ["--use-fake-device-for-media-stream", ...(acceptPrompts ? ["--use-fake-ui-for-media-stream"] : []), `--use-file-for-fake-video-capture=${file}`];
 }
 
 /** The luma plane of one 640x480 frame holding the code (or nothing) in its middle. */
@@ -56,8 +52,7 @@ export function qrPng(text: string): Promise<Buffer> {
 }
 
 /** A snack bar of that colour with that text (a dialog's barrier hides it from the accessibility tree). */
-export const snack = (page: Page, color: "danger" | "success" | "info", text: string) =>
-  page.locator(`[data-z-snack-bar=${color}]`).filter({ hasText: text });
+export const snack = (page: Page, color: "danger" | "success" | "info", text: string) => page.locator(`[data-z-snack-bar=${color}]`).filter({ hasText: text });
 
 export const pinDialog = (page: Page) => page.getByRole("dialog").filter({ has: page.getByLabel("Code", { exact: true }) });
 

@@ -2,7 +2,7 @@
 // stays on screen, and the status bar stops saying "Connecté" once the service no longer answers.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { refreshFailureTexts, type RefreshFailureKind } from "../../src/core/apis/refresh_report";
+import { refreshFailureTexts, type RefreshFailureKind } from "@core/apis/refresh_report";
 import type { Fault } from "../fakes/ecole_directe/server";
 import { startZorvel, type Zorvel } from "./app_fixture";
 import { openFromHome } from "./route_helpers";
@@ -41,19 +41,23 @@ describe("a refresh the user asked for, answered badly", () => {
     ["status500", "refused"],
     ["spoiled", "malformed"],
     ["hang", "unreachable"],
-  ])("grades pulled against a %s answer: the bar says it (%s), the stored grades stay", async (fault, kind) => {
-    const page = await openOn("/grades", "grades-page");
-    await page.getByTestId("discipline-card").first().waitFor(patient);
-    const before = await gradesShown(page);
-    const average = await page.getByTestId("general-average").innerText();
-    z.fakes.ecoleDirecte!.failNext(fault, "grades");
-    await pull(page, "grades-refresh");
-    await errorBar(page, refreshFailureTexts[kind]).waitFor(patient);
-    await expect.poll(() => gradesShown(page), patient).toBe(before);
-    await expect.poll(() => page.getByTestId("general-average").innerText(), patient).toBe(average);
-    await expect.poll(() => page.getByText("Pas de période").count()).toBe(0);
-    if (fault === "html") await z.screenshot(page, "grades-refresh-failed-phone");
-  }, 120_000);
+  ])(
+    "grades pulled against a %s answer: the bar says it (%s), the stored grades stay",
+    async (fault, kind) => {
+      const page = await openOn("/grades", "grades-page");
+      await page.getByTestId("discipline-card").first().waitFor(patient);
+      const before = await gradesShown(page);
+      const average = await page.getByTestId("general-average").innerText();
+      z.fakes.ecoleDirecte!.failNext(fault, "grades");
+      await pull(page, "grades-refresh");
+      await errorBar(page, refreshFailureTexts[kind]).waitFor(patient);
+      await expect.poll(() => gradesShown(page), patient).toBe(before);
+      await expect.poll(() => page.getByTestId("general-average").innerText(), patient).toBe(average);
+      await expect.poll(() => page.getByText("Pas de période").count()).toBe(0);
+      if (fault === "html") await z.screenshot(page, "grades-refresh-failed-phone");
+    },
+    120_000,
+  );
 
   it("home's Rafraîchir against an error page says so over home", async () => {
     const page = await openOn("/home", "home-page");
@@ -64,7 +68,7 @@ describe("a refresh the user asked for, answered badly", () => {
     await page.getByTestId("home-grade-tile").first().waitFor(patient);
   }, 90_000);
 
-  it("a service that no longer answers: the bar says so and the status banner leaves \"Connecté\"", async () => {
+  it('a service that no longer answers: the bar says so and the status banner leaves "Connecté"', async () => {
     const page = await openOn("/home", "home-page");
     await page.getByTestId("home-grade-tile").first().waitFor(patient);
     const banner = page.locator(".z-route[data-top=true] [data-testid=login-status-banner]");
@@ -83,8 +87,17 @@ describe("a refresh the user asked for, answered badly", () => {
   }, 150_000);
 
   it("homework whose dates cannot be read are left out; the others show, with no failure said", async () => {
-    const base = { codeMatiere: "PHILO", nomProf: "M. Platon", interrogation: false, rendreEnLigne: false, effectue: false,
-      contenu: "", seance: "", documents: [], seanceDocuments: [] };
+    const base = {
+      codeMatiere: "PHILO",
+      nomProf: "M. Platon",
+      interrogation: false,
+      rendreEnLigne: false,
+      effectue: false,
+      contenu: "",
+      seance: "",
+      documents: [],
+      seanceDocuments: [],
+    };
     z.fakes.ecoleDirecte!.extraHomework.push(
       { ...base, matiere: "PHILOSOPHIE", date: "2021-03-05", idDevoir: 9101, donneLe: "2021-03-01" },
       { ...base, matiere: "ILLISIBLE", date: "2021-13-45", idDevoir: 9102, donneLe: "2021-03-01" },

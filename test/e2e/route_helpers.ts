@@ -53,6 +53,9 @@ export async function openFromHome(z: Zorvel, route: string, o: FromHome): Promi
   await page.getByTestId("home-page").waitFor({ timeout: o.homeTimeout ?? 30_000 });
   await o.onHome?.(page);
   await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await page.getByTestId(o.screen).first().waitFor({ timeout: o.screenTimeout ?? 15_000 });
+  await page
+    .getByTestId(o.screen)
+    .first()
+    .waitFor({ timeout: o.screenTimeout ?? 15_000 });
   return page;
 }

@@ -41,7 +41,12 @@ describe("school map", () => {
 
   it.each([
     ["refused", undefined, "Permission refusée", /Vous avez (refusé|bloqué) l'accès à la localisation/],
-    ["unavailable", POSITION_UNAVAILABLE, "Oups !", "Impossible de lire ta position. Recherche plutôt un lieu par son nom pour trouver les établissements proches."],
+    [
+      "unavailable",
+      POSITION_UNAVAILABLE,
+      "Oups !",
+      "Impossible de lire ta position. Recherche plutôt un lieu par son nom pour trouver les établissements proches.",
+    ],
   ] as const)("a %s position shows the error, then the place search whose place moves the map", async (kind, script, title, message) => {
     if (kind === "unavailable") await allowPosition(z);
     const page = await openMap(z, "phone", script ? async (p) => void (await p.addInitScript(script)) : undefined);

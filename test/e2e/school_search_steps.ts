@@ -36,7 +36,8 @@ export async function allowPosition(z: Zorvel, position = LYON) {
 
 /** The page cannot read a position although it may ask for one. */
 export const POSITION_UNAVAILABLE = () => {
-  const fail = (_ok: unknown, error?: (e: unknown) => void) => error?.({ code: 2, message: "Position indisponible", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+  const fail = (_ok: unknown, error?: (e: unknown) => void) =>
+    error?.({ code: 2, message: "Position indisponible", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
   Object.defineProperty(navigator.geolocation, "getCurrentPosition", { value: fail });
 };
 

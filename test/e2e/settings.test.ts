@@ -103,14 +103,18 @@ describe("settings pages in the dark theme, at both widths", () => {
   }, 180_000);
   afterAll(() => z?.stop());
 
-  it.each(["/settings", "/settings/account", "/settings/support", "/settings/donors", "/settings/logs"])("draws %s", async (route) => {
-    for (const size of ["phone", "desktop"] as const) {
-      const page = await openAt(z, route, size);
-      await page.waitForFunction(() => !document.body.innerText.includes("Chargement..."), undefined, { timeout: 20_000 });
-      await z.screenshot(page, `${route.slice(1).replaceAll("/", "-")}-${size}`);
-      await page.close();
-    }
-  }, 90_000);
+  it.each(["/settings", "/settings/account", "/settings/support", "/settings/donors", "/settings/logs"])(
+    "draws %s",
+    async (route) => {
+      for (const size of ["phone", "desktop"] as const) {
+        const page = await openAt(z, route, size);
+        await page.waitForFunction(() => !document.body.innerText.includes("Chargement..."), undefined, { timeout: 20_000 });
+        await z.screenshot(page, `${route.slice(1).replaceAll("/", "-")}-${size}`);
+        await page.close();
+      }
+    },
+    90_000,
+  );
 
   it("says the donors list is empty", async () => {
     const page = await openAt(z, "/settings/donors");

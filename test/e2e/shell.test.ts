@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SettingsStore } from "../../src/core/utils/settings";
-import { secureStorage } from "../../src/platform/secure_storage";
-import { UPDATE_NOTE_VERSION } from "../../src/ui/components/dialogs/update_note";
-import { appRoutes } from "../../src/ui/app_routes";
+import { SettingsStore } from "@core/utils/settings";
+import { secureStorage } from "@platform/secure_storage";
+import { UPDATE_NOTE_VERSION } from "@ui/components/dialogs/update_note";
+import { appRoutes } from "@ui/app_routes";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../fakes/ecole_directe/server";
 import { seriousViolations } from "./axe_check";
 import { startZorvel, viewports, type Zorvel } from "./app_fixture";
@@ -47,7 +47,9 @@ async function drawerTitles(page: Page): Promise<string[]> {
   return panel.locator("[data-drawer-route] [data-drawer-title]").allInnerTexts();
 }
 
-const drawerPaths = appRoutes().filter((r) => r.showInDrawer).map((r) => r.path);
+const drawerPaths = appRoutes()
+  .filter((r) => r.showInDrawer)
+  .map((r) => r.path);
 /** The pages each frame holds; every one of them must sit in its frame. */
 const framePages = {
   "app-page": ["/grades", "/homework", "/agenda", "/mailbox", "/cloud", "/downloads"],
@@ -142,7 +144,14 @@ describe("the page frames", () => {
   it("hold each page in its frame, the app pages with their title and the login-status bar", async () => {
     const page = await signedIn.open({ size: "desktop" });
     await waitRoute(page, "/home");
-    const titles: Record<string, string> = { "/grades": "Notes", "/homework": "Devoirs", "/agenda": "Agenda", "/mailbox": "Messagerie", "/cloud": "Cloud", "/downloads": "Téléchargements" };
+    const titles: Record<string, string> = {
+      "/grades": "Notes",
+      "/homework": "Devoirs",
+      "/agenda": "Agenda",
+      "/mailbox": "Messagerie",
+      "/cloud": "Cloud",
+      "/downloads": "Téléchargements",
+    };
     for (const [frame, routes] of Object.entries(framePages)) {
       for (const route of routes) {
         await typeRoute(page, route);
@@ -328,7 +337,9 @@ describe("a theme switch", () => {
     await settings.getByTestId("tile-night").click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme), patient).toBe("dark");
     expect(await currentRoute(page)).toBe("/settings");
-    const marks = await page.$$eval(".z-route", (els) => els.map((el) => [el.getAttribute("data-route"), (el as HTMLElement & { zMark?: string }).zMark ?? null]));
+    const marks = await page.$$eval(".z-route", (els) =>
+      els.map((el) => [el.getAttribute("data-route"), (el as HTMLElement & { zMark?: string }).zMark ?? null]),
+    );
     expect(marks).toEqual([
       [framed, "kept"],
       ["/settings", "kept"],
@@ -362,7 +373,9 @@ describe("the shell's looks", () => {
             await settle(page);
             await signedIn.screenshot(page, `${frame}-${size}`);
             if (size === "phone") {
-              await top(page).getByTestId(frame === "app-page" ? "menu-button" : "app-bar-menu").click();
+              await top(page)
+                .getByTestId(frame === "app-page" ? "menu-button" : "app-bar-menu")
+                .click();
               await page.locator(".MuiDrawer-root [data-testid='app-drawer']").waitFor(patient);
               await settle(page);
               await signedIn.screenshot(page, `${frame}-drawer-${size}`);

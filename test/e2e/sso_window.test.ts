@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SSO_USER_AGENT } from "../../src/host/sso_login";
 import { NoBrowserError, SsoWindows, type SsoLoginWindow } from "../../src/host/sso_window";
-import { NO_BROWSER, type SsoWindowEvent } from "../../src/platform/sso_window";
+import { NO_BROWSER, type SsoWindowEvent } from "@platform/sso_window";
 import { startFakePronoteSchool, type FakePronoteSchool } from "../fakes/pronote/school_server";
 import { FakeSsoServer, MobileSsoSpace } from "../fakes/pronote/sso";
 
@@ -45,7 +45,6 @@ async function follow(window: SsoLoginWindow): Promise<SsoWindowEvent[]> {
     if (["done", "noToken", "closed", "failed"].includes(event.kind)) return events;
   }
 }
-
 
 describe("the single-sign-on window", () => {
   it("sets the mobile cookies with the user agent, follows the ENT's sign-in and hands back the credentials", async () => {

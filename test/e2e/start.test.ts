@@ -37,8 +37,12 @@ describe("npm start", () => {
       await expect.poll(() => existsSync(opened), { timeout: 15_000 }).toBe(true);
       const args = readFileSync(opened, "utf8").trim().split("\n");
       // Every user of the machine can read a command line and nobody else's environment, but check both.
-      for (const seen of [readFileSync(opened, "utf8"), readFileSync(environment, "utf8"),
-        readFileSync(`/proc/${child.pid}/cmdline`, "utf8"), readFileSync(`/proc/${child.pid}/environ`, "utf8")]) {
+      for (const seen of [
+        readFileSync(opened, "utf8"),
+        readFileSync(environment, "utf8"),
+        readFileSync(`/proc/${child.pid}/cmdline`, "utf8"),
+        readFileSync(`/proc/${child.pid}/environ`, "utf8"),
+      ]) {
         expect(seen).not.toContain(token);
       }
       expect(args).toHaveLength(1);

@@ -130,7 +130,10 @@ async function showDayWithLessons(page: Page): Promise<void> {
     const shown = await lessons
       .first()
       .waitFor({ timeout: 3_000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (shown || !(await next.isVisible())) return;
     await next.click();
     await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => {});
@@ -205,7 +208,14 @@ async function tourService(service: Service, routes: string[]): Promise<Shot[]> 
     }
   } catch (error) {
     // The browser itself went away: what is left is named as not shown, the pictures taken are kept.
-    shots.push({ service, route: "(suite de la visite)", theme: "clair", size: "phone", error: error instanceof Error ? error.message.split("\n")[0] : String(error), violations: [] });
+    shots.push({
+      service,
+      route: "(suite de la visite)",
+      theme: "clair",
+      size: "phone",
+      error: error instanceof Error ? error.message.split("\n")[0] : String(error),
+      violations: [],
+    });
   } finally {
     await z.stop().catch(() => {});
   }
@@ -225,16 +235,16 @@ function writeIndex(shots: Shot[]): void {
   const cells = (list: Shot[]) =>
     list
       .map((s) => {
-        const picture = s.file ? `<a href="${escapeHtml(relative(outDir, s.file))}"><img loading="lazy" src="${escapeHtml(relative(outDir, s.file))}" class="${s.size}"></a>` : "";
+        const picture = s.file
+          ? `<a href="${escapeHtml(relative(outDir, s.file))}"><img loading="lazy" src="${escapeHtml(relative(outDir, s.file))}" class="${s.size}"></a>`
+          : "";
         const notes = s.error
           ? `<p class="bad">Erreur : ${escapeHtml(s.error)}</p>`
           : s.violations.map((v) => `<p class="bad">${escapeHtml(v.id)} : ${escapeHtml(v.nodes.join(" | "))}</p>`).join("");
         return `<figure>${picture}<figcaption>${s.size === "phone" ? "Téléphone" : "Bureau"}, ${s.theme}</figcaption>${notes}</figure>`;
       })
       .join("");
-  const body = [...rows]
-    .map(([key, list]) => `<section><h2>${escapeHtml(key)}</h2><div class="row">${cells(list)}</div></section>`)
-    .join("\n");
+  const body = [...rows].map(([key, list]) => `<section><h2>${escapeHtml(key)}</h2><div class="row">${cells(list)}</div></section>`).join("\n");
   const flagged = shots.filter((s) => s.error || s.violations.length > 0).length;
   writeFileSync(
     join(outDir, "index.html"),

@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { startAppHost } from "../../src/host/app_host";
 import { buildWeb, projectRoot, webBuildIsStale, webOutDir } from "../../src/host/build_web";
-import { DOWNLOADS_FOLDER } from "../../src/core/utils/file_utils";
+import { DOWNLOADS_FOLDER } from "@core/utils/file_utils";
 import { claimDataFolder, FolderInUseError } from "../../src/host/single_instance";
 import { accounts } from "./ecole_directe/fixtures";
 import { dateAroundToday } from "./demo_data";

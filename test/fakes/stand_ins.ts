@@ -8,7 +8,7 @@ import type { EnvelopeMode } from "./pronote/protocol";
 import { FakeSchoolSearchServer } from "./school_search/server";
 import { FakeSsoServer, MobileSsoSpace } from "./pronote/sso";
 import { FakeTileServer } from "./map_tiles/server";
-import type { PageConfig } from "../../src/ui/stand_in_services";
+import type { PageConfig } from "@ui/stand_in_services";
 
 /** The demonstration account of the fake demonstration space (same form as the real one's). */
 export const DEMO_USERNAME = "demonstration";
@@ -65,9 +65,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   pronoteDemo.school.accounts.push({ username: DEMO_USERNAME, password: DEMO_PASSWORD, alea: "fedcba" });
   const schoolSearch = new FakeSchoolSearchServer();
   await schoolSearch.start();
-  schoolSearch.schools = [
-    { nomEtab: "COLLEGE JEAN MOULIN", lat: "48.8566", long: "2.3522", url: pronote.server.baseUrl + "/pronote/", cp: "75004" },
-  ];
+  schoolSearch.schools = [{ nomEtab: "COLLEGE JEAN MOULIN", lat: "48.8566", long: "2.3522", url: pronote.server.baseUrl + "/pronote/", cp: "75004" }];
   schoolSearch.places = [{ lat: "48.8566", lon: "2.3522", display_name: "Paris, Île-de-France, France" }];
   const mapTiles = new FakeTileServer();
   await mapTiles.start();
@@ -78,7 +76,18 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     mapTiles: { urlTemplate: mapTiles.urlTemplate, subdomains: [] },
   };
   const origins = [
-    ...new Set([apiRoot, relayBase, pronote.server.baseUrl, pronoteDemo.server.baseUrl, pronoteEnt.server.baseUrl, sso.baseUrl, schoolSearch.baseUrl, mapTiles.baseUrl].map((u) => new URL(u).origin)),
+    ...new Set(
+      [
+        apiRoot,
+        relayBase,
+        pronote.server.baseUrl,
+        pronoteDemo.server.baseUrl,
+        pronoteEnt.server.baseUrl,
+        sso.baseUrl,
+        schoolSearch.baseUrl,
+        mapTiles.baseUrl,
+      ].map((u) => new URL(u).origin),
+    ),
   ];
   return {
     ecoleDirecte,
@@ -92,7 +101,15 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     pageConfig,
     origins,
     async close() {
-      await Promise.all([ecoleDirecte?.close(), pronote.server.close(), pronoteDemo.server.close(), pronoteEnt.server.close(), sso.close(), schoolSearch.stop(), mapTiles.stop()]);
+      await Promise.all([
+        ecoleDirecte?.close(),
+        pronote.server.close(),
+        pronoteDemo.server.close(),
+        pronoteEnt.server.close(),
+        sso.close(),
+        schoolSearch.stop(),
+        mapTiles.stop(),
+      ]);
     },
   };
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Lesson } from "../models";
-import { FakePreferences } from "../../platform/preferences_fake";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakeSecureStorage } from "../../platform/secure_storage_fake";
-import { secureStorageSlot } from "../../platform/secure_storage";
+import { FakePreferences } from "@platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
 import { SecureStore } from "../utils/secure_store";
 import {
   ecoleDirecteLessonId,
@@ -89,7 +89,10 @@ describe("linkify", () => {
     ["<p>http://a.fr</p>", '<p><a href="http://a.fr">http://a.fr</a></p>'],
     ["a https://a.fr https://b.fr c", 'a <a href="https://a.fr">https://a.fr</a> https://b.fr c'],
     ["fin https://a.fr", "fin https://a.fr"],
-    ['x https://a.fr/"onmouseover="alert(1) y', 'x <a href="https://a.fr/&quot;onmouseover=&quot;alert(1)">https://a.fr/&quot;onmouseover=&quot;alert(1)</a> y'],
+    [
+      'x https://a.fr/"onmouseover="alert(1) y',
+      'x <a href="https://a.fr/&quot;onmouseover=&quot;alert(1)">https://a.fr/&quot;onmouseover=&quot;alert(1)</a> y',
+    ],
     ["x https://a.fr/?a=1&amp;b=2 y", 'x <a href="https://a.fr/?a=1&amp;b=2">https://a.fr/?a=1&amp;b=2</a> y'],
     ["x httpx://a.fr y", "x httpx://a.fr y"],
     ["x HTTPS://A.FR y", 'x <a href="HTTPS://A.FR">HTTPS://A.FR</a> y'],

@@ -3,8 +3,8 @@ import { AgendaEvent, Lesson } from "../models";
 import { BasicAppSystem, setAppSys } from "../app_system";
 import { SettingsDocument } from "../utils/settings";
 import { SecureStore } from "../utils/secure_store";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { OfflineEventStore } from "../offline/data/agenda/events";
 import { getWeekNumber } from "./api_utils";
 import { getEventsOfDay } from "./events_of_day";
@@ -48,14 +48,25 @@ describe("events of a day", () => {
     // a user's event that carries the id of a lesson replaces that lesson's event
     await store.updateEvent(new AgendaEvent({ id: "L2", title: "Cours déplacé", start: at(10, 14), end: at(10, 15) }), week);
     // recurring: every week on Wednesday, set up weeks ago at another time of day
-    await store.updateEvent(new AgendaEvent({ id: "R1", title: "Club théâtre", start: new Date(2021, 0, 6, 16, 30, 12),
-                                              end: new Date(2021, 0, 6, 17, 45), recurrenceScheme: "000010000" }), "000010000");
+    await store.updateEvent(
+      new AgendaEvent({
+        id: "R1",
+        title: "Club théâtre",
+        start: new Date(2021, 0, 6, 16, 30, 12),
+        end: new Date(2021, 0, 6, 17, 45),
+        recurrenceScheme: "000010000",
+      }),
+      "000010000",
+    );
     // recurring on Thursdays only: not today
-    await store.updateEvent(new AgendaEvent({ id: "R2", title: "Piscine", start: at(4, 18), end: at(4, 19),
-                                              recurrenceScheme: "000001000" }), "000001000");
+    await store.updateEvent(new AgendaEvent({ id: "R2", title: "Piscine", start: at(4, 18), end: at(4, 19), recurrenceScheme: "000001000" }), "000001000");
     const events = await getEventsOfDay(wednesday);
     expect(events.map((e) => [e.id, e.title, e.isLesson ?? false])).toEqual([
-      ["L1", "MATHÉMATIQUES", true], ["E1", "Dentiste", false], ["L2", "Cours déplacé", false], ["R1", "Club théâtre", false]]);
+      ["L1", "MATHÉMATIQUES", true],
+      ["E1", "Dentiste", false],
+      ["L2", "Cours déplacé", false],
+      ["R1", "Club théâtre", false],
+    ]);
     const club = events[3]!;
     expect([club.start, club.end]).toEqual([at(10, 16, 30), at(10, 17, 45)]);
     // the stored events are not changed
@@ -65,7 +76,13 @@ describe("events of a day", () => {
 
   it("asks the current client with the force-reload flag and fails without a client", async () => {
     const seen: unknown[] = [];
-    sys.api = { apiName: "X", getLessons: async (_d: Date, o: unknown) => { seen.push(o); return []; } } as never;
+    sys.api = {
+      apiName: "X",
+      getLessons: async (_d: Date, o: unknown) => {
+        seen.push(o);
+        return [];
+      },
+    } as never;
     await getEventsOfDay(at(10, 0), { forceReload: true });
     expect(seen).toEqual([{ forceReload: true }]);
     sys.api = undefined;

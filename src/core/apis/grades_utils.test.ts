@@ -15,7 +15,14 @@ vi.mock("./api_utils", async (importOriginal) => {
 });
 
 const g = (name: string, entryDay?: number, discipline = "MATHS") =>
-  new Grade({ testName: name, disciplineName: discipline, value: "10", scale: "20", date: new Date(2024, 0, 1), entryDate: entryDay === undefined ? undefined : new Date(2024, 0, entryDay) });
+  new Grade({
+    testName: name,
+    disciplineName: discipline,
+    value: "10",
+    scale: "20",
+    date: new Date(2024, 0, 1),
+    entryDate: entryDay === undefined ? undefined : new Date(2024, 0, entryDay),
+  });
 
 describe("getAllGrades", () => {
   it("is empty without a current client or without disciplines", () => {
@@ -40,7 +47,14 @@ describe("getAllGrades", () => {
     expect(api.grades).toHaveLength(8);
     expect(getAllGrades(disciplines).map((x) => x.testName)).toEqual(["d7", "d6", "d5", "d4", "shared"]);
     expect(getAllGrades(disciplines, { overall: true, sortByDate: false }).map((x) => x.testName)).toEqual([
-      "d4", "d6", "d2", "d5", "d7", "undated", "shared", "d1",
+      "d4",
+      "d6",
+      "d2",
+      "d5",
+      "d7",
+      "undated",
+      "shared",
+      "d1",
     ]);
   });
 });

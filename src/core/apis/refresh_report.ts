@@ -53,7 +53,8 @@ function chainText(error: unknown): string {
  */
 export function refreshFailureKind(error: unknown): RefreshFailureKind {
   const text = chainText(error);
-  if (/during request|Impossible de se connecter|timed? ?out|délai|ECONN|EHOST|ENOTFOUND|fetch failed|network|socket|aborted|bridge/i.test(text)) return "unreachable";
+  if (/during request|Impossible de se connecter|timed? ?out|délai|ECONN|EHOST|ENOTFOUND|fetch failed|network|socket|aborted|bridge/i.test(text))
+    return "unreachable";
   if (/during conversion/i.test(text)) return "malformed";
   if (/JSON|illisible|inattendue|HTML PAGE|decrypt|decompress|hexad|padding/i.test(text)) return "unreadable";
   if (/expected an? |missing (text|list|map)|attendue?|TypeError|is not an? |must be|RangeError|Invalid/i.test(text)) return "malformed";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appTabs } from "../models";
-import { FakeSecureStorage } from "../../platform/secure_storage_fake";
-import { secureStorageSlot } from "../../platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { LogsManager } from "../utils/logging_utils/logs_manager";
 import { BugReport } from "../utils/logging_utils/bug_report";
@@ -48,7 +48,10 @@ describe("accounts", () => {
       [{ ...base, apiType: "ecoleDirect" }, "`ecoleDirect` is not one of the supported values: ecoleDirecte, pronote"],
       [{ ...base, apiType: null }, "A value must be provided. Supported values: ecoleDirecte, pronote"],
       [{ apiType: "pronote" }, /isParentMainAccount/],
-      [{ ...base, managableAccounts: [{ availableTabs: ["GRADES", "NOTES"] }] }, "`NOTES` is not one of the supported values: SUMMARY, GRADES, HOMEWORK, AGENDA, POLLS, MESSAGING, CLOUD, FILES, SCHOOL_LIFE"],
+      [
+        { ...base, managableAccounts: [{ availableTabs: ["GRADES", "NOTES"] }] },
+        "`NOTES` is not one of the supported values: SUMMARY, GRADES, HOMEWORK, AGENDA, POLLS, MESSAGING, CLOUD, FILES, SCHOOL_LIFE",
+      ],
       [{ ...base, managableAccounts: [{}] }, /availableTabs/],
     ];
     for (const [json, message] of table) expect(() => AppAccount.fromJson(json), JSON.stringify(json)).toThrow(message);
@@ -119,7 +122,13 @@ describe("ResponseConverter", () => {
       });
       expect(failing.convert({ n: 5 })).toBe(5);
       expect(lines).toContain("[CONVERTER] Error anonymizing data");
-      expect(() => new ResponseConverter({ converter: () => { throw new Error("conv"); } }).convert({})).toThrow("conv");
+      expect(() =>
+        new ResponseConverter({
+          converter: () => {
+            throw new Error("conv");
+          },
+        }).convert({}),
+      ).toThrow("conv");
     } finally {
       AppLogger.printer = printer;
       save.mockRestore();

@@ -1,5 +1,19 @@
-import { appTabs, type AgendaEvent, type CloudItem, type Discipline, type Document, type Grade, type Homework, type Lesson, type PollChoice, type PollItem, type PollQuestion, type Recipient, type SchoolLifeTicket } from "../models";
-import type { HttpRequest } from "../../platform/http";
+import {
+  appTabs,
+  type AgendaEvent,
+  type CloudItem,
+  type Discipline,
+  type Document,
+  type Grade,
+  type Homework,
+  type Lesson,
+  type PollChoice,
+  type PollItem,
+  type PollQuestion,
+  type Recipient,
+  type SchoolLifeTicket,
+} from "../models";
+import type { HttpRequest } from "@platform/http";
 import type { OfflineStore } from "../offline/offline";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SecureStore } from "../utils/secure_store";
@@ -57,7 +71,10 @@ function decodeEnum<T>(entries: ReadonlyArray<readonly [T, string]>, value: unkn
 }
 
 export function decodeApiType(value: unknown): API_TYPE {
-  return decodeEnum(API_TYPE.values.map((v) => [v, v.json] as const), value);
+  return decodeEnum(
+    API_TYPE.values.map((v) => [v, v.json] as const),
+    value,
+  );
 }
 
 export function decodeAppTab(value: unknown): appTabs {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BasicAppSystem, setAppSys } from "../app_system";
 import { SettingsDocument, SettingsStore } from "../utils/settings";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { OfflineStore } from "../offline/offline";
 import { createSchoolApi, setChosenParser } from "./school_api_factory";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { AppAccount, SchoolAccount } from "../apis/school_api";
 import { appSys, BasicAppSystem, setAppSys } from "../app_system";
 import { ChangeNotifier } from "../utils/change_notifier";

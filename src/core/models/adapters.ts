@@ -1,12 +1,4 @@
-import {
-  BoxDouble,
-  StringList,
-  type ByteReader,
-  type ByteWriter,
-  type BoxValue,
-  type RecordType,
-  type TypeAdapter,
-} from "../../box_store";
+import { BoxDouble, StringList, type ByteReader, type ByteWriter, type BoxValue, type RecordType, type TypeAdapter } from "../../box_store";
 import { AgendaEvent, AgendaReminder, Lesson } from "./agenda";
 import { Document } from "./document";
 import { AlarmType } from "./enums";
@@ -19,18 +11,7 @@ import { SchoolLifeTicket } from "./school_life";
 type RecordClass<T> = new () => T;
 
 /** How one field is encoded: the codec's kind for its value. */
-type Kind =
-  | "text"
-  | "flag"
-  | "int"
-  | "real"
-  | "date"
-  | "texts"
-  | "map"
-  | "maps"
-  | "alarm"
-  | { list: RecordClass<object> }
-  | { one: RecordClass<object> };
+type Kind = "text" | "flag" | "int" | "real" | "date" | "texts" | "map" | "maps" | "alarm" | { list: RecordClass<object> } | { one: RecordClass<object> };
 
 interface Field<T> {
   num: number;
@@ -70,8 +51,7 @@ function fromBoxValue(value: unknown): unknown {
   return value;
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date);
+const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date);
 
 /**
  * Shared encoding of the record adapters: a field count, then each field as its
@@ -606,11 +586,7 @@ export class PollQuestionAdapter extends RecordAdapter<PollQuestion> {
 export class PollChoiceAdapter extends RecordAdapter<PollChoice> {
   readonly typeId = 13;
   readonly recordType = PollChoice;
-  protected readonly fields = [
-    f<PollChoice>(0, "name", "text"),
-    f<PollChoice>(1, "id", "text"),
-    f<PollChoice>(2, "rank", "int"),
-  ];
+  protected readonly fields = [f<PollChoice>(0, "name", "text"), f<PollChoice>(1, "id", "text"), f<PollChoice>(2, "rank", "int")];
 }
 
 const alarmTypeGuard: RecordType<AlarmType> = {

@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../box_store";
 import { AppLogger } from "../utils/logging_utils/app_logger";
-import {
-  AgendaEvent,
-  AgendaReminder,
-  AlarmType,
-  appTabs,
-  Discipline,
-  Document,
-  Grade,
-  HexColor,
-  Homework,
-  Lesson,
-  Mail,
-} from "./index";
+import { AgendaEvent, AgendaReminder, AlarmType, appTabs, Discipline, Document, Grade, HexColor, Homework, Lesson, Mail } from "./index";
 
 let lines: string[];
 const printer = AppLogger.printer;
@@ -58,7 +46,12 @@ describe("Discipline.computeAverage", () => {
   });
 
   it("logs each grade and a summary line", () => {
-    const d = new Discipline({ disciplineName: "Maths", periodName: "T1", average: "12", grades: [mark("10", "20", "1", { testName: "DS", disciplineName: "Maths" })] });
+    const d = new Discipline({
+      disciplineName: "Maths",
+      periodName: "T1",
+      average: "12",
+      grades: [mark("10", "20", "1", { testName: "DS", disciplineName: "Maths" })],
+    });
     d.computeAverage();
     expect(lines).toEqual([
       "[TEST] DS_",
@@ -91,14 +84,37 @@ describe("equality", () => {
 
 describe("Grade.fromEcoleDirecte", () => {
   const json = {
-    maxClasse: "18", minClasse: 2, devoir: "DS", codePeriode: "A001", codeMatiere: "MATHS", libelleMatiere: "Maths",
-    enLettre: false, valeur: "12,5", coef: 0, noteSur: 20, date: "2024-01-15", dateSaisie: "2024-01-16", nonSignificatif: false,
+    maxClasse: "18",
+    minClasse: 2,
+    devoir: "DS",
+    codePeriode: "A001",
+    codeMatiere: "MATHS",
+    libelleMatiere: "Maths",
+    enLettre: false,
+    valeur: "12,5",
+    coef: 0,
+    noteSur: 20,
+    date: "2024-01-15",
+    dateSaisie: "2024-01-16",
+    nonSignificatif: false,
   };
 
   it("takes texts unchanged and numbers as decimal text", () => {
     const g = Grade.fromEcoleDirecte(json, "Trimestre 1");
-    expect(g).toMatchObject({ max: "18", min: "2", value: "12,5", scale: "20", coefficient: "1", periodName: "Trimestre 1",
-      letters: false, notSignificant: false, simulated: false, countAsZero: false, isOptional: false, isBonus: false });
+    expect(g).toMatchObject({
+      max: "18",
+      min: "2",
+      value: "12,5",
+      scale: "20",
+      coefficient: "1",
+      periodName: "Trimestre 1",
+      letters: false,
+      notSignificant: false,
+      simulated: false,
+      countAsZero: false,
+      isOptional: false,
+      isBonus: false,
+    });
     expect(g.subdisciplineCode).toBeUndefined();
     expect(g.date).toEqual(new Date(2024, 0, 15));
     expect(Grade.fromEcoleDirecte({ ...json, coef: 2.5 }).coefficient).toBe("2.5");

@@ -3,12 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BorvStore } from "../../box_store";
-import { clockSlot } from "../../platform/clock";
-import { FakeClock } from "../../platform/clock_fake";
-import { fileSystemSlot } from "../../platform/file_system";
-import { foldersSlot } from "../../platform/folders";
-import { FakeFolders } from "../../platform/folders_fake";
-import { nodeFileSystem } from "../../platform/node/file_system";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
+import { fileSystemSlot } from "@platform/file_system";
+import { foldersSlot } from "@platform/folders";
+import { FakeFolders } from "@platform/folders_fake";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { Discipline, Document, Grade, Homework, Mail, PollItem, Recipient } from "../models";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { OfflineDisciplineStore } from "./data/disciplines/disciplines";
@@ -127,7 +127,7 @@ describe("OfflineStore", () => {
     expect(await new OfflineHomeworkStore(offline).update([])).toBe(false);
     expect(await new OfflineMailStore(offline).getAll()).toBeUndefined();
     expect(lines).toContain("[MAILS] An error occured while updating recipients");
-    expect(lines).toContain("[ERROR ./lib/core/offline/data/mails/recipients:30] Error: The box \"offlineData\" is not open");
+    expect(lines).toContain('[ERROR ./lib/core/offline/data/mails/recipients:30] Error: The box "offlineData" is not open');
     await expect(new OfflineMailStore(offline).saveContent("x", "1")).rejects.toThrow();
   });
 });
@@ -149,7 +149,15 @@ describe("homework merge", () => {
 
     const fetched = [
       new Homework({ id: "1", rawContent: "", loaded: false, disciplineName: "SVT", date: new Date(2024, 0, 9), files: [new Document({ id: "d" })] }),
-      new Homework({ id: "2", rawContent: "<p>new</p>", sessionRawContent: "<p>séance</p>", sessionFiles: [new Document({ id: "s" })], teacherName: "B", loaded: true, done: false }),
+      new Homework({
+        id: "2",
+        rawContent: "<p>new</p>",
+        sessionRawContent: "<p>séance</p>",
+        sessionFiles: [new Document({ id: "s" })],
+        teacherName: "B",
+        loaded: true,
+        done: false,
+      }),
       new Homework({ id: "3" }),
     ];
     expect(await store.update(fetched)).toBe(true);

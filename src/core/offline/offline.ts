@@ -1,6 +1,6 @@
 import { Borv, BorvError, type Box, type BorvStore, type RecordType } from "../../box_store";
-import { fileSystem } from "../../platform/file_system";
-import { now } from "../../platform/clock";
+import { fileSystem } from "@platform/file_system";
+import { now } from "@platform/clock";
 import { appSys } from "../app_system";
 import { registerModelAdapters } from "../models/adapters";
 import { Mail } from "../models/mails";

@@ -61,7 +61,11 @@ describe("per-pupil lists", () => {
     await storeOldForm();
     const only = new PupilScope("1234", true);
     const before = {
-      grades: ["MATHS"], tickets: ["Retard"], homework: [["4530", true]], mails: [["5101", "<p>Sortie</p>"]], lessons: ["MATHS"],
+      grades: ["MATHS"],
+      tickets: ["Retard"],
+      homework: [["4530", true]],
+      mails: [["5101", "<p>Sortie</p>"]],
+      lessons: ["MATHS"],
     };
     expect(await view(only)).toEqual(before);
 
@@ -76,7 +80,14 @@ describe("per-pupil lists", () => {
     // Moved, so gone from disk; the school life of before was not fetched again and stays the pupil's.
     expect(offline.agenda!.containsKey("lessons")).toBe(false);
     expect(offline.offlineData!.containsKey("schoolLife")).toBe(true);
-    expect(await view(only)).toEqual({ ...before, grades: ["FRANC"], homework: [["4530", true], ["4531", false]] });
+    expect(await view(only)).toEqual({
+      ...before,
+      grades: ["FRANC"],
+      homework: [
+        ["4530", true],
+        ["4531", false],
+      ],
+    });
     expect((offline.homework!.values.toArray() as Homework[]).map((h) => h.studentID)).toEqual(["1234", "1234"]);
   });
 
@@ -102,10 +113,20 @@ describe("per-pupil lists", () => {
     await reopen();
 
     expect(await view(hugo)).toEqual({
-      grades: ["HIGEO"], tickets: undefined, homework: [["4530", true]], mails: undefined, lessons: ["EPS"],
+      grades: ["HIGEO"],
+      tickets: undefined,
+      homework: [["4530", true]],
+      mails: undefined,
+      lessons: ["EPS"],
     });
     expect(await view(chloe)).toEqual({
-      grades: ["PHILO"], tickets: [], homework: [["4530", false], ["4630", false]], mails: [["5401", "<p>Conseil de classe</p>"]],
+      grades: ["PHILO"],
+      tickets: [],
+      homework: [
+        ["4530", false],
+        ["4630", false],
+      ],
+      mails: [["5401", "<p>Conseil de classe</p>"]],
       lessons: undefined,
     });
     // The mixed lists of before are gone from disk once a child's own list is written.
@@ -113,7 +134,10 @@ describe("per-pupil lists", () => {
     expect(offline.offlineData!.containsKey("schoolLife")).toBe(false);
     expect(offline.agenda!.containsKey("lessons")).toBe(false);
     // The mail stored before no child has claimed stays as it was.
-    expect((offline.mails!.values.toArray() as Mail[]).map((m) => [m.id, m.studentID])).toEqual([["5101", undefined], ["5401", "2002"]]);
+    expect((offline.mails!.values.toArray() as Mail[]).map((m) => [m.id, m.studentID])).toEqual([
+      ["5101", undefined],
+      ["5401", "2002"],
+    ]);
   });
 
   it("takes the current pupil from the app-wide holder; without one the lists are kept as before", async () => {

@@ -5,10 +5,10 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { BorvStore } from "../../box_store";
-import { fileSystemSlot } from "../../platform/file_system";
-import { foldersSlot } from "../../platform/folders";
-import { FakeFolders } from "../../platform/folders_fake";
-import { nodeFileSystem } from "../../platform/node/file_system";
+import { fileSystemSlot } from "@platform/file_system";
+import { foldersSlot } from "@platform/folders";
+import { FakeFolders } from "@platform/folders_fake";
+import { nodeFileSystem } from "@platform/node/file_system";
 import { sampleRecords } from "../../../test/fixtures/sample_records";
 import { OfflineDatabase } from "./offline";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Lesson } from "../models";
-import { clockSlot } from "../../platform/clock";
-import { FakeClock } from "../../platform/clock_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { AgendaLessonLookup } from "./agenda_lesson_lookup";
 

@@ -1,5 +1,5 @@
 import type { Lesson } from "../models";
-import { now } from "../../platform/clock";
+import { now } from "@platform/clock";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { isSameDay } from "date-fns";
 
@@ -10,8 +10,7 @@ export function todaysLessons(lessons: readonly Lesson[], at: Date = now()): Les
     .sort((a, b) => a.start!.getTime() - b.start!.getTime());
 }
 
-const onToday = (lessons: readonly Lesson[] | undefined, at: Date) =>
-  (lessons ?? []).filter((l) => l.start instanceof Date && isSameDay(l.start, at));
+const onToday = (lessons: readonly Lesson[] | undefined, at: Date) => (lessons ?? []).filter((l) => l.start instanceof Date && isSameDay(l.start, at));
 
 // A search that ends without a match is logged as a failure; the lessons themselves stay out of the logs.
 function noMatch(message: string, error: unknown, logId: string, count?: number): undefined {

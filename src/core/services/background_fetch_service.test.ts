@@ -1,15 +1,15 @@
 // The background check against the fake EcoleDirecte service over real HTTP on loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { alarmsSlot } from "../../platform/alarms";
-import { FakeAlarms } from "../../platform/alarms_fake";
-import { clockSlot } from "../../platform/clock";
-import { FakeClock } from "../../platform/clock_fake";
-import { connectivitySlot } from "../../platform/connectivity";
-import { FakeConnectivity } from "../../platform/connectivity_fake";
-import { httpSlot } from "../../platform/http";
-import { notificationsSlot } from "../../platform/notifications";
-import { RecordingNotifier } from "../../platform/notifications_fake";
-import { preferencesSlot } from "../../platform/preferences";
+import { alarmsSlot } from "@platform/alarms";
+import { FakeAlarms } from "@platform/alarms_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
+import { connectivitySlot } from "@platform/connectivity";
+import { FakeConnectivity } from "@platform/connectivity_fake";
+import { httpSlot } from "@platform/http";
+import { notificationsSlot } from "@platform/notifications";
+import { RecordingNotifier } from "@platform/notifications_fake";
+import { preferencesSlot } from "@platform/preferences";
 import { EcoleDirecteApi } from "../apis/ecole_directe/ecole_directe_api";
 import { resetEcoleDirecteHosts } from "../apis/ecole_directe/endpoints";
 import { setEcoleDirecteToken } from "../apis/ecole_directe/session_state";

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Discipline, Grade, Lesson, Mail } from "../models";
-import { alarmsSlot } from "../../platform/alarms";
-import { FakeAlarms } from "../../platform/alarms_fake";
-import { backgroundFetchSlot } from "../../platform/background_fetch";
-import { FakeBackgroundFetch } from "../../platform/background_fetch_fake";
-import { clockSlot } from "../../platform/clock";
-import { FakeClock } from "../../platform/clock_fake";
-import { connectivitySlot } from "../../platform/connectivity";
-import { FakeConnectivity } from "../../platform/connectivity_fake";
-import { doNotDisturbSlot } from "../../platform/dnd";
-import { FakeDoNotDisturb } from "../../platform/dnd_fake";
-import { notificationsSlot } from "../../platform/notifications";
-import { RecordingNotifier } from "../../platform/notifications_fake";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { alarmsSlot } from "@platform/alarms";
+import { FakeAlarms } from "@platform/alarms_fake";
+import { backgroundFetchSlot } from "@platform/background_fetch";
+import { FakeBackgroundFetch } from "@platform/background_fetch_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
+import { connectivitySlot } from "@platform/connectivity";
+import { FakeConnectivity } from "@platform/connectivity_fake";
+import { doNotDisturbSlot } from "@platform/dnd";
+import { FakeDoNotDisturb } from "@platform/dnd_fake";
+import { notificationsSlot } from "@platform/notifications";
+import { RecordingNotifier } from "@platform/notifications_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { appSys, BasicAppSystem, setAppSys } from "../app_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore, type SettingsDocument } from "../utils/settings";
@@ -83,7 +83,10 @@ const loader = ongoingLessons.load;
 
 function grades(n: number): Discipline[] {
   // Entry dates one day apart: grade i is the i-th oldest.
-  const list = Array.from({ length: n }, (_, i) => new Grade({ testName: `DS ${i + 1}`, value: String(i % 20), scale: "20", disciplineName: "Maths", entryDate: new Date(2024, 0, 1 + i) }));
+  const list = Array.from(
+    { length: n },
+    (_, i) => new Grade({ testName: `DS ${i + 1}`, value: String(i % 20), scale: "20", disciplineName: "Maths", entryDate: new Date(2024, 0, 1 + i) }),
+  );
   // Stored out of order, as a service may send them.
   return [new Discipline({ disciplineName: "Maths", grades: list.slice().reverse() })];
 }
@@ -91,7 +94,15 @@ function grades(n: number): Discipline[] {
 function mails(received: number, sent = 2): Mail[] {
   const out: Mail[] = [];
   for (let i = 1; i <= received; i++) {
-    out.push(new Mail({ id: String(100 + i), mtype: "received", date: `2024-02-${String(i).padStart(2, "0")} 08:00:00`, subject: `Objet ${i}`, from: { name: `Expéditeur ${i}` } }));
+    out.push(
+      new Mail({
+        id: String(100 + i),
+        mtype: "received",
+        date: `2024-02-${String(i).padStart(2, "0")} 08:00:00`,
+        subject: `Objet ${i}`,
+        from: { name: `Expéditeur ${i}` },
+      }),
+    );
   }
   for (let i = 0; i < sent; i++) out.push(new Mail({ id: String(900 + i), mtype: "send", date: "2024-03-01 08:00:00" }));
   return out.reverse();
@@ -110,7 +121,11 @@ async function enterForeground(): Promise<StubAppSystem> {
   return sys;
 }
 
-const gradeTitles = () => notifier.posted().filter((n) => n.channelKey === "newgrade").map((n) => n.body!.split("<br>")[1].replace("</b>", ""));
+const gradeTitles = () =>
+  notifier
+    .posted()
+    .filter((n) => n.channelKey === "newgrade")
+    .map((n) => n.body!.split("<br>")[1].replace("</b>", ""));
 const mailPosts = () => notifier.posted().filter((n) => n.channelKey === "newmail");
 
 beforeEach(async () => {
@@ -139,7 +154,9 @@ afterEach(() => {
   AppLogger.printer = printer;
   ongoingLessons.load = loader;
   backgroundFetchDeps.createAppSystem = undefined;
-  for (const slot of [clockSlot, notificationsSlot, alarmsSlot, doNotDisturbSlot, preferencesSlot, backgroundFetchSlot, connectivitySlot] as Array<{ set(v: undefined): unknown }>) {
+  for (const slot of [clockSlot, notificationsSlot, alarmsSlot, doNotDisturbSlot, preferencesSlot, backgroundFetchSlot, connectivitySlot] as Array<{
+    set(v: undefined): unknown;
+  }>) {
     slot.set(undefined);
   }
   setAppSys(new BasicAppSystem());
@@ -175,12 +192,17 @@ describe("new grades", () => {
 
   it("announces each grade not announced before once, whatever its entry date", async () => {
     const day = new Date(2024, 2, 20);
-    const grade = (subject: string, test: string, entryDate = day) => new Grade({ testName: test, value: "12", scale: "20", disciplineName: subject, disciplineCode: subject, periodCode: "A001", entryDate });
+    const grade = (subject: string, test: string, entryDate = day) =>
+      new Grade({ testName: test, value: "12", scale: "20", disciplineName: subject, disciplineCode: subject, periodCode: "A001", entryDate });
     const runs: Array<[string, Grade[], string[]]> = [
       ["first check: nothing announced", [grade("MATHS", "DS 1"), grade("SVT", "TP 1")], []],
       ["a new grade on the same day as the others", [grade("MATHS", "DS 1"), grade("FRANCAIS", "Dictée"), grade("SVT", "TP 1")], ["Dictée"]],
       ["nothing new", [grade("SVT", "TP 1"), grade("FRANCAIS", "Dictée"), grade("MATHS", "DS 1")], []],
-      ["an older entry date than the newest known", [grade("MATHS", "DS 1"), grade("ANGLAIS", "Oral", new Date(2024, 2, 1)), grade("FRANCAIS", "Dictée"), grade("SVT", "TP 1")], ["Oral"]],
+      [
+        "an older entry date than the newest known",
+        [grade("MATHS", "DS 1"), grade("ANGLAIS", "Oral", new Date(2024, 2, 1)), grade("FRANCAIS", "Dictée"), grade("SVT", "TP 1")],
+        ["Oral"],
+      ],
       ["a failed answer changes nothing", [], []],
       ["nothing new after it", [grade("MATHS", "DS 1"), grade("ANGLAIS", "Oral", new Date(2024, 2, 1)), grade("FRANCAIS", "Dictée"), grade("SVT", "TP 1")], []],
     ];
@@ -294,7 +316,10 @@ describe("new mails", () => {
       stub.mails = mails(received);
       await enterForeground();
       await BackgroundFetchTask.onFetch("t");
-      expect(mailPosts().map((m) => String(m.id)), String(received)).toEqual(expected.map((e) => String(Number(e))));
+      expect(
+        mailPosts().map((m) => String(m.id)),
+        String(received),
+      ).toEqual(expected.map((e) => String(Number(e))));
       expect((await SettingsStore.load()).system.lastMailCount).toBe(stored);
     }
     expect(stub.readMails).toEqual(["113", "114", "117"]);
@@ -333,7 +358,10 @@ describe("new mails", () => {
       expect(lines.includes("[BACKGROUND] New grade test triggered."), label).toBe(gradeRuns);
       expect(lines.includes("[BACKGROUND] New mail test triggered."), label).toBe(mailRuns);
       const anyCheck = gradeRuns || mailRuns;
-      expect(notifier.posted().some((p) => p.channelKey === "loading"), label).toBe(anyCheck);
+      expect(
+        notifier.posted().some((p) => p.channelKey === "loading"),
+        label,
+      ).toBe(anyCheck);
       expect((await SettingsStore.load()).system.lastFetchDate !== undefined, label).toBe(anyCheck);
     }
   });
@@ -412,7 +440,10 @@ describe("headless runs", () => {
 
     // Once the app is closed, the next run announces the news, and the one after it nothing.
     backgroundFetchDeps.createAppSystem = () => new StubAppSystem(stub);
-    for (const [grades, mails] of [[["DS 30"], 1], [[], 0]] as const) {
+    for (const [grades, mails] of [
+      [["DS 30"], 1],
+      [[], 0],
+    ] as const) {
       notifier.calls = [];
       await backgroundFetchHeadlessTask({ taskId: "free", timeout: false });
       expect(gradeTitles()).toEqual(grades);

@@ -1,6 +1,6 @@
 import type { Discipline, Grade, Mail } from "../models";
-import { backgroundFetchSlot } from "../../platform/background_fetch";
-import { now } from "../../platform/clock";
+import { backgroundFetchSlot } from "@platform/background_fetch";
+import { now } from "@platform/clock";
 import { appSys, setAppSys, type AppSystem } from "../app_system";
 import { getAllGrades } from "../apis/grades_utils";
 import { parseDateTime } from "../utils/dates";
@@ -59,7 +59,17 @@ export const MAX_ANNOUNCED_GRADES = 5000;
 /** A grade's identity across fetches: its subject, period, test, dates and mark (64 bits of hash). */
 export function gradeKey(g: Grade): string {
   const day = (d: Date | undefined) => (d instanceof Date && !Number.isNaN(d.getTime()) ? d.toISOString() : "");
-  const text = JSON.stringify([g.periodCode ?? g.periodName, g.disciplineCode ?? g.disciplineName, g.subdisciplineCode, g.testName, day(g.date), day(g.entryDate), g.value, g.scale, g.coefficient]);
+  const text = JSON.stringify([
+    g.periodCode ?? g.periodName,
+    g.disciplineCode ?? g.disciplineName,
+    g.subdisciplineCode,
+    g.testName,
+    day(g.date),
+    day(g.entryDate),
+    g.value,
+    g.scale,
+    g.coefficient,
+  ]);
   const hex = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
   return hex(stableHash32(text)) + hex(stableHash32(`#${text}`));
 }
@@ -190,7 +200,9 @@ export class BackgroundFetchTask {
       const api = client();
       // This fetch also stores the new count (the client writes it).
       const disciplines = api ? await api.getGrades({ forceReload: true }) : undefined;
-      const grades = getAllGrades(disciplines ?? [], { overall: true, sortByDate: true }).slice().reverse();
+      const grades = getAllGrades(disciplines ?? [], { overall: true, sortByDate: true })
+        .slice()
+        .reverse();
       const n = grades.length;
       log(`Online grade length is ${n}`);
       // Nothing read is no news: what was announced stays as it is.

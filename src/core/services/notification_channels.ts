@@ -1,5 +1,5 @@
-import type { NotificationChannel } from "../../platform/notifications";
-import { notifications } from "../../platform/notifications";
+import type { NotificationChannel } from "@platform/notifications";
+import { notifications } from "@platform/notifications";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { loadedSettings } from "./settings_merge";
 

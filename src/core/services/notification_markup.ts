@@ -7,12 +7,7 @@ import { parse, NodeType, type Node as HtmlNode, type HTMLElement } from "node-h
  * and cannot inject markup.
  */
 export function escapeBody(text: string | undefined | null): string {
-  return (text ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
+  return (text ?? "").replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
 }
 
 const dropped = new Set(["script", "style", "head", "title", "template", "noscript"]);

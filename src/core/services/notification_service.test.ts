@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AgendaEvent, AgendaReminder, AlarmType, Grade, Lesson, Mail } from "../models";
-import { clockSlot } from "../../platform/clock";
-import { FakeClock } from "../../platform/clock_fake";
-import { notificationsSlot } from "../../platform/notifications";
-import { RecordingNotifier } from "../../platform/notifications_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
+import { notificationsSlot } from "@platform/notifications";
+import { RecordingNotifier } from "@platform/notifications_fake";
 import { BasicAppSystem, setAppSys } from "../app_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsDocument } from "../utils/settings";
@@ -52,7 +52,10 @@ describe("event alarms", () => {
       notifier.calls = [];
       await NotificationService.scheduleEventAlarm(new AgendaEvent({ id: "ev-1", title: "Sortie", start, alarmType: type }));
       expect(channelsRegistered(), type.name).toEqual([[null, ["alarm"]]]);
-      expect(schedules().map((s) => s.at.toISOString()), type.name).toEqual(expected ? [expected.toISOString()] : []);
+      expect(
+        schedules().map((s) => s.at.toISOString()),
+        type.name,
+      ).toEqual(expected ? [expected.toISOString()] : []);
     }
     const s = schedules()[0];
     expect(s.notification).toMatchObject({ id: stableHash32("ev-1"), channelKey: "alarm", title: "Sortie à 10:00" });
@@ -73,7 +76,10 @@ describe("event alarms", () => {
     for (const [label, start, type, expected] of cases) {
       notifier.calls = [];
       await NotificationService.scheduleEventAlarm(new AgendaEvent({ id: label, title: "T", start, alarmType: type }));
-      expect(schedules().map((s) => s.at.toISOString()), label).toEqual([expected]);
+      expect(
+        schedules().map((s) => s.at.toISOString()),
+        label,
+      ).toEqual([expected]);
     }
     expect(new Date("2024-10-26T09:00:00.000Z").getHours()).toBe(11);
     expect(new Date("2024-03-31T00:55:00.000Z").getHours()).toBe(1);
@@ -150,7 +156,9 @@ describe("reminders", () => {
       new AgendaReminder({ id: "r9", eventId: "L9", title: "Livre", alarmType: AlarmType.exactly }),
       new AgendaReminder({ id: "r8", eventId: "other", title: "Autre", alarmType: AlarmType.exactly }),
     ];
-    system.offline = { agenda: { get: async (key: string) => (key === "reminders" ? stored : undefined), put: async () => undefined, delete: async () => undefined } };
+    system.offline = {
+      agenda: { get: async (key: string) => (key === "reminders" ? stored : undefined), put: async () => undefined, delete: async () => undefined },
+    };
     setAppSys(system);
     try {
       const lesson = new Lesson({ id: "L9", start: new Date(2024, 2, 29, 9, 0) });
@@ -254,10 +262,15 @@ describe("channels", () => {
     await NotificationService.showNewGradeNotification(new Grade({}));
     await NotificationService.showNewMailNotification(new Mail({ id: "1", from: {} }), "");
     expect(notifier.calls.flatMap((c) => (c.kind === "initialize" ? [{ icon: c.defaultIcon, channels: c.channels }] : []))).toEqual([
-      { icon: null, channels: [{ key: "alarm", name: "Alarmes", description: "Alarmes", icon: "resource://drawable/calendar", ledColor: white, defaultColor: light }] },
+      {
+        icon: null,
+        channels: [{ key: "alarm", name: "Alarmes", description: "Alarmes", icon: "resource://drawable/calendar", ledColor: white, defaultColor: light }],
+      },
       {
         icon: "resource://drawable/clock",
-        channels: [{ key: "reminder", name: "Rappel pour un évènement", importance: "high", privacy: "public", showBadge: true, ledColor: white, defaultColor: light }],
+        channels: [
+          { key: "reminder", name: "Rappel pour un évènement", importance: "high", privacy: "public", showBadge: true, ledColor: white, defaultColor: light },
+        ],
       },
       {
         icon: null,
@@ -306,7 +319,16 @@ describe("channels", () => {
       {
         icon: "resource://drawable/mail",
         channels: [
-          { key: "newmail", name: "Nouveau mail", description: "Nouveau mail", importance: "high", privacy: "public", showBadge: true, groupKey: "mailsGroup", ledColor: white },
+          {
+            key: "newmail",
+            name: "Nouveau mail",
+            description: "Nouveau mail",
+            importance: "high",
+            privacy: "public",
+            showBadge: true,
+            groupKey: "mailsGroup",
+            ledColor: white,
+          },
         ],
       },
     ]);

@@ -1,7 +1,7 @@
 import type { AgendaEvent, AgendaReminder, Grade, Lesson, Mail } from "../models";
 import { AlarmType } from "../models";
-import { alarms } from "../../platform/alarms";
-import { notifications, type NotificationAction, type NotificationActionEvent } from "../../platform/notifications";
+import { alarms } from "@platform/alarms";
+import { notifications, type NotificationAction, type NotificationActionEvent } from "@platform/notifications";
 import { appSys } from "../app_system";
 import { setNotificationScheduling } from "../notification_scheduling";
 import { OfflineReminderStore, type AgendaBoxOwner } from "../offline/data/agenda/reminders";
@@ -167,8 +167,7 @@ export class NotificationService {
    */
   static async scheduleEventReminders(
     event: AgendaEvent,
-    reminders: (lessonId: string) => Promise<AgendaReminder[] | undefined> = (id) =>
-      new OfflineReminderStore(appSys.offline as AgendaBoxOwner).getForEvent(id),
+    reminders: (lessonId: string) => Promise<AgendaReminder[] | undefined> = (id) => new OfflineReminderStore(appSys.offline as AgendaBoxOwner).getForEvent(id),
   ): Promise<void> {
     await registerChannel("reminder");
     const list = await reminders(event.lesson?.id ?? event.id ?? "");
@@ -182,15 +181,10 @@ export class NotificationService {
       }
       if (!event.start) throw new Error("Event without start");
       const at = new Date(event.start.getTime() - offset);
-      const body =
-        `Rappel relié à l'évènement ${escapeBody(event.title)} : \n <b>${escapeBody(reminder.title)}</b> ` +
-        escapeBody(reminder.description);
+      const body = `Rappel relié à l'évènement ${escapeBody(event.title)} : \n <b>${escapeBody(reminder.title)}</b> ` + escapeBody(reminder.description);
       logNotifications(`Event will start in ${formatLocalDateTime(at)}`);
       logNotifications(body);
-      const accepted = await notifications().schedule(
-        { id, channelKey: "reminder", title: "Rappel d'évènement", body, layout: layoutFor(body) },
-        at,
-      );
+      const accepted = await notifications().schedule({ id, channelKey: "reminder", title: "Rappel d'évènement", body, layout: layoutFor(body) }, at);
       if (!accepted) {
         await dropStaleSchedule(id);
         logNotifications(`Skipped a reminder in the past ${formatLocalDateTime(at)} ${id}`);
@@ -205,8 +199,7 @@ export class NotificationService {
       const s = lesson.start;
       const e = lesson.end;
       const body =
-        `Le cours de ${escapeBody(lesson.disciplineName)} de ${s.getHours()}h${s.getMinutes()} ` +
-        `à ${e.getHours()}h${e.getMinutes()} a été annulé !`;
+        `Le cours de ${escapeBody(lesson.disciplineName)} de ${s.getHours()}h${s.getMinutes()} ` + `à ${e.getHours()}h${e.getMinutes()} a été annulé !`;
       await notifications().post({
         id: LESSON_CANCELLED_ID,
         channelKey: "canceled",
@@ -251,7 +244,10 @@ export class NotificationService {
     const senderName =
       from["name"] !== undefined && from["name"] !== null
         ? text(from["name"])
-        : [from["civilite"], from["prenom"], from["particule"], from["nom"]].map(text).filter((t) => t !== "").join(" ");
+        : [from["civilite"], from["prenom"], from["particule"], from["nom"]]
+            .map(text)
+            .filter((t) => t !== "")
+            .join(" ");
     const senderType = from["type"] ?? from["role"];
     const title = `Nouveau mail de ${senderName}`;
     const body = bodyFromHtml(content);

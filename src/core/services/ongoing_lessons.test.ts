@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Lesson } from "../models";
 import { Borv } from "../../box_store";
-import { clockSlot } from "../../platform/clock";
-import { FakeClock } from "../../platform/clock_fake";
-import { connectivitySlot } from "../../platform/connectivity";
-import { FakeConnectivity } from "../../platform/connectivity_fake";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
+import { connectivitySlot } from "@platform/connectivity";
+import { FakeConnectivity } from "@platform/connectivity_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { BasicAppSystem, setAppSys } from "../app_system";
 import { OfflineLessonStore } from "../offline/data/agenda/lessons";
 import { SettingsDocument } from "../utils/settings";
 import { makeTestOffline, type TestOffline } from "../../../test/fakes/ecole_directe/offline_env";
-import { secureStorageSlot } from "../../platform/secure_storage";
-import { FakeSecureStorage } from "../../platform/secure_storage_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { loadOngoingLessons } from "./ongoing_lessons";
 import { lessonWeekOf } from "../apis/api_utils";
@@ -55,7 +55,14 @@ describe("lessons of the ongoing notification", () => {
     await new OfflineLessonStore(env.offline).update(week, 0);
     connectivitySlot.set(new FakeConnectivity(true));
     const secrets = new FakeSecureStorage();
-    for (const [k, v] of Object.entries({ username: "eleve", password: "Mdp-Secret-42", pronoteurl: "https://p.example/", pronotecas: "cas", ispronotecas: "true", demo: "false" })) {
+    for (const [k, v] of Object.entries({
+      username: "eleve",
+      password: "Mdp-Secret-42",
+      pronoteurl: "https://p.example/",
+      pronotecas: "cas",
+      ispronotecas: "true",
+      demo: "false",
+    })) {
       secrets.values.set(k, v);
     }
     secureStorageSlot.set(secrets);

@@ -1,6 +1,6 @@
 import type { Lesson } from "../models";
-import { now } from "../../platform/clock";
-import { connectivity } from "../../platform/connectivity";
+import { now } from "@platform/clock";
+import { connectivity } from "@platform/connectivity";
 import { lessonWeekOf } from "../apis/api_utils";
 import { createSchoolApi } from "../apis/school_api_factory";
 import { appSys } from "../app_system";
@@ -87,9 +87,7 @@ export async function loadOngoingLessons(variant: LessonLoadVariant): Promise<Le
     // Forced: a cancellation or a room change since the week was stored must reach the notice.
     return (await api.getLessons(at, { forceReload: true })) ?? [];
   } catch (e) {
-    logNotifications(
-      variant === "setOngoing" ? "An error occured while collecting online lessons" : "An error occured collecting online lessons",
-    );
+    logNotifications(variant === "setOngoing" ? "An error occured while collecting online lessons" : "An error occured collecting online lessons");
     AppLogger.error(e, {
       logId: variant === "setOngoing" ? notificationLogIds.ongoingOnlineLessons : notificationLogIds.callbackOnlineLessons,
     });

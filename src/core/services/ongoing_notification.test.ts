@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Lesson } from "../models";
-import { alarmsSlot } from "../../platform/alarms";
-import { FakeAlarms } from "../../platform/alarms_fake";
-import { clockSlot } from "../../platform/clock";
-import { FakeClock } from "../../platform/clock_fake";
-import { doNotDisturbSlot } from "../../platform/dnd";
-import { FakeDoNotDisturb } from "../../platform/dnd_fake";
-import { notificationsSlot } from "../../platform/notifications";
-import { RecordingNotifier } from "../../platform/notifications_fake";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { alarmsSlot } from "@platform/alarms";
+import { FakeAlarms } from "@platform/alarms_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
+import { doNotDisturbSlot } from "@platform/dnd";
+import { FakeDoNotDisturb } from "@platform/dnd_fake";
+import { notificationsSlot } from "@platform/notifications";
+import { RecordingNotifier } from "@platform/notifications_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { BasicAppSystem, setAppSys } from "../app_system";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore } from "../utils/settings";
@@ -55,10 +55,7 @@ beforeEach(async () => {
   await system.loadSettings();
   setAppSys(system);
   NotificationService.installHandlers();
-  lessons = [
-    lesson("Maths", "MATHS", at(8), at(9), { room: "B12" }),
-    lesson("Anglais", "ANG", at(10), at(11), { room: "" }),
-  ];
+  lessons = [lesson("Maths", "MATHS", at(8), at(9), { room: "B12" }), lesson("Anglais", "ANG", at(10), at(11), { room: "" })];
   ongoingLessons.load = async () => lessons;
 });
 
@@ -146,7 +143,11 @@ describe("ongoing lesson notification", () => {
     await storeAgenda({ dayEnd: true });
     await NotificationService.setOngoingNotification();
     expect(await pendingTimes()).toEqual(["13:45", "14:45", "16:45"]);
-    for (const [h, m] of [[13, 45], [14, 45], [15, 45]]) {
+    for (const [h, m] of [
+      [13, 45],
+      [14, 45],
+      [15, 45],
+    ]) {
       clock.set(at(h, m));
       await alarmService.runDue();
     }

@@ -1,8 +1,8 @@
 import type { Lesson } from "../models";
-import { alarms } from "../../platform/alarms";
-import { now } from "../../platform/clock";
-import { doNotDisturb } from "../../platform/dnd";
-import { notifications } from "../../platform/notifications";
+import { alarms } from "@platform/alarms";
+import { now } from "@platform/clock";
+import { doNotDisturb } from "@platform/dnd";
+import { notifications } from "@platform/notifications";
 import { AppLogger } from "../utils/logging_utils/app_logger";
 import { SettingsStore, type AgendaPageSettings } from "../utils/settings";
 import { stableHash32 } from "../utils/stable_hash";
@@ -188,10 +188,7 @@ export async function ongoingAlarmCallback(): Promise<void> {
     shown = next;
   }
   if (!shown) logNotifications("Persistant notification next lesson callback triggered : you are in break.");
-  else
-    logNotifications(
-      `Persistant notification next lesson callback triggered for the lesson ${shown.disciplineCode ?? "null"} ${shown.room ?? "null"}`,
-    );
+  else logNotifications(`Persistant notification next lesson callback triggered for the lesson ${shown.disciplineCode ?? "null"} ${shown.room ?? "null"}`);
 }
 
 /** "Actualiser": shows the lesson in progress (or the break) again from fresh lessons. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { httpSlot, type Http, type HttpRequest } from "../../platform/http";
+import { httpSlot, type Http, type HttpRequest } from "@platform/http";
 import { fetchImageAsDataUrl, ImageBudget, MAX_IMAGE_BYTES, MAX_IMAGE_BYTES_PER_MAIL, MAX_IMAGES_PER_MAIL } from "./remote_images";
 
 const CHUNK = 64 * 1024;
@@ -58,7 +58,11 @@ describe("remote images of a mail", () => {
   });
 
   it("refuses what is not a plain picture, and a failed answer", async () => {
-    for (const answer of [{ size: 10, type: "image/svg+xml" }, { size: 10, type: "text/html" }, { size: 10, status: 404 }]) {
+    for (const answer of [
+      { size: 10, type: "image/svg+xml" },
+      { size: 10, type: "text/html" },
+      { size: 10, status: 404 },
+    ]) {
       const server = new StreamingServer(() => answer);
       httpSlot.set(server.http());
       expect(await fetchImageAsDataUrl("https://ecole.example/x")).toBeUndefined();

@@ -1,4 +1,4 @@
-import { buildRequest, http } from "../../platform/http";
+import { buildRequest, http } from "@platform/http";
 
 /** Largest remote image shown, in bytes: reading stops there. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;

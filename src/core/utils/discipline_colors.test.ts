@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { DisciplineColorPreferences } from "./discipline_colors";
 
 afterEach(() => preferencesSlot.set(undefined));

@@ -1,7 +1,7 @@
-import { fileInfo, type EntryKind } from "../../platform/file_info";
-import { fileOpener, openRefusal } from "../../platform/file_opener";
-import { fileSystem } from "../../platform/file_system";
-import { folders } from "../../platform/folders";
+import { fileInfo, type EntryKind } from "@platform/file_info";
+import { fileOpener, openRefusal } from "@platform/file_opener";
+import { fileSystem } from "@platform/file_system";
+import { folders } from "@platform/folders";
 import { shell } from "../shell";
 import { AppLogger } from "./logging_utils/app_logger";
 

@@ -1,4 +1,4 @@
-import { secureStorage } from "../../platform/secure_storage";
+import { secureStorage } from "@platform/secure_storage";
 
 /** Keys of the secure store. */
 export const SecureKeys = {

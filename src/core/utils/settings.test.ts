@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { preferencesSlot } from "../../platform/preferences";
-import { FakePreferences } from "../../platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { AppLogger } from "./logging_utils/app_logger";
 import { defaultSettings, SETTINGS_BACKUP_KEY, SettingsDocument, SettingsStore } from "./settings";
 
@@ -70,16 +70,13 @@ describe("SettingsStore", () => {
     expect((await SettingsStore.load()).system.uuid).toBe("0f8fad5b-d9cb-469f-a165-70867728950e");
   });
 
-  it.each([
-    [{ user: { homeworkPage: { fontSize: 20.5 } } }],
-    [{ user: { global: { theme: 1 } } }],
-    [{ system: [] }],
-    ["[1]"],
-    ["{nope"],
-  ])("fails to load %j", async (stored) => {
-    await store(stored);
-    await expect(SettingsStore.load()).rejects.toThrow();
-  });
+  it.each([[{ user: { homeworkPage: { fontSize: 20.5 } } }], [{ user: { global: { theme: 1 } } }], [{ system: [] }], ["[1]"], ["{nope"]])(
+    "fails to load %j",
+    async (stored) => {
+      await store(stored);
+      await expect(SettingsStore.load()).rejects.toThrow();
+    },
+  );
 
   it("recovers from a bad document by keeping it aside", async () => {
     await store({ user: { global: { theme: 1 } } });

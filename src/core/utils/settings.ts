@@ -1,4 +1,4 @@
-import { preferences } from "../../platform/preferences";
+import { preferences } from "@platform/preferences";
 import { AppLogger } from "./logging_utils/app_logger";
 
 type Json = Record<string, unknown>;

@@ -22,7 +22,11 @@ describe("NodePreferences", () => {
     await Promise.all([a.setString("s", "é"), a.setBool("b", true), a.setInt("i", 3), a.setDouble("d", 2), a.setStringList("l", ["x"])]);
     const b = make();
     expect([await b.getString("s"), await b.getBool("b"), await b.getInt("i"), await b.getDouble("d"), await b.getStringList("l")]).toEqual([
-      "é", true, 3, 2, ["x"],
+      "é",
+      true,
+      3,
+      2,
+      ["x"],
     ]);
     expect(await b.getInt("d")).toBeUndefined();
     expect(await readdir(dir)).toEqual(["preferences.json"]);
@@ -125,7 +129,9 @@ describe("NodeFileOpener", () => {
     await opener.openUrl("https://example.org/contact");
     expect(calls).toHaveLength(2);
     // A mail address keeps its recipients, subject and body, never an attachment or a hidden copy.
-    await opener.openUrl("mailto:vie.scolaire@example.org?subject=Absence%20de%20L%C3%A9a&attach=/home/u/.ssh/id_rsa&BCC=x@evil.example&body=Bonjour&cc=a@example.org");
+    await opener.openUrl(
+      "mailto:vie.scolaire@example.org?subject=Absence%20de%20L%C3%A9a&attach=/home/u/.ssh/id_rsa&BCC=x@evil.example&body=Bonjour&cc=a@example.org",
+    );
     expect(calls[2][1]).toEqual(["mailto:vie.scolaire@example.org?subject=Absence%20de%20L%C3%A9a&body=Bonjour&cc=a%40example.org"]);
     expect(openerCommand("/a b", "linux")).toEqual(["xdg-open", ["/a b"]]);
   });

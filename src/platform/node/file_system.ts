@@ -38,9 +38,7 @@ class NodeFileHandle implements FileHandle {
     while (total < buffer.length) {
       const left = buffer.length - total;
       const n =
-        left >= ASYNC_READ
-          ? await readAsync(this.fd, buffer, total, left, position + total)
-          : fs.readSync(this.fd, buffer, total, left, position + total);
+        left >= ASYNC_READ ? await readAsync(this.fd, buffer, total, left, position + total) : fs.readSync(this.fd, buffer, total, left, position + total);
       if (n === 0) break;
       total += n;
     }

@@ -127,7 +127,16 @@ describe("Node HTTP client", () => {
     const c = clients.plain;
     const json = JSON.parse((await c.post(`${base}/echo`, { json: { n: 1, t: "é" } })).text);
     expect(json).toEqual({ body: '{"n":1,"t":"é"}', type: "application/json" });
-    const form = JSON.parse((await c.post(`${base}/echo`, { form: [["e mail", "a&b=c"], ["p", "é"]] })).text);
+    const form = JSON.parse(
+      (
+        await c.post(`${base}/echo`, {
+          form: [
+            ["e mail", "a&b=c"],
+            ["p", "é"],
+          ],
+        })
+      ).text,
+    );
     expect(form).toEqual({ body: "e%20mail=a%26b%3Dc&p=%C3%A9", type: "application/x-www-form-urlencoded" });
     const text = JSON.parse((await c.post(`${base}/echo`, { text: "data={}", headers: { "Content-type": "text/plain" } })).text);
     expect(text).toEqual({ body: "data={}", type: "text/plain" });

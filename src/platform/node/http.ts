@@ -84,14 +84,16 @@ export class NodeCookieStore implements CookieStore {
 
   private persist(snapshot: Record<string, Record<string, string>>): Promise<void> {
     const empty = Object.keys(snapshot).length === 0;
-    this.writes = this.writes.catch(() => undefined).then(async () => {
-      const file = await this.location();
-      if (empty) {
-        await rm(file, { force: true });
-        return;
-      }
-      await writeFileAtomic(file, JSON.stringify(snapshot));
-    });
+    this.writes = this.writes
+      .catch(() => undefined)
+      .then(async () => {
+        const file = await this.location();
+        if (empty) {
+          await rm(file, { force: true });
+          return;
+        }
+        await writeFileAtomic(file, JSON.stringify(snapshot));
+      });
     // cookies stay usable in memory when the disk refuses them
     return this.writes.catch((error: NodeJS.ErrnoException) => {
       console.warn(`Cookie store could not be saved (${error?.code ?? "error"})`);

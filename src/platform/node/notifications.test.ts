@@ -34,7 +34,16 @@ const service = Object.assign(new EventEmitter(), {
   nextId: 100,
   notifies: [] as NotifyCall[],
   closed: [] as number[],
-  Notify(appName: string, replaces: number, icon: string, summary: string, body: string, actions: string[], hints: Array<[string, [unknown, unknown[]]]>, timeout: number) {
+  Notify(
+    appName: string,
+    replaces: number,
+    icon: string,
+    summary: string,
+    body: string,
+    actions: string[],
+    hints: Array<[string, [unknown, unknown[]]]>,
+    timeout: number,
+  ) {
     const desktopId = replaces || service.nextId++;
     const h: Record<string, unknown> = {};
     for (const [k, v] of hints) h[k] = v[1][0];
@@ -127,7 +136,14 @@ describe("desktop notifications over D-Bus", () => {
     });
     const [g, o] = service.notifies;
     expect(existsSync(g.icon)).toBe(true);
-    expect(g).toMatchObject({ appName: "Zorvel", icon: APP_ICON_FILE, replaces: 0, summary: "Nouvelle note", body: "<b>Maths</b>\nNote:12/20 &amp; plus", timeout: -1 });
+    expect(g).toMatchObject({
+      appName: "Zorvel",
+      icon: APP_ICON_FILE,
+      replaces: 0,
+      summary: "Nouvelle note",
+      body: "<b>Maths</b>\nNote:12/20 &amp; plus",
+      timeout: -1,
+    });
     expect(g.hints.urgency).toBe(1);
     expect(o.actions).toEqual(["REFRESH", "Actualiser", "KILL", "Désactiver"]);
     expect(o.hints).toMatchObject({ urgency: 0, resident: true });
@@ -233,9 +249,6 @@ describe("desktop notification helpers", () => {
   });
 
   it("reads socket paths from bus addresses", () => {
-    expect(socketPaths("unix:path=/run/user/1/bus;unix:abstract=/tmp/dbus-x,guid=1;tcp:host=h,port=1")).toEqual([
-      "/run/user/1/bus",
-      "\0/tmp/dbus-x",
-    ]);
+    expect(socketPaths("unix:path=/run/user/1/bus;unix:abstract=/tmp/dbus-x,guid=1;tcp:host=h,port=1")).toEqual(["/run/user/1/bus", "\0/tmp/dbus-x"]);
   });
 });

@@ -3,13 +3,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as dbusNative from "@homebridge/dbus-native";
-import type {
-  LocalNotification,
-  NotificationActionHandler,
-  NotificationChannel,
-  NotificationImportance,
-  Notifications,
-} from "../notifications";
+import type { LocalNotification, NotificationActionHandler, NotificationChannel, NotificationImportance, Notifications } from "../notifications";
 import { printable } from "./printable";
 import { lazyPath, PersistentSchedule, SerialQueue, type ScheduleTimers } from "./persistent_schedule";
 import { writeFileAtomic } from "./whole_file";
@@ -196,9 +190,7 @@ export class DbusNotifier implements Notifications {
     this.live.delete(desktopId);
     const conn = await this.connect();
     if (!conn) return;
-    await this.call(conn.bus, "CloseNotification", "u", [desktopId]).catch((e) =>
-      this.log(`Closing notification ${id} failed: ${String(e)}`),
-    );
+    await this.call(conn.bus, "CloseNotification", "u", [desktopId]).catch((e) => this.log(`Closing notification ${id} failed: ${String(e)}`));
   }
 
   async pendingSchedules(): Promise<Array<{ id: number; at: Date }>> {
@@ -286,14 +278,11 @@ export class DbusNotifier implements Notifications {
   private call(bus: DbusBus, member: string, signature: string | undefined, body: unknown[]): Promise<unknown[]> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${member}: no answer from ${SERVICE}`)), CALL_TIMEOUT_MS);
-      bus.invoke(
-        { destination: SERVICE, path: PATH, interface: SERVICE, member, ...(signature ? { signature, body } : {}) },
-        (err, ...values) => {
-          clearTimeout(timer);
-          if (err) reject(new Error(`${member}: ${err.name ?? ""} ${err.message ?? ""}`.trim()));
-          else resolve(values);
-        },
-      );
+      bus.invoke({ destination: SERVICE, path: PATH, interface: SERVICE, member, ...(signature ? { signature, body } : {}) }, (err, ...values) => {
+        clearTimeout(timer);
+        if (err) reject(new Error(`${member}: ${err.name ?? ""} ${err.message ?? ""}`.trim()));
+        else resolve(values);
+      });
     });
   }
 

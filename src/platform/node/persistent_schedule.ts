@@ -133,7 +133,6 @@ export class PersistentSchedule<T> {
   private readonly queue = new SerialQueue();
   private stopped = false;
 
-
   private readonly clock: ScheduleTimers;
 
   constructor(private readonly options: PersistentScheduleOptions<T>) {

@@ -1,9 +1,4 @@
-import {
-  BACKGROUND_FETCH_AVAILABLE,
-  type BackgroundFetch,
-  type BackgroundFetchConfig,
-  type BackgroundTaskHandler,
-} from "../background_fetch";
+import { BACKGROUND_FETCH_AVAILABLE, type BackgroundFetch, type BackgroundFetchConfig, type BackgroundTaskHandler } from "../background_fetch";
 import type { BridgeClient } from "./bridge_client";
 
 /**
@@ -20,11 +15,7 @@ export class WebBackgroundFetch implements BackgroundFetch {
     return this.bridge.closed ? 0 : BACKGROUND_FETCH_AVAILABLE;
   }
 
-  async configure(
-    _config: BackgroundFetchConfig,
-    onFetch: BackgroundTaskHandler,
-    onTimeout: BackgroundTaskHandler,
-  ): Promise<number> {
+  async configure(_config: BackgroundFetchConfig, onFetch: BackgroundTaskHandler, onTimeout: BackgroundTaskHandler): Promise<number> {
     this.bridge.handle("backgroundFetch", "timeout", async (taskId: string) => {
       try {
         await onTimeout(taskId);

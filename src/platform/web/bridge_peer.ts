@@ -1,13 +1,4 @@
-import {
-  BridgeError,
-  decodeFrame,
-  encodeMessage,
-  errorInfo,
-  FrameError,
-  type BridgeErrorInfo,
-  type BridgeMessage,
-  type Frame,
-} from "./bridge_protocol";
+import { BridgeError, decodeFrame, encodeMessage, errorInfo, FrameError, type BridgeErrorInfo, type BridgeMessage, type Frame } from "./bridge_protocol";
 
 export type BridgeHandler = (...args: any[]) => unknown;
 export type HandlerLookup = (service: string, method: string) => BridgeHandler | undefined;

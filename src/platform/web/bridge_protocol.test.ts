@@ -70,14 +70,25 @@ describe("bridge peers", () => {
   it("answers calls both ways and fails pending calls when closed", async () => {
     let a!: BridgePeer;
     let b!: BridgePeer;
-    a = new BridgePeer((t) => queueMicrotask(() => b.receive(t)), (s, m) => (s === "x" && m === "twice" ? (n: number) => n * 2 : undefined));
+    a = new BridgePeer(
+      (t) => queueMicrotask(() => b.receive(t)),
+      (s, m) => (s === "x" && m === "twice" ? (n: number) => n * 2 : undefined),
+    );
     b = new BridgePeer(
       (t) => queueMicrotask(() => a.receive(t)),
-      (s) => (s === "y" ? async () => { throw Object.assign(new Error("non"), { code: "locked" }); } : undefined),
+      (s) =>
+        s === "y"
+          ? async () => {
+              throw Object.assign(new Error("non"), { code: "locked" });
+            }
+          : undefined,
     );
     expect(await b.call("x", "twice", 21)).toBe(42);
     await expect(a.call("y", "any")).rejects.toMatchObject({ message: "non", code: "locked" });
-    const pending = new BridgePeer(() => {}, () => undefined);
+    const pending = new BridgePeer(
+      () => {},
+      () => undefined,
+    );
     const call = pending.call("x", "y");
     pending.close();
     await expect(call).rejects.toMatchObject({ code: "disconnected" });
@@ -86,7 +97,10 @@ describe("bridge peers", () => {
 
   it("answers a bad call with an error, fails a call whose answer is bad, and never throws", async () => {
     const sent: Frame[] = [];
-    const peer = new BridgePeer((f) => void sent.push(f), () => () => "fine");
+    const peer = new BridgePeer(
+      (f) => void sent.push(f),
+      () => () => "fine",
+    );
     expect(() => peer.receive('{"t":"call","id":5,"s":"a","m":"b","a":[{"$b":"!!!!"}]}')).not.toThrow();
     expect(JSON.parse(sent[0] as string)).toMatchObject({ t: "err", id: 5, e: { code: "badFrame" } });
     const call = peer.call("x", "y");

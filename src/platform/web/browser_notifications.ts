@@ -1,9 +1,4 @@
-import type {
-  LocalNotification,
-  NotificationActionHandler,
-  NotificationChannel,
-  Notifications,
-} from "../notifications";
+import type { LocalNotification, NotificationActionHandler, NotificationChannel, Notifications } from "../notifications";
 
 /** The app's icon on every notice. */
 export const APP_ICON_URL = new URL("../assets/app_icon.svg", import.meta.url).href;

@@ -59,16 +59,12 @@ export class WebHttp implements Http {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const r = await this.bridge
-      .call<WireHead & { bytes: Uint8Array }>("http", "send", request)
-      .catch(rethrow);
+    const r = await this.bridge.call<WireHead & { bytes: Uint8Array }>("http", "send", request).catch(rethrow);
     return { ...r, request, text: decodeBody(r.bytes, r.headers["content-type"]) };
   }
 
   async sendStreamed(request: HttpRequest): Promise<HttpStreamedResponse> {
-    const r = await this.bridge
-      .call<WireHead & { contentLength?: number; handle: number }>("http", "sendStreamed", request)
-      .catch(rethrow);
+    const r = await this.bridge.call<WireHead & { contentLength?: number; handle: number }>("http", "sendStreamed", request).catch(rethrow);
     const bridge = this.bridge;
     let finished = false;
     return {

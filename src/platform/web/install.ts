@@ -71,9 +71,7 @@ export function installWebPlatform(bridge: BridgeClient, info: HostInfo): void {
   fileOpenerSlot.set(new WebFileOpener(bridge));
   const browserApi = (globalThis as { Notification?: BrowserNotificationApi }).Notification;
   notificationsSlot.set(
-    !info.desktopNotifications && browserApi
-      ? new BrowserNotifications(browserApi)
-      : new WebNotifications(bridge, info.progressIndicators),
+    !info.desktopNotifications && browserApi ? new BrowserNotifications(browserApi) : new WebNotifications(bridge, info.progressIndicators),
   );
   alarmsSlot.set(new WebAlarms(bridge));
   doNotDisturbSlot.set(new WebDoNotDisturb(bridge));

@@ -1,12 +1,6 @@
 import type { DoNotDisturb } from "../dnd";
 import type { AlarmCallback, Alarms } from "../alarms";
-import type {
-  LocalNotification,
-  NotificationActionEvent,
-  NotificationActionHandler,
-  NotificationChannel,
-  Notifications,
-} from "../notifications";
+import type { LocalNotification, NotificationActionEvent, NotificationActionHandler, NotificationChannel, Notifications } from "../notifications";
 import type { BridgeClient } from "./bridge_client";
 
 /** Desktop notifications are shown by the host; presses come back to the page that listens. */

@@ -1,10 +1,10 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useState, type MouseEvent } from "react";
-import { appSys } from "../../core/app_system";
-import type { SchoolAccount } from "../../core/apis/school_api";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
-import { fileOpener } from "../../platform/file_opener";
+import { appSys } from "@core/app_system";
+import type { SchoolAccount } from "@core/apis/school_api";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { fileOpener } from "@platform/file_opener";
 import { cssColor } from "../kit/colors";
 import { faBrandsIcon, materialIcon, ZIcon, type ZIconData } from "../kit/z_icon";
 import { ZDivider, ZIconButton, ZVerticalSpacer } from "../kit/z_controls";

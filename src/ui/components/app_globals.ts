@@ -1,4 +1,4 @@
-import { shell } from "../../core/shell";
+import { shell } from "@core/shell";
 import type { AppNavigator } from "./navigator";
 
 let bugReport: boolean | undefined;

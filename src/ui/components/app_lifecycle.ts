@@ -1,7 +1,7 @@
-import { loginStatus, type LoginController } from "../../core/logic/login/login_controller";
-import { ChangeNotifier } from "../../core/utils/change_notifier";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
-import type { Connectivity } from "../../platform/connectivity";
+import { loginStatus, type LoginController } from "@core/logic/login/login_controller";
+import { ChangeNotifier } from "@core/utils/change_notifier";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import type { Connectivity } from "@platform/connectivity";
 
 export type AppLifecycleState = "resumed" | "paused";
 

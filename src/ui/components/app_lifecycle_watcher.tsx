@@ -1,13 +1,12 @@
 import { useEffect, type ReactNode } from "react";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
-import { connectivitySlot } from "../../platform/connectivity";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { connectivitySlot } from "@platform/connectivity";
 import { applySystemBarColors } from "../kit/ui_hooks";
 import { themeManager } from "../kit/z_theme_manager";
 import { AppLifecycle, onReturnToForeground } from "./app_lifecycle";
 import { LoginRetry } from "./login_retry";
 import { RefreshOnSignIn, refreshSharedControllers } from "./refresh_on_sign_in";
 import { appControllers } from "./app_controllers";
-
 
 /**
  * Follows the page's visibility: on each return the bar colour and the connectivity

@@ -40,15 +40,7 @@ export function AppLoader({ width, height, color }: { width: number; height: num
     <div style={{ width, height, overflow: "hidden" }} role="progressbar" aria-label="Chargement">
       <FadeInAnimation delay={0.2} style={{ width: "100%", height: "100%" }}>
         <svg className="z-loader-mark" viewBox="0 0 48 48" width="100%" height="100%" preserveAspectRatio="xMidYMid meet" aria-hidden>
-          <path
-            d="M12 13 H36 L12 35 H36"
-            pathLength={100}
-            fill="none"
-            stroke={cssColor(color)}
-            strokeWidth={5}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
+          <path d="M12 13 H36 L12 35 H36" pathLength={100} fill="none" stroke={cssColor(color)} strokeWidth={5} strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </FadeInAnimation>
     </div>

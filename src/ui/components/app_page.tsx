@@ -21,7 +21,6 @@ export function isAppPageWide(width: number): boolean {
   return width > appPageWideAbove;
 }
 
-
 /** Shuts a drawer opened on a narrow window once the window has become wide. */
 export function useDrawerState(wide: boolean): [boolean, (open: boolean) => void] {
   const [open, setOpen] = useState(false);
@@ -64,10 +63,18 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
   const isTop = useIsTopRoute();
   const barBackground = isDarkTheme(app) ? app.primaryColor : app.primaryColorDark;
   return (
-    <div ref={frame} data-testid="app-page" data-wide={wide ? "true" : "false"} style={{ position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%" }}>
+    <div
+      ref={frame}
+      data-testid="app-page"
+      data-wide={wide ? "true" : "false"}
+      style={{ position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%" }}
+    >
       {wide && <ZSkipLink scope={frame} />}
       {wide && (
-        <aside data-testid="side-panel" style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}>
+        <aside
+          data-testid="side-panel"
+          style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}
+        >
           <AppDrawer />
         </aside>
       )}
@@ -86,9 +93,25 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
           }}
         >
           {!wide && (
-            <ZIconButton icon={materialIcon(0xf8b6)} label="Ouvrir le menu" color={kit.colors.foreground} onPressed={() => setDrawerOpen(true)} data-testid="menu-button" />
+            <ZIconButton
+              icon={materialIcon(0xf8b6)}
+              label="Ouvrir le menu"
+              color={kit.colors.foreground}
+              onPressed={() => setDrawerOpen(true)}
+              data-testid="menu-button"
+            />
           )}
-          <h1 style={{ ...textCss(kit.texts.title, { color: kit.colors.foreground }), margin: 0, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <h1
+            style={{
+              ...textCss(kit.texts.title, { color: kit.colors.foreground }),
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
             {title}
           </h1>
           {actions && <div style={{ display: "flex", alignItems: "center" }}>{actions}</div>}

@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import type { appTabs } from "../../core/models/enums";
+import type { appTabs } from "@core/models/enums";
 import type { ZIconData } from "../kit/z_icon";
 
 /** One entry of the route table. */

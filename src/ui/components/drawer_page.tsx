@@ -14,7 +14,6 @@ export function isDrawerPageWide(width: number): boolean {
   return width >= drawerPageWideFrom;
 }
 
-
 /** The drawer inside the kit page: a tap on a row shuts it first. */
 function ScaffoldDrawer() {
   const scaffold = useZPage();
@@ -54,10 +53,18 @@ export function DrawerPage({ page }: { page: ReactElement<ZPageProps> }) {
   };
   const framed = cloneElement(page, { drawer: <ScaffoldDrawer />, appBar });
   return (
-    <div ref={frame} data-testid="drawer-page" data-wide={wide ? "true" : "false"} style={{ position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%", background: cssColor(kit.colors.background) }}>
+    <div
+      ref={frame}
+      data-testid="drawer-page"
+      data-wide={wide ? "true" : "false"}
+      style={{ position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%", background: cssColor(kit.colors.background) }}
+    >
       {wide && <ZSkipLink scope={frame} />}
       {wide && (
-        <aside data-testid="side-panel" style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}>
+        <aside
+          data-testid="side-panel"
+          style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}
+        >
           <AppDrawer />
         </aside>
       )}

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SchoolAccount } from "../../core/apis/school_api";
-import { appTabs } from "../../core/models/enums";
-import { BasicAppSystem, setAppSys } from "../../core/app_system";
-import { loginStatus, LoginController } from "../../core/logic/login/login_controller";
-import { FakeConnectivity } from "../../platform/connectivity_fake";
+import { SchoolAccount } from "@core/apis/school_api";
+import { appTabs } from "@core/models/enums";
+import { BasicAppSystem, setAppSys } from "@core/app_system";
+import { loginStatus, LoginController } from "@core/logic/login/login_controller";
+import { FakeConnectivity } from "@platform/connectivity_fake";
 import { ZAppBar, ZPage } from "../kit/z_page";
 import { accountHeaderLines } from "./app_drawer";
 import { AppPage } from "./app_page";

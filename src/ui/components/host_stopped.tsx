@@ -2,7 +2,7 @@
 // says how to start Zorvel again, and comes back by itself once this address answers again.
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 
 export const hostStoppedTexts = Object.freeze({
   title: "Zorvel s'est arrêté",
@@ -43,7 +43,15 @@ const overlay: React.CSSProperties = {
 };
 
 /** The notice; asks the address every `everyMs` and reloads the page when its session answers. */
-export function HostStoppedNotice({ everyMs = 2000, ask = () => askHost(), reload = () => location.reload() }: { everyMs?: number; ask?: () => Promise<HostAnswer>; reload?: () => void }) {
+export function HostStoppedNotice({
+  everyMs = 2000,
+  ask = () => askHost(),
+  reload = () => location.reload(),
+}: {
+  everyMs?: number;
+  ask?: () => Promise<HostAnswer>;
+  reload?: () => void;
+}) {
   const [answer, setAnswer] = useState<HostAnswer>("none");
   useEffect(() => {
     let stopped = false;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loginStatus, loginTexts, LoginController } from "../../core/logic/login/login_controller";
-import { FakeConnectivity } from "../../platform/connectivity_fake";
+import { loginStatus, loginTexts, LoginController } from "@core/logic/login/login_controller";
+import { FakeConnectivity } from "@platform/connectivity_fake";
 import { loginRetryDelaysMs, LoginRetry } from "./login_retry";
 import { onReturnToForeground } from "./app_lifecycle";
 

@@ -1,4 +1,4 @@
-import { loginStatus, loginTexts, type LoginController } from "../../core/logic/login/login_controller";
+import { loginStatus, loginTexts, type LoginController } from "@core/logic/login/login_controller";
 
 /** Waits before each new attempt after a failed sign-in; then it stops until the page comes back or goes online. */
 export const loginRetryDelaysMs: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];

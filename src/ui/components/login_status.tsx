@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useState, type ReactNode } from "react";
-import { loginStatus, type LoginController } from "../../core/logic/login/login_controller";
+import { loginStatus, type LoginController } from "@core/logic/login/login_controller";
 import { cssColor, type Argb } from "../kit/colors";
 import { materialIcon, mdiIcon, ZIcon, type ZIconData } from "../kit/z_icon";
 import { textCss, type ZColorSet, type ZThemeColors } from "../kit/z_theme";
@@ -10,7 +10,6 @@ import { useOptionalNavigator } from "./navigator";
 import { useScreenSize } from "../kit/screen_size";
 import { useKitTheme } from "../kit/theme_context";
 import { useListenable } from "../kit/use_listenable";
-
 
 /** The kit colour set of a login state in the given theme colours, or undefined for a state outside the four. */
 export function statusColor(controller: Pick<LoginController, "status">, colors: ZThemeColors): ZColorSet | undefined {
@@ -213,4 +212,3 @@ export function LoginStatusBanner({ controller, children }: { controller: LoginC
     </div>
   );
 }
-

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { urlRefusal, fileOpener } from "../../platform/file_opener";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { urlRefusal, fileOpener } from "@platform/file_opener";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { AppNavigator } from "./navigator";
 
 /** The map's value for the key (even when that value is undefined), else the default. */

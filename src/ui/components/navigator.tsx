@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { ChangeNotifier } from "../../core/utils/change_notifier";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
-import type { appTabs } from "../../core/models/enums";
+import { ChangeNotifier } from "@core/utils/change_notifier";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import type { appTabs } from "@core/models/enums";
 import type { AppRoute } from "./app_route";
 import { ZBackContext } from "../kit/z_page";
 import { pageTransitionMs } from "./page_transition";
@@ -11,7 +11,6 @@ export { pageTransitionMs };
 
 /** How a page comes in: named routes fade, pages pushed directly by screens slide in from the right. */
 export type PageTransition = "fade" | "slide";
-
 
 /** One page of the stack. */
 export interface RouteEntry {
@@ -91,13 +90,15 @@ const isCount = (n: unknown): n is number => Number.isInteger(n) && (n as number
 function markOf(state: unknown): HistoryMark | undefined {
   if (state && typeof state === "object" && typeof (state as HistoryMark).zorvelNav === "string") {
     const { depth, overlays, index } = state as Partial<HistoryMark>;
-    if (isCount(depth)) return { zorvelNav: (state as HistoryMark).zorvelNav, depth, overlays: isCount(overlays) ? overlays : 0, index: isCount(index) ? index : depth };
+    if (isCount(depth))
+      return { zorvelNav: (state as HistoryMark).zorvelNav, depth, overlays: isCount(overlays) ? overlays : 0, index: isCount(index) ? index : depth };
   }
   return undefined;
 }
 
 /** A history step of our own: pushes and replaces wait while a traversal is under way. */
-type HistoryOp = { kind: "push"; state: HistoryMark; url: string } | { kind: "replace"; state: HistoryMark; url: string } | { kind: "go"; delta: number; after?: () => void };
+type HistoryOp =
+  { kind: "push"; state: HistoryMark; url: string } | { kind: "replace"; state: HistoryMark; url: string } | { kind: "go"; delta: number; after?: () => void };
 
 /** A traversal that never reports (nothing to go back to) stops holding the queue after this long. */
 const traversalPatienceMs = 1_000;
@@ -731,15 +732,7 @@ export function Navigator({ navigator: nav, resolve, notFound, history }: Naviga
   });
   for (const entry of leaving) {
     layers.push(
-      <RouteLayer
-        key={entry.key}
-        entry={entry}
-        phase="leaving"
-        visible
-        isTop={false}
-        onLeft={() => nav.finishLeaving(entry.key)}
-        onEntered={() => {}}
-      >
+      <RouteLayer key={entry.key} entry={entry} phase="leaving" visible isTop={false} onLeft={() => nav.finishLeaving(entry.key)} onEntered={() => {}}>
         <RoutePage entry={entry} resolve={resolve} notFound={notFound} />
       </RouteLayer>,
     );

@@ -1,4 +1,4 @@
-import { BugReport } from "../../core/utils/logging_utils/bug_report";
+import { BugReport } from "@core/utils/logging_utils/bug_report";
 import { cssColor } from "../kit/colors";
 import { ZButton } from "../kit/z_button";
 import { textCss, ZColor } from "../kit/z_theme";

@@ -1,4 +1,4 @@
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { ZSnackBars } from "../kit/z_feedback";
 
 /** What the user reads when something failed that no screen caught. */

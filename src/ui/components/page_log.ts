@@ -1,4 +1,4 @@
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 
 /** How many printed log lines the page keeps in memory. */
 export const pageLogCapacity = 300;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { loginStatus, LoginController } from "../../core/logic/login/login_controller";
-import { FakeConnectivity } from "../../platform/connectivity_fake";
+import { loginStatus, LoginController } from "@core/logic/login/login_controller";
+import { FakeConnectivity } from "@platform/connectivity_fake";
 import { RefreshOnSignIn } from "./refresh_on_sign_in";
 
 describe("reading again once signed in", () => {

@@ -1,6 +1,6 @@
-import { appSys } from "../../core/app_system";
-import { loginStatus, type LoginController } from "../../core/logic/login/login_controller";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { loginStatus, type LoginController } from "@core/logic/login/login_controller";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 
 /**
  * Pages open before the start-up sign-in ends: what they asked of the service then

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fileOpenerSlot } from "../../platform/file_opener";
-import { FakeFileOpener } from "../../platform/file_opener_fake";
+import { fileOpenerSlot } from "@platform/file_opener";
+import { FakeFileOpener } from "@platform/file_opener_fake";
 import { FORMULA_MAX_SIZE_EM, renderFormula, ServiceHtmlView } from "./service_html_view";
 
 let opener: FakeFileOpener;
@@ -31,9 +31,7 @@ describe("ServiceHtmlView", () => {
   });
 
   it("typesets an exact math-tex element and leaves one with more classes as text", () => {
-    const { container } = render(
-      <ServiceHtmlView html={`<span class="math-tex">\\frac{1}{2}</span> et <span class="math-tex rouge">\\frac{3}{4}</span>`} />,
-    );
+    const { container } = render(<ServiceHtmlView html={`<span class="math-tex">\\frac{1}{2}</span> et <span class="math-tex rouge">\\frac{3}{4}</span>`} />);
     expect(container.querySelectorAll(".katex")).toHaveLength(1);
     expect(container.querySelector(".katex .mfrac")).not.toBeNull();
     expect(container.textContent).toContain("\\frac{3}{4}");

@@ -9,7 +9,7 @@ import parse, {
 import katex from "katex";
 import "katex/dist/katex.min.css";
 import { useMemo, type CSSProperties, type MouseEvent } from "react";
-import { fileOpener, urlRefusal } from "../../platform/file_opener";
+import { fileOpener, urlRefusal } from "@platform/file_opener";
 import { sanitizeServiceHtml, type ServiceHtmlOptions } from "../format/service_html";
 
 export interface ServiceHtmlViewProps {
@@ -24,9 +24,7 @@ export interface ServiceHtmlViewProps {
 }
 
 function textOf(nodes: DOMNode[]): string {
-  return nodes
-    .map((n) => (n instanceof ParsedText ? n.data : n instanceof ParsedElement ? textOf(n.children as DOMNode[]) : ""))
-    .join("");
+  return nodes.map((n) => (n instanceof ParsedText ? n.data : n instanceof ParsedElement ? textOf(n.children as DOMNode[]) : "")).join("");
 }
 
 /** Opens a service link through the platform only: http, https and mailto; the page itself never navigates. */
@@ -62,34 +60,34 @@ export function ServiceHtmlView({ html, options, formulaStyle, onLinkFailure, st
   const safe = useMemo(() => sanitizeServiceHtml(html, options).html, [html, options]);
   // Parsed once per content: a list re-renders its rows far more often than their content changes.
   const tree = useMemo(() => {
-  const parserOptions: HTMLReactParserOptions = {
-    replace(node) {
-      if (!(node instanceof ParsedElement)) return undefined;
-      if (node.attribs.class === "math-tex") {
-        let rendered = "";
-        try {
-          rendered = renderFormula(textOf(node.children as DOMNode[]));
-        } catch {
-          rendered = "";
+    const parserOptions: HTMLReactParserOptions = {
+      replace(node) {
+        if (!(node instanceof ParsedElement)) return undefined;
+        if (node.attribs.class === "math-tex") {
+          let rendered = "";
+          try {
+            rendered = renderFormula(textOf(node.children as DOMNode[]));
+          } catch {
+            rendered = "";
+          }
+          return <span className="zorvel-formula" style={formulaStyle} dangerouslySetInnerHTML={{ __html: rendered }} />;
         }
-        return <span className="zorvel-formula" style={formulaStyle} dangerouslySetInnerHTML={{ __html: rendered }} />;
-      }
-      if (node.name === "a") {
-        const href = node.attribs.href;
-        const onClick = (e: MouseEvent) => {
-          e.preventDefault();
-          if (href) openServiceLink(href, onLinkFailure);
-        };
-        return (
-          <a {...attributesToProps(node.attribs)} onClick={onClick}>
-            {domToReact(node.children as DOMNode[], parserOptions)}
-          </a>
-        );
-      }
-      return undefined;
-    },
-  };
-  return parse(safe, parserOptions);
+        if (node.name === "a") {
+          const href = node.attribs.href;
+          const onClick = (e: MouseEvent) => {
+            e.preventDefault();
+            if (href) openServiceLink(href, onLinkFailure);
+          };
+          return (
+            <a {...attributesToProps(node.attribs)} onClick={onClick}>
+              {domToReact(node.children as DOMNode[], parserOptions)}
+            </a>
+          );
+        }
+        return undefined;
+      },
+    };
+    return parse(safe, parserOptions);
   }, [safe, formulaStyle, onLinkFailure]);
   return (
     <div className={className} data-service-html="" style={{ overflowWrap: "anywhere", maxWidth: "100%", ...style }}>

@@ -119,7 +119,11 @@ describe("failures nobody caught", () => {
     let now = 0;
     // A target of its own: errors dispatched on the test's window would count as the runner's.
     const target = new EventTarget() as unknown as Window;
-    const stop = installPageErrorHandlers(target, (m) => shown.push(m), () => now);
+    const stop = installPageErrorHandlers(
+      target,
+      (m) => shown.push(m),
+      () => now,
+    );
     const boom = new Error("boom");
     target.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));
     target.dispatchEvent(new ErrorEvent("error", { error: boom, message: "boom" }));

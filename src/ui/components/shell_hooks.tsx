@@ -1,7 +1,7 @@
 import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect } from "react";
-import { setShell, type AppShell, type ConfirmationDialog } from "../../core/shell";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { setShell, type AppShell, type ConfirmationDialog } from "@core/shell";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { installKitUiHooks, applySystemBarColors } from "../kit/ui_hooks";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../kit/z_button";
 import { ZDialogFrame } from "../kit/z_dialog";
@@ -26,7 +26,14 @@ function ShellConfirmation({ dialog }: { dialog: ConfirmationDialog }) {
       body={<p style={{ ...textCss(kit.texts.body), margin: 0 }}>{dialog.content}</p>}
       actions={[
         <ZButton key="no" text={dialog.cancelLabel} color={color} variant={ZButtonVariant.text} size={ZButtonSize.medium} onPressed={() => close(false)} />,
-        <ZButton key="yes" text={dialog.confirmLabel} color={color} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => close(true)} />,
+        <ZButton
+          key="yes"
+          text={dialog.confirmLabel}
+          color={color}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          onPressed={() => close(true)}
+        />,
       ]}
     />
   );

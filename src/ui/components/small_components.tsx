@@ -18,7 +18,15 @@ export function SheetDragHandle() {
     <div
       aria-hidden
       data-sheet-drag-handle
-      style={{ width: width / 2, height: 5, borderRadius: 16, background: cssColor(app.primaryColorDark), marginBottom: height * 0.02, alignSelf: "center", flexShrink: 0 }}
+      style={{
+        width: width / 2,
+        height: 5,
+        borderRadius: 16,
+        background: cssColor(app.primaryColorDark),
+        marginBottom: height * 0.02,
+        alignSelf: "center",
+        flexShrink: 0,
+      }}
     />
   );
 }

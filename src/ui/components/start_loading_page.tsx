@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { useNavigator } from "./navigator";
 import { chooseStartRoute } from "./start_route";
 

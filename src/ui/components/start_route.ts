@@ -1,4 +1,4 @@
-import { SecureStore } from "../../core/utils/secure_store";
+import { SecureStore } from "@core/utils/secure_store";
 
 /** Where the loading route leads. */
 export type StartRoute = "/login" | "/terms" | "/home";

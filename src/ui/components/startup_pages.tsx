@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { LogsManager } from "../../core/utils/logging_utils/logs_manager";
+import { LogsManager } from "@core/utils/logging_utils/logs_manager";
 import { themeManager } from "../kit/z_theme_manager";
 import { AppLoader } from "./app_loader";
 import { pageLogLines } from "./page_log";
@@ -55,7 +55,17 @@ export function StartupErrorPage({ error, onRetry = () => window.location.reload
       {logs && (
         <pre
           aria-label="Journaux"
-          style={{ maxWidth: "min(900px, 100%)", maxHeight: "40vh", overflow: "auto", fontSize: 12, whiteSpace: "pre-wrap", background: "rgba(127,127,127,0.12)", padding: 12, borderRadius: 8, margin: 0 }}
+          style={{
+            maxWidth: "min(900px, 100%)",
+            maxHeight: "40vh",
+            overflow: "auto",
+            fontSize: 12,
+            whiteSpace: "pre-wrap",
+            background: "rgba(127,127,127,0.12)",
+            padding: 12,
+            borderRadius: 8,
+            margin: 0,
+          }}
         >
           {logs.length > 0 ? logs.join("\n") : "Aucun journal pour le moment."}
         </pre>

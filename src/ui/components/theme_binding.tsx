@@ -3,7 +3,7 @@ import { frFR } from "@mui/material/locale";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import { frFR as pickersFrFR } from "@mui/x-date-pickers/locales";
 import { useLayoutEffect, useMemo, type ReactNode } from "react";
-import { appSys } from "../../core/app_system";
+import { appSys } from "@core/app_system";
 import { appThemeFor, appThemes, type AppThemeData, isDarkTheme } from "../kit/app_theme";
 import { cssColor, withOpacity } from "../kit/colors";
 import { focusRingStyles } from "../kit/focus_ring";

@@ -2,10 +2,10 @@
 // French bar says why, over the page that asked, while the stored data stays on screen. Refreshes
 // the app starts by itself stay in the logs.
 import { useCallback } from "react";
-import { RefreshReport } from "../../core/apis/refresh_report";
-import { loginStatus } from "../../core/logic/login/login_controller";
+import { RefreshReport } from "@core/apis/refresh_report";
+import { loginStatus } from "@core/logic/login/login_controller";
 import { appControllers } from "./app_controllers";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { ZSnackBars } from "../kit/z_feedback";
 import { usePageOpenings } from "./page_openings";
 

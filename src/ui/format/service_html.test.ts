@@ -69,9 +69,7 @@ describe("sanitizeServiceHtml", () => {
   });
 
   it("keeps the words of the content when dropping colours", () => {
-    expect(clean(`<p style="color: red">La couleur (color) du ciel</p>`, { stripColours: "all" })).toBe(
-      `<p>La couleur (color) du ciel</p>`,
-    );
+    expect(clean(`<p style="color: red">La couleur (color) du ciel</p>`, { stripColours: "all" })).toBe(`<p>La couleur (color) du ciel</p>`);
   });
 });
 
@@ -87,8 +85,11 @@ describe("filterStyle", () => {
     ["keyword kept", "font-size: Large", "font-size: large"],
     ["expression", "color: expression(alert(1))", ""],
     ["escapes", "color: r\\65 d", ""],
-    ["allowed set", "font-weight: bold; font-style: italic; text-decoration: underline; text-align: center",
-      "font-weight: bold; font-style: italic; text-decoration: underline; text-align: center"],
+    [
+      "allowed set",
+      "font-weight: bold; font-style: italic; text-decoration: underline; text-align: center",
+      "font-weight: bold; font-style: italic; text-decoration: underline; text-align: center",
+    ],
     ["important dropped", "color: red !important", "color: red"],
     ["broken declaration", "color; : red; font-weight:", ""],
   ])("%s", (_name, input, expected) => {

@@ -22,19 +22,69 @@ export interface SanitizedServiceHtml {
 }
 
 const ALLOWED_TAGS = [
-  "a", "abbr", "b", "big", "blockquote", "br", "caption", "center", "code", "col", "colgroup", "dd", "del", "div", "dl",
-  "dt", "em", "font", "h1", "h2", "h3", "h4", "h5", "h6", "hr", "i", "img", "ins", "li", "mark", "ol", "p", "pre", "q",
-  "s", "small", "span", "strike", "strong", "sub", "sup", "table", "tbody", "td", "tfoot", "th", "thead", "tr", "u", "ul",
+  "a",
+  "abbr",
+  "b",
+  "big",
+  "blockquote",
+  "br",
+  "caption",
+  "center",
+  "code",
+  "col",
+  "colgroup",
+  "dd",
+  "del",
+  "div",
+  "dl",
+  "dt",
+  "em",
+  "font",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "hr",
+  "i",
+  "img",
+  "ins",
+  "li",
+  "mark",
+  "ol",
+  "p",
+  "pre",
+  "q",
+  "s",
+  "small",
+  "span",
+  "strike",
+  "strong",
+  "sub",
+  "sup",
+  "table",
+  "tbody",
+  "td",
+  "tfoot",
+  "th",
+  "thead",
+  "tr",
+  "u",
+  "ul",
 ];
-const ALLOWED_ATTR = [
-  "href", "title", "alt", "src", "width", "height", "colspan", "rowspan", "align", "valign", "class", "style", "color",
-  "bgcolor", "size",
-];
+const ALLOWED_ATTR = ["href", "title", "alt", "src", "width", "height", "colspan", "rowspan", "align", "valign", "class", "style", "color", "bgcolor", "size"];
 // Only the class the formula renderer looks for: any other would let the service borrow the app's own styles.
 const ALLOWED_CLASSES = new Set(["math-tex"]);
 
 const ALLOWED_PROPERTIES = new Set([
-  "color", "background-color", "font-weight", "font-style", "text-decoration", "text-decoration-line", "text-align",
+  "color",
+  "background-color",
+  "font-weight",
+  "font-style",
+  "text-decoration",
+  "text-decoration-line",
+  "text-align",
   "font-size",
 ]);
 const COLOUR_VALUE = /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))$/i;
@@ -68,7 +118,10 @@ export function filterStyle(style: string, options: ServiceHtmlOptions = {}): st
     const colon = declaration.indexOf(":");
     if (colon < 0) continue;
     let property = declaration.slice(0, colon).trim().toLowerCase();
-    let value = declaration.slice(colon + 1).trim().replace(/\s*!important\s*$/i, "");
+    let value = declaration
+      .slice(colon + 1)
+      .trim()
+      .replace(/\s*!important\s*$/i, "");
     if (!value || FORBIDDEN_VALUE.test(value)) continue;
     // A plain-colour shorthand is the common editor output; anything richer (images, gradients) is dropped.
     if (property === "background") {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { uiHooks, setUiHooks } from "../../core/logic/app_config/ui_hooks";
+import { uiHooks, setUiHooks } from "@core/logic/app_config/ui_hooks";
 import { appDarkPalette, appThemeFor, appThemes, ThemeUtils } from "./app_theme";
 import { kitUiHooks } from "./ui_hooks";
 import { themeManager, ZThemeManager } from "./z_theme_manager";

@@ -51,7 +51,6 @@ export function appThemeFor(name: string): AppThemeData | undefined {
   return Object.prototype.hasOwnProperty.call(appThemes, name) ? appThemes[name as AppThemeName] : undefined;
 }
 
-
 export type InteractionState = "pressed" | "hovered" | "focused" | "dragged" | "selected" | "disabled" | "error";
 
 export const ThemeUtils = Object.freeze({

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "../../core/utils/change_notifier";
+import { ChangeNotifier } from "@core/utils/change_notifier";
 import { closeDialogs, DialogHost, openDialog, openDialogCount, openOnPage, useCloseDialog, type DialogOwner } from "./dialog_host";
 import { ControllerConsumer, useListenable } from "./use_listenable";
 

@@ -3,8 +3,8 @@ import Grow from "@mui/material/Grow";
 import Modal from "@mui/material/Modal";
 import Slide from "@mui/material/Slide";
 import { createContext, useContext, useEffect, useRef, type MouseEvent, type PointerEvent, type ReactElement, type ReactNode } from "react";
-import { ChangeNotifier } from "../../core/utils/change_notifier";
-import { AppLogger } from "../../core/utils/logging_utils/app_logger";
+import { ChangeNotifier } from "@core/utils/change_notifier";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { cssColor, type Argb } from "./colors";
 import { dialogBarrierColor } from "./z_theme";
 import { useListenable } from "./use_listenable";
@@ -258,9 +258,7 @@ function ModalEntry({ entry, shown }: { entry: Entry; shown: boolean }) {
         outline: "none",
       }}
     >
-      <DialogContext.Provider value={{ close: entry.close, open: entry.open, kind }}>
-        {entry.render(entry.close)}
-      </DialogContext.Provider>
+      <DialogContext.Provider value={{ close: entry.close, open: entry.open, kind }}>{entry.render(entry.close)}</DialogContext.Provider>
     </div>
   );
   let animated: ReactElement;
@@ -312,11 +310,7 @@ function ModalEntry({ entry, shown }: { entry: Entry; shown: boolean }) {
 }
 
 function SnackEntry({ entry }: { entry: Entry }) {
-  return (
-    <DialogContext.Provider value={{ close: entry.close, open: entry.open, kind: "snack" }}>
-      {entry.render(entry.close)}
-    </DialogContext.Provider>
-  );
+  return <DialogContext.Provider value={{ close: entry.close, open: entry.open, kind: "snack" }}>{entry.render(entry.close)}</DialogContext.Provider>;
 }
 
 /**

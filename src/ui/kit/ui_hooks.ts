@@ -1,4 +1,4 @@
-import { setUiHooks, type AppUiHooks } from "../../core/logic/app_config/ui_hooks";
+import { setUiHooks, type AppUiHooks } from "@core/logic/app_config/ui_hooks";
 import { appThemeFor } from "./app_theme";
 import { cssColor } from "./colors";
 import { themeManager, type ZThemeManager } from "./z_theme_manager";

@@ -6,12 +6,22 @@ import { BlockColorPicker, isDarkColor } from "./z_block_color_picker";
 
 afterEach(cleanup);
 
-const checked = () => screen.getAllByRole("radio").filter((r) => r.getAttribute("aria-checked") === "true").map((r) => r.dataset.color);
+const checked = () =>
+  screen
+    .getAllByRole("radio")
+    .filter((r) => r.getAttribute("aria-checked") === "true")
+    .map((r) => r.dataset.color);
 
 describe("isDarkColor", () => {
   it.each([
-    [0xffffffff, false], [0xff000000, true], [0xffff0000, false], [0xff0000ff, true],
-    [0xff828282, false], [0xff818181, true], [0x00000000, true], [0x00ffffff, false],
+    [0xffffffff, false],
+    [0xff000000, true],
+    [0xffff0000, false],
+    [0xff0000ff, true],
+    [0xff828282, false],
+    [0xff818181, true],
+    [0x00000000, true],
+    [0x00ffffff, false],
   ])("%s is dark: %s", (color, dark) => {
     expect(isDarkColor(color)).toBe(dark);
   });

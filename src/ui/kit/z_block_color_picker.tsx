@@ -123,9 +123,7 @@ export function BlockColorPicker({
     setCurrentColor(color);
     onColorChanged(color);
   };
-  const item: ColorItemMaker = (color, index) => (
-    <ItemSlot key={index}>{itemBuilder(color, sameColor(color, currentColor), () => pick(color))}</ItemSlot>
-  );
+  const item: ColorItemMaker = (color, index) => <ItemSlot key={index}>{itemBuilder(color, sameColor(color, currentColor), () => pick(color))}</ItemSlot>;
   return <>{layoutBuilder(availableColors, item, landscape)}</>;
 }
 

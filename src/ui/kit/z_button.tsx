@@ -14,8 +14,22 @@ export const ZButtonSize = Object.freeze({ medium: "medium", large: "large" } as
 export type ZButtonSize = (typeof ZButtonSize)[keyof typeof ZButtonSize];
 
 export const zButtonMeasures = Object.freeze({
-  medium: Object.freeze({ fontSize: ZFontSize.s14, iconSize: ZSpacing.s16, padX: ZSpacing.s24, padY: ZSpacing.s12, minWidth: ZSpacing.s80, minHeight: ZSpacing.s48 }),
-  large: Object.freeze({ fontSize: ZFontSize.s20, iconSize: ZSpacing.s24, padX: ZSpacing.s32, padY: ZSpacing.s16, minWidth: ZSpacing.s96, minHeight: ZSpacing.s64 }),
+  medium: Object.freeze({
+    fontSize: ZFontSize.s14,
+    iconSize: ZSpacing.s16,
+    padX: ZSpacing.s24,
+    padY: ZSpacing.s12,
+    minWidth: ZSpacing.s80,
+    minHeight: ZSpacing.s48,
+  }),
+  large: Object.freeze({
+    fontSize: ZFontSize.s20,
+    iconSize: ZSpacing.s24,
+    padX: ZSpacing.s32,
+    padY: ZSpacing.s16,
+    minWidth: ZSpacing.s96,
+    minHeight: ZSpacing.s64,
+  }),
 });
 
 export interface ZButtonProps {

@@ -60,7 +60,11 @@ export function ZIconButton({ icon, onPressed, label, color, size = 24, "data-te
       data-testid={testId}
       onClick={onPressed}
       disabled={!onPressed}
-      sx={{ padding: `${ZSpacing.s8}px`, color: cssColor(color ?? kit.colors.foregroundLight), "&.Mui-disabled": { color: cssColor(color ?? kit.colors.foregroundLight) } }}
+      sx={{
+        padding: `${ZSpacing.s8}px`,
+        color: cssColor(color ?? kit.colors.foregroundLight),
+        "&.Mui-disabled": { color: cssColor(color ?? kit.colors.foregroundLight) },
+      }}
     >
       <ZIcon icon={icon} size={size} />
     </IconButton>

@@ -73,14 +73,7 @@ export function ZInfoDialog({ title, body, buttonText, color = ZColor.primary }:
       body={body}
       padded
       actions={[
-        <ZButton
-          key="ok"
-          text={buttonText}
-          color={color}
-          variant={ZButtonVariant.contained}
-          size={ZButtonSize.medium}
-          onPressed={() => close(true)}
-        />,
+        <ZButton key="ok" text={buttonText} color={color} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => close(true)} />,
       ]}
     />
   );

@@ -40,10 +40,27 @@ export function canDrawEmoji(emoji: string): boolean {
 }
 
 /** An emoji as text where the machine draws it in colour, else the given icon: never a box. */
-export function ZEmoji({ emoji, size, fallback, color, "data-testid": testId }: { emoji: string; size: number; fallback: ZIconData; color: Argb; "data-testid"?: string }) {
+export function ZEmoji({
+  emoji,
+  size,
+  fallback,
+  color,
+  "data-testid": testId,
+}: {
+  emoji: string;
+  size: number;
+  fallback: ZIconData;
+  color: Argb;
+  "data-testid"?: string;
+}) {
   const [asText] = useState(() => canDrawEmoji(emoji));
   return (
-    <span aria-hidden data-testid={testId} data-drawn={asText ? "text" : "icon"} style={{ fontSize: size, lineHeight: `${size}px`, width: size, textAlign: "center", flexShrink: 0, display: "inline-flex", justifyContent: "center" }}>
+    <span
+      aria-hidden
+      data-testid={testId}
+      data-drawn={asText ? "text" : "icon"}
+      style={{ fontSize: size, lineHeight: `${size}px`, width: size, textAlign: "center", flexShrink: 0, display: "inline-flex", justifyContent: "center" }}
+    >
       {asText ? emoji : <ZIcon icon={fallback} size={size} color={color} />}
     </span>
   );

@@ -223,7 +223,11 @@ function BottomSheetFrame({ children, label }: { children: ReactNode; label?: st
         outline: "none",
       }}
     >
-      <div {...bind()} data-z-sheet-header style={{ flexShrink: 0, borderRadius: radius, backgroundColor: cssColor(kit.colors.background), touchAction: "none", cursor: "grab" }}>
+      <div
+        {...bind()}
+        data-z-sheet-header
+        style={{ flexShrink: 0, borderRadius: radius, backgroundColor: cssColor(kit.colors.background), touchAction: "none", cursor: "grab" }}
+      >
         <SheetDragHandle />
       </div>
       {/* The browser lets the keyboard scroll a body with nothing to focus: its ring goes inside. */}

@@ -18,7 +18,14 @@ function TwoFields({ onSubmit, submitOnDone, saved }: { onSubmit: (v: boolean) =
         onSubmit={onSubmit}
         fields={[
           <ZFormField key="u" label="Identifiant" autofillHints={["username"]} validator={required} onSaved={(t) => saved.push(`u:${t}`)} />,
-          <ZFormField key="p" label="Mot de passe" inputType={ZFormFieldInputType.password} autofillHints={["password"]} validator={required} onSaved={(t) => saved.push(`p:${t}`)} />,
+          <ZFormField
+            key="p"
+            label="Mot de passe"
+            inputType={ZFormFieldInputType.password}
+            autofillHints={["password"]}
+            validator={required}
+            onSaved={(t) => saved.push(`p:${t}`)}
+          />,
         ]}
       />
       <button type="button" onClick={() => key.save()}>

@@ -40,11 +40,7 @@ export function ZForm({ formKey, fields, onSubmit, submitOnDone = false }: ZForm
   };
   return (
     <ZFormKeyContext.Provider value={formKey}>
-      <form
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        style={{ display: "flex", flexDirection: "column", width: "100%" }}
-      >
+      <form noValidate onSubmit={(e) => e.preventDefault()} style={{ display: "flex", flexDirection: "column", width: "100%" }}>
         {fields.map((field, i) => (
           <Fragment key={field.key ?? i}>
             {i > 0 && <ZVerticalSpacer height={ZSpacing.s12} />}

@@ -1,15 +1,6 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MutableRefObject,
-} from "react";
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type KeyboardEvent, type MutableRefObject } from "react";
 import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZFontSize, ZRadius, ZSpacing } from "./tokens";
@@ -288,7 +279,16 @@ export function ZFormField({
           ) : undefined,
         },
         formHelperText: {
-          sx: { ...textCss(kit.texts.caption), color: `${cssColor(c.danger.main)} !important`, fontSize: `${ZFontSize.s14}px`, marginLeft: 0, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" },
+          sx: {
+            ...textCss(kit.texts.caption),
+            color: `${cssColor(c.danger.main)} !important`,
+            fontSize: `${ZFontSize.s14}px`,
+            marginLeft: 0,
+            display: "-webkit-box",
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          },
         },
         inputLabel: { sx: { ...body, color: labelColor !== undefined ? `${cssColor(labelColor)} !important` : undefined } },
       }}

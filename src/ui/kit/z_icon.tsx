@@ -12,10 +12,8 @@ export interface ZIconData {
   readonly matchTextDirection?: boolean;
 }
 
-export const materialIcon = (codePoint: number, matchTextDirection = false): ZIconData =>
-  Object.freeze({ font: "material", codePoint, matchTextDirection });
-export const mdiIcon = (codePoint: number, matchTextDirection = false): ZIconData =>
-  Object.freeze({ font: "mdi", codePoint, matchTextDirection });
+export const materialIcon = (codePoint: number, matchTextDirection = false): ZIconData => Object.freeze({ font: "material", codePoint, matchTextDirection });
+export const mdiIcon = (codePoint: number, matchTextDirection = false): ZIconData => Object.freeze({ font: "mdi", codePoint, matchTextDirection });
 export const faSolidIcon = (codePoint: number): ZIconData => Object.freeze({ font: "fa-solid", codePoint });
 export const faRegularIcon = (codePoint: number): ZIconData => Object.freeze({ font: "fa-regular", codePoint });
 export const faBrandsIcon = (codePoint: number): ZIconData => Object.freeze({ font: "fa-brands", codePoint });

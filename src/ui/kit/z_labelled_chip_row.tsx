@@ -50,7 +50,13 @@ function ChipList({ label, values }: { label: string; values: readonly string[] 
     >
       <div style={{ ...font, fontSize: "min(16px, 2.2vh)" }}>{label}</div>
       <div style={{ height: "0.5vh" }} />
-      <div {...drag} role="list" aria-label={label} tabIndex={0} style={{ height: "4vh", maxWidth: "100%", display: "flex", overflowX: "auto", overflowY: "hidden", alignItems: "center" }}>
+      <div
+        {...drag}
+        role="list"
+        aria-label={label}
+        tabIndex={0}
+        style={{ height: "4vh", maxWidth: "100%", display: "flex", overflowX: "auto", overflowY: "hidden", alignItems: "center" }}
+      >
         {values.map((v, i) => (
           <div
             key={i}

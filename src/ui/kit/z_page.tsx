@@ -248,7 +248,13 @@ export function ZAppBar({ title, leading, hideLeading = false, actions, progress
           {title}
         </h1>
         <ZHorizontalSpacer width={ZSpacing.s8} />
-        {actions && actions.length > 0 && <div style={{ display: "flex", alignItems: "center", flexShrink: 0 }}>{actions.map((a, i) => <Fragment key={i}>{a}</Fragment>)}</div>}
+        {actions && actions.length > 0 && (
+          <div style={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
+            {actions.map((a, i) => (
+              <Fragment key={i}>{a}</Fragment>
+            ))}
+          </div>
+        )}
       </div>
       {progressBar}
       <ZDivider />

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
-  formatDateText, formatOptionText, formatRangeText, formatTimeText, initialDate, initialRange, initialTime,
-  parseDateText, parseOptionText, parseRangeText, parseTimeText, pickerBounds,
+  formatDateText,
+  formatOptionText,
+  formatRangeText,
+  formatTimeText,
+  initialDate,
+  initialRange,
+  initialTime,
+  parseDateText,
+  parseOptionText,
+  parseRangeText,
+  parseTimeText,
+  pickerBounds,
 } from "./z_picker_texts";
 
 const now = new Date(2026, 11, 26, 17, 4);
@@ -16,13 +26,21 @@ describe("picker field texts", () => {
     expect(formatTimeText({ hour: 8, minute: 5 })).toBe("08:05");
     expect(parseTimeText("08:05")).toEqual({ hour: 8, minute: 5 });
     expect(parseTimeText("8:05 AM")).toEqual({ hour: 8, minute: 5 });
-    const options = [{ value: 0, label: "Zéro" }, { value: 1, label: "Un" }, { value: 2, label: "Deux" }];
+    const options = [
+      { value: 0, label: "Zéro" },
+      { value: 1, label: "Un" },
+      { value: 2, label: "Deux" },
+    ];
     expect(formatOptionText(2, options)).toBe("2. Deux");
     expect(parseOptionText("2. Deux")).toBe(2);
   });
 
   it.each([
-    ["", undefined], ["5/9/2022", undefined], ["31/02/2022", undefined], ["2022-09-05", undefined], ["aa/bb/cccc", undefined],
+    ["", undefined],
+    ["5/9/2022", undefined],
+    ["31/02/2022", undefined],
+    ["2022-09-05", undefined],
+    ["aa/bb/cccc", undefined],
   ])("refuses the date text %j", (text, expected) => {
     expect(parseDateText(text)).toBe(expected);
   });

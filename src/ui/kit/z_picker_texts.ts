@@ -59,7 +59,11 @@ export function parseTimeText(text: string): TimeOfDay | undefined {
   const colon = text.indexOf(":");
   if (colon < 0) return undefined;
   const hourText = text.slice(0, colon).trim();
-  const minuteText = text.slice(colon + 1).trim().split(" ")[0] ?? "";
+  const minuteText =
+    text
+      .slice(colon + 1)
+      .trim()
+      .split(" ")[0] ?? "";
   if (!/^\d{1,2}$/.test(hourText) || !/^\d{1,2}$/.test(minuteText)) return undefined;
   const hour = Number(hourText);
   const minute = Number(minuteText);

@@ -29,7 +29,12 @@ describe("form field pickers", { timeout: 120_000 }, () => {
     const picked = open("date", "");
     const dialog = await screen.findByTestId("date-picker");
     expect(within(dialog).getByText("septembre 2022")).toBeTruthy();
-    expect(within(dialog).getAllByText(/^[lmjvsd]$/i).map((e) => e.textContent).slice(0, 7)).toEqual(["L", "M", "M", "J", "V", "S", "D"]);
+    expect(
+      within(dialog)
+        .getAllByText(/^[lmjvsd]$/i)
+        .map((e) => e.textContent)
+        .slice(0, 7),
+    ).toEqual(["L", "M", "M", "J", "V", "S", "D"]);
     await userEvent.click(within(dialog).getByRole("gridcell", { name: "5" }));
     expect(within(dialog).getByTestId("picker-value").textContent).toBe("lun. 5 sept. 2022");
     await userEvent.click(within(dialog).getByText("OK"));
@@ -66,7 +71,11 @@ describe("form field pickers", { timeout: 120_000 }, () => {
   });
 
   it("gives the option's value and label, and preselects it on reopening", async () => {
-    const options = [{ value: 0, label: "Zéro" }, { value: 1, label: "Un" }, { value: 2, label: "Deux" }];
+    const options = [
+      { value: 0, label: "Zéro" },
+      { value: 1, label: "Un" },
+      { value: 2, label: "Deux" },
+    ];
     const picked = open("options", "", options);
     await userEvent.click(await screen.findByText("Deux"));
     expect(await picked).toBe("2. Deux");

@@ -34,7 +34,6 @@ import {
   type TimeOfDay,
 } from "./z_picker_texts";
 
-
 const pickerLocaleText = frFR.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /** French calendar texts, first day Monday, for every date and time view. */
@@ -134,15 +133,14 @@ export interface DatePickerDialogProps extends PickerDialogProps<string> {
 export function DatePickerDialog({ first, initial, last, onClose }: DatePickerDialogProps) {
   const [day, setDay] = useState(() => clampDate(startOfDay(initial), first, last));
   return (
-    <Box data-testid="date-picker" role="dialog" aria-label={pickerLocaleText.datePickerToolbarTitle ?? "Choisir une date"} sx={{ bgcolor: "background.paper", color: "text.primary" }}>
+    <Box
+      data-testid="date-picker"
+      role="dialog"
+      aria-label={pickerLocaleText.datePickerToolbarTitle ?? "Choisir une date"}
+      sx={{ bgcolor: "background.paper", color: "text.primary" }}
+    >
       <PickerHeader title={pickerLocaleText.datePickerToolbarTitle ?? "Choisir une date"} value={format(day, "EEE d MMM yyyy", { locale: fr })} />
-      <DateCalendar
-        value={day}
-        minDate={first}
-        maxDate={last}
-        onChange={(value: Date | null) => value && setDay(value)}
-        autoFocus
-      />
+      <DateCalendar value={day} minDate={first} maxDate={last} onChange={(value: Date | null) => value && setDay(value)} autoFocus />
       <PickerActions onCancel={() => onClose()} onConfirm={() => onClose(formatDateText(day))} />
     </Box>
   );
@@ -193,9 +191,7 @@ export function DateRangePickerDialog({ first, initial, last, onClose, frame }: 
     setFocused(value);
     setRange((r) => (r.end !== undefined || isBefore(value, r.start) ? { start: value } : { start: r.start, end: value }));
   };
-  const summary = range.end
-    ? formatRangeText({ start: range.start, end: range.end })
-    : `${formatDateText(range.start)} - ${pickerLocaleText.end ?? "Fin"}`;
+  const summary = range.end ? formatRangeText({ start: range.start, end: range.end }) : `${formatDateText(range.start)} - ${pickerLocaleText.end ?? "Fin"}`;
   const body = (
     <Box data-testid="date-range-picker">
       <PickerHeader title={pickerLocaleText.dateRangePickerToolbarTitle ?? "Choisir la plage de dates"} value={summary} />
@@ -231,8 +227,20 @@ export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
   );
   const [hh, mm] = formatTimeText(time).split(":") as [string, string];
   return (
-    <Box data-testid="time-picker" role="dialog" aria-label={pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure"} sx={{ bgcolor: "background.paper", color: "text.primary" }}>
-      <PickerHeader title={pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure"} value={<>{part("hours", hh)}:{part("minutes", mm)}</>} />
+    <Box
+      data-testid="time-picker"
+      role="dialog"
+      aria-label={pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure"}
+      sx={{ bgcolor: "background.paper", color: "text.primary" }}
+    >
+      <PickerHeader
+        title={pickerLocaleText.timePickerToolbarTitle ?? "Choisir l'heure"}
+        value={
+          <>
+            {part("hours", hh)}:{part("minutes", mm)}
+          </>
+        }
+      />
       <TimeClock
         value={value}
         ampm={false}
@@ -262,7 +270,12 @@ export function PickerSurface({ colors, children }: { colors: PickerColors; chil
   );
 }
 
-const pickerFrame = { borderRadius: "4px", overflow: "hidden", boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)", maxWidth: "calc(100vw - 32px)" } as const;
+const pickerFrame = {
+  borderRadius: "4px",
+  overflow: "hidden",
+  boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)",
+  maxWidth: "calc(100vw - 32px)",
+} as const;
 
 /**
  * The four pickers of the form fields: each opens a dialog and completes with

@@ -169,7 +169,15 @@ export function ZRefreshWrapper({ children, onRefresh, "data-testid": testId }: 
         e.stopPropagation();
         e.preventDefault();
       }}
-      style={{ position: "relative", height: "100%", minHeight: 0, display: "flex", flexDirection: "column", overscrollBehaviorY: "contain", touchAction: "pan-x pan-y" }}
+      style={{
+        position: "relative",
+        height: "100%",
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        overscrollBehaviorY: "contain",
+        touchAction: "pan-x pan-y",
+      }}
     >
       {children}
       {shown && (

@@ -15,7 +15,21 @@ export function ZSettingsSection({ title, children }: { title?: string; children
   const kit = useKitTheme();
   return (
     // A readable width, centred, on a wide window: a switch stays near the text it sets.
-    <section data-z-settings-section style={{ paddingTop: ZSpacing.s16, paddingBottom: ZSpacing.s16, display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%", maxWidth: 720, marginLeft: "auto", marginRight: "auto", boxSizing: "border-box" }}>
+    <section
+      data-z-settings-section
+      style={{
+        paddingTop: ZSpacing.s16,
+        paddingBottom: ZSpacing.s16,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        width: "100%",
+        maxWidth: 720,
+        marginLeft: "auto",
+        marginRight: "auto",
+        boxSizing: "border-box",
+      }}
+    >
       {title !== undefined && (
         <h2
           style={{
@@ -118,4 +132,3 @@ export function ZSettingsTile(props: ZSettingsTileProps) {
     </ListItemButton>
   );
 }
-

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../core/utils/change_notifier";
+import { ChangeNotifier } from "@core/utils/change_notifier";
 import { kitThemes, type ZTheme, type ZThemeColors, type ZThemeData, type ZThemeFonts, type ZThemeTexts } from "./z_theme";
 
 /** Knows the kit themes and the current one; notifies on every `setTheme`. */

@@ -90,7 +90,14 @@ export function ZVirtualList({ count, estimateSize, getKey, renderRow, label, "d
     );
   }
   return (
-    <div ref={list} role="list" aria-label={label} data-testid={testId} data-virtual="true" style={{ ...style, position: "relative", height: virtualizer.getTotalSize() }}>
+    <div
+      ref={list}
+      role="list"
+      aria-label={label}
+      data-testid={testId}
+      data-virtual="true"
+      style={{ ...style, position: "relative", height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}

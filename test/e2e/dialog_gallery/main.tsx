@@ -1,18 +1,18 @@
 // The dialogs on the real start-up (bridge, app-wide controller, signed-in client),
 // with buttons to open each one and entry points the browser tests call.
 import { createRoot } from "react-dom/client";
-import { appSys } from "../../../src/core/app_system";
-import { Document } from "../../../src/core/models";
-import { installShellHooks } from "../../../src/ui/components/shell_hooks";
-import { closeDialogs, DialogHost, openDialog } from "../../../src/ui/kit/dialog_host";
-import { PermissionRequestDialog } from "../../../src/ui/components/dialogs/permission_request_dialog";
-import { AppDialogs, AppInfoDialogs } from "../../../src/ui/components/dialogs/openers";
-import { ThemeBinding } from "../../../src/ui/components/theme_binding";
-import { useAppTheme } from "../../../src/ui/kit/theme_context";
-import { cssColor } from "../../../src/ui/kit/colors";
-import { labeledChipRow } from "../../../src/ui/kit/z_labelled_chip_row";
-import { ZFormFieldPickers } from "../../../src/ui/kit/z_pickers";
-import { startApp } from "../../../src/ui/start_app";
+import { appSys } from "@core/app_system";
+import { Document } from "@core/models";
+import { installShellHooks } from "@ui/components/shell_hooks";
+import { closeDialogs, DialogHost, openDialog } from "@ui/kit/dialog_host";
+import { PermissionRequestDialog } from "@ui/components/dialogs/permission_request_dialog";
+import { AppDialogs, AppInfoDialogs } from "@ui/components/dialogs/openers";
+import { ThemeBinding } from "@ui/components/theme_binding";
+import { useAppTheme } from "@ui/kit/theme_context";
+import { cssColor } from "@ui/kit/colors";
+import { labeledChipRow } from "@ui/kit/z_labelled_chip_row";
+import { ZFormFieldPickers } from "@ui/kit/z_pickers";
+import { startApp } from "@ui/start_app";
 
 export const attachments = [
   new Document({ documentName: "Autorisation de sortie.pdf", id: "9001", type: "PIECE_JOINTE" }),
@@ -29,17 +29,28 @@ const api = {
   ZFormFieldPickers,
   attachments,
   pick: (type: "date" | "dateRange" | "time" | "options", text: string) =>
-    ZFormFieldPickers.pickFor(type, text, [{ value: 0, label: "Trimestre 1" }, { value: 1, label: "Trimestre 2" }], now()),
+    ZFormFieldPickers.pickFor(
+      type,
+      text,
+      [
+        { value: 0, label: "Trimestre 1" },
+        { value: 1, label: "Trimestre 2" },
+      ],
+      now(),
+    ),
   closeAll: () => closeDialogs(),
   // As a phone would show it: desktops have no battery optimisation, so the opener never does.
   showPermission: () =>
-    openDialog<boolean>((close) => (
-      <PermissionRequestDialog
-        permissionName="la configuration d'optimisation de batterie"
-        reason="Pouvoir s'exécuter en arrière plan sans être automatiquement arrêté par Android."
-        onClose={close}
-      />
-    ), { barrierColor: 0x8a000000 }),
+    openDialog<boolean>(
+      (close) => (
+        <PermissionRequestDialog
+          permissionName="la configuration d'optimisation de batterie"
+          reason="Pouvoir s'exécuter en arrière plan sans être automatiquement arrêté par Android."
+          onClose={close}
+        />
+      ),
+      { barrierColor: 0x8a000000 },
+    ),
   ready: false,
   signedIn: false,
 };
@@ -68,16 +79,23 @@ const openers: [string, () => unknown][] = [
 function Gallery() {
   const app = useAppTheme();
   return (
-    <main data-testid="dialog-gallery" style={{ background: cssColor(app.backgroundColor), minHeight: "100vh", padding: 16, boxSizing: "border-box", fontFamily: "Asap, sans-serif" }}>
+    <main
+      data-testid="dialog-gallery"
+      style={{ background: cssColor(app.backgroundColor), minHeight: "100vh", padding: 16, boxSizing: "border-box", fontFamily: "Asap, sans-serif" }}
+    >
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
         {openers.map(([label, open]) => (
-          <button key={label} onClick={() => void open()}>{label}</button>
+          <button key={label} onClick={() => void open()}>
+            {label}
+          </button>
         ))}
       </div>
       <section data-testid="chip-rows" style={{ marginTop: 16, color: app.name === "sombre" ? "#fff" : "#000" }}>
         {labeledChipRow("Horaires", ["08:00 - 09:00"])}
         {labeledChipRow("Salle", [undefined])}
-        {labeledChipRow("Description", ["Apporter le manuel, la calculatrice et le cahier de brouillon ; contrôle sur le chapitre 4 : les fonctions affines et leurs représentations graphiques."])}
+        {labeledChipRow("Description", [
+          "Apporter le manuel, la calculatrice et le cahier de brouillon ; contrôle sur le chapitre 4 : les fonctions affines et leurs représentations graphiques.",
+        ])}
         {labeledChipRow("Groupes", ["2nde A", "2nde B", "Latin", "Option euro", "Demi-groupe 1"])}
         {labeledChipRow("Statut", null)}
       </section>

@@ -3,9 +3,9 @@
 import TextField from "@mui/material/TextField";
 import { StrictMode, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { DialogHost, useCloseDialog } from "../../../src/ui/kit/dialog_host";
-import { ThemeBinding } from "../../../src/ui/components/theme_binding";
-import { useKitTheme } from "../../../src/ui/kit/theme_context";
+import { DialogHost, useCloseDialog } from "@ui/kit/dialog_host";
+import { ThemeBinding } from "@ui/components/theme_binding";
+import { useKitTheme } from "@ui/kit/theme_context";
 import {
   faBrandsIcon,
   materialIcon,
@@ -38,9 +38,17 @@ import {
   textCss,
   SettingsTileType,
   zColors,
-} from "../../../src/ui/kit";
+} from "@ui/kit";
 
-const state = { holdRefreshes: false, refreshes: 0, drawerPageRefreshes: 0, lastSheetResult: "" as string | undefined, disabledTaps: 0, toggles: [] as boolean[], presses: [] as string[] };
+const state = {
+  holdRefreshes: false,
+  refreshes: 0,
+  drawerPageRefreshes: 0,
+  lastSheetResult: "" as string | undefined,
+  disabledTaps: 0,
+  toggles: [] as boolean[],
+  presses: [] as string[],
+};
 let releaseRefresh: (() => void) | undefined;
 
 const api = {
@@ -208,7 +216,15 @@ function Settings() {
       <ZSettingsSection title="Général">
         <ZSettingsTileGroup
           tiles={[
-            <ZSettingsTile key="1" title="Compte" subtitle="Élève, collège" icon={materialIcon(0xf522)} enabled onTap={() => state.presses.push("compte")} data-testid="tile-simple" />,
+            <ZSettingsTile
+              key="1"
+              title="Compte"
+              subtitle="Élève, collège"
+              icon={materialIcon(0xf522)}
+              enabled
+              onTap={() => state.presses.push("compte")}
+              data-testid="tile-simple"
+            />,
             <ZSettingsTile key="2" title="Se déconnecter" color={ZColor.danger} enabled onTap={() => {}} data-testid="tile-danger" />,
             <ZSettingsTile
               key="3"

@@ -1,7 +1,7 @@
 // A page of the browser harness: the web platform installed over the bridge,
 // and a few entry points the tests call with page.evaluate.
-import { httpClient } from "../../../src/platform/http";
-import { connectWebPlatform } from "../../../src/platform/web/install";
+import { httpClient } from "@platform/http";
+import { connectWebPlatform } from "@platform/web/install";
 import { BorvStore } from "../../../src/box_store";
 import { pageApi } from "./page_api";
 

@@ -1,7 +1,7 @@
 // Entry points of the test page that use the box store through the bridge.
 import { BorvStore, type Box } from "../../../src/box_store";
-import { backgroundFetch } from "../../../src/platform/background_fetch";
-import { OfflineDatabase } from "../../../src/core/offline/offline";
+import { backgroundFetch } from "@platform/background_fetch";
+import { OfflineDatabase } from "@core/offline/offline";
 import { sampleRecords } from "../../fixtures/sample_records";
 import { sampleValues, streamValue } from "./sample_values";
 
@@ -71,15 +71,25 @@ export const pageApi = {
   async backgroundConfigure() {
     const fetch = backgroundFetch();
     const config = {
-      minimumFetchInterval: 15, stopOnTerminate: false, startOnBoot: true, enableHeadless: true,
-      requiredNetworkType: 1, requiresBatteryNotLow: false, requiresStorageNotLow: false,
-      requiresCharging: false, requiresDeviceIdle: false,
+      minimumFetchInterval: 15,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
+      requiredNetworkType: 1,
+      requiresBatteryNotLow: false,
+      requiresStorageNotLow: false,
+      requiresCharging: false,
+      requiresDeviceIdle: false,
     };
-    return fetch.configure(config, async (taskId) => {
-      background.push(taskId);
-      await new Promise((r) => setTimeout(r, 200));
-      await fetch.finish(taskId);
-    }, async (taskId) => fetch.finish(taskId));
+    return fetch.configure(
+      config,
+      async (taskId) => {
+        background.push(taskId);
+        await new Promise((r) => setTimeout(r, 200));
+        await fetch.finish(taskId);
+      },
+      async (taskId) => fetch.finish(taskId),
+    );
   },
   backgroundRuns: () => [...background],
 };

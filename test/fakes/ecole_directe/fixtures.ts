@@ -13,9 +13,10 @@ export interface FakeAccount {
   studentIds: string[];
 }
 
-const modules = (codes: string[], disabled: string[] = []) =>
-  [...codes.map((code, i) => ({ code, enable: true, ordre: i + 1, badge: 0, params: {} })),
-   ...disabled.map((code) => ({ code, enable: false, ordre: 99, badge: 0, params: {} }))];
+const modules = (codes: string[], disabled: string[] = []) => [
+  ...codes.map((code, i) => ({ code, enable: true, ordre: i + 1, badge: 0, params: {} })),
+  ...disabled.map((code) => ({ code, enable: false, ordre: 99, badge: 0, params: {} })),
+];
 
 export const PUPIL_ID = "1234";
 export const CHILD1_ID = "2001";
@@ -174,8 +175,7 @@ function period(id: string, name: string, general: string, rows: DisciplineRow[]
   };
 }
 
-function note(periodId: string, code: string, sub: string, libelle: string, devoir: string, valeur: string,
-              date: string, extra: Record<string, unknown> = {}) {
+function note(periodId: string, code: string, sub: string, libelle: string, devoir: string, valeur: string, date: string, extra: Record<string, unknown> = {}) {
   return {
     id: Math.abs(hash(periodId + code + devoir)),
     devoir,
@@ -235,8 +235,9 @@ export function manyGrades(count: number): GradeNote[] {
     const periodId = i % 2 === 0 ? "A001" : "A002";
     const day = new Date(Date.UTC(periodId === "A001" ? 2020 : 2021, periodId === "A001" ? 8 : 0, 1) + Math.floor(i / subjects.length) * 86_400_000);
     const value = String(((i * 7) % 41) / 2).replace(".", ",");
-    out.push(note(periodId, s.code, "", s.name, `Évaluation n°${i + 1}`, value, day.toISOString().slice(0, 10),
-                  { coef: String(1 + (i % 3)), id: 900_000 + i }));
+    out.push(
+      note(periodId, s.code, "", s.name, `Évaluation n°${i + 1}`, value, day.toISOString().slice(0, 10), { coef: String(1 + (i % 3)), id: 900_000 + i }),
+    );
   }
   return out;
 }
@@ -246,13 +247,17 @@ export function gradesAnswer(studentId: string, extra: readonly GradeNote[] = []
   if (studentId === CHILD2_ID) {
     return {
       periodes: [
-        period("A001", "1er Semestre", "12,02", [
-          { code: "PHILO", name: "PHILOSOPHIE", moyenne: "10,50", coef: 2, profs: ["M. SARTRE"] },
-          { code: "SES", name: "SCIENCES ÉCO. & SOCIALES", moyenne: "13,54", coef: 3, profs: ["Mme KEYNES"] },
-        ], true),
-        period("A002", "2ème Semestre", "", [
-          { code: "PHILO", name: "PHILOSOPHIE", profs: ["M. SARTRE"] },
-        ]),
+        period(
+          "A001",
+          "1er Semestre",
+          "12,02",
+          [
+            { code: "PHILO", name: "PHILOSOPHIE", moyenne: "10,50", coef: 2, profs: ["M. SARTRE"] },
+            { code: "SES", name: "SCIENCES ÉCO. & SOCIALES", moyenne: "13,54", coef: 3, profs: ["Mme KEYNES"] },
+          ],
+          true,
+        ),
+        period("A002", "2ème Semestre", "", [{ code: "PHILO", name: "PHILOSOPHIE", profs: ["M. SARTRE"] }]),
       ],
       notes: [
         note("A001", "PHILO", "", "PHILOSOPHIE", "Dissertation : la conscience", "10,5", "2020-10-12"),
@@ -275,8 +280,7 @@ export function gradesAnswer(studentId: string, extra: readonly GradeNote[] = []
       note("A001", "MATHS", "", "MATHÉMATIQUES", "Équations du 1er degré", "16,5", "2020-09-28"),
       note("A001", "MATHS", "", "MATHÉMATIQUES", "Devoir maison n°2", "8", "2020-11-09", { noteSur: "10", coef: 0 }),
       note("A001", "HIGEO", "", "HISTOIRE-GÉOGRAPHIE", "La Première Guerre mondiale", "11,75", "2020-11-16"),
-      note("A001", "EPS", "", "ÉDUCATION PHYSIQUE & SPORTIVE", "Course d'orientation", "A", "2020-10-01",
-           { enLettre: true, nonSignificatif: true }),
+      note("A001", "EPS", "", "ÉDUCATION PHYSIQUE & SPORTIVE", "Course d'orientation", "A", "2020-10-01", { enLettre: true, nonSignificatif: true }),
       note("A002", "MATHS", "", "MATHÉMATIQUES", "Théorème de Pythagore", "14", "2021-01-18"),
       note("A002", "FRANC", "ORAL", "FRANÇAIS", "Récitation", "17", "2021-02-08"),
       ...extra,
@@ -306,24 +310,45 @@ export interface HomeworkFixture {
 export function homeworkFixtures(studentId: string): HomeworkFixture[] {
   const base: HomeworkFixture[] = [
     {
-      date: "2021-03-03", idDevoir: 4521, matiere: "MATHÉMATIQUES", codeMatiere: "MATHS", nomProf: " M. MARTIN",
-      donneLe: "2021-03-01", interrogation: true, rendreEnLigne: false, effectue: false,
+      date: "2021-03-03",
+      idDevoir: 4521,
+      matiere: "MATHÉMATIQUES",
+      codeMatiere: "MATHS",
+      nomProf: " M. MARTIN",
+      donneLe: "2021-03-01",
+      interrogation: true,
+      rendreEnLigne: false,
+      effectue: false,
       contenu: "<p>Réviser le chapitre 5 : voir https://exemple.fr/cours/pythagore pour les rappels.</p>",
       seance: "<p>Correction des exercices 12 à 15.</p>",
       documents: [{ id: 331, libelle: "Fiche d'exercices.pdf", type: "FICHIER_CDT" }],
       seanceDocuments: [],
     },
     {
-      date: "2021-03-03", idDevoir: 4522, matiere: "FRANÇAIS", codeMatiere: "FRANC", nomProf: " Mme DUPONT",
-      donneLe: "2021-02-26", interrogation: false, rendreEnLigne: true, effectue: true,
+      date: "2021-03-03",
+      idDevoir: 4522,
+      matiere: "FRANÇAIS",
+      codeMatiere: "FRANC",
+      nomProf: " Mme DUPONT",
+      donneLe: "2021-02-26",
+      interrogation: false,
+      rendreEnLigne: true,
+      effectue: true,
       contenu: "<p>Lire « Le Horla » de Maupassant, pages 1 à 20.</p>",
       seance: "<p>Étude du fantastique.</p>",
       documents: [],
       seanceDocuments: [{ id: 332, libelle: "Notes de séance.docx", type: "FICHIER_CDT" }],
     },
     {
-      date: "2021-03-05", idDevoir: 4530, matiere: "HISTOIRE-GÉOGRAPHIE", codeMatiere: "HIGEO", nomProf: " M. LEFÈBVRE",
-      donneLe: "2021-03-02", interrogation: false, rendreEnLigne: false, effectue: false,
+      date: "2021-03-05",
+      idDevoir: 4530,
+      matiere: "HISTOIRE-GÉOGRAPHIE",
+      codeMatiere: "HIGEO",
+      nomProf: " M. LEFÈBVRE",
+      donneLe: "2021-03-02",
+      interrogation: false,
+      rendreEnLigne: false,
+      effectue: false,
       contenu: "<p>Apprendre la leçon sur l'entre-deux-guerres.</p>",
       seance: "",
       documents: [],
@@ -338,14 +363,34 @@ export function homeworkFixtures(studentId: string): HomeworkFixture[] {
 export function demoHomework(): HomeworkFixture[] {
   return [
     {
-      date: "2021-03-08", idDevoir: 4540, matiere: "ANGLAIS LV1", codeMatiere: "AGL1", nomProf: " Mme SMITH",
-      donneLe: "2021-03-04", interrogation: false, rendreEnLigne: false, effectue: false,
-      contenu: "<p>Learn the irregular verbs, list 3.</p>", seance: "", documents: [], seanceDocuments: [],
+      date: "2021-03-08",
+      idDevoir: 4540,
+      matiere: "ANGLAIS LV1",
+      codeMatiere: "AGL1",
+      nomProf: " Mme SMITH",
+      donneLe: "2021-03-04",
+      interrogation: false,
+      rendreEnLigne: false,
+      effectue: false,
+      contenu: "<p>Learn the irregular verbs, list 3.</p>",
+      seance: "",
+      documents: [],
+      seanceDocuments: [],
     },
     {
-      date: "2021-03-10", idDevoir: 4541, matiere: "MATHÉMATIQUES", codeMatiere: "MATHS", nomProf: " M. MARTIN",
-      donneLe: "2021-03-03", interrogation: true, rendreEnLigne: false, effectue: false,
-      contenu: "<p>Contrôle sur le théorème de Pythagore.</p>", seance: "", documents: [], seanceDocuments: [],
+      date: "2021-03-10",
+      idDevoir: 4541,
+      matiere: "MATHÉMATIQUES",
+      codeMatiere: "MATHS",
+      nomProf: " M. MARTIN",
+      donneLe: "2021-03-03",
+      interrogation: true,
+      rendreEnLigne: false,
+      effectue: false,
+      contenu: "<p>Contrôle sur le théorème de Pythagore.</p>",
+      seance: "",
+      documents: [],
+      seanceDocuments: [],
     },
   ];
 }
@@ -397,8 +442,13 @@ export function homeworkDayAnswer(studentId: string, date: string, extra: readon
   if (matieres.length > 0) {
     // a lesson entry with only its session content: gives no homework
     matieres.push({
-      entityCode: "3A", matiere: "ANGLAIS LV1", codeMatiere: "AGL1", nomProf: " Ms SMITH", id: 9999,
-      interrogation: false, blogActif: false,
+      entityCode: "3A",
+      matiere: "ANGLAIS LV1",
+      codeMatiere: "AGL1",
+      nomProf: " Ms SMITH",
+      id: 9999,
+      interrogation: false,
+      blogActif: false,
       contenuDeSeance: { idDevoir: 9999, contenu: b64("<p>Vocabulary: the weather.</p>"), documents: [] },
     });
   }
@@ -487,15 +537,26 @@ export function lessonsAnswer(studentId: string, from: string, to: string) {
 
 export function schoolLifeAnswer(studentId: string) {
   const rows = [
-    { typeElement: "Absence", displayDate: "le mardi 12 janvier 2021 de 08:00 à 12:00", libelle: "2 demi-journées",
-      motif: "Maladie", justifie: true, date: "2021-01-12" },
-    { typeElement: "Retard", displayDate: "le jeudi 4 février 2021 à 08:12", libelle: "12 minutes",
-      motif: "Transport en commun", justifie: false, date: "2021-02-04" },
+    {
+      typeElement: "Absence",
+      displayDate: "le mardi 12 janvier 2021 de 08:00 à 12:00",
+      libelle: "2 demi-journées",
+      motif: "Maladie",
+      justifie: true,
+      date: "2021-01-12",
+    },
+    {
+      typeElement: "Retard",
+      displayDate: "le jeudi 4 février 2021 à 08:12",
+      libelle: "12 minutes",
+      motif: "Transport en commun",
+      justifie: false,
+      date: "2021-02-04",
+    },
   ];
   const list = studentId === CHILD2_ID ? rows.slice(1) : rows;
   return {
-    absencesRetards: list.map((r, i) => ({ id: 800 + i, idEleve: Number(studentId), nomEleve: "", ...r,
-                                            commentaire: "", typeJustification: "" })),
+    absencesRetards: list.map((r, i) => ({ id: 800 + i, idEleve: Number(studentId), nomEleve: "", ...r, commentaire: "", typeJustification: "" })),
     sanctionsEncouragements: [],
   };
 }
@@ -515,8 +576,17 @@ export interface MailFixture {
   files: { id: number; libelle: string; type: string; date: string }[];
 }
 
-const teacher = (id: number, civilite: string, prenom: string, nom: string) =>
-  ({ id, civilite, prenom, particule: "", nom, role: "P", read: true, fonctionPersonnel: "", to_cc_cci: "to" });
+const teacher = (id: number, civilite: string, prenom: string, nom: string) => ({
+  id,
+  civilite,
+  prenom,
+  particule: "",
+  nom,
+  role: "P",
+  read: true,
+  fonctionPersonnel: "",
+  to_cc_cci: "to",
+});
 
 const pupilNames: Record<string, [prenom: string, nom: string]> = {
   [PUPIL_ID]: ["Léa", "Lefèvre"],
@@ -536,15 +606,27 @@ export function initialMails(studentId: string): MailFixture[] {
   if (studentId === CHILD1_ID) {
     return [
       {
-        id: 5301, mtype: "received", read: false, idClasseur: 0, subject: "Voyage scolaire en Normandie",
-        date: "2021-03-05 16:40:00", from: teacher(21, "M.", "François", "LEROY"), to: [me],
-        content: "<p>Bonjour Hugo,</p><p>Le car pour Bayeux partira le 12 avril à 7 h devant le collège. " +
-          "Pense à rapporter le coupon signé avant vendredi.</p>",
+        id: 5301,
+        mtype: "received",
+        read: false,
+        idClasseur: 0,
+        subject: "Voyage scolaire en Normandie",
+        date: "2021-03-05 16:40:00",
+        from: teacher(21, "M.", "François", "LEROY"),
+        to: [me],
+        content:
+          "<p>Bonjour Hugo,</p><p>Le car pour Bayeux partira le 12 avril à 7 h devant le collège. " + "Pense à rapporter le coupon signé avant vendredi.</p>",
         files: [],
       },
       {
-        id: 5302, mtype: "send", read: true, idClasseur: 0, subject: "Absence au cours d'anglais",
-        date: "2021-03-03 19:12:00", from: me, to: [teacher(22, "Mme", "Sophie", "BERTRAND")],
+        id: 5302,
+        mtype: "send",
+        read: true,
+        idClasseur: 0,
+        subject: "Absence au cours d'anglais",
+        date: "2021-03-03 19:12:00",
+        from: me,
+        to: [teacher(22, "Mme", "Sophie", "BERTRAND")],
         content: "<p>Bonjour Madame, je serai absent jeudi matin pour un rendez-vous chez l'orthodontiste.</p>",
         files: [],
       },
@@ -553,15 +635,27 @@ export function initialMails(studentId: string): MailFixture[] {
   if (studentId === CHILD2_ID) {
     return [
       {
-        id: 5401, mtype: "received", read: false, idClasseur: 0, subject: "Conseil de classe du 2e trimestre",
-        date: "2021-03-06 11:05:00", from: teacher(31, "Mme", "Élodie", "GIRARD"), to: [me],
-        content: "<p>Le conseil de classe de la Seconde D aura lieu le 18 mars à 17 h 30.</p>" +
-          "<p>Les délégués sont priés de préparer le bilan de la classe.</p>",
+        id: 5401,
+        mtype: "received",
+        read: false,
+        idClasseur: 0,
+        subject: "Conseil de classe du 2e trimestre",
+        date: "2021-03-06 11:05:00",
+        from: teacher(31, "Mme", "Élodie", "GIRARD"),
+        to: [me],
+        content:
+          "<p>Le conseil de classe de la Seconde D aura lieu le 18 mars à 17 h 30.</p>" + "<p>Les délégués sont priés de préparer le bilan de la classe.</p>",
         files: [],
       },
       {
-        id: 5402, mtype: "received", read: true, idClasseur: 3, subject: "Dissertation : consignes",
-        date: "2021-02-26 09:30:00", from: teacher(32, "M.", "Rémi", "SARTRE"), to: [me],
+        id: 5402,
+        mtype: "received",
+        read: true,
+        idClasseur: 3,
+        subject: "Dissertation : consignes",
+        date: "2021-02-26 09:30:00",
+        from: teacher(32, "M.", "Rémi", "SARTRE"),
+        to: [me],
         content: "<p>La dissertation « Peut-on être libre sans le savoir ? » est à rendre le 22 mars.</p>",
         files: [{ id: 9101, libelle: "Sujet de dissertation.pdf", type: "PIECE_JOINTE", date: "2021-02-26 09:29:00" }],
       },
@@ -569,24 +663,43 @@ export function initialMails(studentId: string): MailFixture[] {
   }
   return [
     {
-      id: 5101, mtype: "received", read: false, idClasseur: 0, subject: "Sortie au musée d'Orsay",
-      date: "2021-03-04 17:21:00", from: teacher(12, "M.", "Jean", "MARTIN"), to: [me],
+      id: 5101,
+      mtype: "received",
+      read: false,
+      idClasseur: 0,
+      subject: "Sortie au musée d'Orsay",
+      date: "2021-03-04 17:21:00",
+      from: teacher(12, "M.", "Jean", "MARTIN"),
+      to: [me],
       content: "<p>Bonjour à tous,</p><p>La sortie au musée aura lieu jeudi. Prévoir 5 € pour le goûter.</p>",
       files: [{ id: 9001, libelle: "Autorisation de sortie.pdf", type: "PIECE_JOINTE", date: "2021-03-04 17:20:00" }],
     },
     {
-      id: 5102, mtype: "received", read: true, idClasseur: 3, subject: "Réunion parents-professeurs",
-      date: "2021-02-15 08:05:00", from: teacher(14, "Mme", "Marie", "DUPONT"), to: [me],
+      id: 5102,
+      mtype: "received",
+      read: true,
+      idClasseur: 3,
+      subject: "Réunion parents-professeurs",
+      date: "2021-02-15 08:05:00",
+      from: teacher(14, "Mme", "Marie", "DUPONT"),
+      to: [me],
       // long enough to scroll, with a link inside the body
-      content: "<p>La réunion se tiendra le 23 février à 18 h en salle polyvalente.</p>" +
-        "<p>Inscrivez-vous sur <a href=\"https://www.example.org/reunion\">le planning des rendez-vous</a>.</p><ol>" +
+      content:
+        "<p>La réunion se tiendra le 23 février à 18 h en salle polyvalente.</p>" +
+        '<p>Inscrivez-vous sur <a href="https://www.example.org/reunion">le planning des rendez-vous</a>.</p><ol>' +
         Array.from({ length: 30 }, (_, i) => `<li>Point ${i + 1} de l'ordre du jour</li>`).join("") +
         "</ol><p>Fin du message : merci de confirmer votre présence.</p>",
       files: [],
     },
     {
-      id: 5201, mtype: "send", read: true, idClasseur: 0, subject: "Question sur l'exercice 12",
-      date: "2021-03-02 20:47:00", from: me, to: [teacher(12, "M.", "Jean", "MARTIN")],
+      id: 5201,
+      mtype: "send",
+      read: true,
+      idClasseur: 0,
+      subject: "Question sur l'exercice 12",
+      date: "2021-03-02 20:47:00",
+      from: me,
+      to: [teacher(12, "M.", "Jean", "MARTIN")],
       content: "<p>Bonjour Monsieur, je n'ai pas compris l'énoncé de l'exercice 12. Merci !</p>",
       files: [],
     },
@@ -596,10 +709,24 @@ export function initialMails(studentId: string): MailFixture[] {
 export function recipientsAnswer() {
   return {
     contacts: [
-      { id: 12, civilite: "M.", prenom: "Jean", particule: "", nom: "MARTIN", type: "P",
-        classes: [{ id: 41, code: "3A", libelle: "Troisième A", isPP: false, matiere: "MATHÉMATIQUES" }] },
-      { id: 14, civilite: "Mme", prenom: "Marie", particule: "", nom: "DUPONT", type: "P",
-        classes: [{ id: 41, code: "3A", libelle: "Troisième A", isPP: true, matiere: "FRANÇAIS" }] },
+      {
+        id: 12,
+        civilite: "M.",
+        prenom: "Jean",
+        particule: "",
+        nom: "MARTIN",
+        type: "P",
+        classes: [{ id: 41, code: "3A", libelle: "Troisième A", isPP: false, matiere: "MATHÉMATIQUES" }],
+      },
+      {
+        id: 14,
+        civilite: "Mme",
+        prenom: "Marie",
+        particule: "",
+        nom: "DUPONT",
+        type: "P",
+        classes: [{ id: 41, code: "3A", libelle: "Troisième A", isPP: true, matiere: "FRANÇAIS" }],
+      },
       { id: 77, civilite: "", prenom: "Zoé", particule: "", nom: "Gauthier", type: "E", classes: [] },
     ],
   };
@@ -609,10 +736,28 @@ export function recipientsAnswer() {
 
 export function workspacesAnswer() {
   return [
-    { id: 5, titre: "Club théâtre", description: "Répétitions et textes", creePar: "Mme DUPONT", estMembre: true,
-      estAdmin: false, creeLe: "2020-09-14 10:22:31", type: "LIBRE", cloud: true },
-    { id: 8, titre: "Sciences & Vie", description: "", creePar: "M. ROUSSEAU", estMembre: false,
-      estAdmin: false, creeLe: "2021-01-03", type: "LIBRE", cloud: true },
+    {
+      id: 5,
+      titre: "Club théâtre",
+      description: "Répétitions et textes",
+      creePar: "Mme DUPONT",
+      estMembre: true,
+      estAdmin: false,
+      creeLe: "2020-09-14 10:22:31",
+      type: "LIBRE",
+      cloud: true,
+    },
+    {
+      id: 8,
+      titre: "Sciences & Vie",
+      description: "",
+      creePar: "M. ROUSSEAU",
+      estMembre: false,
+      estAdmin: false,
+      creeLe: "2021-01-03",
+      type: "LIBRE",
+      cloud: true,
+    },
   ];
 }
 
@@ -628,17 +773,23 @@ interface CloudNode {
 /** workspace id → root folder */
 export const cloudTrees: Record<string, CloudNode> = {
   "5": {
-    type: "folder", libelle: "", taille: 8192, date: "2020-09-14 10:22:31",
+    type: "folder",
+    libelle: "",
+    taille: 8192,
+    date: "2020-09-14 10:22:31",
     children: [
-      { type: "folder", libelle: "Textes à étudier", taille: 4096, date: "2021-01-05 09:00:00",
+      {
+        type: "folder",
+        libelle: "Textes à étudier",
+        taille: 4096,
+        date: "2021-01-05 09:00:00",
         proprietaire: { nom: "DUPONT", prenom: "Marie" },
         children: [
-          { type: "file", libelle: "Le Cid - acte I.pdf", taille: 20480, date: "2021-01-05 09:01:00",
-            proprietaire: { nom: "DUPONT", prenom: "Marie" } },
+          { type: "file", libelle: "Le Cid - acte I.pdf", taille: 20480, date: "2021-01-05 09:01:00", proprietaire: { nom: "DUPONT", prenom: "Marie" } },
           { type: "folder", libelle: "TD", taille: 0, date: "2021-01-06 09:00:00", children: [] },
-        ] },
-      { type: "file", libelle: "Planning des répétitions.xlsx", taille: 10240, date: "2020-12-31 18:30:00",
-        proprietaire: { nom: "DUPONT", prenom: "Marie" } },
+        ],
+      },
+      { type: "file", libelle: "Planning des répétitions.xlsx", taille: 10240, date: "2020-12-31 18:30:00", proprietaire: { nom: "DUPONT", prenom: "Marie" } },
       { type: "folder", libelle: "Vide", taille: 0, date: "2020-10-01 08:00:00", children: [] },
       { type: "file", libelle: "Affiche.png", taille: 3000, date: "2021-02-01 12:00:00" },
       // listed (its size is not 0) but holding nothing
@@ -646,21 +797,44 @@ export const cloudTrees: Record<string, CloudNode> = {
     ],
   },
   "8": {
-    type: "folder", libelle: "", taille: 4096, date: "2021-01-03 08:00:00",
+    type: "folder",
+    libelle: "",
+    taille: 4096,
+    date: "2021-01-03 08:00:00",
     children: [
-      { type: "folder", libelle: "SVT/Physique", taille: 4096, date: "2021-01-04 10:00:00",
+      {
+        type: "folder",
+        libelle: "SVT/Physique",
+        taille: 4096,
+        date: "2021-01-04 10:00:00",
         proprietaire: { nom: "ROUSSEAU", prenom: "Paul" },
         children: [
-          { type: "folder", libelle: "Chapitre 1", taille: 2048, date: "2021-01-04 10:05:00",
+          {
+            type: "folder",
+            libelle: "Chapitre 1",
+            taille: 2048,
+            date: "2021-01-04 10:05:00",
             children: [
-              { type: "file", libelle: "Cours de physique.pdf", taille: 3 * 1024 * 1024, date: "2021-01-04 10:06:00",
-                proprietaire: { nom: "ROUSSEAU", prenom: "Paul" } },
-            ] },
-        ] },
+              {
+                type: "file",
+                libelle: "Cours de physique.pdf",
+                taille: 3 * 1024 * 1024,
+                date: "2021-01-04 10:06:00",
+                proprietaire: { nom: "ROUSSEAU", prenom: "Paul" },
+              },
+            ],
+          },
+        ],
+      },
       // the service counts a byte, the download answers none
       { type: "file", libelle: "Consignes vides.txt", taille: 1, date: "2021-01-05 09:00:00" },
-      { type: "folder", libelle: "Pièges", taille: 100, date: "2021-01-06 09:00:00",
-        children: hostileCloudNames().map((name, i) => ({ type: "file" as const, libelle: name, taille: 10, date: `2021-01-06 09:0${i}:00` })) },
+      {
+        type: "folder",
+        libelle: "Pièges",
+        taille: 100,
+        date: "2021-01-06 09:00:00",
+        children: hostileCloudNames().map((name, i) => ({ type: "file" as const, libelle: name, taille: 10, date: `2021-01-06 09:0${i}:00` })),
+      },
     ],
   },
 };
@@ -711,7 +885,13 @@ export function manyMails(studentId: string, count: number): MailFixture[] {
 
 /** `count` homework of the pupil's subjects, due on school days from `from` (1 September 2020 unless told) on, ten a day. */
 export function manyHomework(count: number, from = new Date(Date.UTC(2020, 8, 1))): HomeworkFixture[] {
-  const subjects = [["FRANC", "FRANCAIS"], ["MATHS", "MATHEMATIQUES"], ["HI-GE", "HISTOIRE-GEOGRAPHIE"], ["ANGL", "ANGLAIS LV1"], ["SVT", "SVT"]] as const;
+  const subjects = [
+    ["FRANC", "FRANCAIS"],
+    ["MATHS", "MATHEMATIQUES"],
+    ["HI-GE", "HISTOIRE-GEOGRAPHIE"],
+    ["ANGL", "ANGLAIS LV1"],
+    ["SVT", "SVT"],
+  ] as const;
   const out: HomeworkFixture[] = [];
   const day0 = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
   for (let i = 0, d = 0; i < count; d++) {
@@ -721,9 +901,19 @@ export function manyHomework(count: number, from = new Date(Date.UTC(2020, 8, 1)
       const [code, name] = subjects[i % subjects.length]!;
       const given = new Date(date.getTime() - 3 * 86_400_000).toISOString().slice(0, 10);
       out.push({
-        date: date.toISOString().slice(0, 10), idDevoir: 700_000 + i, matiere: name, codeMatiere: code, nomProf: " M. LEROY",
-        donneLe: given, interrogation: i % 11 === 0, rendreEnLigne: false, effectue: i % 3 === 0,
-        contenu: `<p>Exercice ${i + 1} page ${(i % 200) + 1} : <b>à faire</b> au propre.</p>`, seance: "", documents: [], seanceDocuments: [],
+        date: date.toISOString().slice(0, 10),
+        idDevoir: 700_000 + i,
+        matiere: name,
+        codeMatiere: code,
+        nomProf: " M. LEROY",
+        donneLe: given,
+        interrogation: i % 11 === 0,
+        rendreEnLigne: false,
+        effectue: i % 3 === 0,
+        contenu: `<p>Exercice ${i + 1} page ${(i % 200) + 1} : <b>à faire</b> au propre.</p>`,
+        seance: "",
+        documents: [],
+        seanceDocuments: [],
       });
     }
   }
@@ -733,7 +923,10 @@ export function manyHomework(count: number, from = new Date(Date.UTC(2020, 8, 1)
 /** A cloud folder node holding `count` files, for long listings. */
 export function manyCloudFiles(count: number): CloudNode[] {
   return Array.from({ length: count }, (_, i) => ({
-    type: "file" as const, libelle: `Document ${String(i + 1).padStart(4, "0")}.pdf`, taille: 10_240 + i, date: "2021-02-01 12:00:00",
+    type: "file" as const,
+    libelle: `Document ${String(i + 1).padStart(4, "0")}.pdf`,
+    taille: 10_240 + i,
+    date: "2021-02-01 12:00:00",
     proprietaire: { nom: "DUPONT", prenom: "Marie" },
   }));
 }

@@ -2,14 +2,14 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileSystemSlot } from "../../../src/platform/file_system";
-import { nodeFileSystem } from "../../../src/platform/node/file_system";
-import { foldersSlot } from "../../../src/platform/folders";
-import { nodeFolders } from "../../../src/platform/node/folders";
-import { secureStorageSlot } from "../../../src/platform/secure_storage";
-import { FakeSecureStorage } from "../../../src/platform/secure_storage_fake";
-import { BasicAppSystem } from "../../../src/core/app_system";
-import { OfflineDatabase, OfflineStore } from "../../../src/core/offline/offline";
+import { fileSystemSlot } from "@platform/file_system";
+import { nodeFileSystem } from "@platform/node/file_system";
+import { foldersSlot } from "@platform/folders";
+import { nodeFolders } from "@platform/node/folders";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
+import { BasicAppSystem } from "@core/app_system";
+import { OfflineDatabase, OfflineStore } from "@core/offline/offline";
 
 export interface TestOffline {
   home: string;

@@ -18,29 +18,34 @@ describe("fake EcoleDirecte service", () => {
     const login = await (await post(`${fake.apiRoot}login.awp?v=4.27.1`, body)).json();
     expect(login.code).toBe(200);
     expect(login.data.accounts[0].prenom).toBe("Léa");
-    const grades = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`,
-      `data={"token": "${login.token}"}`, { "x-token": login.token })).json();
+    const grades = await (
+      await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`, `data={"token": "${login.token}"}`, { "x-token": login.token })
+    ).json();
     expect(grades.code).toBe(200);
     expect(grades.data.periodes).toHaveLength(3);
-    const refused = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`,
-      `data={"token": "nope"}`, { "x-token": "nope" })).json();
+    const refused = await (
+      await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`, `data={"token": "nope"}`, { "x-token": "nope" })
+    ).json();
     expect(refused.code).toBe(525);
     expect(fake.requests[0]!.data!.motdepasse).toBe('Rentrée&2020+100%"\\ok');
     // a data request needs its token in "x-token"; the body's token alone is refused
-    const bodyOnly = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`,
-      `data={"token": "${login.token}"}`)).json();
+    const bodyOnly = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`, `data={"token": "${login.token}"}`)).json();
     expect(bodyOnly.code).toBe(525);
-    const noBrowser = await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`,
-      `data={"token": "${login.token}"}`, { "x-token": login.token, "user-agent": "node" });
+    const noBrowser = await post(`${fake.apiRoot}eleves/${PUPIL_ID}/notes.awp?verbe=get&v=4.27.1`, `data={"token": "${login.token}"}`, {
+      "x-token": login.token,
+      "user-agent": "node",
+    });
     expect(noBrowser.status).toBe(403);
     // the token check reads the body's token
-    const check = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/timeline.awp?verbe=get&v=4.27.1`,
-      `data={"token": "${login.token}"}`)).json();
+    const check = await (await post(`${fake.apiRoot}eleves/${PUPIL_ID}/timeline.awp?verbe=get&v=4.27.1`, `data={"token": "${login.token}"}`)).json();
     expect(check.code).toBe(200);
     // the timetable takes its days as yyyy/MM/dd
-    const lessons = (dateDebut: string) => post(`${fake.apiRoot}E/${PUPIL_ID}/emploidutemps.awp?verbe=get&v=4.27.1`,
-      `data={"token": "${login.token}", "dateDebut": "${dateDebut}", "dateFin": "2021/03/14"}`,
-      { "x-token": login.token }).then((r) => r.json());
+    const lessons = (dateDebut: string) =>
+      post(
+        `${fake.apiRoot}E/${PUPIL_ID}/emploidutemps.awp?verbe=get&v=4.27.1`,
+        `data={"token": "${login.token}", "dateDebut": "${dateDebut}", "dateFin": "2021/03/14"}`,
+        { "x-token": login.token },
+      ).then((r) => r.json());
     expect((await lessons("2021/03/08")).data.length).toBeGreaterThan(0);
     expect((await lessons("2021-03-08")).code).toBe(210);
   });

@@ -5,13 +5,41 @@ import type { Socket } from "node:net";
 import { randomBytes } from "node:crypto";
 import { shiftDateTexts } from "../date_shift";
 import {
-  accounts, b64, cloudTrees, downloadFiles, gradesAnswer, homeworkDayAnswer, homeworkListAnswer, initialMails, mailSelf,
-  lessonsAnswer, recipientsAnswer, schoolLifeAnswer, workspacesAnswer, type FakeAccount, type GradeNote, type HomeworkFixture, type MailFixture,
+  accounts,
+  b64,
+  cloudTrees,
+  downloadFiles,
+  gradesAnswer,
+  homeworkDayAnswer,
+  homeworkListAnswer,
+  initialMails,
+  mailSelf,
+  lessonsAnswer,
+  recipientsAnswer,
+  schoolLifeAnswer,
+  workspacesAnswer,
+  type FakeAccount,
+  type GradeNote,
+  type HomeworkFixture,
+  type MailFixture,
 } from "./fixtures";
 
 export type RouteName =
-  | "login" | "tokenCheck" | "mails" | "recipients" | "schoolLife" | "nextHomework" | "homeworkOf" | "lessons"
-  | "grades" | "workspaces" | "readMail" | "sendMail" | "cloudFolder" | "download" | "unknown";
+  | "login"
+  | "tokenCheck"
+  | "mails"
+  | "recipients"
+  | "schoolLife"
+  | "nextHomework"
+  | "homeworkOf"
+  | "lessons"
+  | "grades"
+  | "workspaces"
+  | "readMail"
+  | "sendMail"
+  | "cloudFolder"
+  | "download"
+  | "unknown";
 
 /** Ways a request can be made to fail once. */
 /** "slow": the answer is right but its body comes in two halves 1.5 s apart (downloads in progress). */
@@ -175,8 +203,14 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     if (relay) {
       const p = relay[1]!;
       const simple: Record<string, RouteName> = {
-        login: "login", grades: "grades", mails: "mails", recipients: "recipients", schoollife: "schoolLife",
-        homework: "nextHomework", agenda: "lessons", workspaces: "workspaces",
+        login: "login",
+        grades: "grades",
+        mails: "mails",
+        recipients: "recipients",
+        schoollife: "schoolLife",
+        homework: "nextHomework",
+        agenda: "lessons",
+        workspaces: "workspaces",
       };
       if (simple[p]) return { via: "relay", route: simple[p]!, params: [] };
       if ((m = /^homework\/(\d{4}-\d{2}-\d{2})$/.exec(p))) return { via: "relay", route: "homeworkOf", params: [m[1]!] };
@@ -199,8 +233,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     if ((m = /^eleves\/([^/]*)\/messages\/([^/]+)\.awp$/.exec(p)) && verbe === "get") return route("readMail", [m[1]!, m[2]!]);
     if ((m = /^eleves\/([^/]*)\/viescolaire\.awp$/.exec(p)) && verbe === "get") return route("schoolLife", [m[1]!]);
     if ((m = /^Eleves\/([^/]*)\/cahierdetexte\.awp$/.exec(p)) && verbe === "get") return route("nextHomework", [m[1]!]);
-    if ((m = /^Eleves\/([^/]*)\/cahierdetexte\/(\d{4}-\d{2}-\d{2})\.awp$/.exec(p)) && verbe === "get")
-      return route("homeworkOf", [m[1]!, m[2]!]);
+    if ((m = /^Eleves\/([^/]*)\/cahierdetexte\/(\d{4}-\d{2}-\d{2})\.awp$/.exec(p)) && verbe === "get") return route("homeworkOf", [m[1]!, m[2]!]);
     if ((m = /^E\/([^/]*)\/emploidutemps\.awp$/.exec(p)) && verbe === "get") return route("lessons", [m[1]!]);
     if ((m = /^eleves\/([^/]*)\/notes\.awp$/.exec(p)) && verbe === "get") return route("grades", [m[1]!]);
     if ((m = /^cloud\/W\/([^/]+)\.awp$/.exec(p)) && verbe === "get") return route("cloudFolder", [m[1]!]);
@@ -212,8 +245,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
   const viaBody = new Set<RouteName>(["login", "tokenCheck", ...plainHeaders]);
 
   // Routes that the real service serves with the version parameter.
-  const versioned = new Set<RouteName>(["login", "tokenCheck", "mails", "recipients", "schoolLife", "nextHomework",
-                                        "homeworkOf", "lessons", "grades"]);
+  const versioned = new Set<RouteName>(["login", "tokenCheck", "mails", "recipients", "schoolLife", "nextHomework", "homeworkOf", "lessons", "grades"]);
 
   function handle(req: IncomingMessage, res: ServerResponse, rawBody: string) {
     const url = req.url ?? "/";
@@ -244,7 +276,8 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         case "hang":
           return; // never answered; the socket is destroyed at close
         case "html":
-          res.writeHead(503, { "content-type": "text/html; charset=utf-8" })
+          res
+            .writeHead(503, { "content-type": "text/html; charset=utf-8" })
             .end("<html><body><h1>Service indisponible</h1><p>Maintenance en cours.</p></body></html>");
           return;
         case "truncated":
@@ -274,8 +307,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     // An address must arrive URI-encoded: a raw backslash, blank or accented letter is refused.
     if (/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/.test(url)) return json(res, { code: 400, message: "Adresse mal formée" }, 400);
     if (route === "unknown") return json(res, { code: 404, message: "Ressource inconnue : " + path }, 404);
-    if (via === "api" && versioned.has(route) !== (query.v === VERSION))
-      return json(res, { code: 400, message: "Version d'application incorrecte" });
+    if (via === "api" && versioned.has(route) !== (query.v === VERSION)) return json(res, { code: 400, message: "Version d'application incorrecte" });
     // The download request carries no header of its own: the service takes it without a content type.
     if (route !== "download" && !String(req.headers["content-type"] ?? "").startsWith("text/plain"))
       return json(res, { code: 400, message: "Type de contenu incorrect" }, 400);
@@ -289,8 +321,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
       if (data.identifiant === "sans.compte") return json(res, { code: 200, token: "t0", message: "", data: { accounts: [] } });
       const account = accounts.find((a) => a.identifiant === data.identifiant);
       if (!account) return json(res, { code: 505, token: "", message: "Identifiant et/ou mot de passe invalide !", data: {} });
-      if (account.motdepasse !== data.motdepasse)
-        return json(res, { code: 505, token: "", message: "Mot de passe invalide !", data: {} });
+      if (account.motdepasse !== data.motdepasse) return json(res, { code: 505, token: "", message: "Mot de passe invalide !", data: {} });
       const token = issueToken(account);
       return json(res, { code: 200, token, message: "", data: { accounts: [account.account] } });
     }
@@ -304,8 +335,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
     if (!session) return json(res, { code: 525, token: "", message: "Token invalide !", data: {} });
     // Answers carry the token back; it stays valid until the tokens are expired.
     const answerToken = token;
-    const ok = (payload: unknown) =>
-      json(res, { code: 200, token: answerToken, message: "", data: payload }, 200, route === "mails" || route === "readMail");
+    const ok = (payload: unknown) => json(res, { code: 200, token: answerToken, message: "", data: payload }, 200, route === "mails" || route === "readMail");
 
     // Relay paths carry no pupil: the relay serves the first pupil of the login.
     const studentId = via === "relay" ? session.account.studentIds[0]! : (params[0] ?? "");
@@ -324,8 +354,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         return ok(homeworkDayAnswer(studentId, via === "relay" ? params[0]! : params[1]!, extraHomework));
       case "lessons": {
         const day = /^\d{4}\/\d{2}\/\d{2}$/;
-        if (typeof data.dateDebut !== "string" || typeof data.dateFin !== "string" || !day.test(data.dateDebut)
-            || !day.test(data.dateFin))
+        if (typeof data.dateDebut !== "string" || typeof data.dateFin !== "string" || !day.test(data.dateDebut) || !day.test(data.dateFin))
           return json(res, { code: 210, token: answerToken, message: "Dates invalides", data: [] });
         return ok(lessonsAnswer(studentId, data.dateDebut, data.dateFin));
       }
@@ -339,8 +368,7 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         const list = mails.get(studentId) ?? [];
         const summary = (m: MailFixture) => {
           const { content: _content, files, ...rest } = m;
-          return { ...rest, idDossier: 0, transferred: false, answered: false, to_cc_cci: "to", brouillon: false,
-                   canAnswer: true, files };
+          return { ...rest, idDossier: 0, transferred: false, answered: false, to_cc_cci: "to", brouillon: false, canAnswer: true, files };
         };
         return ok({
           classeurs: [{ id: 3, libelle: "Réunions" }],
@@ -363,15 +391,19 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         mail.read = true;
         // the service wraps its Base64 text in lines of 76 characters
         const content = b64(mail.content).replace(/(.{76})/g, "$1\n");
-        return ok({ id: mail.id, mtype: mail.mtype, subject: mail.subject, date: mail.date, from: mail.from,
-                    to: mail.to, files: mail.files, content });
+        return ok({ id: mail.id, mtype: mail.mtype, subject: mail.subject, date: mail.date, from: mail.from, to: mail.to, files: mail.files, content });
       }
       case "sendMail": {
-        const message = data.message as { groupesDestinataires?: { destinataires?: unknown[] }[]; content?: unknown;
-                                           subject?: unknown } | undefined;
+        const message = data.message as { groupesDestinataires?: { destinataires?: unknown[] }[]; content?: unknown; subject?: unknown } | undefined;
         const dest = message?.groupesDestinataires?.[0]?.destinataires;
-        if (!message || !Array.isArray(dest) || dest.length === 0 || typeof message.content !== "string"
-            || typeof message.subject !== "string" || data.anneeMessages !== "")
+        if (
+          !message ||
+          !Array.isArray(dest) ||
+          dest.length === 0 ||
+          typeof message.content !== "string" ||
+          typeof message.subject !== "string" ||
+          data.anneeMessages !== ""
+        )
           return json(res, { code: 210, token: answerToken, message: "Message incomplet", data: {} });
         for (const d of dest as Record<string, unknown>[]) {
           if (typeof d.id !== "number" || (d.type !== "P" && d.type !== "E") || d.to_cc_cci !== "to")
@@ -385,10 +417,18 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         }
         const id = nextMailId++;
         const list = mails.get(studentId) ?? [];
-        list.push({ id, mtype: "send", read: true, idClasseur: 0, subject: message.subject,
-                    date: "2021-03-08 12:00:00", from: mailSelf(studentId),
-                    to: (dest as Record<string, unknown>[]).map((d) => ({ id: d.id, nom: d.nom, prenom: d.prenom })),
-                    content: body, files: [] });
+        list.push({
+          id,
+          mtype: "send",
+          read: true,
+          idClasseur: 0,
+          subject: message.subject,
+          date: "2021-03-08 12:00:00",
+          from: mailSelf(studentId),
+          to: (dest as Record<string, unknown>[]).map((d) => ({ id: d.id, nom: d.nom, prenom: d.prenom })),
+          content: body,
+          files: [],
+        });
         mails.set(studentId, list);
         return ok({ id });
       }
@@ -400,9 +440,8 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         const cloudTitle = workspacesAnswer().find((w) => String(w.id) === params[0])?.titre ?? "";
         const pieces = folderId.split("\\").slice(1);
         if (pieces.at(-1) === "") pieces.pop();
-        if (pieces.length === 0 || pieces[0] !== cloudTitle)
-          return json(res, { code: 210, token: answerToken, message: "Dossier introuvable", data: [] });
-        let node: (typeof tree) | undefined = tree;
+        if (pieces.length === 0 || pieces[0] !== cloudTitle) return json(res, { code: 210, token: answerToken, message: "Dossier introuvable", data: [] });
+        let node: typeof tree | undefined = tree;
         const prefix: string[] = [cloudTitle];
         for (const piece of pieces.slice(1)) {
           node = node?.children?.find((c) => c.type === "folder" && c.libelle === piece);
@@ -410,20 +449,33 @@ export async function startFakeEcoleDirecte(port = 0): Promise<FakeEcoleDirecte>
         }
         if (!node) return json(res, { code: 210, token: answerToken, message: "Dossier introuvable", data: [] });
         const idOf = (name: string) => "\\" + [...prefix, name].join("\\");
-        return ok([{
-          type: "folder", libelle: node.libelle, id: "\\" + prefix.join("\\"), taille: node.taille, date: node.date,
-          children: (node.children ?? []).map((c) => ({ type: c.type, libelle: c.libelle, id: idOf(c.libelle),
-                                                        taille: c.taille, date: c.date,
-                                                        ...(c.proprietaire ? { proprietaire: c.proprietaire } : {}) })),
-        }]);
+        return ok([
+          {
+            type: "folder",
+            libelle: node.libelle,
+            id: "\\" + prefix.join("\\"),
+            taille: node.taille,
+            date: node.date,
+            children: (node.children ?? []).map((c) => ({
+              type: c.type,
+              libelle: c.libelle,
+              id: idOf(c.libelle),
+              taille: c.taille,
+              date: c.date,
+              ...(c.proprietaire ? { proprietaire: c.proprietaire } : {}),
+            })),
+          },
+        ]);
       }
       case "download": {
         const file = downloadFiles[`${query.leTypeDeFichier}/${query.fichierId}`];
         if (!file) return json(res, { code: 210, token: answerToken, message: "Fichier introuvable", data: {} });
         const body = Buffer.from(file.bytes);
-        res.writeHead(200, { "content-type": "application/octet-stream",
-                             "content-disposition": `attachment; filename="${encodeURIComponent(file.name)}"`,
-                             ...(slow ? { "content-length": String(body.length) } : {}) });
+        res.writeHead(200, {
+          "content-type": "application/octet-stream",
+          "content-disposition": `attachment; filename="${encodeURIComponent(file.name)}"`,
+          ...(slow ? { "content-length": String(body.length) } : {}),
+        });
         if (!slow) return void res.end(body);
         const half = Math.floor(body.length / 2);
         res.write(body.subarray(0, half));

@@ -1,12 +1,12 @@
 // Test set-up: the EcoleDirecte client pointed at the fake service over real HTTP, signed out.
-import { connectivitySlot } from "../../../src/platform/connectivity";
-import { FakeConnectivity } from "../../../src/platform/connectivity_fake";
-import { httpSlot, MemoryCookieStore } from "../../../src/platform/http";
-import { NodeHttp } from "../../../src/platform/node/http";
-import { preferencesSlot } from "../../../src/platform/preferences";
-import { FakePreferences } from "../../../src/platform/preferences_fake";
-import { setEcoleDirecteHosts } from "../../../src/core/apis/ecole_directe/endpoints";
-import { setEcoleDirecteToken } from "../../../src/core/apis/ecole_directe/session_state";
+import { connectivitySlot } from "@platform/connectivity";
+import { FakeConnectivity } from "@platform/connectivity_fake";
+import { httpSlot, MemoryCookieStore } from "@platform/http";
+import { NodeHttp } from "@platform/node/http";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
+import { setEcoleDirecteHosts } from "@core/apis/ecole_directe/endpoints";
+import { setEcoleDirecteToken } from "@core/apis/ecole_directe/session_state";
 import type { FakeEcoleDirecte } from "./server";
 
 export interface FakeWiring {

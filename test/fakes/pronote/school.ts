@@ -9,16 +9,7 @@ import emploiDuTemps from "./fixtures/emploi_du_temps.json";
 import fonctionParametres from "./fixtures/fonction_parametres.json";
 import parametresUtilisateur from "./fixtures/parametres_utilisateur.json";
 import { PronoteFault, type FakePronoteSession } from "./server";
-import {
-  bytesToHex,
-  decryptHex,
-  directKey,
-  encryptHex,
-  entKey,
-  md5Hex,
-  randomBytes,
-  randomText,
-} from "./fake_crypto";
+import { bytesToHex, decryptHex, directKey, encryptHex, entKey, md5Hex, randomBytes, randomText } from "./fake_crypto";
 
 export interface FakeAccount {
   username: string;
@@ -32,7 +23,6 @@ export interface FakeAccount {
   /** The alea of Identification; null sends none. */
   alea?: string | null;
 }
-
 
 export interface SchoolOptions {
   /** Authentification carries the tabs and the resource (no ParametresUtilisateur needed). */
@@ -224,9 +214,7 @@ export class FakeSchool {
     const ent = d.pourENT === true;
     const mobile = d.enConnexionAppliMobile === true || d.demandeConnexionAppliMobile === true;
     const wanted = ent ? this.ent?.e : d.identifiant;
-    const account = this.accounts.find((a) =>
-      a.modeCompLog ? a.username.toLowerCase() === String(wanted).toLowerCase() : a.username === wanted,
-    );
+    const account = this.accounts.find((a) => (a.modeCompLog ? a.username.toLowerCase() === String(wanted).toLowerCase() : a.username === wanted));
     const alea = account?.alea === undefined ? randomText(6) : account.alea;
     let key: string;
     if (!account) key = bytesToHex(randomBytes(16));
@@ -237,7 +225,9 @@ export class FakeSchool {
       key = directKey(user, account.modeCompMdp ? secret.toLowerCase() : secret, alea ?? "");
     }
     const plain = randomText(32);
-    const expected = Array.from(plain).filter((_, i) => i % 2 === 0).join("");
+    const expected = Array.from(plain)
+      .filter((_, i) => i % 2 === 0)
+      .join("");
     this.logins.set(session, { account, key, expected, mobile, failures: 0, loggedIn: false });
     const answer: Json = {
       challenge: encryptHex(key, session.cipher.iv, plain),
@@ -254,10 +244,7 @@ export class FakeSchool {
     const user = login.account?.username ?? "?";
     const failures = this.failuresByUser.get(user) ?? 0;
     if (failures >= this.options.maxAuthFailures) {
-      throw new PronoteFault(
-        25,
-        "Vous avez dépassé le nombre d'erreurs d'authentification autorisées. Réessayez plus tard.",
-      );
+      throw new PronoteFault(25, "Vous avez dépassé le nombre d'erreurs d'authentification autorisées. Réessayez plus tard.");
     }
     const plain = typeof d.challenge === "string" ? decryptHex(login.key, session.cipher.iv, d.challenge) : undefined;
     if (!login.account || !plain || new TextDecoder().decode(plain) !== login.expected) {

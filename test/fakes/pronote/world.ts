@@ -1,7 +1,7 @@
 // A whole Pronote client process: the fakes of the harness, the offline store
 // in a fresh data folder and a `PronoteApi` installed as the current client.
-import { PronoteApi } from "../../../src/core/apis/pronote/pronote_api";
-import { OfflineDatabase, OfflineStore } from "../../../src/core/offline/offline";
+import { PronoteApi } from "@core/apis/pronote/pronote_api";
+import { OfflineDatabase, OfflineStore } from "@core/offline/offline";
 import { startPronoteFakes, type PronoteFakes } from "./harness";
 
 export interface PronoteWorld extends PronoteFakes {

@@ -54,7 +54,10 @@ export class FakeSchoolSearchServer {
     if (req.method === "POST" && url.pathname === "/swie/geoloc.php") return send(200, this.schools);
     if (req.method === "GET" && url.pathname === "/search.php") {
       const q = url.searchParams.get("q") ?? "";
-      return send(200, this.places.filter((p) => p.display_name.toLowerCase().includes(q.toLowerCase())));
+      return send(
+        200,
+        this.places.filter((p) => p.display_name.toLowerCase().includes(q.toLowerCase())),
+      );
     }
     if (req.method === "GET" && url.pathname.endsWith("/InfoMobileApp.json")) {
       const first = url.pathname.split("/")[1] ?? "";

@@ -2,17 +2,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { LogsManager } from "../../utils/logging_utils/logs_manager";
-import { MemoryCookieStore, type HttpRequest } from "../../../platform/http";
-import { NodeHttp } from "../../../platform/node/http";
-import { FakeConnectivity } from "../../../platform/connectivity_fake";
-import { FakePreferences } from "../../../platform/preferences_fake";
+import { MemoryCookieStore, type HttpRequest } from "@platform/http";
+import { NodeHttp } from "@platform/node/http";
+import { FakeConnectivity } from "@platform/connectivity_fake";
+import { FakePreferences } from "@platform/preferences_fake";
 import { BasicAppSystem, setAppSys, appSys } from "../../app_system";
 import { SettingsDocument } from "../../utils/settings";
 import { AgendaReminder, Document, Recipient } from "../../models";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte, type Fault, type RecordedRequest } from "../../../../test/fakes/ecole_directe/server";
 import { cancelledStarts, CHILD1_ID, CHILD2_ID, parentAccount, pupilAccount, PUPIL_ID } from "../../../../test/fakes/ecole_directe/fixtures";
-import { clockSlot } from "../../../platform/clock";
-import { FakeClock } from "../../../platform/clock_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
 import { NotificationService } from "../../services/notification_service";
 import { OfflineReminderStore, pendingReminderCheck } from "../../offline/data/agenda/reminders";
 import { OfflineStore } from "../../offline/offline";
@@ -23,8 +23,8 @@ import { RefreshReport, type RefreshFailureKind } from "../refresh_report";
 import { ecoleDirecteUserAgent, escapeCredential } from "./wire";
 import { getCloudFolder } from "./mail_cloud";
 import { SecureStore } from "../../utils/secure_store";
-import { secureStorageSlot } from "../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { makeTestOffline, type TestOffline } from "../../../../test/fakes/ecole_directe/offline_env";
 import { wireToFakeEcoleDirecte } from "../../../../test/fakes/ecole_directe/wiring";
 
@@ -77,7 +77,9 @@ describe("login", () => {
     expect(await loginPupil()).toEqual([1, "Bienvenue Léa !"]);
     const req = last("login");
     expect(req.url).toBe("/v3/login.awp?v=4.27.1");
-    expect(req.rawBody).toBe(`data={"uuid": "", "identifiant": "lea.lefevre", "motdepasse": "${escapeCredential(pupilAccount.motdepasse)}", "isReLogin": false}`);
+    expect(req.rawBody).toBe(
+      `data={"uuid": "", "identifiant": "lea.lefevre", "motdepasse": "${escapeCredential(pupilAccount.motdepasse)}", "isReLogin": false}`,
+    );
     expect(req.rawBody).toContain('Rentrée%262020%2B100%25\\"\\\\ok');
     expect(req.headers["content-type"]).toBe("text/plain");
     expect(req.headers["user-agent"]).toBe(ecoleDirecteUserAgent);
@@ -89,8 +91,15 @@ describe("login", () => {
     expect(account.managableAccounts[0].studentID).toBe(PUPIL_ID);
     expect(account.managableAccounts[0].studentClass).toBe("Troisième A");
     expect(account.managableAccounts[0].availableTabs.map(String)).toEqual([
-      "appTabs.homework", "appTabs.grades", "appTabs.schoolLife", "appTabs.agenda", "appTabs.messaging",
-      "appTabs.cloud", "appTabs.files", "appTabs.summary"]);
+      "appTabs.homework",
+      "appTabs.grades",
+      "appTabs.schoolLife",
+      "appTabs.agenda",
+      "appTabs.messaging",
+      "appTabs.cloud",
+      "appTabs.files",
+      "appTabs.summary",
+    ]);
     expect((appSys.currentAccount as any).studentID).toBe(PUPIL_ID);
     await api.credentialWrites;
     expect(await SecureStore.read("password")).toBe(pupilAccount.motdepasse);
@@ -104,12 +113,13 @@ describe("login", () => {
   });
 
   it("gives a parent two children and reads the current child's data", async () => {
-    expect(await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false }))
-      .toEqual([1, "Bienvenue Hélène !"]);
+    expect(await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false })).toEqual([1, "Bienvenue Hélène !"]);
     const account = appSys.account as any;
     expect(account.isParentMainAccount).toBe(true);
     expect(account.managableAccounts.map((a: any) => [a.name, a.studentID, a.schoolName, a.studentClass])).toEqual([
-      ["Hugo", CHILD1_ID, "Collège Jean Moulin", "Cinquième B"], ["Chloé", CHILD2_ID, "Lycée Victor Hugo", "Seconde D"]]);
+      ["Hugo", CHILD1_ID, "Collège Jean Moulin", "Cinquième B"],
+      ["Chloé", CHILD2_ID, "Lycée Victor Hugo", "Seconde D"],
+    ]);
     await api.getSchoolLife(true);
     expect(last("schoolLife").url).toBe(`/v3/eleves/${CHILD1_ID}/viescolaire.awp?verbe=get&v=4.27.1`);
     appSys.setCurrentAccount(account.managableAccounts[1]);
@@ -132,12 +142,20 @@ describe("login", () => {
       tuesday: (await api.getLessons(tuesday)).map((l) => l.disciplineCode),
     });
     const hugoSees = {
-      day: ["4530"], next: ["4521", "4522", "4530"], mails: ["Absence au cours d'anglais", "Voyage scolaire en Normandie"],
-      tickets: ["Absence", "Retard"], grades: ["EPS", "FRANC", "HIGEO", "MATHS"], tuesday: ["EPS"],
+      day: ["4530"],
+      next: ["4521", "4522", "4530"],
+      mails: ["Absence au cours d'anglais", "Voyage scolaire en Normandie"],
+      tickets: ["Absence", "Retard"],
+      grades: ["EPS", "FRANC", "HIGEO", "MATHS"],
+      tuesday: ["EPS"],
     };
     const chloeSees = {
-      day: ["4630"], next: ["4630"], mails: ["Conseil de classe du 2e trimestre", "Dissertation : consignes"],
-      tickets: ["Retard"], grades: ["PHILO", "SES"], tuesday: [],
+      day: ["4630"],
+      next: ["4630"],
+      mails: ["Conseil de classe du 2e trimestre", "Dissertation : consignes"],
+      tickets: ["Retard"],
+      grades: ["PHILO", "SES"],
+      tuesday: [],
     };
     const refresh = async () => {
       await api.getHomeworkFor(friday, true);
@@ -193,9 +211,22 @@ describe("login", () => {
 
   it.each([
     ["a wrong password", () => api.login("lea.lefevre", "faux", { demo: false }), [0, "Oups ! Une erreur a eu lieu : Mot de passe invalide !"]],
-    ["a server error page", async () => { fake.failNext("html", "login"); return loginPupil(); }, [0, "Erreur"]],
-    ["a truncated answer", async () => { fake.failNext("truncated", "login"); return loginPupil(); },
-     [0, "Oups ! Une erreur a eu lieu : la réponse du service est illisible."]],
+    [
+      "a server error page",
+      async () => {
+        fake.failNext("html", "login");
+        return loginPupil();
+      },
+      [0, "Erreur"],
+    ],
+    [
+      "a truncated answer",
+      async () => {
+        fake.failNext("truncated", "login");
+        return loginPupil();
+      },
+      [0, "Oups ! Une erreur a eu lieu : la réponse du service est illisible."],
+    ],
   ])("refuses %s with a French message", async (_name, run, expected) => {
     expect(await run()).toEqual(expected);
     expect(api.loggedIn).toBe(false);
@@ -204,8 +235,7 @@ describe("login", () => {
   it("raises the French connection message on a time-out", async () => {
     setEcoleDirecteHosts({ timeoutMs: 300 });
     fake.failNext("hang", "login");
-    await expect(loginPupil()).rejects.toThrow(
-      "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.");
+    await expect(loginPupil()).rejects.toThrow("Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.");
   });
 
   it("refuses a login without a boolean demo flag before any request", async () => {
@@ -245,8 +275,7 @@ describe("login", () => {
     await api.getGrades({ forceReload: true });
     await api.getLessons(new Date(2021, 2, 10), { forceReload: true });
     await api.getHomeworkFor(new Date(2021, 2, 3), true);
-    expect(routes()).toEqual(["relay:login", "relay:grades", "relay:grades", "relay:grades", "relay:lessons",
-                              "relay:grades", "relay:homeworkOf"]);
+    expect(routes()).toEqual(["relay:login", "relay:grades", "relay:grades", "relay:grades", "relay:lessons", "relay:grades", "relay:homeworkOf"]);
     expect(last("homeworkOf").url).toBe("/relay/ecoledirecte/homework/2021-03-03");
     fake.clearRequests();
     expect(await api.readMail("5101", true)).toContain("musée");
@@ -331,16 +360,21 @@ describe("data reads", () => {
   });
 
   it.each<[Fault, RefreshFailureKind]>([
-    ["html", "unreadable"], ["truncated", "unreadable"], ["status500", "refused"], ["code210", "refused"],
-    ["notObject", "unreadable"], ["null", "unreadable"], ["spoiled", "malformed"], ["hang", "unreachable"],
+    ["html", "unreadable"],
+    ["truncated", "unreadable"],
+    ["status500", "refused"],
+    ["code210", "refused"],
+    ["notObject", "unreadable"],
+    ["null", "unreadable"],
+    ["spoiled", "malformed"],
+    ["hang", "unreachable"],
   ])("keeps the stored grades after a %s answer, and says why: %s", async (fault, kind) => {
     const before = (await api.getGrades({ forceReload: true }))!;
     if (fault === "hang") setEcoleDirecteHosts({ timeoutMs: 300 });
     fake.failNext(fault, "grades");
     const report = new RefreshReport();
     const after = (await api.getGrades({ forceReload: true, report }))!;
-    expect(after.map((d) => [d.disciplineCode, d.average, d.grades?.length])).toEqual(
-      before.map((d) => [d.disciplineCode, d.average, d.grades?.length]));
+    expect(after.map((d) => [d.disciplineCode, d.average, d.grades?.length])).toEqual(before.map((d) => [d.disciplineCode, d.average, d.grades?.length]));
     expect(report.kind).toBe(kind);
     const fine = new RefreshReport();
     await api.getGrades({ forceReload: true, report: fine });
@@ -349,8 +383,18 @@ describe("data reads", () => {
 
   it("skips homework whose dates cannot be read, keeps the rest, and refreshes without failure", async () => {
     const good = (await api.getNextHomework(true))!;
-    const base = { matiere: "FRANCAIS", codeMatiere: "FRANC", nomProf: "M. X", interrogation: false, rendreEnLigne: false,
-      effectue: false, contenu: "", seance: "", documents: [], seanceDocuments: [] };
+    const base = {
+      matiere: "FRANCAIS",
+      codeMatiere: "FRANC",
+      nomProf: "M. X",
+      interrogation: false,
+      rendreEnLigne: false,
+      effectue: false,
+      contenu: "",
+      seance: "",
+      documents: [],
+      seanceDocuments: [],
+    };
     fake.extraHomework.push(
       { ...base, date: "2021-13-45", idDevoir: 9001, donneLe: "2021-03-01" },
       { ...base, date: "2021-03-20", idDevoir: 9002, donneLe: "hier" },
@@ -369,7 +413,9 @@ describe("data reads", () => {
     expect(req.url).toBe(`/v3/E/${PUPIL_ID}/emploidutemps.awp?verbe=get&v=4.27.1`);
     expect(req.data).toMatchObject({ dateDebut: "2021/03/08", dateFin: "2021/03/14" });
     expect(wednesday.map((l) => [l.disciplineName, l.canceled, l.room])).toEqual([
-      ["FRANÇAIS", true, "A03"], ["MATHÉMATIQUES", false, "B12"]]);
+      ["FRANÇAIS", true, "A03"],
+      ["MATHÉMATIQUES", false, "B12"],
+    ]);
     await api.getLessons(new Date(2021, 2, 14), { forceReload: true });
     expect(last("lessons").data).toMatchObject({ dateDebut: "2021/03/08", dateFin: "2021/03/14" });
     fake.clearRequests();
@@ -385,15 +431,19 @@ describe("data reads", () => {
     fake.failNext("code210", "grades");
     const { ecoleDirecteConverters } = await import("./converters/converters");
     const token = ecoleDirecteToken();
-    const failure = api.methods.request(ecoleDirecteConverters.grades, `data={"token": "${token}"}`,
-                                        "Grades request returned an error:", token, api.methods.endpoints.grades);
-    await expect(failure).rejects.toThrow(
-      "Grades request returned an error: Grades request returned an error:  Server returned wrong statuscode : 200");
+    const failure = api.methods.request(
+      ecoleDirecteConverters.grades,
+      `data={"token": "${token}"}`,
+      "Grades request returned an error:",
+      token,
+      api.methods.endpoints.grades,
+    );
+    await expect(failure).rejects.toThrow("Grades request returned an error: Grades request returned an error:  Server returned wrong statuscode : 200");
     fake.failNext("truncated", "grades");
-    await expect(api.methods.request(ecoleDirecteConverters.grades, "data={}", "P:", token, api.methods.endpoints.grades))
-      .rejects.toThrow(/^P: Réponse illisible/);
-    const conversion = api.methods.request(ecoleDirecteConverters.workspaces, `data={"token": "${token}"}`, "P:", token,
-                                           api.methods.endpoints.grades);
+    await expect(api.methods.request(ecoleDirecteConverters.grades, "data={}", "P:", token, api.methods.endpoints.grades)).rejects.toThrow(
+      /^P: Réponse illisible/,
+    );
+    const conversion = api.methods.request(ecoleDirecteConverters.workspaces, `data={"token": "${token}"}`, "P:", token, api.methods.endpoints.grades);
     await expect(conversion).rejects.toThrow(/^P: P: - during conversion - /);
   });
 
@@ -416,7 +466,12 @@ describe("data reads", () => {
   it("reads the coming homework without contents", async () => {
     const hw = (await api.getNextHomework(true))!;
     expect(last("nextHomework").url).toBe(`/v3/Eleves/${PUPIL_ID}/cahierdetexte.awp?verbe=get&v=4.27.1`);
-    expect(hw.map((h) => [h.id, h.isATest, h.done])).toEqual(expect.arrayContaining([["4521", true, false], ["4530", false, false]]));
+    expect(hw.map((h) => [h.id, h.isATest, h.done])).toEqual(
+      expect.arrayContaining([
+        ["4521", true, false],
+        ["4530", false, false],
+      ]),
+    );
   });
 
   it("lists mails, reads a received and a sent one, and stores the body", async () => {
@@ -445,7 +500,10 @@ describe("data reads", () => {
     const message = req.data!.message as any;
     expect(message.subject).toBe('Question "exercice" & 100%');
     expect(message.content).toBe("PHA+VGgmZWFjdXRlOyAmYWdyYXZlOyDigqw8L3A+");
-    expect(message.groupesDestinataires[0].destinataires.map((d: any) => [d.type, d.id])).toEqual([["P", 12], ["E", 77]]);
+    expect(message.groupesDestinataires[0].destinataires.map((d: any) => [d.type, d.id])).toEqual([
+      ["P", 12],
+      ["E", 77],
+    ]);
     expect(req.data!.token).toBe(ecoleDirecteToken());
     await expect(api.methods.sendMail("s", "b", [new Recipient({ id: "x1", nom: "N" })])).rejects.toThrow(/destinataire/);
     fake.failNext("code210", "sendMail");
@@ -483,14 +541,30 @@ describe("data reads", () => {
   });
 
   it.each<[string, Exclude<Parameters<FakeEcoleDirecte["failNext"]>[1], undefined>, () => Promise<unknown>, string]>([
-    ["reading a mail", "readMail", () => api.readMail("5101", true),
-     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard."],
-    ["sending a mail", "sendMail", () => api.methods.sendMail("s", "b", [new Recipient({ id: "12" })]),
-     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard."],
-    ["listing a cloud folder", "cloudFolder", () => getCloudFolder("/A"),
-     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard."],
-    ["renewing the token", "login", () => api.getDownloadRequest(new Document({ id: "331", type: "FICHIER_CDT" })),
-     "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard. "],
+    [
+      "reading a mail",
+      "readMail",
+      () => api.readMail("5101", true),
+      "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard.",
+    ],
+    [
+      "sending a mail",
+      "sendMail",
+      () => api.methods.sendMail("s", "b", [new Recipient({ id: "12" })]),
+      "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard.",
+    ],
+    [
+      "listing a cloud folder",
+      "cloudFolder",
+      () => getCloudFolder("/A"),
+      "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.",
+    ],
+    [
+      "renewing the token",
+      "login",
+      () => api.getDownloadRequest(new Document({ id: "331", type: "FICHIER_CDT" })),
+      "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard. ",
+    ],
   ])("raises the French connection message when %s times out", async (_name, route, run, message) => {
     setCloudWorkspaceId("5");
     setEcoleDirecteHosts({ timeoutMs: 300 });
@@ -546,8 +620,11 @@ describe("logs", () => {
       AppLogger.printer = printer;
       spy.mockRestore();
     }
-    expect(saved.filter((e) => ["Account", "Disciplines", "Homework"].includes(e.category)).map((e) => e.category))
-      .toEqual(["Account", "Disciplines", "Homework"]);
+    expect(saved.filter((e) => ["Account", "Disciplines", "Homework"].includes(e.category)).map((e) => e.category)).toEqual([
+      "Account",
+      "Disciplines",
+      "Homework",
+    ]);
     const escaped = escapeCredential(pupilAccount.motdepasse);
     const everything = [...printed, ...saved.map((e) => e.comment)];
     for (const token of fake.validTokens()) {

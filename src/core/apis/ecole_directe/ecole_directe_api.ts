@@ -1,10 +1,10 @@
 // The EcoleDirecte client behind the common school-service interface.
 import type { Discipline, Document, Homework, Lesson, Mail, Recipient, SchoolLifeTicket } from "../../models";
-import type { HttpRequest } from "../../../platform/http";
+import type { HttpRequest } from "@platform/http";
 import { appSys } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
-import { preferences } from "../../../platform/preferences";
+import { preferences } from "@platform/preferences";
 import type { OfflineStore } from "../../offline/offline";
 import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplines";
 import { OfflineHomeworkStore } from "../../offline/data/homework/homework";
@@ -53,7 +53,7 @@ export class EcoleDirecteApi extends SchoolApi {
 
   override async login(username?: string, password?: string, additional: Record<string, unknown> = {}): Promise<unknown[]> {
     const demo = additional["demo"];
-    if (typeof demo !== "boolean") throw new Error("Le paramètre \"demo\" de la connexion doit être un booléen.");
+    if (typeof demo !== "boolean") throw new Error('Le paramètre "demo" de la connexion doit être un booléen.');
     this.methods = new EcoleDirecteMethods(this.offline, new EcoleDirecteEndpoints(demo, currentStudentId));
     try {
       this.methods.checkRelay();
@@ -117,7 +117,10 @@ export class EcoleDirecteApi extends SchoolApi {
         SecureStore.write("classe", typeof classe === "string" ? redecode(classe) : ""),
         SecureStore.write("demo", demo ? "true" : "false"),
         SecureStore.write("startday", "2020-02-02 00:00:00.000"),
-      ]).then(() => undefined, (e) => AppLogger.log("ED", "Error while getting user info " + errorText(e)));
+      ]).then(
+        () => undefined,
+        (e) => AppLogger.log("ED", "Error while getting user info " + errorText(e)),
+      );
     });
     await userInfoStep(() => prefs.setBool("firstUse", false));
     this.loggedIn = true;
@@ -128,7 +131,11 @@ export class EcoleDirecteApi extends SchoolApi {
     // One pupil for the whole read: a child switched meanwhile does not get this one's answer.
     const pupil = currentPupil();
     const store = new OfflineDisciplineStore(this.offline, pupil);
-    return this.methods.fetch(() => this.methods.fetchGrades(pupil), () => store.get(), { forceReload, report });
+    return this.methods.fetch(
+      () => this.methods.fetchGrades(pupil),
+      () => store.get(),
+      { forceReload, report },
+    );
   }
 
   override async getLessons(date: Date, { forceReload = false, report }: ForceReload = {}): Promise<Lesson[]> {
@@ -137,8 +144,10 @@ export class EcoleDirecteApi extends SchoolApi {
     const week = await lessonWeekOf(date);
     const store = new OfflineLessonStore(this.offline, pupil);
     const lessons = await this.methods.fetch<Lesson[], unknown>(
-      (d) => this.methods.fetchLessons(d as Date, pupil), (w) => store.get(w as number),
-      { forceReload, offlineArgument: week, onlineArgument: date, report });
+      (d) => this.methods.fetchLessons(d as Date, pupil),
+      (w) => store.get(w as number),
+      { forceReload, offlineArgument: week, onlineArgument: date, report },
+    );
     if (!lessons) return [];
     return lessons.filter((l) => lessonIsOnDay(l, date));
   }
@@ -146,26 +155,43 @@ export class EcoleDirecteApi extends SchoolApi {
   override getHomeworkFor(date: Date, forceReload = false, report?: RefreshReport): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
-    return this.methods.fetch<Homework[], Date>((d) => this.methods.fetchHomeworkFor(d, pupil), (d) => store.getForDate(d!),
-                                                { forceReload, offlineArgument: date, onlineArgument: date, report });
+    return this.methods.fetch<Homework[], Date>(
+      (d) => this.methods.fetchHomeworkFor(d, pupil),
+      (d) => store.getForDate(d!),
+      { forceReload, offlineArgument: date, onlineArgument: date, report },
+    );
   }
 
   override getNextHomework(forceReload = false, report?: RefreshReport): Promise<Homework[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineHomeworkStore(this.offline, pupil);
-    return this.methods.fetch(() => this.methods.fetchNextHomework(pupil), () => store.getAll(), { forceReload, report });
+    return this.methods.fetch(
+      () => this.methods.fetchNextHomework(pupil),
+      () => store.getAll(),
+      { forceReload, report },
+    );
   }
 
   override async getSchoolLife(forceReload = false, report?: RefreshReport): Promise<SchoolLifeTicket[]> {
     const pupil = currentPupil();
     const store = new OfflineSchoolLifeStore(this.offline, pupil);
-    return (await this.methods.fetch(() => this.methods.fetchSchoolLife(pupil), () => store.get(), { forceReload, report })) ?? [];
+    return (
+      (await this.methods.fetch(
+        () => this.methods.fetchSchoolLife(pupil),
+        () => store.get(),
+        { forceReload, report },
+      )) ?? []
+    );
   }
 
   getMails({ forceReload = false, report }: ForceReload = {}): Promise<Mail[] | undefined> {
     const pupil = currentPupil();
     const store = new OfflineMailStore(this.offline, pupil);
-    return this.methods.fetch(() => this.methods.fetchMails(pupil), () => store.getAll(), { forceReload, report });
+    return this.methods.fetch(
+      () => this.methods.fetchMails(pupil),
+      () => store.getAll(),
+      { forceReload, report },
+    );
   }
 
   getStoredMails(): Promise<Mail[] | undefined> {
@@ -174,7 +200,10 @@ export class EcoleDirecteApi extends SchoolApi {
 
   getRecipients(): Promise<Recipient[] | undefined> {
     const store = new OfflineRecipientStore(this.offline);
-    return this.methods.fetch(() => this.methods.fetchRecipients(), () => store.get());
+    return this.methods.fetch(
+      () => this.methods.fetchRecipients(),
+      () => store.get(),
+    );
   }
 
   override get mail(): MailService {

@@ -2,8 +2,8 @@
 // and one read per kind of data.
 import { format } from "date-fns";
 import type { CloudItem, Discipline, Homework, Lesson, Mail, Recipient, SchoolLifeTicket } from "../../models";
-import { connectivity } from "../../../platform/connectivity";
-import { now } from "../../../platform/clock";
+import { connectivity } from "@platform/connectivity";
+import { now } from "@platform/clock";
 import { appSys } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
@@ -26,7 +26,6 @@ import { CONNECTION_ERROR, CONNECTION_ERROR_RENEWAL, edPost, errorText, parseAns
 import { dataHeaders, lessonsBody, loginBody, loginHeaders, tokenBody } from "./wire";
 import { noteRefreshFailure, type RefreshReport } from "../refresh_report";
 
-
 const RELAY_REFUSED = "Adresse du relais non sécurisée : la connexion est refusée.";
 
 export class EcoleDirecteMethods {
@@ -44,8 +43,7 @@ export class EcoleDirecteMethods {
     if (this.endpoints.demo && !isSafeRelay(ecoleDirecteHosts().relayBase)) throw new Error(RELAY_REFUSED);
   }
 
-  async request<T>(converter: ResponseConverter<T>, body: string, errorPrefix: string, token: string | undefined,
-                   url: string): Promise<Awaited<T>> {
+  async request<T>(converter: ResponseConverter<T>, body: string, errorPrefix: string, token: string | undefined, url: string): Promise<Awaited<T>> {
     try {
       const res = await edPost(url, body, dataHeaders(token));
       AppLogger.logChunked("ED", "Final url", url);
@@ -112,7 +110,12 @@ export class EcoleDirecteMethods {
   async fetch<T, A>(
     onlineRead: (arg?: A) => Promise<unknown>,
     offlineRead: (arg?: A) => Promise<T | undefined>,
-    { forceReload = false, offlineArgument, onlineArgument, report }: { forceReload?: boolean; offlineArgument?: A; onlineArgument?: A; report?: RefreshReport } = {},
+    {
+      forceReload = false,
+      offlineArgument,
+      onlineArgument,
+      report,
+    }: { forceReload?: boolean; offlineArgument?: A; onlineArgument?: A; report?: RefreshReport } = {},
   ): Promise<T | undefined> {
     const online = () => (onlineArgument !== undefined ? onlineRead(onlineArgument) : onlineRead());
     const offline = () => (offlineArgument !== undefined ? offlineRead(offlineArgument) : offlineRead());
@@ -144,8 +147,7 @@ export class EcoleDirecteMethods {
     }
   }
 
-  private async dataRequest<T>(converter: ResponseConverter<T>, errorPrefix: string, url: () => string,
-                               body?: () => string): Promise<Awaited<T>> {
+  private async dataRequest<T>(converter: ResponseConverter<T>, errorPrefix: string, url: () => string, body?: () => string): Promise<Awaited<T>> {
     await this.checkToken();
     const token = ecoleDirecteToken();
     return this.request(converter, body ? body() : tokenBody(token), errorPrefix, token, url());
@@ -158,8 +160,7 @@ export class EcoleDirecteMethods {
 
   async fetchGrades(pupil: PupilScope = currentPupil()): Promise<Discipline[]> {
     const url = this.of(pupil).grades;
-    const converted = await this.dataRequest(ecoleDirecteConverters.grades, "Grades request returned an error:",
-                                             () => url);
+    const converted = await this.dataRequest(ecoleDirecteConverters.grades, "Grades request returned an error:", () => url);
     const list = await assignDisciplineColors(converted ?? []);
     await new OfflineDisciplineStore(this.offline, pupil).update(list);
     refillDisciplineColors();
@@ -178,9 +179,13 @@ export class EcoleDirecteMethods {
       const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
       const week = await lessonWeekOf(day);
       const token = ecoleDirecteToken();
-      const lessons = await this.request(ecoleDirecteConverters.lessons,
+      const lessons = await this.request(
+        ecoleDirecteConverters.lessons,
         lessonsBody(token, format(monday, "yyyy/MM/dd"), format(sunday, "yyyy/MM/dd")),
-        "Lessons request returned an error:", token, url);
+        "Lessons request returned an error:",
+        token,
+        url,
+      );
       if (lessons) await new OfflineLessonStore(this.offline, pupil).update(lessons, week);
       return lessons ?? [];
     } catch (e) {
@@ -191,8 +196,13 @@ export class EcoleDirecteMethods {
   }
 
   /** The data request; when the converter gave a list, it is stored, then the update is logged when a text is given. */
-  private async readAndStore<T>(converter: ResponseConverter<T[]>, errorPrefix: string, url: string,
-                                store: (list: T[]) => Promise<unknown>, updated?: string): Promise<T[]> {
+  private async readAndStore<T>(
+    converter: ResponseConverter<T[]>,
+    errorPrefix: string,
+    url: string,
+    store: (list: T[]) => Promise<unknown>,
+    updated?: string,
+  ): Promise<T[]> {
     const list = await this.dataRequest(converter, errorPrefix, () => url);
     if (list) {
       await store(list);
@@ -204,34 +214,48 @@ export class EcoleDirecteMethods {
   fetchHomeworkFor(date?: Date, pupil: PupilScope = currentPupil()): Promise<Homework[]> {
     const due = date ?? now();
     const day = format(due, "yyyy-MM-dd");
-    return this.readAndStore(ecoleDirecteConverters.homeworkDetail, "Homework request returned an error:",
-                             this.of(pupil).homeworkOf(day), (list) => {
-                               for (const h of list) h.date = new Date(due.getFullYear(), due.getMonth(), due.getDate());
-                               return new OfflineHomeworkStore(this.offline, pupil).update(list);
-                             }, "Updated homework");
+    return this.readAndStore(
+      ecoleDirecteConverters.homeworkDetail,
+      "Homework request returned an error:",
+      this.of(pupil).homeworkOf(day),
+      (list) => {
+        for (const h of list) h.date = new Date(due.getFullYear(), due.getMonth(), due.getDate());
+        return new OfflineHomeworkStore(this.offline, pupil).update(list);
+      },
+      "Updated homework",
+    );
   }
 
   fetchNextHomework(pupil: PupilScope = currentPupil()): Promise<Homework[]> {
-    return this.readAndStore(ecoleDirecteConverters.homeworkList, "UHomework request returned an error:",
-                             this.of(pupil).nextHomework,
-                             (list) => new OfflineHomeworkStore(this.offline, pupil).update(list), "Updated homework");
+    return this.readAndStore(
+      ecoleDirecteConverters.homeworkList,
+      "UHomework request returned an error:",
+      this.of(pupil).nextHomework,
+      (list) => new OfflineHomeworkStore(this.offline, pupil).update(list),
+      "Updated homework",
+    );
   }
 
   fetchSchoolLife(pupil: PupilScope = currentPupil()): Promise<SchoolLifeTicket[]> {
-    return this.readAndStore(ecoleDirecteConverters.schoolLife, "School Life request returned an error:",
-                             this.of(pupil).schoolLife,
-                             (list) => new OfflineSchoolLifeStore(appSys.offline as OfflineStore, pupil).update(list));
+    return this.readAndStore(ecoleDirecteConverters.schoolLife, "School Life request returned an error:", this.of(pupil).schoolLife, (list) =>
+      new OfflineSchoolLifeStore(appSys.offline as OfflineStore, pupil).update(list),
+    );
   }
 
   fetchMails(pupil: PupilScope = currentPupil()): Promise<Mail[]> {
-    return this.readAndStore(ecoleDirecteConverters.mails, "Mails request returned an error:", this.of(pupil).mails,
-                             (list) => new OfflineMailStore(this.offline, pupil).update(list), "Updated mails");
+    return this.readAndStore(
+      ecoleDirecteConverters.mails,
+      "Mails request returned an error:",
+      this.of(pupil).mails,
+      (list) => new OfflineMailStore(this.offline, pupil).update(list),
+      "Updated mails",
+    );
   }
 
   async fetchRecipients(): Promise<Recipient[]> {
-    const list = await this.readAndStore(ecoleDirecteConverters.recipients, "Recipients request returned an error:",
-                                         this.endpoints.recipients,
-                                         (rs) => new OfflineRecipientStore(appSys.offline as OfflineStore).update(rs));
+    const list = await this.readAndStore(ecoleDirecteConverters.recipients, "Recipients request returned an error:", this.endpoints.recipients, (rs) =>
+      new OfflineRecipientStore(appSys.offline as OfflineStore).update(rs),
+    );
     return list ?? [];
   }
 

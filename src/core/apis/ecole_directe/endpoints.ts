@@ -112,9 +112,7 @@ export class EcoleDirecteEndpoints {
   /** `day` in the form "yyyy-MM-dd" */
   homeworkOf(day: string): string {
     const file = new EndpointTemplate("%0").expand([pathPiece(day)]);
-    return this.demo
-      ? this.relay(`homework/${file}`)
-      : this.direct(`Eleves/${this.student}/cahierdetexte/${file}.awp?verbe=get&`);
+    return this.demo ? this.relay(`homework/${file}`) : this.direct(`Eleves/${this.student}/cahierdetexte/${file}.awp?verbe=get&`);
   }
   get lessons(): string {
     return this.pick(() => this.direct(`E/${this.student}/emploidutemps.awp?verbe=get&`), "agenda");

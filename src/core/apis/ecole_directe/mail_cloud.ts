@@ -1,7 +1,7 @@
 // Mail reading and sending, cloud listings and document downloads: always on the API host.
 import type { CloudItem, Document, Recipient } from "../../models";
 import { CloudItem as CloudItemRecord } from "../../models";
-import { buildRequest, type HttpRequest } from "../../../platform/http";
+import { buildRequest, type HttpRequest } from "@platform/http";
 import { appSys } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { OfflineMailStore } from "../../offline/data/mails/mails";
@@ -13,7 +13,7 @@ import { ecoleDirecteHosts, EcoleDirecteEndpoints, pathPiece } from "./endpoints
 import { EcoleDirecteMethods } from "./ecole_directe_methods";
 import { cloudWorkspaceId, currentStudentId, ecoleDirecteToken } from "./session_state";
 import { CONNECTION_ERROR, CONNECTION_ERROR_RENEWAL, edPost, errorText, parseAnswerObject, withoutTokenText } from "./transport";
-import type { HttpResponse } from "../../../platform/http";
+import type { HttpResponse } from "@platform/http";
 import { sendMailBody, tokenBody } from "./wire";
 
 const apiRoot = () => ecoleDirecteHosts().apiRoot;
@@ -46,8 +46,7 @@ export async function readMail(methods: EcoleDirecteMethods, id: string, receive
   // The body goes into the mailbox of the pupil it was asked for.
   const pupil = currentPupil();
   await methods.checkToken();
-  const url = `${apiRoot()}eleves/${pathPiece(pupil.studentID)}/messages/${pathPiece(id)}.awp?verbe=get&mode=` +
-    (received ? "destinataire" : "expediteur");
+  const url = `${apiRoot()}eleves/${pathPiece(pupil.studentID)}/messages/${pathPiece(id)}.awp?verbe=get&mode=` + (received ? "destinataire" : "expediteur");
   const res = await postPlain(url, tokenBody(ecoleDirecteToken()), CONNECTION_ERROR_RENEWAL);
   AppLogger.log("ED", "Starting the mail reading");
   try {
@@ -63,8 +62,7 @@ export async function readMail(methods: EcoleDirecteMethods, id: string, receive
   }
 }
 
-export async function sendMail(methods: EcoleDirecteMethods, subject: string, body: string,
-                               recipients: Recipient[]): Promise<void> {
+export async function sendMail(methods: EcoleDirecteMethods, subject: string, body: string, recipients: Recipient[]): Promise<void> {
   // Builds (and checks the recipient ids) before anything is sent.
   sendMailBody(subject, body, recipients, undefined, true);
   await methods.checkToken();
@@ -94,8 +92,7 @@ export async function getCloudFolder(path: string | readonly string[]): Promise<
 export async function fetchWorkspaces(methods: EcoleDirecteMethods): Promise<CloudItem[]> {
   await methods.checkToken();
   const token = ecoleDirecteToken();
-  return methods.request(ecoleDirecteConverters.workspaces, tokenBody(token), "Cloud folders request returned an error:",
-                         token, methods.endpoints.workspaces);
+  return methods.request(ecoleDirecteConverters.workspaces, tokenBody(token), "Cloud folders request returned an error:", token, methods.endpoints.workspaces);
 }
 
 /**
@@ -146,8 +143,7 @@ export async function fetchCloudFolder(path: string | readonly string[]): Promis
 
 export async function downloadRequest(methods: EcoleDirecteMethods, document: Document): Promise<HttpRequest> {
   await methods.refreshToken();
-  const url = `${apiRoot()}telechargement.awp?verbe=post&leTypeDeFichier=${pathPiece(document.type ?? "")}` +
-    `&fichierId=${pathPiece(document.id ?? "")}`;
+  const url = `${apiRoot()}telechargement.awp?verbe=post&leTypeDeFichier=${pathPiece(document.type ?? "")}` + `&fichierId=${pathPiece(document.id ?? "")}`;
   const request = buildRequest("POST", url);
   // Same text body form as every other EcoleDirecte request.
   return { ...request, body: { type: "text", text: tokenBody(ecoleDirecteToken()), contentType: "text/plain" } };

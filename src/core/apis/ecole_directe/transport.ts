@@ -1,13 +1,11 @@
 // One EcoleDirecte exchange: a text body POSTed with the given headers.
-import { httpClient, type HttpResponse } from "../../../platform/http";
+import { httpClient, type HttpResponse } from "@platform/http";
 import { ecoleDirecteHosts } from "./endpoints";
 
-export const CONNECTION_ERROR =
-  "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.";
+export const CONNECTION_ERROR = "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou réessayez plus tard.";
 
 /** The same message as the renewal and the mail requests spell it. */
-export const CONNECTION_ERROR_RENEWAL =
-  "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard.";
+export const CONNECTION_ERROR_RENEWAL = "Impossible de se connecter. Essayez de vérifier votre connexion à Internet ou reessayez plus tard.";
 
 export function edPost(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
   return httpClient().post(url, { text: body, headers, timeoutMs: ecoleDirecteHosts().timeoutMs });

@@ -19,7 +19,10 @@ describe("EcoleDirecte request bodies", () => {
     const body = loginBody("élève+1", 'p&"\\%\n');
     expect(body).toBe('data={"uuid": "", "identifiant": "élève%2B1", "motdepasse": "p%26\\"\\\\%25\\n", "isReLogin": false}');
     expect(parseLenientJson(decodePercent(body.slice(5)))).toEqual({
-      uuid: "", identifiant: "élève+1", motdepasse: 'p&"\\%\n', isReLogin: false,
+      uuid: "",
+      identifiant: "élève+1",
+      motdepasse: 'p&"\\%\n',
+      isReLogin: false,
     });
   });
 
@@ -40,15 +43,19 @@ describe("EcoleDirecte request bodies", () => {
     const teacher = recipientObject({ id: "12", nom: 'MAR"TIN', prenom: "Jean & Co", isTeacher: true });
     expect(teacher).toBe(
       '{"to_cc_cci": "to", "type": "P", "id": 12, "isSelected": true, "nom": "MAR\\"TIN", "prenom": "Jean %26 Co", ' +
-      '"fonction": {"id": 0, "libelle": ""}, "classe": {"id": 0, "libelle": "", "code": ""}, "classes": [], ' +
-      '"responsable": {"id": 0, "typeResp": "", "versQui": "", "contacts": []}},');
+        '"fonction": {"id": 0, "libelle": ""}, "classe": {"id": 0, "libelle": "", "code": ""}, "classes": [], ' +
+        '"responsable": {"id": 0, "typeResp": "", "versQui": "", "contacts": []}},',
+    );
     expect(recipientObject({ id: "77", isTeacher: false })).toContain('"type": "E", "id": 77,');
     expect(() => recipientObject({ id: "12a" })).toThrow(/destinataire/);
     expect(() => recipientObject({})).toThrow(/destinataire/);
   });
 
   it("writes the send body with the trailing commas and the token last; the log form has no token", () => {
-    const rs = [{ id: "12", nom: "MARTIN", prenom: "Jean", isTeacher: true }, { id: "77", nom: "Gauthier", prenom: "Zoé" }];
+    const rs = [
+      { id: "12", nom: "MARTIN", prenom: "Jean", isTeacher: true },
+      { id: "77", nom: "Gauthier", prenom: "Zoé" },
+    ];
     const body = sendMailBody('Sortie "musée" 100%', "<p>Thé à €</p>", rs, "tok-1");
     expect(body.startsWith('data={"message": {"groupesDestinataires": [{"destinataires": [')).toBe(true);
     expect(body.match(/"responsable": \{[^}]*\}\},/g)).toHaveLength(2);

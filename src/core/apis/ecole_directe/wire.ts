@@ -19,12 +19,18 @@ export function dataHeaders(token: string | undefined): Record<string, string> {
 function escapeControls(text: string): string {
   return text.replace(/[\u0000-\u001f]/g, (c) => {
     switch (c) {
-      case "\n": return "\\n";
-      case "\r": return "\\r";
-      case "\t": return "\\t";
-      case "\b": return "\\b";
-      case "\f": return "\\f";
-      default: return "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0");
+      case "\n":
+        return "\\n";
+      case "\r":
+        return "\\r";
+      case "\t":
+        return "\\t";
+      case "\b":
+        return "\\b";
+      case "\f":
+        return "\\f";
+      default:
+        return "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0");
     }
   });
 }
@@ -34,12 +40,7 @@ function escapeControls(text: string): string {
  * escaped again), then "&", "+", backslash and double quote, each over the whole text.
  */
 export function escapeCredential(text: string): string {
-  const escaped = text
-    .replaceAll("%", "%25")
-    .replaceAll("&", "%26")
-    .replaceAll("+", "%2B")
-    .replaceAll("\\", "\\\\")
-    .replaceAll('"', '\\"');
+  const escaped = text.replaceAll("%", "%25").replaceAll("&", "%26").replaceAll("+", "%2B").replaceAll("\\", "\\\\").replaceAll('"', '\\"');
   return escapeControls(escaped);
 }
 
@@ -74,7 +75,14 @@ const LATIN1_NAMES =
 /** U+00C0 to U+00FF, then the other letters and signs of the list. */
 export const MAIL_ENTITY_NAMES: ReadonlyMap<string, string> = new Map([
   ...LATIN1_NAMES.split(" ").map((name, i): [string, string] => [String.fromCharCode(0xc0 + i), name]),
-  ["Œ", "OElig"], ["œ", "oelig"], ["Š", "Scaron"], ["š", "scaron"], ["Ÿ", "Yuml"], ["ƒ", "fnof"], ["ˆ", "circ"], ["˜", "tilde"],
+  ["Œ", "OElig"],
+  ["œ", "oelig"],
+  ["Š", "Scaron"],
+  ["š", "scaron"],
+  ["Ÿ", "Yuml"],
+  ["ƒ", "fnof"],
+  ["ˆ", "circ"],
+  ["˜", "tilde"],
 ]);
 
 /** Mail body: the listed letters as named HTML 4 references, then UTF-8, then Base64. */
@@ -104,17 +112,19 @@ function recipientIdNumber(id: string | undefined): string {
 
 /** One recipient object followed by its comma, as the service expects. */
 export function recipientObject(r: MailRecipientInput): string {
-  return `{"to_cc_cci": "to", "type": "${r.isTeacher ? "P" : "E"}", "id": ${recipientIdNumber(r.id)}, "isSelected": true, ` +
+  return (
+    `{"to_cc_cci": "to", "type": "${r.isTeacher ? "P" : "E"}", "id": ${recipientIdNumber(r.id)}, "isSelected": true, ` +
     `"nom": ${formJsonString(r.nom ?? "")}, "prenom": ${formJsonString(r.prenom ?? "")}, ` +
     `"fonction": {"id": 0, "libelle": ""}, "classe": {"id": 0, "libelle": "", "code": ""}, "classes": [], ` +
-    `"responsable": {"id": 0, "typeResp": "", "versQui": "", "contacts": []}},`;
+    `"responsable": {"id": 0, "typeResp": "", "versQui": "", "contacts": []}},`
+  );
 }
 
 /** Mail-send body; `token` undefined gives the text to log (no token member). */
-export function sendMailBody(subject: string, html: string, recipients: MailRecipientInput[], token: string | undefined,
-                             forLog = false): string {
+export function sendMailBody(subject: string, html: string, recipients: MailRecipientInput[], token: string | undefined, forLog = false): string {
   const destinataires = recipients.map(recipientObject).join("\n");
-  const message = `{"groupesDestinataires": [{"destinataires": [\n${destinataires}\n],\n}], ` +
+  const message =
+    `{"groupesDestinataires": [{"destinataires": [\n${destinataires}\n],\n}], ` +
     `"content": "${encodeMailContent(html)}", "subject": ${formJsonString(subject)}, "files": []}`;
   return `data={"message": ${message}, "anneeMessages": ""` + (forLog ? "}" : `, "token": ${tokenLiteral(token)}}`);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startPronoteWorld, type PronoteWorld } from "../../../../test/fakes/pronote/world";
 import { loginStatus } from "../../app_system";
 import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplines";
-import { httpClient } from "../../../platform/http";
+import { httpClient } from "@platform/http";
 import { loginErrorMessage } from "./pronote_api";
 import { RefreshReport } from "../refresh_report";
 import { configurePronoteLogin } from "./pronote_login_settings";
@@ -39,17 +39,41 @@ describe("login", () => {
     expect(names()).toEqual(["FonctionParametres", "Identification", "Authentification", "ParametresUtilisateur"]);
     const ident = w.fake.server.callsOf("Identification")[0].data.donnees;
     expect(Object.keys(ident)).toEqual([
-      "genreConnexion", "genreEspace", "identifiant", "pourENT", "enConnexionAuto", "demandeConnexionAuto",
-      "enConnexionAppliMobile", "demandeConnexionAppliMobile", "demandeConnexionAppliMobileJeton", "uuidAppliMobile", "loginTokenSAV",
+      "genreConnexion",
+      "genreEspace",
+      "identifiant",
+      "pourENT",
+      "enConnexionAuto",
+      "demandeConnexionAuto",
+      "enConnexionAppliMobile",
+      "demandeConnexionAppliMobile",
+      "demandeConnexionAppliMobileJeton",
+      "uuidAppliMobile",
+      "loginTokenSAV",
     ]);
-    expect(ident).toMatchObject({ genreConnexion: 0, genreEspace: 3, identifiant: "demo", pourENT: false, enConnexionAppliMobile: false, demandeConnexionAppliMobile: false, uuidAppliMobile: null, loginTokenSAV: "" });
+    expect(ident).toMatchObject({
+      genreConnexion: 0,
+      genreEspace: 3,
+      identifiant: "demo",
+      pourENT: false,
+      enConnexionAppliMobile: false,
+      demandeConnexionAppliMobile: false,
+      uuidAppliMobile: null,
+      loginTokenSAV: "",
+    });
     const auth = w.fake.server.callsOf("Authentification")[0].data;
     expect(auth.donnees.connexion).toBe(0);
     expect(auth.identifiantNav).toBe("");
     await new Promise((r) => setTimeout(r, 10));
     expect(Object.fromEntries(w.secure.values)).toMatchObject({
-      username: "demo", password: "Secret1", pronoteurl: w.fake.url, ispronotecas: "false",
-      startday: "2026-08-31 00:00:00.000", classe: "4ème B", userFullName: "DUPONT Léa", pronotecas: "",
+      username: "demo",
+      password: "Secret1",
+      pronoteurl: w.fake.url,
+      ispronotecas: "false",
+      startday: "2026-08-31 00:00:00.000",
+      classe: "4ème B",
+      userFullName: "DUPONT Léa",
+      pronotecas: "",
     });
     expect(JSON.parse(w.secure.values.get("appAccount")!)).toMatchObject({ name: "DUPONT Léa", apiType: "pronote", isParentMainAccount: false });
     expect(w.app.currentAccount?.studentID).toBe("1234#Eleve");
@@ -171,7 +195,11 @@ describe("login", () => {
 
   it.each([
     ["an error page", { html: "<html><body>Erreur serveur</body></html>", status: 500 }, "Problème de page HTML."],
-    ["a suspended address", { html: "<html><body>Votre adresse IP est suspendue</body></html>" }, "Une erreur inattendue  a eu lieu. Pronote a peut-être temporairement suspendu votre adresse IP. Veuillez recommencer dans quelques minutes."],
+    [
+      "a suspended address",
+      { html: "<html><body>Votre adresse IP est suspendue</body></html>" },
+      "Une erreur inattendue  a eu lieu. Pronote a peut-être temporairement suspendu votre adresse IP. Veuillez recommencer dans quelques minutes.",
+    ],
   ])("explains %s", async (_name, page, message) => {
     w.fake.server.page = page;
     expect((await login())[1]).toBe(message);
@@ -214,7 +242,15 @@ describe("login", () => {
   });
 
   it("signs a parent in, signs page requests for the first child, and fails without children", async () => {
-    const parent = { N: "77#Parent", G: 3, L: "DUPONT Marc", listeRessources: [{ N: "1234#Eleve", G: 4, L: "DUPONT Léa" }, { N: "1235#Eleve", G: 4, L: "DUPONT Tom" }] };
+    const parent = {
+      N: "77#Parent",
+      G: 3,
+      L: "DUPONT Marc",
+      listeRessources: [
+        { N: "1234#Eleve", G: 4, L: "DUPONT Léa" },
+        { N: "1235#Eleve", G: 4, L: "DUPONT Tom" },
+      ],
+    };
     w.fake.school.userParameters.ressource = parent;
     expect(await login()).toEqual([1, "Bienvenue DUPONT Marc!"]);
     expect(w.app.currentAccount?.studentID).toBe("1234#Eleve");
@@ -278,10 +314,13 @@ describe("grades end to end", () => {
     expect(w.app.settings.system.lastGradeCount).toBe(100);
     expect(JSON.parse((await w.prefs.getString("settings"))!).system.lastGradeCount).toBe(100);
     const back = await stored();
-    expect(back!.map((d) => [d.disciplineName, d.periodName, d.grades!.length])).toEqual(online!.map((d) => [d.disciplineName, d.periodName, d.grades!.length]));
+    expect(back!.map((d) => [d.disciplineName, d.periodName, d.grades!.length])).toEqual(
+      online!.map((d) => [d.disciplineName, d.periodName, d.grades!.length]),
+    );
     const coded = back!.flatMap((d) => d.grades!).filter((g) => g.letters);
-    expect(new Set(coded.map((g) => g.value))).toEqual(new Set(["Absent", "Dispensé", "Non noté", "Inapte", "Non rendu",
-      "Absent zéro", "Non rendu zéro", "Félicitations"]));
+    expect(new Set(coded.map((g) => g.value))).toEqual(
+      new Set(["Absent", "Dispensé", "Non noté", "Inapte", "Non rendu", "Absent zéro", "Non rendu zéro", "Félicitations"]),
+    );
 
     const calls = w.fake.server.calls.length;
     w.net.setOnline(false);

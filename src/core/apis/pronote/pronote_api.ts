@@ -1,4 +1,4 @@
-import { buildRequest, HttpError, type HttpRequest } from "../../../platform/http";
+import { buildRequest, HttpError, type HttpRequest } from "@platform/http";
 import type { Document, Homework, Lesson, PollChoice, PollItem, PollQuestion, SchoolLifeTicket, Discipline } from "../../models";
 import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplines";
 import { OfflineHomeworkStore } from "../../offline/data/homework/homework";
@@ -47,10 +47,7 @@ export function loginErrorMessage(text: string, qrCodeLogin: boolean): string {
     ["invalid url", "L'URL entrée est invalide"],
     ["split", "Le format de l'URL entrée est invalide. Vérifiez qu'il correspond bien à celui fourni par votre établissement"],
     ["runes", wrongCredentials],
-    [
-      "IP",
-      "Une erreur inattendue  a eu lieu. Pronote a peut-être temporairement suspendu votre adresse IP. Veuillez recommencer dans quelques minutes.",
-    ],
+    ["IP", "Une erreur inattendue  a eu lieu. Pronote a peut-être temporairement suspendu votre adresse IP. Veuillez recommencer dans quelques minutes."],
     ["SocketException", "Impossible de se connecter à l'adresse saisie. Vérifiez cette dernière et votre connexion."],
     ["Invalid or corrupted pad block", qrCodeLogin ? "Le QR code est invalide / expiré" : wrongCredentials],
     ["HTML PAGE", "Problème de page HTML."],
@@ -164,11 +161,7 @@ export class PronoteApi extends SchoolApi {
         return [1, "Bienvenue " + (account.name ?? "Invité") + "!"];
       }
       this.locked = false;
-      return [
-        0,
-        "Oups, une erreur a eu lieu. Vérifiez votre mot de passe et les autres informations de connexion.",
-        this.client.loginTrace,
-      ];
+      return [0, "Oups, une erreur a eu lieu. Vérifiez votre mot de passe et les autres informations de connexion.", this.client.loginTrace];
     } catch (error) {
       this.locked = false;
       const text = errorText(error);
@@ -187,7 +180,13 @@ export class PronoteApi extends SchoolApi {
     const store = new OfflineDisciplineStore(this.offline, pupil);
     // The client is taken when the request goes out: a sign-in meanwhile replaces it.
     const online = () => this.methods();
-    return this.methods().fetch(() => online().fetchGrades(pupil), () => store.get(), "grades", forceReload, { report });
+    return this.methods().fetch(
+      () => online().fetchGrades(pupil),
+      () => store.get(),
+      "grades",
+      forceReload,
+      { report },
+    );
   }
 
   async getLessons(date: Date, { forceReload = false, report }: ForceReload = {}): Promise<Lesson[] | undefined> {
@@ -224,7 +223,13 @@ export class PronoteApi extends SchoolApi {
     const store = new OfflineHomeworkStore(this.offline, pupil);
     // The client is taken when the request goes out: a sign-in meanwhile replaces it.
     const online = () => this.methods();
-    return this.methods().fetch(() => online().fetchNextHomework(pupil), () => store.getAll(), "homework", forceReload, { report });
+    return this.methods().fetch(
+      () => online().fetchNextHomework(pupil),
+      () => store.getAll(),
+      "homework",
+      forceReload,
+      { report },
+    );
   }
 
   async getSchoolLife(_forceReload = false): Promise<SchoolLifeTicket[]> {
@@ -247,7 +252,12 @@ export class PronoteApi extends SchoolApi {
     const store = new OfflinePollStore(this.offline, pupil);
     // The client is taken when the request goes out: a sign-in meanwhile replaces it.
     const online = () => this.methods();
-    const polls = await this.methods().fetch(() => online().fetchPolls(pupil), () => store.get(), "polls", forceReload);
+    const polls = await this.methods().fetch(
+      () => online().fetchPolls(pupil),
+      () => store.get(),
+      "polls",
+      forceReload,
+    );
     return polls ? [...polls] : [];
   }
 

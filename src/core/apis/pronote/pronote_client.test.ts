@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startPronoteFakes, type PronoteFakes } from "../../../../test/fakes/pronote/harness";
-import { httpClient } from "../../../platform/http";
+import { httpClient } from "@platform/http";
 import { Document } from "../../models";
 import { PronoteClient } from "./pronote_client";
 
@@ -36,7 +36,14 @@ describe("PronoteClient", () => {
     expect(c.userParameters).toBeDefined();
     expect(c.encryption!.aesKey).toBe(c.session.encryption.aesKey);
     expect(c.loginTrace).toEqual(
-      expect.arrayContaining(["✅ Initialized", "✅ Login passed : using directconnection", "✅ Decrypted challenge", "✅ Removed alea", "✅ Identification passed", "✅ Prepared tabs"]),
+      expect.arrayContaining([
+        "✅ Initialized",
+        "✅ Login passed : using directconnection",
+        "✅ Decrypted challenge",
+        "✅ Removed alea",
+        "✅ Identification passed",
+        "✅ Prepared tabs",
+      ]),
     );
     expect(w.secure.values.get("startday")).toBe("2026-08-31 00:00:00.000");
     expect(c.periods().map((p) => [p.id, p.name, p.start, p.end])).toEqual([

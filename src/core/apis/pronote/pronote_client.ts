@@ -1,7 +1,7 @@
 import type { Document } from "../../models";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
-import { now } from "../../../platform/clock";
+import { now } from "@platform/clock";
 import { appSys } from "../../app_system";
 import { fromHex, PronoteEncryption, utf8Bytes } from "./pronote_encryption";
 import { at, dateTimeText, optText, parseDate, reqList, reqText } from "./pronote_json";

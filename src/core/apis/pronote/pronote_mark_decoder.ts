@@ -1,15 +1,6 @@
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 
-const labels = [
-  "Absent",
-  "Dispensé",
-  "Non noté",
-  "Inapte",
-  "Non rendu",
-  "Absent zéro",
-  "Non rendu zéro",
-  "Félicitations",
-];
+const labels = ["Absent", "Dispensé", "Non noté", "Inapte", "Non rendu", "Absent zéro", "Non rendu zéro", "Félicitations"];
 
 /** Turns the service's coded marks ("|1" ... "|8") into their French labels. */
 export class PronoteMarkDecoder {

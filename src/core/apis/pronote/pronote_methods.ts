@@ -1,5 +1,5 @@
-import { connectivity } from "../../../platform/connectivity";
-import { now } from "../../../platform/clock";
+import { connectivity } from "@platform/connectivity";
+import { now } from "@platform/clock";
 import type { Discipline, Homework, Lesson } from "../../models";
 import type { OfflineStore } from "../../offline/offline";
 import { OfflineDisciplineStore } from "../../offline/data/disciplines/disciplines";
@@ -128,9 +128,7 @@ export class PronoteMethods {
     const current = appSys.currentAccount;
     if (current) {
       signed["_Signature_"] =
-        appSys.account?.isParentMainAccount === true
-          ? { onglet, membre: { N: pupil ? pupil.owner : current.studentID, G: 4 } }
-          : { onglet };
+        appSys.account?.isParentMainAccount === true ? { onglet, membre: { N: pupil ? pupil.owner : current.studentID, G: 4 } } : { onglet };
     }
     const answer = await this.client.session.post(functionName, signed);
     return converter ? converter(this.client, answer) : (answer as T);
@@ -153,7 +151,13 @@ export class PronoteMethods {
 
   async fetchHomeworkFor(date: Date, pupil: PupilScope = currentPupil()): Promise<Homework[] | undefined> {
     const week = await getWeekNumber(date);
-    const list = await this.request("PageCahierDeTexte", PronoteHomeworkConverter.convert, { donnees: { domaine: { _T: 8, V: `[${week}..${week}]` } } }, 88, pupil);
+    const list = await this.request(
+      "PageCahierDeTexte",
+      PronoteHomeworkConverter.convert,
+      { donnees: { domaine: { _T: 8, V: `[${week}..${week}]` } } },
+      88,
+      pupil,
+    );
     if (list === undefined || list === null) return undefined;
     const kept = list.filter((h) => h.date !== undefined && h.date.getTime() === date.getTime());
     await new OfflineHomeworkStore(this.offline, pupil).update(kept);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HttpClient, MemoryCookieStore } from "../../../platform/http";
-import { NodeHttp } from "../../../platform/node/http";
+import { HttpClient, MemoryCookieStore } from "@platform/http";
+import { NodeHttp } from "@platform/node/http";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { BasicAppSystem, setAppSys } from "../../app_system";
 import { loginStatus } from "../../app_system";

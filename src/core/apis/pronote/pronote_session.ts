@@ -1,6 +1,6 @@
 import { deflateSync, inflateSync } from "fflate";
 import { parse } from "node-html-parser";
-import { buildRequest, cookieKey, decodeUtf8Lenient, HttpError, httpClient, type HttpClient, type HttpResponse } from "../../../platform/http";
+import { buildRequest, cookieKey, decodeUtf8Lenient, HttpError, httpClient, type HttpClient, type HttpResponse } from "@platform/http";
 import { appSys } from "../../app_system";
 import { loginStatus } from "../../app_system";
 import { AppLogger } from "../../utils/logging_utils/app_logger";

@@ -1,5 +1,5 @@
 import { parse as parseHtml } from "node-html-parser";
-import { httpClient, plainHttpClient } from "../../../platform/http";
+import { httpClient, plainHttpClient } from "@platform/http";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { SecureStore } from "../../utils/secure_store";
 import { pronoteLoginSettings } from "./pronote_login_settings";
@@ -8,12 +8,7 @@ import { pronoteServiceSettings } from "./pronote_settings";
 export type CookieMap = Record<string, string>;
 
 /** Cookies of the regional ENT named by `name`, fetched before a Pronote login. */
-export async function getCasCookies(
-  name: string | null | undefined,
-  username: string,
-  password: string,
-  url: string,
-): Promise<CookieMap | undefined> {
+export async function getCasCookies(name: string | null | undefined, username: string, password: string, url: string): Promise<CookieMap | undefined> {
   await SecureStore.write("pronotecas", name ?? "");
   switch ((name ?? "aucun").toLowerCase()) {
     case "atrium sud":

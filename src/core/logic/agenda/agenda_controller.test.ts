@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AgendaEvent } from "../../models";
-import { clockSlot } from "../../../platform/clock";
-import { FakeClock } from "../../../platform/clock_fake";
-import { secureStorageSlot } from "../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { AgendaController, type AgendaClient } from "./agenda_controller";
 
 let clock: FakeClock;
@@ -23,8 +23,7 @@ afterEach(() => {
 function heldClient() {
   const calls: { date: Date; force?: boolean; resolve: (e: AgendaEvent[]) => void; reject: (e: unknown) => void }[] = [];
   const client: AgendaClient = {
-    getEvents: (date, options) =>
-      new Promise((resolve, reject) => calls.push({ date, force: options?.forceReload, resolve, reject })),
+    getEvents: (date, options) => new Promise((resolve, reject) => calls.push({ date, force: options?.forceReload, resolve, reject })),
   };
   return { client, calls };
 }
@@ -39,9 +38,7 @@ describe("AgendaController", () => {
     for (const step of ["next", "next", "previous", "previous", "previous"] as const) {
       void (step === "next" ? agenda.nextDay() : agenda.previousDay());
     }
-    expect(calls.map((c) => day(c.date))).toEqual([
-      "2026-3-28 0:0", "2026-3-29 0:0", "2026-3-30 0:0", "2026-3-29 0:0", "2026-3-28 0:0", "2026-3-27 0:0",
-    ]);
+    expect(calls.map((c) => day(c.date))).toEqual(["2026-3-28 0:0", "2026-3-29 0:0", "2026-3-30 0:0", "2026-3-29 0:0", "2026-3-28 0:0", "2026-3-27 0:0"]);
     void agenda.open();
     expect(day(calls.at(-1)!.date)).toBe("2026-3-27 0:0");
     void agenda.today();

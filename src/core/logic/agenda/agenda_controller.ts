@@ -1,6 +1,6 @@
 import { addDays, startOfDay } from "date-fns";
 import type { AgendaEvent } from "../../models";
-import { now } from "../../../platform/clock";
+import { now } from "@platform/clock";
 import { getWeekNumber } from "../../apis/api_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { ChangeNotifier } from "../../utils/change_notifier";

@@ -2,20 +2,20 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { backgroundFetchSlot } from "../../../platform/background_fetch";
-import { FakeBackgroundFetch } from "../../../platform/background_fetch_fake";
-import { connectivitySlot } from "../../../platform/connectivity";
-import { FakeConnectivity } from "../../../platform/connectivity_fake";
-import { fileSystemSlot } from "../../../platform/file_system";
-import { foldersSlot } from "../../../platform/folders";
-import { FakeFolders } from "../../../platform/folders_fake";
-import { http, httpSlot, MemoryCookieStore } from "../../../platform/http";
-import { nodeFileSystem } from "../../../platform/node/file_system";
-import { NodeHttp } from "../../../platform/node/http";
-import { preferencesSlot } from "../../../platform/preferences";
-import { FakePreferences } from "../../../platform/preferences_fake";
-import { secureStorageSlot } from "../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
+import { backgroundFetchSlot } from "@platform/background_fetch";
+import { FakeBackgroundFetch } from "@platform/background_fetch_fake";
+import { connectivitySlot } from "@platform/connectivity";
+import { FakeConnectivity } from "@platform/connectivity_fake";
+import { fileSystemSlot } from "@platform/file_system";
+import { foldersSlot } from "@platform/folders";
+import { FakeFolders } from "@platform/folders_fake";
+import { http, httpSlot, MemoryCookieStore } from "@platform/http";
+import { nodeFileSystem } from "@platform/node/file_system";
+import { NodeHttp } from "@platform/node/http";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte } from "../../../../test/fakes/ecole_directe/server";
 import { pupilAccount } from "../../../../test/fakes/ecole_directe/fixtures";
 import { setEcoleDirecteHosts } from "../../apis/ecole_directe/endpoints";
@@ -37,7 +37,16 @@ let lines: string[] = [];
 let app: ApplicationSystem;
 
 function school(name: string, id: string) {
-  return { name, surname: "Dupont", schoolName: "Collège Jean Moulin", studentClass: "3A", studentID: id, profilePicture: null, availableTabs: ["GRADES", "HOMEWORK"], credentials: null };
+  return {
+    name,
+    surname: "Dupont",
+    schoolName: "Collège Jean Moulin",
+    studentClass: "3A",
+    studentID: id,
+    profilePicture: null,
+    availableTabs: ["GRADES", "HOMEWORK"],
+    credentials: null,
+  };
 }
 
 function storedAccount(apiType: "ecoleDirecte" | "pronote", parent: boolean) {
@@ -146,7 +155,11 @@ describe("ApplicationSystem.init", () => {
     expect(lines.some((l) => l.includes("background fetch"))).toBe(false);
     await app.offlineData?.close();
 
-    for (const change of [(f: FakeBackgroundFetch) => (f.statusValue = 1), (f: FakeBackgroundFetch) => (f.statusError = new Error("status")), (f: FakeBackgroundFetch) => (f.configureError = new Error("configure"))]) {
+    for (const change of [
+      (f: FakeBackgroundFetch) => (f.statusValue = 1),
+      (f: FakeBackgroundFetch) => (f.statusError = new Error("status")),
+      (f: FakeBackgroundFetch) => (f.configureError = new Error("configure")),
+    ]) {
       bg = new FakeBackgroundFetch();
       change(bg);
       backgroundFetchSlot.set(bg);
@@ -173,7 +186,11 @@ describe("ApplicationSystem settings, theme and accounts", () => {
   it("updateTheme drives the kit theme and system bars, saveSettings stores it; each notifies", async () => {
     const kit: number[] = [];
     let bars = 0;
-    setUiHooks({ setKitTheme: (id) => kit.push(id), setSystemBarColors: () => void bars++, themeDataFor: (n) => (n === "sombre" ? { dark: true } : undefined) });
+    setUiHooks({
+      setKitTheme: (id) => kit.push(id),
+      setSystemBarColors: () => void bars++,
+      themeDataFor: (n) => (n === "sombre" ? { dark: true } : undefined),
+    });
     await app.init();
     let notified = 0;
     app.addListener(() => notified++);

@@ -1,7 +1,7 @@
-import { backgroundFetchSlot, BACKGROUND_FETCH_AVAILABLE, type BackgroundFetchConfig } from "../../../platform/background_fetch";
-import { fileSystem } from "../../../platform/file_system";
-import { httpSlot } from "../../../platform/http";
-import { preferences } from "../../../platform/preferences";
+import { backgroundFetchSlot, BACKGROUND_FETCH_AVAILABLE, type BackgroundFetchConfig } from "@platform/background_fetch";
+import { fileSystem } from "@platform/file_system";
+import { httpSlot } from "@platform/http";
+import { preferences } from "@platform/preferences";
 import type { AppAccount, SchoolAccount, SchoolApi } from "../../apis/school_api";
 import { createSchoolApi } from "../../apis/school_api_factory";
 import { OfflineDatabase, OfflineStore } from "../../offline/offline";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { backgroundFetchSlot } from "../../../platform/background_fetch";
-import { FakeBackgroundFetch } from "../../../platform/background_fetch_fake";
+import { backgroundFetchSlot } from "@platform/background_fetch";
+import { FakeBackgroundFetch } from "@platform/background_fetch_fake";
 import { startPronoteFakes, type PronoteFakes } from "../../../../test/fakes/pronote/harness";
 import { PronoteApi } from "../../apis/pronote/pronote_api";
 import { setAppSys } from "../../app_system";

@@ -107,4 +107,3 @@ export class CloudExplorerController extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-

@@ -4,8 +4,8 @@ import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { setAppSys } from "../../app_system";
 import { writeChosenSpecialties } from "../shared/chosen_specialties";
 import { GradesController } from "./grades_controller";
-import { preferencesSlot } from "../../../platform/preferences";
-import { FakePreferences } from "../../../platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { trackCalls } from "../../../../test/fixtures/track_calls";
 
 let day = 0;
@@ -55,7 +55,6 @@ function setService(chosenParser: number, api?: unknown) {
   setAppSys({ settings: { system: { chosenParser } }, api } as never);
 }
 
-
 let lines: string[] = [];
 const previousPrinter = AppLogger.printer;
 beforeEach(() => {
@@ -69,7 +68,10 @@ afterEach(() => {
 
 const edFixture = () => [
   discipline("FRANC", "FRANCAIS", "Trimestre 1", [{ value: "12" }], { generalAverage: "14,2" }),
-  discipline("MATHS", "MATHEMATIQUES", "Trimestre 1", [{ value: "15,5", coefficient: "2" }, { value: "8", scale: "10" }]),
+  discipline("MATHS", "MATHEMATIQUES", "Trimestre 1", [
+    { value: "15,5", coefficient: "2" },
+    { value: "8", scale: "10" },
+  ]),
   discipline("EPS", "EDUCATION PHYSIQUE", "Trimestre 1", [{ value: "18" }], { generalAverage: "14,2" }),
   discipline("FRANC", "FRANCAIS", "Trimestre 2", [{ value: "9" }]),
   discipline("MATHS", "MATHEMATIQUES", "Trimestre 2", []),
@@ -118,7 +120,10 @@ describe("GradesController refresh", () => {
   it("counts bonus, zero-counting and optional grades, and leaves out disciplines without weight", async () => {
     const api = new FakeGradesApi([
       discipline("A", "A", "P", [{ value: "14", isBonus: true }, { value: "10" }]), // 10 + 4 → 14
-      discipline("B", "B", "P", [{ value: "ABS", letters: true, countAsZero: true }, { value: "16", isOptional: true }]), // (0 + 16) / 2
+      discipline("B", "B", "P", [
+        { value: "ABS", letters: true, countAsZero: true },
+        { value: "16", isOptional: true },
+      ]), // (0 + 16) / 2
       discipline("C", "C", "P", [{ value: "18", isBonus: true }]), // bonus only: no weight, no service average
       discipline("D", "D", "P", [{ value: "12", coefficient: "0" }], { average: "11,5" }), // zero weight: the service's average
       discipline("E", "E", "P", [{ value: "Disp", letters: true }]), // nothing counted, nothing given

@@ -20,12 +20,7 @@ export const subjectCategories = {
 export type SubjectFamily = "literary" | "sciences";
 
 /** Whether a subject belongs to a family, by the rule of the service in use. */
-export function inSubjectFamily(
-  family: SubjectFamily,
-  ecoleDirecte: boolean,
-  code: string | undefined | null,
-  name: string | undefined | null,
-): boolean {
+export function inSubjectFamily(family: SubjectFamily, ecoleDirecte: boolean, code: string | undefined | null, name: string | undefined | null): boolean {
   if (ecoleDirecte) {
     const entries: readonly string[] = subjectCategories[family].ED;
     return code != null && entries.includes(code);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Homework } from "../../models";
-import { clockSlot } from "../../../platform/clock";
+import { clockSlot } from "@platform/clock";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { setAppSys } from "../../app_system";
 import { writeChosenSpecialties } from "../shared/chosen_specialties";
-import { preferencesSlot } from "../../../platform/preferences";
-import { FakePreferences } from "../../../platform/preferences_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { HomeworkController, homeworkFilter } from "./homework_controller";
 
 const today = new Date(2024, 2, 12, 10, 0); // a Tuesday

@@ -1,5 +1,5 @@
 import type { Homework } from "../../models";
-import { now } from "../../../platform/clock";
+import { now } from "@platform/clock";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { appSys } from "../../app_system";
 import { ChangeNotifier } from "../../utils/change_notifier";

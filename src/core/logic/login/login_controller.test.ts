@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { connectivitySlot } from "../../../platform/connectivity";
-import { FakeConnectivity } from "../../../platform/connectivity_fake";
+import { connectivitySlot } from "@platform/connectivity";
+import { FakeConnectivity } from "@platform/connectivity_fake";
 import { SecureStore } from "../../utils/secure_store";
 import { LoginController, loginStatus, loginStatusText, type LoginClient } from "./login_controller";
-import { secureStorageSlot } from "../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { trackCalls } from "../../../../test/fixtures/track_calls";
 
 async function installTestSecureStore() {

@@ -1,4 +1,4 @@
-import { connectivitySlot as platformConnectivitySlot, type Connectivity } from "../../../platform/connectivity";
+import { connectivitySlot as platformConnectivitySlot, type Connectivity } from "@platform/connectivity";
 import { readStoredLogin, SecureStore } from "../../utils/secure_store";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { LoginState, loginStatus } from "../../app_system";

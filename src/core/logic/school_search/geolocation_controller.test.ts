@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { geolocationSlot } from "../../../platform/geolocation";
-import { FakeGeolocation } from "../../../platform/geolocation_fake";
-import { httpSlot, MemoryCookieStore } from "../../../platform/http";
-import { NodeHttp } from "../../../platform/node/http";
+import { geolocationSlot } from "@platform/geolocation";
+import { FakeGeolocation } from "@platform/geolocation_fake";
+import { httpSlot, MemoryCookieStore } from "@platform/http";
+import { NodeHttp } from "@platform/node/http";
 import { FakeSchoolSearchServer } from "../../../../test/fakes/school_search/server";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { distanceMetres, GeolocatedSchool, GeolocationController, geolocationErrors, GeolocationStatus, numberText } from "./geolocation_controller";

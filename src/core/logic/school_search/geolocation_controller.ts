@@ -1,6 +1,6 @@
 import { decodeHTML } from "entities";
-import { buildRequest, plainHttpClient, type HttpClient } from "../../../platform/http";
-import { geolocation, type GeoPosition } from "../../../platform/geolocation";
+import { buildRequest, plainHttpClient, type HttpClient } from "@platform/http";
+import { geolocation, type GeoPosition } from "@platform/geolocation";
 import { infoMobileAppUrl } from "../../apis/pronote/pronote_sso";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { uiHooks } from "../app_config/ui_hooks";
@@ -183,11 +183,7 @@ export class GeolocationController extends ChangeNotifier {
       return;
     }
     const body =
-      "data=%7B%22nomFonction%22%3A%22geoLoc%22%2C%22lat%22%3A" +
-      numberText(position.latitude) +
-      "%2C%22long%22%3A" +
-      numberText(position.longitude) +
-      "%7D";
+      "data=%7B%22nomFonction%22%3A%22geoLoc%22%2C%22lat%22%3A" + numberText(position.latitude) + "%2C%22long%22%3A" + numberText(position.longitude) + "%7D";
     let statusCode: number | undefined;
     try {
       const response = await this.client.send(

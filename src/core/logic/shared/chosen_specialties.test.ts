@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakePreferences } from "../../../platform/preferences_fake";
+import { FakePreferences } from "@platform/preferences_fake";
 import { readChosenSpecialties, writeChosenSpecialties } from "./chosen_specialties";
 
 describe("chosen specialties", () => {

@@ -1,4 +1,4 @@
-import { preferences as platformPreferences, type Preferences } from "../../../platform/preferences";
+import { preferences as platformPreferences, type Preferences } from "@platform/preferences";
 
 export const SPECIALTIES_KEY = "listSpecialties";
 
@@ -11,7 +11,10 @@ export async function readChosenSpecialties(prefs: Preferences = platformPrefere
 /** Stores the chosen names; answers whether the preferences store accepted them. */
 export async function writeChosenSpecialties(names: readonly string[], prefs: Preferences = platformPreferences()): Promise<boolean> {
   try {
-    await prefs.setStringList(SPECIALTIES_KEY, names.map((x) => String(x)));
+    await prefs.setStringList(
+      SPECIALTIES_KEY,
+      names.map((x) => String(x)),
+    );
     return true;
   } catch {
     return false;

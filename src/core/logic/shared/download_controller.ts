@@ -1,7 +1,7 @@
 import type { Document } from "../../models";
-import { fileSystem } from "../../../platform/file_system";
-import { plainHttpClient, type HttpRequest } from "../../../platform/http";
-import { folders } from "../../../platform/folders";
+import { fileSystem } from "@platform/file_system";
+import { plainHttpClient, type HttpRequest } from "@platform/http";
+import { folders } from "@platform/folders";
 import { baseName, FileUtils, FolderUtils } from "../../utils/file_utils";
 import { AppLogger } from "../../utils/logging_utils/app_logger";
 import { appSys } from "../../app_system";

@@ -24,11 +24,7 @@ describe("GradesStats.generalAverage", () => {
   const stats = new GradesStats(grade(), []);
 
   it("averages each discipline with coefficients, then takes the plain mean", () => {
-    const list = [
-      grade({ value: "15,5", coefficient: "2" }),
-      grade({ value: "8", scale: "10" }),
-      grade({ disciplineCode: "FRANC", value: "12" }),
-    ];
+    const list = [grade({ value: "15,5", coefficient: "2" }), grade({ value: "8", scale: "10" }), grade({ disciplineCode: "FRANC", value: "12" })];
     // MATHS (31 + 16) / 3 = 15.666…, FRANC 12
     expect(stats.generalAverage(list)).toBeCloseTo((47 / 3 + 12) / 2, 10);
   });
@@ -39,11 +35,7 @@ describe("GradesStats.generalAverage", () => {
   });
 
   it("passes over unreadable grades and skips groups of zero weight", () => {
-    const list = [
-      grade({ value: "abs" }),
-      grade({ disciplineCode: "SVT", value: "14", coefficient: "0" }),
-      grade({ disciplineCode: "FRANC", value: "12" }),
-    ];
+    const list = [grade({ value: "abs" }), grade({ disciplineCode: "SVT", value: "14", coefficient: "0" }), grade({ disciplineCode: "FRANC", value: "12" })];
     expect(stats.generalAverage(list)).toBe(12);
   });
 

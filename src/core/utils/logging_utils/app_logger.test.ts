@@ -3,8 +3,8 @@ import { AppLogger } from "./app_logger";
 import { LogEntry } from "./log_entry";
 import { logLocationCode, logLocations } from "./log_locations";
 import { LogsManager } from "./logs_manager";
-import { clockSlot } from "../../../platform/clock";
-import { FakeClock } from "../../../platform/clock_fake";
+import { clockSlot } from "@platform/clock";
+import { FakeClock } from "@platform/clock_fake";
 
 let lines: string[];
 const original = AppLogger.printer;
@@ -35,15 +35,15 @@ describe("AppLogger lines", () => {
     AppLogger.error(new Error("boom"));
     AppLogger.error("bad", { logId: "MTA=" });
     AppLogger.error("x", { logId: logLocationCode(28) });
-    expect(lines).toEqual([
-      "[ERROR ] Error: boom",
-      "[ERROR ./lib/core/apis/pronote:212] bad",
-      "[ERROR ./lib/core/utils/file_utils:132] x",
-    ]);
+    expect(lines).toEqual(["[ERROR ] Error: boom", "[ERROR ./lib/core/apis/pronote:212] bad", "[ERROR ./lib/core/utils/file_utils:132] x"]);
   });
 
   it("does not fail on an unknown code or a value whose text form throws", () => {
-    const hostile = { toString: () => { throw new Error("no"); } };
+    const hostile = {
+      toString: () => {
+        throw new Error("no");
+      },
+    };
     expect(() => AppLogger.error(hostile, { logId: "nope" })).not.toThrow();
     expect(() => AppLogger.log("c", Object.create(null))).not.toThrow();
     expect(lines).toHaveLength(2);

@@ -1,6 +1,6 @@
-import { fileOpener } from "../../../platform/file_opener";
-import { fileSystem } from "../../../platform/file_system";
-import { folders } from "../../../platform/folders";
+import { fileOpener } from "@platform/file_opener";
+import { fileSystem } from "@platform/file_system";
+import { folders } from "@platform/folders";
 import { appSys } from "../../app_system";
 import { shell } from "../../shell";
 import { FolderUtils, joinPath } from "../file_utils";

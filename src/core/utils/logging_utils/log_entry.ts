@@ -1,4 +1,4 @@
-import { now } from "../../../platform/clock";
+import { now } from "@platform/clock";
 import { formatLocalDateTime, parseDateTime } from "../dates";
 
 /** Local "yyyy-MM-dd HH:mm:ss.SSS" (no zone; JavaScript dates carry no microseconds). */
@@ -42,11 +42,6 @@ export class LogEntry {
     if (typeof date !== "string") throw new TypeError('LogEntry: "date" is not a text');
     const text = (v: unknown) => (typeof v === "string" ? v : "");
     const stack = json["stacktrace"];
-    return new LogEntry(
-      text(json["category"]),
-      text(json["comment"]),
-      typeof stack === "string" ? stack : undefined,
-      parseLogDate(date) ?? now(),
-    );
+    return new LogEntry(text(json["category"]), text(json["comment"]), typeof stack === "string" ? stack : undefined, parseLogDate(date) ?? now());
   }
 }

@@ -45,10 +45,7 @@ const places: Array<[string, number[]]> = [
   ["./lib/core/offline/data/agenda/events", [32, 45, 69]],
   ["./lib/core/offline/data/agenda/reminders", [22, 41, 59, 90]],
   ["./lib/core/services/background", [104, 175]],
-  [
-    "./lib/core/services/notifications",
-    [48, 64, 77, 183, 236, 312, 329, 342, 373, 383, 545, 569, 602],
-  ],
+  ["./lib/core/services/notifications", [48, 64, 77, 183, 236, 312, 329, 342, 373, 383, 545, 569, 602]],
 ];
 
 /** The code of entry n: Base64 of its decimal digits ("MA==" for 0). */

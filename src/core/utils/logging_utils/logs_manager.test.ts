@@ -3,16 +3,16 @@ import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fileInfoSlot } from "../../../platform/file_info";
-import { fileOpenerSlot } from "../../../platform/file_opener";
-import { FakeFileOpener } from "../../../platform/file_opener_fake";
-import { fileSystemSlot } from "../../../platform/file_system";
-import { foldersSlot } from "../../../platform/folders";
-import { FakeFolders } from "../../../platform/folders_fake";
-import { nodeFileInfo } from "../../../platform/node/file_info";
-import { nodeFileSystem } from "../../../platform/node/file_system";
-import { secureStorageSlot } from "../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../platform/secure_storage_fake";
+import { fileInfoSlot } from "@platform/file_info";
+import { fileOpenerSlot } from "@platform/file_opener";
+import { FakeFileOpener } from "@platform/file_opener_fake";
+import { fileSystemSlot } from "@platform/file_system";
+import { foldersSlot } from "@platform/folders";
+import { FakeFolders } from "@platform/folders_fake";
+import { nodeFileInfo } from "@platform/node/file_info";
+import { nodeFileSystem } from "@platform/node/file_system";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { noopShell, setShell, type ConfirmationDialog } from "../../shell";
 import { AppLogger } from "./app_logger";
 import { BugReport } from "./bug_report";
@@ -57,9 +57,7 @@ describe("LogsManager", () => {
   it("enciphers with AES-256-CTR over the key text and a zero counter", async () => {
     secrets.values.set("loggingKey", "0123456789abcdef0123456789abcdef");
     const text = "GRADES — é";
-    const expected = createCipheriv("aes-256-ctr", Buffer.from("0123456789abcdef0123456789abcdef"), Buffer.alloc(16))
-      .update(text, "utf8")
-      .toString("hex");
+    const expected = createCipheriv("aes-256-ctr", Buffer.from("0123456789abcdef0123456789abcdef"), Buffer.alloc(16)).update(text, "utf8").toString("hex");
     expect(await LogsManager.encrypt(text)).toBe(expected);
     expect(await LogsManager.decrypt(expected)).toBe(text);
     expect(await LogsManager.encrypt("A")).not.toBe(await LogsManager.encrypt("B"));
@@ -142,9 +140,7 @@ describe("BugReport", () => {
     await BugReport.exportLogs();
     await BugReport.report();
     expect(asked[0]).toMatchObject({ title: "Oups !", cancelLabel: "Non", confirmLabel: "Oui", color: "primary" });
-    expect(asked[0].content).toBe(
-      'Cette fonctionnalité est indisponible sur Linux. Veux-tu aller sur la page "Contact" de notre site internet à la place ?',
-    );
+    expect(asked[0].content).toBe('Cette fonctionnalité est indisponible sur Linux. Veux-tu aller sur la page "Contact" de notre site internet à la place ?');
     expect(opener.urls).toEqual([BugReport.contactUrl]);
     await expect(readFile(join(dir, "logs", "temp.json"))).rejects.toThrow();
   });

@@ -1,8 +1,8 @@
 import { ctr } from "@noble/ciphers/aes.js";
 import { bytesToHex, hexToBytes } from "@noble/ciphers/utils.js";
 import { randomBytes } from "@noble/hashes/utils.js";
-import { fileSystem } from "../../../platform/file_system";
-import { SerialQueue } from "../../../platform/serial_queue";
+import { fileSystem } from "@platform/file_system";
+import { SerialQueue } from "@platform/serial_queue";
 import { FileUtils, FolderUtils, joinPath } from "../file_utils";
 import { SecureKeys, SecureStore } from "../secure_store";
 import { AppLogger } from "./app_logger";
@@ -24,7 +24,9 @@ const MAX_WAITING = 200;
 
 function trimToLimits(entries: LogEntry[]): object[] {
   // newest first, as the readers give them, so cutting the tail drops the oldest
-  const json = newestFirst(entries).slice(0, LOG_FILE_LIMITS.maxEntries).map((e) => e.toJson());
+  const json = newestFirst(entries)
+    .slice(0, LOG_FILE_LIMITS.maxEntries)
+    .map((e) => e.toJson());
   let size = JSON.stringify(json).length;
   while (json.length > 1 && size > LOG_FILE_LIMITS.maxJsonChars) {
     size -= JSON.stringify(json.pop()).length + 1;

@@ -20,8 +20,12 @@ export function DeleteConfirmationDialog({ question, confirmLabel, onClose }: De
       testId="delete-confirmation"
       actions={
         <>
-          <DialogTextButton tone="green" onClick={() => onClose(false)}>ANNULER</DialogTextButton>
-          <DialogTextButton tone="red" onClick={() => onClose(true)}>{confirmLabel.toLocaleUpperCase("fr-FR")}</DialogTextButton>
+          <DialogTextButton tone="green" onClick={() => onClose(false)}>
+            ANNULER
+          </DialogTextButton>
+          <DialogTextButton tone="red" onClick={() => onClose(true)}>
+            {confirmLabel.toLocaleUpperCase("fr-FR")}
+          </DialogTextButton>
         </>
       }
     >

@@ -44,9 +44,7 @@ export function DialogSurface({ label, background, color, radius = 4, elevation 
       ]}
     >
       {children}
-      {actions ? (
-        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: 8 }}>{actions}</div>
-      ) : null}
+      {actions ? <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: 8 }}>{actions}</div> : null}
     </Paper>
   );
 }
@@ -66,7 +64,19 @@ const toneOf: Record<string, "red" | "green"> = { "#F44336": "red", "#4CAF50": "
  * A text button of the dialogs' action rows in the material red or green
  * (`tone`, or `color` given as the material red or green; another colour is drawn as is).
  */
-export function DialogTextButton({ tone, color: asked, onClick, children, testId }: { tone?: "red" | "green"; color?: string; onClick: () => void; children: ReactNode; testId?: string }) {
+export function DialogTextButton({
+  tone,
+  color: asked,
+  onClick,
+  children,
+  testId,
+}: {
+  tone?: "red" | "green";
+  color?: string;
+  onClick: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
   const dark = useAppColors().dark;
   const chosen = tone ?? (asked ? toneOf[asked.toUpperCase()] : undefined);
   const color = chosen ? readableTone(chosen, dark) : (asked ?? "inherit");
@@ -95,7 +105,15 @@ export function Frame({ title, body, actions, padded = true, label, testId }: Fr
       aria-label={label ?? (typeof title === "string" ? title : undefined)}
       data-testid={testId}
       elevation={24}
-      sx={{ borderRadius: "8px", bgcolor: "background.default", backgroundImage: "none", maxHeight: "calc(100vh - 48px)", maxWidth: "calc(100vw - 80px)", display: "flex", flexDirection: "column" }}
+      sx={{
+        borderRadius: "8px",
+        bgcolor: "background.default",
+        backgroundImage: "none",
+        maxHeight: "calc(100vh - 48px)",
+        maxWidth: "calc(100vw - 80px)",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <div style={{ fontSize: 20, fontWeight: 600, padding: "16px 24px 0" }}>{title}</div>
       <div style={{ overflowY: "auto", padding: `20px ${padded ? 24 : 0}px 24px`, maxWidth: 600, boxSizing: "border-box" }}>{body}</div>

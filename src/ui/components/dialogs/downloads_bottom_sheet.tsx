@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import type { Document } from "../../../core/models";
-import { DownloadController } from "../../../core/logic/shared/download_controller";
-import { FileUtils } from "../../../core/utils/file_utils";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { Document } from "@core/models";
+import { DownloadController } from "@core/logic/shared/download_controller";
+import { FileUtils } from "@core/utils/file_utils";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { openDialog } from "../../kit/dialog_host";
 import { useListenable } from "../../kit/use_listenable";
@@ -86,7 +86,18 @@ function DownloadItem({ document }: { document: Document }) {
       {/* The button is the control; a tap on the tile is a pointer shortcut to it, refused while downloading. */}
       <Box
         onClick={isDownloading ? undefined : () => void act()}
-        sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", gap: 1, px: 1.5, bgcolor: tileColor, borderRadius: "10px", justifyContent: "flex-start", cursor: isDownloading ? "default" : "pointer" }}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 1.5,
+          bgcolor: tileColor,
+          borderRadius: "10px",
+          justifyContent: "flex-start",
+          cursor: isDownloading ? "default" : "pointer",
+        }}
       >
         <FitText singleLine size={16} minSize={12} style={{ flex: 1, color: other.text, fontFamily: "Asap, sans-serif", textAlign: "left" }}>
           {name}
@@ -99,7 +110,17 @@ function DownloadItem({ document }: { document: Document }) {
             void act();
           }}
           focusRipple
-          sx={{ width: "10vw", maxWidth: 64, minWidth: 40, height: "4vh", minHeight: 36, borderRadius: "8px", bgcolor: button.background, flexShrink: 0, "&.Mui-focusVisible": { outline: `2px solid ${other.text}` } }}
+          sx={{
+            width: "10vw",
+            maxWidth: 64,
+            minWidth: 40,
+            height: "4vh",
+            minHeight: 36,
+            borderRadius: "8px",
+            bgcolor: button.background,
+            flexShrink: 0,
+            "&.Mui-focusVisible": { outline: `2px solid ${other.text}` },
+          }}
         >
           <ZIcon icon={mdiIcon(button.icon)} size={22} style={{ color: button.color }} />
         </ButtonBase>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { fileOpener } from "../../../platform/file_opener";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { fileOpener } from "@platform/file_opener";
 import { appVersion, type AppVersion } from "./app_version";
 import { dialogSettings, legalDocuments, legalDocumentUrl } from "./dialog_settings";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
@@ -96,7 +96,11 @@ export function LegalNoticesDialog({ onClose }: ClosingProps<void>) {
               onPressed={() => open(doc)}
             />
           ))}
-          <div role="status" data-testid="legal-notices-status" style={{ ...bodyText, fontSize: 14, minHeight: "1.4em", overflowWrap: "anywhere", textAlign: "center" }}>
+          <div
+            role="status"
+            data-testid="legal-notices-status"
+            style={{ ...bodyText, fontSize: 14, minHeight: "1.4em", overflowWrap: "anywhere", textAlign: "center" }}
+          >
             {status}
           </div>
         </ZStack>
@@ -167,7 +171,15 @@ export function ZConfirmationDialog({ title, content, cancelLabel, confirmLabel,
       title={title}
       body={typeof content === "string" ? <div style={bodyText}>{content}</div> : content}
       actions={[
-        <ZButton key="cancel" text={cancelLabel} variant={ZButtonVariant.text} color={color} colorSet={cancelSet} size={ZButtonSize.medium} onPressed={() => close(false)} />,
+        <ZButton
+          key="cancel"
+          text={cancelLabel}
+          variant={ZButtonVariant.text}
+          color={color}
+          colorSet={cancelSet}
+          size={ZButtonSize.medium}
+          onPressed={() => close(false)}
+        />,
         <ZButton key="confirm" text={confirmLabel} variant={ZButtonVariant.contained} color={color} size={ZButtonSize.medium} onPressed={() => close(true)} />,
       ]}
     />

@@ -4,7 +4,7 @@ import Checkbox from "@mui/material/Checkbox";
 import Radio from "@mui/material/Radio";
 import Divider from "@mui/material/Divider";
 import InputBase from "@mui/material/InputBase";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { BlockColorPicker } from "../../kit/z_block_color_picker";
 import { ZButton, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer } from "../../kit/z_controls";
@@ -23,10 +23,9 @@ export interface ClosingProps<T> {
 
 /** The 31 colours offered for subjects and events, in display order. */
 export const colorPickerPalette: readonly number[] = [
-  0xffffffff, 0xfffb6b1d, 0xffe83b3b, 0xffc32454, 0xfff04f78, 0xfff68181, 0xfffca790, 0xffe3c896, 0xffab947a,
-  0xff966c6c, 0xff625565, 0xff1295a1, 0xff0b8a8f, 0xff1ebc73, 0xff91db69, 0xfffbff86, 0xfffbb954, 0xffcd683d,
-  0xff9e4539, 0xff933953, 0xff6b3e75, 0xff905ea9, 0xffa884f3, 0xffeaaded, 0xff8fd3ff, 0xff4d9be6, 0xff4d65b4,
-  0xff4d4f80, 0xff30e1b9, 0xff8ff8e2, 0xff8ac6d1,
+  0xffffffff, 0xfffb6b1d, 0xffe83b3b, 0xffc32454, 0xfff04f78, 0xfff68181, 0xfffca790, 0xffe3c896, 0xffab947a, 0xff966c6c, 0xff625565, 0xff1295a1, 0xff0b8a8f,
+  0xff1ebc73, 0xff91db69, 0xfffbff86, 0xfffbb954, 0xffcd683d, 0xff9e4539, 0xff933953, 0xff6b3e75, 0xff905ea9, 0xffa884f3, 0xffeaaded, 0xff8fd3ff, 0xff4d9be6,
+  0xff4d65b4, 0xff4d4f80, 0xff30e1b9, 0xff8ff8e2, 0xff8ac6d1,
 ];
 
 function LineField(props: {
@@ -74,7 +73,19 @@ function LineField(props: {
 
 function PromptColumn({ label, children, maxWidth }: { label: string; children: ReactNode; maxWidth?: number }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 8, minHeight: "12vh", width: "86vw", maxWidth: maxWidth ? `min(${maxWidth}px, 100%)` : "100%", boxSizing: "border-box", padding: "20px 24px 0" }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 8,
+        minHeight: "12vh",
+        width: "86vw",
+        maxWidth: maxWidth ? `min(${maxWidth}px, 100%)` : "100%",
+        boxSizing: "border-box",
+        padding: "20px 24px 0",
+      }}
+    >
       <div style={{ textAlign: "left" }}>Choisir {label}</div>
       {children}
     </div>
@@ -104,8 +115,12 @@ function ConfirmFrame(props: {
       testId={props.testId}
       actions={
         <>
-          <DialogTextButton tone="red" onClick={props.onCancel}>{props.cancelText ?? "ANNULER"}</DialogTextButton>
-          <DialogTextButton tone="green" onClick={props.onConfirm}>{props.confirmText ?? "VALIDER"}</DialogTextButton>
+          <DialogTextButton tone="red" onClick={props.onCancel}>
+            {props.cancelText ?? "ANNULER"}
+          </DialogTextButton>
+          <DialogTextButton tone="green" onClick={props.onConfirm}>
+            {props.confirmText ?? "VALIDER"}
+          </DialogTextButton>
         </>
       }
     >
@@ -245,7 +260,17 @@ export function CheckRow({
     // The check box is the control; a tap anywhere on the row is a pointer shortcut to it.
     <Box
       onClick={onToggle}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1, py: padding, px: 1, textAlign: "left", cursor: "pointer", "&:hover": { bgcolor: "rgba(127, 127, 127, 0.12)" } }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        py: padding,
+        px: 1,
+        textAlign: "left",
+        cursor: "pointer",
+        "&:hover": { bgcolor: "rgba(127, 127, 127, 0.12)" },
+      }}
     >
       <RoundCheck checked={checked} onChange={onToggle} label={label} group={group} />
       {children}
@@ -296,7 +321,9 @@ export function MultipleChoiceDialog<T>({ choices, selectedIndexes, singleChoice
               padding="2vh"
               group={singleChoice ? group : undefined}
             >
-              <FitText singleLine style={{ flex: 1 }}>{String(choice)}</FitText>
+              <FitText singleLine style={{ flex: 1 }}>
+                {String(choice)}
+              </FitText>
             </CheckRow>
           ))}
         </div>
@@ -364,11 +391,7 @@ export function ColorPickerDialog({ initialColor, onClose }: ColorPickerDialogPr
     >
       <div style={{ overflowY: "auto", padding: "20px 24px 0", display: "flex", justifyContent: "center" }}>
         <ScaleToWidth width={300}>
-          <BlockColorPicker
-            pickerColor={picked ?? initialColor}
-            availableColors={colorPickerPalette}
-            onColorChanged={(c) => setPicked(c)}
-          />
+          <BlockColorPicker pickerColor={picked ?? initialColor} availableColors={colorPickerPalette} onColorChanged={(c) => setPicked(c)} />
         </ScaleToWidth>
       </div>
     </ConfirmFrame>

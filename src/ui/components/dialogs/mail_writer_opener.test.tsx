@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EcoleDirecteApi } from "../../../core/apis/ecole_directe/ecole_directe_api";
-import { appSys, setAppSys } from "../../../core/app_system";
-import { Recipient } from "../../../core/models/mails";
-import type { OfflineStore } from "../../../core/offline/offline";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { EcoleDirecteApi } from "@core/apis/ecole_directe/ecole_directe_api";
+import { appSys, setAppSys } from "@core/app_system";
+import { Recipient } from "@core/models/mails";
+import type { OfflineStore } from "@core/offline/offline";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { closeDialogs, DialogHost } from "../../kit/dialog_host";
 import { AppDialogs, registerDialogView, type DialogViews, type MailDraft } from "./openers";
 
@@ -23,7 +23,13 @@ function writerSending(draft: MailDraft): DialogViews["mailWriter"] {
     return (
       <div role="dialog" aria-label="Nouveau mail">
         <span data-testid="writer-subject">{props.subject ?? ""}</span>
-        <button onClick={() => props.onClose(props.content === undefined ? draft : { subject: props.subject, content: props.content, recipients: [...(props.recipients ?? [])] })}>Envoyer</button>
+        <button
+          onClick={() =>
+            props.onClose(props.content === undefined ? draft : { subject: props.subject, content: props.content, recipients: [...(props.recipients ?? [])] })
+          }
+        >
+          Envoyer
+        </button>
         <button onClick={() => props.onClose()}>Fermer</button>
       </div>
     );

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { batteryOptimizationSlot } from "../../../platform/battery_optimization";
-import { FakeBatteryOptimization } from "../../../platform/battery_optimization_fake";
-import { preferencesSlot } from "../../../platform/preferences";
-import { FakePreferences } from "../../../platform/preferences_fake";
+import { batteryOptimizationSlot } from "@platform/battery_optimization";
+import { FakeBatteryOptimization } from "@platform/battery_optimization_fake";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { closeDialogs, DialogHost } from "../../kit/dialog_host";
 import { AppDialogs, AppInfoDialogs } from "./openers";
 
@@ -37,11 +37,35 @@ type Case = {
 };
 
 const cases: Case[] = [
-  { name: "delete confirmation", open: () => AppDialogs.showDeleteConfirmation({ confirmLabel: "Supprimer ce mail" }), confirm: ["SUPPRIMER CE MAIL", true], cancel: ["ANNULER", false], dismissible: false },
+  {
+    name: "delete confirmation",
+    open: () => AppDialogs.showDeleteConfirmation({ confirmLabel: "Supprimer ce mail" }),
+    confirm: ["SUPPRIMER CE MAIL", true],
+    cancel: ["ANNULER", false],
+    dismissible: false,
+  },
   { name: "text input", open: () => AppDialogs.showTextInput("a.pdf"), confirm: ["VALIDER", undefined], cancel: ["ANNULER", undefined], dismissible: false },
-  { name: "number input", open: () => AppDialogs.showNumberInput("un délai"), confirm: ["VALIDER", undefined], cancel: ["ANNULER", undefined], dismissible: false },
-  { name: "colour picker", open: () => AppDialogs.showColorPicker(0xff1295a1), confirm: ["J'ai choisi", undefined], cancel: ["Annuler", undefined], dismissible: false },
-  { name: "multiple choice", open: () => AppDialogs.showMultipleChoice(["a", "b"], [1]), confirm: ["Valider", [1]], cancel: ["Annuler", undefined], dismissible: true },
+  {
+    name: "number input",
+    open: () => AppDialogs.showNumberInput("un délai"),
+    confirm: ["VALIDER", undefined],
+    cancel: ["ANNULER", undefined],
+    dismissible: false,
+  },
+  {
+    name: "colour picker",
+    open: () => AppDialogs.showColorPicker(0xff1295a1),
+    confirm: ["J'ai choisi", undefined],
+    cancel: ["Annuler", undefined],
+    dismissible: false,
+  },
+  {
+    name: "multiple choice",
+    open: () => AppDialogs.showMultipleChoice(["a", "b"], [1]),
+    confirm: ["Valider", [1]],
+    cancel: ["Annuler", undefined],
+    dismissible: true,
+  },
   { name: "legal notices", open: () => AppInfoDialogs.showLegalNotices(), confirm: ["FERMER", undefined], dismissible: true },
   { name: "loading", open: () => AppInfoDialogs.showLoading(new Promise(() => {})), cancel: ["Annuler", undefined], dismissible: false },
 ];
@@ -73,7 +97,10 @@ describe("dialog openers", { timeout: 120_000 }, () => {
     expect(await AppDialogs.showBatteryOptimizationRequest()).toBe(true);
     expect(screen.queryByRole("dialog")).toBeNull();
     batteryOptimizationSlot.set(new FakeBatteryOptimization());
-    for (const [button, value] of [["Je refuse", false], ["Donner l'accès", true]] as const) {
+    for (const [button, value] of [
+      ["Je refuse", false],
+      ["Donner l'accès", true],
+    ] as const) {
       let result: Promise<boolean | undefined>;
       act(() => void (result = AppDialogs.showBatteryOptimizationRequest()));
       await screen.findByText("la configuration d'optimisation de batterie");

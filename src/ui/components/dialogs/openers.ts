@@ -1,10 +1,10 @@
 import { createElement, type ReactNode } from "react";
-import { appSys } from "../../../core/app_system";
-import type { Document } from "../../../core/models";
+import { appSys } from "@core/app_system";
+import type { Document } from "@core/models";
 import { format } from "date-fns";
-import { Mail, type Recipient } from "../../../core/models/mails";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { batteryOptimization } from "../../../platform/battery_optimization";
+import { Mail, type Recipient } from "@core/models/mails";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { batteryOptimization } from "@platform/battery_optimization";
 import type { Argb } from "../../kit/colors";
 import { AppGlobals } from "../app_globals";
 import { openDialog, type CloseDialog, type DialogOptions } from "../../kit/dialog_host";
@@ -120,10 +120,7 @@ export const AppDialogs = {
     question = "Voulez vous vraiment supprimer cet élément (irréversible) ?",
     confirmLabel = "SUPPRIMER",
   }: { question?: string; confirmLabel?: string } = {}): Promise<boolean | undefined> {
-    return openDialog<boolean>(
-      (close) => createElement(DeleteConfirmationDialog, { question, confirmLabel, onClose: close }),
-      standard(false, "Confirmation"),
-    );
+    return openDialog<boolean>((close) => createElement(DeleteConfirmationDialog, { question, confirmLabel, onClose: close }), standard(false, "Confirmation"));
   },
 
   showUpdateNote(): Promise<unknown> {

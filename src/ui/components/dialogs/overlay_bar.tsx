@@ -79,7 +79,10 @@ export function OverlayBar({ message, background, color = "#000000", action, sho
         gap: 8,
         transform: shown ? `translateY(${offset}px)` : "translateY(calc(100% + 16px))",
         opacity: shown ? 1 : 0,
-        transition: offset !== 0 ? "none" : `transform ${overlayBarTiming.animationMs}ms ${overlayBarTiming.easing}, opacity ${overlayBarTiming.animationMs}ms ${overlayBarTiming.easing}`,
+        transition:
+          offset !== 0
+            ? "none"
+            : `transform ${overlayBarTiming.animationMs}ms ${overlayBarTiming.easing}, opacity ${overlayBarTiming.animationMs}ms ${overlayBarTiming.easing}`,
       }}
     >
       <span style={{ flex: 1 }}>{message}</span>

@@ -18,7 +18,15 @@ function Answer({ color, onClick, children }: { color: string; onClick: () => vo
     <Button
       variant="contained"
       onClick={onClick}
-      sx={{ bgcolor: color, color: "#FFFFFF", borderRadius: "11px", textTransform: "none", fontFamily: "Asap, sans-serif", fontWeight: 600, "&:hover": { bgcolor: color, filter: "brightness(0.92)" } }}
+      sx={{
+        bgcolor: color,
+        color: "#FFFFFF",
+        borderRadius: "11px",
+        textTransform: "none",
+        fontFamily: "Asap, sans-serif",
+        fontWeight: 600,
+        "&:hover": { bgcolor: color, filter: "brightness(0.92)" },
+      }}
     >
       {children}
     </Button>
@@ -30,15 +38,42 @@ export function PermissionRequestDialog({ permissionName, reason, onClose }: Per
   const colors = useAppColors();
   const text = { textAlign: "center" as const, color: colors.text, fontFamily: "Asap, sans-serif" };
   return (
-    <DialogSurface label="Demande d'autorisation" background={colors.primaryDark} color={colors.text} radius={15} testId="permission-request-dialog" style={{ padding: "2vw", maxWidth: "none", margin: 0 }}>
-      <div style={{ width: "88vw", maxWidth: 560, padding: "2vw", boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", borderRadius: 15, background: colors.primaryDark }}>
+    <DialogSurface
+      label="Demande d'autorisation"
+      background={colors.primaryDark}
+      color={colors.text}
+      radius={15}
+      testId="permission-request-dialog"
+      style={{ padding: "2vw", maxWidth: "none", margin: 0 }}
+    >
+      <div
+        style={{
+          width: "88vw",
+          maxWidth: 560,
+          padding: "2vw",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          borderRadius: 15,
+          background: colors.primaryDark,
+        }}
+      >
         <div style={{ marginTop: "1vh", padding: "1vh", borderRadius: "50%", background: darkenCss(colors.argb.primaryColorDark, 0.12), display: "flex" }}>
-          <ZIcon icon={mdiIcon(0xf0e47)} size={0} color={0xff607d8b} style={{ width: "min(22vw, 124px)", height: "min(22vw, 124px)", fontSize: "min(22vw, 124px)", transform: "translateX(1vw) rotate(-0.1rad)" }} />
+          <ZIcon
+            icon={mdiIcon(0xf0e47)}
+            size={0}
+            color={0xff607d8b}
+            style={{ width: "min(22vw, 124px)", height: "min(22vw, 124px)", fontSize: "min(22vw, 124px)", transform: "translateX(1vw) rotate(-0.1rad)" }}
+          />
         </div>
         <FitText style={{ ...text, marginTop: "1vh", width: "100%" }}>
           Autorisez Zorvel à accéder à <b style={{ fontWeight: 700 }}>{permissionName}</b> pour que l'application fonctionne correctement.
         </FitText>
-        <div data-testid="permission-reason" style={{ marginTop: "1vh", background: colors.primary, borderRadius: 11, padding: 10, width: "100%", boxSizing: "border-box" }}>
+        <div
+          data-testid="permission-reason"
+          style={{ marginTop: "1vh", background: colors.primary, borderRadius: 11, padding: 10, width: "100%", boxSizing: "border-box" }}
+        >
           <FitText style={text}>
             <b>Pour quoi faire ?</b>
             <br />
@@ -46,8 +81,12 @@ export function PermissionRequestDialog({ permissionName, reason, onClose }: Per
           </FitText>
         </div>
         <div style={{ marginTop: "1vh", display: "flex", justifyContent: "space-around", gap: "2vw", width: "100%" }}>
-          <Answer color={answerFills.refuse} onClick={() => onClose(false)}>Je refuse</Answer>
-          <Answer color={answerFills.grant} onClick={() => onClose(true)}>Donner l'accès</Answer>
+          <Answer color={answerFills.refuse} onClick={() => onClose(false)}>
+            Je refuse
+          </Answer>
+          <Answer color={answerFills.grant} onClick={() => onClose(true)}>
+            Donner l'accès
+          </Answer>
         </div>
       </div>
     </DialogSurface>

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appSys, setAppSys } from "../../../core/app_system";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys, setAppSys } from "@core/app_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { labeledChipRow } from "../../kit/z_labelled_chip_row";
 import { ThemeBinding } from "../theme_binding";
 import { PermissionRequestDialog } from "./permission_request_dialog";
@@ -54,7 +54,13 @@ describe("update notes", () => {
 describe("labelled chip row", () => {
   it("draws nothing without a list, one chip for one value, a list of chips otherwise", () => {
     expect(labeledChipRow("Statut", undefined)).toBeNull();
-    render(<div>{labeledChipRow("Salle", [undefined])}{labeledChipRow("Groupes", ["A", "B", "C", "D", "E"])}{labeledChipRow("Vide", [])}</div>);
+    render(
+      <div>
+        {labeledChipRow("Salle", [undefined])}
+        {labeledChipRow("Groupes", ["A", "B", "C", "D", "E"])}
+        {labeledChipRow("Vide", [])}
+      </div>,
+    );
     const single = screen.getByTestId("chip-row-single");
     expect([single.textContent, single.querySelectorAll("[data-testid=chip]").length]).toEqual(["Salle", 1]);
     const lists = screen.getAllByTestId("chip-row-list");
@@ -62,7 +68,10 @@ describe("labelled chip row", () => {
   });
 
   it("follows the theme setting: black texts on light chips, white on dark ones", () => {
-    for (const [theme, text, chip] of [["clair", "rgb(0, 0, 0)", "rgb(243, 243, 243)"], ["sombre", "rgb(255, 255, 255)", "rgb(65, 65, 65)"]]) {
+    for (const [theme, text, chip] of [
+      ["clair", "rgb(0, 0, 0)", "rgb(243, 243, 243)"],
+      ["sombre", "rgb(255, 255, 255)", "rgb(65, 65, 65)"],
+    ]) {
       render(<ThemeBinding appThemeName={theme}>{labeledChipRow("Horaires", ["08:00 - 09:00"])}</ThemeBinding>);
       const c = screen.getByTestId("chip");
       expect([c.style.color, c.style.background]).toEqual([text, chip]);

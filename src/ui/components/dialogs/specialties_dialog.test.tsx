@@ -2,10 +2,10 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readChosenSpecialties } from "../../../core/logic/shared/chosen_specialties";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { preferencesSlot } from "../../../platform/preferences";
-import { FakePreferences } from "../../../platform/preferences_fake";
+import { readChosenSpecialties } from "@core/logic/shared/chosen_specialties";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { SpecialtiesDialog } from "./specialties_dialog";
 
 let prefs: FakePreferences;
@@ -22,7 +22,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const subjects = (...names: (string | undefined)[]) => async () => names.map((disciplineName) => ({ disciplineName }));
+const subjects =
+  (...names: (string | undefined)[]) =>
+  async () =>
+    names.map((disciplineName) => ({ disciplineName }));
 const box = (name: string) => screen.getByRole("checkbox", { name }) as HTMLInputElement;
 const stored = () => readChosenSpecialties(prefs);
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { appSys } from "../../../core/app_system";
-import { readChosenSpecialties, writeChosenSpecialties } from "../../../core/logic/shared/chosen_specialties";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { readChosenSpecialties, writeChosenSpecialties } from "@core/logic/shared/chosen_specialties";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { useAppColors } from "./app_colors";
 import { DialogSurface, DialogTextButton } from "./dialog_surface";
 import { FitText } from "./fit_text";
@@ -61,10 +61,12 @@ export function SpecialtiesDialog({ loadDisciplines = currentDisciplines, onClos
     chosenRef.current = next;
     setChosen(next);
     if (next.length < before.length) AppLogger.log("DIALOGS", `(Specialties) Chosen specialties: ${listText(next)}`);
-    saving.current = saving.current.then(async () => {
-      await writeChosenSpecialties(next);
-      AppLogger.log("DIALOGS", `(Specialties) Chosen specialties (from prefs): ${listText(await readChosenSpecialties())}`);
-    }).catch((e) => AppLogger.error(e));
+    saving.current = saving.current
+      .then(async () => {
+        await writeChosenSpecialties(next);
+        AppLogger.log("DIALOGS", `(Specialties) Chosen specialties (from prefs): ${listText(await readChosenSpecialties())}`);
+      })
+      .catch((e) => AppLogger.error(e));
   };
 
   // Only the barrier shows until the subjects are known.
@@ -72,9 +74,20 @@ export function SpecialtiesDialog({ loadDisciplines = currentDisciplines, onClos
   const rows = specialtyRows(names, chosen);
 
   return (
-    <DialogSurface label="Spécialités" background={colors.primary} color={colors.text} radius={15} testId="specialties-dialog" sx={{ pt: "10px" }}
+    <DialogSurface
+      label="Spécialités"
+      background={colors.primary}
+      color={colors.text}
+      radius={15}
+      testId="specialties-dialog"
+      sx={{ pt: "10px" }}
       // Each tick is already saved: the button only says so and closes, as the barrier does.
-      actions={<DialogTextButton tone="green" testId="specialties-done" onClick={() => onClose?.()}>VALIDER</DialogTextButton>}>
+      actions={
+        <DialogTextButton tone="green" testId="specialties-done" onClick={() => onClose?.()}>
+          VALIDER
+        </DialogTextButton>
+      }
+    >
       <div
         style={{
           width: "80vw",
@@ -99,9 +112,7 @@ export function SpecialtiesDialog({ loadDisciplines = currentDisciplines, onClos
               <CheckRow key={row.name} checked={row.chosen} onToggle={() => toggle(row.name)} label={row.name} padding="1vh">
                 <div style={{ width: "60vw", maxWidth: 460 }}>
                   <FitText singleLine>{row.name}</FitText>
-                  {row.stale ? (
-                    <div style={{ fontSize: 12, opacity: 0.75 }}>Matière absente de vos notes actuelles</div>
-                  ) : null}
+                  {row.stale ? <div style={{ fontSize: 12, opacity: 0.75 }}>Matière absente de vos notes actuelles</div> : null}
                 </div>
               </CheckRow>
             ))}

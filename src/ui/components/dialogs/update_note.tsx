@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import Markdown from "react-markdown";
-import { appSys } from "../../../core/app_system";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { darkenCss, useAppColors } from "./app_colors";
 
 import { UPDATE_NOTE_VERSION } from "./update_note_version";
@@ -65,7 +65,9 @@ export function UpdateNoteDialog({ loadText = loadUpdateNoteText }: UpdateNoteDi
         flexDirection: "column",
       }}
     >
-      <div style={{ height: "17vh", background: "#000000", flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}>
+      <div
+        style={{ height: "17vh", background: "#000000", flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}
+      >
         <img src={headerPicture} alt="Un cahier ouvert sous un ciel étoilé" style={{ width: "100%", height: "auto", display: "block" }} />
       </div>
       <div

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { agendaSettingsEdits } from "@core/logic/agenda/agenda_settings_edits";
 import { useListenable } from "../../kit/use_listenable";
-import { NotificationService } from "../../../core/services/notification_service";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { batteryOptimization } from "../../../platform/battery_optimization";
-import { doNotDisturbSlot } from "../../../platform/dnd";
+import { NotificationService } from "@core/services/notification_service";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { batteryOptimization } from "@platform/battery_optimization";
+import { doNotDisturbSlot } from "@platform/dnd";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { useAppColors, darkenCss } from "../../components/dialogs/app_colors";
 import { ZDialogs } from "../../kit/z_dialogs";
@@ -128,7 +128,14 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
   };
   const setDnd = async (v: boolean) => {
     if (!doNotDisturbSlot.peek()) {
-      await ZDialogs.showInfo(<ZInfoDialog title="Oups !" body="Pour utiliser cette fonctionnalité, tu dois accorder cette permission à Zorvel." buttonText="OK" color={ZColor.primary} />);
+      await ZDialogs.showInfo(
+        <ZInfoDialog
+          title="Oups !"
+          body="Pour utiliser cette fonctionnalité, tu dois accorder cette permission à Zorvel."
+          buttonText="OK"
+          color={ZColor.primary}
+        />,
+      );
       return;
     }
     await edits.set("enableDNDWhenOnGoingNotifEnabled", v);
@@ -144,16 +151,53 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
   };
 
   return (
-    <div role="dialog" aria-label="Notification persistante" data-testid="ongoing-page" style={{ width: "min(94vw, 460px)", maxHeight: "90vh", overflowY: "auto", borderRadius: 15, background: darkenCss(colors.argb.primaryColor, 0.01), color: colors.text, fontFamily: "Asap, sans-serif" }}>
-      <div style={{ borderRadius: "15px 15px 0 0", background: darkenCss(colors.argb.primaryColor, 0.12), padding: "12px 16px 16px", display: "flex", flexDirection: "column", alignItems: "center", gap: 10 }}>
+    <div
+      role="dialog"
+      aria-label="Notification persistante"
+      data-testid="ongoing-page"
+      style={{
+        width: "min(94vw, 460px)",
+        maxHeight: "90vh",
+        overflowY: "auto",
+        borderRadius: 15,
+        background: darkenCss(colors.argb.primaryColor, 0.01),
+        color: colors.text,
+        fontFamily: "Asap, sans-serif",
+      }}
+    >
+      <div
+        style={{
+          borderRadius: "15px 15px 0 0",
+          background: darkenCss(colors.argb.primaryColor, 0.12),
+          padding: "12px 16px 16px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 10,
+        }}
+      >
         <NotificationArt dark={colors.dark} />
         <p style={{ margin: 0, textAlign: "center", fontSize: 15 }}>
           Soyez averti des cours en cours grâce à une<b> notification toujours présente</b> dans le panneau de contrôle de votre appareil.
         </p>
       </div>
-      <ZSettingsTile type={SettingsTileType.switchTile} enabled title="Activée" value={s.agendaOnGoingNotification} onToggle={(v) => void setOngoing(v)} data-testid="ongoing-enabled" />
+      <ZSettingsTile
+        type={SettingsTileType.switchTile}
+        enabled
+        title="Activée"
+        value={s.agendaOnGoingNotification}
+        onToggle={(v) => void setOngoing(v)}
+        data-testid="ongoing-enabled"
+      />
       <ZDivider />
-      <ZSettingsTile type={SettingsTileType.switchTile} enabled title="Activer le mode ne pas déranger à l'entrée en cours" value={s.enableDNDWhenOnGoingNotifEnabled} onToggle={(v) => void setDnd(v)} data-testid="ongoing-dnd" />
+      <ZSettingsTile
+        type={SettingsTileType.switchTile}
+        enabled
+        title="Activer le mode ne pas déranger à l'entrée en cours"
+        value={s.enableDNDWhenOnGoingNotifEnabled}
+        onToggle={(v) => void setDnd(v)}
+        data-testid="ongoing-dnd"
+      />
       <ZSettingsTile
         type={SettingsTileType.switchTile}
         enabled
@@ -166,7 +210,13 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
       />
       <ZSettingsTile enabled title="Réparer les permissions" subtitle={status} onTap={() => void repair()} data-testid="ongoing-repair" />
       <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 12px 12px" }}>
-        <button type="button" className="za-tap" onClick={() => onClose()} data-testid="ongoing-close" style={{ padding: "8px 14px", borderRadius: 8, fontWeight: 700 }}>
+        <button
+          type="button"
+          className="za-tap"
+          onClick={() => onClose()}
+          data-testid="ongoing-close"
+          style={{ padding: "8px 14px", borderRadius: 8, fontWeight: 700 }}
+        >
           Fermer
         </button>
       </div>

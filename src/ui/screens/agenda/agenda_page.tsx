@@ -3,11 +3,11 @@ import { useEffect, useRef } from "react";
 import { useUserRefresh } from "../../components/user_refresh";
 import { format, isSameDay, startOfDay } from "date-fns";
 import { fr } from "date-fns/locale";
-import { appSys } from "../../../core/app_system";
-import type { AgendaController } from "../../../core/logic/agenda/agenda_controller";
-import { capitalize } from "../../../core/utils/helpers";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now } from "../../../platform/clock";
+import { appSys } from "@core/app_system";
+import type { AgendaController } from "@core/logic/agenda/agenda_controller";
+import { capitalize } from "@core/utils/helpers";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now } from "@platform/clock";
 import { AppLoader } from "../../components/app_loader";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { FitText } from "../../components/dialogs/fit_text";
@@ -56,7 +56,16 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
     void c.today();
   };
   // The arrows keep a tap target's width; the date takes the rest, so a long French date fits whole.
-  const part = { flex: "0 0 56px", minWidth: 0, height: 44, borderRadius: 10, display: "flex", alignItems: "center", justifyContent: "center", color: colors.text } as const;
+  const part = {
+    flex: "0 0 56px",
+    minWidth: 0,
+    height: 44,
+    borderRadius: 10,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    color: colors.text,
+  } as const;
   return (
     <div data-testid="agenda-day-header" style={{ padding: "8px 8px 4px", display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
       <span data-testid="agenda-week-label" style={{ fontSize: 14, fontWeight: 600, color: colors.text, minHeight: 18 }}>
@@ -112,16 +121,32 @@ function EventsArea({ c }: { c: AgendaController }) {
   const events = c.events;
   if (events === undefined && c.failed) {
     return (
-      <div data-testid="agenda-error" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "32px 24px", textAlign: "center" }}>
+      <div
+        data-testid="agenda-error"
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "32px 24px", textAlign: "center" }}
+      >
         <NoEventArt dark={colors.dark} failed />
         <p style={{ margin: 0, fontSize: 17, color: colors.text }}>{LOAD_FAILED_TEXT}</p>
-        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={c.isFetching} onPressed={() => void refreshAsked()} data-testid="agenda-refresh" />
+        <ZButton
+          text="RAFRAÎCHIR"
+          color={ZColor.secondary}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          loading={c.isFetching}
+          onPressed={() => void refreshAsked()}
+          data-testid="agenda-refresh"
+        />
       </div>
     );
   }
   if (events === undefined) {
     return (
-      <div data-testid="agenda-loading" role="status" aria-label="Chargement" style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "24vh" }}>
+      <div
+        data-testid="agenda-loading"
+        role="status"
+        aria-label="Chargement"
+        style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "24vh" }}
+      >
         <AppLoader width={120} height={120} color={colors.argb.primaryColorDark} />
       </div>
     );
@@ -131,7 +156,15 @@ function EventsArea({ c }: { c: AgendaController }) {
       <div data-testid="agenda-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "24px", textAlign: "center" }}>
         <NoEventArt dark={colors.dark} />
         <p style={{ margin: 0, fontSize: 18, color: colors.text }}>{EMPTY_DAY_TEXT}</p>
-        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={c.isFetching} onPressed={() => void refreshAsked()} data-testid="agenda-refresh" />
+        <ZButton
+          text="RAFRAÎCHIR"
+          color={ZColor.secondary}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          loading={c.isFetching}
+          onPressed={() => void refreshAsked()}
+          data-testid="agenda-refresh"
+        />
       </div>
     );
   }
@@ -153,7 +186,20 @@ export function AgendaView() {
   }, [c]);
   return (
     <div data-testid="agenda-view" style={{ height: "100%", display: "flex", flexDirection: "column", padding: 8, boxSizing: "border-box" }}>
-      <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column", background: colors.primary, borderRadius: 16, overflow: "hidden", width: "100%", maxWidth: 1100, margin: "0 auto" }}>
+      <div
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          background: colors.primary,
+          borderRadius: 16,
+          overflow: "hidden",
+          width: "100%",
+          maxWidth: 1100,
+          margin: "0 auto",
+        }}
+      >
         <AgendaDayHeader c={c} />
         <div data-testid="agenda-events" aria-busy={c.isFetching} style={{ flex: "1 1 auto", minHeight: 0, position: "relative" }}>
           <EventsArea c={c} />
@@ -169,7 +215,9 @@ export function AgendaPage() {
     <AppPage
       data-testid="agenda-page"
       title="Agenda"
-      actions={[<ZIconButton key="options" icon={materialIcon(0xe8b8)} label="Options" data-testid="agenda-options" onPressed={() => void openOptionsPage(nav)} />]}
+      actions={[
+        <ZIconButton key="options" icon={materialIcon(0xe8b8)} label="Options" data-testid="agenda-options" onPressed={() => void openOptionsPage(nav)} />,
+      ]}
       body={<AgendaView />}
     />
   );

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
 import { usePinch } from "@use-gesture/react";
 import { format } from "date-fns";
-import type { AgendaEvent } from "../../../core/models/agenda";
-import { AlarmType } from "../../../core/models/enums";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now } from "../../../platform/clock";
+import type { AgendaEvent } from "@core/models/agenda";
+import { AlarmType } from "@core/models/enums";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now } from "@platform/clock";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { useScreenSize } from "../../kit/screen_size";
 import { ThemeUtils } from "../../kit/app_theme";
@@ -80,7 +80,23 @@ function usePressHandlers(event: AgendaEvent, onUpdate: () => void) {
 
 const hm = (d: Date | undefined) => (d ? format(d, "H:mm") : "");
 
-function EventTile({ event, top, height, hUnit, left, width, onUpdate }: { event: AgendaEvent; top: number; height: number; hUnit: number; left: number; width: number; onUpdate: () => void }) {
+function EventTile({
+  event,
+  top,
+  height,
+  hUnit,
+  left,
+  width,
+  onUpdate,
+}: {
+  event: AgendaEvent;
+  top: number;
+  height: number;
+  hUnit: number;
+  left: number;
+  width: number;
+  onUpdate: () => void;
+}) {
   const color = useEventColor(event);
   const press = usePressHandlers(event, onUpdate);
   const c = color === 0 ? 0 : color;
@@ -125,7 +141,20 @@ function EventTile({ event, top, height, hUnit, left, width, onUpdate }: { event
       <div style={{ position: "relative", height: body > 0 ? body : hUnit * 0.2, boxSizing: "border-box" }}>
         <div aria-hidden className="za-cancelled" style={{ opacity: event.canceled ? 0.5 : 0 }} />
         {body > 0 && (
-          <div style={{ position: "relative", padding: `${Math.min(hUnit * 0.1, 6)}px 8px`, display: "flex", flexDirection: "column", gap: 1, lineHeight: 1.2, fontSize: 13, overflow: "hidden", height: "100%", boxSizing: "border-box" }}>
+          <div
+            style={{
+              position: "relative",
+              padding: `${Math.min(hUnit * 0.1, 6)}px 8px`,
+              display: "flex",
+              flexDirection: "column",
+              gap: 1,
+              lineHeight: 1.2,
+              fontSize: 13,
+              overflow: "hidden",
+              height: "100%",
+              boxSizing: "border-box",
+            }}
+          >
             <span style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
               <b data-testid="agenda-tile-title" style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", fontSize: 14 }}>
                 {title}
@@ -153,7 +182,27 @@ function WholeDayChip({ event, onUpdate }: { event: AgendaEvent; onUpdate: () =>
   const press = usePressHandlers(event, onUpdate);
   const ink = color === 0 ? colors.text : isLightColor(color) ? "#000000" : "#ffffff";
   return (
-    <div role="button" tabIndex={0} data-testid="agenda-chip" data-event-id={event.id} className="za-tap" {...press} style={{ flexShrink: 0, marginLeft: "4%", borderRadius: 11, padding: "4px 12px", background: cssColor(color), color: ink, fontSize: 14, whiteSpace: "nowrap", maxWidth: "80%", overflow: "hidden", textOverflow: "ellipsis" }}>
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="agenda-chip"
+      data-event-id={event.id}
+      className="za-tap"
+      {...press}
+      style={{
+        flexShrink: 0,
+        marginLeft: "4%",
+        borderRadius: 11,
+        padding: "4px 12px",
+        background: cssColor(color),
+        color: ink,
+        fontSize: 14,
+        whiteSpace: "nowrap",
+        maxWidth: "80%",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
+    >
       {chipLabel(event)}
     </div>
   );
@@ -201,17 +250,40 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
   const allDayDrag = useAppScrollBehavior<HTMLDivElement>();
 
   return (
-    <div ref={area} data-testid="agenda-timeline" data-zoom={zoom.toFixed(4)} style={{ position: "relative", height: "100%", minHeight: 240, touchAction: "pan-y" }}>
+    <div
+      ref={area}
+      data-testid="agenda-timeline"
+      data-zoom={zoom.toFixed(4)}
+      style={{ position: "relative", height: "100%", minHeight: 240, touchAction: "pan-y" }}
+    >
       <div
         {...allDayDrag}
         data-testid="agenda-all-day"
-        style={{ position: "absolute", zIndex: 2, top: 0, left: "2%", width: "96%", height: wholeDay.length > 0 ? hUnit * 0.7 : 0, transition: "height 250ms", overflowX: "auto", overflowY: "hidden", display: "flex", alignItems: "center", background: colors.dark ? "rgba(20,20,20,0.9)" : "rgba(255,255,255,0.9)", borderRadius: "0 0 5px 5px" }}
+        style={{
+          position: "absolute",
+          zIndex: 2,
+          top: 0,
+          left: "2%",
+          width: "96%",
+          height: wholeDay.length > 0 ? hUnit * 0.7 : 0,
+          transition: "height 250ms",
+          overflowX: "auto",
+          overflowY: "hidden",
+          display: "flex",
+          alignItems: "center",
+          background: colors.dark ? "rgba(20,20,20,0.9)" : "rgba(255,255,255,0.9)",
+          borderRadius: "0 0 5px 5px",
+        }}
       >
         {wholeDay.map((e, i) => (
           <WholeDayChip key={`${e.id ?? ""}-${i}`} event={e} onUpdate={onUpdate} />
         ))}
       </div>
-      <div ref={scroller} data-testid="agenda-scroll" style={{ position: "absolute", inset: "4px 0 0 0", overflowY: "auto", overflowX: "hidden", borderRadius: 11 }}>
+      <div
+        ref={scroller}
+        data-testid="agenda-scroll"
+        style={{ position: "absolute", inset: "4px 0 0 0", overflowY: "auto", overflowX: "hidden", borderRadius: 11 }}
+      >
         <div style={{ position: "relative", height: offset + bottom + hUnit * 0.3 }}>
           {Array.from({ length: rows }, (_, k) => (
             <div key={k} aria-hidden style={{ position: "absolute", left: 0, right: 0, top: offset + k * hourHeight, height: hourHeight }}>
@@ -226,11 +298,35 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
           {timed.map((e, i) => {
             const p = placements.get(e)!;
             return (
-              <EventTile key={`${e.id ?? ""}-${i}`} event={e} top={offset + hourHeight * hoursFromFirst(first, e.start!)} height={tileHeight(e, zoom)} hUnit={hUnit} left={p.left} width={Math.min(p.width, TIMELINE_WIDTH_UNITS)} onUpdate={onUpdate} />
+              <EventTile
+                key={`${e.id ?? ""}-${i}`}
+                event={e}
+                top={offset + hourHeight * hoursFromFirst(first, e.start!)}
+                height={tileHeight(e, zoom)}
+                hUnit={hUnit}
+                left={p.left}
+                width={Math.min(p.width, TIMELINE_WIDTH_UNITS)}
+                onUpdate={onUpdate}
+              />
             );
           })}
           {nowTop !== undefined && (
-            <div data-testid="agenda-now-line" aria-label={`Maintenant, ${format(now(), "HH:mm")}`} role="img" style={{ position: "absolute", zIndex: 1, left: "1%", width: "98%", top: nowTop, transition: "top 500ms linear", display: "flex", alignItems: "center", pointerEvents: "none" }}>
+            <div
+              data-testid="agenda-now-line"
+              aria-label={`Maintenant, ${format(now(), "HH:mm")}`}
+              role="img"
+              style={{
+                position: "absolute",
+                zIndex: 1,
+                left: "1%",
+                width: "98%",
+                top: nowTop,
+                transition: "top 500ms linear",
+                display: "flex",
+                alignItems: "center",
+                pointerEvents: "none",
+              }}
+            >
               <span style={{ width: 10, height: 10, borderRadius: "50%", background: "#2196F3", flexShrink: 0, marginTop: -1 }} />
               <span style={{ flex: "1 1 auto", height: Math.max(2, hUnit * 0.018), background: "#2196F3" }} />
             </div>
@@ -238,10 +334,24 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
         </div>
       </div>
       <div style={{ position: "absolute", zIndex: 3, right: 8, bottom: 8, display: "flex", gap: 6 }}>
-        <button type="button" className="za-tap za-zoom" aria-label="Zoom arrière" data-testid="agenda-zoom-out" onClick={() => zoomBy(1 / ZOOM_STEP)} style={{ background: colors.primaryDark, color: colors.text }}>
+        <button
+          type="button"
+          className="za-tap za-zoom"
+          aria-label="Zoom arrière"
+          data-testid="agenda-zoom-out"
+          onClick={() => zoomBy(1 / ZOOM_STEP)}
+          style={{ background: colors.primaryDark, color: colors.text }}
+        >
           <ZIcon icon={materialIcon(0xe15b)} color={colors.dark ? 0xffffffff : 0xff000000} />
         </button>
-        <button type="button" className="za-tap za-zoom" aria-label="Zoom avant" data-testid="agenda-zoom-in" onClick={() => zoomBy(ZOOM_STEP)} style={{ background: colors.primaryDark, color: colors.text }}>
+        <button
+          type="button"
+          className="za-tap za-zoom"
+          aria-label="Zoom avant"
+          data-testid="agenda-zoom-in"
+          onClick={() => zoomBy(ZOOM_STEP)}
+          style={{ background: colors.primaryDark, color: colors.text }}
+        >
           <ZIcon icon={materialIcon(0xe145)} color={colors.dark ? 0xffffffff : 0xff000000} />
         </button>
       </div>

@@ -1,8 +1,8 @@
-import { getDisciplineColor } from "../../../core/apis/api_utils";
-import { appSys } from "../../../core/app_system";
+import { getDisciplineColor } from "@core/apis/api_utils";
+import { appSys } from "@core/app_system";
 import { AppDialogs } from "../../components/dialogs/openers";
-import type { AgendaEvent } from "../../../core/models/agenda";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { AgendaEvent } from "@core/models/agenda";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { showEventDetailsSheet } from "./event_details_sheet";
 import { isEditedEvent, showEventEditorSheet } from "./event_editor_sheet";
 import { appAgendaEffects, forgetRemovedEvent, SAVE_FAILED, saveEditedEvent } from "@core/logic/agenda/agenda_event_edits";

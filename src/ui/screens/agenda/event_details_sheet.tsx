@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
-import type { AgendaEvent, AgendaReminder } from "../../../core/models/agenda";
-import { AlarmType } from "../../../core/models/enums";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { AgendaEvent, AgendaReminder } from "@core/models/agenda";
+import { AlarmType } from "@core/models/enums";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { openDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
@@ -60,16 +60,55 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
     if (await store(result)) setReminders((list) => [...list, result]);
   };
 
-  const card = { borderRadius: 14, padding: "10px 14px", display: "flex", alignItems: "center", gap: 8, flexShrink: 0, minHeight: 48, boxSizing: "border-box", boxShadow: "0 1px 3px rgba(0,0,0,0.2)" } as const;
+  const card = {
+    borderRadius: 14,
+    padding: "10px 14px",
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    flexShrink: 0,
+    minHeight: 48,
+    boxSizing: "border-box",
+    boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
+  } as const;
   return (
     <AppSheet label="Détails de l'évènement" background={colors.primary} testId="event-details" header={<SheetDragHandle />}>
-      <div style={{ width: "100%", maxWidth: 500, margin: "0 auto", padding: "0 16px 20px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 12, overflowY: "auto", color: colors.text }}>
+      <div
+        style={{
+          width: "100%",
+          maxWidth: 500,
+          margin: "0 auto",
+          padding: "0 16px 20px",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: 12,
+          overflowY: "auto",
+          color: colors.text,
+        }}
+      >
         {title !== undefined && (
-          <div data-testid="details-title" data-color={cssColor(color)} style={{ background: cssColor(color), color: inkOn(color), borderRadius: 12, padding: "10px 14px", textAlign: "center", fontWeight: 700, fontSize: 18, overflowWrap: "anywhere" }}>
+          <div
+            data-testid="details-title"
+            data-color={cssColor(color)}
+            style={{
+              background: cssColor(color),
+              color: inkOn(color),
+              borderRadius: 12,
+              padding: "10px 14px",
+              textAlign: "center",
+              fontWeight: 700,
+              fontSize: 18,
+              overflowWrap: "anywhere",
+            }}
+          >
             {title}
           </div>
         )}
-        <div data-testid="details-card" style={{ background: colors.primaryLight, borderRadius: 12, padding: "10px 14px", display: "flex", flexDirection: "column", gap: 6 }}>
+        <div
+          data-testid="details-card"
+          style={{ background: colors.primaryLight, borderRadius: 12, padding: "10px 14px", display: "flex", flexDirection: "column", gap: 6 }}
+        >
           <b>Infos de l'évènement</b>
           {detailsRows(event).map((row) => (
             <div key={row.label} data-testid="details-row" data-label={row.label}>
@@ -82,7 +121,17 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
             const c = r.color ?? DEFAULT_EVENT_COLOR;
             const ringing = r.alarmType !== undefined && r.alarmType !== null && r.alarmType !== AlarmType.none;
             return (
-              <div key={`${r.id ?? ""}-${i}`} role="button" tabIndex={0} className="za-tap" data-testid="reminder-card" data-reminder-id={r.id} onClick={() => void open(r, i, true)} onKeyDown={(e) => e.key === "Enter" && void open(r, i, true)} style={{ ...card, background: cssColor(c), color: inkOn(c) }}>
+              <div
+                key={`${r.id ?? ""}-${i}`}
+                role="button"
+                tabIndex={0}
+                className="za-tap"
+                data-testid="reminder-card"
+                data-reminder-id={r.id}
+                onClick={() => void open(r, i, true)}
+                onKeyDown={(e) => e.key === "Enter" && void open(r, i, true)}
+                style={{ ...card, background: cssColor(c), color: inkOn(c) }}
+              >
                 {ringing && (
                   <button
                     type="button"
@@ -93,7 +142,15 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
                       e.stopPropagation();
                       void open(r, i, false);
                     }}
-                    style={{ width: 32, height: 32, borderRadius: "50%", background: "rgba(0,0,0,0.15)", display: "flex", alignItems: "center", justifyContent: "center" }}
+                    style={{
+                      width: 32,
+                      height: 32,
+                      borderRadius: "50%",
+                      background: "rgba(0,0,0,0.15)",
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                    }}
                   >
                     <ZIcon icon={materialIcon(0xe7f7)} size={18} color={isLightColor(c) ? 0xff000000 : 0xffffffff} />
                   </button>
@@ -102,8 +159,26 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
               </div>
             );
           })}
-          <div role="button" tabIndex={0} className="za-tap" data-testid="reminder-add" onClick={() => void add()} onKeyDown={(e) => e.key === "Enter" && void add()} style={{ ...card, background: colors.primaryLight, color: colors.text }}>
-            <span style={{ width: 32, height: 32, borderRadius: "50%", background: colors.primaryDark, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            role="button"
+            tabIndex={0}
+            className="za-tap"
+            data-testid="reminder-add"
+            onClick={() => void add()}
+            onKeyDown={(e) => e.key === "Enter" && void add()}
+            style={{ ...card, background: colors.primaryLight, color: colors.text }}
+          >
+            <span
+              style={{
+                width: 32,
+                height: 32,
+                borderRadius: "50%",
+                background: colors.primaryDark,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
               <ZIcon icon={materialIcon(0xe145)} size={20} color={colors.dark ? 0xffffffff : 0xff000000} />
             </span>
             <span>Ajouter un rappel</span>

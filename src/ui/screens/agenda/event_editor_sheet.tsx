@@ -3,10 +3,10 @@ import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
 import { format } from "date-fns";
 import { v1 as uuidv1 } from "uuid";
-import { AgendaEvent, type AgendaReminder } from "../../../core/models/agenda";
-import { AlarmType } from "../../../core/models/enums";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { appSys } from "../../../core/app_system";
+import { AgendaEvent, type AgendaReminder } from "@core/models/agenda";
+import { AlarmType } from "@core/models/enums";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
 import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
@@ -19,7 +19,17 @@ import { parseTimeText } from "../../kit/z_picker_texts";
 import { ZSwitch } from "../../kit/z_selection";
 import { darkTheme, lightTheme, ZColor } from "../../kit/z_theme";
 import { appAgendaEffects, deleteEvent, DELETE_FAILED } from "@core/logic/agenda/agenda_event_edits";
-import { ALARM_LABELS, alarmLabel, chooseEnd, chooseStart, editedEvent, editedReminder, eventRefusal, initialEditorState, type EditorState } from "./logic/event_editing";
+import {
+  ALARM_LABELS,
+  alarmLabel,
+  chooseEnd,
+  chooseStart,
+  editedEvent,
+  editedReminder,
+  eventRefusal,
+  initialEditorState,
+  type EditorState,
+} from "./logic/event_editing";
 import { showRecurrenceDialog } from "./recurrence_dialog";
 
 export type EditorResult = AgendaEvent | AgendaReminder | "removed";
@@ -114,7 +124,19 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
   const row = { background: colors.primaryLight, color: colors.text } as const;
   return (
     <AppSheet label={args.isEvent ? "Modifier l'évènement" : "Rappel"} background={colors.primary} testId="event-editor" header={<SheetDragHandle />}>
-      <div style={{ width: "100%", maxWidth: 500, margin: "0 auto", padding: "0 16px 20px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 10, overflowY: "auto" }}>
+      <div
+        style={{
+          width: "100%",
+          maxWidth: 500,
+          margin: "0 auto",
+          padding: "0 16px 20px",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: 10,
+          overflowY: "auto",
+        }}
+      >
         <InputBase
           value={s.title}
           onChange={(e) => set({ title: e.target.value })}
@@ -123,7 +145,12 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
           sx={{ fontSize: 26, fontFamily: "Asap, sans-serif", color: colors.text, "& input::placeholder": { color: colors.text, opacity: 0.6 } }}
         />
         <button type="button" className="za-tap za-row" style={row} data-testid="editor-color" onClick={() => void chooseColor()}>
-          <span aria-hidden data-testid="editor-color-dot" data-color={cssColor(s.color)} style={{ width: 40, height: 40, borderRadius: "50%", background: cssColor(s.color), flexShrink: 0, border: "1px solid rgba(0,0,0,0.2)" }} />
+          <span
+            aria-hidden
+            data-testid="editor-color-dot"
+            data-color={cssColor(s.color)}
+            style={{ width: 40, height: 40, borderRadius: "50%", background: cssColor(s.color), flexShrink: 0, border: "1px solid rgba(0,0,0,0.2)" }}
+          />
           <span>Choisir une couleur</span>
         </button>
         {args.isEvent && (
@@ -148,7 +175,14 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
                 </button>
               </>
             )}
-            <button type="button" className="za-tap za-row" style={row} data-testid="editor-recurrence" data-scheme={s.recurrence ?? ""} onClick={() => void chooseRecurrence()}>
+            <button
+              type="button"
+              className="za-tap za-row"
+              style={row}
+              data-testid="editor-recurrence"
+              data-scheme={s.recurrence ?? ""}
+              onClick={() => void chooseRecurrence()}
+            >
               <ZIcon icon={materialIcon(0xe040)} color={ink} />
               <span>Récurrence</span>
             </button>
@@ -165,12 +199,33 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
           multiline
           minRows={3}
           inputProps={{ "aria-label": "Description", "data-testid": "editor-description" }}
-          sx={{ ...row, borderRadius: "10px", padding: "10px 12px", fontFamily: "Asap, sans-serif", "& textarea::placeholder": { color: colors.text, opacity: 0.6 } }}
+          sx={{
+            ...row,
+            borderRadius: "10px",
+            padding: "10px 12px",
+            fontFamily: "Asap, sans-serif",
+            "& textarea::placeholder": { color: colors.text, opacity: 0.6 },
+          }}
         />
         <div style={{ display: "flex", flexWrap: "wrap", gap: 8, justifyContent: "center", paddingTop: 6 }}>
           <ZButton text="Annuler" color={ZColor.secondary} size={ZButtonSize.medium} onPressed={() => onClose()} data-testid="editor-cancel" />
-          {received && <ZButton text={deleteLabel} color={ZColor.warning} size={ZButtonSize.medium} loading={busy} onPressed={() => void remove()} data-testid="editor-delete" />}
-          <ZButton text="Valider" color={refusal ? ZColor.secondary : ZColor.success} size={ZButtonSize.medium} onPressed={validate} data-testid="editor-validate" />
+          {received && (
+            <ZButton
+              text={deleteLabel}
+              color={ZColor.warning}
+              size={ZButtonSize.medium}
+              loading={busy}
+              onPressed={() => void remove()}
+              data-testid="editor-delete"
+            />
+          )}
+          <ZButton
+            text="Valider"
+            color={refusal ? ZColor.secondary : ZColor.success}
+            size={ZButtonSize.medium}
+            onPressed={validate}
+            data-testid="editor-validate"
+          />
         </div>
       </div>
     </AppSheet>

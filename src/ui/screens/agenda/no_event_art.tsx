@@ -3,7 +3,14 @@ export function NoEventArt({ dark, failed = false, width = 200 }: { dark: boolea
   const ink = dark ? "#e6e6e6" : "#3a3a3a";
   const paper = dark ? "#5a5a5a" : "#ffffff";
   return (
-    <svg role="img" aria-label={failed ? "Chargement impossible" : "Aucun évènement"} width={width} height={width * 0.7} viewBox="0 0 200 140" style={{ maxWidth: "60vw", height: "auto", maxHeight: "19vh" }}>
+    <svg
+      role="img"
+      aria-label={failed ? "Chargement impossible" : "Aucun évènement"}
+      width={width}
+      height={width * 0.7}
+      viewBox="0 0 200 140"
+      style={{ maxWidth: "60vw", height: "auto", maxHeight: "19vh" }}
+    >
       <ellipse cx="100" cy="130" rx="86" ry="7" fill={dark ? "#2a2a2a" : "#e2e2e2"} />
       <rect x="50" y="20" width="100" height="100" rx="10" fill={paper} stroke={ink} strokeWidth="3" />
       <rect x="50" y="20" width="100" height="24" rx="10" fill="#f87171" stroke={ink} strokeWidth="3" />

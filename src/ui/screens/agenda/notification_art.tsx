@@ -3,7 +3,14 @@ export function NotificationArt({ dark }: { dark: boolean }) {
   const ink = dark ? "#e6e6e6" : "#3a3a3a";
   const screen = dark ? "#2b2b2b" : "#ffffff";
   return (
-    <svg role="img" aria-label="Notification toujours présente" width="200" height="110" viewBox="0 0 200 110" style={{ maxWidth: "80%", height: "auto", maxHeight: "18vh" }}>
+    <svg
+      role="img"
+      aria-label="Notification toujours présente"
+      width="200"
+      height="110"
+      viewBox="0 0 200 110"
+      style={{ maxWidth: "80%", height: "auto", maxHeight: "18vh" }}
+    >
       <rect x="60" y="6" width="80" height="100" rx="12" fill={screen} stroke={ink} strokeWidth="3" />
       <rect x="68" y="20" width="64" height="22" rx="5" fill="#38bdf8" stroke={ink} strokeWidth="2" />
       <rect x="73" y="26" width="30" height="4" rx="2" fill={ink} />

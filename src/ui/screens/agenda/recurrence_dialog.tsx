@@ -1,8 +1,8 @@
 import { useState } from "react";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import { appSys } from "../../../core/app_system";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
@@ -38,7 +38,24 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
   const ready = state.everyDay || state.days.size > 0;
   const row = { display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12, color: colors.text } as const;
   return (
-    <div role="dialog" aria-label="Répétition" data-testid="recurrence-dialog" style={{ background: colors.primary, borderRadius: 16, width: "min(90vw, 500px)", maxHeight: "80vh", overflowY: "auto", padding: 20, boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 14, fontFamily: "Asap, sans-serif" }}>
+    <div
+      role="dialog"
+      aria-label="Répétition"
+      data-testid="recurrence-dialog"
+      style={{
+        background: colors.primary,
+        borderRadius: 16,
+        width: "min(90vw, 500px)",
+        maxHeight: "80vh",
+        overflowY: "auto",
+        padding: 20,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        gap: 14,
+        fontFamily: "Asap, sans-serif",
+      }}
+    >
       <label style={row}>
         <span>Activée</span>
         <ZSwitch value={state.enabled} label="Activée" onChanged={(v) => set({ enabled: v })} data-testid="recurrence-enabled" />
@@ -77,7 +94,18 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
                 aria-pressed={chosen}
                 data-testid={`recurrence-day-${d}`}
                 onClick={() => toggleDay(d)}
-                style={{ width: 38, height: 38, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", fontWeight: 700, background: chosen ? "#2196F3" : colors.primaryLight, color: chosen ? "#ffffff" : colors.text, textAlign: "center" }}
+                style={{
+                  width: 38,
+                  height: 38,
+                  borderRadius: "50%",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  fontWeight: 700,
+                  background: chosen ? "#2196F3" : colors.primaryLight,
+                  color: chosen ? "#ffffff" : colors.text,
+                  textAlign: "center",
+                }}
               >
                 {letter}
               </button>
@@ -86,7 +114,14 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
         </div>
       )}
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <ZButton text="J'ai fini" variant={ZButtonVariant.contained} size={ZButtonSize.medium} color={ready ? ZColor.success : ZColor.secondary} onPressed={done} data-testid="recurrence-done" />
+        <ZButton
+          text="J'ai fini"
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          color={ready ? ZColor.success : ZColor.secondary}
+          onPressed={done}
+          data-testid="recurrence-done"
+        />
       </div>
     </div>
   );

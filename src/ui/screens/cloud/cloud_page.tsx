@@ -1,9 +1,9 @@
 import { AppPage } from "../../components/app_page";
 import { ZVirtualList } from "../../kit/z_virtual_list";
 import { useEffect, useRef, useState } from "react";
-import type { DownloadController } from "../../../core/logic/shared/download_controller";
-import { Document, type CloudItem } from "../../../core/models";
-import { FileUtils } from "../../../core/utils/file_utils";
+import type { DownloadController } from "@core/logic/shared/download_controller";
+import { Document, type CloudItem } from "@core/models";
+import { FileUtils } from "@core/utils/file_utils";
 import { AppLoader } from "../../components/app_loader";
 import { useAppTheme, useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
@@ -61,7 +61,12 @@ function CloudRow({ item, controller, onOpen }: { item: CloudItem; controller: D
       onClick={onOpen}
       style={{ boxSizing: "border-box", width: "100%", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
     >
-      <ZIcon icon={icons[kind]} color={kind === "folder" ? YELLOW : withOpacity(fg, 0.6)} size={32} label={kind === "downloaded" ? "Téléchargé" : kind === "folder" ? "Dossier" : "Fichier"} />
+      <ZIcon
+        icon={icons[kind]}
+        color={kind === "folder" ? YELLOW : withOpacity(fg, 0.6)}
+        size={32}
+        label={kind === "downloaded" ? "Téléchargé" : kind === "folder" ? "Dossier" : "Fichier"}
+      />
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(fg), overflowWrap: "anywhere" }}>{item.title ?? ""}</span>
         {item.author ? <span style={textCss(kit.texts.caption)}>{item.author}</span> : null}
@@ -127,11 +132,30 @@ export function CloudPage() {
   let list;
   if (entries === undefined) {
     list = state.failed ? (
-      <div data-testid="cloud-error" style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24, textAlign: "center" }}>
+      <div
+        data-testid="cloud-error"
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 12,
+          height: "100%",
+          padding: 24,
+          textAlign: "center",
+        }}
+      >
         <ZIcon icon={icons.error} color={fg} size={48} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Une erreur a eu lieu</span>
-        <ZButton text={state.loading ? "…" : "Recharger"} variant={ZButtonVariant.outlined} size={ZButtonSize.medium} color={ZColor.secondary}
-          disabled={state.loading} onPressed={() => void state.reload()} data-testid="cloud-reload" />
+        <ZButton
+          text={state.loading ? "…" : "Recharger"}
+          variant={ZButtonVariant.outlined}
+          size={ZButtonSize.medium}
+          color={ZColor.secondary}
+          disabled={state.loading}
+          onPressed={() => void state.reload()}
+          data-testid="cloud-reload"
+        />
       </div>
     ) : (
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
@@ -140,11 +164,21 @@ export function CloudPage() {
     );
   } else if (entries.length === 0) {
     list = (
-      <div data-testid="cloud-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24 }}>
+      <div
+        data-testid="cloud-empty"
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24 }}
+      >
         <ZIcon icon={icons.empty} color={withOpacity(fg, 0.7)} size={56} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Ce dossier est vide.</span>
-        <ZButton text="Recharger" variant={ZButtonVariant.outlined} size={ZButtonSize.medium} color={ZColor.secondary}
-          disabled={state.loading} onPressed={() => void state.reload()} data-testid="cloud-reload" />
+        <ZButton
+          text="Recharger"
+          variant={ZButtonVariant.outlined}
+          size={ZButtonSize.medium}
+          color={ZColor.secondary}
+          disabled={state.loading}
+          onPressed={() => void state.reload()}
+          data-testid="cloud-reload"
+        />
       </div>
     );
   } else {
@@ -181,14 +215,29 @@ export function CloudPage() {
         aria-disabled={atRoot}
         onClick={() => void state.goBack()}
         // Faded at the root, but not its focus ring: the fill and the content fade, the button does not.
-        style={{ boxSizing: "border-box", cursor: atRoot ? "default" : "pointer", width: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: "12px 16px", background: cssColor(withOpacity(app.primaryColorDark, atRoot ? 0.4 : 1)), color: cssColor(fg) }}
+        style={{
+          boxSizing: "border-box",
+          cursor: atRoot ? "default" : "pointer",
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: "12px 16px",
+          background: cssColor(withOpacity(app.primaryColorDark, atRoot ? 0.4 : 1)),
+          color: cssColor(fg),
+        }}
       >
         <span style={{ display: "flex", alignItems: "center", gap: 8, opacity: atRoot ? 0.4 : 1 }}>
           <ZIcon icon={icons.back} color={fg} />
           <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>Retour</span>
         </span>
       </button>
-      <h2 ref={pathHeading} tabIndex={-1} data-testid="cloud-path" style={{ ...textCss(kit.texts.caption), margin: 0, color: cssColor(withOpacity(fg, 0.75)), padding: "6px 16px", overflowWrap: "anywhere" }}>
+      <h2
+        ref={pathHeading}
+        tabIndex={-1}
+        data-testid="cloud-path"
+        style={{ ...textCss(kit.texts.caption), margin: 0, color: cssColor(withOpacity(fg, 0.75)), padding: "6px 16px", overflowWrap: "anywhere" }}
+      >
         {atRoot ? "Vos clouds" : state.titles.join(" › ")}
       </h2>
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>

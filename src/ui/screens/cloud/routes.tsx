@@ -1,4 +1,4 @@
-import { appTabs } from "../../../core/models/enums";
+import { appTabs } from "@core/models/enums";
 import type { AppRoute } from "../../components/app_route";
 import { lazyPage } from "../../components/lazy_page";
 import { mdiIcon } from "../../kit/z_icon";

@@ -3,8 +3,8 @@ import "../screen_tap.css";
 import { useDrag } from "@use-gesture/react";
 import { format } from "date-fns";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { FileEntry, FileUtils, FolderUtils } from "../../../core/utils/file_utils";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { FileEntry, FileUtils, FolderUtils } from "@core/utils/file_utils";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { openDownloadedFile } from "../../components/open_downloaded";
 import { AppLoader } from "../../components/app_loader";
 import { AppDialogs } from "../../components/dialogs/openers";
@@ -48,7 +48,23 @@ interface Row {
   modifiedDate: Date | undefined;
 }
 
-function ToolSlot({ shown, label, icon, color, onPress, dim = false, testId }: { shown: boolean; label: string; icon: ZIconData; color: number; onPress: () => void; dim?: boolean; testId: string }) {
+function ToolSlot({
+  shown,
+  label,
+  icon,
+  color,
+  onPress,
+  dim = false,
+  testId,
+}: {
+  shown: boolean;
+  label: string;
+  icon: ZIconData;
+  color: number;
+  onPress: () => void;
+  dim?: boolean;
+  testId: string;
+}) {
   return (
     <span style={{ flex: "1 1 0", display: "flex", justifyContent: "center" }}>
       <button
@@ -58,7 +74,19 @@ function ToolSlot({ shown, label, icon, color, onPress, dim = false, testId }: {
         data-testid={testId}
         disabled={!shown || dim}
         onClick={onPress}
-        className="z-tap" style={{ cursor: shown && !dim ? "pointer" : "default", width: 44, height: 44, borderRadius: 22, display: "flex", alignItems: "center", justifyContent: "center", opacity: shown ? (dim ? 0.6 : 1) : 0, visibility: shown ? "visible" : "hidden", transition: "opacity 200ms" }}
+        className="z-tap"
+        style={{
+          cursor: shown && !dim ? "pointer" : "default",
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          opacity: shown ? (dim ? 0.6 : 1) : 0,
+          visibility: shown ? "visible" : "hidden",
+          transition: "opacity 200ms",
+        }}
       >
         <ZIcon icon={icon} color={color} />
       </button>
@@ -66,7 +94,19 @@ function ToolSlot({ shown, label, icon, color, onPress, dim = false, testId }: {
   );
 }
 
-function EntryCard({ row, selected, onTap, onSelect, onSwipe }: { row: Row; selected: boolean; onTap: () => void; onSelect: () => void; onSwipe: () => Promise<void> }) {
+function EntryCard({
+  row,
+  selected,
+  onTap,
+  onSelect,
+  onSwipe,
+}: {
+  row: Row;
+  selected: boolean;
+  onTap: () => void;
+  onSelect: () => void;
+  onSwipe: () => Promise<void>;
+}) {
   const kit = useKitTheme();
   const app = useAppTheme();
   const [dx, setDx] = useState(0);
@@ -121,11 +161,31 @@ function EntryCard({ row, selected, onTap, onSelect, onSwipe }: { row: Row; sele
           ev.preventDefault();
           onSelect();
         }}
-        className="z-tap" style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", touchAction: "pan-y", display: "flex", gap: 14, alignItems: "center", padding: "10px 14px", borderRadius: 12, transform: `translateX(${dx}px)`, background: cssColor(selected ? BLUE : app.primaryColorDark) }}
+        className="z-tap"
+        style={{
+          boxSizing: "border-box",
+          width: "100%",
+          cursor: "pointer",
+          touchAction: "pan-y",
+          display: "flex",
+          gap: 14,
+          alignItems: "center",
+          padding: "10px 14px",
+          borderRadius: 12,
+          transform: `translateX(${dx}px)`,
+          background: cssColor(selected ? BLUE : app.primaryColorDark),
+        }}
       >
-        <ZIcon icon={isFolder ? icons.folder : icons.file} color={isFolder ? YELLOW : selected ? 0xffffffff : withOpacity(fg, 0.5)} size={30} label={isFolder ? "Dossier" : "Fichier"} />
+        <ZIcon
+          icon={isFolder ? icons.folder : icons.file}
+          color={isFolder ? YELLOW : selected ? 0xffffffff : withOpacity(fg, 0.5)}
+          size={30}
+          label={isFolder ? "Dossier" : "Fichier"}
+        />
         <span style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(selected ? 0xffffffff : fg), overflowWrap: "anywhere" }}>{row.name}</span>
+          <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(selected ? 0xffffffff : fg), overflowWrap: "anywhere" }}>
+            {row.name}
+          </span>
           {row.modifiedDate ? (
             <span style={{ ...textCss(kit.texts.caption), color: cssColor(selected || dark ? 0xffffffff : withOpacity(0xff000000, 0.6)) }}>
               {format(row.modifiedDate, "yyyy-MM-dd HH:mm")}
@@ -243,7 +303,10 @@ export function DownloadsPage() {
     const current = (await FileUtils.fileName(entry.entity)) ?? entryName(entry);
     const typed = await AppDialogs.showTextInput(current);
     if (typed !== undefined && typed !== current) {
-      const refusal = renameRefusal(typed, (rows ?? []).map((r) => r.name).filter((n) => n !== current));
+      const refusal = renameRefusal(
+        typed,
+        (rows ?? []).map((r) => r.name).filter((n) => n !== current),
+      );
       if (refusal) AppDialogs.showFailureBar(refusal);
       else {
         try {
@@ -280,22 +343,69 @@ export function DownloadsPage() {
   const fg = kit.colors.foreground;
   const exactlyOne = rows !== undefined && selectedEntries.length === 1;
   const toolbar = (
-    <div role="toolbar" aria-label="Actions sur les fichiers" style={{ display: "flex", alignItems: "center", padding: "4px 8px", background: cssColor(app.primaryColor), maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", borderRadius: 12 }}>
+    <div
+      role="toolbar"
+      aria-label="Actions sur les fichiers"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "4px 8px",
+        background: cssColor(app.primaryColor),
+        maxWidth: 900,
+        margin: "0 auto",
+        width: "100%",
+        boxSizing: "border-box",
+        borderRadius: 12,
+      }}
+    >
       <ToolSlot testId="tool-up" shown={relativePath !== ""} label="Dossier parent" icon={icons.back} color={fg} onPress={up} />
       <ToolSlot testId="tool-cancel" shown={selectionMode} label="Quitter la sélection" icon={icons.cancel} color={fg} onPress={cancelSelection} />
-      <ToolSlot testId="tool-folder" shown label={selectionMode ? "Déplacer dans un dossier" : "Nouveau dossier"} icon={selectionMode ? icons.folder : icons.folderPlus} color={AMBER} onPress={folderChoice} />
+      <ToolSlot
+        testId="tool-folder"
+        shown
+        label={selectionMode ? "Déplacer dans un dossier" : "Nouveau dossier"}
+        icon={selectionMode ? icons.folder : icons.folderPlus}
+        color={AMBER}
+        onPress={folderChoice}
+      />
       <ToolSlot testId="tool-rename" shown={exactlyOne} label="Renommer" icon={icons.rename} color={fg} onPress={() => void rename()} />
-      <ToolSlot testId="tool-delete-sort" shown label={selectionMode ? "Supprimer la sélection" : sortIcons[sortOrder].label}
-        icon={selectionMode ? icons.delete : sortIcons[sortOrder].icon} color={selectionMode ? RED : fg} onPress={() => void deleteOrSort()} />
+      <ToolSlot
+        testId="tool-delete-sort"
+        shown
+        label={selectionMode ? "Supprimer la sélection" : sortIcons[sortOrder].label}
+        icon={selectionMode ? icons.delete : sortIcons[sortOrder].icon}
+        color={selectionMode ? RED : fg}
+        onPress={() => void deleteOrSort()}
+      />
       <ToolSlot testId="tool-copy" shown={selectionMode} label="Copier la sélection" icon={icons.copy} color={fg} onPress={copy} />
-      <ToolSlot testId="tool-paste" shown dim={clipboard.length === 0} label={clipboard.length ? `Coller ${clipboard.length} élément${clipboard.length > 1 ? "s" : ""}` : "Coller (presse-papiers vide)"} icon={icons.paste} color={fg} onPress={() => void paste()} />
+      <ToolSlot
+        testId="tool-paste"
+        shown
+        dim={clipboard.length === 0}
+        label={clipboard.length ? `Coller ${clipboard.length} élément${clipboard.length > 1 ? "s" : ""}` : "Coller (presse-papiers vide)"}
+        icon={icons.paste}
+        color={fg}
+        onPress={() => void paste()}
+      />
     </div>
   );
 
   let list: ReactNode;
   if (failed) {
     list = (
-      <div data-testid="explorer-error" style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24, textAlign: "center" }}>
+      <div
+        data-testid="explorer-error"
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 12,
+          height: "100%",
+          padding: 24,
+          textAlign: "center",
+        }}
+      >
         <ZIcon icon={icons.empty} color={fg} size={56} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Le dossier des téléchargements n'a pas pu être lu.</span>
       </div>
@@ -308,7 +418,10 @@ export function DownloadsPage() {
     );
   } else if (rows.length === 0) {
     list = (
-      <div data-testid="explorer-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24 }}>
+      <div
+        data-testid="explorer-empty"
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24 }}
+      >
         <ZIcon icon={icons.empty} color={withOpacity(fg, 0.7)} size={56} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Aucun élément.</span>
       </div>
@@ -319,8 +432,14 @@ export function DownloadsPage() {
         <ZScrollShadowList shadowColor={app.primaryColor} data-testid="explorer-list">
           <div style={{ maxWidth: 900, margin: "0 auto", width: "100%", paddingBottom: 12 }}>
             {rows.map((row) => (
-              <EntryCard key={row.entry.entity.path} row={row} selected={selected.has(row.entry.entity.path)}
-                onTap={() => tap(row)} onSelect={() => select(row)} onSwipe={() => swipeDelete(row)} />
+              <EntryCard
+                key={row.entry.entity.path}
+                row={row}
+                selected={selected.has(row.entry.entity.path)}
+                onTap={() => tap(row)}
+                onSelect={() => select(row)}
+                onSwipe={() => swipeDelete(row)}
+              />
             ))}
           </div>
         </ZScrollShadowList>
@@ -331,7 +450,19 @@ export function DownloadsPage() {
   const body = (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", gap: 6, paddingTop: 6 }}>
       <div style={{ padding: "0 8px" }}>{toolbar}</div>
-      <div data-testid="explorer-path" style={{ ...textCss(kit.texts.caption), color: cssColor(withOpacity(fg, 0.75)), padding: "0 20px", overflowWrap: "anywhere", maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" }}>
+      <div
+        data-testid="explorer-path"
+        style={{
+          ...textCss(kit.texts.caption),
+          color: cssColor(withOpacity(fg, 0.75)),
+          padding: "0 20px",
+          overflowWrap: "anywhere",
+          maxWidth: 900,
+          margin: "0 auto",
+          width: "100%",
+          boxSizing: "border-box",
+        }}
+      >
         {relativePath === "" ? "Téléchargements" : `Téléchargements${relativePath.split("/").join(" › ")}`}
         {selectionMode ? ` — ${selected.size} sélectionné${selected.size > 1 ? "s" : ""}` : ""}
       </div>

@@ -1,6 +1,6 @@
-import { FileEntry, FolderUtils, baseName, joinPath } from "../../../core/utils/file_utils";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { fileSystem } from "../../../platform/file_system";
+import { FileEntry, FolderUtils, baseName, joinPath } from "@core/utils/file_utils";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { fileSystem } from "@platform/file_system";
 import { isSameOrInside, landingNames } from "./logic/explorer";
 
 const CATEGORY = "DOWNLOADS";
@@ -22,7 +22,10 @@ async function namesIn(folder: string): Promise<string[]> {
  * "name (1).ext", nothing is replaced. Answers how many could not be copied.
  */
 export async function pasteInto(folder: string, entries: readonly FileEntry[]): Promise<number> {
-  const names = landingNames(entries.map((e) => ({ name: entryName(e), isFolder: isFolder(e) })), await namesIn(folder));
+  const names = landingNames(
+    entries.map((e) => ({ name: entryName(e), isFolder: isFolder(e) })),
+    await namesIn(folder),
+  );
   let failed = 0;
   for (const [i, entry] of entries.entries()) {
     try {
@@ -50,7 +53,10 @@ export async function ensureFolder(path: string): Promise<void> {
 export async function moveInto(target: string, entries: readonly FileEntry[]): Promise<number> {
   await ensureFolder(target);
   const movable = entries.filter((e) => !isSameOrInside(e.entity.path, target));
-  const names = landingNames(movable.map((e) => ({ name: entryName(e), isFolder: isFolder(e) })), await namesIn(target));
+  const names = landingNames(
+    movable.map((e) => ({ name: entryName(e), isFolder: isFolder(e) })),
+    await namesIn(target),
+  );
   let failed = 0;
   for (const [i, entry] of movable.entries()) {
     try {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FileEntry } from "../../../core/utils/file_utils";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { fileSystemSlot } from "../../../platform/file_system";
-import { FakeFileSystem } from "../../../platform/file_system_fake";
+import { FileEntry } from "@core/utils/file_utils";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { fileSystemSlot } from "@platform/file_system";
+import { FakeFileSystem } from "@platform/file_system_fake";
 import { ThemeBinding } from "../../components/theme_binding";
 import { FolderChoiceDialog } from "./folder_choice_dialog";
 

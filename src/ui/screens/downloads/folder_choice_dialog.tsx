@@ -1,9 +1,9 @@
 import { useState } from "react";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import type { FileEntry } from "../../../core/utils/file_utils";
-import { joinPath } from "../../../core/utils/file_utils";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { FileEntry } from "@core/utils/file_utils";
+import { joinPath } from "@core/utils/file_utils";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { materialColors, useAppColors } from "../../components/dialogs/app_colors";
 import { DialogSurface, DialogTextButton } from "../../components/dialogs/dialog_surface";
@@ -64,7 +64,12 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
     }
   };
 
-  const field = { width: "100%", "& .MuiInputBase-root": { color: colors.text }, "& .MuiInputLabel-root": { color: colors.text }, "& .MuiOutlinedInput-notchedOutline": { borderColor: colors.text } };
+  const field = {
+    width: "100%",
+    "& .MuiInputBase-root": { color: colors.text },
+    "& .MuiInputLabel-root": { color: colors.text },
+    "& .MuiOutlinedInput-notchedOutline": { borderColor: colors.text },
+  };
   return (
     <DialogSurface
       label="Création de dossier"
@@ -74,7 +79,9 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
       testId="folder-choice"
       actions={
         <>
-          <DialogTextButton color={materialColors.red} onClick={() => onClose(false)} testId="folder-cancel">ANNULER</DialogTextButton>
+          <DialogTextButton color={materialColors.red} onClick={() => onClose(false)} testId="folder-cancel">
+            ANNULER
+          </DialogTextButton>
           <DialogTextButton color={materialColors.green} onClick={() => void (busy ? undefined : confirm())} testId="folder-confirm">
             {folderChoiceLabel(chosen)}
           </DialogTextButton>
@@ -89,16 +96,38 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
         }}
       >
         <div style={{ fontSize: 20, fontWeight: 600 }}>Création de dossier</div>
-        <label htmlFor="folder-name" style={{ fontSize: 15 }}>Donnez un nom à ce dossier</label>
-        <TextField id="folder-name" size="small" autoFocus value={typedName} onChange={(ev) => typed(ev.target.value)}
-          error={error !== undefined} helperText={error} sx={field} slotProps={{ htmlInput: { "data-testid": "folder-name", "aria-label": "Nom du dossier" } }} />
+        <label htmlFor="folder-name" style={{ fontSize: 15 }}>
+          Donnez un nom à ce dossier
+        </label>
+        <TextField
+          id="folder-name"
+          size="small"
+          autoFocus
+          value={typedName}
+          onChange={(ev) => typed(ev.target.value)}
+          error={error !== undefined}
+          helperText={error}
+          sx={field}
+          slotProps={{ htmlInput: { "data-testid": "folder-name", "aria-label": "Nom du dossier" } }}
+        />
         {moveMode ? (
           <>
-            <label htmlFor="folder-existing" style={{ fontSize: 15 }}>Utiliser un dossier existant</label>
-            <TextField id="folder-existing" select size="small" value={chosen} onChange={(ev) => choose(ev.target.value)} sx={field}
-              slotProps={{ select: { MenuProps: { sx: { zIndex: 20000 } } }, htmlInput: { "data-testid": "folder-existing" } }}>
+            <label htmlFor="folder-existing" style={{ fontSize: 15 }}>
+              Utiliser un dossier existant
+            </label>
+            <TextField
+              id="folder-existing"
+              select
+              size="small"
+              value={chosen}
+              onChange={(ev) => choose(ev.target.value)}
+              sx={field}
+              slotProps={{ select: { MenuProps: { sx: { zIndex: 20000 } } }, htmlInput: { "data-testid": "folder-existing" } }}
+            >
               {choices.map((c, i) => (
-                <MenuItem key={`${i}:${c}`} value={c}>{c}</MenuItem>
+                <MenuItem key={`${i}:${c}`} value={c}>
+                  {c}
+                </MenuItem>
               ))}
             </TextField>
             <div style={{ fontSize: 13, opacity: 0.8 }}>
@@ -112,7 +141,12 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
 }
 
 /** Not dismissible; true once a folder was made or entries moved, false on cancel. */
-export async function showFolderChoiceDialog(path: string, entries: readonly FileEntry[], moveMode: boolean, onDone: () => void | Promise<void>): Promise<boolean> {
+export async function showFolderChoiceDialog(
+  path: string,
+  entries: readonly FileEntry[],
+  moveMode: boolean,
+  onDone: () => void | Promise<void>,
+): Promise<boolean> {
   const chosen = await openDialog<boolean>(
     (close) => <FolderChoiceDialog path={path} entries={entries} moveMode={moveMode} onDone={onDone} onClose={close} />,
     dialogOptions.standard(false, "Choisir un dossier"),

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
-import type { GradesController } from "../../../core/logic/grades/grades_controller";
-import { getAllGrades } from "../../../core/logic/grades/grades_utils";
-import type { Discipline, Grade } from "../../../core/models";
-import { now as clockNow } from "../../../platform/clock";
+import type { GradesController } from "@core/logic/grades/grades_controller";
+import { getAllGrades } from "@core/logic/grades/grades_utils";
+import type { Discipline, Grade } from "@core/models";
+import { now as clockNow } from "@platform/clock";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { ThemeUtils } from "../../kit/app_theme";
@@ -34,7 +34,6 @@ const marks = {
   down: materialIcon(0xe5db), // arrow_downward
   level: materialIcon(0xe15b), // remove
 };
-
 
 const LONG_PRESS_MS = 500;
 
@@ -146,21 +145,49 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
   const text = discipline.color !== undefined ? inkOn(header) : ThemeUtils.textColor();
   const rows = Array.from({ length: rowCount(discipline) }, (_, k) => gradesOfRow(discipline, k));
   return (
-    <article data-testid="discipline-card" data-code={discipline.disciplineCode ?? ""} style={{ borderRadius: 12, overflow: "hidden", backgroundColor: cssColor(c.surface) }}>
+    <article
+      data-testid="discipline-card"
+      data-code={discipline.disciplineCode ?? ""}
+      style={{ borderRadius: 12, overflow: "hidden", backgroundColor: cssColor(c.surface) }}
+    >
       {discipline.disciplineName && (
         <button
           type="button"
           className="zg-tap"
           data-testid="discipline-header"
           onClick={() => void showDisciplineSheet(discipline, refreshColor)}
-          style={{ width: "100%", display: "flex", alignItems: "center", gap: 10, padding: "8px 10px", boxSizing: "border-box", backgroundColor: cssColor(header), color: cssColor(text) }}
+          style={{
+            width: "100%",
+            display: "flex",
+            alignItems: "center",
+            gap: 10,
+            padding: "8px 10px",
+            boxSizing: "border-box",
+            backgroundColor: cssColor(header),
+            color: cssColor(text),
+          }}
         >
           <span
             data-testid="impact-badge"
             data-mark={mark.mark}
             data-impact={Number.isFinite(impact) ? impact.toFixed(2) : "NaN"}
-            title={mark.mark === "up" ? "La dernière note a fait monter la moyenne" : mark.mark === "down" ? "La dernière note a fait baisser la moyenne" : "Moyenne stable"}
-            style={{ width: 30, height: 30, borderRadius: 8, flexShrink: 0, backgroundColor: cssColor(mark.background), display: "flex", alignItems: "center", justifyContent: "center" }}
+            title={
+              mark.mark === "up"
+                ? "La dernière note a fait monter la moyenne"
+                : mark.mark === "down"
+                  ? "La dernière note a fait baisser la moyenne"
+                  : "Moyenne stable"
+            }
+            style={{
+              width: 30,
+              height: 30,
+              borderRadius: 8,
+              flexShrink: 0,
+              backgroundColor: cssColor(mark.background),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
           >
             <ZIcon icon={marks[mark.mark]} size={20} color={mark.color} />
           </span>
@@ -169,7 +196,14 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
           </span>
           <span
             data-testid="discipline-name"
-            style={{ ...textCss(kit.texts.body, { color: text, fontWeight: 600 }), flex: "1 1 auto", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            style={{
+              ...textCss(kit.texts.body, { color: text, fontWeight: 600 }),
+              flex: "1 1 auto",
+              minWidth: 0,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
           >
             {displayName(discipline.disciplineName)}
           </span>
@@ -183,7 +217,10 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
             <div key={k} data-testid="grade-row">
               {heading?.divider && <hr style={{ border: 0, borderTop: `1px solid ${cssColor(withOpacity(c.foregroundLight, 0.3))}`, margin: "6px 0" }} />}
               {heading && <div style={{ ...textCss(kit.texts.caption), textAlign: "center", margin: "2px 0" }}>{heading.name}</div>}
-              <ul aria-label={`Notes : ${[displayName(discipline.disciplineName), heading?.name].filter(Boolean).join(", ")}`} style={{ display: "flex", flexWrap: "wrap", listStyle: "none", margin: 0, padding: 0 }}>
+              <ul
+                aria-label={`Notes : ${[displayName(discipline.disciplineName), heading?.name].filter(Boolean).join(", ")}`}
+                style={{ display: "flex", flexWrap: "wrap", listStyle: "none", margin: 0, padding: 0 }}
+              >
                 {grades
                   .slice()
                   .reverse()

@@ -1,6 +1,6 @@
-import type { Discipline } from "../../../core/models";
-import { DisciplineColorPreferences } from "../../../core/utils/discipline_colors";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { Discipline } from "@core/models";
+import { DisciplineColorPreferences } from "@core/utils/discipline_colors";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { openDialog } from "../../kit/dialog_host";
 import { AppSheet } from "../../components/dialogs/app_sheet";
 import { SheetDragHandle } from "../../kit/z_feedback";
@@ -49,7 +49,12 @@ function Square({ label, value, testId }: { label?: string; value: string; testI
       }}
     >
       {label && <span style={textCss(kit.texts.caption)}>{label}</span>}
-      <FitText size={20} minSize={12} singleLine style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 }), fontSize: undefined, maxWidth: "100%" }}>
+      <FitText
+        size={20}
+        minSize={12}
+        singleLine
+        style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 }), fontSize: undefined, maxWidth: "100%" }}
+      >
         {value}
       </FitText>
     </div>
@@ -72,13 +77,30 @@ function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipli
     }
   };
   return (
-    <AppSheet label="Matière" background={cssColor(kit.colors.background)} radius={25} header={<SheetDragHandle />} testId="discipline-sheet" style={{ maxWidth: 500, margin: "0 auto" }}>
+    <AppSheet
+      label="Matière"
+      background={cssColor(kit.colors.background)}
+      radius={25}
+      header={<SheetDragHandle />}
+      testId="discipline-sheet"
+      style={{ maxWidth: 500, margin: "0 auto" }}
+    >
       <div style={{ padding: "0 16px 20px", display: "flex", flexDirection: "column", gap: 14 }}>
         <div style={{ display: "flex", gap: 10, alignItems: "stretch" }}>
           <Square value={sheetAverageText(discipline)} testId="sheet-average" />
           <div
             data-testid="sheet-colour-box"
-            style={{ flex: "1 1 auto", minWidth: 0, borderRadius: 12, backgroundColor: cssColor(color), padding: 12, display: "flex", flexDirection: "column", justifyContent: "center", gap: 4 }}
+            style={{
+              flex: "1 1 auto",
+              minWidth: 0,
+              borderRadius: 12,
+              backgroundColor: cssColor(color),
+              padding: 12,
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+              gap: 4,
+            }}
           >
             <span style={textCss(kit.texts.body, { color: ink, fontWeight: 700 })}>{discipline?.disciplineName ?? ""}</span>
             <span data-testid="sheet-teachers" style={textCss(kit.texts.caption, { color: ink })}>
@@ -92,7 +114,14 @@ function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipli
           ))}
         </div>
         <div style={{ display: "flex", justifyContent: "center" }}>
-          <ZButton text="Couleur" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe40a)} onPressed={() => void chooseColor()} />
+          <ZButton
+            text="Couleur"
+            color={ZColor.secondary}
+            variant={ZButtonVariant.contained}
+            size={ZButtonSize.medium}
+            icon={materialIcon(0xe40a)}
+            onPressed={() => void chooseColor()}
+          />
         </div>
       </div>
     </AppSheet>

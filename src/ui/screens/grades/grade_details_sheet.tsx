@@ -1,7 +1,7 @@
 import { useDrag } from "@use-gesture/react";
 import { useLayoutEffect, useRef, useState } from "react";
-import type { GradesController } from "../../../core/logic/grades/grades_controller";
-import type { Discipline, Grade } from "../../../core/models";
+import type { GradesController } from "@core/logic/grades/grades_controller";
+import type { Discipline, Grade } from "@core/models";
 import { openDialog, useCloseDialog } from "../../kit/dialog_host";
 import { SheetDragHandle } from "../../kit/z_feedback";
 import { FitText } from "../../components/dialogs/fit_text";
@@ -81,7 +81,15 @@ function ImpactEntry({ value, title, explanation }: { value: number; title: stri
         >
           {formatImpact(value)}
         </span>
-        <span style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 600 }), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+        <span
+          style={{
+            ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 600 }),
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
           {title}
         </span>
       </button>
@@ -185,7 +193,18 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
           <div style={{ display: "flex", gap: 12, alignItems: "stretch" }}>
             <div
               data-testid="details-value"
-              style={{ width: 90, flexShrink: 0, borderRadius: 12, backgroundColor: surface, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: 8, boxSizing: "border-box" }}
+              style={{
+                width: 90,
+                flexShrink: 0,
+                borderRadius: 12,
+                backgroundColor: surface,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                padding: 8,
+                boxSizing: "border-box",
+              }}
             >
               <FitText size={26} minSize={12} singleLine style={{ color: cssColor(valueColor), fontWeight: 700, maxWidth: "100%", textAlign: "center" }}>
                 {detailsValueText(grade)}
@@ -195,7 +214,17 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
             </div>
             <div
               data-testid="details-card"
-              style={{ flex: "1 1 auto", minWidth: 0, borderRadius: 12, backgroundColor: cssColor(cardColor), padding: 12, display: "flex", flexDirection: "column", gap: 3, justifyContent: "center" }}
+              style={{
+                flex: "1 1 auto",
+                minWidth: 0,
+                borderRadius: 12,
+                backgroundColor: cssColor(cardColor),
+                padding: 12,
+                display: "flex",
+                flexDirection: "column",
+                gap: 3,
+                justifyContent: "center",
+              }}
             >
               <span style={textCss(kit.texts.body, { color: ink, fontWeight: 700 })}>{grade.testName ?? ""}</span>
               <span style={textCss(kit.texts.body, { color: ink })}>{grade.disciplineName ?? ""}</span>
@@ -204,15 +233,54 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
           </div>
           <div style={{ display: "flex", gap: 8, marginTop: 12 }}>
             {detailsTiles(grade).map((t) => (
-              <div key={t.label} data-testid={`details-${t.label.toLowerCase()}`} style={{ flex: "1 1 0", aspectRatio: "1 / 1", maxHeight: 90, borderRadius: 12, backgroundColor: surface, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", minWidth: 0 }}>
+              <div
+                key={t.label}
+                data-testid={`details-${t.label.toLowerCase()}`}
+                style={{
+                  flex: "1 1 0",
+                  aspectRatio: "1 / 1",
+                  maxHeight: 90,
+                  borderRadius: 12,
+                  backgroundColor: surface,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  minWidth: 0,
+                }}
+              >
                 <span style={textCss(kit.texts.caption)}>{t.label}</span>
-                <span style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700, fontSize: 20 }), maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{t.value}</span>
+                <span
+                  style={{
+                    ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700, fontSize: 20 }),
+                    maxWidth: "100%",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                    whiteSpace: "nowrap",
+                  }}
+                >
+                  {t.value}
+                </span>
               </div>
             ))}
           </div>
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginTop: 12 }}>
-            <ZButton text="Partager" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe80d)} onPressed={() => void showShareGrade(grade)} />
-            <button type="button" className="zg-tap" data-testid="details-more" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={{ display: "flex", alignItems: "center", gap: 4, padding: 8 }}>
+            <ZButton
+              text="Partager"
+              color={ZColor.secondary}
+              variant={ZButtonVariant.contained}
+              size={ZButtonSize.medium}
+              icon={materialIcon(0xe80d)}
+              onPressed={() => void showShareGrade(grade)}
+            />
+            <button
+              type="button"
+              className="zg-tap"
+              data-testid="details-more"
+              aria-expanded={open}
+              onClick={() => setOpen((o) => !o)}
+              style={{ display: "flex", alignItems: "center", gap: 4, padding: 8 }}
+            >
               <span style={textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 })}>Voir plus</span>
               <ZIcon icon={materialIcon(open ? 0xe5ce : 0xe5cf)} size={22} color={kit.colors.foreground} />
             </button>

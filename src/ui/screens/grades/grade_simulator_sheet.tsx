@@ -1,8 +1,8 @@
 import { useState } from "react";
-import type { GradesController } from "../../../core/logic/grades/grades_controller";
-import type { Grade } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now as clockNow } from "../../../platform/clock";
+import type { GradesController } from "@core/logic/grades/grades_controller";
+import type { Grade } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now as clockNow } from "@platform/clock";
 import { openDialog, useCloseDialog } from "../../kit/dialog_host";
 import { AppSheet } from "../../components/dialogs/app_sheet";
 import { SheetDragHandle } from "../../kit/z_feedback";
@@ -45,7 +45,14 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
   const label = textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 });
   const button = { color: ZColor.secondary, variant: ZButtonVariant.contained, size: ZButtonSize.medium } as const;
   return (
-    <AppSheet label="Simuler une note" background={cssColor(kit.colors.background)} radius={25} header={<SheetDragHandle />} testId="simulator-sheet" style={{ maxWidth: 500, margin: "0 auto" }}>
+    <AppSheet
+      label="Simuler une note"
+      background={cssColor(kit.colors.background)}
+      radius={25}
+      header={<SheetDragHandle />}
+      testId="simulator-sheet"
+      style={{ maxWidth: 500, margin: "0 auto" }}
+    >
       <div style={{ padding: "0 16px 20px", display: "flex", flexDirection: "column", gap: 16 }}>
         <div style={{ display: "flex", gap: 12 }}>
           <label style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
@@ -77,20 +84,48 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
           </label>
           <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
             <span style={label}>Coefficient</span>
-            <ZButton {...button} block text={decimalText(entries.coefficient)} label={`Coefficient : ${decimalText(entries.coefficient)}`} onPressed={() => void ask("coefficient", "coefficient")} data-testid="simulator-coefficient" />
+            <ZButton
+              {...button}
+              block
+              text={decimalText(entries.coefficient)}
+              label={`Coefficient : ${decimalText(entries.coefficient)}`}
+              onPressed={() => void ask("coefficient", "coefficient")}
+              data-testid="simulator-coefficient"
+            />
           </div>
         </div>
         <ZRow gap={ZSpacing.s12}>
           <div style={{ flex: "1 1 0" }}>
-            <ZButton {...button} block text={entries.value === undefined ? "--" : decimalText(entries.value)}
-              label={`Votre note : ${entries.value === undefined ? "aucune" : decimalText(entries.value)}`} onPressed={() => void ask("value", "votre note")} data-testid="simulator-value" />
+            <ZButton
+              {...button}
+              block
+              text={entries.value === undefined ? "--" : decimalText(entries.value)}
+              label={`Votre note : ${entries.value === undefined ? "aucune" : decimalText(entries.value)}`}
+              onPressed={() => void ask("value", "votre note")}
+              data-testid="simulator-value"
+            />
           </div>
           <span style={{ fontSize: 20, fontWeight: 700, color: cssColor(kit.colors.foreground) }}>/</span>
           <div style={{ flex: "1 1 0" }}>
-            <ZButton {...button} block text={decimalText(entries.outOf)} label={`Note maximale : ${decimalText(entries.outOf)}`} onPressed={() => void ask("outOf", "la note maximale")} data-testid="simulator-out-of" />
+            <ZButton
+              {...button}
+              block
+              text={decimalText(entries.outOf)}
+              label={`Note maximale : ${decimalText(entries.outOf)}`}
+              onPressed={() => void ask("outOf", "la note maximale")}
+              data-testid="simulator-out-of"
+            />
           </div>
         </ZRow>
-        <ZButton text="Ajouter" color={ZColor.info} variant={ZButtonVariant.contained} size={ZButtonSize.medium} icon={materialIcon(0xe145)} onPressed={add} data-testid="simulator-add" />
+        <ZButton
+          text="Ajouter"
+          color={ZColor.info}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          icon={materialIcon(0xe145)}
+          onPressed={add}
+          data-testid="simulator-add"
+        />
       </div>
     </AppSheet>
   );

@@ -1,8 +1,8 @@
 import { inkOn } from "../../kit/contrast";
 import { useMemo, type ReactNode } from "react";
-import { appSys } from "../../../core/app_system";
-import type { GradesController } from "../../../core/logic/grades/grades_controller";
-import type { Discipline } from "../../../core/models";
+import { appSys } from "@core/app_system";
+import type { GradesController } from "@core/logic/grades/grades_controller";
+import type { Discipline } from "@core/models";
 import { AppPage } from "../../components/app_page";
 import { openDialog, useCloseDialog } from "../../kit/dialog_host";
 import { useUserRefresh } from "../../components/user_refresh";
@@ -74,10 +74,24 @@ function cardWeight(d: Discipline | undefined): number {
   return 2 + rows + Math.ceil((d.grades?.length ?? 0) / 5);
 }
 
-function Grid({ items, wide, controller, width }: { items: ReadonlyArray<Discipline | undefined>; wide: boolean; controller: GradesController; width: number }) {
+function Grid({
+  items,
+  wide,
+  controller,
+  width,
+}: {
+  items: ReadonlyArray<Discipline | undefined>;
+  wide: boolean;
+  controller: GradesController;
+  width: number;
+}) {
   const cols = masonry(items, wide ? 2 : 1, cardWeight);
   return (
-    <div data-testid="discipline-grid" data-columns={cols.length} style={{ display: "flex", gap: 12, padding: "4px 12px 88px", alignItems: "flex-start", justifyContent: "center" }}>
+    <div
+      data-testid="discipline-grid"
+      data-columns={cols.length}
+      style={{ display: "flex", gap: 12, padding: "4px 12px 88px", alignItems: "flex-start", justifyContent: "center" }}
+    >
       {cols.map((col, i) => (
         <div key={i} style={{ flex: "1 1 0", minWidth: 0, maxWidth: cardMaxWidth(width), display: "flex", flexDirection: "column", gap: 12 }}>
           {col.map((d, k) => (
@@ -94,7 +108,12 @@ function FilterDialog({ current }: { current: string }) {
   const colors = useAppColors();
   const close = useCloseDialog<string>();
   return (
-    <div role="dialog" aria-label="Filtrer les matières" data-testid="filter-dialog" style={{ backgroundColor: colors.background, borderRadius: 12, padding: 8, width: 280, display: "flex", flexDirection: "column", gap: 4 }}>
+    <div
+      role="dialog"
+      aria-label="Filtrer les matières"
+      data-testid="filter-dialog"
+      style={{ backgroundColor: colors.background, borderRadius: 12, padding: 8, width: 280, display: "flex", flexDirection: "column", gap: 4 }}
+    >
       {filterOptions.map((o) => {
         const active = o.value === current;
         return (
@@ -104,7 +123,14 @@ function FilterDialog({ current }: { current: string }) {
             className="zg-tap"
             data-active={active ? "true" : "false"}
             onClick={() => close(o.value)}
-            style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 14px", borderRadius: 10, backgroundColor: active ? cssColor(FILTER_GREEN) : "transparent" }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 12,
+              padding: "12px 14px",
+              borderRadius: 10,
+              backgroundColor: active ? cssColor(FILTER_GREEN) : "transparent",
+            }}
           >
             <ZIcon icon={icons.filters[o.value]} size={22} color={active ? inkOn(FILTER_GREEN) : kit.colors.foreground} />
             <span style={textCss(kit.texts.body, { color: active ? inkOn(FILTER_GREEN) : kit.colors.foreground, fontWeight: 600 })}>{o.label}</span>
@@ -123,7 +149,12 @@ function AverageCardView({ controller, width }: { controller: GradesController; 
   if (card.spinner) {
     return (
       <div data-testid="average-card" data-state="spinner" style={{ padding: 16, display: "flex", justifyContent: "center" }}>
-        <span role="progressbar" aria-label="Chargement" className="zg-shimmer" style={{ width: 28, height: 28, borderRadius: "50%", border: `3px solid ${cssColor(c.primary.main)}`, borderTopColor: "transparent" }} />
+        <span
+          role="progressbar"
+          aria-label="Chargement"
+          className="zg-shimmer"
+          style={{ width: 28, height: 28, borderRadius: "50%", border: `3px solid ${cssColor(c.primary.main)}`, borderTopColor: "transparent" }}
+        />
       </div>
     );
   }
@@ -135,41 +166,41 @@ function AverageCardView({ controller, width }: { controller: GradesController; 
     // The figures stay beside the average: the row keeps a readable width, centred, on a wide window.
     <div data-testid="average-card" data-state="card" style={{ backgroundColor: cssColor(c.surface), flexShrink: 0 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "12px 16px", maxWidth: 760, margin: "0 auto", boxSizing: "border-box" }}>
-      <span
-        data-testid="general-average"
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: "50%",
-          flexShrink: 0,
-          backgroundColor: filtered ? cssColor(FILTER_GREEN) : "#fff",
-          color: "#000",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontWeight: 700,
-          fontSize: 17,
-          boxShadow: "0 1px 3px rgba(0,0,0,0.25)",
-        }}
-      >
-        {card.badge}
-      </span>
-      <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-        {differs && official !== undefined && (
-          <ZRow data-testid="average-warning" gap={ZSpacing.s6}>
-            <ZIcon icon={icons.warning} size={20} color={c.warning.main} />
-            <span style={textCss(kit.texts.caption, { color: c.foreground, fontWeight: 700 })}>{averageDiffersText(official)}</span>
-          </ZRow>
-        )}
-        <div style={{ display: "flex", flexWrap: "wrap", gap: 16, justifyContent: averageTilesOnRight(width) ? "flex-end" : "flex-start" }}>
-          {card.tiles.map((t) => (
-            <div key={t.label} data-testid={`average-${t.label.toLowerCase()}`} style={{ display: "flex", flexDirection: "column" }}>
-              <span style={textCss(kit.texts.caption)}>{t.label}</span>
-              <span style={textCss(kit.texts.body, { color: c.foreground, fontWeight: 700 })}>{t.value}</span>
-            </div>
-          ))}
+        <span
+          data-testid="general-average"
+          style={{
+            width: 64,
+            height: 64,
+            borderRadius: "50%",
+            flexShrink: 0,
+            backgroundColor: filtered ? cssColor(FILTER_GREEN) : "#fff",
+            color: "#000",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontWeight: 700,
+            fontSize: 17,
+            boxShadow: "0 1px 3px rgba(0,0,0,0.25)",
+          }}
+        >
+          {card.badge}
+        </span>
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          {differs && official !== undefined && (
+            <ZRow data-testid="average-warning" gap={ZSpacing.s6}>
+              <ZIcon icon={icons.warning} size={20} color={c.warning.main} />
+              <span style={textCss(kit.texts.caption, { color: c.foreground, fontWeight: 700 })}>{averageDiffersText(official)}</span>
+            </ZRow>
+          )}
+          <div style={{ display: "flex", flexWrap: "wrap", gap: 16, justifyContent: averageTilesOnRight(width) ? "flex-end" : "flex-start" }}>
+            {card.tiles.map((t) => (
+              <div key={t.label} data-testid={`average-${t.label.toLowerCase()}`} style={{ display: "flex", flexDirection: "column" }}>
+                <span style={textCss(kit.texts.caption)}>{t.label}</span>
+                <span style={textCss(kit.texts.body, { color: c.foreground, fontWeight: 700 })}>{t.value}</span>
+              </div>
+            ))}
+          </div>
         </div>
-      </div>
       </div>
     </div>
   );
@@ -192,7 +223,10 @@ export function GradesPage() {
     if (name !== undefined) controller.setPeriod(name);
   };
   const openFilterDialog = async () => {
-    const value = await openDialog<string>(() => <FilterDialog current={controller.filter} />, { barrierColor: appBarrierColor, label: "Filtrer les matières" });
+    const value = await openDialog<string>(() => <FilterDialog current={controller.filter} />, {
+      barrierColor: appBarrierColor,
+      label: "Filtrer les matières",
+    });
     if (value !== undefined) controller.setFilter(value);
   };
   const toggleSimulator = () => controller.setSimulate(!controller.simulate);
@@ -207,7 +241,15 @@ export function GradesPage() {
   let main: ReactNode;
   if (area === "loading") {
     main = (
-      <div data-testid="grades-loading" style={{ height: "100%", overflow: "hidden", WebkitMaskImage: "linear-gradient(to bottom, #000 90%, transparent)", maskImage: "linear-gradient(to bottom, #000 90%, transparent)" }}>
+      <div
+        data-testid="grades-loading"
+        style={{
+          height: "100%",
+          overflow: "hidden",
+          WebkitMaskImage: "linear-gradient(to bottom, #000 90%, transparent)",
+          maskImage: "linear-gradient(to bottom, #000 90%, transparent)",
+        }}
+      >
         <Grid items={placeholders} wide={wide} controller={controller} width={width} />
       </div>
     );
@@ -216,7 +258,13 @@ export function GradesPage() {
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
         {controller.simulate && (
           <div data-testid="simulator-bar" style={{ display: "flex", justifyContent: "center", padding: "6px 12px" }}>
-            <ZButton text="Réinitialiser les notes" color={ZColor.info} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => controller.resetSimulator()} />
+            <ZButton
+              text="Réinitialiser les notes"
+              color={ZColor.info}
+              variant={ZButtonVariant.contained}
+              size={ZButtonSize.medium}
+              onPressed={() => controller.resetSimulator()}
+            />
           </div>
         )}
         <div style={{ flex: "1 1 auto", minHeight: 0 }}>
@@ -228,17 +276,45 @@ export function GradesPage() {
     );
   } else {
     main = (
-      <div data-testid="grades-empty" style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16, padding: 24, boxSizing: "border-box", textAlign: "center" }}>
+      <div
+        data-testid="grades-empty"
+        style={{
+          height: "100%",
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 16,
+          padding: 24,
+          boxSizing: "border-box",
+          textAlign: "center",
+        }}
+      >
         <ZIcon icon={icons.noGrades} size={96} color={c.surface} />
         <p style={{ ...textCss(kit.texts.body, { color: c.foreground }), margin: 0 }}>{emptyMessage(controller.filter)}</p>
-        <ZButton text={"Recharger".toUpperCase()} color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} loading={controller.isFetching} onPressed={() => void refreshForced()} />
+        <ZButton
+          text={"Recharger".toUpperCase()}
+          color={ZColor.secondary}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          loading={controller.isFetching}
+          onPressed={() => void refreshForced()}
+        />
       </div>
     );
   }
 
   const actions = [
     <ZIconButton key="period" icon={icons.period} color={text} label="Choisir la période" onPressed={() => void choosePeriod()} data-testid="grades-period" />,
-    <ZIconButton key="filter" icon={icons.filter} color={controller.filter !== "all" ? FILTER_GREEN : text} label="Filtrer les matières" onPressed={() => void openFilterDialog()} data-testid="grades-filter" />,
+    <ZIconButton
+      key="filter"
+      icon={icons.filter}
+      color={controller.filter !== "all" ? FILTER_GREEN : text}
+      label="Filtrer les matières"
+      onPressed={() => void openFilterDialog()}
+      data-testid="grades-filter"
+    />,
     <ZIconButton
       key="simulator"
       icon={icons.simulator}
@@ -256,7 +332,18 @@ export function GradesPage() {
       actions={actions}
       body={
         <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-          <div data-testid="period-heading" style={{ flex: "2 1 0", maxHeight: 64, minHeight: 40, display: "flex", alignItems: "center", justifyContent: "center", ...textCss(kit.texts.title, { fontWeight: 700 }) }}>
+          <div
+            data-testid="period-heading"
+            style={{
+              flex: "2 1 0",
+              maxHeight: 64,
+              minHeight: 40,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              ...textCss(kit.texts.title, { fontWeight: 700 }),
+            }}
+          >
             {periodHeading(controller.periods, controller.period)}
           </div>
           <div style={{ flex: "10 1 0", minHeight: 0, position: "relative" }}>
@@ -270,7 +357,20 @@ export function GradesPage() {
                 aria-label="Ajouter une note simulée"
                 data-testid="simulator-add-button"
                 onClick={() => void addSimulatedGrade()}
-                style={{ position: "absolute", right: 16, bottom: 16, width: 56, height: 56, borderRadius: "50%", backgroundColor: cssColor(c.primary.main), display: "flex", alignItems: "center", justifyContent: "center", boxShadow: "0 3px 6px rgba(0,0,0,0.3)", zIndex: 3 }}
+                style={{
+                  position: "absolute",
+                  right: 16,
+                  bottom: 16,
+                  width: 56,
+                  height: 56,
+                  borderRadius: "50%",
+                  backgroundColor: cssColor(c.primary.main),
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  boxShadow: "0 3px 6px rgba(0,0,0,0.3)",
+                  zIndex: 3,
+                }}
               >
                 <ZIcon icon={icons.add} size={28} color={c.primary.contrast} />
               </button>

@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Grade } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { preferencesSlot } from "../../../platform/preferences";
-import { FakePreferences } from "../../../platform/preferences_fake";
+import { Grade } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { preferencesSlot } from "@platform/preferences";
+import { FakePreferences } from "@platform/preferences_fake";
 import { closeDialogs, DialogHost } from "../../kit/dialog_host";
 import { showShareGrade } from "./share_grade_dialog";
 
@@ -32,7 +32,7 @@ const grade = (init: Partial<Grade>) =>
   new Grade({ disciplineCode: "MATHS", disciplineName: "MATHÉMATIQUES", value: "15", scale: "20", date: new Date(2021, 1, 8), simulated: false, ...init });
 
 describe("share-grade dialog", () => {
-  it("shows the grade as a card: date, test name or what it is, the scale unless it is \"20\"", async () => {
+  it('shows the grade as a card: date, test name or what it is, the scale unless it is "20"', async () => {
     void showShareGrade(grade({ testName: undefined, simulated: true, scale: "20.0", value: "18.0" }));
     await screen.findByText("Partager cette note");
     expect(screen.getByText("Note du 08 février 2021")).toBeTruthy();
@@ -40,7 +40,7 @@ describe("share-grade dialog", () => {
     expect(screen.getByTestId("share-value").textContent).toBe("18.0/20.0");
   });
 
-  it("says \"Le partage a échoué\" and logs when the capture fails", async () => {
+  it('says "Le partage a échoué" and logs when the capture fails', async () => {
     capture.toPng.mockRejectedValue(new Error("canvas unavailable"));
     void showShareGrade(grade({ testName: "Contrôle" }));
     await userEvent.click(await screen.findByTestId("share-button"));

@@ -1,7 +1,7 @@
 import { toPng } from "html-to-image";
 import { useRef, useState } from "react";
-import type { Grade } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { Grade } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../kit/theme_context";
@@ -75,19 +75,60 @@ export function ShareGradeDialog({ grade, onClose }: { grade: Grade; onClose: Cl
   const ink = ThemeUtils.textColor();
   const body = kit.isDark ? 0xff303030 : 0xffffffff;
   return (
-    <div role="dialog" aria-label="Partager cette note" data-testid="share-grade" style={{ width: "calc(100% - 80px)", maxWidth: 500, display: "flex", flexDirection: "column", alignItems: "center", gap: 18, padding: "24px 0" }}>
+    <div
+      role="dialog"
+      aria-label="Partager cette note"
+      data-testid="share-grade"
+      style={{ width: "calc(100% - 80px)", maxWidth: 500, display: "flex", flexDirection: "column", alignItems: "center", gap: 18, padding: "24px 0" }}
+    >
       <h2 style={{ ...textCss(kit.texts.title, { color: 0xffffffff }), margin: 0 }}>Partager cette note</h2>
       <div ref={card} data-testid="share-card" style={{ width: "100%", position: "relative", fontFamily: "Asap, sans-serif" }}>
-        <div style={{ height: 44, borderTopLeftRadius: 15, borderTopRightRadius: 15, backgroundColor: cssColor(color), display: "flex", alignItems: "center", justifyContent: "center", padding: "0 40px" }}>
-          <span style={{ color: "#000", fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{grade.disciplineName ?? ""}</span>
+        <div
+          style={{
+            height: 44,
+            borderTopLeftRadius: 15,
+            borderTopRightRadius: 15,
+            backgroundColor: cssColor(color),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: "0 40px",
+          }}
+        >
+          <span style={{ color: "#000", fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {grade.disciplineName ?? ""}
+          </span>
         </div>
-        <div style={{ borderBottomLeftRadius: 15, borderBottomRightRadius: 15, backgroundColor: cssColor(body), padding: "14px 16px 20px", display: "flex", flexDirection: "column", alignItems: "center", gap: 4, textAlign: "center" }}>
+        <div
+          style={{
+            borderBottomLeftRadius: 15,
+            borderBottomRightRadius: 15,
+            backgroundColor: cssColor(body),
+            padding: "14px 16px 20px",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 4,
+            textAlign: "center",
+          }}
+        >
           <span style={textCss(kit.texts.caption, { color: kit.colors.foregroundLight })}>{shareDateLine(grade)}</span>
           <strong data-testid="share-test-name" style={textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 })}>
             {shareTestName(grade)}
           </strong>
           <span style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 300 }), marginTop: 10 }}>Ma note :</span>
-          <span data-testid="share-value" style={{ borderRadius: 50, padding: "6px 22px", backgroundColor: cssColor(kit.colors.surface), color: cssColor(kit.colors.foreground), whiteSpace: "nowrap", maxWidth: "100%", overflow: "hidden" }}>
+          <span
+            data-testid="share-value"
+            style={{
+              borderRadius: 50,
+              padding: "6px 22px",
+              backgroundColor: cssColor(kit.colors.surface),
+              color: cssColor(kit.colors.foreground),
+              whiteSpace: "nowrap",
+              maxWidth: "100%",
+              overflow: "hidden",
+            }}
+          >
             <span style={{ fontSize: 34, fontWeight: 800 }}>{grade.value ?? ""}</span>
             {scale !== undefined && <span style={{ fontSize: 18, fontWeight: 700 }}>/{scale}</span>}
           </span>

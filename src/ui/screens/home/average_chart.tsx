@@ -55,18 +55,44 @@ export function AverageEvolutionChart({ points, height }: { points: readonly Ave
   const primary = kit.colors.primary;
 
   return (
-    <div ref={box} style={{ position: "relative", flex: "1 1 auto", minWidth: 0, height }} data-testid="average-chart" data-points={points.map((p) => `${p.label}=${p.value}`).join(" ")}>
+    <div
+      ref={box}
+      style={{ position: "relative", flex: "1 1 auto", minWidth: 0, height }}
+      data-testid="average-chart"
+      data-points={points.map((p) => `${p.label}=${p.value}`).join(" ")}
+    >
       {width > 0 && (
-        <svg width={width} height={height} role="img" aria-label={`Évolution de la moyenne : ${points.map((p) => `${p.label} ${decimalText(p.value)}`).join(", ")}`}>
+        <svg
+          width={width}
+          height={height}
+          role="img"
+          aria-label={`Évolution de la moyenne : ${points.map((p) => `${p.label} ${decimalText(p.value)}`).join(", ")}`}
+        >
           {ticks.map((t, i) =>
             i % step === 0 ? (
-              <text key={t} x={PAD.left - 6} y={y(t)} textAnchor="end" dominantBaseline="middle" style={{ ...caption, fontSize: 11 }} fill={cssColor(kit.colors.foregroundLight)}>
+              <text
+                key={t}
+                x={PAD.left - 6}
+                y={y(t)}
+                textAnchor="end"
+                dominantBaseline="middle"
+                style={{ ...caption, fontSize: 11 }}
+                fill={cssColor(kit.colors.foregroundLight)}
+              >
                 {t}
               </text>
             ) : null,
           )}
           {area && <path d={area} fill={cssColor(withOpacity(primary.light, 0.2))} stroke="none" style={{ transition: "d 150ms" }} />}
-          <path d={line} fill="none" stroke={cssColor(primary.main)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" style={{ transition: "d 150ms" }} />
+          <path
+            d={line}
+            fill="none"
+            stroke={cssColor(primary.main)}
+            strokeWidth={4}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            style={{ transition: "d 150ms" }}
+          />
           {xy.map(([px, py], i) => (
             <g key={i}>
               <circle cx={px} cy={py} r={4} fill={cssColor(primary.main)} stroke={cssColor(kit.colors.background)} strokeWidth={1.5} />

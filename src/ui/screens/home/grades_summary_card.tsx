@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from "react";
-import { getAllGrades } from "../../../core/logic/grades/grades_utils";
-import type { GradesController } from "../../../core/logic/grades/grades_controller";
-import type { Grade } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now as clockNow } from "../../../platform/clock";
+import { getAllGrades } from "@core/logic/grades/grades_utils";
+import type { GradesController } from "@core/logic/grades/grades_controller";
+import type { Grade } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now as clockNow } from "@platform/clock";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
 import { useScreenSize } from "../../kit/screen_size";
@@ -83,7 +83,11 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
             alignItems: "center",
             justifyContent: "center",
             textAlign: "center",
-            ...textCss(kit.texts.body, { color: color === undefined ? c.foreground : inkOn(color), fontWeight: 600, fontSize: valueFontSize(grade.value ?? "") }),
+            ...textCss(kit.texts.body, {
+              color: color === undefined ? c.foreground : inkOn(color),
+              fontWeight: 600,
+              fontSize: valueFontSize(grade.value ?? ""),
+            }),
             lineHeight: 1.1,
             overflowWrap: "anywhere",
           }}

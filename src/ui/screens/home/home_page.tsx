@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { appSys } from "../../../core/app_system";
-import type { MailsController } from "../../../core/logic/mails/mails_controller";
-import type { SchoolLifeController } from "../../../core/logic/school_life/school_life_controller";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now as clockNow } from "../../../platform/clock";
+import { appSys } from "@core/app_system";
+import type { MailsController } from "@core/logic/mails/mails_controller";
+import type { SchoolLifeController } from "@core/logic/school_life/school_life_controller";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now as clockNow } from "@platform/clock";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { DrawerPage } from "../../components/drawer_page";
 import { useOptionalNavigator } from "../../components/navigator";
@@ -11,7 +11,7 @@ import { useKitTheme } from "../../kit/theme_context";
 import { useListenable, type Listenable } from "../../kit/use_listenable";
 import { readableOn } from "../../kit/contrast";
 import { useUserRefresh } from "../../components/user_refresh";
-import type { RefreshReport } from "../../../core/apis/refresh_report";
+import type { RefreshReport } from "@core/apis/refresh_report";
 import { cssColor } from "../../kit/colors";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, type ZIconData } from "../../kit/z_icon";
@@ -38,7 +38,6 @@ function useFinePointer(): boolean {
     () => true,
   );
 }
-
 
 function BadgedButton({ icon, label, count, onPressed, testId }: { icon: ZIconData; label: string; count: number; onPressed: () => void; testId: string }) {
   const kit = useKitTheme();
@@ -78,7 +77,13 @@ function MailboxButton({ controller }: { controller: MailsController }) {
   useListenable(controller);
   const nav = useOptionalNavigator();
   return (
-    <BadgedButton icon={materialIcon(0xf89c)} label="Messagerie" count={unreadMailCount(controller.mails)} onPressed={() => void nav?.push("/mailbox")} testId="home-mailbox" />
+    <BadgedButton
+      icon={materialIcon(0xf89c)}
+      label="Messagerie"
+      count={unreadMailCount(controller.mails)}
+      onPressed={() => void nav?.push("/mailbox")}
+      testId="home-mailbox"
+    />
   );
 }
 
@@ -137,7 +142,9 @@ export function HomePage() {
   );
 
   const actions = [
-    fine ? <ZIconButton key="refresh" icon={materialIcon(0xf00e9)} label="Rafraîchir" onPressed={() => void userRefresh(refreshHome)} data-testid="home-refresh" /> : null,
+    fine ? (
+      <ZIconButton key="refresh" icon={materialIcon(0xf00e9)} label="Rafraîchir" onPressed={() => void userRefresh(refreshHome)} data-testid="home-refresh" />
+    ) : null,
     parser === 0 ? <MailboxButton key="mail" controller={appSys.mailsController} /> : null,
     parser === 0 ? <SchoolLifeButton key="life" controller={appSys.schoolLifeController} /> : null,
     <span key="gap" style={{ width: 8 }} />,

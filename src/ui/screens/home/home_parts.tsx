@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import "./home.css";
-import { appSys } from "../../../core/app_system";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { readableOn } from "../../kit/contrast";
 import { dialogSettings } from "../../components/dialogs/dialog_settings";
 import { openUrl } from "../../components/nav_helpers";
@@ -10,12 +10,11 @@ import { gradesRoutes } from "../grades/routes";
 import { homeworkRoutes } from "../homework/routes";
 import { useKitTheme } from "../../kit/theme_context";
 import { useUserRefresh } from "../../components/user_refresh";
-import type { RefreshReport } from "../../../core/apis/refresh_report";
+import type { RefreshReport } from "@core/apis/refresh_report";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
-
 
 /** The drawer glyph of a route the home cards lead to. */
 export function routeIcon(path: string): ZIconData | undefined {

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
-import type { GradesController } from "../../../core/logic/grades/grades_controller";
-import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
-import type { Homework } from "../../../core/models";
-import { capitalize } from "../../../core/utils/helpers";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now as clockNow } from "../../../platform/clock";
+import type { GradesController } from "@core/logic/grades/grades_controller";
+import type { HomeworkController } from "@core/logic/homework/homework_controller";
+import type { Homework } from "@core/models";
+import { capitalize } from "@core/utils/helpers";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now as clockNow } from "@platform/clock";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
@@ -15,7 +15,7 @@ import { readableOn } from "../../kit/contrast";
 import { HomeCard, SummaryEmptyCard } from "./home_parts";
 import { contentLine, doneCount, emptyWeekMessage, testCount, weekHomework, weekdayLabel, weekSubtitle } from "./logic/homework_week";
 import { disciplineColorOf } from "./logic/grades_summary";
-import { HOMEWORK_NOT_SAVED, homeworkMarks } from "../../../core/logic/homework/homework_marks";
+import { HOMEWORK_NOT_SAVED, homeworkMarks } from "@core/logic/homework/homework_marks";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { sanitizeServiceHtml } from "../../format/service_html";
 
@@ -46,7 +46,11 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
   const line = homework.rawContent != null ? contentLine(htmlText(homework.rawContent)) : undefined;
   const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
-    <div data-testid="home-homework-tile" data-done={done ? "true" : "false"} style={{ display: "flex", alignItems: "center", backgroundColor: cssColor(c.surface), padding: "6px 12px" }}>
+    <div
+      data-testid="home-homework-tile"
+      data-done={done ? "true" : "false"}
+      style={{ display: "flex", alignItems: "center", backgroundColor: cssColor(c.surface), padding: "6px 12px" }}
+    >
       <button
         type="button"
         className="zh-tap"
@@ -136,7 +140,10 @@ export function HomeworkSummaryCard({ controller, grades }: { controller: Homewo
     <HomeCard testId="homework-summary-card" label="Devoirs">
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <h2 style={{ ...textCss(kit.texts.title), margin: 0 }}>Devoirs</h2>
-        <span data-testid="homework-tests" style={{ ...textCss(kit.texts.caption, { color: c.foreground }), backgroundColor: cssColor(c.surface), borderRadius: 8, padding: "4px 8px" }}>
+        <span
+          data-testid="homework-tests"
+          style={{ ...textCss(kit.texts.caption, { color: c.foreground }), backgroundColor: cssColor(c.surface), borderRadius: 8, padding: "4px 8px" }}
+        >
           <span style={{ fontWeight: tests >= 1 ? 600 : 400 }}>{tests}</span> évaluations
         </span>
       </div>
@@ -156,7 +163,11 @@ export function HomeworkSummaryCard({ controller, grades }: { controller: Homewo
           <span data-testid="homework-week-title" style={textCss(kit.texts.body, { color: c.foreground, fontWeight: 600 })}>
             {capitalize(weekSubtitle(now))}
           </span>
-          <span data-testid="homework-done-count" data-all={count.all ? "true" : "false"} style={textCss(kit.texts.body, { color: count.all ? c.success.main : c.foreground, fontWeight: 600 })}>
+          <span
+            data-testid="homework-done-count"
+            data-all={count.all ? "true" : "false"}
+            style={textCss(kit.texts.body, { color: count.all ? c.success.main : c.foreground, fontWeight: 600 })}
+          >
             {`${count.done}/${count.total}`}
           </span>
         </div>

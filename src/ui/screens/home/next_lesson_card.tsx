@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import type { AgendaEvent } from "../../../core/models";
+import type { AgendaEvent } from "@core/models";
 import { ZEmoji } from "../../kit/z_emoji";
 import { materialIcon } from "../../kit/z_icon";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now as clockNow } from "../../../platform/clock";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now as clockNow } from "@platform/clock";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
@@ -63,7 +63,14 @@ function Ring({ value, set, text }: { value: number; set: ZColorSet; text: strin
       </svg>
       <span
         data-testid="countdown"
-        style={{ ...textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 }), position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{
+          ...textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 }),
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         {text}
       </span>

@@ -3,12 +3,12 @@ import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import { appSys } from "../../../core/app_system";
-import type { Homework } from "../../../core/models";
-import type { Discipline } from "../../../core/models/grades";
-import { capitalize } from "../../../core/utils/helpers";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now as clockNow } from "../../../platform/clock";
+import { appSys } from "@core/app_system";
+import type { Homework } from "@core/models";
+import type { Discipline } from "@core/models/grades";
+import { capitalize } from "@core/utils/helpers";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now as clockNow } from "@platform/clock";
 import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
@@ -66,7 +66,10 @@ function SuggestedField({
           maxRows={multiline ? 10 : undefined}
           slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, "data-testid": testId } }}
           // The label in the sheet's text colour: the toolkit's grey and its focus colour hardly read on the field.
-          sx={{ "& .MuiInputBase-root": { background: colors.primaryLight }, "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused": { color: colors.text } }}
+          sx={{
+            "& .MuiInputBase-root": { background: colors.primaryLight },
+            "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused": { color: colors.text },
+          }}
         />
       )}
     />
@@ -125,7 +128,17 @@ export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Ho
           e.preventDefault();
           submit();
         }}
-        style={{ width: "100%", maxWidth: 500, margin: "0 auto", padding: "0 20px 24px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 16, overflowY: "auto" }}
+        style={{
+          width: "100%",
+          maxWidth: 500,
+          margin: "0 auto",
+          padding: "0 20px 24px",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: 16,
+          overflowY: "auto",
+        }}
       >
         <SuggestedField label="Nom de la matière" value={subject} onChange={setSubject} disciplines={disciplines} testId="custom-subject" />
         <SuggestedField label="Contenu" value={content} onChange={setContent} disciplines={disciplines} multiline testId="custom-content" />
@@ -146,7 +159,15 @@ export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Ho
             <span data-testid="custom-date-text">{capitalize(format(dueDate, "EEEE dd MMMM yyyy", { locale: fr }))}</span>
           </span>
         </button>
-        <ZButton text="Ajouter" type="submit" size={ZButtonSize.medium} color={filled ? ZColor.success : ZColor.secondary} block data-testid="custom-submit" onPressed={() => {}} />
+        <ZButton
+          text="Ajouter"
+          type="submit"
+          size={ZButtonSize.medium}
+          color={filled ? ZColor.success : ZColor.secondary}
+          block
+          data-testid="custom-submit"
+          onPressed={() => {}}
+        />
       </form>
     </AppSheet>
   );
@@ -160,4 +181,3 @@ export function showCustomHomeworkEditor(homework?: Homework): Promise<Homework 
     label: homework ? "Modifier un devoir existant" : "Ajouter un nouveau devoir",
   });
 }
-

@@ -1,9 +1,9 @@
 import { homeworkEdits } from "@core/logic/homework/homework_edits";
-import { appSys } from "../../../core/app_system";
-import type { Homework } from "../../../core/models";
-import { HOMEWORK_NOT_SAVED, homeworkMarks, type HomeworkMark } from "../../../core/logic/homework/homework_marks";
-import { HomeworkPageSettings } from "../../../core/utils/settings";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import type { Homework } from "@core/models";
+import { HOMEWORK_NOT_SAVED, homeworkMarks, type HomeworkMark } from "@core/logic/homework/homework_marks";
+import { HomeworkPageSettings } from "@core/utils/settings";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { sanitizeServiceHtml, serviceHtmlToText } from "../../format/service_html";
 import { appControllers } from "../../components/app_controllers";
@@ -13,7 +13,9 @@ export function homeworkSettings(): HomeworkPageSettings {
   return appControllers.settings?.user.homeworkPage ?? new HomeworkPageSettings();
 }
 
-/** Writes one change into the settings and saves them, without waiting; a failed save is told. */export function changeHomeworkSettings(change: (s: HomeworkPageSettings) => void): void {
+/** Writes one change into the settings and saves them, without waiting; a failed save is told. */ export function changeHomeworkSettings(
+  change: (s: HomeworkPageSettings) => void,
+): void {
   void homeworkEdits.changeSettings(homeworkSettings(), change).then((saved) => {
     if (!saved) AppDialogs.showFailureBar("Les paramètres n'ont pas pu être enregistrés.");
   });
@@ -53,4 +55,3 @@ export async function homeworkOfDay(date: Date, force: boolean): Promise<Homewor
     return undefined;
   }
 }
-

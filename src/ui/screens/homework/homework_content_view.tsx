@@ -1,8 +1,8 @@
 import { useMemo } from "react";
-import { linkify } from "../../../core/apis/api_utils";
-import { appSys } from "../../../core/app_system";
-import type { Homework } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { linkify } from "@core/apis/api_utils";
+import { appSys } from "@core/app_system";
+import type { Homework } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { ServiceHtmlView } from "../../components/service_html_view";
 import { useAppTheme } from "../../kit/theme_context";
 import { useListenable, type Listenable } from "../../kit/use_listenable";

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import useEmblaCarousel from "embla-carousel-react";
-import { getDisciplineColor } from "../../../core/apis/api_utils";
-import { appSys } from "../../../core/app_system";
-import type { Homework } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { getDisciplineColor } from "@core/apis/api_utils";
+import { appSys } from "@core/app_system";
+import type { Homework } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { useAppTheme, useKitTheme } from "../../kit/theme_context";
 import { useListenable, type Listenable } from "../../kit/use_listenable";
@@ -33,7 +33,7 @@ import {
   type PagerSource,
 } from "./logic/day_pager";
 import "./homework.css";
-import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
+import { homeworkMarks } from "@core/logic/homework/homework_marks";
 import { homeworkEdits } from "@core/logic/homework/homework_edits";
 import { isDarkTheme } from "../../kit/app_theme";
 import { showHomeworkDetails } from "./homework_details_sheet";
@@ -64,7 +64,23 @@ function useHomeworkColors(list: readonly Homework[]): (Argb | undefined)[] {
   return list.map((h) => (h.editable ? CUSTOM_HOMEWORK_COLOR : byCode[h.disciplineCode ?? ""]));
 }
 
-function ActionButton({ icon, label, color, ink, onTap, testId, pressed }: { icon: number; label: string; color: Argb; ink: Argb; onTap: () => void; testId: string; pressed?: boolean }) {
+function ActionButton({
+  icon,
+  label,
+  color,
+  ink,
+  onTap,
+  testId,
+  pressed,
+}: {
+  icon: number;
+  label: string;
+  color: Argb;
+  ink: Argb;
+  onTap: () => void;
+  testId: string;
+  pressed?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -73,7 +89,17 @@ function ActionButton({ icon, label, color, ink, onTap, testId, pressed }: { ico
       aria-pressed={pressed}
       data-testid={testId}
       onClick={onTap}
-      style={{ width: 48, height: 48, borderRadius: 12, background: cssColor(color), display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0, boxShadow: "0 1px 3px rgba(0,0,0,0.25)" }}
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: 12,
+        background: cssColor(color),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+        boxShadow: "0 1px 3px rgba(0,0,0,0.25)",
+      }}
     >
       <ZIcon icon={mdiIcon(icon)} color={ink} />
     </button>
@@ -169,7 +195,20 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
   let body: ReactNode;
   if (list.length === 0) {
     body = (
-      <div data-testid="pager-empty" style={{ height: "100%", background: cssColor(theme.primaryColor), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 24, padding: 24, boxSizing: "border-box" }}>
+      <div
+        data-testid="pager-empty"
+        style={{
+          height: "100%",
+          background: cssColor(theme.primaryColor),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 24,
+          padding: 24,
+          boxSizing: "border-box",
+        }}
+      >
         <NoHomeworkArt dark={dark} />
         <p style={{ margin: 0, textAlign: "center", fontSize: 18, color: textColor }}>{EMPTY_DAY_TEXT}</p>
       </div>
@@ -201,10 +240,27 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
         <div
           data-testid="pager-header"
           data-color={cssColor(header)}
-          style={{ height: "8vh", minHeight: 56, flexShrink: 0, background: cssColor(header), display: "flex", alignItems: "center", padding: "0 4px", boxSizing: "border-box" }}
+          style={{
+            height: "8vh",
+            minHeight: 56,
+            flexShrink: 0,
+            background: cssColor(header),
+            display: "flex",
+            alignItems: "center",
+            padding: "0 4px",
+            boxSizing: "border-box",
+          }}
         >
           <span style={{ width: 48, flexShrink: 0 }}>
-            {index !== 0 && <ZIconButton icon={mdiIcon(0xf0141)} label="Devoir précédent" color={headerInk} data-testid="pager-previous" onPressed={() => embla?.scrollPrev()} />}
+            {index !== 0 && (
+              <ZIconButton
+                icon={mdiIcon(0xf0141)}
+                label="Devoir précédent"
+                color={headerInk}
+                data-testid="pager-previous"
+                onPressed={() => embla?.scrollPrev()}
+              />
+            )}
           </span>
           <div style={{ flex: "1 1 auto", minWidth: 0, textAlign: "center", color: onHeader }}>
             <div data-testid="pager-subject" style={{ fontWeight: 700, fontSize: 18, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
@@ -217,13 +273,36 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
             )}
           </div>
           <span style={{ width: 48, flexShrink: 0 }}>
-            {index !== last && <ZIconButton icon={mdiIcon(0xf0142)} label="Devoir suivant" color={headerInk} data-testid="pager-next" onPressed={() => embla?.scrollNext()} />}
+            {index !== last && (
+              <ZIconButton icon={mdiIcon(0xf0142)} label="Devoir suivant" color={headerInk} data-testid="pager-next" onPressed={() => embla?.scrollNext()} />
+            )}
           </span>
         </div>
-        <div data-testid="pager-actions" style={{ display: "flex", gap: 10, padding: "10px 12px", alignItems: "center", justifyContent: "center", flexWrap: "wrap", flexShrink: 0 }}>
-          <ActionButton icon={0xf012c} label={h.done ? "Marquer comme à faire" : "Marquer comme fait"} pressed={h.done === true} color={h.done ? DONE_COLOR : header} ink={h.done ? doneInk : headerInk} testId="pager-done" onTap={() => toggle("done")} />
-          <ActionButton icon={0xf0403} label={h.pinned ? "Désépingler" : "Épingler"} pressed={h.pinned === true} color={h.pinned ? DONE_COLOR : header} ink={h.pinned ? doneInk : headerInk} testId="pager-pin" onTap={() => toggle("pinned")} />
-          {h.files.length > 0 && <ActionButton icon={0xf1518} label="Documents joints" color={header} ink={headerInk} testId="pager-documents" onTap={() => void documents()} />}
+        <div
+          data-testid="pager-actions"
+          style={{ display: "flex", gap: 10, padding: "10px 12px", alignItems: "center", justifyContent: "center", flexWrap: "wrap", flexShrink: 0 }}
+        >
+          <ActionButton
+            icon={0xf012c}
+            label={h.done ? "Marquer comme à faire" : "Marquer comme fait"}
+            pressed={h.done === true}
+            color={h.done ? DONE_COLOR : header}
+            ink={h.done ? doneInk : headerInk}
+            testId="pager-done"
+            onTap={() => toggle("done")}
+          />
+          <ActionButton
+            icon={0xf0403}
+            label={h.pinned ? "Désépingler" : "Épingler"}
+            pressed={h.pinned === true}
+            color={h.pinned ? DONE_COLOR : header}
+            ink={h.pinned ? doneInk : headerInk}
+            testId="pager-pin"
+            onTap={() => toggle("pinned")}
+          />
+          {h.files.length > 0 && (
+            <ActionButton icon={0xf1518} label="Documents joints" color={header} ink={headerInk} testId="pager-documents" onTap={() => void documents()} />
+          )}
           <ActionButton icon={0xf09ed} label="Détails" color={header} ink={headerInk} testId="pager-details" onTap={() => void showHomeworkDetails(h)} />
           {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} ink={headerInk} testId="pager-edit" onTap={() => void edit()} />}
           {h.editable && <ActionButton icon={0xf0a79} label="Supprimer" color={header} ink={headerInk} testId="pager-delete" onTap={() => void remove()} />}
@@ -260,7 +339,15 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
                 data-testid="pager-page"
                 data-index={i}
                 aria-hidden={i !== index}
-                style={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto", padding: "12px 16px 32px", boxSizing: "border-box", background: pageCss }}
+                style={{
+                  flex: "0 0 100%",
+                  minWidth: 0,
+                  height: "100%",
+                  overflowY: "auto",
+                  padding: "12px 16px 32px",
+                  boxSizing: "border-box",
+                  background: pageCss,
+                }}
               >
                 <div style={{ maxWidth: 900, margin: "0 auto" }}>
                   <HomeworkContentView homework={item} />
@@ -273,5 +360,15 @@ export function HomeworkDayPager({ homework, initialIndex, source }: HomeworkDay
     );
   }
 
-  return <ZPage data-testid="homework-day-pager" appBar={<ZAppBar title={title.current} actions={actions} />} body={<div data-testid="pager-title" data-title={title.current} style={{ height: "100%" }}>{body}</div>} />;
+  return (
+    <ZPage
+      data-testid="homework-day-pager"
+      appBar={<ZAppBar title={title.current} actions={actions} />}
+      body={
+        <div data-testid="pager-title" data-title={title.current} style={{ height: "100%" }}>
+          {body}
+        </div>
+      }
+    />
+  );
 }

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import type { Homework } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import type { Homework } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
@@ -67,7 +67,12 @@ export function HomeworkDetailsSheet({ homework, onClose }: { homework: Homework
           value={tab}
           onChange={(_e, v: number | null) => v !== null && setTab(v)}
           aria-label="Partie affichée"
-          sx={{ alignSelf: "center", background: colors.primary, "& .MuiToggleButton-root": { color: colors.text, textTransform: "none", fontFamily: "Asap, sans-serif", px: 3 }, "& .Mui-selected": { background: `${colors.primaryDark} !important`, fontWeight: 700 } }}
+          sx={{
+            alignSelf: "center",
+            background: colors.primary,
+            "& .MuiToggleButton-root": { color: colors.text, textTransform: "none", fontFamily: "Asap, sans-serif", px: 3 },
+            "& .Mui-selected": { background: `${colors.primaryDark} !important`, fontWeight: 700 },
+          }}
         >
           <ToggleButton value={0} data-testid="homework-details-todo">
             A faire
@@ -95,7 +100,10 @@ export function HomeworkDetailsSheet({ homework, onClose }: { homework: Homework
       >
         {text}
       </div>
-      <div data-testid="homework-details-subject" style={{ background: colors.primary, borderRadius: 12, padding: "10px 16px", color: colors.dark ? "rgba(255,255,255,0.62)" : "rgba(0,0,0,0.62)" }}>
+      <div
+        data-testid="homework-details-subject"
+        style={{ background: colors.primary, borderRadius: 12, padding: "10px 16px", color: colors.dark ? "rgba(255,255,255,0.62)" : "rgba(0,0,0,0.62)" }}
+      >
         {homework.disciplineName ?? ""}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { openDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";

@@ -1,11 +1,11 @@
 import { AppPage } from "../../components/app_page";
 import { ZVirtualList } from "../../kit/z_virtual_list";
 import { useEffect, useRef, useState } from "react";
-import { appSys } from "../../../core/app_system";
-import type { HomeworkController } from "../../../core/logic/homework/homework_controller";
-import type { Homework } from "../../../core/models";
-import { OfflineHomeworkStore } from "../../../core/offline/data/homework/homework";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import type { HomeworkController } from "@core/logic/homework/homework_controller";
+import type { Homework } from "@core/models";
+import { OfflineHomeworkStore } from "@core/offline/data/homework/homework";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppLoader } from "../../components/app_loader";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppDialogs } from "../../components/dialogs/openers";
@@ -25,8 +25,8 @@ import { dayHeader, groupByDay, isWaitingForContent } from "./logic/homework_lis
 import { NoHomeworkArt } from "./no_homework_art";
 import "./homework.css";
 import { useUserRefresh } from "../../components/user_refresh";
-import type { RefreshFailureKind } from "../../../core/apis/refresh_report";
-import { homeworkMarks } from "../../../core/logic/homework/homework_marks";
+import type { RefreshFailureKind } from "@core/apis/refresh_report";
+import { homeworkMarks } from "@core/logic/homework/homework_marks";
 import { useSubjectColor } from "../../components/subject_color";
 import { showHomeworkDetails } from "./homework_details_sheet";
 
@@ -61,7 +61,22 @@ function DayHeader({ day }: { day: Date }) {
   const colors = useAppColors();
   const h = dayHeader(day);
   return (
-    <div data-testid="homework-day-header" aria-label={dayLabel(day)} style={{ width: "11.1%", minWidth: 44, maxWidth: 72, flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center", paddingTop: 2, color: colors.text, lineHeight: 1.1 }}>
+    <div
+      data-testid="homework-day-header"
+      aria-label={dayLabel(day)}
+      style={{
+        width: "11.1%",
+        minWidth: 44,
+        maxWidth: 72,
+        flexShrink: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: 2,
+        color: colors.text,
+        lineHeight: 1.1,
+      }}
+    >
       <span style={{ fontWeight: 700, fontSize: 13 }}>{h.weekday}</span>
       <span style={{ fontSize: 24, fontWeight: 600 }}>{h.day}</span>
       <span style={{ fontSize: 13 }}>{h.month}</span>
@@ -87,7 +102,19 @@ function DoneBox({ value, label, onChanged }: { value: boolean; label: string; o
       onPointerDown={(e) => e.stopPropagation()}
       style={{ width: 40, height: 40, flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      <span style={{ width: 20, height: 20, borderRadius: 4, border: "1.5px solid #ffffff", background: value ? "#4CAF50" : "rgba(0,0,0,0.12)", display: "flex", alignItems: "center", justifyContent: "center", boxSizing: "border-box" }}>
+      <span
+        style={{
+          width: 20,
+          height: 20,
+          borderRadius: 4,
+          border: "1.5px solid #ffffff",
+          background: value ? "#4CAF50" : "rgba(0,0,0,0.12)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          boxSizing: "border-box",
+        }}
+      >
         {value && (
           <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
             <path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
@@ -187,11 +214,24 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
           style={{ flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", display: "flex", alignItems: "center", gap: 6, paddingRight: 10 }}
         >
           <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", lineHeight: 1.2 }}>
-            <span data-testid="homework-card-subject" style={{ fontWeight: 700, fontSize: 15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textDecoration: h.done ? "line-through" : undefined }}>
+            <span
+              data-testid="homework-card-subject"
+              style={{
+                fontWeight: 700,
+                fontSize: 15,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                textDecoration: h.done ? "line-through" : undefined,
+              }}
+            >
               {h.disciplineName ?? ""}
             </span>
             {h.teacherName != null && h.teacherName.trim() !== "" && (
-              <span data-testid="homework-card-teacher" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", opacity: 0.85 }}>
+              <span
+                data-testid="homework-card-teacher"
+                style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", opacity: 0.85 }}
+              >
                 {h.teacherName.trim()}
               </span>
             )}
@@ -204,7 +244,12 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
         </div>
       </div>
       {waiting && (
-        <div role="progressbar" aria-label="Contenu en cours de chargement" data-testid="homework-card-progress" style={{ position: "relative", height: 4, overflow: "hidden", background: "rgba(255,255,255,0.35)" }}>
+        <div
+          role="progressbar"
+          aria-label="Contenu en cours de chargement"
+          data-testid="homework-card-progress"
+          style={{ position: "relative", height: 4, overflow: "hidden", background: "rgba(255,255,255,0.35)" }}
+        >
           <span style={{ position: "absolute", top: 0, bottom: 0, width: "40%", background: ink, animation: "zh-progress 1.2s linear infinite" }} />
         </div>
       )}
@@ -216,7 +261,10 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
   const colors = useAppColors();
   const userRefresh = useUserRefresh();
   return (
-    <div data-testid="homework-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: "32px 24px", textAlign: "center" }}>
+    <div
+      data-testid="homework-empty"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: "32px 24px", textAlign: "center" }}
+    >
       <NoHomeworkArt dark={colors.dark} />
       <p data-testid="homework-empty-text" style={{ margin: 0, whiteSpace: "pre-line", fontSize: 18, color: colors.text }}>
         {controller.homework === undefined && !controller.isFetching ? noListText(controller.failure) : EMPTY_TEXT}
@@ -227,12 +275,31 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
         data-testid="homework-reload"
         aria-busy={controller.isFetching}
         onClick={() => void userRefresh((report) => controller.refresh({ force: true, report }))}
-        style={{ minWidth: 140, height: 40, borderRadius: 18, border: `1px solid ${colors.primaryDark}`, padding: "0 20px", color: colors.text, display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{
+          minWidth: 140,
+          height: 40,
+          borderRadius: 18,
+          border: `1px solid ${colors.primaryDark}`,
+          padding: "0 20px",
+          color: colors.text,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         {controller.isFetching ? (
           <span role="status" aria-label="Chargement" style={{ display: "flex", gap: 6 }}>
             {[0, 1, 2].map((i) => (
-              <span key={i} style={{ width: 8, height: 8, borderRadius: "50%", background: colors.dark ? "#bdbdbd" : "#8a8a8a", animation: `zh-pulse 1.4s ${i * 0.2}s ease-in-out infinite` }} />
+              <span
+                key={i}
+                style={{
+                  width: 8,
+                  height: 8,
+                  borderRadius: "50%",
+                  background: colors.dark ? "#bdbdbd" : "#8a8a8a",
+                  animation: `zh-pulse 1.4s ${i * 0.2}s ease-in-out infinite`,
+                }}
+              />
             ))}
           </span>
         ) : (
@@ -304,7 +371,10 @@ export function HomeworkList() {
         </div>
       </ZRefreshWrapper>
       {overlay && (
-        <div data-testid="homework-overlay" style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", display: "flex", alignItems: "center", justifyContent: "center", zIndex: 4 }}>
+        <div
+          data-testid="homework-overlay"
+          style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", display: "flex", alignItems: "center", justifyContent: "center", zIndex: 4 }}
+        >
           <AppLoader width={120} height={120} color={colors.argb.primaryColorDark} />
         </div>
       )}
@@ -314,7 +384,20 @@ export function HomeworkList() {
         aria-label="Ajouter un devoir"
         data-testid="homework-add"
         onClick={() => void add()}
-        style={{ position: "absolute", right: 16, bottom: 16, width: 60, height: 60, borderRadius: "50%", background: cssColor(kit.colors.primary.main), display: "flex", alignItems: "center", justifyContent: "center", boxShadow: "0 3px 6px rgba(0,0,0,0.3)", zIndex: 3 }}
+        style={{
+          position: "absolute",
+          right: 16,
+          bottom: 16,
+          width: 60,
+          height: 60,
+          borderRadius: "50%",
+          background: cssColor(kit.colors.primary.main),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          boxShadow: "0 3px 6px rgba(0,0,0,0.3)",
+          zIndex: 3,
+        }}
       >
         <ZIcon icon={materialIcon(0xe047)} size={32} color={kit.colors.primary.contrast} />
       </button>

@@ -1,7 +1,7 @@
-import { appSys } from "../../../core/app_system";
-import { homeworkFilter, type HomeworkController } from "../../../core/logic/homework/homework_controller";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { now as clockNow } from "../../../platform/clock";
+import { appSys } from "@core/app_system";
+import { homeworkFilter, type HomeworkController } from "@core/logic/homework/homework_controller";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now as clockNow } from "@platform/clock";
 import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
@@ -23,7 +23,17 @@ export function HomeworkFilterPicker({ controller, onClose }: { controller: Home
   return (
     <div
       data-testid="homework-filter-picker"
-      style={{ background: colors.primary, borderRadius: 11, padding: 16, width: "min(64vw, 420px)", minWidth: 240, display: "flex", flexDirection: "column", gap: 8, fontFamily: "Asap, sans-serif" }}
+      style={{
+        background: colors.primary,
+        borderRadius: 11,
+        padding: 16,
+        width: "min(64vw, 420px)",
+        minWidth: 240,
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+        fontFamily: "Asap, sans-serif",
+      }}
     >
       {FILTER_OPTIONS.map((o) => {
         const chosen = controller.filter === o.filter;
@@ -118,7 +128,17 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
     await openPager(list, "date");
   };
 
-  const half = { flex: "1 1 0", minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center", gap: 8, fontWeight: 700, color: colors.text, height: "100%" } as const;
+  const half = {
+    flex: "1 1 0",
+    minWidth: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    fontWeight: 700,
+    color: colors.text,
+    height: "100%",
+  } as const;
   return (
     <div data-testid="homework-top-bar" style={{ flexShrink: 0 }}>
       <div style={{ height: "6vh", minHeight: 48, display: "flex", background: colors.primaryLight, borderBottom: `1px solid ${colors.primaryDark}` }}>
@@ -128,7 +148,12 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
           data-testid="homework-filter-button"
           data-active={filtered ? "true" : "false"}
           onClick={() => void chooseFilter()}
-          style={{ ...half, background: filtered ? FILTER_GREEN : colors.primaryLight, transition: "background-color 200ms", color: filtered ? "#000000" : colors.text }}
+          style={{
+            ...half,
+            background: filtered ? FILTER_GREEN : colors.primaryLight,
+            transition: "background-color 200ms",
+            color: filtered ? "#000000" : colors.text,
+          }}
         >
           <ZIcon icon={mdiIcon(0xf0232)} color={filtered ? 0xff000000 : text} />
           <span>{FILTER_LABELS[controller.filter]}</span>
@@ -144,7 +169,16 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
           className="zh-tap"
           data-testid="homework-pinned-bar"
           onClick={() => void openPager(pinned, "pinned")}
-          style={{ width: "100%", height: "6vh", minHeight: 44, display: "flex", alignItems: "center", background: colors.primary, color: colors.text, fontWeight: 700 }}
+          style={{
+            width: "100%",
+            height: "6vh",
+            minHeight: 44,
+            display: "flex",
+            alignItems: "center",
+            background: colors.primary,
+            color: colors.text,
+            fontWeight: 700,
+          }}
         >
           <span style={{ width: "10%" }} />
           <span style={{ width: "80%", textAlign: "center" }}>{pinnedBarText(pinned.length)}</span>

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Homework } from "../../../core/models";
-import { fileOpenerSlot } from "../../../platform/file_opener";
-import { FakeFileOpener } from "../../../platform/file_opener_fake";
+import { Homework } from "@core/models";
+import { fileOpenerSlot } from "@platform/file_opener";
+import { FakeFileOpener } from "@platform/file_opener_fake";
 import { HomeworkContentView } from "./homework_content_view";
 import { HomeworkDetailsSheet } from "./homework_details_sheet";
 
@@ -28,7 +28,9 @@ describe("HomeworkContentView", () => {
 
   it("replaces a background and its own size by the highlight, keeps a plain colour, shows nothing for no content", () => {
     const { container, unmount } = render(
-      <HomeworkContentView homework={{ rawContent: `<p style="background-color: yellow; font-size: 30px">a</p><p style="color: red; font-size: 18px">b</p>` }} />,
+      <HomeworkContentView
+        homework={{ rawContent: `<p style="background-color: yellow; font-size: 30px">a</p><p style="color: red; font-size: 18px">b</p>` }}
+      />,
     );
     const [a, b] = [...container.querySelectorAll("p")];
     expect([a.style.backgroundColor, a.style.color, a.style.fontSize]).toEqual(["rgb(249, 221, 167)", "black", ""]);
@@ -43,7 +45,11 @@ describe("HomeworkDetailsSheet", () => {
   it("shares exactly the text shown for the selected tab", async () => {
     const writeText = vi.fn(async () => {});
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
-    const h = new Homework({ rawContent: "<p>Faire <b>l'exercice</b></p>", sessionRawContent: "<p>Cours &lt;i&gt;du jour&lt;/i&gt;</p>", disciplineName: "SVT" });
+    const h = new Homework({
+      rawContent: "<p>Faire <b>l'exercice</b></p>",
+      sessionRawContent: "<p>Cours &lt;i&gt;du jour&lt;/i&gt;</p>",
+      disciplineName: "SVT",
+    });
     render(<HomeworkDetailsSheet homework={h} onClose={() => {}} />);
     expect(screen.getByTestId("homework-details-text").textContent).toBe("Faire l'exercice");
     fireEvent.click(screen.getByTestId("homework-details-lesson"));

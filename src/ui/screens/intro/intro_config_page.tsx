@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";

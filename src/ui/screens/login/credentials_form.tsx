@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { useZFormKey, ZForm } from "../../kit/z_form";
 import { ZFormFieldInputType } from "../../kit/z_form_field";
@@ -58,8 +58,20 @@ export function CredentialsForm({ title, url }: { title: string; url: string }) 
         submitOnDone={enabled}
         onSubmit={(valid) => void submit(valid)}
         fields={[
-          loginField({ name: "username", inputType: ZFormFieldInputType.text, label: t.username, validator: required, onSaved: (text) => (record.current.username = text) }),
-          loginField({ name: "password", inputType: ZFormFieldInputType.password, label: t.password, validator: required, onSaved: (text) => (record.current.password = text) }),
+          loginField({
+            name: "username",
+            inputType: ZFormFieldInputType.text,
+            label: t.username,
+            validator: required,
+            onSaved: (text) => (record.current.username = text),
+          }),
+          loginField({
+            name: "password",
+            inputType: ZFormFieldInputType.password,
+            label: t.password,
+            validator: required,
+            onSaved: (text) => (record.current.password = text),
+          }),
         ]}
       />
       <LoginSubmit text={t.submit} loading={loading} disabled={!enabled} testId="login-submit" onPressed={() => void submit(formKey.validate())} />

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { useNavigator } from "../../components/navigator";
 import { ZSpacing } from "../../kit/tokens";
 import { ZHorizontalSpacer, ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { appSys } from "../../../core/app_system";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { ssoWindow, type SsoWindowSession } from "../../../platform/sso_window";
+import { appSys } from "@core/app_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { ssoWindow, type SsoWindowSession } from "@platform/sso_window";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
@@ -80,8 +80,7 @@ export function EntWebViewLoginPage() {
   const leave = () => {
     if (nav.canPop()) nav.pop();
   };
-  const help = () =>
-    void ZDialogs.showInfo(<ZInfoDialog title={t.helpTitle} body={t.helpText} buttonText="Fermer" color={ZColor.primary} />);
+  const help = () => void ZDialogs.showInfo(<ZInfoDialog title={t.helpTitle} body={t.helpText} buttonText="Fermer" color={ZColor.primary} />);
 
   let body: ReactNode;
   if (!address) body = <Stopped title={EntTexts.failedTitle} text={EntTexts.noAddress} onLeave={leave} />;
@@ -93,9 +92,7 @@ export function EntWebViewLoginPage() {
   return (
     <ZPage
       data-testid="ent-web-view"
-      appBar={
-        <ZAppBar title={t.title} actions={[<ZIconButton key="help" icon={helpIcon} label={t.helpTitle} onPressed={help} data-testid="ent-help" />]} />
-      }
+      appBar={<ZAppBar title={t.title} actions={[<ZIconButton key="help" icon={helpIcon} label={t.helpTitle} onPressed={help} data-testid="ent-help" />]} />}
       body={body}
     />
   );

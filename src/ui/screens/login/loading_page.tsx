@@ -14,7 +14,14 @@ export function LoadingPage() {
       aria-busy="true"
       aria-label="Chargement"
       className="z-loading-page"
-      style={{ flex: 1, minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: cssColor(kit.colors.background) }}
+      style={{
+        flex: 1,
+        minHeight: "100dvh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: cssColor(kit.colors.background),
+      }}
     >
       <FadeInAnimation delay={0.2} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <ZorvelMark size={100} tint={cssColor(kit.colors.primary.main)} />

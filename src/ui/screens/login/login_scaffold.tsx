@@ -102,9 +102,7 @@ export function LoginScaffold({ title, showBackButton, children }: LoginScaffold
         <ZVerticalSpacer height={ZSpacing.s32} />
         <main data-page-title={title} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
           <div style={{ padding: `0 ${ZSpacing.s8}px` }}>
-            <h1 style={{ margin: 0, fontSize: ZFontSize.s60, fontWeight: 700, lineHeight: 1.1, color: cssColor(kit.colors.foreground) }}>
-              {texts.heading}
-            </h1>
+            <h1 style={{ margin: 0, fontSize: ZFontSize.s60, fontWeight: 700, lineHeight: 1.1, color: cssColor(kit.colors.foreground) }}>{texts.heading}</h1>
             <h2 style={{ margin: 0, fontSize: ZFontSize.s20, fontWeight: 600, color: cssColor(kit.colors.foregroundLight) }}>{title}</h2>
           </div>
           <ZVerticalSpacer height={ZSpacing.s20} />

@@ -2,7 +2,7 @@
 // own requests could not carry our user agent, and the page may only show images
 // of its own origin, so each tile reaches its <img> as a blob: address.
 import L from "leaflet";
-import { plainHttpClient } from "../../../platform/http";
+import { plainHttpClient } from "@platform/http";
 import { tileUrl, type MapTileSettings } from "./logic/school_search";
 
 const client = plainHttpClient();

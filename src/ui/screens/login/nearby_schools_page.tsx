@@ -1,11 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import {
-  GeolocationController,
-  GeolocationStatus,
-  type GeolocatedSchool,
-  type SchoolSpace,
-} from "../../../core/logic/school_search/geolocation_controller";
+import { GeolocationController, GeolocationStatus, type GeolocatedSchool, type SchoolSpace } from "@core/logic/school_search/geolocation_controller";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";

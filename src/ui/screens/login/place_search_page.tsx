@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { GeolocationStatus, type PlaceSearchResult } from "../../../core/logic/school_search/geolocation_controller";
+import { GeolocationStatus, type PlaceSearchResult } from "@core/logic/school_search/geolocation_controller";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { ZSpacing } from "../../kit/tokens";

@@ -1,5 +1,5 @@
-import { capitalize } from "../../../core/utils/helpers";
-import { folders } from "../../../platform/folders";
+import { capitalize } from "@core/utils/helpers";
+import { folders } from "@platform/folders";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";

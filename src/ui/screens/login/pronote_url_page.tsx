@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { useZFormKey, ZForm } from "../../kit/z_form";
 import { ZFormFieldInputType } from "../../kit/z_form_field";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { appSys } from "../../../core/app_system";
-import { QrLoginController, QrStatus } from "../../../core/logic/pronote/login/qr_code/qr_login_controller";
+import { appSys } from "@core/app_system";
+import { QrLoginController, QrStatus } from "@core/logic/pronote/login/qr_code/qr_login_controller";
 import { usePageOpenings } from "../../components/page_openings";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator } from "../../components/navigator";
@@ -90,9 +90,17 @@ function OtherWays({ onScreen, onImage, screenActive, stopText, onStopScreen }: 
     <div style={{ display: "flex", flexWrap: "wrap", gap: ZSpacing.s8, justifyContent: "center" }}>
       {screenActive
         ? onStopScreen && (
-            <ZButton text={stopText ?? qrPageTexts.backToCamera} icon={stopText === qrPageTexts.stopScreen ? icons.stop : icons.camera} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onStopScreen} />
+            <ZButton
+              text={stopText ?? qrPageTexts.backToCamera}
+              icon={stopText === qrPageTexts.stopScreen ? icons.stop : icons.camera}
+              color={ZColor.primary}
+              variant={ZButtonVariant.contained}
+              onPressed={onStopScreen}
+            />
           )
-        : onScreen && <ZButton text={qrPageTexts.scanScreen} icon={icons.screen} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onScreen} />}
+        : onScreen && (
+            <ZButton text={qrPageTexts.scanScreen} icon={icons.screen} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onScreen} />
+          )}
       <ZButton text={qrPageTexts.importImage} icon={icons.image} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onImage} />
     </div>
   );
@@ -119,7 +127,11 @@ function ScannerView({ scanner, source, onFailure, children }: ScannerViewProps)
     return () => scanner.stop();
   }, [scanner, source]);
   return (
-    <div data-testid="qr-scanner" data-source={source} style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "hidden", backgroundColor: "#000" }}>
+    <div
+      data-testid="qr-scanner"
+      data-source={source}
+      style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "hidden", backgroundColor: "#000" }}
+    >
       <video
         ref={video}
         muted
@@ -174,7 +186,12 @@ export function QrCodeLoginPage() {
       setCamera({ kind: "unavailable" });
       await onPage(() =>
         ZDialogs.showInfo(
-          <ZInfoDialog title={t.permissionRefused} body={<span style={textCss(kit.texts.body)}>{message}</span>} buttonText={qrPageTexts.ok} color={ZColor.primary} />,
+          <ZInfoDialog
+            title={t.permissionRefused}
+            body={<span style={textCss(kit.texts.body)}>{message}</span>}
+            buttonText={qrPageTexts.ok}
+            color={ZColor.primary}
+          />,
         ),
       );
     })();
@@ -183,15 +200,17 @@ export function QrCodeLoginPage() {
 
   const pinStep = useCallback(async () => {
     for (;;) {
-      const pin = await onPage(() => ZDialogs.showFormField(
-        <ZFormFieldDialog
-          title={t.code}
-          field={<ZFormField inputType={ZFormFieldInputType.number} label={t.code} maxLength={4} validator={pinRefusal} data-testid="qr-pin" />}
-          cancelText={qrPageTexts.cancel}
-          confirmText={qrPageTexts.confirm}
-          color={ZColor.primary}
-        />,
-      ));
+      const pin = await onPage(() =>
+        ZDialogs.showFormField(
+          <ZFormFieldDialog
+            title={t.code}
+            field={<ZFormField inputType={ZFormFieldInputType.number} label={t.code} maxLength={4} validator={pinRefusal} data-testid="qr-pin" />}
+            cancelText={qrPageTexts.cancel}
+            confirmText={qrPageTexts.confirm}
+            color={ZColor.primary}
+          />,
+        ),
+      );
       if (!alive.current) return;
       if (pin === undefined) return controller.reset();
       const clear = await controller.decryptWithPin(pin);
@@ -323,7 +342,11 @@ export function QrCodeLoginPage() {
   } else {
     body = (
       <div style={{ display: "flex", justifyContent: "center", padding: `0 ${ZSpacing.s16}px`, overflowY: "auto", height: "100%", boxSizing: "border-box" }}>
-        <div role="alert" data-testid="qr-camera-unavailable" style={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+        <div
+          role="alert"
+          data-testid="qr-camera-unavailable"
+          style={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
+        >
           <ZVerticalSpacer height={ZSpacing.s64} />
           <ZIcon icon={icons.cameraOff} size={48} color={kit.colors.foregroundLight} />
           <ZVerticalSpacer height={ZSpacing.s16} />

@@ -3,8 +3,8 @@ import "leaflet/dist/leaflet.css";
 import "./school_map.css";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { MapContainer, Marker, useMap } from "react-leaflet";
-import { GeolocationController, GeolocationStatus } from "../../../core/logic/school_search/geolocation_controller";
-import type { GeoPosition } from "../../../platform/geolocation";
+import { GeolocationController, GeolocationStatus } from "@core/logic/school_search/geolocation_controller";
+import type { GeoPosition } from "@platform/geolocation";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
@@ -249,7 +249,14 @@ export function SchoolMapPage() {
         />
       }
       floatingButtons={[
-        <ZChip key="places" icon={placeSearchIcon} color={ZColor.secondary} label="Rechercher un lieu" data-testid="map-place-search" onPressed={() => void openPlaceSearch()} />,
+        <ZChip
+          key="places"
+          icon={placeSearchIcon}
+          color={ZColor.secondary}
+          label="Rechercher un lieu"
+          data-testid="map-place-search"
+          onPressed={() => void openPlaceSearch()}
+        />,
         <ZChip
           key="position"
           icon={positionIcon}

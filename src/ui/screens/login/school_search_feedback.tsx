@@ -1,7 +1,7 @@
 // The school-search pages' error dialog, shared by the map and the nearby-schools
 // pages: both listen to the one controller, the user sees each error once.
-import type { GeolocationController } from "../../../core/logic/school_search/geolocation_controller";
-import { GeolocationStatus } from "../../../core/logic/school_search/geolocation_controller";
+import type { GeolocationController } from "@core/logic/school_search/geolocation_controller";
+import { GeolocationStatus } from "@core/logic/school_search/geolocation_controller";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { useKitTheme } from "../../kit/theme_context";
 import { ZInfoDialog } from "../../kit/z_dialog";

@@ -1,8 +1,8 @@
 // The service tiles of the start page and the demonstration page, and the switch of the app's service.
 import ButtonBase from "@mui/material/ButtonBase";
 import { useRef, type ReactNode } from "react";
-import { createSchoolApi, setChosenParser } from "../../../core/apis/school_api_factory";
-import { appSys } from "../../../core/app_system";
+import { createSchoolApi, setChosenParser } from "@core/apis/school_api_factory";
+import { appSys } from "@core/app_system";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";

@@ -1,4 +1,4 @@
-import { folders } from "../../../platform/folders";
+import { folders } from "@platform/folders";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { ZFontSize, ZSpacing } from "../../kit/tokens";

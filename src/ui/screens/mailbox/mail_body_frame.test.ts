@@ -12,7 +12,12 @@ describe("the mail frame document", () => {
     );
     expect(frame.links).toEqual(["https://a.example/x", "mailto:b@example.org"]);
     const doc = new DOMParser().parseFromString(frame.document, "text/html");
-    expect([...doc.querySelectorAll("a")].map((a) => [a.textContent, a.attributes.length])).toEqual([["un", 0], ["deux", 0], ["trois", 0], ["vide", 0]]);
+    expect([...doc.querySelectorAll("a")].map((a) => [a.textContent, a.attributes.length])).toEqual([
+      ["un", 0],
+      ["deux", 0],
+      ["trois", 0],
+      ["vide", 0],
+    ]);
     const policy = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute("content")!;
     expect(policy).toMatch(/default-src 'none'/);
     expect(policy).toMatch(/img-src data:(;|$)/);

@@ -48,7 +48,15 @@ export function MailBodyFrame({ document, dark }: { document: string; dark: bool
       data-testid="reader-body"
       sandbox=""
       srcDoc={document}
-      style={{ display: "block", width: "100%", height: "min(60vh, 640px)", minHeight: 240, border: "none", borderRadius: 8, colorScheme: dark ? "dark" : "light" }}
+      style={{
+        display: "block",
+        width: "100%",
+        height: "min(60vh, 640px)",
+        minHeight: 240,
+        border: "none",
+        borderRadius: 8,
+        colorScheme: dark ? "dark" : "light",
+      }}
     />
   );
 }

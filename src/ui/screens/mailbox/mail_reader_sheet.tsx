@@ -1,11 +1,11 @@
 import { format } from "date-fns";
 import "../screen_tap.css";
 import { useEffect, useMemo, useState } from "react";
-import type { Mail } from "../../../core/models";
-import { appSys } from "../../../core/app_system";
-import { parseDateTime } from "../../../core/utils/dates";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
-import { fetchImageAsDataUrl, ImageBudget } from "../../../core/services/remote_images";
+import type { Mail } from "@core/models";
+import { appSys } from "@core/app_system";
+import { parseDateTime } from "@core/utils/dates";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { fetchImageAsDataUrl, ImageBudget } from "@core/services/remote_images";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { openServiceLink } from "../../components/service_html_view";
 import { useKitTheme } from "../../kit/theme_context";
@@ -83,25 +83,46 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
     void AppDialogs.showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? "" });
   };
   const frame = useMemo(
-    () => (shown === undefined ? undefined : mailFrame(shown, { fg: cssColor(kit.colors.foreground), bg: cssColor(kit.colors.surface), link: "#2196f3", dark })),
+    () =>
+      shown === undefined ? undefined : mailFrame(shown, { fg: cssColor(kit.colors.foreground), bg: cssColor(kit.colors.surface), link: "#2196f3", dark }),
     [shown, kit, dark],
   );
   const links = frame?.links ?? [];
   return (
-    <div data-testid="mail-reader" style={{ maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", padding: "0 16px 16px", color: cssColor(kit.colors.foreground) }}>
+    <div
+      data-testid="mail-reader"
+      style={{ maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", padding: "0 16px 16px", color: cssColor(kit.colors.foreground) }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
         <ZIconButton icon={mdiIcon(0xf004d)} label="Fermer" onPressed={close} />
         <span style={{ flex: 1 }} />
         {files.length > 0 && <ZIconButton icon={mdiIcon(0xf0214)} label="Pièces jointes" onPressed={() => void AppDialogs.showDownloads(files)} />}
-        <ZIconButton icon={mdiIcon(override ? 0xf0208 : 0xf06d0)} label={override ? "Couleurs du mail" : "Couleurs du thème"} onPressed={() => setOverride(!override)}
-          data-testid="reader-colours" />
+        <ZIconButton
+          icon={mdiIcon(override ? 0xf0208 : 0xf06d0)}
+          label={override ? "Couleurs du mail" : "Couleurs du thème"}
+          onPressed={() => setOverride(!override)}
+          data-testid="reader-colours"
+        />
       </div>
       <h2 data-testid="reader-subject" style={{ margin: "4px 0 12px", ...textCss(kit.texts.title, { fontWeight: 700 }), overflowWrap: "anywhere" }}>
         {mail.subject === "" ? "(Sans sujet)" : (mail.subject ?? "")}
       </h2>
       <div style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 12 }}>
-        <span aria-hidden style={{ width: 40, height: 40, flex: "0 0 40px", borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center",
-          background: cssColor(kit.colors.primary.main), color: cssColor(kit.colors.primary.contrast), fontWeight: 700 }}>
+        <span
+          aria-hidden
+          style={{
+            width: 40,
+            height: 40,
+            flex: "0 0 40px",
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            background: cssColor(kit.colors.primary.main),
+            color: cssColor(kit.colors.primary.contrast),
+            fontWeight: 700,
+          }}
+        >
           {avatarLetter(sender)}
         </span>
         <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", ...textCss(kit.texts.body) }}>
@@ -116,8 +137,16 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
       {body.state === "failed" && (
         <div data-testid="reader-error" style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 8 }}>
           <span>Le message n'a pas pu être chargé.</span>
-          <ZButton text="Réessayer" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium}
-            onPressed={() => { setBody({ state: "loading" }); setAttempt((n) => n + 1); }} />
+          <ZButton
+            text="Réessayer"
+            color={ZColor.secondary}
+            variant={ZButtonVariant.contained}
+            size={ZButtonSize.medium}
+            onPressed={() => {
+              setBody({ state: "loading" });
+              setAttempt((n) => n + 1);
+            }}
+          />
         </div>
       )}
       {sanitized && (
@@ -125,8 +154,14 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
           {sanitized.blockedImages > 0 && !images && (
             <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8, ...textCss(kit.texts.caption) }}>
               <span>Les images distantes de ce message sont bloquées.</span>
-              <ZButton text="Afficher les images" color={ZColor.primary} variant={ZButtonVariant.outlined} size={ZButtonSize.medium} onPressed={() => setImages(true)}
-                data-testid="reader-images" />
+              <ZButton
+                text="Afficher les images"
+                color={ZColor.primary}
+                variant={ZButtonVariant.outlined}
+                size={ZButtonSize.medium}
+                onPressed={() => setImages(true)}
+                data-testid="reader-images"
+              />
             </div>
           )}
           {frame ? <MailBodyFrame document={frame.document} dark={dark} /> : <p data-testid="reader-loading">Chargement du message…</p>}
@@ -134,8 +169,13 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
             <div style={{ display: "flex", flexDirection: "column", gap: 4, marginTop: 8 }}>
               <span style={textCss(kit.texts.caption)}>Liens du message :</span>
               {links.map((href) => (
-                <button key={href} type="button" onClick={() => openServiceLink(href, () => ZSnackBars.error("Ce lien ne peut pas être ouvert."))}
-                  className="z-tap" style={{ cursor: "pointer", color: "#2196f3", overflowWrap: "anywhere", ...textCss(kit.texts.caption) }}>
+                <button
+                  key={href}
+                  type="button"
+                  onClick={() => openServiceLink(href, () => ZSnackBars.error("Ce lien ne peut pas être ouvert."))}
+                  className="z-tap"
+                  style={{ cursor: "pointer", color: "#2196f3", overflowWrap: "anywhere", ...textCss(kit.texts.caption) }}
+                >
                   {href}
                 </button>
               ))}
@@ -143,8 +183,14 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
           )}
           {files.length > 0 && (
             <div style={{ marginTop: 12 }}>
-              <ZButton text={attachmentsLabel(files.length)} icon={mdiIcon(0xf0214)} color={ZColor.secondary} variant={ZButtonVariant.contained}
-                size={ZButtonSize.medium} onPressed={() => void AppDialogs.showDownloads(files)} />
+              <ZButton
+                text={attachmentsLabel(files.length)}
+                icon={mdiIcon(0xf0214)}
+                color={ZColor.secondary}
+                variant={ZButtonVariant.contained}
+                size={ZButtonSize.medium}
+                onPressed={() => void AppDialogs.showDownloads(files)}
+              />
             </div>
           )}
         </>

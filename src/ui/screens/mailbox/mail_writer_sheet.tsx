@@ -2,9 +2,9 @@ import TextField from "@mui/material/TextField";
 import { EditorContent, useEditor } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
-import { Recipient } from "../../../core/models";
-import { appSys } from "../../../core/app_system";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { Recipient } from "@core/models";
+import { appSys } from "@core/app_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { AppDialogs, type MailDraft } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../kit/theme_context";
@@ -29,10 +29,22 @@ const recipientLabel = (r: Recipient) => `${r.prenom ?? ""} ${r.nom ?? ""}`.trim
 function Tool({ label, active, onPress }: { label: string; active?: boolean; onPress: () => void }) {
   const kit = useKitTheme();
   return (
-    <button type="button" aria-pressed={active} title={label} onMouseDown={(e) => e.preventDefault()} onClick={onPress}
-      style={{ border: `1px solid ${cssColor(kit.colors.foregroundLight)}`, borderRadius: 4, padding: "2px 8px", cursor: "pointer",
-        background: active ? cssColor(kit.colors.primary.main) : "transparent", color: cssColor(active ? kit.colors.primary.contrast : kit.colors.foreground),
-        ...textCss(kit.texts.caption) }}>
+    <button
+      type="button"
+      aria-pressed={active}
+      title={label}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={onPress}
+      style={{
+        border: `1px solid ${cssColor(kit.colors.foregroundLight)}`,
+        borderRadius: 4,
+        padding: "2px 8px",
+        cursor: "pointer",
+        background: active ? cssColor(kit.colors.primary.main) : "transparent",
+        color: cssColor(active ? kit.colors.primary.contrast : kit.colors.foreground),
+        ...textCss(kit.texts.caption),
+      }}
+    >
       {label}
     </button>
   );
@@ -42,9 +54,7 @@ function Tool({ label, active, onPress }: { label: string; active?: boolean; onP
 export function MailWriterSheet({ recipients: given, subject: givenSubject, content, onClose }: MailWriterProps) {
   const kit = useKitTheme();
   const [recipients, setRecipients] = useState<Recipient[]>(() => uniqueRecipients(given ?? []));
-  const [subject, setSubject] = useState(() =>
-    content !== undefined ? (givenSubject ?? "") : givenSubject !== undefined ? `Re: [${givenSubject}]` : "",
-  );
+  const [subject, setSubject] = useState(() => (content !== undefined ? (givenSubject ?? "") : givenSubject !== undefined ? `Re: [${givenSubject}]` : ""));
   const [codeView, setCodeView] = useState<string | undefined>(undefined);
   const initialBody = sanitizeServiceHtml(content ?? "").html;
   // The editor does not redraw the sheet on its own edits: the placeholder follows this flag.
@@ -111,13 +121,36 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
   const fg = cssColor(kit.colors.foreground);
   const hint = cssColor(readableOn(kit.colors.foregroundLight, kit.colors.background));
   return (
-    <div data-testid="mail-writer" onKeyDown={onKeyDown} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={root}
-      style={{ display: "flex", flexDirection: "column", gap: 12, padding: 16, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", color: fg,
-        background: cssColor(kit.colors.background), borderRadius: "25px 25px 0 0", maxHeight: "92vh", overflowY: "auto" }}>
+    <div
+      data-testid="mail-writer"
+      onKeyDown={onKeyDown}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      ref={root}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        padding: 16,
+        maxWidth: 900,
+        margin: "0 auto",
+        width: "100%",
+        boxSizing: "border-box",
+        color: fg,
+        background: cssColor(kit.colors.background),
+        borderRadius: "25px 25px 0 0",
+        maxHeight: "92vh",
+        overflowY: "auto",
+      }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         {/* Back: closes at once when nothing is written, else asks before the draft is dropped. */}
         <ZIconButton icon={mdiIcon(0xf004d)} label="Fermer" onPressed={() => void discard()} data-testid="writer-discard" />
-        <h2 id={titleId} style={{ flex: 1, margin: 0, ...textCss(kit.texts.title) }}>Ecrire un mail</h2>
+        <h2 id={titleId} style={{ flex: 1, margin: 0, ...textCss(kit.texts.title) }}>
+          Ecrire un mail
+        </h2>
         <ZIconButton icon={materialIcon(0xe571, true)} label="Envoyer" onPressed={send} data-testid="writer-send" />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
@@ -126,12 +159,27 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
             <span style={{ padding: "4px 12px", borderRadius: 16, background: cssColor(kit.colors.surface), whiteSpace: "nowrap" }}>(aucun destinataire)</span>
           ) : (
             recipients.map((r, i) => (
-              <span key={`${r.id}-${r.isTeacher}-${i}`} data-testid="recipient-chip"
-                style={{ display: "inline-flex", alignItems: "center", gap: 4, padding: "2px 4px 2px 12px", borderRadius: 16, background: cssColor(kit.colors.primary.light),
-                  color: cssColor(kit.colors.foreground), whiteSpace: "nowrap" }}>
+              <span
+                key={`${r.id}-${r.isTeacher}-${i}`}
+                data-testid="recipient-chip"
+                style={{
+                  display: "inline-flex",
+                  alignItems: "center",
+                  gap: 4,
+                  padding: "2px 4px 2px 12px",
+                  borderRadius: 16,
+                  background: cssColor(kit.colors.primary.light),
+                  color: cssColor(kit.colors.foreground),
+                  whiteSpace: "nowrap",
+                }}
+              >
                 {recipientLabel(r)}
-                <ZIconButton icon={materialIcon(0xe1b9)} size={18} label={`Retirer ${recipientLabel(r)}`}
-                  onPressed={() => setRecipients((c) => c.filter((x) => x !== r))} />
+                <ZIconButton
+                  icon={materialIcon(0xe1b9)}
+                  size={18}
+                  label={`Retirer ${recipientLabel(r)}`}
+                  onPressed={() => setRecipients((c) => c.filter((x) => x !== r))}
+                />
               </span>
             ))
           )}
@@ -139,7 +187,13 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
         <ZIconButton icon={materialIcon(0xe047)} label="Contact personnalisé" onPressed={() => void addCustomContact()} data-testid="writer-custom" />
         <ZIconButton icon={materialIcon(0xe18b)} label="Choisir dans les contacts" onPressed={() => void pickRecipients()} data-testid="writer-contacts" />
       </div>
-      <TextField label="Sujet" value={subject} onChange={(e) => setSubject(e.target.value)} size="small" slotProps={{ htmlInput: { "data-testid": "writer-subject" } }} />
+      <TextField
+        label="Sujet"
+        value={subject}
+        onChange={(e) => setSubject(e.target.value)}
+        size="small"
+        slotProps={{ htmlInput: { "data-testid": "writer-subject" } }}
+      />
       <div style={{ display: "flex", gap: 6, flexWrap: "wrap" }}>
         <Tool label="Gras" active={editor?.isActive("bold")} onPress={() => editor?.chain().focus().toggleBold().run()} />
         <Tool label="Italique" active={editor?.isActive("italic")} onPress={() => editor?.chain().focus().toggleItalic().run()} />
@@ -149,10 +203,24 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
         <Tool label="Effacer la mise en forme" onPress={() => editor?.chain().focus().unsetAllMarks().clearNodes().run()} />
         <Tool label="Code HTML" active={codeView !== undefined} onPress={toggleCode} />
       </div>
-      <div style={{ position: "relative", border: `1px solid ${cssColor(kit.colors.foregroundLight)}`, borderRadius: 4, padding: 8, minHeight: 260, ...textCss(kit.texts.body) }}>
+      <div
+        style={{
+          position: "relative",
+          border: `1px solid ${cssColor(kit.colors.foregroundLight)}`,
+          borderRadius: 4,
+          padding: 8,
+          minHeight: 260,
+          ...textCss(kit.texts.body),
+        }}
+      >
         {codeView !== undefined ? (
-          <textarea aria-label="Code HTML du mail" data-testid="writer-code" value={codeView} onChange={(e) => setCodeView(e.target.value)}
-            style={{ width: "100%", minHeight: 240, boxSizing: "border-box", fontFamily: "monospace", background: "transparent", color: fg, border: "none" }} />
+          <textarea
+            aria-label="Code HTML du mail"
+            data-testid="writer-code"
+            value={codeView}
+            onChange={(e) => setCodeView(e.target.value)}
+            style={{ width: "100%", minHeight: 240, boxSizing: "border-box", fontFamily: "monospace", background: "transparent", color: fg, border: "none" }}
+          />
         ) : (
           <>
             {bodyEmpty && (
@@ -187,8 +255,20 @@ export function CustomContactDialog({ onClose }: { onClose: CloseDialog<Recipien
     <TextField label={label} value={value} onChange={(e) => set(e.target.value)} size="small" slotProps={{ htmlInput: { "data-testid": testId } }} />
   );
   return (
-    <div data-testid="custom-contact" style={{ display: "flex", flexDirection: "column", gap: 12, padding: 20, borderRadius: 15, minWidth: 280, maxWidth: 420,
-      background: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground) }}>
+    <div
+      data-testid="custom-contact"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        padding: 20,
+        borderRadius: 15,
+        minWidth: 280,
+        maxWidth: 420,
+        background: cssColor(kit.colors.background),
+        color: cssColor(kit.colors.foreground),
+      }}
+    >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <ZIconButton icon={mdiIcon(0xf012c)} label="Valider" onPressed={validate} data-testid="contact-validate" />
       </div>

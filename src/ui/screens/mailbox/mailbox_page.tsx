@@ -4,10 +4,10 @@ import { useUserRefresh } from "../../components/user_refresh";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { Mail } from "../../../core/models";
-import { appSys } from "../../../core/app_system";
-import { parseDateTime } from "../../../core/utils/dates";
-import { capitalize } from "../../../core/utils/helpers";
+import type { Mail } from "@core/models";
+import { appSys } from "@core/app_system";
+import { parseDateTime } from "@core/utils/dates";
+import { capitalize } from "@core/utils/helpers";
 import { registerAccountScoped } from "../../components/account_scope";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { AppPage } from "../../components/app_page";
@@ -34,14 +34,33 @@ function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
   const date = mail.date ? parseDateTime(mail.date) : undefined;
   const sender = senderName(mail);
   return (
-    <button type="button" className="z-tap" data-z-focus="inset" data-testid="mail-tile" data-read={mail.read === true} onClick={onOpen}
-      style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "stretch", gap: 12, padding: "10px 16px",
-        borderBottom: `1px solid ${cssColor(kit.colors.foregroundLight)}33`, background: cssColor(mail.read ? kit.colors.background : kit.colors.surface) }}>
+    <button
+      type="button"
+      className="z-tap"
+      data-z-focus="inset"
+      data-testid="mail-tile"
+      data-read={mail.read === true}
+      onClick={onOpen}
+      style={{
+        boxSizing: "border-box",
+        width: "100%",
+        cursor: "pointer",
+        display: "flex",
+        alignItems: "stretch",
+        gap: 12,
+        padding: "10px 16px",
+        borderBottom: `1px solid ${cssColor(kit.colors.foregroundLight)}33`,
+        background: cssColor(mail.read ? kit.colors.background : kit.colors.surface),
+      }}
+    >
       <span style={{ display: "flex", alignItems: "center" }}>
         <ZIcon icon={mdiIcon(0xf0004)} color={kit.colors.foreground} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", color: cssColor(kit.colors.foreground) }}>
-        <span data-testid="mail-subject" style={{ ...textCss(kit.texts.body, { fontWeight: mail.read ? 400 : 700 }), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <span
+          data-testid="mail-subject"
+          style={{ ...textCss(kit.texts.body, { fontWeight: mail.read ? 400 : 700 }), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        >
           {mail.subject ?? ""}
         </span>
         <span style={{ ...textCss(kit.texts.caption), color: dark ? "rgba(255,255,255,0.6)" : "rgba(0,0,0,0.87)" }}>{sender}</span>
@@ -88,18 +107,23 @@ export function MailboxPage() {
   const shown = useMemo(() => searchMails(sortMails(folder, mails, order), search), [folder, mails, order, search]);
   const fg = cssColor(kit.colors.foreground);
   const centered = (children: React.ReactNode, testId: string) => (
-    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 32, textAlign: "center", color: fg, ...textCss(kit.texts.body) }}>
+    <div
+      data-testid={testId}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 16,
+        padding: 32,
+        textAlign: "center",
+        color: fg,
+        ...textCss(kit.texts.body),
+      }}
+    >
       {children}
     </div>
   );
-  if (noMailbox)
-    return (
-      <AppPage
-        data-testid="mailbox-page"
-        title="Messagerie"
-        body={centered(<span>{NO_MAILBOX_TEXT}</span>, "mails-unavailable")}
-      />
-    );
+  if (noMailbox) return <AppPage data-testid="mailbox-page" title="Messagerie" body={centered(<span>{NO_MAILBOX_TEXT}</span>, "mails-unavailable")} />;
   let list: React.ReactNode;
   if (controller.mails === undefined && (controller.isFetching || !asked)) list = centered(<span>Chargement des mails…</span>, "mails-loading");
   else if (controller.mails === undefined)
@@ -110,7 +134,8 @@ export function MailboxPage() {
       </>,
       "mails-error",
     );
-  else if (shown.length === 0) list = centered(<span>{search ? "Aucun mail ne correspond à la recherche." : "Aucun mail dans ce dossier."}</span>, "mails-empty");
+  else if (shown.length === 0)
+    list = centered(<span>{search ? "Aucun mail ne correspond à la recherche." : "Aucun mail dans ce dossier."}</span>, "mails-empty");
   else
     list = (
       <ZVirtualList
@@ -130,16 +155,30 @@ export function MailboxPage() {
       onRefresh={refreshAsked}
       floatingButtons={[
         <span key="write" ref={writeButton} style={{ display: "contents" }}>
-          <ZChip icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void AppDialogs.showMailWriter().then(backToWriteButton)} data-testid="mail-write" />
+          <ZChip
+            icon={materialIcon(0xe3c4)}
+            label="Écrire un mail"
+            onPressed={() => void AppDialogs.showMailWriter().then(backToWriteButton)}
+            data-testid="mail-write"
+          />
         </span>,
       ]}
       body={
         <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
           <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
-            <Select size="small" value={folder} inputProps={{ "aria-label": "Dossier", "data-testid": "mail-folder" }}
-              onChange={(e) => { mailboxFolder = e.target.value as MailFolder; setFolder(mailboxFolder); }}>
+            <Select
+              size="small"
+              value={folder}
+              inputProps={{ "aria-label": "Dossier", "data-testid": "mail-folder" }}
+              onChange={(e) => {
+                mailboxFolder = e.target.value as MailFolder;
+                setFolder(mailboxFolder);
+              }}
+            >
               {(Object.keys(MAIL_FOLDERS) as MailFolder[]).map((f) => (
-                <MenuItem key={f} value={f}>{f}</MenuItem>
+                <MenuItem key={f} value={f}>
+                  {f}
+                </MenuItem>
               ))}
             </Select>
             <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />

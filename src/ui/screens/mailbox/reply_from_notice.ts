@@ -1,6 +1,6 @@
-import { appSys } from "../../../core/app_system";
-import type { Mail } from "../../../core/models";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import type { Mail } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { replyRecipient } from "./logic/mail_list";
 

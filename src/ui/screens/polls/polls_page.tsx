@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from "react";
-import type { PollsService } from "../../../core/apis/school_api";
+import type { PollsService } from "@core/apis/school_api";
 import "../screen_tap.css";
-import type { PollChoice, PollItem, PollQuestion } from "../../../core/models";
-import { appSys } from "../../../core/app_system";
+import type { PollChoice, PollItem, PollQuestion } from "@core/models";
+import { appSys } from "@core/app_system";
 import { pollAnswers } from "@core/logic/polls/poll_answers";
 import { useListenable } from "../../kit/use_listenable";
-import { AppLogger } from "../../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { ServiceHtmlView } from "../../components/service_html_view";
 import { AppPage } from "../../components/app_page";
@@ -41,8 +41,12 @@ function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: 
       />
       {(question.choices ?? []).map((choice, i) => (
         <label key={i} style={{ display: "flex", alignItems: "center", gap: 4, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
-          <ZCheckbox value={isChoiceTicked(question, choice)} onChanged={() => onAnswer(question, choice)} label={choice.name ?? ""}
-            data-testid={`choice-${poll.id}-${choice.rank}`} />
+          <ZCheckbox
+            value={isChoiceTicked(question, choice)}
+            onChanged={() => onAnswer(question, choice)}
+            label={choice.name ?? ""}
+            data-testid={`choice-${poll.id}-${choice.rank}`}
+          />
           {choice.name ?? ""}
         </label>
       ))}
@@ -76,8 +80,14 @@ function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise
   const fg = cssColor(kit.colors.foreground);
   return (
     <article data-testid="poll" style={{ borderRadius: 11, background: cssColor(kit.colors.surface), overflow: "hidden" }}>
-      <button type="button" data-z-focus="inset" aria-expanded={open} onClick={() => setOpen(!open)}
-        className="z-tap" style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "center", gap: 12, padding: 16 }}>
+      <button
+        type="button"
+        data-z-focus="inset"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+        className="z-tap"
+        style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "center", gap: 12, padding: 16 }}
+      >
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", color: fg }}>
           <strong style={{ ...textCss(kit.texts.body, { fontWeight: 700 }), overflowWrap: "anywhere" }}>{pollHeading(poll)}</strong>
           <span style={{ ...textCss(kit.texts.caption) }}>{poll.author ?? ""}</span>
@@ -130,18 +140,44 @@ export function PollsPage() {
 
   const fg = cssColor(kit.colors.foreground);
   const center = (children: React.ReactNode, testId: string) => (
-    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 32, textAlign: "center", color: fg, ...textCss(kit.texts.body) }}>
+    <div
+      data-testid={testId}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 16,
+        padding: 32,
+        textAlign: "center",
+        color: fg,
+        ...textCss(kit.texts.body),
+      }}
+    >
       {children}
     </div>
   );
   let body: React.ReactNode;
   if (load.state === "loading") {
-    body = center(<><span>Chargement...</span><div style={{ width: 250 }}><ZProgressBar /></div></>, "polls-loading");
+    body = center(
+      <>
+        <span>Chargement...</span>
+        <div style={{ width: 250 }}>
+          <ZProgressBar />
+        </div>
+      </>,
+      "polls-loading",
+    );
   } else if (load.state === "failed") {
     body = center(
       <>
         <span>{load.message}</span>
-        <ZButton text="RÉESSAYER" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => void loadPolls(true)} />
+        <ZButton
+          text="RÉESSAYER"
+          color={ZColor.secondary}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          onPressed={() => void loadPolls(true)}
+        />
       </>,
       "polls-error",
     );
@@ -150,7 +186,13 @@ export function PollsPage() {
       <>
         <ZIcon icon={mdiIcon(0xf041f)} color={kit.colors.foreground} size={64} />
         <span>Aucun sondage ni information pour le moment.</span>
-        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={() => void loadPolls(true)} />
+        <ZButton
+          text="RAFRAÎCHIR"
+          color={ZColor.secondary}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          onPressed={() => void loadPolls(true)}
+        />
       </>,
       "polls-empty",
     );

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { ZVirtualList } from "../../kit/z_virtual_list";
-import type { SchoolLifeTicket } from "../../../core/models";
+import type { SchoolLifeTicket } from "@core/models";
 import { useUserRefresh } from "../../components/user_refresh";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { DrawerPage } from "../../components/drawer_page";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
@@ -60,7 +60,18 @@ function SchoolLifeTicketTile({ ticket }: { ticket: SchoolLifeTicket }) {
       onClick={() => void ZBottomSheet.show(<TicketDetailsSheet ticket={ticket} />, { label: ticketTitle(ticket) })}
       style={{ boxSizing: "border-box", width: "100%", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
     >
-      <span style={{ width: 44, height: 44, flex: "0 0 44px", borderRadius: 8, background: cssColor(kit.colors.surface), display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          flex: "0 0 44px",
+          borderRadius: 8,
+          background: cssColor(kit.colors.surface),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <ZIcon icon={kindIcons[ticketKind(ticket.typeElement)]} color={kit.colors.foreground} />
       </span>
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", color: cssColor(kit.colors.foreground) }}>
@@ -77,7 +88,16 @@ function SchoolLifeTicketTile({ ticket }: { ticket: SchoolLifeTicket }) {
         data-testid="ticket-badge"
         data-justified={justified}
         aria-label={justified ? "Justifié" : "Non justifié"}
-        style={{ width: 36, height: 36, flex: "0 0 36px", borderRadius: "50%", background: cssColor(badge.light), display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{
+          width: 36,
+          height: 36,
+          flex: "0 0 36px",
+          borderRadius: "50%",
+          background: cssColor(badge.light),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         <ZIcon icon={mdiIcon(justified ? 0xf012c : 0xf0156)} color={badge.main} size={20} />
       </span>
@@ -113,14 +133,32 @@ export function SchoolLifePage() {
         renderRow={(i) => <SchoolLifeTicketTile ticket={tickets[i]!} />}
       />
     ) : (
-      <div data-testid={failed ? "tickets-error" : "tickets-empty"}
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 16, padding: 32, minHeight: "60%", textAlign: "center" }}>
+      <div
+        data-testid={failed ? "tickets-error" : "tickets-empty"}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 16,
+          padding: 32,
+          minHeight: "60%",
+          textAlign: "center",
+        }}
+      >
         <ZIcon icon={schoolLifeIcon} color={kit.colors.foreground} size={64} />
         <span style={{ ...textCss(kit.texts.body), color: fg }}>
           {failed ? "Impossible de charger la vie scolaire pour le moment." : controller.isFetching && !asked ? "Chargement..." : NO_TICKET}
         </span>
-        <ZButton text="RAFRAÎCHIR" color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium}
-          disabled={controller.isFetching} onPressed={() => void refresh()} data-testid="tickets-refresh" />
+        <ZButton
+          text="RAFRAÎCHIR"
+          color={ZColor.secondary}
+          variant={ZButtonVariant.contained}
+          size={ZButtonSize.medium}
+          disabled={controller.isFetching}
+          onPressed={() => void refresh()}
+          data-testid="tickets-refresh"
+        />
       </div>
     );
   return (

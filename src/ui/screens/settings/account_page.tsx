@@ -1,10 +1,10 @@
 import { readableOn } from "../../kit/contrast";
 import CircularProgress from "@mui/material/CircularProgress";
-import { createSchoolApi } from "../../../core/apis/school_api_factory";
-import type { SchoolAccount } from "../../../core/apis/school_api";
-import { loginStatus } from "../../../core/app_system";
-import { appSys } from "../../../core/app_system";
-import type { LoginController } from "../../../core/logic/login/login_controller";
+import { createSchoolApi } from "@core/apis/school_api_factory";
+import type { SchoolAccount } from "@core/apis/school_api";
+import { loginStatus } from "@core/app_system";
+import { appSys } from "@core/app_system";
+import type { LoginController } from "@core/logic/login/login_controller";
 import { resetAccountScoped } from "../../components/account_scope";
 import { AppGlobals } from "../../components/app_globals";
 import { ZConfirmationDialog } from "../../components/dialogs/info_dialogs";
@@ -40,11 +40,28 @@ export function ConnectionStatusCard({ controller }: { controller: LoginControll
     <div
       data-testid="connection-card"
       data-status={controller.status}
-      style={{ display: "flex", gap: 16, padding: 16, borderRadius: 12, background: cssColor(readableOn(set.main, set.contrast)), color: cssColor(set.contrast) }}
+      style={{
+        display: "flex",
+        gap: 16,
+        padding: 16,
+        borderRadius: 12,
+        background: cssColor(readableOn(set.main, set.contrast)),
+        color: cssColor(set.contrast),
+      }}
     >
       <div
-        style={{ width: 48, height: 48, flex: "0 0 48px", borderRadius: "50%", padding: 8, boxSizing: "border-box", background: cssColor(set.light),
-          display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{
+          width: 48,
+          height: 48,
+          flex: "0 0 48px",
+          borderRadius: "50%",
+          padding: 8,
+          boxSizing: "border-box",
+          background: cssColor(set.light),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         {icon ? (
           <ZIcon icon={icon} color={set.contrast} size={28} />
@@ -58,14 +75,29 @@ export function ConnectionStatusCard({ controller }: { controller: LoginControll
         {texts.errorSection && (
           <>
             {details !== "" && (
-              <div data-testid="connection-details" style={{ marginTop: 8, padding: 8, borderRadius: 8, background: cssColor(kit.colors.background),
-                color: cssColor(kit.colors.foreground), overflowWrap: "anywhere" }}>
+              <div
+                data-testid="connection-details"
+                style={{
+                  marginTop: 8,
+                  padding: 8,
+                  borderRadius: 8,
+                  background: cssColor(kit.colors.background),
+                  color: cssColor(kit.colors.foreground),
+                  overflowWrap: "anywhere",
+                }}
+              >
                 {details}
               </div>
             )}
             <div style={{ marginTop: 16 }}>
-              <ZButton text="Reconnexion" color={ZColor.success} variant={ZButtonVariant.contained} size={ZButtonSize.medium}
-                onPressed={() => void controller.login()} data-testid="reconnect" />
+              <ZButton
+                text="Reconnexion"
+                color={ZColor.success}
+                variant={ZButtonVariant.contained}
+                size={ZButtonSize.medium}
+                onPressed={() => void controller.login()}
+                data-testid="reconnect"
+              />
             </div>
           </>
         )}
@@ -83,7 +115,11 @@ function confirmDanger(content: string): Promise<boolean> {
 async function changeAccount(): Promise<void> {
   const accounts = (appSys.account?.managableAccounts ?? []) as SchoolAccount[];
   const chosen = await ZDialogs.showChoice<SchoolAccount>(
-    <ZChoiceDialog<SchoolAccount> title="Choisis un compte" options={accounts.map((a) => ({ value: a, label: accountLabel(a) }))} value={appSys.currentAccount} />,
+    <ZChoiceDialog<SchoolAccount>
+      title="Choisis un compte"
+      options={accounts.map((a) => ({ value: a, label: accountLabel(a) }))}
+      value={appSys.currentAccount}
+    />,
   );
   if (!chosen || chosen === appSys.currentAccount) return;
   appSys.setCurrentAccount(chosen);
@@ -126,7 +162,16 @@ export function AccountPage() {
   const accounts = appSys.account?.managableAccounts ?? [];
   const tiles = [
     ...(accounts.length > 1
-      ? [<ZSettingsTile key="switch" title="Changer de compte" subtitle={accountsSubtitle(accounts.length)} enabled onTap={() => void changeAccount()} data-testid="tile-switch-account" />]
+      ? [
+          <ZSettingsTile
+            key="switch"
+            title="Changer de compte"
+            subtitle={accountsSubtitle(accounts.length)}
+            enabled
+            onTap={() => void changeAccount()}
+            data-testid="tile-switch-account"
+          />,
+        ]
       : []),
     <ZSettingsTile
       key="specialties"
@@ -135,8 +180,24 @@ export function AccountPage() {
       enabled
       onTap={() => void AppDialogs.showSpecialties()}
     />,
-    <ZSettingsTile key="signout" title="Se déconnecter" color={ZColor.danger} titleInk={dangerInk} enabled onTap={() => void signOut()} data-testid="tile-sign-out" />,
-    <ZSettingsTile key="offline" title="Supprimer les données hors ligne" color={ZColor.danger} titleInk={dangerInk} enabled onTap={() => void deleteOfflineData()} data-testid="tile-delete-offline" />,
+    <ZSettingsTile
+      key="signout"
+      title="Se déconnecter"
+      color={ZColor.danger}
+      titleInk={dangerInk}
+      enabled
+      onTap={() => void signOut()}
+      data-testid="tile-sign-out"
+    />,
+    <ZSettingsTile
+      key="offline"
+      title="Supprimer les données hors ligne"
+      color={ZColor.danger}
+      titleInk={dangerInk}
+      enabled
+      onTap={() => void deleteOfflineData()}
+      data-testid="tile-delete-offline"
+    />,
   ];
   return (
     <ZPage
@@ -144,7 +205,9 @@ export function AccountPage() {
       appBar={<ZAppBar title="Compte" />}
       scrollable
       body={
-        <div style={{ display: "flex", flexDirection: "column", padding: 16, gap: 16, maxWidth: 720, margin: "0 auto", boxSizing: "border-box", width: "100%" }}>
+        <div
+          style={{ display: "flex", flexDirection: "column", padding: 16, gap: 16, maxWidth: 720, margin: "0 auto", boxSizing: "border-box", width: "100%" }}
+        >
           <ConnectionStatusCard controller={appSys.loginController} />
           <div data-testid="account-box" style={{ padding: 16, borderRadius: 12, background: cssColor(kit.colors.surface) }}>
             <div style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(kit.colors.foreground) }}>

@@ -1,6 +1,6 @@
 import { readableOn } from "../../kit/contrast";
 import { useEffect, useState } from "react";
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { useNavigator } from "../../components/navigator";
 import { slideInPage } from "../../components/nav_helpers";
 import { useKitTheme } from "../../kit/theme_context";
@@ -29,8 +29,14 @@ export function SupportPage() {
             <ZSettingsSection key="support">
               <div
                 data-testid="support-notice"
-                style={{ margin: "0 16px 8px", padding: 16, borderRadius: 12, background: cssColor(readableOn(kit.colors.danger.main, kit.colors.danger.contrast)),
-                  textAlign: "justify", ...textCss(kit.texts.body, { color: kit.colors.danger.contrast }) }}
+                style={{
+                  margin: "0 16px 8px",
+                  padding: 16,
+                  borderRadius: 12,
+                  background: cssColor(readableOn(kit.colors.danger.main, kit.colors.danger.contrast)),
+                  textAlign: "justify",
+                  ...textCss(kit.texts.body, { color: kit.colors.danger.contrast }),
+                }}
               >
                 Cette application n'est pas maintenue. Cliquez pour en savoir plus.
               </div>
@@ -108,7 +114,9 @@ function PackageLicenceView({ name, entries }: { name: string; entries: LicenceT
           {entries.map((entry, i) => (
             <div key={i} style={{ marginBottom: 32 }}>
               {entry.paragraphs.map((p, j) => (
-                <p key={j} style={{ margin: "0 0 8px", whiteSpace: "pre-wrap", textAlign: "left" }}>{p}</p>
+                <p key={j} style={{ margin: "0 0 8px", whiteSpace: "pre-wrap", textAlign: "left" }}>
+                  {p}
+                </p>
               ))}
             </div>
           ))}
@@ -128,7 +136,9 @@ export function DonorsPage() {
       body={
         <div style={{ padding: 16, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
           {DONORS_THANKS.map((p, i) => (
-            <p key={i} style={{ margin: "0 0 16px" }}>{p}</p>
+            <p key={i} style={{ margin: "0 0 16px" }}>
+              {p}
+            </p>
           ))}
           <div style={{ height: 40 }} />
           {DONORS.length === 0 ? (
@@ -148,4 +158,3 @@ export function DonorsPage() {
     />
   );
 }
-

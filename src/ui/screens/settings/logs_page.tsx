@@ -2,8 +2,8 @@ import MenuItem from "@mui/material/MenuItem";
 import "../screen_tap.css";
 import TextField from "@mui/material/TextField";
 import { useCallback, useEffect, useState } from "react";
-import type { LogEntry } from "../../../core/utils/logging_utils/log_entry";
-import { LogsManager } from "../../../core/utils/logging_utils/logs_manager";
+import type { LogEntry } from "@core/utils/logging_utils/log_entry";
+import { LogsManager } from "@core/utils/logging_utils/logs_manager";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZProgressBar } from "../../kit/z_controls";
@@ -46,8 +46,12 @@ async function onEntry(entry: LogEntry): Promise<void> {
 function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
   const kit = useKitTheme();
   return (
-    <button type="button" onClick={onPress}
-      className="z-tap" style={{ cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+    <button
+      type="button"
+      onClick={onPress}
+      className="z-tap"
+      style={{ cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}
+    >
       {label}
     </button>
   );
@@ -63,10 +67,7 @@ export function LogsPage() {
   const refresh = useCallback(async () => {
     setEntries(undefined);
     await LogsManager.flush().catch(() => undefined);
-    const [list, names] = await Promise.all([
-      LogsManager.getLogs().catch(() => [] as LogEntry[]),
-      LogsManager.listCategories().catch(() => [] as string[]),
-    ]);
+    const [list, names] = await Promise.all([LogsManager.getLogs().catch(() => [] as LogEntry[]), LogsManager.listCategories().catch(() => [] as string[])]);
     setCategories(sortedCategories(names));
     setEntries(list);
   }, []);
@@ -88,13 +89,23 @@ export function LogsPage() {
       scrollable
       onRefresh={refresh}
       body={
-        <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" }}>
+        <div
+          style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" }}
+        >
           {categories.length > 0 && (
-            <TextField select label="Filtrer par catégorie" value={filter ?? ""} onChange={(e) => choose(e.target.value)} size="small"
-              slotProps={{ htmlInput: { "data-testid": "logs-filter" } }}>
+            <TextField
+              select
+              label="Filtrer par catégorie"
+              value={filter ?? ""}
+              onChange={(e) => choose(e.target.value)}
+              size="small"
+              slotProps={{ htmlInput: { "data-testid": "logs-filter" } }}
+            >
               <MenuItem value="">Toutes les catégories</MenuItem>
               {categories.map((c) => (
-                <MenuItem key={c} value={c}>{c}</MenuItem>
+                <MenuItem key={c} value={c}>
+                  {c}
+                </MenuItem>
               ))}
             </TextField>
           )}
@@ -106,20 +117,47 @@ export function LogsPage() {
               </div>
             </div>
           ) : shown.length === 0 ? (
-            <p data-testid="logs-empty" style={{ color: fg, textAlign: "center", ...textCss(kit.texts.body) }}>Aucun log disponible.</p>
+            <p data-testid="logs-empty" style={{ color: fg, textAlign: "center", ...textCss(kit.texts.body) }}>
+              Aucun log disponible.
+            </p>
           ) : (
             <>
-              <span data-testid="logs-count" style={{ color: fg, ...textCss(kit.texts.caption) }}>{logCountText(shown.length)}</span>
+              <span data-testid="logs-count" style={{ color: fg, ...textCss(kit.texts.caption) }}>
+                {logCountText(shown.length)}
+              </span>
               <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}>
                 {shown.map((entry, i) => (
                   <li key={i}>
-                    <button type="button" data-testid="log-entry" onClick={() => void onEntry(entry)}
-                      className="z-tap" style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", gap: 12, alignItems: "center",
-                        padding: 12, borderRadius: 8, background: cssColor(kit.colors.surface), color: fg }}>
+                    <button
+                      type="button"
+                      data-testid="log-entry"
+                      onClick={() => void onEntry(entry)}
+                      className="z-tap"
+                      style={{
+                        boxSizing: "border-box",
+                        width: "100%",
+                        cursor: "pointer",
+                        display: "flex",
+                        gap: 12,
+                        alignItems: "center",
+                        padding: 12,
+                        borderRadius: 8,
+                        background: cssColor(kit.colors.surface),
+                        color: fg,
+                      }}
+                    >
                       <span style={{ flex: "1 1 auto", minWidth: 0 }}>
                         <span style={{ display: "block", ...textCss(kit.texts.body, { fontWeight: 600 }) }}>{logEntryTitle(entry)}</span>
-                        <span style={{ display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere",
-                          ...textCss(kit.texts.caption) }}>
+                        <span
+                          style={{
+                            display: "-webkit-box",
+                            WebkitLineClamp: 3,
+                            WebkitBoxOrient: "vertical",
+                            overflow: "hidden",
+                            overflowWrap: "anywhere",
+                            ...textCss(kit.texts.caption),
+                          }}
+                        >
                           {entry.comment}
                         </span>
                       </span>

@@ -1,4 +1,4 @@
-import { appSys } from "../../../core/app_system";
+import { appSys } from "@core/app_system";
 import { AppDialogs, AppInfoDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";
 import { useListenable } from "../../kit/use_listenable";
@@ -23,7 +23,13 @@ export function SettingsPage() {
           tiles={[
             <ZSettingsSection key="main">
               <ZSettingsTile title="Compte" icon={materialIcon(0xf522)} enabled onTap={() => void nav.push("/settings/account")} data-testid="tile-account" />
-              <ZSettingsTile title="Assistance" icon={materialIcon(0xf01f6)} enabled onTap={() => void nav.push("/settings/support")} data-testid="tile-support" />
+              <ZSettingsTile
+                title="Assistance"
+                icon={materialIcon(0xf01f6)}
+                enabled
+                onTap={() => void nav.push("/settings/support")}
+                data-testid="tile-support"
+              />
             </ZSettingsSection>,
             <ZSettingsSection key="misc" title="Divers">
               <ZSettingsTile

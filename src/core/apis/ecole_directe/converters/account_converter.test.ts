@@ -9,22 +9,37 @@ describe("account converter", () => {
   it("makes a pupil account with its tabs in module order, then files and summary", () => {
     const raw = JSON.parse(latin1OfUtf8(JSON.stringify({ data: { accounts: [pupilAccount.account] } })));
     const account = convertAccount(raw);
-    expect([account.name, account.surname, account.isParentMainAccount, String(account.apiType)])
-      .toEqual(["Léa", "Lefèvre", false, "API_TYPE.ecoleDirecte"]);
+    expect([account.name, account.surname, account.isParentMainAccount, String(account.apiType)]).toEqual(["Léa", "Lefèvre", false, "API_TYPE.ecoleDirecte"]);
     expect(account.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
     const [pupil] = account.managableAccounts!;
     expect([pupil!.schoolName, pupil!.studentClass, pupil!.studentID]).toEqual(["Collège Jean Moulin", "Troisième A", PUPIL_ID]);
-    expect(pupil!.availableTabs!.map(String)).toEqual(["appTabs.homework", "appTabs.grades", "appTabs.schoolLife",
-      "appTabs.agenda", "appTabs.messaging", "appTabs.cloud", "appTabs.files", "appTabs.summary"]);
+    expect(pupil!.availableTabs!.map(String)).toEqual([
+      "appTabs.homework",
+      "appTabs.grades",
+      "appTabs.schoolLife",
+      "appTabs.agenda",
+      "appTabs.messaging",
+      "appTabs.cloud",
+      "appTabs.files",
+      "appTabs.summary",
+    ]);
   });
 
   it("makes a parent account with one pupil account per child in order", () => {
     const account = convertAccount({ data: { accounts: [parentAccount.account] } });
     expect(account.isParentMainAccount).toBe(true);
     expect(account.managableAccounts!.map((a) => [a.name, a.schoolName, a.studentClass])).toEqual([
-      ["Hugo", "Collège Jean Moulin", "Cinquième B"], ["Chloé", "Lycée Victor Hugo", "Seconde D"]]);
+      ["Hugo", "Collège Jean Moulin", "Cinquième B"],
+      ["Chloé", "Lycée Victor Hugo", "Seconde D"],
+    ]);
     expect(account.managableAccounts![0]!.availableTabs!.map(String)).toEqual([
-      "appTabs.grades", "appTabs.agenda", "appTabs.homework", "appTabs.schoolLife", "appTabs.files", "appTabs.summary"]);
+      "appTabs.grades",
+      "appTabs.agenda",
+      "appTabs.homework",
+      "appTabs.schoolLife",
+      "appTabs.files",
+      "appTabs.summary",
+    ]);
   });
 
   it("gives only files and summary without modules, and fails without any account", () => {

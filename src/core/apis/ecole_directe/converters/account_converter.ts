@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from "uuid";
-import { appTabs } from "../../../models";
+import { appTabs } from "@core/models";
 import { API_TYPE, AppAccount, SchoolAccount } from "../../school_api";
-import { getByPath } from "../../../utils/helpers";
+import { getByPath } from "@core/utils/helpers";
 import { redecode } from "./redecode";
 import { isMap, textOf, type JsonMap } from "./json_read";
 
@@ -61,9 +61,7 @@ export function convertAccount(answer: JsonMap): AppAccount {
     });
   } else {
     account.isParentMainAccount = false;
-    account.managableAccounts = [
-      schoolAccount(a0, getByPath(a0, ["profile", "nomEtablissement"]), getByPath(a0, ["profile", "classe", "libelle"])),
-    ];
+    account.managableAccounts = [schoolAccount(a0, getByPath(a0, ["profile", "nomEtablissement"]), getByPath(a0, ["profile", "classe", "libelle"]))];
   }
   return account;
 }

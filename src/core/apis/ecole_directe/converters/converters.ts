@@ -11,14 +11,26 @@ import { convertWorkspaces } from "./workspaces_converter";
 
 function make() {
   return {
-    account: new ResponseConverter({ name: "Account", converter: convertAccount,
-                                     anonymizer: (json) => DataAnonymizer.anonymizeJson(json) }),
-    grades: new ResponseConverter({ name: "Disciplines", converter: convertGrades,
-                                    anonymizer: (json) => DataAnonymizer.anonymizeJson(json, {
-                                      valeur: "7", moyenne: "7", moyenneClasse: "5", rang: "Premier" }) }),
-    homeworkDetail: new ResponseConverter({ name: "Homework", converter: convertHomeworkDetail,
-                                            anonymizer: (json) => DataAnonymizer.anonymizeJson(json, {
-                                              nomProf: DataAnonymizer.randomText() }) }),
+    account: new ResponseConverter({ name: "Account", converter: convertAccount, anonymizer: (json) => DataAnonymizer.anonymizeJson(json) }),
+    grades: new ResponseConverter({
+      name: "Disciplines",
+      converter: convertGrades,
+      anonymizer: (json) =>
+        DataAnonymizer.anonymizeJson(json, {
+          valeur: "7",
+          moyenne: "7",
+          moyenneClasse: "5",
+          rang: "Premier",
+        }),
+    }),
+    homeworkDetail: new ResponseConverter({
+      name: "Homework",
+      converter: convertHomeworkDetail,
+      anonymizer: (json) =>
+        DataAnonymizer.anonymizeJson(json, {
+          nomProf: DataAnonymizer.randomText(),
+        }),
+    }),
     homeworkList: new ResponseConverter({ converter: convertHomeworkList }),
     lessons: new ResponseConverter({ converter: convertLessons }),
     mails: new ResponseConverter({ converter: convertMails }),

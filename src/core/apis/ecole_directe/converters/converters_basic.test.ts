@@ -4,7 +4,15 @@ import { convertWorkspaces } from "./workspaces_converter";
 import { convertSchoolLife } from "./school_life_converter";
 import { convertMail, convertMails, convertRecipients } from "./mails_converter";
 import { convertGrades } from "./grades_converter";
-import { CHILD2_ID, gradesAnswer, initialMails, PUPIL_ID, recipientsAnswer, schoolLifeAnswer, workspacesAnswer } from "../../../../../test/fakes/ecole_directe/fixtures";
+import {
+  CHILD2_ID,
+  gradesAnswer,
+  initialMails,
+  PUPIL_ID,
+  recipientsAnswer,
+  schoolLifeAnswer,
+  workspacesAnswer,
+} from "../../../../../test/fakes/ecole_directe/fixtures";
 
 describe("documents converter", () => {
   it("reads name, id and type, length 0", () => {
@@ -45,8 +53,13 @@ describe("school life converter", () => {
   it("reads each absence and lateness", () => {
     const tickets = convertSchoolLife({ data: schoolLifeAnswer(PUPIL_ID) });
     expect(tickets).toHaveLength(2);
-    expect(tickets[1]).toMatchObject({ typeElement: "Retard", motif: "Transport en commun", justifie: false,
-                                       displayDate: "le jeudi 4 février 2021 à 08:12", libelle: "12 minutes" });
+    expect(tickets[1]).toMatchObject({
+      typeElement: "Retard",
+      motif: "Transport en commun",
+      justifie: false,
+      displayDate: "le jeudi 4 février 2021 à 08:12",
+      libelle: "12 minutes",
+    });
   });
   it.each([
     [{ data: { absencesRetards: [{ libelle: "l", displayDate: "d", motif: "m", typeElement: "t" }] } }, /justifie/],
@@ -60,17 +73,26 @@ describe("school life converter", () => {
 
 describe("mails converter", () => {
   const listAnswer = () => ({
-    data: { messages: {
-      received: initialMails(PUPIL_ID).filter((m) => m.mtype === "received").map(({ content: _c, ...m }) => m),
-      sent: initialMails(PUPIL_ID).filter((m) => m.mtype === "send").map(({ content: _c, ...m }) => m),
-      draft: [],
-    } },
+    data: {
+      messages: {
+        received: initialMails(PUPIL_ID)
+          .filter((m) => m.mtype === "received")
+          .map(({ content: _c, ...m }) => m),
+        sent: initialMails(PUPIL_ID)
+          .filter((m) => m.mtype === "send")
+          .map(({ content: _c, ...m }) => m),
+        draft: [],
+      },
+    },
   });
 
   it("reads every folder in member order", () => {
     const mails = convertMails(listAnswer());
     expect(mails.map((m) => [m.id, m.mtype, m.read, m.idClasseur])).toEqual([
-      ["5101", "received", false, "0"], ["5102", "received", true, "3"], ["5201", "send", true, "0"]]);
+      ["5101", "received", false, "0"],
+      ["5102", "received", true, "3"],
+      ["5201", "send", true, "0"],
+    ]);
     expect(mails[0]!.files[0]).toMatchObject({ documentName: "Autorisation de sortie.pdf", id: "9001", type: "PIECE_JOINTE" });
     expect(mails[0]!.content).toBeUndefined();
     expect(mails[0]!.from).toMatchObject({ nom: "MARTIN" });
@@ -97,8 +119,10 @@ describe("mails converter", () => {
   it("reads recipients with their discipline and teacher flag", () => {
     const rs = convertRecipients({ data: recipientsAnswer() });
     expect(rs.map((r) => [r.id, r.prenom, r.nom, r.isTeacher, r.discipline])).toEqual([
-      ["12", "Jean", "MARTIN", true, "MATHÉMATIQUES"], ["14", "Marie", "DUPONT", true, "FRANÇAIS"],
-      ["77", "Zoé", "Gauthier", false, undefined]]);
+      ["12", "Jean", "MARTIN", true, "MATHÉMATIQUES"],
+      ["14", "Marie", "DUPONT", true, "FRANÇAIS"],
+      ["77", "Zoé", "Gauthier", false, undefined],
+    ]);
     expect(() => convertRecipients({ data: {} })).toThrow(/liste/);
   });
 });
@@ -107,17 +131,34 @@ describe("grades converter", () => {
   it("folds sub-disciplines into their discipline and attaches grades per period", () => {
     const ds = convertGrades({ data: gradesAnswer(PUPIL_ID) });
     expect(ds.map((d) => `${d.periodName}/${d.disciplineCode}`)).toEqual([
-      "1er Trimestre/FRANC", "1er Trimestre/MATHS", "1er Trimestre/HIGEO", "1er Trimestre/EPS",
-      "2ème Trimestre/FRANC", "2ème Trimestre/MATHS", "2ème Trimestre/HIGEO", "2ème Trimestre/EPS",
-      "3ème Trimestre/MATHS"]);
+      "1er Trimestre/FRANC",
+      "1er Trimestre/MATHS",
+      "1er Trimestre/HIGEO",
+      "1er Trimestre/EPS",
+      "2ème Trimestre/FRANC",
+      "2ème Trimestre/MATHS",
+      "2ème Trimestre/HIGEO",
+      "2ème Trimestre/EPS",
+      "3ème Trimestre/MATHS",
+    ]);
     const fr = ds[0]!;
     expect(fr.subdisciplineCodes).toEqual(["ORAL", "ECRIT"]);
     expect(fr.subdisciplineNames).toEqual(["Français oral", "Français écrit"]);
     expect(fr.grades!.map((g) => g.testName)).toEqual(["Exposé : « Le Horla »", "Rédaction"]);
-    expect(fr).toMatchObject({ generalAverage: "14,52", classGeneralAverage: "12,31", minGeneralAverage: "7,85",
-                               maxGeneralAverage: "17,40", average: "13,50", rank: 5, generalRank: "6",
-                               classNumber: "27", coefficient: "4", periodCode: "A001", color: 0xff2196f3,
-                               teachers: ["Mme DUPONT"] });
+    expect(fr).toMatchObject({
+      generalAverage: "14,52",
+      classGeneralAverage: "12,31",
+      minGeneralAverage: "7,85",
+      maxGeneralAverage: "17,40",
+      average: "13,50",
+      rank: 5,
+      generalRank: "6",
+      classNumber: "27",
+      coefficient: "4",
+      periodCode: "A001",
+      color: 0xff2196f3,
+      teachers: ["Mme DUPONT"],
+    });
     expect(ds[1]!.teachers).toEqual(["M. MARTIN", "Mme NGUYEN"]);
     expect(ds[1]!.grades!.map((g) => g.coefficient)).toEqual(["1", "1"]); // "coef" 0 counts as 1
     expect(ds[5]!.grades!.map((g) => g.testName)).toEqual(["Théorème de Pythagore"]);
@@ -127,14 +168,16 @@ describe("grades converter", () => {
   it("leaves ranks out without moyenneRang and gives coefficient 1 without coefficientNote", () => {
     const ds = convertGrades({ data: gradesAnswer(CHILD2_ID) });
     expect(ds.map((d) => [d.rank, d.generalRank, d.coefficient])).toEqual([
-      [undefined, undefined, "1"], [undefined, undefined, "1"], [undefined, undefined, "1"]]);
+      [undefined, undefined, "1"],
+      [undefined, undefined, "1"],
+      [undefined, undefined, "1"],
+    ]);
     expect(ds[2]!.generalAverage).toBe("");
   });
 
   it("leaves out an orphan sub-discipline", () => {
     const data = gradesAnswer(PUPIL_ID);
-    (data.periodes[0] as any).ensembleMatieres.disciplines.unshift(
-      { codeMatiere: "XX", codeSousMatiere: "S", discipline: "Orpheline", professeurs: [] });
+    (data.periodes[0] as any).ensembleMatieres.disciplines.unshift({ codeMatiere: "XX", codeSousMatiere: "S", discipline: "Orpheline", professeurs: [] });
     const ds = convertGrades({ data });
     expect(ds.some((d) => d.disciplineCode === "XX")).toBe(false);
     expect(ds.length).toBeGreaterThan(0);

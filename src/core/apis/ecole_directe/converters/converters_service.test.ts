@@ -1,7 +1,7 @@
 // Converters that lean on the shared service helpers (link wrapping, lesson ids, account records).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { secureStorageSlot } from "../../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../../platform/secure_storage_fake";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { convertHomeworkDetail, convertHomeworkList } from "./homework_converter";
 import { convertLessons } from "./lessons_converter";
 import { CHILD2_ID, homeworkDayAnswer, homeworkListAnswer, lessonsAnswer, PUPIL_ID } from "../../../../../test/fakes/ecole_directe/fixtures";
@@ -11,8 +11,11 @@ describe("homework converter, detail form", () => {
     const hw = convertHomeworkDetail({ data: homeworkDayAnswer(PUPIL_ID, "2021-03-03") });
     expect(hw.map((h) => [h.id, h.disciplineCode, h.teacherName, h.isATest, h.toReturn, h.done, h.loaded])).toEqual([
       ["4521", "MATHS", " M. MARTIN", true, false, false, true],
-      ["4522", "FRANC", " Mme DUPONT", false, true, false, true]]);
-    expect(hw[0]!.rawContent).toBe('<p>Réviser le chapitre 5 : voir <a href="https://exemple.fr/cours/pythagore">https://exemple.fr/cours/pythagore</a> pour les rappels.</p>');
+      ["4522", "FRANC", " Mme DUPONT", false, true, false, true],
+    ]);
+    expect(hw[0]!.rawContent).toBe(
+      '<p>Réviser le chapitre 5 : voir <a href="https://exemple.fr/cours/pythagore">https://exemple.fr/cours/pythagore</a> pour les rappels.</p>',
+    );
     expect(hw[0]!.sessionRawContent).toBe("<p>Correction des exercices 12 à 15.</p>");
     expect(hw[0]!.entryDate).toEqual(new Date(2021, 2, 1));
     expect(hw[0]!.date).toBeUndefined();
@@ -48,7 +51,8 @@ describe("homework converter, list form", () => {
     expect(hw.map((h) => [h.id, h.date, h.done, h.isATest, h.toReturn, h.loaded])).toEqual([
       ["4521", new Date(2021, 2, 3), false, true, false, false],
       ["4522", new Date(2021, 2, 3), true, false, true, false],
-      ["4530", new Date(2021, 2, 5), true, false, false, false]]);
+      ["4530", new Date(2021, 2, 5), true, false, false, false],
+    ]);
     expect(hw[0]!.rawContent).toBeUndefined();
   });
 
@@ -79,7 +83,14 @@ describe("lessons converter", () => {
     expect(lessons).toHaveLength(8);
     const wed = lessons[4]!;
     expect([wed.disciplineName, wed.disciplineCode, wed.room, wed.teachers, wed.canceled, wed.start, wed.end]).toEqual([
-      "FRANÇAIS", "FRANC", "A03", ["DUPONT M."], true, new Date(2021, 2, 10, 8), new Date(2021, 2, 10, 9)]);
+      "FRANÇAIS",
+      "FRANC",
+      "A03",
+      ["DUPONT M."],
+      true,
+      new Date(2021, 2, 10, 8),
+      new Date(2021, 2, 10, 9),
+    ]);
     // even school week (58 weeks after 2020-02-02), Wednesday
     expect(wed.id).toMatch(/^13\d+$/);
     const again = await convertLessons({ data: lessonsAnswer(PUPIL_ID, "2021/03/08", "2021/03/14") });
@@ -98,4 +109,3 @@ describe("lessons converter", () => {
     await expect(convertLessons({ data })).rejects.toThrow(name === "start_date" ? /Date invalide/ : new RegExp(name));
   });
 });
-

@@ -1,4 +1,4 @@
-import { Document } from "../../../models";
+import { Document } from "@core/models";
 import { listOfMaps, requiredText, textOf } from "./json_read";
 
 export function convertDocuments(list: unknown): Document[] {

@@ -1,5 +1,5 @@
-import { Discipline, Grade } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { Discipline, Grade } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { listOfMaps, requiredBool, requiredMap, requiredText, textOf, type JsonMap } from "./json_read";
 
 const DEFAULT_COLOR = 0xff2196f3;

@@ -1,5 +1,5 @@
-import { Homework } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { Homework } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { linkify } from "../../api_utils";
 import { parseDateTime } from "./dates";
 import { convertDocuments } from "./documents_converter";
@@ -43,20 +43,30 @@ export function convertHomeworkList(answer: JsonMap): Homework[] {
   if (data === undefined || data === null) return [];
   const days = requiredMap(data, "data");
   // A day or an entry that cannot be read goes alone; the rest of the list stays.
-  return readableEntries(Object.entries(days), ([day, list]) => {
-    const date = parseDateTime(day);
-    return readableEntries(listOfMaps(list, day), (e) => {
-      const h = new Homework();
-      h.disciplineName = requiredText(e, "matiere");
-      h.disciplineCode = textOf(e.codeMatiere);
-      h.id = textOf(e.idDevoir);
-      h.date = date;
-      h.entryDate = parseDateTime(requiredText(e, "donneLe"));
-      h.done = looseBool(e.effectue);
-      h.toReturn = looseBool(e.rendreEnLigne);
-      h.isATest = looseBool(e.interrogation);
-      h.loaded = false;
-      return h;
-    }, "HOMEWORK", "homework entry");
-  }, "HOMEWORK", "homework day");
+  return readableEntries(
+    Object.entries(days),
+    ([day, list]) => {
+      const date = parseDateTime(day);
+      return readableEntries(
+        listOfMaps(list, day),
+        (e) => {
+          const h = new Homework();
+          h.disciplineName = requiredText(e, "matiere");
+          h.disciplineCode = textOf(e.codeMatiere);
+          h.id = textOf(e.idDevoir);
+          h.date = date;
+          h.entryDate = parseDateTime(requiredText(e, "donneLe"));
+          h.done = looseBool(e.effectue);
+          h.toReturn = looseBool(e.rendreEnLigne);
+          h.isATest = looseBool(e.interrogation);
+          h.loaded = false;
+          return h;
+        },
+        "HOMEWORK",
+        "homework entry",
+      );
+    },
+    "HOMEWORK",
+    "homework day",
+  );
 }

@@ -1,4 +1,4 @@
-import { Lesson } from "../../../models";
+import { Lesson } from "@core/models";
 import { ecoleDirecteLessonId } from "../../api_utils";
 import { parseLocalMinutes } from "./dates";
 import { listOfMaps, requiredText, textOf, type JsonMap } from "./json_read";

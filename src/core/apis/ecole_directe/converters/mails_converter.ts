@@ -1,4 +1,4 @@
-import { Mail, Recipient } from "../../../models";
+import { Mail, Recipient } from "@core/models";
 import { convertDocuments } from "./documents_converter";
 import { isMap, listOfMaps, requiredList, requiredText, textOf, type JsonMap } from "./json_read";
 

@@ -1,5 +1,5 @@
-import { SchoolLifeTicket } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { SchoolLifeTicket } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { isMap, listOfMaps, requiredBool, requiredText } from "./json_read";
 
 export function convertSchoolLife(answer: Record<string, unknown>): SchoolLifeTicket[] {

@@ -1,4 +1,4 @@
-import { CloudItem } from "../../../models";
+import { CloudItem } from "@core/models";
 import { listOfMaps, requiredBool, textOf } from "./json_read";
 
 export function convertWorkspaces(answer: Record<string, unknown>): CloudItem[] {

@@ -1,4 +1,4 @@
-import { stableHash32 } from "../../../utils/stable_hash";
+import { stableHash32 } from "@core/utils/stable_hash";
 
 /** Pronote gives no discipline code: one is made from the name, the same in every converter. */
 export function disciplineCodeOf(name: string): string {

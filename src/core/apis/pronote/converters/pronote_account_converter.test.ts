@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import parametresUtilisateur from "../../../../../test/fakes/pronote/fixtures/parametres_utilisateur.json";
-import { appTabs } from "../../../models";
+import { appTabs } from "@core/models";
 import { PronoteAccountConverter } from "./pronote_account_converter";
 
 type Json = Record<string, any>;
@@ -21,7 +21,13 @@ describe("PronoteAccountConverter", () => {
 
   it("makes one child per resource of a parent", () => {
     const data = clone(parametresUtilisateur) as Json;
-    data.ressource = { L: "DUPONT Marc", listeRessources: [{ L: "DUPONT Léa", N: "1#E" }, { L: "DUPONT Tom", N: "2#E", classeDEleve: { L: "6ème A" } }] };
+    data.ressource = {
+      L: "DUPONT Marc",
+      listeRessources: [
+        { L: "DUPONT Léa", N: "1#E" },
+        { L: "DUPONT Tom", N: "2#E", classeDEleve: { L: "6ème A" } },
+      ],
+    };
     const account = PronoteAccountConverter.convert(answer(data));
     expect(account.isParentMainAccount).toBe(true);
     expect(account.managableAccounts!.map((c) => [c.name, c.studentID, c.studentClass])).toEqual([
@@ -42,7 +48,12 @@ describe("PronoteAccountConverter", () => {
   it.each([
     ["a hidden grades tab", [{ G: 198 }, { G: 16 }], [198], [appTabs.agenda, appTabs.summary, appTabs.files]],
     ["a hidden number not in the list", [{ G: 88 }], [5], [appTabs.homework, appTabs.summary, appTabs.files]],
-    ["numbers two levels deep", [{ G: 1, Onglet: [{ G: 2, X: 8, Onglet: [{ G: 16 }, { G: 3, Onglet: [{ G: 198 }] }] }] }], null, [appTabs.polls, appTabs.agenda, appTabs.summary, appTabs.files]],
+    [
+      "numbers two levels deep",
+      [{ G: 1, Onglet: [{ G: 2, X: 8, Onglet: [{ G: 16 }, { G: 3, Onglet: [{ G: 198 }] }] }] }],
+      null,
+      [appTabs.polls, appTabs.agenda, appTabs.summary, appTabs.files],
+    ],
     ["no tab list", null, null, [appTabs.summary, appTabs.files]],
   ])("tabs with %s", (_name, entries, hidden, tabs) => {
     expect(PronoteAccountConverter.tabsFrom(entries as unknown[] | null, hidden as unknown[] | null)).toEqual(tabs);

@@ -1,6 +1,6 @@
 import { v1 as uuidv1 } from "uuid";
-import { appTabs } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { appTabs } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { API_TYPE, AppAccount, SchoolAccount } from "../../school_api";
 import { at, optList, optText, reqInt } from "../pronote_json";
 
@@ -25,9 +25,7 @@ export const PronoteAccountConverter = {
     );
     const resources = optList(r, ["listeRessources"]);
     const isParent = resources !== undefined;
-    const children = isParent
-      ? PronoteAccountConverter.schoolAccountsFrom(resources)
-      : [PronoteAccountConverter.schoolAccountFrom(r ?? {})];
+    const children = isParent ? PronoteAccountConverter.schoolAccountsFrom(resources) : [PronoteAccountConverter.schoolAccountFrom(r ?? {})];
     for (const child of children) child.availableTabs = tabs;
     return new AppAccount({
       name: optText(r, ["L"]),

@@ -122,15 +122,23 @@ describe("PronoteHomeworkConverter", () => {
   });
 
   it("leaves out the entries whose dates cannot be read and keeps the others; a list of none readable fails", () => {
-    const list = PronoteHomeworkConverter.convert(undefined, answer({
-      ListeTravauxAFaire: { V: [entry({ PourLe: { V: "31/02/2024" } }), entry(), entry({ DonneLe: { V: 20240311 } })] },
-    }));
+    const list = PronoteHomeworkConverter.convert(
+      undefined,
+      answer({
+        ListeTravauxAFaire: { V: [entry({ PourLe: { V: "31/02/2024" } }), entry(), entry({ DonneLe: { V: 20240311 } })] },
+      }),
+    );
     expect(list.map((h) => h.date?.getDate())).toEqual([15]);
-    expect(() => PronoteHomeworkConverter.convert(undefined, answer({ ListeTravauxAFaire: { V: [entry({ PourLe: { V: "demain" } })] } }))).toThrow(/Invalid date/);
+    expect(() => PronoteHomeworkConverter.convert(undefined, answer({ ListeTravauxAFaire: { V: [entry({ PourLe: { V: "demain" } })] } }))).toThrow(
+      /Invalid date/,
+    );
   });
 
   it("makes the id from the due date, the discipline code and the content", () => {
-    const [a, b, c] = PronoteHomeworkConverter.convert(undefined, answer({ ListeTravauxAFaire: { V: [entry(), entry(), entry({ descriptif: { V: "<p>Écrire</p>" } })] } }));
+    const [a, b, c] = PronoteHomeworkConverter.convert(
+      undefined,
+      answer({ ListeTravauxAFaire: { V: [entry(), entry(), entry({ descriptif: { V: "<p>Écrire</p>" } })] } }),
+    );
     expect(a.id).toBe(b.id);
     expect(a.id).not.toBe(c.id);
     expect(a.id!.startsWith("2024-03-15 00:00:00.000" + disciplineCodeOf("FRANÇAIS"))).toBe(true);
@@ -175,7 +183,14 @@ describe("PronoteLessonsConverter", () => {
     place: 1,
     duree: 1,
     DateDuCours: { V: "15/12/2026 08:55:00" },
-    ListeContenus: { V: [{ G: 16, L: "MATHÉMATIQUES" }, { G: 3, L: "M. A" }, { G: 3, L: "Mme B" }, { G: 17, L: "B12" }] },
+    ListeContenus: {
+      V: [
+        { G: 16, L: "MATHÉMATIQUES" },
+        { G: 3, L: "M. A" },
+        { G: 3, L: "Mme B" },
+        { G: 17, L: "B12" },
+      ],
+    },
     ...changes,
   });
 
@@ -252,7 +267,14 @@ describe("PronoteDocumentsConverter", () => {
   it.each([
     ["nothing", undefined, []],
     ["an empty list", [], []],
-    ["entries", [{ L: "a b.pdf", N: "1#PJ", G: 1 }, { N: 2 }], [["a b.pdf", "1#PJ", "1"], ["null", "2", "null"]]],
+    [
+      "entries",
+      [{ L: "a b.pdf", N: "1#PJ", G: 1 }, { N: 2 }],
+      [
+        ["a b.pdf", "1#PJ", "1"],
+        ["null", "2", "null"],
+      ],
+    ],
   ])("converts %s", (_name, entries, expected) => {
     const docs = PronoteDocumentsConverter.convert(entries as unknown[] | undefined);
     expect(docs.map((d) => [d.documentName, d.id, d.type])).toEqual(expected);

@@ -1,4 +1,4 @@
-import { Discipline, Grade } from "../../../models";
+import { Discipline, Grade } from "@core/models";
 import type { PronoteClient } from "../pronote_client";
 import { optBool, optText, parseDate, reqList, reqText, textOf } from "../pronote_json";
 import { disciplineCodeOf } from "./discipline_code";

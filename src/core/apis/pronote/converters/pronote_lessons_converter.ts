@@ -1,5 +1,5 @@
-import { Lesson } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { Lesson } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { PronoteClient } from "../pronote_client";
 import { at, dateTimeText, optBool, optList, optText, parseDate, reqInt, reqList, reqText } from "../pronote_json";
 import { disciplineCodeOf } from "./discipline_code";

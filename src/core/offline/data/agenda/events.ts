@@ -1,7 +1,7 @@
 // The user's own agenda events: one map under "agendaEvents" in the "agenda" box, keyed by school week
 // (one-off events) or by recurrence scheme text (recurring events).
-import type { AgendaEvent } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import type { AgendaEvent } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { readWeekMap } from "./lessons";
 import type { AgendaBoxOwner } from "./reminders";
 

@@ -1,10 +1,10 @@
 // The lessons fetched from the school service, week by week: one map per pupil under "lessons" (then the
 // pupil's id, "lessons:2001") in the "agenda" box.
-import type { Lesson } from "../../../models";
-import { now } from "../../../../platform/clock";
-import { appSys } from "../../../app_system";
-import { getWeekNumber } from "../../../apis/api_utils";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import type { Lesson } from "@core/models";
+import { now } from "@platform/clock";
+import { appSys } from "@core/app_system";
+import { getWeekNumber } from "@core/apis/api_utils";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { currentPupil, type PupilScope } from "../../pupil_scope";
 import type { AgendaBoxOwner } from "./reminders";
 

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AgendaReminder, AlarmType, Lesson } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
-import { NotificationService } from "../../../services/notification_service";
+import { AgendaReminder, AlarmType, Lesson } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { NotificationService } from "@core/services/notification_service";
 import { OfflineReminderStore, pendingReminderCheck, setCancelledLessonSource } from "./reminders";
 import { memoryAgenda } from "../../../../../test/fixtures/memory_agenda";
 
-const reminder = (id: string, eventId: string) =>
-  new AgendaReminder({ id, eventId, title: "Rappel", alarmType: AlarmType.fiveMinutes, color: 0xff00ff00 });
+const reminder = (id: string, eventId: string) => new AgendaReminder({ id, eventId, title: "Rappel", alarmType: AlarmType.fiveMinutes, color: 0xff00ff00 });
 
 let lines: string[];
 beforeEach(() => {
@@ -81,8 +80,8 @@ describe("OfflineReminderStore", () => {
       expect((map.get("reminders") as AgendaReminder[]).length).toBeGreaterThan(0);
       shown.push(l.id!);
     });
-    const lesson = (id: string, canceled: boolean) => new Lesson({ id, canceled, disciplineName: "MATHS",
-      start: new Date(2021, 2, 10, 8), end: new Date(2021, 2, 10, 9) });
+    const lesson = (id: string, canceled: boolean) =>
+      new Lesson({ id, canceled, disciplineName: "MATHS", start: new Date(2021, 2, 10, 8), end: new Date(2021, 2, 10, 9) });
     setCancelledLessonSource({
       storedLessons: async () => [lesson("L1", false), lesson("L2", true), lesson("L3", false)],
       freshLessons: async () => [lesson("L1", true), lesson("L2", true), lesson("L3", false), lesson("L4", true)],
@@ -99,7 +98,9 @@ describe("OfflineReminderStore", () => {
   it("stores the reminder even when the check fails", async () => {
     const { owner, map } = memoryAgenda();
     setCancelledLessonSource({
-      storedLessons: async () => { throw new Error("réseau"); },
+      storedLessons: async () => {
+        throw new Error("réseau");
+      },
       freshLessons: async () => [],
     });
     await new OfflineReminderStore(owner).updateReminder(reminder("e1", "e"));

@@ -1,9 +1,9 @@
 // The reminders the user attaches to agenda events: one list under "reminders" in the "agenda" box.
-import type { AgendaReminder, Lesson } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
-import { now } from "../../../../platform/clock";
-import { appSys } from "../../../app_system";
-import { notificationScheduling } from "../../../notification_scheduling";
+import type { AgendaReminder, Lesson } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { now } from "@platform/clock";
+import { appSys } from "@core/app_system";
+import { notificationScheduling } from "@core/notification_scheduling";
 
 /** What the store needs of the offline root: its "agenda" box, absent when not open. */
 export interface AgendaBoxOwner {

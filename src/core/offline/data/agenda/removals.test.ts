@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AgendaEvent, AgendaReminder } from "../../../models";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { AgendaEvent, AgendaReminder } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { memoryAgenda } from "../../../../../test/fixtures/memory_agenda";
 import { OfflineEventStore } from "./events";
 import { OfflineReminderStore, setCancelledLessonSource } from "./reminders";

@@ -1,5 +1,5 @@
-import { Discipline } from "../../../models/grades";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { Discipline } from "@core/models/grades";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
 import { currentPupil, type PupilScope } from "../../pupil_scope";
 import { guardedRead, guardedWrite, putPupilList, readPupilList } from "../../store_helpers";

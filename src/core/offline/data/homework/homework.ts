@@ -1,7 +1,7 @@
 import type { Box } from "../../../../box_store";
-import { now } from "../../../../platform/clock";
-import { Homework } from "../../../models/homework";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { now } from "@platform/clock";
+import { Homework } from "@core/models/homework";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
 import { currentPupil, type PupilScope } from "../../pupil_scope";
 import { boxMissing, guardedRead, guardedWrite, mergeById, storedRecords } from "../../store_helpers";
@@ -39,23 +39,29 @@ export class OfflineHomeworkStore {
       if (!box) throw boxMissing("homework");
       const owner = this.pupil.owner;
       for (const hw of fetched) hw.studentID = owner;
-      await mergeById(box, storedHomework(box).filter((h) => this.pupil.mayClaim(h.studentID)), fetched, (old, hw) => {
-        old.disciplineName = hw.disciplineName;
-        old.disciplineCode = hw.disciplineCode;
-        old.date = hw.date;
-        old.isATest = hw.isATest;
-        old.toReturn = hw.toReturn;
-        if (hw.loaded === true) {
-          old.rawContent = hw.rawContent;
-          old.teacherName = hw.teacherName;
-          // The lesson's own content comes with the homework's, from the same fetch.
-          old.sessionRawContent = hw.sessionRawContent;
-          old.sessionFiles = hw.sessionFiles;
-          old.loaded = hw.loaded;
-        }
-        old.files = hw.files;
-        old.studentID = owner;
-      }, (count) => [CATEGORY, `New homework length: ${count}`]);
+      await mergeById(
+        box,
+        storedHomework(box).filter((h) => this.pupil.mayClaim(h.studentID)),
+        fetched,
+        (old, hw) => {
+          old.disciplineName = hw.disciplineName;
+          old.disciplineCode = hw.disciplineCode;
+          old.date = hw.date;
+          old.isATest = hw.isATest;
+          old.toReturn = hw.toReturn;
+          if (hw.loaded === true) {
+            old.rawContent = hw.rawContent;
+            old.teacherName = hw.teacherName;
+            // The lesson's own content comes with the homework's, from the same fetch.
+            old.sessionRawContent = hw.sessionRawContent;
+            old.sessionFiles = hw.sessionFiles;
+            old.loaded = hw.loaded;
+          }
+          old.files = hw.files;
+          old.studentID = owner;
+        },
+        (count) => [CATEGORY, `New homework length: ${count}`],
+      );
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Box } from "../../../../box_store";
-import { Mail } from "../../../models/mails";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { Mail } from "@core/models/mails";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
 import { currentPupil, type PupilScope } from "../../pupil_scope";
 import { boxMissing, guardedRead, guardedWrite, mergeById, storedRecords } from "../../store_helpers";
@@ -40,12 +40,18 @@ export class OfflineMailStore {
       if (!box) throw boxMissing("mails");
       const owner = this.pupil.owner;
       for (const mail of fetched) mail.studentID = owner;
-      await mergeById(box, storedMails(box).filter((m) => this.pupil.mayClaim(m.studentID)), fetched, (old, mail) => {
-        old.read = mail.read;
-        old.idClasseur = mail.idClasseur;
-        old.files = mail.files;
-        old.studentID = owner;
-      }, (count) => [CATEGORY, `Mails length: ${count}`]);
+      await mergeById(
+        box,
+        storedMails(box).filter((m) => this.pupil.mayClaim(m.studentID)),
+        fetched,
+        (old, mail) => {
+          old.read = mail.read;
+          old.idClasseur = mail.idClasseur;
+          old.files = mail.files;
+          old.studentID = owner;
+        },
+        (count) => [CATEGORY, `Mails length: ${count}`],
+      );
     });
   }
 

@@ -1,4 +1,4 @@
-import { Recipient } from "../../../models/mails";
+import { Recipient } from "@core/models/mails";
 import type { OfflineStore } from "../../offline";
 import { guardedRead, guardedWrite, putOfflineDataList, readList } from "../../store_helpers";
 
@@ -15,8 +15,6 @@ export class OfflineRecipientStore {
   }
 
   async get(): Promise<Recipient[] | undefined> {
-    return guardedRead(CATEGORY, "An error occured while returning recipients", "NDk=", () =>
-      readList(this.offline.offlineData, KEY, Recipient),
-    );
+    return guardedRead(CATEGORY, "An error occured while returning recipients", "NDk=", () => readList(this.offline.offlineData, KEY, Recipient));
   }
 }

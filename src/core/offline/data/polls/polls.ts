@@ -1,5 +1,5 @@
-import { PollItem } from "../../../models/polls";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { PollItem } from "@core/models/polls";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
 import { currentPupil, type PupilScope } from "../../pupil_scope";
 import { guardedRead, guardedWrite, putPupilList, readPupilList } from "../../store_helpers";
@@ -21,8 +21,6 @@ export class OfflinePollStore {
   }
 
   async get(): Promise<PollItem[] | undefined> {
-    return guardedRead(CATEGORY, "An error occured while returning polls", "NTM=", () =>
-      readPupilList(this.offline.offlineData, KEY, this.pupil, PollItem),
-    );
+    return guardedRead(CATEGORY, "An error occured while returning polls", "NTM=", () => readPupilList(this.offline.offlineData, KEY, this.pupil, PollItem));
   }
 }

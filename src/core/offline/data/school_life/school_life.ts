@@ -1,5 +1,5 @@
-import { SchoolLifeTicket } from "../../../models/school_life";
-import { AppLogger } from "../../../utils/logging_utils/app_logger";
+import { SchoolLifeTicket } from "@core/models/school_life";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { OfflineStore } from "../../offline";
 import { currentPupil, type PupilScope } from "../../pupil_scope";
 import { guardedRead, guardedWrite, putPupilList, readPupilList } from "../../store_helpers";

@@ -14,9 +14,18 @@ describe("input dialog rules", () => {
   });
 
   it.each([
-    ["12.5", true, 12.5], ["12,5", true, 12.5], ["12.", true, 12], [".5", true, 0.5], ["42", false, 42],
-    ["4.2", false, undefined], ["-3", false, undefined], ["1e5", true, undefined], ["", true, undefined],
-    ["abc", true, undefined], ["99999999999999999999", false, undefined], [" 4", false, undefined],
+    ["12.5", true, 12.5],
+    ["12,5", true, 12.5],
+    ["12.", true, 12],
+    [".5", true, 0.5],
+    ["42", false, 42],
+    ["4.2", false, undefined],
+    ["-3", false, undefined],
+    ["1e5", true, undefined],
+    ["", true, undefined],
+    ["abc", true, undefined],
+    ["99999999999999999999", false, undefined],
+    [" 4", false, undefined],
   ])("reads %j (decimal %s) as %s", (text, decimal, expected) => {
     expect(readNumber(text, decimal)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import type { AgendaEvent } from "../../../../core/models/agenda";
+import type { AgendaEvent } from "@core/models/agenda";
 
 export interface DetailsRow {
   label: string;

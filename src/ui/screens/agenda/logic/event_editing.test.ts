@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AgendaEvent, AgendaReminder, Lesson } from "../../../../core/models/agenda";
-import { AlarmType } from "../../../../core/models/enums";
-import { stableHash32 } from "../../../../core/utils/stable_hash";
+import { AgendaEvent, AgendaReminder, Lesson } from "@core/models/agenda";
+import { AlarmType } from "@core/models/enums";
+import { stableHash32 } from "@core/utils/stable_hash";
 import { detailsRows, detailsTitle } from "./event_details";
 import {
   alarmLabel,
@@ -32,9 +32,28 @@ describe("editor opening", () => {
 
   it("a given event overrides the defaults, an absent alarm reads as none", () => {
     const lesson = new Lesson({ id: "L1", disciplineName: "MATHS" });
-    const event = new AgendaEvent({ id: "L1", title: "Maths", start: at("2027-03-29T08:00"), end: at("2027-03-29T09:00"), location: "B12", lesson, isLesson: true, recurrenceScheme: "001010000", wholeDay: false });
+    const event = new AgendaEvent({
+      id: "L1",
+      title: "Maths",
+      start: at("2027-03-29T08:00"),
+      end: at("2027-03-29T09:00"),
+      location: "B12",
+      lesson,
+      isLesson: true,
+      recurrenceScheme: "001010000",
+      wholeDay: false,
+    });
     const s = initialEditorState({ date: event.start, event });
-    expect(s).toMatchObject({ id: "L1", title: "Maths", room: "B12", alarm: AlarmType.none, wholeDay: false, recurrence: "001010000", lesson, color: DEFAULT_EVENT_COLOR });
+    expect(s).toMatchObject({
+      id: "L1",
+      title: "Maths",
+      room: "B12",
+      alarm: AlarmType.none,
+      wholeDay: false,
+      recurrence: "001010000",
+      lesson,
+      color: DEFAULT_EVENT_COLOR,
+    });
     expect(hm(s.start!)).toBe("29 08:00");
     const r = initialEditorState({ reminder: new AgendaReminder({ id: "R", title: "t", alarmType: AlarmType.oneDay, color: 0xff00ff00 }) });
     expect(r).toMatchObject({ id: "R", title: "t", alarm: AlarmType.oneDay, color: 0xff00ff00 });
@@ -109,8 +128,19 @@ describe("colours and details", () => {
     const rows = (e: AgendaEvent) => detailsRows(e).map((r) => `${r.label}: ${r.values.join(", ")}`);
     const start = new Date(2027, 2, 29, 8);
     const end = new Date(2027, 2, 29, 9);
-    expect(rows(new AgendaEvent({ start, end, location: "B12", lesson, canceled: true, description: "x" }))).toEqual(["Horaires: 08:00 - 09:00", "Salle: B12", "Professeurs: A, B", "Groupes: G1", "Statut: Annulé", "Description: x"]);
-    expect(rows(new AgendaEvent({ start, end, location: "Gymnase", lesson: new Lesson({ teachers: ["A"] }) }))).toEqual(["Horaires: 08:00 - 09:00", "Salle: Gymnase", "Professeur: A"]);
+    expect(rows(new AgendaEvent({ start, end, location: "B12", lesson, canceled: true, description: "x" }))).toEqual([
+      "Horaires: 08:00 - 09:00",
+      "Salle: B12",
+      "Professeurs: A, B",
+      "Groupes: G1",
+      "Statut: Annulé",
+      "Description: x",
+    ]);
+    expect(rows(new AgendaEvent({ start, end, location: "Gymnase", lesson: new Lesson({ teachers: ["A"] }) }))).toEqual([
+      "Horaires: 08:00 - 09:00",
+      "Salle: Gymnase",
+      "Professeur: A",
+    ]);
     expect(rows(new AgendaEvent({ start, end, location: "Maison", description: "" }))).toEqual(["Horaires: 08:00 - 09:00", "Emplacement: Maison"]);
     expect(rows(new AgendaEvent({ start: new Date(2027, 2, 29), end: new Date(2027, 2, 29), wholeDay: true }))).toEqual(["Horaires: 00:00 - 00:00"]);
     expect([detailsTitle({ title: "" }), detailsTitle({}), detailsTitle({ title: "Club" })]).toEqual(["(sans nom)", undefined, "Club"]);

@@ -1,7 +1,7 @@
 import { addMinutes, endOfDay, format, parse, startOfDay } from "date-fns";
-import { AgendaEvent, AgendaReminder, type Lesson } from "../../../../core/models/agenda";
-import { AlarmType } from "../../../../core/models/enums";
-import { stableHash32 } from "../../../../core/utils/stable_hash";
+import { AgendaEvent, AgendaReminder, type Lesson } from "@core/models/agenda";
+import { AlarmType } from "@core/models/enums";
+import { stableHash32 } from "@core/utils/stable_hash";
 
 /** The orange of a new event or reminder, and of an own event that has no colour. */
 export const DEFAULT_EVENT_COLOR = 0xffff9800;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AgendaEvent, Lesson } from "../../../../core/models";
+import { AgendaEvent, Lesson } from "@core/models";
 import { firstHour, lastHour, layoutEvents, pinchZoom, tileHeight, tileTitle } from "./timeline_layout";
 
 const at = (hm: string) => {
@@ -16,16 +16,27 @@ function permutations<T>(list: T[]): T[][] {
 
 // Expected [left, width] per event id, in fifths of the screen width.
 const cases: [string, AgendaEvent[], Record<string, [number, number]>][] = [
-  ["back-to-back lessons share no column", [ev("a", "8:00", "9:00"), ev("b", "9:00", "10:00"), ev("c", "10:00", "11:00")],
-    { a: [0, 4.5], b: [0, 4.5], c: [0, 4.5] }],
+  [
+    "back-to-back lessons share no column",
+    [ev("a", "8:00", "9:00"), ev("b", "9:00", "10:00"), ev("c", "10:00", "11:00")],
+    { a: [0, 4.5], b: [0, 4.5], c: [0, 4.5] },
+  ],
   ["two equal events split the width", [ev("a", "10:00", "11:00"), ev("b", "10:00", "11:00")], { a: [0, 2.25], b: [2.25, 2.25] }],
-  ["a long event beside two short ones", [ev("A", "10:00", "12:00"), ev("B", "10:00", "11:00"), ev("C", "11:00", "12:00")],
-    { A: [2.25, 2.25], B: [0, 2.25], C: [0, 2.25] }],
-  ["an event spans the columns it does not collide with",
+  [
+    "a long event beside two short ones",
+    [ev("A", "10:00", "12:00"), ev("B", "10:00", "11:00"), ev("C", "11:00", "12:00")],
+    { A: [2.25, 2.25], B: [0, 2.25], C: [0, 2.25] },
+  ],
+  [
+    "an event spans the columns it does not collide with",
     [ev("a", "8:00", "10:00"), ev("b", "8:00", "9:00"), ev("c", "8:00", "8:30"), ev("d", "9:00", "10:00")],
-    { a: [3, 1.5], b: [1.5, 1.5], c: [0, 1.5], d: [0, 3] }],
-  ["a cluster closes at the latest end so far", [ev("a", "9:00", "10:00"), ev("b", "10:00", "11:00"), ev("c", "10:00", "10:30")],
-    { a: [0, 4.5], b: [2.25, 2.25], c: [0, 2.25] }],
+    { a: [3, 1.5], b: [1.5, 1.5], c: [0, 1.5], d: [0, 3] },
+  ],
+  [
+    "a cluster closes at the latest end so far",
+    [ev("a", "9:00", "10:00"), ev("b", "10:00", "11:00"), ev("c", "10:00", "10:30")],
+    { a: [0, 4.5], b: [2.25, 2.25], c: [0, 2.25] },
+  ],
 ];
 
 describe("layoutEvents", () => {

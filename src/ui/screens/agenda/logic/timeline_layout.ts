@@ -1,4 +1,4 @@
-import type { AgendaEvent } from "../../../../core/models/agenda";
+import type { AgendaEvent } from "@core/models/agenda";
 
 /** Width of the event area, in fifths of the screen width. */
 export const TIMELINE_WIDTH_UNITS = 4.5;
@@ -22,12 +22,7 @@ export function collide(a: Timed, b: Timed): boolean {
 
 // Start, then end, then id and title: the layout must not depend on the order the service listed them in.
 function byStartThenEnd(a: Timed, b: Timed): number {
-  return (
-    time(a.start) - time(b.start) ||
-    time(a.end) - time(b.end) ||
-    (a.id ?? "").localeCompare(b.id ?? "") ||
-    (a.title ?? "").localeCompare(b.title ?? "")
-  );
+  return time(a.start) - time(b.start) || time(a.end) - time(b.end) || (a.id ?? "").localeCompare(b.id ?? "") || (a.title ?? "").localeCompare(b.title ?? "");
 }
 
 /** The timed events of a day, in layout order (whole-day events left out). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cloudItemKey, cloudParent, cloudPathText, orderCloudsByMembership } from "../../../../core/logic/cloud/cloud_paths";
+import { cloudItemKey, cloudParent, cloudPathText, orderCloudsByMembership } from "@core/logic/cloud/cloud_paths";
 import { cloudIconKind, dividerBefore, progressPercent } from "./cloud_explorer";
 
 const c = (title: string, isMember?: boolean) => ({ title, isMember });

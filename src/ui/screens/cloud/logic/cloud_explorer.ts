@@ -1,4 +1,4 @@
-import type { CloudItem } from "../../../../core/models";
+import type { CloudItem } from "@core/models";
 
 /**
  * Whether the "Autres clouds" divider goes before entry i: between a member and a
@@ -24,4 +24,3 @@ export function progressPercent(isDownloading: boolean, progress: number | undef
   // The controller reports a fraction while it runs.
   return Math.round((progress <= 1 ? progress * 100 : progress) * 10) / 10;
 }
-

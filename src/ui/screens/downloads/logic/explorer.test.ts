@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
-  explorerSortValue, failureText, folderChoiceLabel, folderNameRefusal, freeName, isSameOrInside, landingNames, nextExplorerSort, NO_FOLDER,
-  parentRelativePath, renameRefusal, sortExplorerEntries,
+  explorerSortValue,
+  failureText,
+  folderChoiceLabel,
+  folderNameRefusal,
+  freeName,
+  isSameOrInside,
+  landingNames,
+  nextExplorerSort,
+  NO_FOLDER,
+  parentRelativePath,
+  renameRefusal,
+  sortExplorerEntries,
 } from "./explorer";
 
 const e = (name: string, day?: number) => ({ name, modifiedDate: day === undefined ? undefined : new Date(2025, 0, day) });
@@ -15,9 +25,7 @@ describe("sortExplorerEntries", () => {
   ])("%s", (order, names) => expect(sortExplorerEntries(entries, order).map((x) => x.name)).toEqual(names));
 
   it("leaves an entry without a date where it is", () => {
-    expect(sortExplorerEntries([e("x", 5), e("nodate"), e("y", 1)], explorerSortValue.date).map((x) => x.name)).toEqual([
-      "x", "nodate", "y",
-    ]);
+    expect(sortExplorerEntries([e("x", 5), e("nodate"), e("y", 1)], explorerSortValue.date).map((x) => x.name)).toEqual(["x", "nodate", "y"]);
   });
 
   it("cycles back to date in three presses", () => {
@@ -65,10 +73,23 @@ describe("landing names and folder choice", () => {
   it.each([
     ["no clash", [["a.pdf", false]], ["b.pdf"], ["a.pdf"]],
     ["clash with the folder", [["a.pdf", false]], ["a.pdf"], ["a (1).pdf"]],
-    ["two of one batch", [["a.pdf", false], ["a.pdf", false]], ["a.pdf", "a (1).pdf"], ["a (2).pdf", "a (3).pdf"]],
+    [
+      "two of one batch",
+      [
+        ["a.pdf", false],
+        ["a.pdf", false],
+      ],
+      ["a.pdf", "a (1).pdf"],
+      ["a (2).pdf", "a (3).pdf"],
+    ],
     ["a folder keeps its dots", [["v1.2", true]], ["v1.2"], ["v1.2 (1)"]],
   ] as const)("%s", (_n, items, taken, expected) => {
-    expect(landingNames(items.map(([name, isFolder]) => ({ name, isFolder })), [...taken])).toEqual(expected);
+    expect(
+      landingNames(
+        items.map(([name, isFolder]) => ({ name, isFolder })),
+        [...taken],
+      ),
+    ).toEqual(expected);
   });
 
   it("refuses folder names that are not one name, and finds a folder's own inside", () => {

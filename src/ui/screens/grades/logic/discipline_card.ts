@@ -1,8 +1,8 @@
 import { isSameDay } from "date-fns";
-import type { Discipline, Grade } from "../../../../core/models";
-import { GradesStats } from "../../../../core/logic/stats/grades_stats";
-import { decimalText } from "../../../format/numbers";
-import { readableGrades, safeDisciplineAverage } from "../../../../core/logic/grades/grade_numbers";
+import type { Discipline, Grade } from "@core/models";
+import { GradesStats } from "@core/logic/stats/grades_stats";
+import { decimalText } from "@ui/format/numbers";
+import { readableGrades, safeDisciplineAverage } from "@core/logic/grades/grade_numbers";
 
 /** "FRANÇAIS" shows as "Français". */
 export function displayName(name: string | undefined): string {

@@ -1,10 +1,10 @@
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import type { Discipline, Grade } from "../../../../core/models";
-import { GradesStats } from "../../../../core/logic/stats/grades_stats";
-import { colorToHex } from "../../../../core/utils/helpers";
-import { isReservedPreferenceKey } from "../../../../core/utils/preference_keys";
-import { readableGrades } from "../../../../core/logic/grades/grade_numbers";
+import type { Discipline, Grade } from "@core/models";
+import { GradesStats } from "@core/logic/stats/grades_stats";
+import { colorToHex } from "@core/utils/helpers";
+import { isReservedPreferenceKey } from "@core/utils/preference_keys";
+import { readableGrades } from "@core/logic/grades/grade_numbers";
 
 export function longDate(d: Date | undefined): string {
   return d && !Number.isNaN(d.getTime()) ? format(d, "dd MMMM yyyy", { locale: fr }) : "";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Discipline, Grade, Period, type RecordInit } from "../../../../core/models";
-import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
+import { Discipline, Grade, Period, type RecordInit } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import {
   cardAverageText,
   cardMaxWidth,
@@ -14,7 +14,7 @@ import {
   rowCount,
   rowHeading,
 } from "./discipline_card";
-import { forgetLoggedGrades, readableGrades, safeDisciplineAverage } from "../../../../core/logic/grades/grade_numbers";
+import { forgetLoggedGrades, readableGrades, safeDisciplineAverage } from "@core/logic/grades/grade_numbers";
 import {
   averageCard,
   averageDiffersText,
@@ -279,11 +279,7 @@ describe("grade details, share and discipline sheets", () => {
     expect(shareTestName(grade({ testName: "", simulated: false }))).toBe("(sans nom)");
     expect(shareDateLine(grade({ date: new Date(2021, 1, 8) }))).toBe("Note du 08 février 2021");
     expect(shareDateLine(grade({ date: undefined }))).toBe("");
-    expect([shareScale(grade({ scale: "20" })), shareScale(grade({ scale: "10" })), shareScale(grade({ scale: "20.0" }))]).toEqual([
-      undefined,
-      "10",
-      "20.0",
-    ]);
+    expect([shareScale(grade({ scale: "20" })), shareScale(grade({ scale: "10" })), shareScale(grade({ scale: "20.0" }))]).toEqual([undefined, "10", "20.0"]);
   });
 
   it("fills the discipline sheet with fallbacks", () => {

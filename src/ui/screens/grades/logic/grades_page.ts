@@ -1,6 +1,6 @@
-import type { Discipline, Period } from "../../../../core/models";
-import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
-import { decimalText } from "../../../format/numbers";
+import type { Discipline, Period } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { decimalText } from "@ui/format/numbers";
 
 /** Blue of simulated grades and of the simulator while it is on. */
 export const SIMULATED_BLUE = 0xff2196f3;
@@ -90,12 +90,7 @@ export interface AverageCard {
  * The general-average card. A spinner only while the grades are being fetched: an empty list that is not
  * being fetched would otherwise spin for ever, so it shows "-" and "N/A".
  */
-export function averageCard(input: {
-  isFetching: boolean;
-  disciplines: readonly Discipline[];
-  period: string;
-  average: number;
-}): AverageCard {
+export function averageCard(input: { isFetching: boolean; disciplines: readonly Discipline[]; period: string; average: number }): AverageCard {
   const { isFetching, disciplines, period, average } = input;
   if (disciplines.length === 0 && isFetching) return { spinner: true, badge: "-", tiles: [] };
   const ref = disciplines.length === 0 ? undefined : referenceDiscipline(disciplines, period);

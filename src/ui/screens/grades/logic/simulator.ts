@@ -1,5 +1,5 @@
-import { Grade, type Discipline, type Period } from "../../../../core/models";
-import { decimalText } from "../../../format/numbers";
+import { Grade, type Discipline, type Period } from "@core/models";
+import { decimalText } from "@ui/format/numbers";
 
 export interface SimulatorEntries {
   value?: number;

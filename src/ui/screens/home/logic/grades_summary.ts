@@ -1,9 +1,9 @@
 import { addDays, format, isSameDay } from "date-fns";
 import { fr } from "date-fns/locale";
-import type { Discipline, Grade } from "../../../../core/models";
-import { capitalize, isoWeekNumber } from "../../../../core/utils/helpers";
-import { roundTwo } from "../../../format/numbers";
-import { logUnreadableOnce, readNumber } from "../../../../core/logic/grades/grade_numbers";
+import type { Discipline, Grade } from "@core/models";
+import { capitalize, isoWeekNumber } from "@core/utils/helpers";
+import { roundTwo } from "@ui/format/numbers";
+import { logUnreadableOnce, readNumber } from "@core/logic/grades/grade_numbers";
 
 export interface AverageChartPoint {
   value: number;

@@ -1,9 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AgendaEvent, Discipline, Grade, Homework, Mail, SchoolLifeTicket, type RecordInit } from "../../../../core/models";
-import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
-import { signedDeltaText } from "../../../format/numbers";
-import { forgetLoggedGrades } from "../../../../core/logic/grades/grade_numbers";
-import { averageDelta, chartPoints, generalAverage, gradeDateLabel, shownPointCount, shownPoints, sortedGrades, tileBadges, yRange, yTicks } from "./grades_summary";
+import { AgendaEvent, Discipline, Grade, Homework, Mail, SchoolLifeTicket, type RecordInit } from "@core/models";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { signedDeltaText } from "@ui/format/numbers";
+import { forgetLoggedGrades } from "@core/logic/grades/grade_numbers";
+import {
+  averageDelta,
+  chartPoints,
+  generalAverage,
+  gradeDateLabel,
+  shownPointCount,
+  shownPoints,
+  sortedGrades,
+  tileBadges,
+  yRange,
+  yTicks,
+} from "./grades_summary";
 import { badgeText, refreshAll, unjustifiedCount, unreadMailCount, type RefreshAllDeps } from "./home_page";
 import { contentLine, doneCount, emptyWeekMessage, showsCurrentWeek, testCount, weekHomework, weekdayLabel, weekSubtitle } from "./homework_week";
 import {
@@ -120,13 +131,21 @@ describe("grades summary card", () => {
   });
 
   it("reads decimal commas, drops letter marks and zero-weight disciplines", () => {
-    const grades = [g("MATHS", "12", at(2021, 1, 4), { coefficient: "0,5" }), g("PHYS", "Abs", at(2021, 1, 4)), g("FRANC", "18", at(2021, 1, 4), { coefficient: "0" })];
+    const grades = [
+      g("MATHS", "12", at(2021, 1, 4), { coefficient: "0,5" }),
+      g("PHYS", "Abs", at(2021, 1, 4)),
+      g("FRANC", "18", at(2021, 1, 4), { coefficient: "0" }),
+    ];
     expect(generalAverage(grades, disciplines)).toBe(12);
     expect(Number.isNaN(generalAverage([], disciplines))).toBe(true);
   });
 
   it("leaves out a grade whose scale or coefficient does not read, logging it once", () => {
-    const grades = [g("MATHS", "12", at(2021, 1, 4)), g("MATHS", "20", at(2021, 1, 5), { scale: "sur vingt" }), g("PHYS", "9", at(2021, 1, 5), { coefficient: undefined })];
+    const grades = [
+      g("MATHS", "12", at(2021, 1, 4)),
+      g("MATHS", "20", at(2021, 1, 5), { scale: "sur vingt" }),
+      g("PHYS", "9", at(2021, 1, 5), { coefficient: undefined }),
+    ];
     expect(generalAverage(grades, disciplines)).toBe(12);
     expect(generalAverage(grades, disciplines)).toBe(12);
     expect(lines.filter((l) => l.includes("Grade left out"))).toHaveLength(2);
@@ -189,7 +208,12 @@ describe("grades summary card", () => {
   });
 
   it("ranges the axis half a point beyond the values", () => {
-    expect(yRange([{ value: 12.4, label: "" }, { value: 14.0, label: "" }])).toEqual([12, 15]);
+    expect(
+      yRange([
+        { value: 12.4, label: "" },
+        { value: 14.0, label: "" },
+      ]),
+    ).toEqual([12, 15]);
     expect(yRange([{ value: 12, label: "" }])).toEqual([12, 13]);
     expect(yTicks([12, 15])).toEqual([12, 13, 14, 15]);
   });

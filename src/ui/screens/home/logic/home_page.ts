@@ -1,5 +1,5 @@
-import type { Mail, SchoolLifeTicket } from "../../../../core/models";
-import type { RefreshReport } from "../../../../core/apis/refresh_report";
+import type { Mail, SchoolLifeTicket } from "@core/models";
+import type { RefreshReport } from "@core/apis/refresh_report";
 
 /** The mailbox badge: unread mails that were received (a sent mail is never "unread" for its sender). */
 export function unreadMailCount(mails: readonly Mail[] | undefined | null): number {

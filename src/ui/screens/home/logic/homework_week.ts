@@ -1,7 +1,7 @@
 import { addDays, format } from "date-fns";
 import { fr } from "date-fns/locale";
-import type { Homework } from "../../../../core/models";
-import { isoWeekNumber } from "../../../../core/utils/helpers";
+import type { Homework } from "@core/models";
+import { isoWeekNumber } from "@core/utils/helpers";
 
 /** Monday to Friday 17:59 show this week; from Friday 18:00 the card looks at the next one. */
 export function showsCurrentWeek(now: Date): boolean {

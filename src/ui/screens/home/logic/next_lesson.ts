@@ -1,5 +1,5 @@
 import { isSameDay } from "date-fns";
-import type { AgendaEvent } from "../../../../core/models";
+import type { AgendaEvent } from "@core/models";
 
 export const idleTexts: readonly string[] = [
   "C'est l'heure du temps calme",

@@ -1,8 +1,8 @@
-import { colorToHex } from "../../../../core/utils/helpers";
-import type { ServiceHtmlOptions } from "../../../format/service_html";
-import { darken, type Argb } from "../../../kit/colors";
-import type { AppThemeData } from "../../../kit/app_theme";
-import { isDarkTheme } from "../../../kit/app_theme";
+import { colorToHex } from "@core/utils/helpers";
+import type { ServiceHtmlOptions } from "@ui/format/service_html";
+import { darken, type Argb } from "@ui/kit/colors";
+import type { AppThemeData } from "@ui/kit/app_theme";
+import { isDarkTheme } from "@ui/kit/app_theme";
 
 /** The one highlight that replaces every background the teacher's editor set. */
 export function highlightColors(dark: boolean): { background: string; color: string } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Document, Homework } from "../../../../core/models";
-import { stableHash32 } from "../../../../core/utils/stable_hash";
+import { Document, Homework } from "@core/models";
+import { stableHash32 } from "@core/utils/stable_hash";
 import { customHomeworkRefusal, dueDateText, initialFields, suggestSubjects, writeCustomHomework } from "./custom_homework";
 
 describe("dueDateText", () => {
@@ -16,7 +16,16 @@ describe("writeCustomHomework", () => {
 
   it("fills a new record: editable, loaded, not done, id from the date and both texts' stable hashes", () => {
     const h = writeCustomHomework(fields);
-    expect(h).toMatchObject({ disciplineName: "Maths", rawContent: "Exercice 3", isATest: true, loaded: true, done: false, editable: true, files: [], sessionFiles: [] });
+    expect(h).toMatchObject({
+      disciplineName: "Maths",
+      rawContent: "Exercice 3",
+      isATest: true,
+      loaded: true,
+      done: false,
+      editable: true,
+      files: [],
+      sessionFiles: [],
+    });
     expect(h.disciplineCode).toBe(String(stableHash32("Maths")));
     expect(h.id).toBe(`2021-03-08 00:00:00.000${stableHash32("Maths")}${stableHash32("Exercice 3")}`);
     expect(h.date).toEqual(new Date(2021, 2, 8));
@@ -24,7 +33,16 @@ describe("writeCustomHomework", () => {
 
   it("changes the edited record in place: id and code recomputed, done cleared, the other fields kept", () => {
     const file = new Document({ documentName: "fiche.pdf" } as never);
-    const old = new Homework({ id: "old", disciplineName: "SVT", rawContent: "x", done: true, pinned: true, teacherName: "M. A", editable: true, files: [file] });
+    const old = new Homework({
+      id: "old",
+      disciplineName: "SVT",
+      rawContent: "x",
+      done: true,
+      pinned: true,
+      teacherName: "M. A",
+      editable: true,
+      files: [file],
+    });
     const h = writeCustomHomework({ ...fields, subject: "Physique" }, old);
     expect(h).toBe(old);
     expect(h).toMatchObject({ done: false, pinned: true, teacherName: "M. A", disciplineName: "Physique", disciplineCode: String(stableHash32("Physique")) });

@@ -1,6 +1,6 @@
-import { Homework } from "../../../../core/models";
-import type { Discipline } from "../../../../core/models/grades";
-import { stableHash32 } from "../../../../core/utils/stable_hash";
+import { Homework } from "@core/models";
+import type { Discipline } from "@core/models/grades";
+import { stableHash32 } from "@core/utils/stable_hash";
 
 export const FILL_ALL_FIELDS = "Remplissez tous les champs";
 export const NO_SUGGESTION = "Aucune suggestion";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Homework } from "../../../../core/models";
-import { appThemes } from "../../../kit/app_theme";
+import { Homework } from "@core/models";
+import { appThemes } from "@ui/kit/app_theme";
 import { composite, headerColorAt, inkOn, indexOnScreen, lerpArgb, pageColor, pagerTitle, reloadedList } from "./day_pager";
 
 describe("pageColor", () => {

@@ -1,9 +1,9 @@
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import type { Homework } from "../../../../core/models";
-import { alphaOf, blueOf, fromArgb, greenOf, redOf, relativeLuminance, withOpacity, type Argb } from "../../../kit/colors";
-import type { AppThemeData } from "../../../kit/app_theme";
-import { isDarkTheme } from "../../../kit/app_theme";
+import type { Homework } from "@core/models";
+import { alphaOf, blueOf, fromArgb, greenOf, redOf, relativeLuminance, withOpacity, type Argb } from "@ui/kit/colors";
+import type { AppThemeData } from "@ui/kit/app_theme";
+import { isDarkTheme } from "@ui/kit/app_theme";
 
 export const CUSTOM_HOMEWORK_COLOR: Argb = 0xff7dd3fc;
 export const DONE_COLOR: Argb = 0xff4caf50;
@@ -86,7 +86,6 @@ export function reloadedList(
   const next = source === "day" ? answer.slice() : list.filter((_, i) => i !== index);
   return { list: next, index: Math.max(0, Math.min(index, next.length - 1)) };
 }
-
 
 /** A colour with alpha laid over an opaque one. */
 export function composite(top: Argb, below: Argb): Argb {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { appThemes } from "../../../kit/app_theme";
-import { linkify } from "../../../../core/apis/api_utils";
+import { appThemes } from "@ui/kit/app_theme";
+import { linkify } from "@core/apis/api_utils";
 import { contentOptions, formulaColors, linkifyOutsideLinks } from "./content_view";
 import { colorSwatches, stepFontSize } from "./display_settings";
 

@@ -1,6 +1,6 @@
-import type { AppThemeData } from "../../../kit/app_theme";
-import type { Argb } from "../../../kit/colors";
-import { isDarkTheme } from "../../../kit/app_theme";
+import type { AppThemeData } from "@ui/kit/app_theme";
+import type { Argb } from "@ui/kit/colors";
+import { isDarkTheme } from "@ui/kit/app_theme";
 
 export const MIN_FONT_SIZE = 11;
 export const MAX_FONT_SIZE = 35;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Homework } from "../../../../core/models";
+import { Homework } from "@core/models";
 import { dayHeader, groupByDay } from "./homework_list";
 
 const hw = (id: string, date?: Date) => new Homework({ id, date });

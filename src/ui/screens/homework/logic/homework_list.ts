@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import type { Homework } from "../../../../core/models";
+import type { Homework } from "@core/models";
 
 /** Homework grouped by the calendar day it is due, days in the order they first appear; undated homework is left out. */
 export function groupByDay<T extends Pick<Homework, "date">>(homework: readonly T[] | undefined): T[][] {

@@ -15,7 +15,7 @@ describe("custom filter setting", () => {
     ["[]", []],
     ["", []],
     [undefined, []],
-    ["{\"a\":1}", []],
+    ['{"a":1}', []],
     ['"MATHS"', []],
     ["pas du json", []],
     ['["MATHS", 3, null]', ["MATHS"]],

@@ -1,5 +1,5 @@
-import { homeworkFilter } from "../../../../core/logic/homework/homework_controller";
-import type { Homework } from "../../../../core/models";
+import { homeworkFilter } from "@core/logic/homework/homework_controller";
+import type { Homework } from "@core/models";
 
 /** The filter button's label for each filter. */
 export const FILTER_LABELS: Readonly<Record<homeworkFilter, string>> = Object.freeze({

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { SchoolAccount } from "../../../../core/apis/school_api";
-import type { ApplicationSystem } from "../../../../core/logic/app_config/application_system";
-import { secureStorageSlot } from "../../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../../platform/secure_storage_fake";
+import { SchoolAccount } from "@core/apis/school_api";
+import type { ApplicationSystem } from "@core/logic/app_config/application_system";
+import { secureStorageSlot } from "@platform/secure_storage";
+import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { accountName, notificationChangeAllowed, startApp } from "./first_run";
 
 describe("a notification switch", () => {

@@ -1,8 +1,8 @@
 // The first-run configuration's steps that need no screen.
-import type { SchoolAccount } from "../../../../core/apis/school_api";
-import type { ApplicationSystem } from "../../../../core/logic/app_config/application_system";
-import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
-import { SecureStore } from "../../../../core/utils/secure_store";
+import type { SchoolAccount } from "@core/apis/school_api";
+import type { ApplicationSystem } from "@core/logic/app_config/application_system";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { SecureStore } from "@core/utils/secure_store";
 
 /** What a phone's permission service answers; desktops have none and show no notification switches. */
 export interface NotificationPermissions {

@@ -1,4 +1,4 @@
-import type { OsName } from "../../../../platform/folders";
+import type { OsName } from "@platform/folders";
 
 /** Phones see the intro slides after the terms; other platforms go straight to the configuration. */
 export function afterTermsRoute(os: OsName): "/intro" | "/intro/config" {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NO_BROWSER, type SsoWindowEvent } from "../../../../platform/sso_window";
+import { NO_BROWSER, type SsoWindowEvent } from "@platform/sso_window";
 import { directLoginAddress, entStep, EntTexts, newDeviceUuid, openFailure } from "./ent_web_view";
 
 describe("the single-sign-on page's steps", () => {
@@ -9,10 +9,16 @@ describe("the single-sign-on page's steps", () => {
       [{ kind: "cookiesSet" }, { phase: { kind: "window" } }],
       [{ kind: "loaded" }, { log: "(Web view) Validating profile" }],
       [{ kind: "status", status: "-1" }, { log: "(Web view) Status: -1" }],
-      [{ kind: "done", state }, { log: "(Web view) Status: 0", result: state }],
+      [
+        { kind: "done", state },
+        { log: "(Web view) Status: 0", result: state },
+      ],
       [{ kind: "noToken" }, { phase: { kind: "stopped", ...EntTexts.noToken }, log: "(Web view) No token in the information file" }],
       [{ kind: "closed" }, { phase: { kind: "stopped", ...EntTexts.closed }, log: "(Web view) Window closed" }],
-      [{ kind: "failed", message: "Parti" }, { phase: { kind: "stopped", title: "Erreur", text: "Parti" }, log: "(Web view) Window failed" }],
+      [
+        { kind: "failed", message: "Parti" },
+        { phase: { kind: "stopped", title: "Erreur", text: "Parti" }, log: "(Web view) Window failed" },
+      ],
     ];
     for (const [event, step] of cases) expect(entStep(event), event.kind).toEqual(step);
     // The credentials never reach a log line.
@@ -21,7 +27,11 @@ describe("the single-sign-on page's steps", () => {
 
   it("tells the missing browser apart from other refusals", () => {
     expect(openFailure(Object.assign(new Error("x"), { code: NO_BROWSER }))).toEqual({ kind: "noBrowser" });
-    expect(openFailure(new Error("Trop de fenêtres de connexion ouvertes"))).toEqual({ kind: "stopped", title: "Erreur", text: "Trop de fenêtres de connexion ouvertes" });
+    expect(openFailure(new Error("Trop de fenêtres de connexion ouvertes"))).toEqual({
+      kind: "stopped",
+      title: "Erreur",
+      text: "Trop de fenêtres de connexion ouvertes",
+    });
     expect(openFailure(undefined)).toMatchObject({ kind: "stopped", text: "La fenêtre de connexion n'a pas pu s'ouvrir." });
   });
 

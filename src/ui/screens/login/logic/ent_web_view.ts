@@ -1,7 +1,7 @@
 // The single-sign-on page's logic: what each report of the window means for the page, its log lines,
 // and the address of the other logins the page offers when no window can open.
-import { withQuery } from "../../../../core/apis/pronote/pronote_sso";
-import { NO_BROWSER, type SsoWindowEvent } from "../../../../platform/sso_window";
+import { withQuery } from "@core/apis/pronote/pronote_sso";
+import { NO_BROWSER, type SsoWindowEvent } from "@platform/sso_window";
 
 /** What the page shows. */
 export type EntPhase =

@@ -1,5 +1,5 @@
 // What the login forms send and how they read the answer.
-import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { LOGIN_FAILED_NO_MESSAGE } from "./login_texts";
 
 export interface LoginCredentials {

@@ -51,8 +51,7 @@ export const LoginTexts = {
       webView: {
         title: "Connexion à l'ENT",
         helpTitle: "Je ne parviens pas à me connecter",
-        helpText:
-          "Nous ne fournissons malheureusement aucun support actif pour l'application, par manque de temps. Merci de votre compréhension.",
+        helpText: "Nous ne fournissons malheureusement aucun support actif pour l'application, par manque de temps. Merci de votre compréhension.",
         connecting: "Connexion en cours...",
       },
     },

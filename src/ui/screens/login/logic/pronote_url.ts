@@ -1,7 +1,7 @@
 // The Pronote address page's logic: the field's check, the address of the space's
 // mobile page, and the probes that decide between the credentials form and the web view.
-import { isCasLogin, isPronoteServer } from "../../../../core/apis/pronote/pronote_sso";
-import { AppLogger } from "../../../../core/utils/logging_utils/app_logger";
+import { isCasLogin, isPronoteServer } from "@core/apis/pronote/pronote_sso";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
 
 export const addressPattern =
   /^(((http(s)?:\/\/.)?(www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6})|(\b25[0-5]|\b2[0-4][0-9]|\b[01]?[0-9][0-9]?)(\.(25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)){3}(:\b[0-9]{1,4})?)\b([-a-zA-Z0-9@:%_+.~#?&//=]*)?$/;

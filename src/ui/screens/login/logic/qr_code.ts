@@ -33,7 +33,14 @@ export function qrLoginAddress(scanned: string): string {
   const base = hashAt < 0 ? scanned : scanned.slice(0, hashAt);
   const fragment = hashAt < 0 ? "" : scanned.slice(hashAt);
   const queryAt = base.indexOf("?");
-  if (queryAt >= 0 && base.slice(queryAt + 1).split("&").includes("login=true")) return scanned;
+  if (
+    queryAt >= 0 &&
+    base
+      .slice(queryAt + 1)
+      .split("&")
+      .includes("login=true")
+  )
+    return scanned;
   const joiner = queryAt < 0 ? "?" : base.endsWith("?") || base.endsWith("&") ? "" : "&";
   return base + joiner + "login=true" + fragment;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { geolocationErrors, GeolocationError, GeolocationStatus, type PlaceSearchResult } from "../../../../core/logic/school_search/geolocation_controller";
+import { geolocationErrors, GeolocationError, GeolocationStatus, type PlaceSearchResult } from "@core/logic/school_search/geolocation_controller";
 import {
   cubicBezier,
   DebouncedSearch,

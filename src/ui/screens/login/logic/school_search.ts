@@ -6,8 +6,8 @@ import {
   type GeolocatedSchool,
   type GeolocationError,
   type PlaceSearchResult,
-} from "../../../../core/logic/school_search/geolocation_controller";
-import type { GeoPosition } from "../../../../platform/geolocation";
+} from "@core/logic/school_search/geolocation_controller";
+import type { GeoPosition } from "@platform/geolocation";
 import { version } from "../../../../../package.json";
 import { LoginTexts } from "./login_texts";
 
@@ -127,9 +127,7 @@ export const defaultMapTileSettings: Readonly<MapTileSettings> = Object.freeze({
 export function tileUrl(settings: Pick<MapTileSettings, "urlTemplate" | "subdomains">, tile: { x: number; y: number; z: number }): string {
   const subs = settings.subdomains;
   const s = subs.length > 0 ? subs[Math.abs(tile.x + tile.y) % subs.length] : "";
-  return settings.urlTemplate.replace(/\{([sxyz])\}/g, (_m, key: string) =>
-    key === "s" ? s : String(key === "x" ? tile.x : key === "y" ? tile.y : tile.z),
-  );
+  return settings.urlTemplate.replace(/\{([sxyz])\}/g, (_m, key: string) => (key === "s" ? s : String(key === "x" ? tile.x : key === "y" ? tile.y : tile.z)));
 }
 
 /** A template whose tiles are http(s) addresses and name every coordinate; anything else is refused. */

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Mail, Recipient } from "../../../../core/models";
+import { Mail, Recipient } from "@core/models";
 import { attachmentsLabel, avatarLetter, nextSort, replyRecipient, searchMails, senderName, sortMails, sortValue, uniqueRecipients } from "./mail_list";
 
-const mail = (id: string, init: Partial<Mail> = {}) =>
-  new Mail({ id, mtype: "received", subject: `Sujet ${id}`, date: "2024-03-03 14:35:00", ...init });
+const mail = (id: string, init: Partial<Mail> = {}) => new Mail({ id, mtype: "received", subject: `Sujet ${id}`, date: "2024-03-03 14:35:00", ...init });
 
 describe("sortMails", () => {
   const mails = [
@@ -32,7 +31,9 @@ describe("sortMails", () => {
 
   it("cycles date, oldest first, author, date", () => {
     expect([1, 2, 3].reduce<sortValue[]>((acc) => [...acc, nextSort(acc.at(-1) ?? sortValue.date)], [])).toEqual([
-      sortValue.reversedDate, sortValue.author, sortValue.date,
+      sortValue.reversedDate,
+      sortValue.author,
+      sortValue.date,
     ]);
   });
 });

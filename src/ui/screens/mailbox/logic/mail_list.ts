@@ -1,5 +1,5 @@
-import { Recipient, type Mail } from "../../../../core/models";
-import { parseDateTime } from "../../../../core/utils/dates";
+import { Recipient, type Mail } from "@core/models";
+import { parseDateTime } from "@core/utils/dates";
 
 export enum sortValue {
   date = "date",

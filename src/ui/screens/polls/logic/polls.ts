@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import type { PollChoice, PollItem, PollQuestion } from "../../../../core/models";
+import type { PollChoice, PollItem, PollQuestion } from "@core/models";
 
 export const POLL_CONFIRMED = "Votre choix a été confirmé";
 export const POLL_REFUSED = "Votre choix n'a pas été enregistré.";

@@ -1,14 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { SchoolLifeTicket } from "../../../../core/models";
+import { SchoolLifeTicket } from "@core/models";
 import { ticketDetailRows, ticketKind, ticketSubtitle, ticketTitle } from "./tickets";
 import { acknowledgementQuestion, isChoiceTicked, pollHeading } from "../../polls/logic/polls";
-import { PollChoice, PollItem, PollQuestion } from "../../../../core/models";
+import { PollChoice, PollItem, PollQuestion } from "@core/models";
 
 describe("school-life tickets", () => {
   it("details a justified absence in four rows, an unjustified one in three", () => {
     const justified = new SchoolLifeTicket({ typeElement: "Absence", displayDate: "lundi 3 mars", libelle: "2 heures", justifie: true, motif: "Médical" });
     expect(ticketDetailRows(justified).map((r) => [r.label, r.value])).toEqual([
-      ["Date", "Lundi 3 mars"], ["Durée", "2 heures"], ["Justifié", "Oui"], ["Motif", "Médical"],
+      ["Date", "Lundi 3 mars"],
+      ["Durée", "2 heures"],
+      ["Justifié", "Oui"],
+      ["Motif", "Médical"],
     ]);
     const not = new SchoolLifeTicket({ typeElement: "Retard", displayDate: "mardi 4 mars", libelle: "10 min" });
     expect(ticketDetailRows(not).map((r) => r.value)).toEqual(["Mardi 4 mars", "10 min", "Non"]);

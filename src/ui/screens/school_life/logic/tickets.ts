@@ -1,5 +1,5 @@
-import type { SchoolLifeTicket } from "../../../../core/models";
-import { capitalize } from "../../../../core/utils/helpers";
+import type { SchoolLifeTicket } from "@core/models";
+import { capitalize } from "@core/utils/helpers";
 
 export const NO_TICKET = "Aucun ticket, rien à déclarer !";
 

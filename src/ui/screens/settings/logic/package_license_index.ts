@@ -64,8 +64,7 @@ export async function loadLicenceRegistry(fetcher: typeof fetch = fetch): Promis
     const json: unknown = await answer.json();
     if (!Array.isArray(json)) return [];
     return json.filter(
-      (e): e is LicenceTextEntry =>
-        !!e && Array.isArray(e.packages) && Array.isArray(e.paragraphs) && e.packages.every((p: unknown) => typeof p === "string"),
+      (e): e is LicenceTextEntry => !!e && Array.isArray(e.packages) && Array.isArray(e.paragraphs) && e.packages.every((p: unknown) => typeof p === "string"),
     );
   } catch {
     return [];

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { LogEntry } from "../../../../core/utils/logging_utils/log_entry";
+import { LogEntry } from "@core/utils/logging_utils/log_entry";
 import {
-  accountLabel, accountsSubtitle, filterLogs, logCountText, logEntryTitle, shownDetails, signOutFailureText, sortedCategories,
+  accountLabel,
+  accountsSubtitle,
+  filterLogs,
+  logCountText,
+  logEntryTitle,
+  shownDetails,
+  signOutFailureText,
+  sortedCategories,
   stackTraceCopyText,
 } from "./settings_texts";
 

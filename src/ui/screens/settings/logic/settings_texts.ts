@@ -1,8 +1,8 @@
 import { format } from "date-fns";
-import { loginStatus } from "../../../../core/app_system";
-import { maskSecrets } from "../../../../core/utils/logging_utils/app_logger";
-import type { LogEntry } from "../../../../core/utils/logging_utils/log_entry";
-import { ZColor } from "../../../kit/z_theme";
+import { loginStatus } from "@core/app_system";
+import { maskSecrets } from "@core/utils/logging_utils/app_logger";
+import type { LogEntry } from "@core/utils/logging_utils/log_entry";
+import { ZColor } from "@ui/kit/z_theme";
 
 export interface ConnectionTexts {
   title: string;
@@ -22,8 +22,7 @@ export const connectionTexts: Record<loginStatus, ConnectionTexts> = {
   [loginStatus.loggedOff]: { title: "Vous êtes déconnecté", text: "Nous vous reconnectons...", color: ZColor.secondary, errorSection: true },
   [loginStatus.error]: {
     title: "Oups ! Une erreur s'est produite.",
-    text:
-      "Consultez tout d'abord l'erreur ci-dessous. Reconnectez-vous maintenant ou dans quelques minutes. Si le problème persiste, contactez le support.",
+    text: "Consultez tout d'abord l'erreur ci-dessous. Reconnectez-vous maintenant ou dans quelques minutes. Si le problème persiste, contactez le support.",
     color: ZColor.danger,
     errorSection: true,
   },

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { cameraPermissionSlot } from "../../../../../platform/camera";
-import { FakeCameraPermission } from "../../../../../platform/camera_fake";
-import { httpSlot, MemoryCookieStore } from "../../../../../platform/http";
-import { NodeHttp } from "../../../../../platform/node/http";
+import { cameraPermissionSlot } from "@platform/camera";
+import { FakeCameraPermission } from "@platform/camera_fake";
+import { httpSlot, MemoryCookieStore } from "@platform/http";
+import { NodeHttp } from "@platform/node/http";
 import { FakeSchoolSearchServer } from "../../../../../../test/fakes/school_search/server";
 import { startPronoteWorld, type PronoteWorld } from "../../../../../../test/fakes/pronote/world";
-import { md5Hex, PronoteEncryption, utf8Bytes } from "../../../../apis/pronote/pronote_encryption";
-import { SettingsDocument } from "../../../../utils/settings";
-import { setAppSys } from "../../../../app_system";
+import { md5Hex, PronoteEncryption, utf8Bytes } from "@core/apis/pronote/pronote_encryption";
+import { SettingsDocument } from "@core/utils/settings";
+import { setAppSys } from "@core/app_system";
 import { QrLoginController, qrTexts, QrStatus } from "./qr_login_controller";
 
 const server = new FakeSchoolSearchServer();
@@ -22,7 +22,13 @@ function encrypt(text: string, pin: string): string {
 }
 
 function payload(pin: string, extra: Record<string, unknown> = {}) {
-  return JSON.stringify({ url: `${base}/pronote/mobile.eleve.html`, login: encrypt("jdupont", pin), jeton: encrypt("TOKEN-123", pin), avecPageConnexion: false, ...extra });
+  return JSON.stringify({
+    url: `${base}/pronote/mobile.eleve.html`,
+    login: encrypt("jdupont", pin),
+    jeton: encrypt("TOKEN-123", pin),
+    avecPageConnexion: false,
+    ...extra,
+  });
 }
 
 beforeAll(async () => {

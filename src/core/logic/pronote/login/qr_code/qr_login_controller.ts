@@ -1,12 +1,12 @@
 import { v4 as uuidv4 } from "uuid";
-import { cameraPermission } from "../../../../../platform/camera";
-import { fromHex, md5Hex, PronoteEncryption, utf8Bytes } from "../../../../apis/pronote/pronote_encryption";
-import { isPronoteServer } from "../../../../apis/pronote/pronote_sso";
-import { getByPath } from "../../../../utils/helpers";
-import { AppLogger } from "../../../../utils/logging_utils/app_logger";
-import { appSys } from "../../../../app_system";
-import { uiHooks } from "../../../app_config/ui_hooks";
-import { ChangeNotifier } from "../../../../utils/change_notifier";
+import { cameraPermission } from "@platform/camera";
+import { fromHex, md5Hex, PronoteEncryption, utf8Bytes } from "@core/apis/pronote/pronote_encryption";
+import { isPronoteServer } from "@core/apis/pronote/pronote_sso";
+import { getByPath } from "@core/utils/helpers";
+import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { appSys } from "@core/app_system";
+import { uiHooks } from "@core/logic/app_config/ui_hooks";
+import { ChangeNotifier } from "@core/utils/change_notifier";
 
 export enum QrStatus {
   initial = "initial",
@@ -16,8 +16,7 @@ export enum QrStatus {
 }
 
 export const qrTexts = {
-  cameraRefused:
-    "Vous avez refusé l'accès à la caméra pour Zorvel. Cette fonctionnalité repose sur la caméra, veuillez réessayer et accepter.",
+  cameraRefused: "Vous avez refusé l'accès à la caméra pour Zorvel. Cette fonctionnalité repose sur la caméra, veuillez réessayer et accepter.",
   cameraBlocked:
     "Vous avez bloqué l'accès à la caméra de façon permanente pour Zorvel. Pour accéder à cette fonctionnalité, veuillez la modifier dans les paramètres de votre téléphone.",
   notSecure: "Ce QR code ne mène pas à une adresse sécurisée (https) : connexion refusée.",
