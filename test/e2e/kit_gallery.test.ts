@@ -320,6 +320,67 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
     expect(sectionTitle.slice(0, 2)).toEqual(["700", "16px 24px"]);
     expect(argb(sectionTitle[2])).toBe(hex(theme.colors.foreground));
   });
+
+  it("draws cards on the theme's surface with the kit radius, and bare taps as their content only", async () => {
+    const look = (id: string) =>
+      page.getByTestId(id).evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return {
+          tag: el.tagName,
+          display: cs.display,
+          bg: cs.backgroundColor,
+          radius: cs.borderRadius,
+          padding: cs.padding,
+          cursor: cs.cursor,
+          border: cs.borderStyle,
+        };
+      });
+    for (const id of ["card-plain", "card-tap"]) {
+      const card = await look(id);
+      expect(argb(card.bg), id).toBe(hex(theme.colors.surface));
+      expect([card.display, card.radius, card.padding], id).toEqual(["block", "12px", "16px"]);
+    }
+    expect((await look("card-tap")).tag).toBe("BUTTON");
+    // A bare tap keeps the browser's own box of its element (as a plain one beside it), with nothing drawn around it.
+    for (const [id, tag] of [
+      ["tap-bare", "button"],
+      ["tap-link", "a"],
+    ]) {
+      const box = await page.getByTestId(id).evaluate((el, tag) => {
+        const plain = document.createElement(tag);
+        el.after(plain);
+        const props = ["display", "position", "boxSizing", "alignItems", "justifyContent", "verticalAlign"] as const;
+        const [a, b] = [getComputedStyle(el), getComputedStyle(plain)];
+        const both = props.map((p) => [p, a[p], b[p]]);
+        plain.remove();
+        return { both, bg: a.backgroundColor, border: a.borderStyle, padding: a.padding, cursor: a.cursor };
+      }, tag);
+      for (const [p, mine, plain] of box.both) expect(mine, `${id} ${p}`).toBe(plain);
+      expect(box, id).toMatchObject({ bg: "rgba(0, 0, 0, 0)", border: "none", padding: "0px", cursor: "pointer" });
+    }
+    expect((await look("tap-disabled")).cursor).toBe("default");
+  });
+
+  it("rings a tap target focused from the keyboard and activates it with Enter and Space, but not while disabled", async () => {
+    const card = page.getByTestId("card-tap");
+    await card.scrollIntoViewIfNeeded();
+    const before: string[] = await page.evaluate(() => (window as any).gallery.state.presses.slice());
+    await page.getByTestId("tap-link").focus();
+    // From the link, Tab reaches the tap card (the plain card between them is no stop).
+    await page.keyboard.press("Tab");
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true);
+    const ring = await card.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).outlineWidth, getComputedStyle(el).outlineColor]);
+    expect(ring.slice(0, 2)).toEqual(["solid", "2px"]);
+    expect(argb(ring[2])).toBe(hex(theme.colors.foreground));
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Space");
+    await expect.poll(() => card.textContent()).toBe("Carte à toucher (2)");
+    await page.getByTestId("tap-disabled").click({ force: true });
+    await page.getByTestId("tap-bare").click();
+    await expect
+      .poll(async () => ((await page.evaluate(() => (window as any).gallery.state.presses.slice())) as string[]).slice(before.length))
+      .toEqual(["tap", "tap", "tap"]);
+  });
 });
 
 describe("settings tiles", () => {

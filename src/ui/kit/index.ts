@@ -27,3 +27,5 @@ export * from "./z_pickers";
 export * from "./z_search_field";
 export * from "./z_virtual_list";
 export * from "./z_layout";
+export * from "./z_tap";
+export * from "./z_card";

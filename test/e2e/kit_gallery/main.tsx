@@ -34,6 +34,10 @@ import {
   ZSnackBars,
   ZSwitch,
   ZVerticalSpacer,
+  ZCard,
+  ZTap,
+  ZPadding,
+  ZSpacing,
   cssColor,
   textCss,
   SettingsTileType,
@@ -319,6 +323,40 @@ function Feedback() {
   );
 }
 
+function CardsAndTaps() {
+  const kit = useKitTheme();
+  const [taps, setTaps] = useState(0);
+  const tapped = () => {
+    state.presses.push("tap");
+    setTaps((n) => n + 1);
+  };
+  return (
+    <Section title="Cartes et zones" id="cards">
+      <Row>
+        <ZTap data-testid="tap-bare" onClick={tapped} style={textCss(kit.texts.body)}>
+          Zone nue
+        </ZTap>
+        <ZTap data-testid="tap-ripple" ripple onClick={tapped} style={{ padding: ZSpacing.s8, ...textCss(kit.texts.body) }}>
+          Avec onde
+        </ZTap>
+        <ZTap data-testid="tap-disabled" disabled onClick={tapped} style={{ opacity: 0.5, ...textCss(kit.texts.body) }}>
+          Désactivée
+        </ZTap>
+        <ZTap data-testid="tap-link" href="#cards" style={textCss(kit.texts.body)}>
+          Lien
+        </ZTap>
+      </Row>
+      <ZCard data-testid="card-plain" padding={ZSpacing.s16} style={textCss(kit.texts.body)}>
+        Carte simple
+      </ZCard>
+      <ZVerticalSpacer height={ZSpacing.s12} />
+      <ZCard data-testid="card-tap" padding={ZPadding.all(ZSpacing.s16)} onClick={tapped} aria-label="Carte à toucher" ripple>
+        <span style={textCss(kit.texts.body)}>Carte à toucher ({taps})</span>
+      </ZCard>
+    </Section>
+  );
+}
+
 function Gallery() {
   const kit = useKitTheme();
   const [refreshes, setRefreshes] = useState(0);
@@ -364,6 +402,7 @@ function Gallery() {
           <Lists />
           <Settings />
           <Feedback />
+          <CardsAndTaps />
         </div>
       }
     />
