@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
+import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { importBase, importSpecs, sourceFiles, stronglyConnected, type ImportGraph } from "./source_files";
 
@@ -66,6 +67,21 @@ export function importCircles(graph: ImportGraph): string[][] {
     .map((group) => group.map((f) => relative(ui, f)).sort());
 }
 
+/**
+ * What a screen module does when it is loaded, beyond declaring: the calls at its top level. An
+ * area opens its dialogs from its own openers, so none registers a view with the shell; the only
+ * call left is the reset of an area's state with the account.
+ */
+export function loadTimeCalls(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  return source.statements.flatMap((statement) => {
+    if (!ts.isExpressionStatement(statement)) return [];
+    const e = statement.expression;
+    if (ts.isCallExpression(e) && ts.isIdentifier(e.expression) && e.expression.text === "registerAccountScoped") return [];
+    return [statement.getText(source).split("\n")[0]!];
+  });
+}
+
 describe("UI floors", () => {
   const graph = uiGraph();
 
@@ -81,6 +97,20 @@ describe("UI floors", () => {
   it("asks a service for its capabilities instead of testing which client it is", () => {
     const bad = [...graph.keys()].filter((f) => /instanceof\s+(EcoleDirecteApi|PronoteApi)\b/.test(readFileSync(f, "utf8")));
     expect(bad.map((f) => relative(ui, f))).toEqual([]);
+  });
+
+  it("has screens that register nothing when loaded: each area opens its own views", () => {
+    const bad = [...graph.keys()]
+      .filter((f) => placeOf(f).floor === "screens")
+      .flatMap((f) => loadTimeCalls(f, readFileSync(f, "utf8")).map((call) => `${relative(ui, f)}: ${call}`));
+    expect(bad).toEqual([]);
+    const cases: Array<[string, string[]]> = [
+      ['registerDialogView("mailWriter", (props) => <Writer {...props} />);', ['registerDialogView("mailWriter", (props) => <Writer {...props} />);']],
+      ["registerAccountScoped(() => (folder = 1));", []],
+      ["export const routes = [page()];\nfunction open() { register(); }", []],
+      ['import "./side_effect";\nwindow.x = 1;', ["window.x = 1;"]],
+    ];
+    for (const [text, calls] of cases) expect(loadTimeCalls("screens/a/routes.tsx", text), text).toEqual(calls);
   });
 
   it("tells each kind of import apart", () => {

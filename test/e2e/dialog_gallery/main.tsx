@@ -7,6 +7,7 @@ import { installShellHooks } from "@ui/components/shell_hooks";
 import { closeDialogs, DialogHost, openDialog } from "@ui/kit/dialog_host";
 import { PermissionRequestDialog } from "@ui/components/dialogs/permission_request_dialog";
 import { AppDialogs, AppInfoDialogs } from "@ui/components/dialogs/openers";
+import { showMailWriter } from "@ui/screens/mailbox/openers";
 import { ThemeBinding } from "@ui/components/theme_binding";
 import { useAppTheme } from "@ui/kit/theme_context";
 import { cssColor } from "@ui/kit/colors";
@@ -73,7 +74,7 @@ const openers: [string, () => unknown][] = [
   ["Mentions", () => AppInfoDialogs.showLegalNotices()],
   ["Chargement", () => AppInfoDialogs.showLoading(new Promise((r) => setTimeout(r, 60_000)))],
   ["Indisponible", () => AppDialogs.showUnavailableNotice()],
-  ["Mail", () => AppDialogs.showMailWriter()],
+  ["Mail", () => showMailWriter()],
 ];
 
 function Gallery() {

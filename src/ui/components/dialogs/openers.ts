@@ -1,13 +1,10 @@
-import { createElement, type ReactNode } from "react";
-import { appSys } from "@core/app_system";
+import { createElement } from "react";
 import type { Document } from "@core/models";
-import { format } from "date-fns";
-import { Mail, type Recipient } from "@core/models/mails";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { batteryOptimization } from "@platform/battery_optimization";
 import type { Argb } from "../../kit/colors";
 import { AppGlobals } from "../app_globals";
-import { openDialog, type CloseDialog, type DialogOptions } from "../../kit/dialog_host";
+import { openDialog, type DialogOptions } from "../../kit/dialog_host";
 import { openUrl } from "../nav_helpers";
 import { materialColors } from "./app_colors";
 import { dialogSettings } from "./dialog_settings";
@@ -19,34 +16,6 @@ import { OverlayBar } from "./overlay_bar";
 import { PermissionRequestDialog } from "./permission_request_dialog";
 import { SpecialtiesDialog } from "./specialties_dialog";
 import { showUpdateNotesOnce, UpdateNoteDialog } from "./update_note";
-
-/** The local copy of a mail just sent, as the mailbox lists it until the service's copy comes. */
-export function sentMail(draft: MailDraft, me: { name?: string; surname?: string } | undefined, now = new Date()): Mail {
-  const prenom = me?.name ?? "";
-  const nom = me?.surname ?? "";
-  return new Mail({
-    mtype: "send",
-    read: true,
-    subject: draft.subject ?? "",
-    content: draft.content,
-    date: format(now, "yyyy-MM-dd HH:mm:ss"),
-    from: { name: `${prenom} ${nom}`.trim(), prenom, nom },
-    to: draft.recipients.map((r) => ({ id: r.id, prenom: r.prenom ?? "", nom: r.nom ?? "", name: `${r.prenom ?? ""} ${r.nom ?? ""}`.trim() })),
-    files: [],
-  });
-}
-
-/** In "Envoyés" at once, with the sender's name; the service's own copy replaces it. A mail sent stays reported as sent. */
-function listSent(draft: MailDraft): void {
-  try {
-    const controller = appSys.mailsController;
-    controller.showSent(sentMail(draft, appSys.currentAccount));
-    void controller.refresh(true);
-  } catch (e) {
-    AppLogger.log("DIALOGS", "The sent mail could not be listed");
-    AppLogger.error(e);
-  }
-}
 
 /** The barrier of the application's own dialogs: black at 54 %. */
 export const appBarrierColor: Argb = 0x8a000000;
@@ -66,38 +35,6 @@ const zoom = (label: string): DialogOptions => ({
 /** How the application's dialogs open, for the areas' own openers: a standard dialog, or one that zooms in. */
 export const dialogOptions = Object.freeze({ standard, zoom });
 
-/** What a mail writer closes with: the mail to send. */
-export interface MailDraft {
-  subject?: string;
-  content: string;
-  recipients: Recipient[];
-}
-
-/**
- * The dialog-like views of the screens' areas, registered by those areas when
- * their code loads; an opener whose view is not registered shows the
- * unavailable notice instead.
- */
-export interface DialogViews {
-  /** Opens with the draft of a failed send when there is one. */
-  mailWriter: (props: { recipients?: readonly Recipient[]; subject?: string; content?: string; onClose: CloseDialog<MailDraft> }) => ReactNode;
-  customContact: (props: { onClose: CloseDialog<Recipient> }) => ReactNode;
-}
-
-const views: Partial<DialogViews> = {};
-
-/** Registers (or, with undefined, removes) the view an opener shows. */
-export function registerDialogView<K extends keyof DialogViews>(name: K, view: DialogViews[K] | undefined): void {
-  if (view) views[name] = view;
-  else delete views[name];
-}
-
-function registered<K extends keyof DialogViews>(name: K): DialogViews[K] | undefined {
-  const view = views[name];
-  if (!view) AppLogger.log("DIALOGS", `No view registered for ${name}`);
-  return view;
-}
-
 export const overlayBarColors = Object.freeze({
   success: materialColors.green200,
   notice: materialColors.orange200,
@@ -109,11 +46,9 @@ function showOverlayBar(message: string, background: string, action?: { label: s
   void openDialog<void>(() => createElement(OverlayBar, { message, background, action }), { kind: "snack", label: message });
 }
 
-export const MAIL_SENT = "Le mail a été envoyé.";
-export const MAIL_NOT_SENT = "Le mail n'a pas été envoyé !";
 export const UNAVAILABLE_NOTICE = "Cette fonction n'est pas encore disponible pour le moment.";
 
-/** The application's own dialogs and notices, and the openers of the screens' dialog-like views. */
+/** The application's own dialogs and notices; each area opens its own views from its `openers.ts`. */
 export const AppDialogs = {
   /** Not dismissible: only its two buttons close it. */
   showDeleteConfirmation({
@@ -190,42 +125,6 @@ export const AppDialogs = {
     );
   },
 
-  /**
-   * Opens the mail writer, then sends what it closes with. A failed send keeps
-   * the draft: the error bar shows and the writer opens again with it.
-   */
-  async showMailWriter({ recipients, subject }: { recipients?: readonly Recipient[]; subject?: string } = {}): Promise<void> {
-    const mail = appSys.api?.mail;
-    const view = views.mailWriter;
-    // Only a service with a mailbox has something to send with.
-    if (!mail || !view) {
-      AppLogger.log("DIALOGS", mail ? "No mail writer registered" : "Mail writer asked without a mail service");
-      AppDialogs.showUnavailableNotice();
-      return;
-    }
-    let draft: Partial<MailDraft> = { recipients: recipients ? [...recipients] : undefined, subject };
-    for (;;) {
-      const written = await openDialog<MailDraft>(
-        (close) => view({ recipients: draft.recipients, subject: draft.subject, content: draft.content, onClose: close }),
-        // A written mail is never lost to a stray tap: only the writer's own buttons close it.
-        { kind: "sheet", barrierColor: appBarrierColor, label: "Nouveau mail", barrierDismissible: false, escapeDismissible: false },
-      );
-      if (!written) return;
-      try {
-        await mail.sendMail(written.subject ?? "", written.content, written.recipients);
-        AppLogger.log("DIALOGS", "Mail sent");
-        AppDialogs.showSnackBar(MAIL_SENT);
-        listSent(written);
-        return;
-      } catch (e) {
-        AppLogger.log("DIALOGS", "Mail not sent");
-        AppLogger.error(e);
-        AppDialogs.showFailureBar(MAIL_NOT_SENT);
-        draft = { subject: written.subject, content: written.content, recipients: written.recipients };
-      }
-    }
-  },
-
   /** An orange bar with a link to the roadmap; returns at once. */
   showUnavailableNotice(): void {
     showOverlayBar(UNAVAILABLE_NOTICE, overlayBarColors.notice, {
@@ -242,21 +141,10 @@ export const AppDialogs = {
     return openDialog<unknown>((close) => createElement(SpecialtiesDialog, { onClose: () => close(undefined) }), standard(true, "Spécialités"));
   },
 
-  showCustomContact(): Promise<Recipient | undefined> {
-    const view = registered("customContact");
-    if (!view) return unavailable();
-    return openDialog<Recipient>((close) => view({ onClose: close }), standard(true, "Contact personnalisé"));
-  },
-
   showDownloads(documents: readonly Document[]): Promise<void> {
     return showDownloadsBottomSheet(documents);
   },
 };
-
-function unavailable<T>(): Promise<T | undefined> {
-  AppDialogs.showUnavailableNotice();
-  return Promise.resolve(undefined);
-}
 
 export const LICENSES_ROUTE = "/settings/licenses";
 

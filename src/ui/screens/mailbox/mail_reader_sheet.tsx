@@ -7,6 +7,7 @@ import { parseDateTime } from "@core/utils/dates";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { fetchImageAsDataUrl, ImageBudget } from "@core/services/remote_images";
 import { AppDialogs } from "../../components/dialogs/openers";
+import { showMailWriter } from "./openers";
 import { openServiceLink } from "../../components/service_html_view";
 import { useKitTheme } from "../../kit/theme_context";
 import { sanitizeServiceHtml } from "../../format/service_html";
@@ -80,7 +81,7 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
   const dim = { color: dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.6)" };
   const reply = () => {
     close();
-    void AppDialogs.showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? "" });
+    void showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? "" });
   };
   const frame = useMemo(
     () =>

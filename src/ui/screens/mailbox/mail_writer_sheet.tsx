@@ -6,7 +6,7 @@ import { Recipient } from "@core/models";
 import { appSys } from "@core/app_system";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
-import { AppDialogs, type MailDraft } from "../../components/dialogs/openers";
+import { AppDialogs } from "../../components/dialogs/openers";
 import { useKitTheme } from "../../kit/theme_context";
 import { sanitizeServiceHtml } from "../../format/service_html";
 import { cssColor } from "../../kit/colors";
@@ -14,6 +14,8 @@ import { readableOn } from "../../kit/contrast";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
+import { showCustomContact } from "./custom_contact_dialog";
+import type { MailDraft } from "./logic/mail_draft";
 import { uniqueRecipients } from "./logic/mail_list";
 
 export interface MailWriterProps {
@@ -87,7 +89,7 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
     setRecipients((current) => uniqueRecipients([...current, ...chosen.map((i) => contacts[i]).filter(Boolean)]));
   };
   const addCustomContact = async () => {
-    const contact = await AppDialogs.showCustomContact();
+    const contact = await showCustomContact();
     if (contact) setRecipients((current) => uniqueRecipients([...current, contact]));
   };
   const send = () => {
@@ -232,55 +234,6 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
           </>
         )}
       </div>
-    </div>
-  );
-}
-
-/** A recipient typed by hand: first name, family name and id are needed. */
-export function CustomContactDialog({ onClose }: { onClose: CloseDialog<Recipient> }) {
-  const kit = useKitTheme();
-  const [teacher, setTeacher] = useState(true);
-  const [prenom, setPrenom] = useState("");
-  const [nom, setNom] = useState("");
-  const [discipline, setDiscipline] = useState("");
-  const [id, setId] = useState("");
-  const validate = () => {
-    if (prenom === "" || nom === "" || id === "") {
-      AppDialogs.showSnackBar("Entrez un nom, un prénom et un ID");
-      return;
-    }
-    onClose(new Recipient({ prenom, nom, id, isTeacher: teacher, discipline }));
-  };
-  const field = (label: string, value: string, set: (v: string) => void, testId: string) => (
-    <TextField label={label} value={value} onChange={(e) => set(e.target.value)} size="small" slotProps={{ htmlInput: { "data-testid": testId } }} />
-  );
-  return (
-    <div
-      data-testid="custom-contact"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        padding: 20,
-        borderRadius: 15,
-        minWidth: 280,
-        maxWidth: 420,
-        background: cssColor(kit.colors.background),
-        color: cssColor(kit.colors.foreground),
-      }}
-    >
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <ZIconButton icon={mdiIcon(0xf012c)} label="Valider" onPressed={validate} data-testid="contact-validate" />
-      </div>
-      <div style={{ textAlign: "center", opacity: 0.5, ...textCss(kit.texts.title) }}>Contact personnalisé</div>
-      <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between", ...textCss(kit.texts.body) }}>
-        Professeur
-        <input type="checkbox" role="switch" checked={teacher} onChange={(e) => setTeacher(e.target.checked)} />
-      </label>
-      {field("Prénom", prenom, setPrenom, "contact-prenom")}
-      {field("Nom de famille", nom, setNom, "contact-nom")}
-      {field("Matière", discipline, setDiscipline, "contact-matiere")}
-      {field("Identifiant unique", id, setId, "contact-id")}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { appSys } from "@core/app_system";
 import { parseDateTime } from "@core/utils/dates";
 import { capitalize } from "@core/utils/helpers";
 import { registerAccountScoped } from "../../components/account_scope";
-import { AppDialogs } from "../../components/dialogs/openers";
+import { showMailWriter } from "./openers";
 import { AppPage } from "../../components/app_page";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
@@ -155,12 +155,7 @@ export function MailboxPage() {
       onRefresh={refreshAsked}
       floatingButtons={[
         <span key="write" ref={writeButton} style={{ display: "contents" }}>
-          <ZChip
-            icon={materialIcon(0xe3c4)}
-            label="Écrire un mail"
-            onPressed={() => void AppDialogs.showMailWriter().then(backToWriteButton)}
-            data-testid="mail-write"
-          />
+          <ZChip icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void showMailWriter().then(backToWriteButton)} data-testid="mail-write" />
         </span>,
       ]}
       body={

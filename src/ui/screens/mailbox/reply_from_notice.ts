@@ -1,8 +1,8 @@
 import { appSys } from "@core/app_system";
 import type { Mail } from "@core/models";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
-import { AppDialogs } from "../../components/dialogs/openers";
 import { replyRecipient } from "./logic/mail_list";
+import { showMailWriter } from "./openers";
 
 /** "Répondre" on a new-mail notice: the writer, addressed to the sender of the mail the notice names. */
 export async function replyFromNotice(payload: Record<string, string>): Promise<void> {
@@ -19,5 +19,5 @@ export async function replyFromNotice(payload: Record<string, string>): Promise<
     AppLogger.log("NOTIFICATIONS", `Reply to a mail not stored: ${id ?? "(no id)"}`);
     return;
   }
-  await AppDialogs.showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? payload["subject"] ?? "" });
+  await showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? payload["subject"] ?? "" });
 }

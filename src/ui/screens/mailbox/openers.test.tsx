@@ -8,18 +8,16 @@ import { Recipient } from "@core/models/mails";
 import type { OfflineStore } from "@core/offline/offline";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { closeDialogs, DialogHost } from "../../kit/dialog_host";
-import { AppDialogs, registerDialogView, type DialogViews, type MailDraft } from "./openers";
+import type { MailWriterProps } from "./mail_writer_sheet";
+import type { MailDraft } from "./logic/mail_draft";
+import { showMailWriter } from "./openers";
 
-const before = appSys;
-let lines: string[];
-let opened: Parameters<DialogViews["mailWriter"]>[0][];
-let api: EcoleDirecteApi;
-let send: ReturnType<typeof vi.fn>;
-
-/** A stand-in writer: shows what it was opened with and sends the draft its button holds. */
-function writerSending(draft: MailDraft): DialogViews["mailWriter"] {
-  return (props) => {
-    opened.push(props);
+// A stand-in writer in place of the editor: shows what it was opened with and sends the draft the test gives.
+const writer = vi.hoisted(() => ({ opened: [] as unknown[], draft: undefined as unknown }));
+vi.mock("./mail_writer_sheet", () => ({
+  MailWriterSheet(props: MailWriterProps) {
+    writer.opened.push(props);
+    const draft = writer.draft as MailDraft;
     return (
       <div role="dialog" aria-label="Nouveau mail">
         <span data-testid="writer-subject">{props.subject ?? ""}</span>
@@ -33,7 +31,16 @@ function writerSending(draft: MailDraft): DialogViews["mailWriter"] {
         <button onClick={() => props.onClose()}>Fermer</button>
       </div>
     );
-  };
+  },
+}));
+
+const before = appSys;
+let lines: string[];
+let api: EcoleDirecteApi;
+let send: ReturnType<typeof vi.fn>;
+const opened = () => writer.opened as MailWriterProps[];
+function writerSending(draft: MailDraft): void {
+  writer.draft = draft;
 }
 
 const teacher = new Recipient({ id: "12", nom: "MARTIN", isTeacher: true });
@@ -41,7 +48,7 @@ const bar = () => screen.getByTestId("overlay-bar");
 
 beforeEach(() => {
   lines = [];
-  opened = [];
+  writer.opened = [];
   vi.spyOn(AppLogger, "log").mockImplementation((c, m) => void lines.push(`${c} ${String(m)}`));
   vi.spyOn(AppLogger, "error").mockImplementation(() => {});
   api = new EcoleDirecteApi({} as OfflineStore);
@@ -54,7 +61,6 @@ afterEach(async () => {
   act(() => closeDialogs());
   await vi.waitFor(() => expect(document.querySelector("[data-dialog-barrier]")).toBeNull(), { timeout: 5000 });
   cleanup();
-  registerDialogView("mailWriter", undefined);
   setAppSys(before);
   vi.restoreAllMocks();
 });
@@ -62,13 +68,13 @@ afterEach(async () => {
 describe("the mail writer opener", { timeout: 120_000 }, () => {
   it("sends what the writer closes with and shows the green bar", async () => {
     send.mockResolvedValue(undefined);
-    registerDialogView("mailWriter", writerSending({ subject: "Sortie", content: "<p>Bonjour</p>", recipients: [teacher] }));
+    writerSending({ subject: "Sortie", content: "<p>Bonjour</p>", recipients: [teacher] });
     let done: Promise<void>;
-    act(() => void (done = AppDialogs.showMailWriter({ recipients: [teacher], subject: "Sortie" })));
+    act(() => void (done = showMailWriter({ recipients: [teacher], subject: "Sortie" })));
     await userEvent.click(await screen.findByText("Envoyer"));
     await done!;
     expect(send).toHaveBeenCalledWith("Sortie", "<p>Bonjour</p>", [teacher]);
-    expect(opened[0]).toMatchObject({ recipients: [teacher], subject: "Sortie" });
+    expect(opened()[0]).toMatchObject({ recipients: [teacher], subject: "Sortie" });
     expect(lines).toContain("DIALOGS Mail sent");
     expect(bar().textContent).toBe("Le mail a été envoyé.");
     expect(bar().style.background).toBe("rgb(165, 214, 167)");
@@ -76,12 +82,12 @@ describe("the mail writer opener", { timeout: 120_000 }, () => {
 
   it("keeps the draft when the send fails: error-coloured bar, writer reopened with subject, body and recipients", async () => {
     send.mockRejectedValueOnce(new Error("Error while sending mail")).mockResolvedValueOnce(undefined);
-    registerDialogView("mailWriter", writerSending({ subject: "Absence", content: "<p>Mon fils</p>", recipients: [teacher] }));
+    writerSending({ subject: "Absence", content: "<p>Mon fils</p>", recipients: [teacher] });
     let done: Promise<void>;
-    act(() => void (done = AppDialogs.showMailWriter()));
+    act(() => void (done = showMailWriter()));
     await userEvent.click(await screen.findByText("Envoyer"));
-    await vi.waitFor(() => expect(opened.at(-1)?.content).toBe("<p>Mon fils</p>"));
-    expect(opened.at(-1)).toMatchObject({ subject: "Absence", recipients: [teacher] });
+    await vi.waitFor(() => expect(opened().at(-1)?.content).toBe("<p>Mon fils</p>"));
+    expect(opened().at(-1)).toMatchObject({ subject: "Absence", recipients: [teacher] });
     expect(bar().textContent).toBe("Le mail n'a pas été envoyé !");
     expect(bar().style.background).toBe("rgb(239, 154, 154)");
     await vi.waitFor(() => expect(screen.getAllByText("Envoyer")).toHaveLength(1));
@@ -94,9 +100,9 @@ describe("the mail writer opener", { timeout: 120_000 }, () => {
   });
 
   it("sends nothing and shows nothing when the writer is dismissed", async () => {
-    registerDialogView("mailWriter", writerSending({ content: "", recipients: [] }));
+    writerSending({ content: "", recipients: [] });
     let done: Promise<void>;
-    act(() => void (done = AppDialogs.showMailWriter()));
+    act(() => void (done = showMailWriter()));
     await userEvent.click(await screen.findByText("Fermer"));
     await done!;
     expect(send).not.toHaveBeenCalled();
@@ -104,11 +110,11 @@ describe("the mail writer opener", { timeout: 120_000 }, () => {
   });
 
   it("shows the unavailable notice instead of a writer when the client is not EcoleDirecte", async () => {
-    registerDialogView("mailWriter", writerSending({ content: "", recipients: [] }));
+    writerSending({ content: "", recipients: [] });
     setAppSys({ ...before, api: { apiName: "Pronote" }, addListener() {}, removeListener() {} } as never);
-    act(() => void AppDialogs.showMailWriter());
+    act(() => void showMailWriter());
     expect((await screen.findByTestId("overlay-bar")).textContent).toContain("Cette fonction n'est pas encore disponible pour le moment.");
     expect(screen.getByText("En savoir plus")).toBeTruthy();
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 });
