@@ -2,12 +2,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { refreshFailureTexts } from "@core/apis/refresh_report";
 import { DOWNLOADS_FOLDER } from "@core/utils/file_utils";
 import { SettingsStore } from "@core/utils/settings";
 import { NOT_OPENED_TEXT } from "@ui/components/open_downloaded";
 import { UPDATE_NOTE_VERSION } from "@ui/components/dialogs/update_note";
 import { hostileCloudNames } from "../fakes/ecole_directe/fixtures";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
+import { errorBar, pull } from "./route_helpers";
 
 const patient = { timeout: 30_000 };
 
@@ -100,15 +102,26 @@ describe("cloud explorer on the fake EcoleDirecte", () => {
     await expect.poll(() => entries.count(), patient).toBe(2);
   }, 120_000);
 
-  it("shows the error view with a working Recharger", async () => {
+  it("shows the error view with a working Recharger; a reload the user asked for that fails says so and keeps what was shown", async () => {
     const page = await openAt(z, "/cloud");
     await expect.poll(() => page.getByTestId("cloud-entry").count(), patient).toBe(2);
     await page.getByTestId("cloud-entry").filter({ hasText: "Club théâtre" }).click();
     await expect.poll(() => page.getByTestId("cloud-entry").count(), patient).toBeGreaterThan(0);
+    const shown = await page.getByTestId("cloud-entry").allInnerTexts();
+    z.fakes.ecoleDirecte!.failNext("truncated", "cloudFolder");
+    await pull(page, "cloud-pull");
+    await errorBar(page, refreshFailureTexts.unreadable).waitFor(patient);
+    await expect.poll(() => page.getByTestId("cloud-entry").allInnerTexts(), patient).toEqual(shown);
+    await z.screenshot(page, "cloud-pull-failed-phone");
+
     z.fakes.ecoleDirecte!.failNext("code210", "cloudFolder");
     await page.getByTestId("cloud-entry").filter({ hasText: "Textes à étudier" }).click();
     await page.getByText("Une erreur a eu lieu").waitFor(patient);
     await z.screenshot(page, "cloud-error-phone");
+    z.fakes.ecoleDirecte!.failNext("status500", "cloudFolder");
+    await page.getByTestId("cloud-reload").click();
+    await errorBar(page, refreshFailureTexts.refused).waitFor(patient);
+    await expect.poll(() => page.getByText("Une erreur a eu lieu").isVisible(), patient).toBe(true);
     await page.getByTestId("cloud-reload").click();
     await expect.poll(() => page.getByTestId("cloud-entry").allInnerTexts(), patient).toEqual([expect.stringContaining("Le Cid - acte I.pdf")]);
     await z.screenshot(page, "cloud-folder-phone");

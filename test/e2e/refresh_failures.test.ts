@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { refreshFailureTexts, type RefreshFailureKind } from "@core/apis/refresh_report";
 import type { Fault } from "../fakes/ecole_directe/server";
 import { startZorvel, type Zorvel } from "./app_fixture";
-import { openFromHome } from "./route_helpers";
+import { errorBar, openFromHome, pull } from "./route_helpers";
 
 const WEDNESDAY = new Date("2021-03-03T08:50:00+01:00");
 const patient = { timeout: 45_000 };
@@ -23,15 +23,6 @@ async function openOn(route: string, screen: string): Promise<Page> {
   return openFromHome(z, route, { screen, opened: (p) => (open = p) });
 }
 
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
-  await page.mouse.up();
-}
-
-const errorBar = (page: Page, text: string) => page.locator("[data-z-snack-bar=danger]").filter({ hasText: text });
 const gradesShown = (page: Page) => page.getByTestId("discipline-card").count();
 
 describe("a refresh the user asked for, answered badly", () => {

@@ -59,3 +59,15 @@ export async function openFromHome(z: Zorvel, route: string, o: FromHome): Promi
     .waitFor({ timeout: o.screenTimeout ?? 15_000 });
   return page;
 }
+
+/** Pulls a pull-to-refresh list down with the mouse, far enough to start its refresh. */
+export async function pull(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+  await page.mouse.up();
+}
+
+/** The red snack bar holding a text. */
+export const errorBar = (page: Page, text: string) => page.locator("[data-z-snack-bar=danger]").filter({ hasText: text });

@@ -1,3 +1,4 @@
+import { noteRefreshFailure, type RefreshReport } from "../../apis/refresh_report";
 import type { CloudService } from "../../apis/school_api";
 import type { CloudItem } from "../../models";
 import { ChangeNotifier } from "../../utils/change_notifier";
@@ -14,7 +15,7 @@ export class CloudExplorerController extends ChangeNotifier {
   titles: string[] = [];
   workspaceId: string | undefined;
   entries: CloudItem[] | undefined;
-  /** The last listing failed (its path kept, so "Recharger" lists it again). */
+  /** The last listing failed (its path kept, so "Recharger" lists it again; what it showed stays). */
   failed = false;
   loading = false;
   private generation = 0;
@@ -42,8 +43,12 @@ export class CloudExplorerController extends ChangeNotifier {
     return controller;
   }
 
-  /** Lists the current path; only the newest listing's answer is shown. */
-  async reload(): Promise<void> {
+  /**
+   * Lists the current path; only the newest listing's answer is shown. A failed listing
+   * leaves the entries shown as they were; `report` learns why it failed, for a reload the
+   * user asked for.
+   */
+  async reload(report?: RefreshReport): Promise<void> {
     const generation = ++this.generation;
     const titles = [...this.titles];
     this.loading = true;
@@ -59,7 +64,7 @@ export class CloudExplorerController extends ChangeNotifier {
       if (generation !== this.generation) return;
       AppLogger.log("CLOUD", "An error occured while listing the cloud");
       AppLogger.error(e);
-      this.entries = undefined;
+      noteRefreshFailure(report, e);
       this.failed = true;
     } finally {
       if (generation === this.generation) {

@@ -5,6 +5,7 @@ import type { DownloadController } from "@core/logic/shared/download_controller"
 import { Document, type CloudItem } from "@core/models";
 import { FileUtils } from "@core/utils/file_utils";
 import { AppLoader } from "../../components/app_loader";
+import { useUserRefresh } from "../../components/user_refresh";
 import { useAppTheme, useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { AppDialogs } from "../../components/dialogs/openers";
@@ -101,6 +102,9 @@ export function CloudPage() {
   useEffect(() => {
     void state.reload();
   }, [state]);
+  // Asked for by the user, a failed listing says so; the one the page starts itself is only logged.
+  const userRefresh = useUserRefresh();
+  const reloadAsked = () => userRefresh((report) => state.reload(report));
   const atRoot = state.titles.length === 0;
   const fg = kit.colors.foreground;
   // A folder entered or left is a new page: focus goes to its path, which says where the user is.
@@ -153,7 +157,7 @@ export function CloudPage() {
           size={ZButtonSize.medium}
           color={ZColor.secondary}
           disabled={state.loading}
-          onPressed={() => void state.reload()}
+          onPressed={() => void reloadAsked()}
           data-testid="cloud-reload"
         />
       </div>
@@ -176,7 +180,7 @@ export function CloudPage() {
           size={ZButtonSize.medium}
           color={ZColor.secondary}
           disabled={state.loading}
-          onPressed={() => void state.reload()}
+          onPressed={() => void reloadAsked()}
           data-testid="cloud-reload"
         />
       </div>
@@ -241,7 +245,9 @@ export function CloudPage() {
         {atRoot ? "Vos clouds" : state.titles.join(" › ")}
       </h2>
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>
-        <ZRefreshWrapper onRefresh={() => state.reload()}>{list}</ZRefreshWrapper>
+        <ZRefreshWrapper onRefresh={reloadAsked} data-testid="cloud-pull">
+          {list}
+        </ZRefreshWrapper>
       </div>
       {state.loading && entries !== undefined ? <ZProgressBar /> : null}
     </div>

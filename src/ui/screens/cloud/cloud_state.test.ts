@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { CloudService } from "@core/apis/school_api";
+import { RefreshReport, refreshFailureTexts } from "@core/apis/refresh_report";
 import { appSys, BasicAppSystem, setAppSys } from "@core/app_system";
 import { CloudItem } from "@core/models";
 import { resetAccountScoped } from "../../components/account_scope";
@@ -37,6 +38,24 @@ describe("cloud explorer state", () => {
     cloudExplorer.titles = ["C"];
     await cloudExplorer.reload();
     expect([cloudExplorer.failed, cloudExplorer.entries, cloudExplorer.titles]).toEqual([true, undefined, ["C"]]);
+    resetAccountScoped();
+  });
+
+  it("keeps what it showed when a reload fails, and tells the report of a reload the user asked for", async () => {
+    const shown = [new CloudItem({ title: "a.pdf", id: "1", type: "FILE" })];
+    let answer: () => Promise<CloudItem[]> = async () => shown;
+    const system = new BasicAppSystem();
+    system.api = { cloud: { listFolder: () => answer(), chooseWorkspace() {} } satisfies CloudService } as never;
+    setAppSys(system);
+    cloudExplorer.titles = ["C"];
+    await cloudExplorer.reload();
+    answer = () => Promise.reject(new Error("Error during request: socket hang up"));
+    const report = new RefreshReport();
+    await cloudExplorer.reload(report);
+    expect([cloudExplorer.entries, cloudExplorer.loading, report.message]).toEqual([shown, false, refreshFailureTexts.unreachable]);
+    // the app's own reload says nothing and keeps the entries too
+    await cloudExplorer.reload();
+    expect(cloudExplorer.entries).toBe(shown);
     resetAccountScoped();
   });
 });
