@@ -1,7 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { appSys } from "@core/app_system";
-import { AppLogger } from "@core/utils/logging_utils/app_logger";
-import { ssoWindow, type SsoWindowSession } from "@platform/sso_window";
+import type { CSSProperties, ReactNode } from "react";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
@@ -13,10 +10,11 @@ import { ZInfoDialog } from "../../kit/z_dialog";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZColor } from "../../kit/z_theme";
-import { directLoginAddress, entStep, EntTexts, newDeviceUuid, openFailure, type EntPhase } from "./logic/ent_web_view";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { directLoginAddress, EntTexts } from "./logic/ent_web_view";
+import { useEntWindow } from "./hooks/use_ent_window";
 import { LoginTexts } from "./logic/login_texts";
 
-const log = (text: string) => AppLogger.log("LOGIN", text);
 const helpIcon = mdiIcon(0xf087e);
 const windowIcon = materialIcon(0xe89e);
 const warningIcon = materialIcon(0xe002);
@@ -31,51 +29,7 @@ export function EntWebViewLoginPage() {
   const nav = useNavigator();
   const arg = useRouteArgs<unknown>();
   const address = typeof arg === "string" && arg !== "" ? arg : undefined;
-  const [phase, setPhase] = useState<EntPhase>({ kind: "opening" });
-  const [attempt, setAttempt] = useState(0);
-  const done = useRef(false);
-
-  useEffect(() => {
-    if (!address) return;
-    let live = true;
-    let session: SsoWindowSession | undefined;
-    setPhase({ kind: "opening" });
-    const run = async () => {
-      log("(Web view) Setting cookie");
-      // The Pronote client sends this identifier with the mobile login that follows.
-      const uuid = newDeviceUuid();
-      appSys.settings.system.uuid = uuid;
-      await appSys.saveSettings().catch((e) => AppLogger.error(e));
-      try {
-        session = await ssoWindow().open(address, uuid);
-      } catch (error) {
-        if (live) setPhase(openFailure(error));
-        return;
-      }
-      if (!live) return void session.close();
-      for (;;) {
-        const event = await session.next();
-        if (!live) return;
-        const step = entStep(event);
-        if (step.log) log(step.log);
-        if (step.result) {
-          if (done.current) return;
-          done.current = true;
-          nav.pop(step.result);
-          return;
-        }
-        if (step.phase) setPhase(step.phase);
-        if (event.kind === "noToken" || event.kind === "closed" || event.kind === "failed") return;
-      }
-    };
-    run().catch((error) => {
-      if (live) setPhase(openFailure(error));
-    });
-    return () => {
-      live = false;
-      void session?.close();
-    };
-  }, [address, attempt, nav]);
+  const { phase, retry } = useEntWindow(address, (result) => nav.pop(result));
 
   const leave = () => {
     if (nav.canPop()) nav.pop();
@@ -87,7 +41,7 @@ export function EntWebViewLoginPage() {
   else if (phase.kind === "opening") body = <Connecting text={t.connecting} />;
   else if (phase.kind === "window") body = <InWindow onCancel={leave} />;
   else if (phase.kind === "noBrowser") body = <NoBrowser address={address} />;
-  else body = <Stopped title={phase.title} text={phase.text} onRetry={() => setAttempt((n) => n + 1)} onLeave={leave} />;
+  else body = <Stopped title={phase.title} text={phase.text} onRetry={retry} onLeave={leave} />;
 
   return (
     <ZPage
@@ -98,23 +52,22 @@ export function EntWebViewLoginPage() {
   );
 }
 
+const PROGRESS_WIDTH = 250;
+const STATUS_ICON_SIZE = 56;
+const centredPage: CSSProperties = { height: "100%", overflowY: "auto", boxSizing: "border-box", padding: ZSpacing.s24, textAlign: "center" };
+const progress: CSSProperties = { width: PROGRESS_WIDTH };
+const content: CSSProperties = { maxWidth: 500, width: "100%" };
+const otherLogins: CSSProperties = { width: "100%", maxWidth: 320 };
+const heading: CSSProperties = { margin: 0, fontSize: ZFontSize.s20, fontWeight: 700 };
+const paragraph: CSSProperties = { margin: 0, fontSize: ZFontSize.s16, lineHeight: 1.5 };
+
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        boxSizing: "border-box",
-        padding: ZSpacing.s24,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-      }}
-    >
-      <div style={{ maxWidth: 500, width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>{children}</div>
-    </div>
+    <ZStack align="center" justify="center" style={centredPage}>
+      <ZStack align="center" style={content}>
+        {children}
+      </ZStack>
+    </ZStack>
   );
 }
 
@@ -123,7 +76,7 @@ function Connecting({ text }: { text: string }) {
     <Centered>
       <span role="status">{text}</span>
       <ZVerticalSpacer height={ZSpacing.s8} />
-      <div style={{ width: 250 }}>
+      <div style={progress}>
         <ZProgressBar />
       </div>
     </Centered>
@@ -132,19 +85,19 @@ function Connecting({ text }: { text: string }) {
 
 function Heading({ children }: { children: ReactNode }) {
   const kit = useKitTheme();
-  return <h2 style={{ margin: 0, fontSize: ZFontSize.s20, fontWeight: 700, color: cssColor(kit.colors.foreground) }}>{children}</h2>;
+  return <h2 style={{ ...heading, color: cssColor(kit.colors.foreground) }}>{children}</h2>;
 }
 
 function Text({ children }: { children: ReactNode }) {
   const kit = useKitTheme();
-  return <p style={{ margin: 0, fontSize: ZFontSize.s16, lineHeight: 1.5, color: cssColor(kit.colors.foregroundLight) }}>{children}</p>;
+  return <p style={{ ...paragraph, color: cssColor(kit.colors.foregroundLight) }}>{children}</p>;
 }
 
 function InWindow({ onCancel }: { onCancel: () => void }) {
   const kit = useKitTheme();
   return (
     <Centered>
-      <ZIcon icon={windowIcon} size={56} color={kit.colors.primary.main} />
+      <ZIcon icon={windowIcon} size={STATUS_ICON_SIZE} color={kit.colors.primary.main} />
       <ZVerticalSpacer height={ZSpacing.s16} />
       <Heading>
         <span role="status">{EntTexts.inWindow}</span>
@@ -152,7 +105,7 @@ function InWindow({ onCancel }: { onCancel: () => void }) {
       <ZVerticalSpacer height={ZSpacing.s8} />
       <Text>{EntTexts.inWindowHint}</Text>
       <ZVerticalSpacer height={ZSpacing.s16} />
-      <div style={{ width: 250 }}>
+      <div style={progress}>
         <ZProgressBar />
       </div>
       <ZVerticalSpacer height={ZSpacing.s24} />
@@ -165,17 +118,17 @@ function Stopped({ title, text, onRetry, onLeave }: { title: string; text: strin
   const kit = useKitTheme();
   return (
     <Centered>
-      <ZIcon icon={warningIcon} size={56} color={kit.colors.danger.main} />
+      <ZIcon icon={warningIcon} size={STATUS_ICON_SIZE} color={kit.colors.danger.main} />
       <ZVerticalSpacer height={ZSpacing.s16} />
-      <div role="alert" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: ZSpacing.s8 }}>
+      <ZStack role="alert" align="center" gap={ZSpacing.s8}>
         <Heading>{title}</Heading>
         <Text>{text}</Text>
-      </div>
+      </ZStack>
       <ZVerticalSpacer height={ZSpacing.s24} />
-      <div style={{ display: "flex", gap: ZSpacing.s12, flexWrap: "wrap", justifyContent: "center" }}>
+      <ZRow gap={ZSpacing.s12} wrap justify="center" align="normal">
         {onRetry && <ZButton text={EntTexts.retry} color={ZColor.primary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={onRetry} />}
         <ZButton text={EntTexts.leave} color={ZColor.secondary} variant={ZButtonVariant.contained} size={ZButtonSize.medium} onPressed={onLeave} />
-      </div>
+      </ZRow>
     </Centered>
   );
 }
@@ -189,14 +142,14 @@ function NoBrowser({ address }: { address: string }) {
   );
   return (
     <Centered>
-      <ZIcon icon={warningIcon} size={56} color={kit.colors.danger.main} />
+      <ZIcon icon={warningIcon} size={STATUS_ICON_SIZE} color={kit.colors.danger.main} />
       <ZVerticalSpacer height={ZSpacing.s16} />
-      <div role="alert" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: ZSpacing.s8 }}>
+      <ZStack role="alert" align="center" gap={ZSpacing.s8}>
         <Heading>{t.title}</Heading>
         <Text>{t.text}</Text>
-      </div>
+      </ZStack>
       <ZVerticalSpacer height={ZSpacing.s24} />
-      <div style={{ display: "flex", flexDirection: "column", gap: ZSpacing.s12, width: "100%", maxWidth: 320 }}>
+      <ZStack gap={ZSpacing.s12} style={otherLogins}>
         {button(t.qrCode, () => void nav.replace("/login/pronote/qrcode"), ZColor.primary)}
         {button(t.credentials, () => void nav.replace("/login/pronote/url/form", directLoginAddress(address)))}
         {button(t.methods, () => {
@@ -204,7 +157,7 @@ function NoBrowser({ address }: { address: string }) {
           if (nav.stack.some((e) => e.name === "/login/pronote")) nav.popUntil((e) => e.name === "/login/pronote");
           else void nav.replace("/login/pronote");
         })}
-      </div>
+      </ZStack>
     </Centered>
   );
 }

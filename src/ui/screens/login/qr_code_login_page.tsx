@@ -1,33 +1,24 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { appSys } from "@core/app_system";
-import { QrLoginController, QrStatus } from "@core/logic/pronote/login/qr_code/qr_login_controller";
-import { usePageOpenings } from "../../components/page_openings";
-import { ZDialogs } from "../../kit/z_dialogs";
-import { useNavigator } from "../../components/navigator";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import { useKitTheme } from "../../kit/theme_context";
-import { useListenable } from "../../kit/use_listenable";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonVariant } from "../../kit/z_button";
 import { ZChip, ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";
-import { ZInfoDialog } from "../../kit/z_dialog";
-import { ZFormFieldDialog } from "../../kit/z_dialog_form_field";
-import { ZSnackBar, ZSnackBars } from "../../kit/z_feedback";
-import { ZFormField, ZFormFieldInputType } from "../../kit/z_form_field";
-import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
-import { ZAppBar, ZPage } from "../../kit/z_page";
+import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZAppBar, ZFloatingButtons, ZPage } from "../../kit/z_page";
 import { textCss, ZColor } from "../../kit/z_theme";
-import { SUCCESS_PAUSE_MS } from "./credentials_form";
-import { attemptLogin } from "./logic/login_attempt";
+import { qrScannerBackdrop } from "../../kit/palette/login";
 import { LoginTexts } from "./logic/login_texts";
-import { cameraFailureText, pinRefusal, qrLoginAddress, qrPageTexts, RepeatFilter } from "./logic/qr_code";
-import { showSnack } from "./login_feedback";
-import { canCaptureScreen, decodeImageFile, MediaOpenError, QrStreamScanner, type ScanSource } from "./qr_scanner";
+import { qrPageTexts } from "./logic/qr_code";
+import type { QrLoginFlow } from "./hooks/qr_login_flow";
+import { useQrLoginFlow, useScannerStream } from "./hooks/use_qr_login_flow";
 
 const t = LoginTexts.pronote.qrCode;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** What a button could not do on this device: said, not an error. */
-const notice = (message: string) => ZSnackBar.show({ message, color: ZColor.info, icon: materialIcon(0xf816) });
+const VIEWFINDER_SIZE = 180;
+const WAITING_WIDTH = 250;
+const NOTICE_WIDTH = 420;
+const NOTICE_ICON_SIZE = 48;
 
 const icons = {
   switchCamera: mdiIcon(0xf15d9),
@@ -38,6 +29,12 @@ const icons = {
   stop: mdiIcon(0xf04db),
   cameraOff: mdiIcon(0xf05df),
 };
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+const scannerBox: CSSProperties = { position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "hidden", backgroundColor: qrScannerBackdrop };
+const centredColumn: CSSProperties = { padding: `0 ${ZSpacing.s16}px` };
+const noticeScroll: CSSProperties = { ...centredColumn, overflowY: "auto", height: "100%", boxSizing: "border-box" };
+const centredText: CSSProperties = { textAlign: "center" };
 
 /** The frame over the camera view: a square of three by three cells with an L mark in each corner cell. */
 export function QrViewfinderOverlay({ size }: { size: number }) {
@@ -65,14 +62,14 @@ export function QrViewfinderOverlay({ size }: { size: number }) {
 function WaitingView({ showText }: { showText: boolean }) {
   const kit = useKitTheme();
   return (
-    <div style={{ display: "flex", justifyContent: "center", padding: `0 ${ZSpacing.s16}px` }}>
-      <div style={{ width: "100%", maxWidth: 250, display: "flex", flexDirection: "column" }}>
+    <ZRow justify="center" align="stretch" style={centredColumn}>
+      <ZStack style={{ width: "100%", maxWidth: WAITING_WIDTH }}>
         <ZVerticalSpacer height={ZSpacing.s64} />
-        {showText && <div style={{ ...textCss(kit.texts.body), textAlign: "center" }}>{t.connecting}</div>}
+        {showText && <div style={{ ...textCss(kit.texts.body), ...centredText }}>{t.connecting}</div>}
         <ZVerticalSpacer height={ZSpacing.s24} />
         <ZProgressBar />
-      </div>
-    </div>
+      </ZStack>
+    </ZRow>
   );
 }
 
@@ -86,285 +83,111 @@ interface OtherWaysProps {
 
 /** The ways that need no camera: the screen the code is shown on, or a picture of it. */
 function OtherWays({ onScreen, onImage, screenActive, stopText, onStopScreen }: OtherWaysProps) {
-  return (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: ZSpacing.s8, justifyContent: "center" }}>
-      {screenActive
-        ? onStopScreen && (
-            <ZButton
-              text={stopText ?? qrPageTexts.backToCamera}
-              icon={stopText === qrPageTexts.stopScreen ? icons.stop : icons.camera}
-              color={ZColor.primary}
-              variant={ZButtonVariant.contained}
-              onPressed={onStopScreen}
-            />
-          )
-        : onScreen && (
-            <ZButton text={qrPageTexts.scanScreen} icon={icons.screen} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onScreen} />
-          )}
-      <ZButton text={qrPageTexts.importImage} icon={icons.image} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onImage} />
-    </div>
+  const button = (text: string, icon: ZIconData, onPressed: () => void) => (
+    <ZButton text={text} icon={icon} color={ZColor.primary} variant={ZButtonVariant.contained} onPressed={onPressed} />
   );
-}
-
-interface ScannerViewProps {
-  scanner: QrStreamScanner;
-  source: ScanSource;
-  /** The stream could not be opened. */
-  onFailure: (source: ScanSource, error: unknown) => void;
-  children: ReactNode;
+  return (
+    <ZRow wrap gap={ZSpacing.s8} justify="center" align="normal">
+      {screenActive
+        ? onStopScreen && button(stopText ?? qrPageTexts.backToCamera, stopText === qrPageTexts.stopScreen ? icons.stop : icons.camera, onStopScreen)
+        : onScreen && button(qrPageTexts.scanScreen, icons.screen, onScreen)}
+      {button(qrPageTexts.importImage, icons.image, onImage)}
+    </ZRow>
+  );
 }
 
 /** The stream filling its box, the viewfinder centred over it; the stream runs while the view is shown. */
-function ScannerView({ scanner, source, onFailure, children }: ScannerViewProps) {
-  const video = useRef<HTMLVideoElement | null>(null);
-  const failure = useRef(onFailure);
-  failure.current = onFailure;
-  useEffect(() => {
-    const v = video.current;
-    if (!v) return;
-    const start = source === "screen" ? scanner.startScreen(v) : scanner.startCamera(v);
-    start.catch((e) => failure.current(source, e));
-    return () => scanner.stop();
-  }, [scanner, source]);
-  return (
-    <div
-      data-testid="qr-scanner"
-      data-source={source}
-      style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "hidden", backgroundColor: "#000" }}
-    >
-      <video
-        ref={video}
-        muted
-        playsInline
-        aria-label={source === "screen" ? "Écran partagé" : "Caméra"}
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: source === "screen" ? "contain" : "cover" }}
-      />
-      <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <QrViewfinderOverlay size={180} />
-      </div>
-      {children}
-    </div>
-  );
-}
-
-/** `reason` is undefined when a dialog has already said it. */
-type CameraState = { kind: "checking" } | { kind: "allowed" } | { kind: "unavailable"; reason?: string };
-
-export function QrCodeLoginPage() {
+function ScannerView({ flow, onImage }: { flow: QrLoginFlow; onImage: () => void }) {
   const kit = useKitTheme();
-  const nav = useNavigator();
-  const [controller] = useState(() => new QrLoginController());
-  useListenable(controller);
-  const [scanner] = useState(() => new QrStreamScanner());
-  const [camera, setCamera] = useState<CameraState>({ kind: "checking" });
-  const [source, setSource] = useState<ScanSource>("camera");
-  const fileInput = useRef<HTMLInputElement | null>(null);
-  const alive = useRef(true);
-  const checked = useRef(false);
-  const refusals = useRef(new RepeatFilter());
-  // What comes after an await belongs to this page: it never shows over the page the user went to.
-  const onPage = usePageOpenings();
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      scanner.stop();
-      // Whatever was scanned goes with the page.
-      controller.reset();
-    };
-  }, [controller, scanner]);
-
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    void (async () => {
-      const message = await controller.checkCameraPermission();
-      if (!alive.current) return;
-      if (message === undefined) return setCamera({ kind: "allowed" });
-      // The dialog says why; the page under it only offers the other ways.
-      setCamera({ kind: "unavailable" });
-      await onPage(() =>
-        ZDialogs.showInfo(
-          <ZInfoDialog
-            title={t.permissionRefused}
-            body={<span style={textCss(kit.texts.body)}>{message}</span>}
-            buttonText={qrPageTexts.ok}
-            color={ZColor.primary}
-          />,
-        ),
-      );
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the check runs once for the page's life
-  }, []);
-
-  const pinStep = useCallback(async () => {
-    for (;;) {
-      const pin = await onPage(() =>
-        ZDialogs.showFormField(
-          <ZFormFieldDialog
-            title={t.code}
-            field={<ZFormField inputType={ZFormFieldInputType.number} label={t.code} maxLength={4} validator={pinRefusal} data-testid="qr-pin" />}
-            cancelText={qrPageTexts.cancel}
-            confirmText={qrPageTexts.confirm}
-            color={ZColor.primary}
-          />,
-        ),
-      );
-      if (!alive.current) return;
-      if (pin === undefined) return controller.reset();
-      const clear = await controller.decryptWithPin(pin);
-      if (!alive.current) return;
-      if (!clear) {
-        // A code that leads nowhere safe is not worth a second PIN.
-        if (controller.refusal) {
-          onPage(() => ZSnackBars.error(controller.refusal!));
-          return controller.reset();
-        }
-        onPage(() => ZSnackBars.error(t.invalidPin));
-        continue;
-      }
-      const [login, token] = clear;
-      const url = qrLoginAddress(controller.scannedUrl);
-      const outcome = await attemptLogin(async () => appSys.api?.login(login, token, { url, qrCodeLogin: true, mobileCasLogin: false }));
-      if (!alive.current) return;
-      if (outcome.ok) {
-        controller.forgetPayload();
-        onPage(() => showSnack("success", outcome.message, t.connected));
-        await sleep(SUCCESS_PAUSE_MS);
-        if (alive.current) void nav.replace("/terms");
-        return;
-      }
-      onPage(() => ZSnackBars.error(outcome.message));
-      return controller.reset();
-    }
-  }, [controller, nav, onPage]);
-
-  /** A code read from any source; true when it started the login. */
-  const onCode = useCallback(
-    (text: string, fromImage: boolean): boolean => {
-      if (controller.status !== QrStatus.initial) return false;
-      if (controller.onScan(text)) {
-        refusals.current.clear();
-        void pinStep();
-        return true;
-      }
-      // A stream shows the same code again and again: a refusal is said once for it.
-      if (fromImage || refusals.current.isNew(text)) {
-        if (controller.refusal) ZSnackBars.error(controller.refusal);
-        else if (fromImage) ZSnackBars.error(qrPageTexts.notPronoteCode);
-      }
-      return false;
-    },
-    [controller, pinStep],
-  );
-  scanner.onCode = (text) => void onCode(text, false);
-  scanner.onScreenEnded = () => setSource("camera");
-
-  const onStreamFailure = useCallback((failed: ScanSource, error: unknown) => {
-    if (!alive.current) return;
-    const name = error instanceof MediaOpenError ? error.errorName : undefined;
-    if (failed === "screen") {
-      ZSnackBars.error(name === "NotAllowedError" ? qrPageTexts.screenRefused : qrPageTexts.screenUnavailable);
-      setSource("camera");
-      return;
-    }
-    setCamera({ kind: "unavailable", reason: cameraFailureText(name) });
-  }, []);
-
-  const onFile = async (file: File | undefined) => {
-    if (!file) return;
-    let text: string | undefined;
-    try {
-      text = await decodeImageFile(file);
-    } catch {
-      if (alive.current) onPage(() => ZSnackBars.error(qrPageTexts.unreadableImage));
-      return;
-    }
-    if (!alive.current) return;
-    if (text === undefined) return void onPage(() => ZSnackBars.error(qrPageTexts.noCodeInImage));
-    onCode(text, true);
-  };
-
-  const chooseImage = () => fileInput.current?.click();
-  const screen = canCaptureScreen() ? () => setSource("screen") : undefined;
-  const scanning = controller.status === QrStatus.initial;
-
-  let body: ReactNode;
-  if (!scanning || camera.kind === "checking") {
-    body = <WaitingView showText={!scanning || camera.kind === "allowed"} />;
-  } else if (source === "screen" || camera.kind === "allowed") {
-    body = (
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <ScannerView scanner={scanner} source={source} onFailure={onStreamFailure}>
-          {source === "camera" && (
-            <div style={{ position: "absolute", right: ZSpacing.s16, bottom: ZSpacing.s16, display: "flex", flexDirection: "column", gap: ZSpacing.s16 }}>
+  const source = flow.source;
+  const video = useScannerStream(flow, source);
+  const onScreen = flow.canScanScreen ? () => flow.setSource("screen") : undefined;
+  return (
+    <ZStack style={{ height: "100%" }}>
+      <div data-testid="qr-scanner" data-source={source} style={scannerBox}>
+        <video
+          ref={video}
+          muted
+          playsInline
+          aria-label={source === "screen" ? "Écran partagé" : "Caméra"}
+          style={{ ...fill, width: "100%", height: "100%", objectFit: source === "screen" ? "contain" : "cover" }}
+        />
+        <ZRow justify="center" style={fill}>
+          <QrViewfinderOverlay size={VIEWFINDER_SIZE} />
+        </ZRow>
+        {source === "camera" && (
+          <ZFloatingButtons
+            buttons={[
               <ZChip
+                key="switch"
                 icon={icons.switchCamera}
                 color={ZColor.secondary}
                 label={qrPageTexts.switchCamera}
                 data-testid="qr-switch-camera"
-                onPressed={() =>
-                  void scanner.switchCamera().then(
-                    (switched) => {
-                      if (!switched && scanner.streaming) notice(qrPageTexts.noOtherCamera);
-                    },
-                    (e) => onStreamFailure("camera", e),
-                  )
-                }
-              />
+                onPressed={() => void flow.switchCamera()}
+              />,
               <ZChip
+                key="torch"
                 icon={icons.torch}
                 color={ZColor.secondary}
                 label={qrPageTexts.torch}
                 data-testid="qr-torch"
-                onPressed={() =>
-                  void scanner.toggleTorch().then((done) => {
-                    if (!done && scanner.streaming) notice(qrPageTexts.noTorch);
-                  })
-                }
-              />
-            </div>
-          )}
-        </ScannerView>
-        <div style={{ flexShrink: 0, padding: ZSpacing.s16, display: "flex", flexDirection: "column", gap: ZSpacing.s12, alignItems: "center" }}>
-          <div style={{ ...textCss(kit.texts.body), textAlign: "center" }}>{source === "screen" ? qrPageTexts.screenHint : qrPageTexts.cameraHint}</div>
-          <OtherWays
-            onScreen={screen}
-            onImage={chooseImage}
-            screenActive={source === "screen"}
-            stopText={camera.kind === "allowed" ? qrPageTexts.backToCamera : qrPageTexts.stopScreen}
-            onStopScreen={() => setSource("camera")}
+                onPressed={() => void flow.toggleTorch()}
+              />,
+            ]}
           />
-        </div>
+        )}
       </div>
-    );
-  } else {
-    body = (
-      <div style={{ display: "flex", justifyContent: "center", padding: `0 ${ZSpacing.s16}px`, overflowY: "auto", height: "100%", boxSizing: "border-box" }}>
-        <div
-          role="alert"
-          data-testid="qr-camera-unavailable"
-          style={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
-        >
-          <ZVerticalSpacer height={ZSpacing.s64} />
-          <ZIcon icon={icons.cameraOff} size={48} color={kit.colors.foregroundLight} />
-          <ZVerticalSpacer height={ZSpacing.s16} />
-          <div style={textCss(kit.texts.title)}>{qrPageTexts.cameraUnavailable}</div>
-          {camera.kind === "unavailable" && camera.reason && camera.reason !== qrPageTexts.cameraUnavailable && (
-            <>
-              <ZVerticalSpacer height={ZSpacing.s8} />
-              <div style={textCss(kit.texts.body)}>{camera.reason}</div>
-            </>
-          )}
-          <ZVerticalSpacer height={ZSpacing.s16} />
-          <div style={textCss(kit.texts.body)}>{qrPageTexts.otherWays}</div>
-          <ZVerticalSpacer height={ZSpacing.s24} />
-          <OtherWays onScreen={screen} onImage={chooseImage} screenActive={false} />
-        </div>
-      </div>
-    );
-  }
+      <ZStack gap={ZSpacing.s12} align="center" style={{ flexShrink: 0, padding: ZSpacing.s16 }}>
+        <div style={{ ...textCss(kit.texts.body), ...centredText }}>{source === "screen" ? qrPageTexts.screenHint : qrPageTexts.cameraHint}</div>
+        <OtherWays
+          onScreen={onScreen}
+          onImage={onImage}
+          screenActive={source === "screen"}
+          stopText={flow.camera.kind === "allowed" ? qrPageTexts.backToCamera : qrPageTexts.stopScreen}
+          onStopScreen={() => flow.setSource("camera")}
+        />
+      </ZStack>
+    </ZStack>
+  );
+}
+
+/** No camera to scan with: why, and the other ways. */
+function CameraUnavailable({ flow, onImage }: { flow: QrLoginFlow; onImage: () => void }) {
+  const kit = useKitTheme();
+  const reason = flow.unavailableReason;
+  return (
+    <ZRow justify="center" align="stretch" style={noticeScroll}>
+      <ZStack role="alert" data-testid="qr-camera-unavailable" align="center" style={{ width: "100%", maxWidth: NOTICE_WIDTH, ...centredText }}>
+        <ZVerticalSpacer height={ZSpacing.s64} />
+        <ZIcon icon={icons.cameraOff} size={NOTICE_ICON_SIZE} color={kit.colors.foregroundLight} />
+        <ZVerticalSpacer height={ZSpacing.s16} />
+        <div style={textCss(kit.texts.title)}>{qrPageTexts.cameraUnavailable}</div>
+        {reason && (
+          <>
+            <ZVerticalSpacer height={ZSpacing.s8} />
+            <div style={textCss(kit.texts.body)}>{reason}</div>
+          </>
+        )}
+        <ZVerticalSpacer height={ZSpacing.s16} />
+        <div style={textCss(kit.texts.body)}>{qrPageTexts.otherWays}</div>
+        <ZVerticalSpacer height={ZSpacing.s24} />
+        <OtherWays onScreen={flow.canScanScreen ? () => flow.setSource("screen") : undefined} onImage={onImage} screenActive={false} />
+      </ZStack>
+    </ZRow>
+  );
+}
+
+export function QrCodeLoginPage() {
+  const kit = useKitTheme();
+  const flow = useQrLoginFlow();
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const chooseImage = () => fileInput.current?.click();
+
+  let body: ReactNode;
+  if (flow.view === "waiting") body = <WaitingView showText={flow.waitingText} />;
+  else if (flow.view === "scanning") body = <ScannerView flow={flow} onImage={chooseImage} />;
+  else body = <CameraUnavailable flow={flow} onImage={chooseImage} />;
 
   return (
     <ZPage
@@ -385,7 +208,7 @@ export function QrCodeLoginPage() {
               const file = e.currentTarget.files?.[0];
               // The same picture can be chosen again after a refusal.
               e.currentTarget.value = "";
-              void onFile(file);
+              void flow.onImage(file);
             }}
           />
         </div>

@@ -1,5 +1,6 @@
 // Marks drawn for Zorvel to stand for each service on the login pages; they are not the services' logos.
 import type { CSSProperties } from "react";
+import { pronoteMarkColors as mark } from "@ui/kit/palette/login";
 
 interface MarkProps {
   size?: number;
@@ -23,13 +24,13 @@ export function EcoleDirecteMark({ size = 48, tint = "currentColor", style }: Ma
 export function PronoteMark({ size = 48, style }: MarkProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 48 48" role="img" aria-label="Pronote" style={style}>
-      <rect x="7" y="6" width="28" height="36" rx="4" fill="#1E88A8" />
-      <rect x="11" y="6" width="3" height="36" fill="#156A85" />
-      <path d="M18 15 H30 M18 21 H30 M18 27 H26" stroke="#E6F6FA" strokeWidth="2.5" strokeLinecap="round" />
+      <rect x="7" y="6" width="28" height="36" rx="4" fill={mark.cover} />
+      <rect x="11" y="6" width="3" height="36" fill={mark.spine} />
+      <path d="M18 15 H30 M18 21 H30 M18 27 H26" stroke={mark.lines} strokeWidth="2.5" strokeLinecap="round" />
       <g transform="rotate(40 36 30)">
-        <rect x="33" y="14" width="6" height="24" rx="1.5" fill="#F4B400" />
-        <path d="M33 38 L36 44 L39 38 Z" fill="#F6D7A7" />
-        <rect x="33" y="14" width="6" height="4" rx="1.5" fill="#E57373" />
+        <rect x="33" y="14" width="6" height="24" rx="1.5" fill={mark.pencil} />
+        <path d="M33 38 L36 44 L39 38 Z" fill={mark.wood} />
+        <rect x="33" y="14" width="6" height="4" rx="1.5" fill={mark.eraser} />
       </g>
     </svg>
   );

@@ -49,6 +49,8 @@ export class QrLoginController extends ChangeNotifier {
   refusal: string | undefined = undefined;
 
   onScan(scanResult: string | undefined | null): boolean {
+    // A refusal names the code just scanned, never an earlier one.
+    this.refusal = undefined;
     if (!scanResult) return false;
     let decoded: unknown;
     try {
