@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
 import { appSys } from "@core/app_system";
 import { useNavigator } from "../../components/navigator";
 import { ZSpacing } from "../../kit/tokens";
@@ -28,6 +28,9 @@ const demos: readonly DemoTile[] = [
   },
 ];
 
+const dimmed: CSSProperties = { opacity: 0.5 };
+const filler: CSSProperties = { flex: 1 };
+
 export function DemoAccountsPage() {
   const nav = useNavigator();
   const [enabled, setEnabled] = useState(true);
@@ -52,14 +55,14 @@ export function DemoAccountsPage() {
 
   return (
     <LoginScaffold title={LoginTexts.demos} showBackButton={enabled}>
-      <div style={{ opacity: enabled ? 1 : 0.5 }}>
+      <div style={enabled ? undefined : dimmed}>
         {interleaveSpacers(
           demos.map((d) => (
             <ServiceCard key={d.name} disabled={!enabled} onTap={enabled ? () => void start(d) : undefined} data-testid="demo-pronote">
               <PronoteMark size={48} />
               <ZHorizontalSpacer width={ZSpacing.s24} />
               <ServiceName>{d.name}</ServiceName>
-              <span style={{ flex: 1 }} />
+              <span style={filler} />
             </ServiceCard>
           )),
         )}

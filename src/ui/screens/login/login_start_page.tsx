@@ -1,9 +1,10 @@
+import type { CSSProperties } from "react";
 import { readableOn } from "../../kit/contrast";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor, type Argb } from "../../kit/colors";
-import { ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
@@ -70,10 +71,13 @@ function NotMaintainedNotice() {
     >
       <ZIcon icon={mdiIcon(0xf06bd)} color={kit.colors.background} />
       <ZHorizontalSpacer width={ZSpacing.s8} />
-      <span style={{ color: cssColor(danger.contrast), flex: 1, fontSize: 14, lineHeight: 1.4 }}>{LoginTexts.loginPage.notMaintained}</span>
+      <span style={{ ...noticeText, color: cssColor(danger.contrast) }}>{LoginTexts.loginPage.notMaintained}</span>
     </ButtonBase>
   );
 }
+
+const noticeText: CSSProperties = { flex: 1, fontSize: ZFontSize.s14, lineHeight: 1.4 };
+const missingServiceGap: CSSProperties = { paddingTop: ZSpacing.s4 };
 
 /** The set with its main colour shaded until it reads on the page (a button without a fill draws its label in it). */
 function onPage(set: ZColorSet, background: Argb): ZColorSet {
@@ -88,7 +92,7 @@ export function LoginStartPage() {
       <NotMaintainedNotice />
       <ZVerticalSpacer height={ZSpacing.s8} />
       {interleaveSpacers(services.map((s) => <ServiceTile key={s.route} tile={s} />))}
-      <div style={{ paddingTop: ZSpacing.s4 }}>
+      <div style={missingServiceGap}>
         <ZButton
           text={t.missingService}
           variant={ZButtonVariant.text}

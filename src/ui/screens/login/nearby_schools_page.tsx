@@ -1,11 +1,12 @@
 import ButtonBase from "@mui/material/ButtonBase";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { GeolocationController, GeolocationStatus, type GeolocatedSchool, type SchoolSpace } from "@core/logic/school_search/geolocation_controller";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { useNavigator, useRouteArgs } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
-import { ZSpacing } from "../../kit/tokens";
+import { edgeInsets, ZPadding, ZSpacing } from "../../kit/tokens";
+import { ZStack } from "../../kit/z_layout";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZDivider, ZProgressBar } from "../../kit/z_controls";
 import { ZChoiceDialog } from "../../kit/z_dialog";
@@ -28,16 +29,29 @@ export function useRouteController(): GeolocationController {
   return arg instanceof GeolocationController ? arg : fallback;
 }
 
+const resultsColumn: CSSProperties = { padding: ZPadding.vertical(ZSpacing.s16).css, maxWidth: 720, margin: "0 auto" };
+const resultsField: CSSProperties = { padding: edgeInsets(ZSpacing.s16, 0, ZSpacing.s16, ZSpacing.s8).css };
+const centredStatus: CSSProperties = { padding: edgeInsets(ZSpacing.s16, ZSpacing.s32, ZSpacing.s16, ZSpacing.s32).css };
+const centredText: CSSProperties = { textAlign: "center" };
+const tileText: CSSProperties = { display: "flex", flexDirection: "column", minWidth: 0 };
+
+/** A result list's column: its search field always there, so a text that matches nothing can still be changed, then the list. */
+export function ResultsFrame({ field, children }: { field: ReactNode; children: ReactNode }) {
+  return (
+    <div style={resultsColumn}>
+      <div style={resultsField}>{field}</div>
+      {children}
+    </div>
+  );
+}
+
 export function CentredText({ text, children }: { text: string; children?: React.ReactNode }) {
   const kit = useKitTheme();
   return (
-    <div
-      role="status"
-      style={{ padding: `${ZSpacing.s32}px ${ZSpacing.s16}px`, display: "flex", flexDirection: "column", alignItems: "center", gap: ZSpacing.s16 }}
-    >
-      <span style={{ ...textCss(kit.texts.body), textAlign: "center" }}>{text}</span>
+    <ZStack role="status" align="center" gap={ZSpacing.s16} style={centredStatus}>
+      <span style={{ ...textCss(kit.texts.body), ...centredText }}>{text}</span>
       {children}
-    </div>
+    </ZStack>
   );
 }
 
@@ -67,7 +81,7 @@ export function NearbySchoolTile({ school, onTap }: { school: GeolocatedSchool; 
   const kit = useKitTheme();
   return (
     <ResultRow icon={schoolIcon} testId="nearby-school" onTap={onTap}>
-      <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+      <span style={tileText}>
         <span>
           <span style={textCss(kit.texts.title)}>{school.name} </span>
           <span style={textCss(kit.texts.body)}>({school.department})</span>
@@ -132,9 +146,8 @@ export function NearbySchoolsPage() {
       scrollable
       appBar={<ZAppBar title={t.results.title} progressBar={loading || opening ? <ZProgressBar /> : undefined} />}
       body={
-        <div style={{ padding: `${ZSpacing.s16}px 0`, maxWidth: 720, margin: "0 auto" }}>
-          {/* Always there, so a filter that matches nothing can still be changed. */}
-          <div style={{ padding: `0 ${ZSpacing.s16}px ${ZSpacing.s8}px` }}>
+        <ResultsFrame
+          field={
             <ZFormField
               name="school-filter"
               data-testid="school-filter"
@@ -143,7 +156,8 @@ export function NearbySchoolsPage() {
               properties={{ textInputAction: "search" }}
               onChanged={setFilter}
             />
-          </div>
+          }
+        >
           {!controller.position ? (
             <CentredText text={NO_POSITION} />
           ) : schools.length === 0 ? (
@@ -169,7 +183,7 @@ export function NearbySchoolsPage() {
               ))}
             </div>
           )}
-        </div>
+        </ResultsFrame>
       }
     />
   );

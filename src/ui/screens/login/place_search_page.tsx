@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { GeolocationStatus, type PlaceSearchResult } from "@core/logic/school_search/geolocation_controller";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
-import { ZSpacing } from "../../kit/tokens";
 import { ZDivider } from "../../kit/z_controls";
 import { ZFormField, ZFormFieldVariant } from "../../kit/z_form_field";
 import { materialIcon } from "../../kit/z_icon";
@@ -10,16 +9,17 @@ import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss } from "../../kit/z_theme";
 import { LoginTexts } from "./logic/login_texts";
 import { DebouncedSearch, placeListMessage } from "./logic/school_search";
-import { CentredText, ResultRow, useRouteController } from "./nearby_schools_page";
+import { CentredText, ResultRow, ResultsFrame, useRouteController } from "./nearby_schools_page";
 
 const t = LoginTexts.pronote.geolocation;
 const placeIcon = materialIcon(0xf7f6);
+const shrinkable = { minWidth: 0 } as const;
 
 export function PlaceResultTile({ place, onTap }: { place: PlaceSearchResult; onTap: () => void }) {
   const kit = useKitTheme();
   return (
     <ResultRow icon={placeIcon} testId="place-result" onTap={onTap}>
-      <span style={{ ...textCss(kit.texts.body), minWidth: 0 }}>{place.displayName} </span>
+      <span style={{ ...textCss(kit.texts.body), ...shrinkable }}>{place.displayName} </span>
     </ResultRow>
   );
 }
@@ -56,8 +56,8 @@ export function PlaceSearchPage() {
       scrollable
       appBar={<ZAppBar title={t.places.title} />}
       body={
-        <div style={{ padding: `${ZSpacing.s16}px 0`, maxWidth: 720, margin: "0 auto" }}>
-          <div style={{ padding: `0 ${ZSpacing.s16}px ${ZSpacing.s8}px` }}>
+        <ResultsFrame
+          field={
             <ZFormField
               name="place-query"
               data-testid="place-query"
@@ -66,7 +66,8 @@ export function PlaceSearchPage() {
               properties={{ textInputAction: "search" }}
               onChanged={(text) => search.current?.input(text)}
             />
-          </div>
+          }
+        >
           {results.length === 0 ? (
             <CentredText text={placeListMessage(status, query)} />
           ) : (
@@ -79,7 +80,7 @@ export function PlaceSearchPage() {
               ))}
             </div>
           )}
-        </div>
+        </ResultsFrame>
       }
     />
   );

@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { capitalize } from "@core/utils/helpers";
 import { folders } from "@platform/folders";
 import { useNavigator } from "../../components/navigator";
@@ -6,6 +7,7 @@ import { cssColor } from "../../kit/colors";
 import { ZFontSize, ZSpacing } from "../../kit/tokens";
 import { ZBadge, ZHorizontalSpacer } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
+import { ZStack } from "../../kit/z_layout";
 import { ZColor } from "../../kit/z_theme";
 import { isDesktopWithoutWebView } from "./logic/after_terms";
 import { LoginTexts } from "./logic/login_texts";
@@ -30,25 +32,28 @@ const methods: readonly MethodTile[] = [
   { ...m.url, route: "/login/pronote/url", icon: mdiIcon(0xf05e7), phoneOnly: false },
 ];
 
+const METHOD_ICON_SIZE = 48;
+const dimmed = (enabled: boolean): CSSProperties | undefined => (enabled ? undefined : { opacity: 0.5 });
+const iconBox: CSSProperties = { display: "inline-flex" };
+const texts: CSSProperties = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" };
+const title: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", maxWidth: "100%", fontSize: ZFontSize.s20, fontWeight: 700 };
+// The subtitle says what the way does: it wraps rather than lose its end.
+const subtitle: CSSProperties = { maxWidth: "100%", overflowWrap: "anywhere", fontSize: ZFontSize.s18, fontWeight: 500 };
+
 function PronoteLoginMethodTile({ tile }: { tile: MethodTile }) {
   const kit = useKitTheme();
   const nav = useNavigator();
   const os = folders().os;
   const enabled = !(tile.phoneOnly && isDesktopWithoutWebView(os));
-  const opacity = enabled ? 1 : 0.5;
-  const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
     <ServiceCard disabled={!enabled} onTap={enabled ? () => void nav.push(tile.route) : undefined} data-testid={`method-${tile.route}`}>
-      <span style={{ opacity, display: "inline-flex" }}>
-        <ZIcon icon={tile.icon} size={48} color={kit.colors.foregroundLight} />
+      <span style={{ ...iconBox, ...dimmed(enabled) }}>
+        <ZIcon icon={tile.icon} size={METHOD_ICON_SIZE} color={kit.colors.foregroundLight} />
       </span>
       <ZHorizontalSpacer width={ZSpacing.s16} />
-      <span style={{ flex: 1, minWidth: 0, opacity, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <span style={{ ...ellipsis, maxWidth: "100%", color: cssColor(kit.colors.foreground), fontSize: ZFontSize.s20, fontWeight: 700 }}>{tile.title}</span>
-        {/* The subtitle says what the way does: it wraps rather than lose its end. */}
-        <span style={{ maxWidth: "100%", overflowWrap: "anywhere", color: cssColor(kit.colors.foregroundLight), fontSize: ZFontSize.s18, fontWeight: 500 }}>
-          {tile.subtitle}
-        </span>
+      <span style={{ ...texts, ...dimmed(enabled) }}>
+        <span style={{ ...title, color: cssColor(kit.colors.foreground) }}>{tile.title}</span>
+        <span style={{ ...subtitle, color: cssColor(kit.colors.foregroundLight) }}>{tile.subtitle}</span>
       </span>
       <ZHorizontalSpacer width={ZSpacing.s16} />
       {!enabled && <ZBadge color={ZColor.danger} label={LoginTexts.pronote.unavailableOn(capitalize(os))} />}
@@ -59,9 +64,7 @@ function PronoteLoginMethodTile({ tile }: { tile: MethodTile }) {
 export function PronoteLoginPage() {
   return (
     <LoginScaffold title={LoginTexts.pronote.title} showBackButton>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-        {interleaveSpacers(methods.map((t) => <PronoteLoginMethodTile key={t.route} tile={t} />))}
-      </div>
+      <ZStack align="stretch">{interleaveSpacers(methods.map((t) => <PronoteLoginMethodTile key={t.route} tile={t} />))}</ZStack>
     </LoginScaffold>
   );
 }

@@ -12,6 +12,7 @@ import { qrScannerBackdrop } from "../../kit/palette/login";
 import { LoginTexts } from "./logic/login_texts";
 import { qrPageTexts } from "./logic/qr_code";
 import type { QrLoginFlow } from "./hooks/qr_login_flow";
+import type { ScanSource } from "./qr_scanner";
 import { useQrLoginFlow, useScannerStream } from "./hooks/use_qr_login_flow";
 
 const t = LoginTexts.pronote.qrCode;
@@ -35,6 +36,14 @@ const scannerBox: CSSProperties = { position: "relative", flex: "1 1 auto", minH
 const centredColumn: CSSProperties = { padding: `0 ${ZSpacing.s16}px` };
 const noticeScroll: CSSProperties = { ...centredColumn, overflowY: "auto", height: "100%", boxSizing: "border-box" };
 const centredText: CSSProperties = { textAlign: "center" };
+const fullHeight: CSSProperties = { height: "100%" };
+const waitingColumn: CSSProperties = { width: "100%", maxWidth: WAITING_WIDTH };
+const hintArea: CSSProperties = { flexShrink: 0, padding: ZSpacing.s16 };
+const noticeColumn: CSSProperties = { width: "100%", maxWidth: NOTICE_WIDTH, ...centredText };
+const video: Record<ScanSource, CSSProperties> = {
+  camera: { ...fill, width: "100%", height: "100%", objectFit: "cover" },
+  screen: { ...fill, width: "100%", height: "100%", objectFit: "contain" },
+};
 
 /** The frame over the camera view: a square of three by three cells with an L mark in each corner cell. */
 export function QrViewfinderOverlay({ size }: { size: number }) {
@@ -63,7 +72,7 @@ function WaitingView({ showText }: { showText: boolean }) {
   const kit = useKitTheme();
   return (
     <ZRow justify="center" align="stretch" style={centredColumn}>
-      <ZStack style={{ width: "100%", maxWidth: WAITING_WIDTH }}>
+      <ZStack style={waitingColumn}>
         <ZVerticalSpacer height={ZSpacing.s64} />
         {showText && <div style={{ ...textCss(kit.texts.body), ...centredText }}>{t.connecting}</div>}
         <ZVerticalSpacer height={ZSpacing.s24} />
@@ -100,18 +109,12 @@ function OtherWays({ onScreen, onImage, screenActive, stopText, onStopScreen }: 
 function ScannerView({ flow, onImage }: { flow: QrLoginFlow; onImage: () => void }) {
   const kit = useKitTheme();
   const source = flow.source;
-  const video = useScannerStream(flow, source);
+  const stream = useScannerStream(flow, source);
   const onScreen = flow.canScanScreen ? () => flow.setSource("screen") : undefined;
   return (
-    <ZStack style={{ height: "100%" }}>
+    <ZStack style={fullHeight}>
       <div data-testid="qr-scanner" data-source={source} style={scannerBox}>
-        <video
-          ref={video}
-          muted
-          playsInline
-          aria-label={source === "screen" ? "Écran partagé" : "Caméra"}
-          style={{ ...fill, width: "100%", height: "100%", objectFit: source === "screen" ? "contain" : "cover" }}
-        />
+        <video ref={stream} muted playsInline aria-label={source === "screen" ? "Écran partagé" : "Caméra"} style={video[source]} />
         <ZRow justify="center" style={fill}>
           <QrViewfinderOverlay size={VIEWFINDER_SIZE} />
         </ZRow>
@@ -138,7 +141,7 @@ function ScannerView({ flow, onImage }: { flow: QrLoginFlow; onImage: () => void
           />
         )}
       </div>
-      <ZStack gap={ZSpacing.s12} align="center" style={{ flexShrink: 0, padding: ZSpacing.s16 }}>
+      <ZStack gap={ZSpacing.s12} align="center" style={hintArea}>
         <div style={{ ...textCss(kit.texts.body), ...centredText }}>{source === "screen" ? qrPageTexts.screenHint : qrPageTexts.cameraHint}</div>
         <OtherWays
           onScreen={onScreen}
@@ -158,7 +161,7 @@ function CameraUnavailable({ flow, onImage }: { flow: QrLoginFlow; onImage: () =
   const reason = flow.unavailableReason;
   return (
     <ZRow justify="center" align="stretch" style={noticeScroll}>
-      <ZStack role="alert" data-testid="qr-camera-unavailable" align="center" style={{ width: "100%", maxWidth: NOTICE_WIDTH, ...centredText }}>
+      <ZStack role="alert" data-testid="qr-camera-unavailable" align="center" style={noticeColumn}>
         <ZVerticalSpacer height={ZSpacing.s64} />
         <ZIcon icon={icons.cameraOff} size={NOTICE_ICON_SIZE} color={kit.colors.foregroundLight} />
         <ZVerticalSpacer height={ZSpacing.s16} />
@@ -195,7 +198,7 @@ export function QrCodeLoginPage() {
       scrollable={false}
       appBar={<ZAppBar title={t.title} />}
       body={
-        <div style={{ height: "100%", backgroundColor: cssColor(kit.colors.background) }}>
+        <div style={{ ...fullHeight, backgroundColor: cssColor(kit.colors.background) }}>
           {body}
           <input
             ref={fileInput}

@@ -1,6 +1,6 @@
 // The service tiles of the start page and the demonstration page, and the switch of the app's service.
 import ButtonBase from "@mui/material/ButtonBase";
-import { useRef, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import { createSchoolApi, setChosenParser } from "@core/apis/school_api_factory";
 import { appSys } from "@core/app_system";
 import { useNavigator } from "../../components/navigator";
@@ -72,10 +72,20 @@ export function ServiceCard({ children, onTap, label, disabled, "data-testid": t
         cursor: disabled || !onTap ? "default" : "pointer",
       }}
     >
-      <span style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 64 }}>{children}</span>
+      <span style={cardLine}>{children}</span>
     </ButtonBase>
   );
 }
+
+const cardLine: CSSProperties = { display: "flex", alignItems: "center", width: "100%", minHeight: ZSpacing.s64 };
+const serviceName: CSSProperties = {
+  fontSize: ZFontSize.s20,
+  fontWeight: 500,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  minWidth: 0,
+};
 
 /** n elements with a vertical space of 8 between each two. */
 export function interleaveSpacers(elements: readonly ReactNode[]): ReactNode[] {
@@ -84,19 +94,5 @@ export function interleaveSpacers(elements: readonly ReactNode[]): ReactNode[] {
 
 export function ServiceName({ children }: { children: ReactNode }) {
   const kit = useKitTheme();
-  return (
-    <span
-      style={{
-        color: cssColor(kit.colors.foreground),
-        fontSize: ZFontSize.s20,
-        fontWeight: 500,
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
-        minWidth: 0,
-      }}
-    >
-      {children}
-    </span>
-  );
+  return <span style={{ ...serviceName, color: cssColor(kit.colors.foreground) }}>{children}</span>;
 }
