@@ -1,6 +1,7 @@
 // Flat illustrations drawn for Zorvel's intro slides. Each piece is its own SVG so the slides can move
 // them at different speeds while a page is dragged.
 import type { CSSProperties } from "react";
+import { introArtColors } from "../../kit/palette/intro";
 
 export interface ArtColors {
   main: string;
@@ -14,9 +15,7 @@ interface PieceProps {
   style?: CSSProperties;
 }
 
-const skin = "#F2C9A0";
-const dark = "#2F3542";
-const white = "#FFFFFF";
+const { skin, skinDeep, ink: dark, paper: white, slot } = introArtColors;
 
 export function Backdrop({ c, width, style }: PieceProps) {
   return (
@@ -60,7 +59,7 @@ export function Phone({ c, width, style }: PieceProps) {
     <svg viewBox="0 0 180 320" width={width} style={style} aria-hidden>
       <rect x="20" y="10" width="140" height="300" rx="22" fill={dark} />
       <rect x="30" y="34" width="120" height="250" rx="8" fill={white} />
-      <rect x="70" y="18" width="40" height="6" rx="3" fill="#555" />
+      <rect x="70" y="18" width="40" height="6" rx="3" fill={slot} />
       <rect x="42" y="50" width="96" height="34" rx="6" fill={c.light} />
       <rect x="42" y="94" width="96" height="34" rx="6" fill={c.light} />
       <rect x="42" y="138" width="60" height="34" rx="6" fill={c.light} />
@@ -102,8 +101,8 @@ export function Person({ c, width, style }: PieceProps) {
   return (
     <svg viewBox="0 0 200 300" width={width} style={style} aria-hidden>
       <path d="M50 300 V200 Q100 166 150 200 V300 Z" fill={c.main} />
-      <rect x="88" y="150" width="24" height="26" fill="#C68E5E" />
-      <circle cx="100" cy="122" r="36" fill="#C68E5E" />
+      <rect x="88" y="150" width="24" height="26" fill={skinDeep} />
+      <circle cx="100" cy="122" r="36" fill={skinDeep} />
       <path d="M64 116 Q66 82 100 84 Q136 82 136 116 Q120 100 100 102 Q80 100 64 116 Z" fill={dark} />
       <circle cx="87" cy="126" r="4" fill={dark} />
       <circle cx="113" cy="126" r="4" fill={dark} />

@@ -1,11 +1,11 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { appSys } from "@core/app_system";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
-import { ZSpacing } from "../../kit/tokens";
+import { edgeInsets, ZPadding, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZVerticalSpacer } from "../../kit/z_controls";
 import { ZChoiceDialog } from "../../kit/z_dialog";
@@ -16,6 +16,9 @@ import { accountName, loadSignedInAccount, startApp } from "./logic/first_run";
 
 export const SPECIALTIES_HINT =
   "Si tu es en classe de Première ou Terminale, sélectionner tes spécialités te permet d'avoir accès à des filtres supplémentaires";
+
+const column: CSSProperties = { maxWidth: 640, margin: "0 auto", padding: edgeInsets(ZSpacing.s8, 0, ZSpacing.s8, ZSpacing.s16).css };
+const buttonSides: CSSProperties = { padding: ZPadding.horizontal(ZSpacing.s16).css };
 
 /** The last onboarding step: account, night mode and specialties, then "Allons-y !". */
 export function IntroConfigPage() {
@@ -95,12 +98,12 @@ export function IntroConfigPage() {
       scrollable
       appBar={<ZAppBar title="Configuration" hideLeading />}
       body={
-        <div style={{ maxWidth: 640, margin: "0 auto", padding: `0 ${ZSpacing.s8}px ${ZSpacing.s16}px` }}>
+        <div style={column}>
           <ZSettingsSection title="Divers">
             <ZSettingsTileGroup tiles={tiles} />
           </ZSettingsSection>
           <ZVerticalSpacer height={ZSpacing.s24} />
-          <div style={{ padding: `0 ${ZSpacing.s16}px` }}>
+          <div style={buttonSides}>
             <ZButton
               text="Allons-y !"
               color={ZColor.primary}

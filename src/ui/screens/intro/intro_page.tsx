@@ -1,12 +1,15 @@
-import useEmblaCarousel from "embla-carousel-react";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import { useNavigator } from "../../components/navigator";
 import { ZColorSet } from "../../kit/z_theme";
-import { ZFontSize, ZSpacing } from "../../kit/tokens";
+import { edgeInsets, ZFontSize, ZSpacing } from "../../kit/tokens";
+import { ZVerticalSpacer } from "../../kit/z_controls";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZColor } from "../../kit/z_theme";
 import { Backdrop, Bubble, Lock, Notice, Person, Phone, Pupil, Sheet, type ArtColors } from "./intro_art";
-import { cssColor, currentSlideColors, type SlideColors } from "./logic/intro_colors";
+import { cssColor } from "../../kit/colors";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { currentSlideColors, type SlideColors } from "./logic/intro_colors";
+import { useSlidePager } from "./hooks/use_slide_position";
 
 interface SlideProps {
   offset: number;
@@ -19,7 +22,7 @@ function art(colors: SlideColors): ArtColors {
   return { main: cssColor(colors.main), light: cssColor(colors.light), contrast: cssColor(colors.contrast) };
 }
 
-const at = (style: React.CSSProperties): React.CSSProperties => ({ position: "absolute", ...style });
+const at = (style: CSSProperties): CSSProperties => ({ position: "absolute", ...style });
 
 function Slide1({ offset: o, colors, width: w }: SlideProps) {
   return (
@@ -52,13 +55,45 @@ function Slide3({ offset: o, colors, width: w, height: h }: SlideProps) {
   );
 }
 
+const noWrap: CSSProperties = { whiteSpace: "nowrap" };
+const semiBold: CSSProperties = { fontWeight: 600 };
+// Pictures move past their slide's edges while dragged, but a wide screen must not show a neighbour's.
+const slide: CSSProperties = { flex: "0 0 100%", minWidth: 0, height: "100%", overflow: "hidden" };
+const pictures: CSSProperties = { flex: 1, position: "relative", width: "100%", maxWidth: 560 };
+const slideText: CSSProperties = {
+  margin: edgeInsets(ZSpacing.s24, 0, ZSpacing.s24, ZSpacing.s16).css,
+  textAlign: "center",
+  fontSize: ZFontSize.s20,
+  fontFamily: "Asap, sans-serif",
+  maxWidth: 520,
+};
+const page: CSSProperties = {
+  flex: 1,
+  height: "100dvh",
+  padding: "env(safe-area-inset-top) 0 env(safe-area-inset-bottom)",
+  boxSizing: "border-box",
+  overflow: "hidden",
+};
+const bar: CSSProperties = { padding: ZSpacing.s8 };
+const viewport: CSSProperties = { flex: 1, overflow: "hidden", minHeight: 0 };
+const track: CSSProperties = { display: "flex", height: "100%" };
+const DOT = 12;
+const DOT_GAP = ZSpacing.s8;
+const DOT_RADIUS = 16;
+const dot: CSSProperties = { width: DOT, height: DOT, padding: 0, borderRadius: DOT_RADIUS, cursor: "pointer" };
+const activeDot: CSSProperties = { position: "absolute", top: 0, width: DOT, height: DOT, borderRadius: DOT_RADIUS, pointerEvents: "none" };
+const shown: CSSProperties = { opacity: 1 };
+const sideThird: CSSProperties = { flex: 3 };
+const dots: CSSProperties = { flex: 2, position: "relative" };
+const hiddenButton: CSSProperties = { opacity: 0, pointerEvents: "none" };
+
 const pronunciation = { spelt: "zor-vèl", phonetic: "zɔʁ.vɛl" };
 
 const slideTexts: ReactNode[] = [
   <>
     Pssst...tu savais que <b>Zorvel</b> ça se prononçait{" "}
-    <span style={{ whiteSpace: "nowrap" }}>
-      <i style={{ fontWeight: 600 }}>{pronunciation.spelt}</i> (<i>{pronunciation.phonetic}</i> ) ?
+    <span style={noWrap}>
+      <i style={semiBold}>{pronunciation.spelt}</i> (<i>{pronunciation.phonetic}</i> ) ?
     </span>
   </>,
   <>
@@ -81,43 +116,20 @@ function IntroSlideLayout({ index, position, colors }: { index: number; position
   const offset = position - index;
   const Pictures = slides[index];
   return (
-    // Pictures move past their slide's edges while dragged, but a wide screen must not show a neighbour's.
-    <div style={{ flex: "0 0 100%", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", height: "100%", overflow: "hidden" }}>
-      <div ref={measure} style={{ flex: 1, position: "relative", width: "100%", maxWidth: 560 }}>
+    <ZStack align="center" style={slide}>
+      <div ref={measure} style={pictures}>
         <Pictures offset={offset} colors={art(colors)} width={size.width} height={size.height} />
       </div>
-      <div style={{ height: ZSpacing.s48 }} />
-      <p
-        style={{
-          margin: `0 ${ZSpacing.s24}px ${ZSpacing.s16}px`,
-          textAlign: "center",
-          color: cssColor(colors.main),
-          fontSize: ZFontSize.s20,
-          fontFamily: "Asap, sans-serif",
-          transform: `rotate(${offset * 0.1}rad)`,
-          maxWidth: 520,
-        }}
-      >
-        {slideTexts[index]}
-      </p>
-    </div>
+      <ZVerticalSpacer height={ZSpacing.s48} />
+      <p style={{ ...slideText, color: cssColor(colors.main), transform: `rotate(${offset * 0.1}rad)` }}>{slideTexts[index]}</p>
+    </ZStack>
   );
 }
 
 export function IntroPage() {
   const nav = useNavigator();
-  const [emblaRef, embla] = useEmblaCarousel({ loop: false, duration: 30 });
-  const [position, setPosition] = useState(0);
   const count = slides.length;
-  useEffect(() => {
-    if (!embla) return;
-    const update = () => setPosition(Math.min(count - 1, Math.max(0, embla.scrollProgress() * (count - 1))));
-    embla.on("scroll", update).on("reInit", update);
-    update();
-    return () => {
-      embla.off("scroll", update).off("reInit", update);
-    };
-  }, [embla, count]);
+  const { emblaRef, embla, position } = useSlidePager(count);
   const index = Math.round(position);
   const colors = currentSlideColors(position);
   const set = new ZColorSet(colors.main, colors.contrast, colors.light);
@@ -125,7 +137,7 @@ export function IntroPage() {
   const last = index === count - 1;
   const toConfig = () => void nav.replace("/intro/config");
   const button = (text: string, onPressed: (() => void) | undefined, hidden: boolean, testId: string) => (
-    <span style={{ opacity: hidden ? 0 : 1, pointerEvents: hidden ? "none" : undefined }} aria-hidden={hidden || undefined}>
+    <span style={hidden ? hiddenButton : shown} aria-hidden={hidden || undefined}>
       <ZButton
         text={text}
         color={ZColor.primary}
@@ -138,30 +150,22 @@ export function IntroPage() {
     </span>
   );
   return (
-    <div
-      data-testid="intro"
-      style={{
-        flex: 1,
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: cssColor(colors.contrast),
-        padding: "env(safe-area-inset-top) 0 env(safe-area-inset-bottom)",
-        boxSizing: "border-box",
-        overflow: "hidden",
-      }}
-    >
-      <div style={{ display: "flex", justifyContent: "flex-end", padding: ZSpacing.s8 }}>{button("PASSER", toConfig, last, "intro-skip")}</div>
-      <div ref={emblaRef} style={{ flex: 1, overflow: "hidden", minHeight: 0 }}>
-        <div style={{ display: "flex", height: "100%" }}>
+    <ZStack data-testid="intro" style={{ ...page, backgroundColor: cssColor(colors.contrast) }}>
+      <ZRow justify="flex-end" align="stretch" style={bar}>
+        {button("PASSER", toConfig, last, "intro-skip")}
+      </ZRow>
+      <div ref={emblaRef} style={viewport}>
+        <div style={track}>
           {slides.map((_, i) => (
             <IntroSlideLayout key={i} index={i} position={position} colors={colors} />
           ))}
         </div>
       </div>
-      <div style={{ display: "flex", alignItems: "center", padding: ZSpacing.s8 }}>
-        <div style={{ flex: 3, display: "flex", justifyContent: "flex-start" }}>{button("PRÉCÉDENT", () => embla?.scrollPrev(), first, "intro-previous")}</div>
-        <div style={{ flex: 2, display: "flex", justifyContent: "center", gap: 8, position: "relative" }} role="tablist" aria-label="Diapositives">
+      <ZRow style={bar}>
+        <ZRow justify="flex-start" align="stretch" style={sideThird}>
+          {button("PRÉCÉDENT", () => embla?.scrollPrev(), first, "intro-previous")}
+        </ZRow>
+        <ZRow justify="center" align="stretch" gap={DOT_GAP} style={dots} role="tablist" aria-label="Diapositives">
           {slides.map((_, i) => (
             <button
               key={i}
@@ -170,35 +174,22 @@ export function IntroPage() {
               aria-selected={i === index}
               aria-label={`Diapositive ${i + 1}`}
               onClick={() => embla?.scrollTo(i)}
-              style={{
-                width: 12,
-                height: 12,
-                padding: 0,
-                borderRadius: 16,
-                border: `1px solid ${cssColor(colors.light)}`,
-                backgroundColor: cssColor(colors.light),
-                cursor: "pointer",
-              }}
+              style={{ ...dot, border: `1px solid ${cssColor(colors.light)}`, backgroundColor: cssColor(colors.light) }}
             />
           ))}
           <span
             aria-hidden
             style={{
-              position: "absolute",
-              top: 0,
-              left: `calc(50% - ${(count * 12 + (count - 1) * 8) / 2}px + ${position * 20}px)`,
-              width: 12,
-              height: 12,
-              borderRadius: 16,
+              ...activeDot,
+              left: `calc(50% - ${(count * DOT + (count - 1) * DOT_GAP) / 2}px + ${position * (DOT + DOT_GAP)}px)`,
               backgroundColor: cssColor(colors.main),
-              pointerEvents: "none",
             }}
           />
-        </div>
-        <div style={{ flex: 3, display: "flex", justifyContent: "flex-end" }}>
+        </ZRow>
+        <ZRow justify="flex-end" align="stretch" style={sideThird}>
           {last ? button("CONTINUER", toConfig, false, "intro-next") : button("SUIVANT", () => embla?.scrollNext(), false, "intro-next")}
-        </div>
-      </div>
-    </div>
+        </ZRow>
+      </ZRow>
+    </ZStack>
   );
 }
