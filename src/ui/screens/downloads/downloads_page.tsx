@@ -2,20 +2,15 @@ import { AppPage } from "../../components/app_page";
 import "../screen_tap.css";
 import { useDrag } from "@use-gesture/react";
 import { format } from "date-fns";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { FileEntry, FileUtils, FolderUtils } from "@core/utils/file_utils";
-import { AppLogger } from "@core/utils/logging_utils/app_logger";
-import { openDownloadedFile } from "../../components/open_downloaded";
+import { useRef, useState, type ReactNode } from "react";
 import { AppLoader } from "../../components/app_loader";
-import { AppDialogs } from "../../components/dialogs/openers";
 import { useAppTheme, useKitTheme } from "../../kit/theme_context";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss } from "../../kit/z_theme";
-import { deleteAll, entryName, pasteInto, renameEntry } from "./file_ops";
-import { showFolderChoiceDialog } from "./folder_choice_dialog";
-import { explorerSortValue, failureText, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "./logic/explorer";
+import { useDownloadsExplorer, type ExplorerRow } from "./downloads_explorer";
+import { explorerSortValue } from "./logic/explorer";
 import { isDarkTheme } from "../../kit/app_theme";
 
 const BLUE = 0xff2196f3;
@@ -41,12 +36,6 @@ const sortIcons: Record<explorerSortValue, { icon: ZIconData; label: string }> =
 };
 const SWIPE_TRIGGER = 120;
 const LONG_PRESS_MS = 500;
-
-interface Row {
-  entry: FileEntry;
-  name: string;
-  modifiedDate: Date | undefined;
-}
 
 function ToolSlot({
   shown,
@@ -101,7 +90,7 @@ function EntryCard({
   onSelect,
   onSwipe,
 }: {
-  row: Row;
+  row: ExplorerRow;
   selected: boolean;
   onTap: () => void;
   onSelect: () => void;
@@ -201,144 +190,9 @@ function EntryCard({
 export function DownloadsPage() {
   const kit = useKitTheme();
   const app = useAppTheme();
-  const [rootPath, setRootPath] = useState("");
-  const [relativePath, setRelativePath] = useState("");
-  const [sortOrder, setSortOrder] = useState(explorerSortValue.date);
-  const [rows, setRows] = useState<Row[] | undefined>();
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const [selectionMode, setSelectionMode] = useState(false);
-  const [clipboard, setClipboard] = useState<FileEntry[]>([]);
-  const [failed, setFailed] = useState(false);
-  const generation = useRef(0);
-  const place = useRef({ rootPath, relativePath, sortOrder });
-  place.current = { rootPath, relativePath, sortOrder };
-
-  const refresh = useCallback(async (at?: { rootPath?: string; relativePath?: string }) => {
-    const root = at?.rootPath ?? place.current.rootPath;
-    const rel = at?.relativePath ?? place.current.relativePath;
-    if (!root) return;
-    const mine = ++generation.current;
-    setSelectionMode(false);
-    setSelected(new Set());
-    try {
-      const entries = await FileUtils.listFolder(root + rel);
-      if (mine !== generation.current) return;
-      const listed = entries.map((entry) => ({ entry, name: entryName(entry), modifiedDate: entry.modified }));
-      setRows(sortExplorerEntries(listed, place.current.sortOrder));
-      setFailed(false);
-    } catch (e) {
-      AppLogger.log("DOWNLOADS", "An error occured while fetching files");
-      AppLogger.error(e);
-      if (mine === generation.current) setFailed(true);
-    }
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    void FolderUtils.appFolder({ downloads: true }).then(
-      (root) => {
-        if (!live) return;
-        setRootPath(root);
-        setRelativePath("");
-        void refresh({ rootPath: root, relativePath: "" });
-      },
-      (e) => {
-        AppLogger.error(e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [refresh]);
-
-  const shown = rootPath + relativePath;
-  const selectedEntries = (rows ?? []).filter((r) => selected.has(r.entry.entity.path)).map((r) => r.entry);
-  const go = (rel: string) => {
-    setRelativePath(rel);
-    setRows(undefined);
-    void refresh({ relativePath: rel });
-  };
-
-  const select = (row: Row) => {
-    setSelectionMode(true);
-    setSelected((s) => new Set(s).add(row.entry.entity.path));
-  };
-  const tap = (row: Row) => {
-    const path = row.entry.entity.path;
-    if (selectionMode) {
-      AppLogger.log("DOWNLOADS", "Number of selected files: " + selected.size);
-      setSelected((s) => {
-        const next = new Set(s);
-        if (!next.delete(path)) next.add(path);
-        return next;
-      });
-      return;
-    }
-    if (row.entry.entity.kind === "folder") return go(`${relativePath}/${row.name}`);
-    void openDownloadedFile(path);
-  };
-  const swipeDelete = async (row: Row) => {
-    if ((await AppDialogs.showDeleteConfirmation()) !== true) return;
-    const failures = await deleteAll([row.entry]);
-    if (failures) AppDialogs.showFailureBar(failureText(failures, "supprimés"));
-    // By path: the list may have changed while the question was open.
-    setRows((rs) => rs?.filter((r) => r.entry.entity.path !== row.entry.entity.path));
-    await refresh();
-  };
-
-  const up = () => {
-    AppLogger.log("DOWNLOADS", "Splits length: " + relativePath.split("/").length);
-    go(parentRelativePath(relativePath));
-  };
-  const cancelSelection = () => void refresh();
-  const folderChoice = () => {
-    const entries = (rows ?? []).map((r) => new FileEntry(r.entry.entity, r.entry.modified, r.entry.name, selected.has(r.entry.entity.path)));
-    void showFolderChoiceDialog(shown, entries, selectionMode, () => refresh());
-    void refresh();
-  };
-  const rename = async () => {
-    const entry = selectedEntries[0];
-    if (!entry) return;
-    const current = (await FileUtils.fileName(entry.entity)) ?? entryName(entry);
-    const typed = await AppDialogs.showTextInput(current);
-    if (typed !== undefined && typed !== current) {
-      const refusal = renameRefusal(
-        typed,
-        (rows ?? []).map((r) => r.name).filter((n) => n !== current),
-      );
-      if (refusal) AppDialogs.showFailureBar(refusal);
-      else {
-        try {
-          await renameEntry(entry, typed);
-        } catch (e) {
-          AppLogger.error(e);
-          AppDialogs.showFailureBar("L'élément n'a pas pu être renommé.");
-        }
-      }
-    }
-    await refresh();
-  };
-  const deleteOrSort = async () => {
-    if (selectionMode) {
-      if (selectedEntries.length === 0) return;
-      const question = selectedEntries.length === 1 ? undefined : `Voulez vous vraiment supprimer ces ${selectedEntries.length} éléments (irréversible) ?`;
-      if ((await AppDialogs.showDeleteConfirmation(question ? { question } : {})) !== true) return;
-      const failures = await deleteAll(selectedEntries);
-      if (failures) AppDialogs.showFailureBar(failureText(failures, "supprimés"));
-      await refresh();
-      return;
-    }
-    const next = nextExplorerSort(sortOrder);
-    setSortOrder(next);
-    setRows((rs) => (rs ? sortExplorerEntries(rs, next) : rs));
-  };
-  const copy = () => setClipboard(selectedEntries);
-  const paste = async () => {
-    const failures = await pasteInto(shown, clipboard);
-    if (failures) AppDialogs.showFailureBar(failureText(failures, "copiés"));
-    await refresh();
-  };
+  const explorer = useDownloadsExplorer();
+  const { relativePath, sortOrder, rows, selected, selectionMode, clipboard, failed } = explorer;
+  const selectedEntries = explorer.selectedEntries;
 
   const fg = kit.colors.foreground;
   const exactlyOne = rows !== undefined && selectedEntries.length === 1;
@@ -358,26 +212,33 @@ export function DownloadsPage() {
         borderRadius: 12,
       }}
     >
-      <ToolSlot testId="tool-up" shown={relativePath !== ""} label="Dossier parent" icon={icons.back} color={fg} onPress={up} />
-      <ToolSlot testId="tool-cancel" shown={selectionMode} label="Quitter la sélection" icon={icons.cancel} color={fg} onPress={cancelSelection} />
+      <ToolSlot testId="tool-up" shown={relativePath !== ""} label="Dossier parent" icon={icons.back} color={fg} onPress={() => void explorer.up()} />
+      <ToolSlot
+        testId="tool-cancel"
+        shown={selectionMode}
+        label="Quitter la sélection"
+        icon={icons.cancel}
+        color={fg}
+        onPress={() => void explorer.refresh()}
+      />
       <ToolSlot
         testId="tool-folder"
         shown
         label={selectionMode ? "Déplacer dans un dossier" : "Nouveau dossier"}
         icon={selectionMode ? icons.folder : icons.folderPlus}
         color={AMBER}
-        onPress={folderChoice}
+        onPress={() => void explorer.chooseFolder()}
       />
-      <ToolSlot testId="tool-rename" shown={exactlyOne} label="Renommer" icon={icons.rename} color={fg} onPress={() => void rename()} />
+      <ToolSlot testId="tool-rename" shown={exactlyOne} label="Renommer" icon={icons.rename} color={fg} onPress={() => void explorer.rename()} />
       <ToolSlot
         testId="tool-delete-sort"
         shown
         label={selectionMode ? "Supprimer la sélection" : sortIcons[sortOrder].label}
         icon={selectionMode ? icons.delete : sortIcons[sortOrder].icon}
         color={selectionMode ? RED : fg}
-        onPress={() => void deleteOrSort()}
+        onPress={() => void explorer.deleteOrSort()}
       />
-      <ToolSlot testId="tool-copy" shown={selectionMode} label="Copier la sélection" icon={icons.copy} color={fg} onPress={copy} />
+      <ToolSlot testId="tool-copy" shown={selectionMode} label="Copier la sélection" icon={icons.copy} color={fg} onPress={() => explorer.copy()} />
       <ToolSlot
         testId="tool-paste"
         shown
@@ -385,7 +246,7 @@ export function DownloadsPage() {
         label={clipboard.length ? `Coller ${clipboard.length} élément${clipboard.length > 1 ? "s" : ""}` : "Coller (presse-papiers vide)"}
         icon={icons.paste}
         color={fg}
-        onPress={() => void paste()}
+        onPress={() => void explorer.paste()}
       />
     </div>
   );
@@ -428,7 +289,7 @@ export function DownloadsPage() {
     );
   } else {
     list = (
-      <ZRefreshWrapper onRefresh={() => refresh()}>
+      <ZRefreshWrapper onRefresh={() => explorer.refresh()}>
         <ZScrollShadowList shadowColor={app.primaryColor} data-testid="explorer-list">
           <div style={{ maxWidth: 900, margin: "0 auto", width: "100%", paddingBottom: 12 }}>
             {rows.map((row) => (
@@ -436,9 +297,9 @@ export function DownloadsPage() {
                 key={row.entry.entity.path}
                 row={row}
                 selected={selected.has(row.entry.entity.path)}
-                onTap={() => tap(row)}
-                onSelect={() => select(row)}
-                onSwipe={() => swipeDelete(row)}
+                onTap={() => void explorer.tap(row)}
+                onSelect={() => explorer.select(row)}
+                onSwipe={() => explorer.swipeDelete(row)}
               />
             ))}
           </div>
