@@ -23,6 +23,7 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
+      "@typescript-eslint/no-explicit-any": "error",
     },
   },
   floor(["src/ui/kit/**"], shellAndAbove, "The kit stands alone: it imports only the kit and format."),

@@ -7,8 +7,8 @@ export interface ObjectBox {
   checkOpen(): void;
   containsKey(key: BoxKey): boolean;
   get(key: BoxKey): unknown;
-  // `any`: boxes of any value type hold objects
-  put(key: BoxKey, value: any): Promise<void>;
+  /** Takes the box's own value type, which this interface cannot name: an object is that type. */
+  put(key: BoxKey, value: never): Promise<void>;
   delete(key: BoxKey): Promise<void>;
 }
 
@@ -45,7 +45,7 @@ export abstract class BorvObject {
   /** Stores this object again under its own key. */
   save(): Promise<void> {
     this.checkInBox();
-    return this._box!.put(this._key!, this);
+    return this._box!.put(this._key!, this as never);
   }
 
   delete(): Promise<void> {

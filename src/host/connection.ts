@@ -163,13 +163,13 @@ export class BridgeConnection {
   }
 
   /** The resource behind a handle, only when it is of the kind asked for (a file is no stream). */
-  get<T extends OwnedResource>(handle: unknown, kind?: abstract new (...args: any[]) => T): T {
+  get<T extends OwnedResource>(handle: unknown, kind?: abstract new (...args: never[]) => T): T {
     const r = typeof handle === "number" ? this.resources.get(handle) : undefined;
     if (!r || (kind && !(r instanceof kind))) throw new UnknownHandleError();
     return r as T;
   }
 
-  async release(handle: unknown, kind?: abstract new (...args: any[]) => OwnedResource): Promise<void> {
+  async release(handle: unknown, kind?: abstract new (...args: never[]) => OwnedResource): Promise<void> {
     const r = this.get(handle, kind);
     this.resources.delete(handle as number);
     await r.release();
@@ -201,5 +201,5 @@ export class BridgeConnection {
 }
 
 /** A service's methods take the calling connection first, then the page's arguments. */
-export type BridgeService = Record<string, (conn: BridgeConnection, ...args: any[]) => unknown>;
+export type BridgeService = Record<string, (conn: BridgeConnection, ...args: unknown[]) => unknown>;
 export type BridgeServices = Record<string, BridgeService>;

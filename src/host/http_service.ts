@@ -84,11 +84,11 @@ export function httpService(httpImpl: Http): BridgeService {
     async cancel(conn: BridgeConnection, handle: unknown) {
       await conn.release(handle, StreamResource).catch(() => undefined);
     },
-    cookiesGet: (_c: BridgeConnection, key: string) => httpImpl.cookies.get(String(key)),
-    cookiesReplace: (_c: BridgeConnection, key: string, cookies: Record<string, string>) => httpImpl.cookies.replace(String(key), stringRecord(cookies)),
-    cookiesMerge: (_c: BridgeConnection, key: string, headers: unknown) =>
+    cookiesGet: (_c: BridgeConnection, key: unknown) => httpImpl.cookies.get(String(key)),
+    cookiesReplace: (_c: BridgeConnection, key: unknown, cookies: unknown) => httpImpl.cookies.replace(String(key), stringRecord(cookies)),
+    cookiesMerge: (_c: BridgeConnection, key: unknown, headers: unknown) =>
       httpImpl.cookies.merge(String(key), Array.isArray(headers) ? headers.map(String) : []),
-    cookiesClear: (_c: BridgeConnection, key: string) => httpImpl.cookies.clear(String(key)),
+    cookiesClear: (_c: BridgeConnection, key: unknown) => httpImpl.cookies.clear(String(key)),
     cookiesClearAll: () => httpImpl.cookies.clearAll(),
   };
 }

@@ -371,7 +371,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       },
       (s, m) => {
         const fn = table.get(s)?.get(m);
-        return fn ? (...args: unknown[]) => fn(conn, ...args) : undefined;
+        return fn ? (...args: unknown[]): unknown => fn(conn, ...args) : undefined;
       },
     );
     const conn = new BridgeConnection(peer, answers);

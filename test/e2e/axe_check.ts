@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import type { HarnessWindow } from "./harness_window";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { projectRoot } from "../../src/host/build_web";
@@ -12,12 +13,12 @@ export async function seriousViolations(
   await page.evaluate(readFileSync(join(projectRoot, "node_modules", "axe-core", "axe.min.js"), "utf8"));
   return page.evaluate(
     async ({ withContrast, selector }) => {
-      const axe = (window as any).axe;
+      const axe = (window as unknown as HarnessWindow).axe;
       const context = selector ? { include: [[selector]] } : document;
       const result = await axe.run(context, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: withContrast } } });
       return result.violations
-        .filter((v: { impact: string }) => v.impact === "serious" || v.impact === "critical")
-        .map((v: { id: string; nodes: Array<{ target: string[] }> }) => ({ id: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(" ")) }));
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => ({ id: v.id, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(" ")) }));
     },
     { withContrast: contrast, selector: within },
   );

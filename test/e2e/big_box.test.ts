@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import type { HarnessWindow } from "./harness_window";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { BorvStore } from "../../src/box_store";
@@ -43,7 +44,7 @@ afterAll(async () => {
 async function openTestPage(): Promise<Page> {
   const page = await browser.context.newPage();
   await page.goto(host.launchUrl("/e2e/"));
-  await page.evaluate(() => (window as any).zorvel.ready());
+  await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.ready());
   return page;
 }
 
@@ -55,18 +56,20 @@ describe("a big box through the bridge", () => {
     let answered = 0;
     const pinging = (async () => {
       while (opening) {
-        await other.evaluate(() => (window as any).zorvel.hostInfo());
+        await other.evaluate(() => (window as unknown as HarnessWindow).zorvel.hostInfo());
         answered++;
       }
     })();
-    const opened = await reader.evaluate(([h, n]) => (window as any).zorvel.boxOpenSize(h, n), [home, "grande"] as const).finally(() => (opening = false));
+    const opened = await reader
+      .evaluate(([h, n]) => (window as unknown as HarnessWindow).zorvel.boxOpenSize(h, n), [home, "grande"] as const)
+      .finally(() => (opening = false));
     await pinging;
     expect(opened).toMatchObject({ length: VALUES, firstLength: VALUE_BYTES });
     // The other page was answered all along, not once the open was over.
     expect(answered).toBeGreaterThan(3);
     console.log(`300 MB box opened in ${Math.round(opened.ms)} ms; the other page got ${answered} answers meanwhile`);
     // The host is still there for everyone.
-    expect(await reader.evaluate(() => (window as any).zorvel.hostInfo())).toMatchObject({ dataDir: folders.dataDir });
+    expect(await reader.evaluate(() => (window as unknown as HarnessWindow).zorvel.hostInfo())).toMatchObject({ dataDir: folders.dataDir });
     await reader.close();
     await other.close();
   }, 180_000);

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import type { HarnessWindow } from "./harness_window";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -39,12 +40,16 @@ afterAll(async () => {
 async function openTestPage(): Promise<Page> {
   const page = await browser.context.newPage();
   await page.goto(host.launchUrl("/e2e/"));
-  await page.evaluate(() => (window as any).zorvel.ready());
+  await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.ready());
   return page;
 }
 
+/** Calls one of the page's entry points by name; the caller names the type of its answer. */
 const inPage = <T>(page: Page, method: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([m, a]) => (window as any).zorvel[m as string](...(a as unknown[])), [method, args] as const);
+  page.evaluate(([m, a]) => (window as unknown as { zorvel: Record<string, (...args: unknown[]) => unknown> }).zorvel[m as string]!(...(a as unknown[])), [
+    method,
+    args,
+  ] as const) as Promise<T>;
 
 /** Opens the box from Node, retrying until the page's lock is gone; gives the wait in ms. */
 async function openFromNode(name: string, withinMs: number): Promise<{ store: BorvStore; waited: number }> {

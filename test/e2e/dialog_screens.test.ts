@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { HarnessWindow } from "./harness_window";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -45,7 +46,7 @@ const shots: [string, string, string][] = [
 async function gallery(size: ZorvelSize): Promise<Page> {
   const page = await z.open({ size, path: "/dialog-gallery/" });
   await page.getByTestId("dialog-gallery").waitFor();
-  await expect.poll(() => page.evaluate(() => (window as any).dialogs.signedIn), patient).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).dialogs.signedIn), patient).toBe(true);
   await page.evaluate(() => document.fonts.ready.then(() => true));
   return page;
 }
@@ -72,7 +73,7 @@ describe("dialog screenshots", () => {
               violations.push(`${name} ${theme}: ${v.id} ${v.nodes.join(", ")}`);
             }
           }
-          await page.evaluate(() => (window as any).dialogs.closeAll());
+          await page.evaluate(() => (window as unknown as HarnessWindow).dialogs.closeAll());
           await expect.poll(() => page.locator("[data-dialog-barrier], [data-testid=overlay-bar]").count(), patient).toBe(0);
         }
         await page.close();

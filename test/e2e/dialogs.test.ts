@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { HarnessWindow } from "./harness_window";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -24,7 +25,7 @@ afterAll(async () => {
 async function gallery(size: ZorvelSize = "phone"): Promise<Page> {
   const page = await z.open({ size, path: "/dialog-gallery/" });
   await page.getByTestId("dialog-gallery").waitFor();
-  await expect.poll(() => page.evaluate(() => (window as any).dialogs.signedIn), patient).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).dialogs.signedIn), patient).toBe(true);
   await page.evaluate(() => document.fonts.ready);
   return page;
 }
@@ -34,9 +35,9 @@ async function start(page: Page, code: string) {
   await page.evaluate(`window.__result = (${code}); window.__result.then((v) => (window.__value = v === undefined ? "∅" : v)); 0`);
   return {
     result: async () => {
-      await expect.poll(() => page.evaluate(() => (window as any).__value), patient).toBeDefined();
-      const v = await page.evaluate(() => (window as any).__value);
-      await page.evaluate(() => ((window as any).__value = undefined));
+      await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).__value), patient).toBeDefined();
+      const v = await page.evaluate(() => (window as unknown as HarnessWindow).__value);
+      await page.evaluate(() => ((window as unknown as HarnessWindow).__value = undefined));
       // Let the closed dialog leave before the next one opens.
       await expect.poll(() => page.locator("[data-dialog-barrier]").count(), patient).toBe(0);
       return v === "∅" ? undefined : v;

@@ -1,5 +1,6 @@
 // The host attacked from another port of 127.0.0.1: a server there that the user's browser visits.
 import { createServer, type Server } from "node:http";
+import type { HarnessWindow } from "./harness_window";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pathToFileURL } from "node:url";
@@ -44,7 +45,7 @@ describe("the launch from the private redirect file", () => {
       const page = await browser.context.newPage();
       await page.goto(pathToFileURL(redirect.file).href);
       await page.waitForURL(`${host.origin}/e2e/`, { timeout: 20_000 });
-      expect(await page.evaluate(() => (window as any).zorvel.ready())).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.ready())).toBe(true);
       await page.close();
     } finally {
       redirect.remove();
@@ -56,7 +57,7 @@ describe("a server on another loopback port", () => {
   it("gets no credential that opens the bridge, and its cookie tossing does not break the page", async () => {
     const page = await browser.context.newPage();
     await page.goto(host.launchUrl("/e2e/"));
-    await page.evaluate(() => (window as any).zorvel.ready());
+    await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.ready());
 
     // The user's browser visits the other port: cookies are not scoped by port, but the host sets none.
     const elsewhere = await browser.context.newPage();
@@ -81,7 +82,7 @@ describe("a server on another loopback port", () => {
 
     // The page reloads, its files and its bridge work still.
     await page.reload();
-    expect(await page.evaluate(() => (window as any).zorvel.ready())).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.ready())).toBe(true);
     await expect.poll(() => page.textContent("#state")).toBe("prêt");
     await page.close();
   });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import type { HarnessWindow } from "./harness_window";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BorvStore } from "../../src/box_store";
@@ -47,10 +48,10 @@ describe("crash safety with the writer in the page", () => {
     const home = join(folders.dataDir, "offline");
     const page = await browser.context.newPage();
     await page.goto(launchUrl);
-    await page.evaluate(() => (window as any).zorvel.ready());
-    await page.evaluate((h) => (window as any).zorvel.boxWriteForever(h, "flux"), home);
-    await expect.poll(() => page.evaluate(() => (window as any).zorvel.progress().acked), { timeout: 20_000 }).toBeGreaterThan(300);
-    const acked: number = await page.evaluate(() => (window as any).zorvel.progress().acked);
+    await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.ready());
+    await page.evaluate((h) => (window as unknown as HarnessWindow).zorvel.boxWriteForever(h, "flux"), home);
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).zorvel.progress().acked), { timeout: 20_000 }).toBeGreaterThan(300);
+    const acked: number = await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.progress().acked);
     child!.kill("SIGKILL");
     await new Promise((r) => child!.once("exit", r));
     child = undefined;

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { HarnessWindow } from "./harness_window";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -50,7 +51,7 @@ async function openGallery(size: Size = phone, theme: 1 | 2 = 1): Promise<Page> 
   await page.getByTestId("gallery-page").waitFor();
   await page.evaluate(() => document.fonts.ready);
   if (theme === 2) {
-    await page.evaluate(() => (window as any).gallery.setTheme(2));
+    await page.evaluate(() => (window as unknown as HarnessWindow).gallery.setTheme(2));
     // Let the colour transitions of the switch finish.
     await page.waitForTimeout(500);
   }
@@ -191,9 +192,9 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
   });
 
   it("refuses taps while disabled or loading, and takes them otherwise", async () => {
-    const before: string[] = await page.evaluate(() => (window as any).gallery.state.presses.slice());
+    const before: string[] = await page.evaluate(() => (window as unknown as HarnessWindow).gallery.state.presses.slice());
     for (const s of ["disabled", "loading", "noaction", "normal"]) await page.getByTestId(`btn-contained-medium-${s}`).click({ force: true });
-    const after: string[] = await page.evaluate(() => (window as any).gallery.state.presses.slice());
+    const after: string[] = await page.evaluate(() => (window as unknown as HarnessWindow).gallery.state.presses.slice());
     expect(after.slice(before.length)).toEqual(["contained-medium-normal"]);
   });
 
@@ -364,7 +365,7 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
   it("rings a tap target focused from the keyboard and activates it with Enter and Space, but not while disabled", async () => {
     const card = page.getByTestId("card-tap");
     await card.scrollIntoViewIfNeeded();
-    const before: string[] = await page.evaluate(() => (window as any).gallery.state.presses.slice());
+    const before: string[] = await page.evaluate(() => (window as unknown as HarnessWindow).gallery.state.presses.slice());
     await page.getByTestId("tap-link").focus();
     // From the link, Tab reaches the tap card (the plain card between them is no stop).
     await page.keyboard.press("Tab");
@@ -378,7 +379,7 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
     await page.getByTestId("tap-disabled").click({ force: true });
     await page.getByTestId("tap-bare").click();
     await expect
-      .poll(async () => ((await page.evaluate(() => (window as any).gallery.state.presses.slice())) as string[]).slice(before.length))
+      .poll(async () => ((await page.evaluate(() => (window as unknown as HarnessWindow).gallery.state.presses.slice())) as string[]).slice(before.length))
       .toEqual(["tap", "tap", "tap"]);
   });
 });
@@ -386,7 +387,7 @@ describe.each(themes)("in the %s theme", (_name, themeId, theme) => {
 describe("settings tiles", () => {
   it("toggle from the row and from the switch; a disabled tile only says why", async () => {
     const page = await openGallery();
-    const state = () => page.evaluate(() => ({ ...(window as any).gallery.state }));
+    const state = () => page.evaluate(() => ({ ...(window as unknown as HarnessWindow).gallery.state }));
     await page.getByTestId("tile-switch").click({ position: { x: 40, y: 20 } });
     expect((await state()).toggles).toEqual([true]);
     await page.getByTestId("tile-switch").locator("[data-z-switch]").click();
@@ -483,7 +484,7 @@ describe("bottom sheet", () => {
     for (let i = 1; i <= 8; i++) await page.mouse.move(200, header!.y + 10 + i * 25);
     await page.mouse.up();
     await expect.poll(() => sheet.count()).toBe(0);
-    expect(await page.evaluate(() => (window as any).gallery.state.lastSheetResult)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).gallery.state.lastSheetResult)).toBeUndefined();
 
     // Taller content scrolls under the fixed header; the sheet is at most the screen high here (no top inset).
     await page.getByTestId("open-long-sheet").click();
@@ -507,11 +508,11 @@ describe("pull to refresh", () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(200, 200 + (dy * i) / 10);
     await page.mouse.up();
   }
-  const count = (page: Page) => page.evaluate(() => (window as any).gallery.state.refreshes as number);
+  const count = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).gallery.state.refreshes as number);
 
   it("fires once per pull past the trigger, never during a refresh, and only from the top", async () => {
     const page = await openGallery();
-    await page.evaluate(() => ((window as any).gallery.state.holdRefreshes = true));
+    await page.evaluate(() => ((window as unknown as HarnessWindow).gallery.state.holdRefreshes = true));
     await pull(page, 30);
     expect(await count(page)).toBe(0);
     await pull(page, 300);
@@ -523,11 +524,11 @@ describe("pull to refresh", () => {
     expect(argb(look.spinner)).toBe(hex(lightTheme.colors.primary.main));
     await pull(page, 300);
     expect(await count(page)).toBe(1);
-    await page.evaluate(() => (window as any).gallery.finishRefresh());
+    await page.evaluate(() => (window as unknown as HarnessWindow).gallery.finishRefresh());
     await expect.poll(() => indicator.count()).toBe(0);
     await pull(page, 300);
     expect(await count(page)).toBe(2);
-    await page.evaluate(() => (window as any).gallery.finishRefresh());
+    await page.evaluate(() => (window as unknown as HarnessWindow).gallery.finishRefresh());
     await expect.poll(() => indicator.count()).toBe(0);
 
     await page
@@ -546,13 +547,13 @@ describe("pull to refresh", () => {
     await page.setViewportSize(phone);
     await page.goto(host.launchUrl("/kit-gallery/"));
     await page.getByTestId("gallery-page").waitFor();
-    await page.evaluate(() => ((window as any).gallery.state.holdRefreshes = true));
+    await page.evaluate(() => ((window as unknown as HarnessWindow).gallery.state.holdRefreshes = true));
     const touch = (type: string, y?: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] } as never);
     await touch("touchStart", 200);
     for (let i = 1; i <= 10; i++) await touch("touchMove", 200 + i * 30);
     await touch("touchEnd");
     await expect.poll(() => count(page)).toBe(1);
-    await page.evaluate(() => (window as any).gallery.finishRefresh());
+    await page.evaluate(() => (window as unknown as HarnessWindow).gallery.finishRefresh());
     await page.close();
   });
 });
@@ -610,7 +611,7 @@ describe("drawer page", () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 70 + i * 25);
     await page.mouse.up();
-    await expect.poll(() => page.evaluate(() => (window as any).gallery.state.drawerPageRefreshes)).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).gallery.state.drawerPageRefreshes)).toBe(1);
     await page.close();
   });
 });
@@ -644,12 +645,12 @@ describe("accessibility", () => {
     // Through the debugging protocol, which the page's script policy does not govern.
     await page.evaluate(readFileSync(join(projectRoot, "node_modules", "axe-core", "axe.min.js"), "utf8"));
     const violations = await page.evaluate(async () => {
-      const axe = (window as any).axe;
+      const axe = (window as unknown as HarnessWindow).axe;
       // The palette's own contrasts are fixed by the kit themes and reported apart; structure is checked here.
       const result = await axe.run(document, { resultTypes: ["violations"], rules: { "color-contrast": { enabled: false } } });
       return result.violations
-        .filter((v: any) => v.impact === "serious" || v.impact === "critical")
-        .map((v: any) => ({ id: v.id, nodes: v.nodes.slice(0, 3).map((n: any) => n.target.join(" ")) }));
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => ({ id: v.id, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(" ")) }));
     });
     expect(violations).toEqual([]);
     await page.close();

@@ -6,10 +6,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import * as dbusNative from "@homebridge/dbus-native";
+import { serviceBus } from "../fakes/dbus_service_bus";
 import { socketPaths } from "@platform/node/notifications";
-
-const dbus: any = (dbusNative as any).default ?? dbusNative;
 
 export interface RecordedNotice {
   summary: string;
@@ -48,7 +46,7 @@ export async function startNoticeRecorder(): Promise<NoticeRecorder> {
       return ["body", "body-markup", "actions"];
     },
   });
-  const bus = dbus.createClient({ stream: createConnection(socketPaths(address)[0]) });
+  const bus = serviceBus(createConnection(socketPaths(address)[0]));
   await new Promise<void>((resolve, reject) =>
     bus.requestName("org.freedesktop.Notifications", 4, (err: unknown, code: number) =>
       err || code !== 1 ? reject(err ?? new Error(`name not owned: ${code}`)) : resolve(),

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import type { HarnessWindow } from "./harness_window";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -52,7 +53,7 @@ async function openTestPage(): Promise<Page> {
   const page = await browser.context.newPage();
   await page.goto(host.launchUrl("/e2e/"));
   expect(new URL(page.url()).searchParams.has("token")).toBe(false);
-  await page.evaluate(() => (window as any).zorvel.ready());
+  await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.ready());
   return page;
 }
 
@@ -70,13 +71,13 @@ describe("the page in chromium", () => {
 
   it("reaches a loopback service through the host's proxy, with the host's cookie store", async () => {
     const page = await openTestPage();
-    const first = await page.evaluate((u) => (window as any).zorvel.httpGet(u), fakeUrl);
+    const first = await page.evaluate((u) => (window as unknown as HarnessWindow).zorvel.httpGet(u), fakeUrl);
     expect(first).toMatchObject({ status: 200, text: "réponse 1" });
-    const second = await page.evaluate((u) => (window as any).zorvel.httpGet(u), fakeUrl);
+    const second = await page.evaluate((u) => (window as unknown as HarnessWindow).zorvel.httpGet(u), fakeUrl);
     expect(second.text).toBe("réponse 2");
     expect(seen.slice(-2)).toEqual(["", "session=s1; lang=fr"]);
     // The page holds no secret but its bridge's, which the tab keeps; the host sets no cookie.
-    const stored = await page.evaluate(() => (window as any).zorvel.storedSecrets());
+    const stored = await page.evaluate(() => (window as unknown as HarnessWindow).zorvel.storedSecrets());
     expect(stored).toEqual({ localStorage: [], sessionStorage: ["zorvel.bridgeSecret"], indexedDB: [], documentCookie: "" });
     expect(new URL(page.url()).hash).toBe("");
     await page.close();
@@ -87,7 +88,7 @@ describe("the page in chromium", () => {
     for (const url of ["file:///etc/passwd", "javascript:alert(1)"]) {
       const message = await page.evaluate(
         (u) =>
-          (window as any).zorvel.httpGet(u).then(
+          (window as unknown as HarnessWindow).zorvel.httpGet(u).then(
             () => "sent",
             (e: Error) => `${e.name}: ${e.message}`,
           ),

@@ -3,7 +3,8 @@ import { BugReport } from "../utils/logging_utils/bug_report";
 import { LogEntry } from "../utils/logging_utils/log_entry";
 import { LogsManager } from "../utils/logging_utils/logs_manager";
 
-export type DecodedJson = any;
+/** A service answer decoded from JSON: always an object, its fields unread. */
+export type DecodedJson = Record<string, unknown>;
 
 export interface ResponseConverterInit<T> {
   /** Category under which an anonymised copy of the answer is recorded. */

@@ -107,7 +107,7 @@ describe("ResponseConverter", () => {
     const printer = AppLogger.printer;
     AppLogger.printer = (l) => lines.push(l);
     try {
-      expect(new ResponseConverter({ converter: (j) => j.n * 2 }).convert({ n: 2 })).toBe(4);
+      expect(new ResponseConverter({ converter: (j) => Number(j.n) * 2 }).convert({ n: 2 })).toBe(4);
       expect(new ResponseConverter({ name: "Grades", converter: (j) => j.n }).convert({ n: 1 })).toBe(1);
       expect(save).not.toHaveBeenCalled();
       expect(new ResponseConverter({ name: "Grades", converter: (j) => j.n, anonymizer: () => "{n: X}" }).convert({ n: 3 })).toBe(3);

@@ -5,14 +5,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import * as dbusNative from "@homebridge/dbus-native";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalNotification } from "../notifications";
 import { eventually, ManualTimers } from "./manual_timers_fake";
+import { serviceBus, type ServiceBus } from "../../../test/fakes/dbus_service_bus";
 import { APP_ICON_FILE, DbusNotifier, desktopBody, socketPaths, urgencyOf } from "./notifications";
 
 // A private bus with a small fake of the desktop notification service on it.
-const dbus: any = (dbusNative as any).default ?? dbusNative;
 
 interface NotifyCall {
   appName: string;
@@ -29,7 +28,7 @@ interface NotifyCall {
 let daemon: ChildProcess;
 let address = "";
 let dir = "";
-let serviceBus: any;
+let bus: ServiceBus | undefined;
 const service = Object.assign(new EventEmitter(), {
   nextId: 100,
   notifies: [] as NotifyCall[],
@@ -71,13 +70,14 @@ beforeAll(async () => {
     });
     daemon.once("error", reject);
   });
-  serviceBus = dbus.createClient({ stream: createConnection(socketPaths(address)[0]) });
+  const served = serviceBus(createConnection(socketPaths(address)[0]));
+  bus = served;
   await new Promise<void>((resolve, reject) =>
-    serviceBus.requestName("org.freedesktop.Notifications", 4, (err: unknown, code: number) =>
+    served.requestName("org.freedesktop.Notifications", 4, (err: unknown, code: number) =>
       err || code !== 1 ? reject(err ?? new Error(`name not owned: ${code}`)) : resolve(),
     ),
   );
-  serviceBus.exportInterface(service, "/org/freedesktop/Notifications", {
+  served.exportInterface(service, "/org/freedesktop/Notifications", {
     name: "org.freedesktop.Notifications",
     methods: {
       Notify: ["susssasa{sv}i", "u"],
@@ -89,7 +89,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  serviceBus?.connection.end();
+  bus?.connection.end();
   daemon?.kill();
   await rm(dir, { recursive: true, force: true });
 });

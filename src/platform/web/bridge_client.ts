@@ -7,7 +7,8 @@ export interface SocketLike {
   binaryType?: string;
   send(data: Frame): void;
   close(code?: number, reason?: string): void;
-  addEventListener(type: "open" | "close" | "error" | "message", listener: (event: any) => void): void;
+  addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: "open" | "close" | "error", listener: () => void): void;
 }
 
 export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
@@ -112,8 +113,9 @@ export class BridgeClient {
   }
 
   /** Answers the host's calls to `service.method`. */
-  handle(service: string, method: string, handler: BridgeHandler): void {
-    this.handlers.set(`${service}.${method}`, handler);
+  handle<A extends unknown[]>(service: string, method: string, handler: (...args: A) => unknown): void {
+    // The host is the trusted side: its arguments are taken as the handler declares them.
+    this.handlers.set(`${service}.${method}`, handler as BridgeHandler);
   }
 
   onClose(listener: () => void): void {

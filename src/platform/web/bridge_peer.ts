@@ -1,6 +1,7 @@
 import { BridgeError, decodeFrame, encodeMessage, errorInfo, FrameError, type BridgeErrorInfo, type BridgeMessage, type Frame } from "./bridge_protocol";
 
-export type BridgeHandler = (...args: any[]) => unknown;
+/** Answers one of the other side's calls, with the arguments as they were sent. */
+export type BridgeHandler = (...args: unknown[]) => unknown;
 export type HandlerLookup = (service: string, method: string) => BridgeHandler | undefined;
 
 /**

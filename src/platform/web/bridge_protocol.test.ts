@@ -72,7 +72,7 @@ describe("bridge peers", () => {
     let b!: BridgePeer;
     a = new BridgePeer(
       (t) => queueMicrotask(() => b.receive(t)),
-      (s, m) => (s === "x" && m === "twice" ? (n: number) => n * 2 : undefined),
+      (s, m) => (s === "x" && m === "twice" ? (n: unknown) => (n as number) * 2 : undefined),
     );
     b = new BridgePeer(
       (t) => queueMicrotask(() => a.receive(t)),

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import { BrowserNotifications, plainBody, type BrowserNotificationApi } from "./browser_notifications";
 
 function fakeApi(permission: NotificationPermission) {
-  const made: Array<{ title: string; options?: NotificationOptions; closed: boolean; onclick: any }> = [];
+  const made: Array<{ title: string; options?: NotificationOptions; closed: boolean; onclick: (() => unknown) | null }> = [];
   class Fake {
     static permission = permission;
     static requestPermission = vi.fn(async () => "granted" as NotificationPermission);
-    onclick: any = null;
+    onclick: (() => unknown) | null = null;
     closed = false;
     constructor(
       readonly title: string,
@@ -33,7 +33,7 @@ describe("browser notifications", () => {
       ["Nouvelle note", "Maths\n15 < 20 & plus", true],
       ["Encore", "", false],
     ]);
-    made[1].onclick();
+    made[1].onclick!();
     expect(pressed).toEqual([{ id: 1, actionKey: "", payload: undefined }]);
     expect(plainBody(undefined)).toBe("");
   });

@@ -7,7 +7,7 @@ export const APP_ICON_URL = new URL("../assets/app_icon.svg", import.meta.url).h
 export interface BrowserNotificationApi {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
-  new (title: string, options?: NotificationOptions): { onclick: ((this: any, ev: Event) => any) | null; close(): void };
+  new (title: string, options?: NotificationOptions): { onclick: ((ev: Event) => unknown) | null; close(): void };
 }
 
 /** The body's markup (<b>, </b>, <br>, escaped entities) as plain text. */

@@ -48,16 +48,16 @@ export function preloadPage(page: ComponentType): Promise<void> {
 }
 
 /** The same for a view that takes props (a dialog opened from several areas); nothing shows while it loads. */
-export function lazyView<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
-  const View = lazy(async () => ({ default: (await load())[name] }));
-  const Shown = View as unknown as ComponentType<object>;
+export function lazyView<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  // The props pass through untouched: the view gets what the caller gave the returned component.
+  const View = lazy(async () => ({ default: (await load())[name] as unknown as ComponentType<object> }));
   function LazyView(props: object) {
     return (
       <Suspense fallback={null}>
-        <Shown {...props} />
+        <View {...props} />
       </Suspense>
     );
   }
   LazyView.displayName = `LazyView(${name})`;
-  return LazyView as M[K];
+  return LazyView as unknown as M[K];
 }

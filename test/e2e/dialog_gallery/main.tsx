@@ -56,6 +56,7 @@ const api = {
   signedIn: false,
 };
 (window as unknown as { dialogs: typeof api }).dialogs = api;
+export type DialogsApi = typeof api;
 
 const openers: [string, () => unknown][] = [
   ["Téléchargements", () => AppDialogs.showDownloads(attachments)],

@@ -62,6 +62,7 @@ const api = {
   finishRefresh: () => releaseRefresh?.(),
 };
 (window as unknown as { gallery: typeof api }).gallery = api;
+export type GalleryApi = typeof api;
 
 const variants = [ZButtonVariant.contained, ZButtonVariant.outlined, ZButtonVariant.text];
 const sizes = [ZButtonSize.medium, ZButtonSize.large];

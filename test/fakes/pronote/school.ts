@@ -40,6 +40,7 @@ interface LoginState {
   loggedIn: boolean;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the fake edits the service's JSON trees by path; a wrong path fails the test that relies on it
 type Json = Record<string, any>;
 
 const onglets: Record<string, number> = {

@@ -16,6 +16,7 @@ import {
   type FakeRsaKey,
 } from "./protocol";
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- requests and answers are the service's JSON, read by path in the fake and its handlers
 type Json = any;
 
 /** Server state of one session (one space-page fetch). */

@@ -9,6 +9,7 @@ import { FakePreferences } from "@platform/preferences_fake";
 import { BasicAppSystem, setAppSys, appSys } from "../../app_system";
 import { SettingsDocument } from "../../utils/settings";
 import { AgendaReminder, Document, Recipient } from "../../models";
+import type { AppAccount, SchoolAccount } from "../school_api";
 import { startFakeEcoleDirecte, type FakeEcoleDirecte, type Fault, type RecordedRequest } from "../../../../test/fakes/ecole_directe/server";
 import { cancelledStarts, CHILD1_ID, CHILD2_ID, parentAccount, pupilAccount, PUPIL_ID } from "../../../../test/fakes/ecole_directe/fixtures";
 import { clockSlot } from "@platform/clock";
@@ -58,6 +59,9 @@ afterEach(async () => {
   resetEcoleDirecteHosts();
 });
 
+/** The accounts of the signed-in user's children (or the pupil's own), as the client stored them. */
+const children = (): SchoolAccount[] => (appSys.account as AppAccount | undefined)?.managableAccounts ?? [];
+
 const last = (route: string): RecordedRequest => {
   const found = fake.requests.filter((r) => r.route === route);
   expect(found.length, `no ${route} request`).toBeGreaterThan(0);
@@ -86,11 +90,11 @@ describe("login", () => {
     expect(req.headers["x-token"]).toBeUndefined();
     expect(api.loggedIn).toBe(true);
     expect(ecoleDirecteToken()).toBe(fake.validTokens()[fake.validTokens().length - 1]);
-    const account = appSys.account as any;
-    expect(account.isParentMainAccount).toBe(false);
-    expect(account.managableAccounts[0].studentID).toBe(PUPIL_ID);
-    expect(account.managableAccounts[0].studentClass).toBe("Troisième A");
-    expect(account.managableAccounts[0].availableTabs.map(String)).toEqual([
+    expect(appSys.account?.isParentMainAccount).toBe(false);
+    const [pupil] = children();
+    expect(pupil!.studentID).toBe(PUPIL_ID);
+    expect(pupil!.studentClass).toBe("Troisième A");
+    expect(pupil!.availableTabs.map(String)).toEqual([
       "appTabs.homework",
       "appTabs.grades",
       "appTabs.schoolLife",
@@ -100,7 +104,7 @@ describe("login", () => {
       "appTabs.files",
       "appTabs.summary",
     ]);
-    expect((appSys.currentAccount as any).studentID).toBe(PUPIL_ID);
+    expect(appSys.currentAccount?.studentID).toBe(PUPIL_ID);
     await api.credentialWrites;
     expect(await SecureStore.read("password")).toBe(pupilAccount.motdepasse);
     expect(await SecureStore.read("username")).toBe("lea.lefevre");
@@ -114,15 +118,14 @@ describe("login", () => {
 
   it("gives a parent two children and reads the current child's data", async () => {
     expect(await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false })).toEqual([1, "Bienvenue Hélène !"]);
-    const account = appSys.account as any;
-    expect(account.isParentMainAccount).toBe(true);
-    expect(account.managableAccounts.map((a: any) => [a.name, a.studentID, a.schoolName, a.studentClass])).toEqual([
+    expect(appSys.account?.isParentMainAccount).toBe(true);
+    expect(children().map((a) => [a.name, a.studentID, a.schoolName, a.studentClass])).toEqual([
       ["Hugo", CHILD1_ID, "Collège Jean Moulin", "Cinquième B"],
       ["Chloé", CHILD2_ID, "Lycée Victor Hugo", "Seconde D"],
     ]);
     await api.getSchoolLife(true);
     expect(last("schoolLife").url).toBe(`/v3/eleves/${CHILD1_ID}/viescolaire.awp?verbe=get&v=4.27.1`);
-    appSys.setCurrentAccount(account.managableAccounts[1]);
+    appSys.setCurrentAccount(children()[1]!);
     const tickets = await api.getSchoolLife(true);
     expect(last("schoolLife").url).toBe(`/v3/eleves/${CHILD2_ID}/viescolaire.awp?verbe=get&v=4.27.1`);
     expect(tickets.map((t) => t.typeElement)).toEqual(["Retard"]);
@@ -130,7 +133,7 @@ describe("login", () => {
 
   it("keeps each child's homework, mails, school life, grades and lessons apart, online, offline and after a reopen", async () => {
     await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false });
-    const [hugo, chloe] = (appSys.account as any).managableAccounts;
+    const [hugo, chloe] = children() as [SchoolAccount, SchoolAccount];
     const friday = new Date(2021, 2, 5);
     const tuesday = new Date(2021, 2, 2);
     const view = async () => ({
@@ -201,7 +204,7 @@ describe("login", () => {
 
   it("reads the lessons of the child current when asked, a switch right after notwithstanding", async () => {
     await api.login(parentAccount.identifiant, parentAccount.motdepasse, { demo: false });
-    const [hugo, chloe] = (appSys.account as any).managableAccounts;
+    const [hugo, chloe] = children() as [SchoolAccount, SchoolAccount];
     appSys.setCurrentAccount(hugo);
     const reading = api.getLessons(new Date(2021, 2, 2), { forceReload: true });
     appSys.setCurrentAccount(chloe);
@@ -262,7 +265,7 @@ describe("login", () => {
     secureStorageSlot.set(storage);
     expect(await loginPupil()).toEqual([1, "Bienvenue Léa !"]);
     expect(storage.values.has("appAccount")).toBe(false);
-    expect((appSys.currentAccount as any).studentID).toBe(PUPIL_ID);
+    expect(appSys.currentAccount?.studentID).toBe(PUPIL_ID);
     expect(ecoleDirecteToken()).toBe(fake.validTokens()[fake.validTokens().length - 1]);
     expect(storage.values.get("username")).toBe(pupilAccount.identifiant);
     fake.clearRequests();
@@ -497,10 +500,14 @@ describe("data reads", () => {
     const req = last("sendMail");
     expect(req.url).toBe(`/v3/eleves/${PUPIL_ID}/messages.awp?verbe=post`);
     expect(req.headers["x-token"]).toBeUndefined();
-    const message = req.data!.message as any;
+    const message = req.data!.message as {
+      subject: string;
+      content: string;
+      groupesDestinataires: { destinataires: { type: string; id: number }[] }[];
+    };
     expect(message.subject).toBe('Question "exercice" & 100%');
     expect(message.content).toBe("PHA+VGgmZWFjdXRlOyAmYWdyYXZlOyDigqw8L3A+");
-    expect(message.groupesDestinataires[0].destinataires.map((d: any) => [d.type, d.id])).toEqual([
+    expect(message.groupesDestinataires[0]!.destinataires.map((d) => [d.type, d.id])).toEqual([
       ["P", 12],
       ["E", 77],
     ]);

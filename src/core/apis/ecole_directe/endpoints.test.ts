@@ -15,7 +15,7 @@ describe("EcoleDirecte endpoints", () => {
     let student = "1234";
     const direct = new EcoleDirecteEndpoints(false, () => student);
     const relay = new EcoleDirecteEndpoints(true, () => student);
-    const rows: [string, string, string][] = [
+    const rows: [keyof EcoleDirecteEndpoints, string, string][] = [
       ["workspaces", "https://api.test/v3/workspaces", "workspaces"],
       ["tokenCheck", "https://api.test/v3/eleves/1234/timeline.awp?verbe=get&v=4.27.1", "grades"],
       ["login", "https://api.test/v3/login.awp?v=4.27.1", "login"],
@@ -27,8 +27,8 @@ describe("EcoleDirecte endpoints", () => {
       ["grades", "https://api.test/v3/eleves/1234/notes.awp?verbe=get&v=4.27.1", "grades"],
     ];
     for (const [getter, d, r] of rows) {
-      expect((direct as any)[getter]).toBe(d);
-      expect((relay as any)[getter]).toBe("https://relay.test/ecoledirecte/" + r);
+      expect(direct[getter]).toBe(d);
+      expect(relay[getter]).toBe("https://relay.test/ecoledirecte/" + r);
     }
     expect(direct.homeworkOf("2021-03-03")).toBe("https://api.test/v3/Eleves/1234/cahierdetexte/2021-03-03.awp?verbe=get&v=4.27.1");
     expect(relay.homeworkOf("2021-03-03")).toBe("https://relay.test/ecoledirecte/homework/2021-03-03");

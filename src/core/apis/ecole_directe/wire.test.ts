@@ -60,12 +60,15 @@ describe("EcoleDirecte request bodies", () => {
     expect(body.startsWith('data={"message": {"groupesDestinataires": [{"destinataires": [')).toBe(true);
     expect(body.match(/"responsable": \{[^}]*\}\},/g)).toHaveLength(2);
     expect(body).toMatch(/\],\n\}\]/);
-    const parsed = parseLenientJson(decodePercent(body.slice(5))) as Record<string, any>;
+    const parsed = parseLenientJson(decodePercent(body.slice(5))) as {
+      message: { subject: string; groupesDestinataires: { destinataires: { type: string }[] }[] };
+      token: string;
+    };
     expect(Object.keys(parsed)).toEqual(["message", "anneeMessages", "token"]);
     expect(Object.keys(parsed.message)).toEqual(["groupesDestinataires", "content", "subject", "files"]);
     expect(parsed.message.subject).toBe('Sortie "musée" 100%');
     expect(parsed.token).toBe("tok-1");
-    expect(parsed.message.groupesDestinataires[0].destinataires.map((d: any) => d.type)).toEqual(["P", "E"]);
+    expect(parsed.message.groupesDestinataires[0]!.destinataires.map((d) => d.type)).toEqual(["P", "E"]);
     expect(sendMailBody("s", "b", rs, undefined, true)).not.toContain("token");
   });
 

@@ -16,6 +16,10 @@ let http: HttpClient;
 let lines: string[];
 const printer = AppLogger.printer;
 
+/** An answer read as nested maps: the tests check the service's shape field by field. */
+type Tree = { readonly [key: string]: Tree };
+const tree = (answer: unknown) => answer as Tree;
+
 beforeAll(async () => {
   fake = new FakePronoteServer();
   await fake.start();
@@ -118,13 +122,13 @@ describe("session against the fake service", () => {
       expect(attributes.a).toBe("3");
       expect(s.encryptRequests).toBe(mode.startsWith("encrypted"));
       expect(s.compressRequests).toBe(mode.includes("compressed"));
-      expect(parameters.donneesSec.donnees.Uuid).toBe("ok");
+      expect(tree(parameters).donneesSec.donnees.Uuid).toBe("ok");
       expect(toHex(s.encryption.iv)).toBe(md5Hex(s.encryption.tempIv));
       const data = { donnees: { texte: "élève & <b>", n: [1, 2] } };
       const first = await s.post("Echo", data);
       const second = await s.post("Echo", { donnees: {} });
-      expect(first.donneesSec.donnees.echo).toEqual(data);
-      expect(second.donneesSec.donnees.texte).toBe("Erreur de frappe corrigée");
+      expect(tree(first).donneesSec.donnees.echo).toEqual(data);
+      expect(tree(second).donneesSec.donnees.texte).toBe("Erreur de frappe corrigée");
       expect(fake.calls.map((c) => [c.name, c.orderNumber])).toEqual([
         ["FonctionParametres", 1],
         ["Echo", 3],
@@ -178,7 +182,7 @@ describe("session against the fake service", () => {
     fake.calls.length = 0;
     fake.queueError("Echo", 5, "Passagère");
     const answer = await s.post("Echo", { donnees: { x: 1 } });
-    expect(answer.donneesSec.donnees.echo).toEqual({ donnees: { x: 1 } });
+    expect(tree(answer).donneesSec.donnees.echo).toEqual({ donnees: { x: 1 } });
     expect(fake.calls.map((c) => [c.orderNumber, c.data])).toEqual([
       [7, { donnees: { x: 1 } }],
       [9, { donnees: { x: 1 } }],
@@ -202,7 +206,7 @@ describe("session against the fake service", () => {
     const s = newSession();
     await s.initialise();
     const answer = await s.post("Echo", { donnees: { contenu: "Erreur" } });
-    expect(answer.donneesSec.donnees.echo.donnees.contenu).toBe("Erreur");
+    expect(tree(answer).donneesSec.donnees.echo.donnees.contenu).toBe("Erreur");
   });
 
   it("fails on error statuses, undecodable data and refused tabs", async () => {
@@ -280,7 +284,7 @@ describe("session against the fake service", () => {
     ]);
     // the next call goes under the new key, and a tab in the list is allowed
     const page = await s.post("Echo", { _Signature_: { onglet: 16 }, donnees: {} });
-    expect(page.donneesSec.donnees.echo._Signature_.onglet).toBe(16);
+    expect(tree(page).donneesSec.donnees.echo._Signature_.onglet).toBe(16);
 
     // logs hold no key, vector, cookie or call data
     const secrets = [loginKey, s.encryption.aesKey, toHex(s.encryption.iv), toHex(s.encryption.tempIv), "jeton-Q7", "Élève Test", "secret"];

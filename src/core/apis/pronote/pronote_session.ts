@@ -19,7 +19,7 @@ export interface PronoteSessionOwner {
 }
 
 /** Decoded JSON as the service sends it. */
-export type PronoteJson = any;
+export type PronoteJson = unknown;
 export type PronoteAnswer = Record<string, PronoteJson>;
 
 /** Effects of the session outside the network, set by the application at start-up. */
@@ -69,6 +69,11 @@ export function removeAlea(text: string): string {
 
 function isMap(value: unknown): value is Record<string, PronoteJson> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** One field of a decoded map; undefined when the value is no map. */
+function field(value: unknown, key: string): unknown {
+  return isMap(value) ? value[key] : undefined;
 }
 
 function strictUtf8(bytes: Uint8Array): string {
@@ -316,12 +321,14 @@ export class PronoteSession {
     if (this.cookies === null && lastResponse) {
       this.cookies = await this.http.cookies.get(lastResponse.request.url);
     }
-    const donnees = authResponse?.["donneesSec"]?.["donnees"];
-    const cle = this.encryption.aesDecrypt(fromHex(String(donnees?.["cle"])));
+    const donnees = field(authResponse["donneesSec"], "donnees");
+    const cle = this.encryption.aesDecrypt(fromHex(String(field(donnees, "cle"))));
     try {
-      this.authorisedTabs = flattenTabs(donnees["listeOnglets"]);
-      const classe = donnees["ressource"]["classeDEleve"]["L"];
-      const fullName = donnees["ressource"]["L"];
+      if (donnees === undefined || donnees === null) throw new Error("no user data");
+      this.authorisedTabs = flattenTabs(field(donnees, "listeOnglets"));
+      const ressource = field(donnees, "ressource");
+      const classe = field(field(ressource, "classeDEleve"), "L");
+      const fullName = field(ressource, "L");
       if (typeof classe !== "string" || typeof fullName !== "string") throw new Error("no user data");
       void hooks.writeSecure("classe", classe).catch(() => undefined);
       void hooks.writeSecure("userFullName", fullName).catch(() => undefined);

@@ -4,6 +4,7 @@ import { convertWorkspaces } from "./workspaces_converter";
 import { convertSchoolLife } from "./school_life_converter";
 import { convertMail, convertMails, convertRecipients } from "./mails_converter";
 import { convertGrades } from "./grades_converter";
+import type { JsonMap } from "./json_read";
 import {
   CHILD2_ID,
   gradesAnswer,
@@ -127,6 +128,8 @@ describe("mails converter", () => {
   });
 });
 
+type Grades = ReturnType<typeof gradesAnswer>;
+
 describe("grades converter", () => {
   it("folds sub-disciplines into their discipline and attaches grades per period", () => {
     const ds = convertGrades({ data: gradesAnswer(PUPIL_ID) });
@@ -177,7 +180,12 @@ describe("grades converter", () => {
 
   it("leaves out an orphan sub-discipline", () => {
     const data = gradesAnswer(PUPIL_ID);
-    (data.periodes[0] as any).ensembleMatieres.disciplines.unshift({ codeMatiere: "XX", codeSousMatiere: "S", discipline: "Orpheline", professeurs: [] });
+    (data.periodes[0]!.ensembleMatieres.disciplines as unknown[]).unshift({
+      codeMatiere: "XX",
+      codeSousMatiere: "S",
+      discipline: "Orpheline",
+      professeurs: [],
+    });
     const ds = convertGrades({ data });
     expect(ds.some((d) => d.disciplineCode === "XX")).toBe(false);
     expect(ds.length).toBeGreaterThan(0);
@@ -185,19 +193,19 @@ describe("grades converter", () => {
 
   // Whatever part cannot be read, the whole answer fails: a partial list would replace the stored grades.
   it.each([
-    ["a teacher without a name", (data: any) => void (data.periodes[1].ensembleMatieres.disciplines[0].professeurs = [{ id: 1 }]), /nom/],
-    ["no parametrage", (data: any) => void (data.parametrage = undefined), /parametrage/],
-    ["no coefficientNote", (data: any) => void (data.parametrage = { moyenneRang: true }), /coefficientNote/],
-    ["no periods", (data: any) => void delete data.periodes, /periodes/],
-    ["no grades list", (data: any) => void (data.notes = null), /notes/],
-    ["a period without its subjects", (data: any) => void (data.periodes[0].ensembleMatieres = null), /ensembleMatieres/],
+    ["a teacher without a name", (data: Grades) => void ((data.periodes[1]!.ensembleMatieres.disciplines[0] as JsonMap).professeurs = [{ id: 1 }]), /nom/],
+    ["no parametrage", (data: Grades) => void ((data as JsonMap).parametrage = undefined), /parametrage/],
+    ["no coefficientNote", (data: Grades) => void ((data as JsonMap).parametrage = { moyenneRang: true }), /coefficientNote/],
+    ["no periods", (data: Grades) => void delete (data as JsonMap).periodes, /periodes/],
+    ["no grades list", (data: Grades) => void ((data as JsonMap).notes = null), /notes/],
+    ["a period without its subjects", (data: Grades) => void ((data.periodes[0] as JsonMap).ensembleMatieres = null), /ensembleMatieres/],
   ])("fails the whole answer with %s", (_name, spoil, error) => {
-    const data = gradesAnswer(PUPIL_ID) as any;
+    const data = gradesAnswer(PUPIL_ID);
     spoil(data);
     expect(() => convertGrades({ data })).toThrow(error);
   });
 
   it("fails an answer without data", () => {
-    expect(() => convertGrades({ code: 200 } as any)).toThrow(/data/);
+    expect(() => convertGrades({ code: 200 })).toThrow(/data/);
   });
 });

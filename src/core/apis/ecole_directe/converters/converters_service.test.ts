@@ -4,6 +4,7 @@ import { secureStorageSlot } from "@platform/secure_storage";
 import { FakeSecureStorage } from "@platform/secure_storage_fake";
 import { convertHomeworkDetail, convertHomeworkList } from "./homework_converter";
 import { convertLessons } from "./lessons_converter";
+import type { JsonMap } from "./json_read";
 import { CHILD2_ID, homeworkDayAnswer, homeworkListAnswer, lessonsAnswer, PUPIL_ID } from "../../../../../test/fakes/ecole_directe/fixtures";
 
 describe("homework converter, detail form", () => {
@@ -24,16 +25,16 @@ describe("homework converter, detail form", () => {
   });
 
   it.each([
-    ["matiere", (m: any) => delete m.matiere],
-    ["nomProf", (m: any) => delete m.nomProf],
-    ["interrogation", (m: any) => (m.interrogation = "oui")],
-    ["contenu", (m: any) => delete m.aFaire.contenu],
-    ["donneLe", (m: any) => (m.aFaire.donneLe = "hier")],
-    ["contenuDeSeance", (m: any) => delete m.aFaire.contenuDeSeance],
-    ["rendreEnLigne", (m: any) => delete m.aFaire.rendreEnLigne],
+    ["matiere", (m: JsonMap) => delete m.matiere],
+    ["nomProf", (m: JsonMap) => delete m.nomProf],
+    ["interrogation", (m: JsonMap) => (m.interrogation = "oui")],
+    ["contenu", (m: JsonMap) => delete (m.aFaire as JsonMap).contenu],
+    ["donneLe", (m: JsonMap) => ((m.aFaire as JsonMap).donneLe = "hier")],
+    ["contenuDeSeance", (m: JsonMap) => delete (m.aFaire as JsonMap).contenuDeSeance],
+    ["rendreEnLigne", (m: JsonMap) => delete (m.aFaire as JsonMap).rendreEnLigne],
   ])("leaves out an element without a good %s and keeps the others", (_name, spoil) => {
-    const data = homeworkDayAnswer(PUPIL_ID, "2021-03-03") as any;
-    spoil(data.matieres[0]);
+    const data = homeworkDayAnswer(PUPIL_ID, "2021-03-03");
+    spoil(data.matieres[0] as JsonMap);
     expect(convertHomeworkDetail({ data }).map((h) => h.id)).toEqual(["4522"]);
   });
 
@@ -45,8 +46,8 @@ describe("homework converter, detail form", () => {
 
 describe("homework converter, list form", () => {
   it("reads each due date in order, with flags as booleans or texts", () => {
-    const data = homeworkListAnswer(PUPIL_ID) as any;
-    data["2021-03-05"][0].effectue = "true";
+    const data = homeworkListAnswer(PUPIL_ID);
+    (data["2021-03-05"]![0] as JsonMap).effectue = "true";
     const hw = convertHomeworkList({ data });
     expect(hw.map((h) => [h.id, h.date, h.done, h.isATest, h.toReturn, h.loaded])).toEqual([
       ["4521", new Date(2021, 2, 3), false, true, false, false],
@@ -99,13 +100,13 @@ describe("lessons converter", () => {
   });
 
   it.each([
-    ["prof", (l: any) => delete l.prof],
-    ["start_date", (l: any) => (l.start_date = "2021-03-08T08:00")],
-    ["end_date", (l: any) => delete l.end_date],
-    ["matiere", (l: any) => (l.matiere = 3)],
+    ["prof", (l: JsonMap) => delete l.prof],
+    ["start_date", (l: JsonMap) => (l.start_date = "2021-03-08T08:00")],
+    ["end_date", (l: JsonMap) => delete l.end_date],
+    ["matiere", (l: JsonMap) => (l.matiere = 3)],
   ])("fails without a good %s", async (name, spoil) => {
-    const data = lessonsAnswer(CHILD2_ID, "2021/03/08", "2021/03/08") as any[];
-    spoil(data[0]);
+    const data = lessonsAnswer(CHILD2_ID, "2021/03/08", "2021/03/08");
+    spoil(data[0] as JsonMap);
     await expect(convertLessons({ data })).rejects.toThrow(name === "start_date" ? /Date invalide/ : new RegExp(name));
   });
 });

@@ -3,7 +3,7 @@ import parametresUtilisateur from "../../../../../test/fakes/pronote/fixtures/pa
 import { appTabs } from "@core/models";
 import { PronoteAccountConverter } from "./pronote_account_converter";
 
-type Json = Record<string, any>;
+type Json = Record<string, unknown>;
 const answer = (donnees: unknown) => ({ donneesSec: { donnees } });
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));
 

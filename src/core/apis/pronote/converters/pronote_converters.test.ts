@@ -13,7 +13,7 @@ import { PronoteHomeworkConverter } from "./pronote_homework_converter";
 import { PronoteLessonsConverter } from "./pronote_lessons_converter";
 import { PronotePollsConverter } from "./pronote_polls_converter";
 
-type Json = Record<string, any>;
+type Json = Record<string, unknown>;
 const answer = (donnees: unknown) => ({ donneesSec: { donnees } });
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));
 const client = (functionParameters: Json = answer(fonctionParametres)) =>
@@ -29,7 +29,7 @@ describe("discipline codes", () => {
 });
 
 describe("PronoteGradesConverter", () => {
-  const periods = dernieresNotes as Json;
+  const periods = dernieresNotes;
 
   it("converts the fixture periods into disciplines holding their grades", () => {
     const first = PronoteGradesConverter.convert(client(), answer(periods["22#1"]));
@@ -105,7 +105,7 @@ describe("PronoteGradesConverter", () => {
 describe("PronoteHomeworkConverter", () => {
   it("converts the fixture", () => {
     const list = PronoteHomeworkConverter.convert(undefined, answer(cahierDeTexte));
-    expect(list).toHaveLength((cahierDeTexte as Json).ListeTravauxAFaire.V.length);
+    expect(list).toHaveLength(cahierDeTexte.ListeTravauxAFaire.V.length);
     const first = list[0];
     expect(first.date!.getHours()).toBe(0);
     expect(first).toMatchObject({ done: false, toReturn: false, isATest: false, teacherName: "", loaded: true, editable: false, sessionFiles: [] });
@@ -162,7 +162,7 @@ describe("PronoteHomeworkConverter", () => {
 
 describe("PronoteLessonsConverter", () => {
   it("converts a fixture week", () => {
-    const week = (emploiDuTemps as Json)["16"];
+    const week = emploiDuTemps["16"];
     const lessons = PronoteLessonsConverter.convert(client(), answer(week));
     expect(lessons).toHaveLength(week.ListeCours.length);
     const first = lessons[0];
@@ -219,9 +219,9 @@ describe("PronoteLessonsConverter", () => {
   });
 
   it("skips every lesson when only one end hour is known", () => {
-    const params = answer(clone(fonctionParametres)) as Json;
-    params.donneesSec.donnees.General.ListeHeuresFin.V = [{ G: 0, L: "08h55" }];
-    expect(PronoteLessonsConverter.convert(client(params), answer({ ListeCours: [entry({ place: 0 })] }))).toEqual([]);
+    const params = clone(fonctionParametres);
+    params.General.ListeHeuresFin.V = [{ G: 0, L: "08h55" }];
+    expect(PronoteLessonsConverter.convert(client(answer(params)), answer({ ListeCours: [entry({ place: 0 })] }))).toEqual([]);
   });
 
   it("gives an empty list without a list", () => {
