@@ -1,13 +1,11 @@
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState, type CSSProperties } from "react";
 import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import { appSys } from "@core/app_system";
 import type { Homework } from "@core/models";
 import type { Discipline } from "@core/models/grades";
 import { capitalize } from "@core/utils/helpers";
-import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { now as clockNow } from "@platform/clock";
 import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
@@ -18,17 +16,33 @@ import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZSwitch } from "../../kit/z_selection";
 import { ZColor } from "../../kit/z_theme";
 import { pickDay } from "../../kit/z_pickers";
+import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow } from "../../kit/z_layout";
+import { homeworkBlack, homeworkWhite } from "../../kit/palette/homework";
+import { useKnownDisciplines } from "./hooks/use_known_disciplines";
 import { customHomeworkRefusal, initialFields, NO_SUGGESTION, suggestSubjects, writeCustomHomework } from "./logic/custom_homework";
 
-/** The disciplines of the current client, as stored (no reload forced); nothing without a client or an answer. */
-async function knownDisciplines(): Promise<Discipline[]> {
-  try {
-    return (await appSys.api?.getGrades()) ?? [];
-  } catch (e) {
-    AppLogger.error(e);
-    return [];
-  }
-}
+const titleStyle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s12).css, textAlign: "center", fontSize: ZFontSize.s20 };
+const formStyle: CSSProperties = {
+  width: "100%",
+  maxWidth: 500,
+  margin: "0 auto",
+  padding: edgeInsets(ZSpacing.s20, 0, ZSpacing.s20, ZSpacing.s24).css,
+  boxSizing: "border-box",
+  display: "flex",
+  flexDirection: "column",
+  gap: ZSpacing.s16,
+  overflowY: "auto",
+};
+const dateStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s12,
+  padding: edgeInsets(ZSpacing.s12, ZSpacing.s10, ZSpacing.s12, ZSpacing.s10).css,
+  borderRadius: ZRadius.r8,
+};
+const dateTexts: CSSProperties = { display: "flex", flexDirection: "column" };
+const dateLabel: CSSProperties = { fontSize: ZFontSize.s12, opacity: 0.75 };
 
 function SuggestedField({
   label,
@@ -84,15 +98,7 @@ export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Ho
   const [content, setContent] = useState(start.content);
   const [isTest, setIsTest] = useState(start.isTest);
   const [dueDate, setDueDate] = useState(start.dueDate);
-  const [disciplines, setDisciplines] = useState<Discipline[] | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    void knownDisciplines().then((d) => live && setDisciplines(d));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const disciplines = useKnownDisciplines();
 
   const submit = () => {
     const refusal = customHomeworkRefusal({ subject, content });
@@ -117,9 +123,7 @@ export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Ho
       header={
         <>
           <SheetDragHandle />
-          <h2 style={{ margin: "0 0 12px", textAlign: "center", fontSize: 20, color: colors.text }}>
-            {homework ? "Modifier un devoir existant" : "Ajouter un nouveau devoir"}
-          </h2>
+          <h2 style={{ ...titleStyle, color: colors.text }}>{homework ? "Modifier un devoir existant" : "Ajouter un nouveau devoir"}</h2>
         </>
       }
     >
@@ -128,34 +132,24 @@ export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Ho
           e.preventDefault();
           submit();
         }}
-        style={{
-          width: "100%",
-          maxWidth: 500,
-          margin: "0 auto",
-          padding: "0 20px 24px",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: 16,
-          overflowY: "auto",
-        }}
+        style={formStyle}
       >
         <SuggestedField label="Nom de la matière" value={subject} onChange={setSubject} disciplines={disciplines} testId="custom-subject" />
         <SuggestedField label="Contenu" value={content} onChange={setContent} disciplines={disciplines} multiline testId="custom-content" />
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", color: colors.text }}>
+        <ZRow justify="space-between" style={{ color: colors.text }}>
           <span>Ce devoir est un contrôle</span>
           <ZSwitch value={isTest} label="Ce devoir est un contrôle" onChanged={setIsTest} data-testid="custom-is-test" />
-        </div>
+        </ZRow>
         <button
           type="button"
           className="zh-tap"
           data-testid="custom-date"
           onClick={() => void chooseDate()}
-          style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 12px", borderRadius: 8, background: colors.primaryLight, color: colors.text }}
+          style={{ ...dateStyle, background: colors.primaryLight, color: colors.text }}
         >
-          <ZIcon icon={mdiIcon(0xf00ed)} color={colors.dark ? 0xffffffff : 0xff000000} />
-          <span style={{ display: "flex", flexDirection: "column" }}>
-            <span style={{ fontSize: 12, opacity: 0.75 }}>Choisissez une date</span>
+          <ZIcon icon={mdiIcon(0xf00ed)} color={colors.dark ? homeworkWhite : homeworkBlack} />
+          <span style={dateTexts}>
+            <span style={dateLabel}>Choisissez une date</span>
             <span data-testid="custom-date-text">{capitalize(format(dueDate, "EEEE dd MMMM yyyy", { locale: fr }))}</span>
           </span>
         </button>

@@ -1,3 +1,4 @@
+import type { RefreshReport } from "@core/apis/refresh_report";
 import { homeworkEdits } from "@core/logic/homework/homework_edits";
 import { appSys } from "@core/app_system";
 import type { Homework } from "@core/models";
@@ -13,9 +14,8 @@ export function homeworkSettings(): HomeworkPageSettings {
   return appControllers.settings?.user.homeworkPage ?? new HomeworkPageSettings();
 }
 
-/** Writes one change into the settings and saves them, without waiting; a failed save is told. */ export function changeHomeworkSettings(
-  change: (s: HomeworkPageSettings) => void,
-): void {
+/** Writes one change into the settings and saves them, without waiting; a failed save is told. */
+export function changeHomeworkSettings(change: (s: HomeworkPageSettings) => void): void {
   void homeworkEdits.changeSettings(homeworkSettings(), change).then((saved) => {
     if (!saved) AppDialogs.showFailureBar("Les paramètres n'ont pas pu être enregistrés.");
   });
@@ -44,14 +44,18 @@ export async function saveMark(h: Homework, field: HomeworkMark, value: boolean)
   return saved;
 }
 
-/** The current client's homework of a day, fetched with the force flag; nothing without a client or an answer. */
-export async function homeworkOfDay(date: Date, force: boolean): Promise<Homework[] | undefined> {
+/**
+ * The current client's homework of a day, fetched with the force flag; nothing without a client or
+ * an answer. A report collects why the service's answer did not come (the stored day is then given).
+ */
+export async function homeworkOfDay(date: Date, force: boolean, report?: RefreshReport): Promise<Homework[] | undefined> {
   const api = appSys.api;
   if (!api) return undefined;
   try {
-    return (await api.getHomeworkFor(date, force)) ?? undefined;
+    return (await api.getHomeworkFor(date, force, report)) ?? undefined;
   } catch (e) {
     AppLogger.error(e);
+    report?.failed(e);
     return undefined;
   }
 }

@@ -9,6 +9,12 @@ import { useListenable, type Listenable } from "../../kit/use_listenable";
 import { homeworkSettings } from "./homework_common";
 import { contentOptions, formulaColors, linkifyOutsideLinks } from "./logic/content_view";
 import { isDarkTheme } from "../../kit/app_theme";
+import { cssColor } from "../../kit/colors";
+import { ZRadius, ZSpacing } from "../../kit/tokens";
+import { homeworkBlack, homeworkWhite } from "../../kit/palette/homework";
+
+const formulaBox = { borderRadius: ZRadius.r4, padding: `0 ${ZSpacing.s2}px` } as const;
+const contentStyle = { background: "transparent", fontFamily: "Asap, sans-serif", lineHeight: 1.35 } as const;
 
 /**
  * A homework's content as the teacher wrote it, made harmless and readable on
@@ -28,18 +34,12 @@ export function HomeworkContentView({ homework }: { homework: Pick<Homework, "ra
       className="zh-content"
       html={html}
       options={options}
-      formulaStyle={{ backgroundColor: formula.background, color: formula.color, borderRadius: 4, padding: "0 2px" }}
+      formulaStyle={{ ...formulaBox, backgroundColor: formula.background, color: formula.color }}
       onLinkFailure={(_url, e) => {
         AppLogger.log("HOMEWORK", "A link of a homework could not be opened");
         AppLogger.error(e);
       }}
-      style={{
-        color: dark ? "#ffffff" : "#000000",
-        background: "transparent",
-        fontSize: Number(fontSize),
-        fontFamily: "Asap, sans-serif",
-        lineHeight: 1.35,
-      }}
+      style={{ ...contentStyle, color: cssColor(dark ? homeworkWhite : homeworkBlack), fontSize: Number(fontSize) }}
     />
   );
 }

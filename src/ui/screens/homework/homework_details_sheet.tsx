@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import type { Homework } from "@core/models";
@@ -8,6 +8,25 @@ import { useAppColors } from "../../components/dialogs/app_colors";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { detailsText } from "./logic/details_text";
 import { openDialog } from "../../kit/dialog_host";
+import { cssColor, withOpacity } from "../../kit/colors";
+import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { homeworkBlack, homeworkShadows, homeworkWhite } from "../../kit/palette/homework";
+
+const sheetStyle: CSSProperties = { height: "60vh", width: "min(90vw, 500px)", fontFamily: "Asap, sans-serif" };
+const shareStyle: CSSProperties = { borderRadius: ZRadius.r8, padding: ZSpacing.s10, boxShadow: homeworkShadows.share, display: "flex" };
+const textStyle: CSSProperties = {
+  borderRadius: ZRadius.r12,
+  maxHeight: "35vh",
+  overflowY: "auto",
+  padding: ZSpacing.s16,
+  fontSize: ZFontSize.s20,
+  textAlign: "justify",
+  userSelect: "text",
+  whiteSpace: "pre-wrap",
+  overflowWrap: "anywhere",
+};
+const subjectStyle: CSSProperties = { borderRadius: ZRadius.r12, padding: edgeInsets(ZSpacing.s16, ZSpacing.s10, ZSpacing.s16, ZSpacing.s10).css };
 
 /** Hands a text to the system's share sheet, else copies it. */
 async function shareText(text: string): Promise<void> {
@@ -33,34 +52,29 @@ export function HomeworkDetailsSheet({ homework, onClose }: { homework: Homework
   const hasLesson = homework.sessionRawContent != null && homework.sessionRawContent !== "";
   const shown = tab === 1 && hasLesson ? homework.sessionRawContent : homework.rawContent;
   const text = detailsText(shown);
+  const ink = colors.dark ? homeworkWhite : homeworkBlack;
   return (
-    <div
+    <ZStack
       data-testid="homework-details"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
-      style={{
-        height: "60vh",
-        width: "min(90vw, 500px)",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        gap: 12,
-        fontFamily: "Asap, sans-serif",
-      }}
+      justify="center"
+      gap={ZSpacing.s12}
+      style={sheetStyle}
     >
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+      <ZRow justify="flex-end" align="stretch">
         <button
           type="button"
           className="zh-tap"
           aria-label="Partager"
           data-testid="homework-details-share"
           onClick={() => void shareText(text)}
-          style={{ background: colors.primary, borderRadius: 8, padding: 10, boxShadow: "0 2px 4px rgba(0,0,0,0.3)", display: "flex" }}
+          style={{ ...shareStyle, background: colors.primary }}
         >
-          <ZIcon icon={mdiIcon(0xf0496)} color={colors.dark ? 0xffffffff : 0xff000000} />
+          <ZIcon icon={mdiIcon(0xf0496)} color={ink} />
         </button>
-      </div>
+      </ZRow>
       {hasLesson && (
         <ToggleButtonGroup
           exclusive
@@ -82,31 +96,13 @@ export function HomeworkDetailsSheet({ homework, onClose }: { homework: Homework
           </ToggleButton>
         </ToggleButtonGroup>
       )}
-      <div
-        data-testid="homework-details-text"
-        style={{
-          background: colors.primary,
-          borderRadius: 12,
-          maxHeight: "35vh",
-          overflowY: "auto",
-          padding: 16,
-          color: colors.text,
-          fontSize: 20,
-          textAlign: "justify",
-          userSelect: "text",
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-        }}
-      >
+      <div data-testid="homework-details-text" style={{ ...textStyle, background: colors.primary, color: colors.text }}>
         {text}
       </div>
-      <div
-        data-testid="homework-details-subject"
-        style={{ background: colors.primary, borderRadius: 12, padding: "10px 16px", color: colors.dark ? "rgba(255,255,255,0.62)" : "rgba(0,0,0,0.62)" }}
-      >
+      <div data-testid="homework-details-subject" style={{ ...subjectStyle, background: colors.primary, color: cssColor(withOpacity(ink, 0.62)) }}>
         {homework.disciplineName ?? ""}
       </div>
-    </div>
+    </ZStack>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { appSys } from "@core/app_system";
 import { openDialog } from "../../kit/dialog_host";
 import { useAppColors } from "../../components/dialogs/app_colors";
@@ -10,17 +10,43 @@ import { cssColor, withOpacity } from "../../kit/colors";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZSwitch } from "../../kit/z_selection";
 import { changeHomeworkSettings, homeworkSettings } from "./homework_common";
-import { colorSwatches, SELECTED_SWATCH_BORDER, stepFontSize, SWATCH_BORDER } from "./logic/display_settings";
+import { colorSwatches, stepFontSize } from "./logic/display_settings";
+import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow } from "../../kit/z_layout";
+import { homeworkBlack, homeworkWhite, swatchBorder, swatchChosenBorder } from "../../kit/palette/homework";
 
-function Row({ icon, label, children }: { icon: number; label: string; children: React.ReactNode }) {
+const SWATCH_SIZE = 36;
+const rowStyle: CSSProperties = { minHeight: ZSpacing.s56 };
+const rowLabel: CSSProperties = { flex: "1 1 auto", minWidth: 0, fontWeight: 600 };
+const swatchStyle: CSSProperties = { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: "50%", transition: "border-color 350ms", boxSizing: "border-box" };
+const sizeButton: CSSProperties = { width: 44, height: 40, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 22, fontWeight: 700 };
+const inlineBlock: CSSProperties = { display: "inline-block" };
+const sizeValue: CSSProperties = { lineHeight: 1, minWidth: ZSpacing.s40, textAlign: "center" };
+const sizeBox: CSSProperties = { borderRadius: ZRadius.r12, overflow: "hidden" };
+const sizeLine: CSSProperties = { width: 1, height: ZSpacing.s24 };
+const sheetTitle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s8).css, textAlign: "center", fontSize: ZFontSize.s20 };
+const sheetBody: CSSProperties = {
+  width: "100%",
+  maxWidth: 500,
+  margin: "0 auto",
+  padding: edgeInsets(ZSpacing.s20, 0, ZSpacing.s20, ZSpacing.s24).css,
+  boxSizing: "border-box",
+};
+const noteStyle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s8).css, fontSize: 13 };
+
+/** The theme's text colour as ink for icons. */
+function useInk() {
+  return useAppColors().dark ? homeworkWhite : homeworkBlack;
+}
+
+function Row({ icon, label, children }: { icon: number; label: string; children: ReactNode }) {
   const colors = useAppColors();
-  const text = colors.dark ? 0xffffffff : 0xff000000;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12, minHeight: 56 }}>
-      <ZIcon icon={mdiIcon(icon)} color={text} />
-      <span style={{ flex: "1 1 auto", minWidth: 0, fontWeight: 600, color: colors.text }}>{label}</span>
+    <ZRow gap={ZSpacing.s12} style={rowStyle}>
+      <ZIcon icon={mdiIcon(icon)} color={useInk()} />
+      <span style={{ ...rowLabel, color: colors.text }}>{label}</span>
       {children}
-    </div>
+    </ZRow>
   );
 }
 
@@ -29,7 +55,7 @@ function PageColorPicker() {
   const variant = homeworkSettings().pageColorVariant;
   return (
     <Row icon={0xf0266} label="Couleur de la page">
-      <div role="radiogroup" aria-label="Couleur de la page" style={{ display: "flex", gap: 10 }}>
+      <ZRow role="radiogroup" aria-label="Couleur de la page" gap={ZSpacing.s10} align="stretch">
         {colorSwatches(theme).map((s) => (
           <button
             key={s.variant}
@@ -41,17 +67,13 @@ function PageColorPicker() {
             className="zh-tap"
             onClick={() => changeHomeworkSettings((st) => (st.pageColorVariant = s.variant))}
             style={{
-              width: 36,
-              height: 36,
-              borderRadius: "50%",
+              ...swatchStyle,
               background: cssColor(s.color),
-              border: `3px solid ${cssColor(s.variant === variant ? SELECTED_SWATCH_BORDER : SWATCH_BORDER)}`,
-              transition: "border-color 350ms",
-              boxSizing: "border-box",
+              border: `3px solid ${cssColor(s.variant === variant ? swatchChosenBorder : swatchBorder)}`,
             }}
           />
         ))}
-      </div>
+      </ZRow>
     </Row>
   );
 }
@@ -69,9 +91,9 @@ function SizeButton({ sign, label, onPress, testId }: { sign: string; label: str
         setRun((r) => r + 1);
         onPress();
       }}
-      style={{ width: 44, height: 40, display: "flex", alignItems: "center", justifyContent: "center", color: colors.text, fontSize: 22, fontWeight: 700 }}
+      style={{ ...sizeButton, color: colors.text }}
     >
-      <span key={run} className={run > 0 ? "zh-grow" : undefined} style={{ display: "inline-block" }}>
+      <span key={run} className={run > 0 ? "zh-grow" : undefined} style={inlineBlock}>
         {sign}
       </span>
     </button>
@@ -82,17 +104,17 @@ function TextSizePicker() {
   const colors = useAppColors();
   const size = homeworkSettings().fontSize;
   const step = (d: -1 | 1) => changeHomeworkSettings((s) => (s.fontSize = stepFontSize(s.fontSize, d)));
-  const line = cssColor(withOpacity(colors.dark ? 0xffffffff : 0xff000000, 0.2));
+  const line = cssColor(withOpacity(useInk(), 0.2));
   return (
     <Row icon={0xf0284} label="Taille du texte">
-      <span data-testid="font-size-value" style={{ fontSize: size, lineHeight: 1, color: colors.text, minWidth: 40, textAlign: "center" }}>
+      <span data-testid="font-size-value" style={{ ...sizeValue, fontSize: size, color: colors.text }}>
         {size}
       </span>
-      <div style={{ display: "flex", alignItems: "center", background: colors.primaryDark, borderRadius: 12, overflow: "hidden" }}>
+      <ZRow style={{ ...sizeBox, background: colors.primaryDark }}>
         <SizeButton sign="-" label="Réduire le texte" testId="font-size-minus" onPress={() => step(-1)} />
-        <span style={{ width: 1, height: 24, background: line }} />
+        <span style={{ ...sizeLine, background: line }} />
         <SizeButton sign="+" label="Agrandir le texte" testId="font-size-plus" onPress={() => step(1)} />
-      </div>
+      </ZRow>
     </Row>
   );
 }
@@ -102,6 +124,7 @@ export function HomeworkDisplaySettingsSheet() {
   useListenable(appSys as unknown as Listenable);
   const colors = useAppColors();
   const mono = homeworkSettings().forceMonochromeContent;
+  const ink = useInk();
   return (
     <AppSheet
       label="Paramètres d'affichage"
@@ -110,11 +133,11 @@ export function HomeworkDisplaySettingsSheet() {
       header={
         <>
           <SheetDragHandle />
-          <h2 style={{ margin: "0 0 8px", textAlign: "center", fontSize: 20, color: colors.text }}>Paramètres d'affichage</h2>
+          <h2 style={{ ...sheetTitle, color: colors.text }}>Paramètres d'affichage</h2>
         </>
       }
     >
-      <div style={{ width: "100%", maxWidth: 500, margin: "0 auto", padding: "0 20px 24px", boxSizing: "border-box", color: colors.text }}>
+      <div style={{ ...sheetBody, color: colors.text }}>
         <Row icon={0xf0301} label="Forcer le monochrome">
           <ZSwitch
             value={mono}
@@ -123,7 +146,7 @@ export function HomeworkDisplaySettingsSheet() {
             onChanged={(v) => changeHomeworkSettings((s) => (s.forceMonochromeContent = v))}
           />
         </Row>
-        <p style={{ margin: "0 0 8px", fontSize: 13, color: colors.dark ? "rgba(255,255,255,0.75)" : "rgba(0,0,0,0.7)" }}>
+        <p style={{ ...noteStyle, color: cssColor(withOpacity(ink, colors.dark ? 0.75 : 0.7)) }}>
           Les textes des devoirs ne s’afficheront que dans la couleur primaire du thème choisi
         </p>
         <PageColorPicker />

@@ -1,27 +1,36 @@
+import type { CSSProperties } from "react";
 import { AppPage } from "../../components/app_page";
 import { ZVirtualList } from "../../kit/z_virtual_list";
-import { useEffect, useRef, useState } from "react";
 import { appSys } from "@core/app_system";
 import type { HomeworkController } from "@core/logic/homework/homework_controller";
 import type { Homework } from "@core/models";
-import { OfflineHomeworkStore } from "@core/offline/data/homework/homework";
-import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppLoader } from "../../components/app_loader";
 import { useAppColors } from "../../components/dialogs/app_colors";
-import { AppDialogs } from "../../components/dialogs/openers";
 import { slideInPage } from "../../components/nav_helpers";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
+import { edgeInsets, ZFontSize, ZPadding, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
-import { showCustomHomeworkEditor } from "./custom_homework_editor";
-import { contentLine, saveMark } from "./homework_common";
+import {
+  cardProgressTrack,
+  doneBoxEmpty,
+  homeworkBlack,
+  homeworkDoneGreen,
+  homeworkShadows,
+  homeworkWhite,
+  listVeil,
+  loadingDots,
+} from "../../kit/palette/homework";
+import { contentLine } from "./homework_common";
 import { HomeworkDayPager } from "./homework_day_pager";
 import { HomeworkTopBar } from "./homework_top_bar";
+import { useHomeworkCard, useHomeworkList } from "./hooks/use_homework_list";
 import { inkOn } from "./logic/day_pager";
-import { dayHeader, groupByDay, isWaitingForContent } from "./logic/homework_list";
+import { dayHeader } from "./logic/homework_list";
 import { NoHomeworkArt } from "./no_homework_art";
 import "./homework.css";
 import { useUserRefresh } from "../../components/user_refresh";
@@ -32,7 +41,6 @@ import { showHomeworkDetails } from "./homework_details_sheet";
 
 const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
 const LONG_PRESS_MS = 500;
-/** No list at all: no client, or nothing could be read from the service nor the store. */
 /** Why no list could be shown, worded by the cause: only a service that does not answer is a matter of connection. */
 export function noListText(failure: RefreshFailureKind | undefined): string {
   switch (failure) {
@@ -48,6 +56,79 @@ export function noListText(failure: RefreshFailureKind | undefined): string {
   }
 }
 
+/** The card's corners and its done box, sizes of these things. */
+const CARD_RADIUS = 10;
+const DONE_TAP = ZSpacing.s40;
+const DONE_BOX = ZSpacing.s20;
+const ADD_SIZE = 60;
+const LIST_MAX_WIDTH = 960;
+
+const dayHeaderStyle: CSSProperties = { width: "11.1%", minWidth: 44, maxWidth: 72, flexShrink: 0, paddingTop: ZSpacing.s2, lineHeight: 1.1 };
+const weekdayStyle: CSSProperties = { fontWeight: 700, fontSize: 13 };
+const dayNumberStyle: CSSProperties = { fontSize: ZFontSize.s24, fontWeight: 600 };
+const monthStyle: CSSProperties = { fontSize: 13 };
+const doneTapStyle: CSSProperties = { width: DONE_TAP, height: DONE_TAP, flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center" };
+const doneBoxStyle: CSSProperties = {
+  width: DONE_BOX,
+  height: DONE_BOX,
+  borderRadius: ZRadius.r4,
+  border: `1.5px solid ${cssColor(homeworkWhite)}`,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  boxSizing: "border-box",
+};
+const cardStyle: CSSProperties = { marginBottom: ZSpacing.s8, borderRadius: CARD_RADIUS, overflow: "hidden", boxShadow: homeworkShadows.card };
+// 6 % of the height, within 56..72; taller when a long subject wraps.
+const cardRowStyle: CSSProperties = { minHeight: `clamp(${ZSpacing.s56}px, 6vh, 72px)`, paddingLeft: ZSpacing.s2, boxSizing: "border-box" };
+const cardOpenStyle: CSSProperties = { flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", paddingRight: ZSpacing.s10 };
+const cardTexts: CSSProperties = { flex: "1 1 auto", minWidth: 0, lineHeight: 1.2, padding: ZPadding.vertical(ZSpacing.s4).css };
+const oneLine: CSSProperties = { fontSize: ZFontSize.s12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+// The subject wraps, whole, rather than being cut.
+const subjectStyle: CSSProperties = { fontWeight: 700, fontSize: 15, overflowWrap: "anywhere" };
+const teacherStyle: CSSProperties = { ...oneLine, opacity: 0.85 };
+const progressStyle: CSSProperties = { position: "relative", height: ZSpacing.s4, overflow: "hidden", background: cssColor(cardProgressTrack) };
+const progressRun: CSSProperties = { position: "absolute", top: 0, bottom: 0, width: "40%", animation: "zh-progress 1.2s linear infinite" };
+const emptyStyle: CSSProperties = { padding: edgeInsets(ZSpacing.s24, ZSpacing.s32, ZSpacing.s24, ZSpacing.s32).css, textAlign: "center" };
+const emptyText: CSSProperties = { margin: 0, whiteSpace: "pre-line", fontSize: ZFontSize.s18 };
+const reloadStyle: CSSProperties = {
+  minWidth: 140,
+  height: ZSpacing.s40,
+  borderRadius: 18,
+  padding: ZPadding.horizontal(ZSpacing.s20).css,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const dotsStyle: CSSProperties = { display: "flex", gap: ZSpacing.s6 };
+const dotStyle: CSSProperties = { width: ZSpacing.s8, height: ZSpacing.s8, borderRadius: "50%" };
+const listStyle: CSSProperties = { position: "relative", height: "100%" };
+const scrollStyle: CSSProperties = { height: "100%", overflowY: "auto" };
+const gapStyle: CSSProperties = { height: ZSpacing.s8, flexShrink: 0 };
+const daysStyle: CSSProperties = {
+  width: "100%",
+  maxWidth: LIST_MAX_WIDTH,
+  margin: "0 auto",
+  padding: edgeInsets(ZSpacing.s8, 0, ZSpacing.s8, ZSpacing.s96).css,
+  boxSizing: "border-box",
+};
+const dayRowStyle: CSSProperties = { paddingBottom: ZSpacing.s8 };
+const dayListStyle: CSSProperties = { listStyle: "none", margin: 0, padding: 0, flex: "1 1 auto", minWidth: 0 };
+const veilStyle: CSSProperties = { position: "absolute", inset: 0, background: cssColor(listVeil), zIndex: 4 };
+const addStyle: CSSProperties = {
+  position: "absolute",
+  right: ZSpacing.s16,
+  bottom: ZSpacing.s16,
+  width: ADD_SIZE,
+  height: ADD_SIZE,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  boxShadow: homeworkShadows.floating,
+  zIndex: 3,
+};
+
 function homeworkController(): HomeworkController {
   return appSys.homeworkController;
 }
@@ -61,26 +142,11 @@ function DayHeader({ day }: { day: Date }) {
   const colors = useAppColors();
   const h = dayHeader(day);
   return (
-    <div
-      data-testid="homework-day-header"
-      aria-label={dayLabel(day)}
-      style={{
-        width: "11.1%",
-        minWidth: 44,
-        maxWidth: 72,
-        flexShrink: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        paddingTop: 2,
-        color: colors.text,
-        lineHeight: 1.1,
-      }}
-    >
-      <span style={{ fontWeight: 700, fontSize: 13 }}>{h.weekday}</span>
-      <span style={{ fontSize: 24, fontWeight: 600 }}>{h.day}</span>
-      <span style={{ fontSize: 13 }}>{h.month}</span>
-    </div>
+    <ZStack data-testid="homework-day-header" aria-label={dayLabel(day)} align="center" style={{ ...dayHeaderStyle, color: colors.text }}>
+      <span style={weekdayStyle}>{h.weekday}</span>
+      <span style={dayNumberStyle}>{h.day}</span>
+      <span style={monthStyle}>{h.month}</span>
+    </ZStack>
   );
 }
 
@@ -100,24 +166,12 @@ function DoneBox({ value, label, onChanged }: { value: boolean; label: string; o
         onChanged(!value);
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ width: 40, height: 40, flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={doneTapStyle}
     >
-      <span
-        style={{
-          width: 20,
-          height: 20,
-          borderRadius: 4,
-          border: "1.5px solid #ffffff",
-          background: value ? "#4CAF50" : "rgba(0,0,0,0.12)",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          boxSizing: "border-box",
-        }}
-      >
+      <span style={{ ...doneBoxStyle, background: cssColor(value ? homeworkDoneGreen : doneBoxEmpty) }}>
         {value && (
           <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
-            <path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={cssColor(homeworkWhite)} strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         )}
       </span>
@@ -132,125 +186,66 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
   const nav = useOptionalNavigator();
   const subject = useSubjectColor(h.editable ? undefined : h.disciplineCode);
   useListenable(homeworkMarks);
-  const [shake, setShake] = useState(0);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
+  const card = useHomeworkCard(h, controller, {
+    open: () => (nav ? slideInPage(nav, () => <HomeworkDayPager homework={group} initialIndex={index} source="day" />) : undefined),
+    details: () => void showHomeworkDetails(h),
+    longPressMs: LONG_PRESS_MS,
+  });
   const background = h.editable ? colors.argb.primaryColor : subject;
-  const light = background === 0 ? !colors.dark : inkOn(background) === 0xff000000;
-  const ink = light ? "#000000" : "#ffffff";
-  const waiting = isWaitingForContent(h);
-
-  const refresh = () => controller.refresh().catch((e) => AppLogger.error(e));
-  const tap = async () => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
-    if (!waiting) {
-      if (nav) await slideInPage(nav, () => <HomeworkDayPager homework={group} initialIndex={index} source="day" />);
-    } else {
-      controller.prioritize(h);
-      setShake((n) => n + 1);
-    }
-    void refresh();
-  };
-  const cancelPress = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = undefined;
-  };
+  const ink = background === 0 ? (colors.dark ? homeworkWhite : homeworkBlack) : inkOn(background);
+  const inkCss = cssColor(ink);
 
   return (
     <div
-      key={shake}
-      className={shake > 0 ? "zh-shake" : undefined}
+      key={card.shake}
+      className={card.shake > 0 ? "zh-shake" : undefined}
       data-testid="homework-card"
       data-homework-id={h.id}
       data-done={h.done === true ? "true" : "false"}
-      data-waiting={waiting ? "true" : "false"}
+      data-waiting={card.waiting ? "true" : "false"}
       data-color={cssColor(background)}
-      style={{ marginBottom: 8, borderRadius: 10, overflow: "hidden", background: cssColor(background), color: ink, boxShadow: "0 1px 3px rgba(0,0,0,0.2)" }}
+      style={{ ...cardStyle, background: cssColor(background), color: inkCss }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 6, minHeight: 56, height: "6vh", maxHeight: 72, paddingLeft: 2, boxSizing: "border-box" }}>
-        <DoneBox
-          value={h.done === true}
-          label={`${h.disciplineName ?? "Devoir"} fait`}
-          onChanged={(v) => {
-            void saveMark(h, "done", v).then((saved) => {
-              if (saved) void refresh();
-            });
-          }}
-        />
-        <div
+      <ZRow gap={ZSpacing.s6} style={cardRowStyle}>
+        <DoneBox value={h.done === true} label={`${h.disciplineName ?? "Devoir"} fait`} onChanged={card.markDone} />
+        <ZRow
           role="button"
           tabIndex={0}
           data-testid="homework-open"
           aria-description="Appui long pour les détails"
           className="zh-tap"
           data-z-focus="inset ink"
-          onClick={() => void tap()}
+          gap={ZSpacing.s6}
+          onClick={() => void card.tap()}
           onKeyDown={(e) => {
             if (e.key === "Enter" || e.key === " ") {
               e.preventDefault();
-              void tap();
+              void card.tap();
             }
           }}
-          onContextMenu={(e) => {
-            e.preventDefault();
-            cancelPress();
-            void showHomeworkDetails(h);
-          }}
-          onPointerDown={(e) => {
-            if (e.button !== 0) return;
-            longPressed.current = false;
-            cancelPress();
-            pressTimer.current = setTimeout(() => {
-              longPressed.current = true;
-              void showHomeworkDetails(h);
-            }, LONG_PRESS_MS);
-          }}
-          onPointerUp={cancelPress}
-          onPointerLeave={cancelPress}
-          onPointerCancel={cancelPress}
-          style={{ flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", display: "flex", alignItems: "center", gap: 6, paddingRight: 10 }}
+          {...card.press}
+          style={cardOpenStyle}
         >
-          <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center", lineHeight: 1.2 }}>
-            <span
-              data-testid="homework-card-subject"
-              style={{
-                fontWeight: 700,
-                fontSize: 15,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                textDecoration: h.done ? "line-through" : undefined,
-              }}
-            >
+          <ZStack justify="center" style={cardTexts}>
+            <span data-testid="homework-card-subject" style={{ ...subjectStyle, textDecoration: h.done ? "line-through" : undefined }}>
               {h.disciplineName ?? ""}
             </span>
             {h.teacherName != null && h.teacherName.trim() !== "" && (
-              <span
-                data-testid="homework-card-teacher"
-                style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", opacity: 0.85 }}
-              >
+              <span data-testid="homework-card-teacher" style={teacherStyle}>
                 {h.teacherName.trim()}
               </span>
             )}
-            <span data-testid="homework-card-content" style={{ fontSize: 12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            <span data-testid="homework-card-content" style={oneLine}>
               {contentLine(h)}
             </span>
-          </div>
-          {h.toReturn === true && <ZIcon icon={mdiIcon(0xf0e07)} label="À rendre en ligne" color={light ? 0xff000000 : 0xffffffff} />}
-          {h.isATest === true && <ZIcon icon={mdiIcon(0xf168d)} label="Contrôle" color={light ? 0xff000000 : 0xffffffff} />}
-        </div>
-      </div>
-      {waiting && (
-        <div
-          role="progressbar"
-          aria-label="Contenu en cours de chargement"
-          data-testid="homework-card-progress"
-          style={{ position: "relative", height: 4, overflow: "hidden", background: "rgba(255,255,255,0.35)" }}
-        >
-          <span style={{ position: "absolute", top: 0, bottom: 0, width: "40%", background: ink, animation: "zh-progress 1.2s linear infinite" }} />
+          </ZStack>
+          {h.toReturn === true && <ZIcon icon={mdiIcon(0xf0e07)} label="À rendre en ligne" color={ink} />}
+          {h.isATest === true && <ZIcon icon={mdiIcon(0xf168d)} label="Contrôle" color={ink} />}
+        </ZRow>
+      </ZRow>
+      {card.waiting && (
+        <div role="progressbar" aria-label="Contenu en cours de chargement" data-testid="homework-card-progress" style={progressStyle}>
+          <span style={{ ...progressRun, background: inkCss }} />
         </div>
       )}
     </div>
@@ -261,12 +256,9 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
   const colors = useAppColors();
   const userRefresh = useUserRefresh();
   return (
-    <div
-      data-testid="homework-empty"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: "32px 24px", textAlign: "center" }}
-    >
+    <ZStack data-testid="homework-empty" align="center" gap={ZSpacing.s20} style={emptyStyle}>
       <NoHomeworkArt dark={colors.dark} />
-      <p data-testid="homework-empty-text" style={{ margin: 0, whiteSpace: "pre-line", fontSize: 18, color: colors.text }}>
+      <p data-testid="homework-empty-text" style={{ ...emptyText, color: colors.text }}>
         {controller.homework === undefined && !controller.isFetching ? noListText(controller.failure) : EMPTY_TEXT}
       </p>
       <button
@@ -275,28 +267,16 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
         data-testid="homework-reload"
         aria-busy={controller.isFetching}
         onClick={() => void userRefresh((report) => controller.refresh({ force: true, report }))}
-        style={{
-          minWidth: 140,
-          height: 40,
-          borderRadius: 18,
-          border: `1px solid ${colors.primaryDark}`,
-          padding: "0 20px",
-          color: colors.text,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        style={{ ...reloadStyle, border: `1px solid ${colors.primaryDark}`, color: colors.text }}
       >
         {controller.isFetching ? (
-          <span role="status" aria-label="Chargement" style={{ display: "flex", gap: 6 }}>
+          <span role="status" aria-label="Chargement" style={dotsStyle}>
             {[0, 1, 2].map((i) => (
               <span
                 key={i}
                 style={{
-                  width: 8,
-                  height: 8,
-                  borderRadius: "50%",
-                  background: colors.dark ? "#bdbdbd" : "#8a8a8a",
+                  ...dotStyle,
+                  background: cssColor(colors.dark ? loadingDots.dark : loadingDots.light),
                   animation: `zh-pulse 1.4s ${i * 0.2}s ease-in-out infinite`,
                 }}
               />
@@ -306,45 +286,27 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
           "Recharger"
         )}
       </button>
-    </div>
+    </ZStack>
   );
 }
 
 /** The coming homework by day, under the filter and date bar; pull to refresh, "+" to add one's own. */
 export function HomeworkList() {
   const controller = homeworkController();
-  useListenable(controller);
   const colors = useAppColors();
   const kit = useKitTheme();
-  const [overlay, setOverlay] = useState(false);
-  const userRefresh = useUserRefresh();
-  const groups = groupByDay(controller.getHomework() ?? []);
-
-  useEffect(() => {
-    // Reached without the home page's refresh (a reload on this page, a typed address), the
-    // controller has read nothing yet: an empty list then would say "nothing to do" wrongly.
-    if ((controller.homework?.length ?? 0) === 0 && !controller.isFetching) controller.refresh().catch((e) => AppLogger.error(e));
-  }, [controller]);
-
-  const add = async () => {
-    const created = await showCustomHomeworkEditor();
-    if (created) {
-      const ok = await new OfflineHomeworkStore(appSys.offline).update([created]);
-      if (!ok) AppDialogs.showFailureBar("Le devoir n'a pas pu être enregistré.");
-    }
-    await controller.refresh().catch((e) => AppLogger.error(e));
-  };
+  const { groups, overlay, setOverlay, refreshForced, add } = useHomeworkList(controller);
 
   return (
-    <div data-testid="homework-list" style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: colors.background }}>
-      <ZRefreshWrapper onRefresh={() => userRefresh((report) => controller.refresh({ force: true, report }))}>
-        <div style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }} data-testid="homework-scroll">
+    <ZStack data-testid="homework-list" style={{ ...listStyle, background: colors.background }}>
+      <ZRefreshWrapper onRefresh={refreshForced}>
+        <ZStack style={scrollStyle} data-testid="homework-scroll">
           <HomeworkTopBar controller={controller} onOverlay={setOverlay} />
-          <div style={{ height: 8, flexShrink: 0 }} />
+          <div style={gapStyle} />
           {groups.length === 0 ? (
             <EmptyState controller={controller} />
           ) : (
-            <div style={{ width: "100%", maxWidth: 960, margin: "0 auto", padding: "0 8px 96px", boxSizing: "border-box" }}>
+            <div style={daysStyle}>
               <ZVirtualList
                 label="Devoirs par jour"
                 count={groups.length}
@@ -353,30 +315,27 @@ export function HomeworkList() {
                 renderRow={(g) => {
                   const group = groups[g]!;
                   return (
-                    <div data-testid="homework-day" style={{ display: "flex", gap: 4, paddingBottom: 8 }}>
+                    <ZRow data-testid="homework-day" gap={ZSpacing.s4} align="stretch" style={dayRowStyle}>
                       <DayHeader day={group[0]!.date!} />
-                      <ul aria-label={dayLabel(group[0]!.date!)} style={{ listStyle: "none", margin: 0, padding: 0, flex: "1 1 auto", minWidth: 0 }}>
+                      <ul aria-label={dayLabel(group[0]!.date!)} style={dayListStyle}>
                         {group.map((h, i) => (
                           <li key={`${h.id ?? ""}-${i}`}>
                             <HomeworkListItem group={group} index={i} controller={controller} />
                           </li>
                         ))}
                       </ul>
-                    </div>
+                    </ZRow>
                   );
                 }}
               />
             </div>
           )}
-        </div>
+        </ZStack>
       </ZRefreshWrapper>
       {overlay && (
-        <div
-          data-testid="homework-overlay"
-          style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)", display: "flex", alignItems: "center", justifyContent: "center", zIndex: 4 }}
-        >
+        <ZRow data-testid="homework-overlay" justify="center" style={veilStyle}>
           <AppLoader width={120} height={120} color={colors.argb.primaryColorDark} />
-        </div>
+        </ZRow>
       )}
       <button
         type="button"
@@ -384,24 +343,11 @@ export function HomeworkList() {
         aria-label="Ajouter un devoir"
         data-testid="homework-add"
         onClick={() => void add()}
-        style={{
-          position: "absolute",
-          right: 16,
-          bottom: 16,
-          width: 60,
-          height: 60,
-          borderRadius: "50%",
-          background: cssColor(kit.colors.primary.main),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          boxShadow: "0 3px 6px rgba(0,0,0,0.3)",
-          zIndex: 3,
-        }}
+        style={{ ...addStyle, background: cssColor(kit.colors.primary.main) }}
       >
         <ZIcon icon={materialIcon(0xe047)} size={32} color={kit.colors.primary.contrast} />
       </button>
-    </div>
+    </ZStack>
   );
 }
 

@@ -1,12 +1,13 @@
-import { colorToHex } from "@core/utils/helpers";
 import type { ServiceHtmlOptions } from "@ui/format/service_html";
-import { darken, type Argb } from "@ui/kit/colors";
+import { cssColor, darken, type Argb } from "@ui/kit/colors";
 import type { AppThemeData } from "@ui/kit/app_theme";
 import { isDarkTheme } from "@ui/kit/app_theme";
+import { contentHighlight, homeworkBlack, homeworkWhite } from "@ui/kit/palette/homework";
 
 /** The one highlight that replaces every background the teacher's editor set. */
 export function highlightColors(dark: boolean): { background: string; color: string } {
-  return dark ? { background: "#CF7545", color: "white" } : { background: "#F9DDA7", color: "black" };
+  const { background, color } = dark ? contentHighlight.dark : contentHighlight.light;
+  return { background: cssColor(background), color };
 }
 
 /** Font sizes of the content are capped well above the largest text size of the settings. */
@@ -26,7 +27,7 @@ export function contentOptions(monochrome: boolean, dark: boolean): ServiceHtmlO
 export function formulaColors(theme: AppThemeData): { background: string; color: string } {
   const dark = isDarkTheme(theme);
   const background: Argb = dark ? darken(theme.primaryColorDark, 0.1) : darken(theme.primaryColor, 0.03);
-  return { background: `#${colorToHex(background)}`, color: dark ? "#ffffff" : "#000000" };
+  return { background: cssColor(background), color: cssColor(dark ? homeworkWhite : homeworkBlack) };
 }
 
 const ANCHOR = /(<a\b[^>]*>[\s\S]*?<\/a\s*>)/i;

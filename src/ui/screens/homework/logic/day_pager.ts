@@ -4,9 +4,8 @@ import type { Homework } from "@core/models";
 import { alphaOf, blueOf, fromArgb, greenOf, redOf, relativeLuminance, withOpacity, type Argb } from "@ui/kit/colors";
 import type { AppThemeData } from "@ui/kit/app_theme";
 import { isDarkTheme } from "@ui/kit/app_theme";
+import { homeworkBlack, homeworkParchment, homeworkWhite } from "@ui/kit/palette/homework";
 
-export const CUSTOM_HOMEWORK_COLOR: Argb = 0xff7dd3fc;
-export const DONE_COLOR: Argb = 0xff4caf50;
 export const EMPTY_DAY_TEXT = "Pas de devoirs pour cette journée.";
 export const EMPTY_TITLE = "(vide)";
 
@@ -20,9 +19,9 @@ export function pageColor(variant: number, theme: AppThemeData): Argb | undefine
     case 0:
       return theme.primaryColorDark;
     case 1:
-      return dark ? 0xff000000 : 0xffffffff;
+      return dark ? homeworkBlack : homeworkWhite;
     case 2:
-      return dark ? theme.primaryColorDark : 0xfff2e7bf;
+      return dark ? theme.primaryColorDark : homeworkParchment;
     default:
       return undefined;
   }
@@ -41,11 +40,11 @@ export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
  */
 export function headerColorAt(position: number, colors: readonly (Argb | undefined)[], dark: boolean): Argb {
   const n = colors.length;
-  let c: Argb = 0xffffffff;
+  let c: Argb = homeworkWhite;
   if (n > 0) {
     const i = Math.max(0, Math.trunc(position));
-    if (i + 1 < n) c = lerpArgb(colors[i] ?? 0xffffffff, colors[i + 1] ?? 0xffffffff, Math.min(1, Math.max(0, position - i)));
-    else c = colors[n - 1] ?? 0xffffffff;
+    if (i + 1 < n) c = lerpArgb(colors[i] ?? homeworkWhite, colors[i + 1] ?? homeworkWhite, Math.min(1, Math.max(0, position - i)));
+    else c = colors[n - 1] ?? homeworkWhite;
   }
   return dark ? withOpacity(c, 0.4) : c;
 }
@@ -97,5 +96,5 @@ export function composite(top: Argb, below: Argb): Argb {
 /** Black or white, whichever reads better on the (opaque) colour. */
 export function inkOn(background: Argb): Argb {
   const l = relativeLuminance(background);
-  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? 0xff000000 : 0xffffffff;
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? homeworkBlack : homeworkWhite;
 }

@@ -25,8 +25,8 @@ describe("display settings", () => {
 
 describe("content view options", () => {
   it("monochrome strips text colours only; the highlight follows the theme", () => {
-    expect(contentOptions(true, false)).toMatchObject({ stripColours: "text", highlight: { background: "#F9DDA7", color: "black" }, allowRemoteImages: false });
-    expect(contentOptions(false, true)).toMatchObject({ stripColours: undefined, highlight: { background: "#CF7545", color: "white" } });
+    expect(contentOptions(true, false)).toMatchObject({ stripColours: "text", highlight: { background: "#f9dda7", color: "black" }, allowRemoteImages: false });
+    expect(contentOptions(false, true)).toMatchObject({ stripColours: undefined, highlight: { background: "#cf7545", color: "white" } });
   });
 
   it("formula colours are the theme's shades, a little darker", () => {

@@ -1,20 +1,19 @@
 import type { AppThemeData } from "@ui/kit/app_theme";
 import type { Argb } from "@ui/kit/colors";
 import { isDarkTheme } from "@ui/kit/app_theme";
+import { homeworkBlack, homeworkParchment, homeworkWhite } from "@ui/kit/palette/homework";
 
 export const MIN_FONT_SIZE = 11;
 export const MAX_FONT_SIZE = 35;
-export const SELECTED_SWATCH_BORDER: Argb = 0xff2196f3;
-export const SWATCH_BORDER: Argb = 0xff9e9e9e;
 
 /** The page-colour swatches offered under a theme, in variant order (the third one only on the light theme). */
 export function colorSwatches(theme: AppThemeData): { variant: number; color: Argb }[] {
   const dark = isDarkTheme(theme);
   const swatches = [
     { variant: 0, color: theme.primaryColorDark },
-    { variant: 1, color: dark ? 0xff000000 : 0xffffffff },
+    { variant: 1, color: dark ? homeworkBlack : homeworkWhite },
   ];
-  if (!dark) swatches.push({ variant: 2, color: 0xfff2e7bf });
+  if (!dark) swatches.push({ variant: 2, color: homeworkParchment });
   return swatches;
 }
 
