@@ -97,7 +97,7 @@ export class ByteReader {
     this.need(n);
     const start = this.position;
     this.position += n;
-    if (this.wellFormed) return this.text.decodeWellFormed(this.bytes, start, start + n);
+    if (this.wellFormed) return this.text.decodeWellFormed(this.bytes, start, start + n, this.view);
     return decodeUtf8(this.bytes, start, start + n);
   }
 

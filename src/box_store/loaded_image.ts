@@ -168,7 +168,7 @@ export class LoadedImage {
     const at = this.starts[row] + 4;
     const image = this.image;
     if (image[at] === 0) return this.view.getUint32(at + 1, true);
-    return this.text.decodeWellFormed(image, at + 2, at + 2 + image[at + 1]);
+    return this.text.decodeWellFormed(image, at + 2, at + 2 + image[at + 1], this.view);
   }
 
   private valueAt(row: number): number {
@@ -184,7 +184,7 @@ export class LoadedImage {
     const at = this.valueAt(row);
     if (image[at] === TEXT_TYPE) {
       const start = at + 5;
-      return this.text.decodeWellFormed(image, start, start + this.view.getUint32(at + 1, true));
+      return this.text.decodeWellFormed(image, start, start + this.view.getUint32(at + 1, true), this.view);
     }
     const reader = this.reader;
     // A record's adapter may read another row through the box: keep the reader's place.

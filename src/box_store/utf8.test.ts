@@ -78,16 +78,47 @@ describe("UTF-8 check", () => {
 describe("platform UTF-8", () => {
   it("checks and decodes natively as in JavaScript, at any offset", () => {
     const random = prng(5);
-    const pieces = [[0x61], [0xc3, 0xa9], [0xe2, 0x9c, 0x93], [0xf0, 0x9f, 0x98, 0x80], [0xed, 0xa0, 0x80], [0xc0, 0xaf], [0xff], [0x80]];
+    // ASCII runs, the first and last characters of Latin-1 (the decoder's own path), and beyond.
+    const pieces = [
+      [0x61],
+      [0x61, 0x62, 0x63, 0x64, 0x65, 0x66, 0x67],
+      [0xc3, 0xa9],
+      [0xc2, 0x80],
+      [0xc3, 0xbf],
+      [0xc4, 0x80],
+      [0xe2, 0x9c, 0x93],
+      [0xf0, 0x9f, 0x98, 0x80],
+      [0xed, 0xa0, 0x80],
+      [0xc0, 0xaf],
+      [0xff],
+      [0x80],
+    ];
     for (let round = 0; round < 2000; round++) {
       const bytes: number[] = [7, 7, 7];
-      for (let i = 0, n = Math.floor(random() * 80); i < n; i++) bytes.push(...pieces[Math.floor(random() * (random() < 0.9 ? 4 : pieces.length))]);
+      // Some texts are Latin-1 only, some have one character beyond it, at any place.
+      const latin1Only = random() < 0.5;
+      for (let i = 0, n = Math.floor(random() * 80); i < n; i++) {
+        bytes.push(...pieces[Math.floor(random() * (latin1Only ? 5 : random() < 0.9 ? 8 : pieces.length))]);
+      }
       const buffer = new Uint8Array(bytes);
       const view = buffer.subarray(1);
+      const words = new DataView(view.buffer, view.byteOffset, view.byteLength);
       const good = jsUtf8.isWellFormed(view, 2, view.length);
       expect(nodeUtf8.isWellFormed(view, 2, view.length)).toBe(good);
       expect(good).toBe(strictAccepts(buffer.subarray(3)));
-      if (good) expect(nodeUtf8.decodeWellFormed(view, 2, view.length)).toBe(jsUtf8.decodeWellFormed(view, 2, view.length));
+      if (!good) continue;
+      const text = jsUtf8.decodeWellFormed(view, 2, view.length);
+      expect(nodeUtf8.decodeWellFormed(view, 2, view.length)).toBe(text);
+      expect(nodeUtf8.decodeWellFormed(view, 2, view.length, words)).toBe(text);
+    }
+  });
+
+  it("decodes texts longer than the Latin-1 scratch, and ones that leave Latin-1 at their end", () => {
+    const long = "é".repeat(40_000) + "abc";
+    const beyond = "à".repeat(1_000) + "x".repeat(13) + "’";
+    for (const text of [long, beyond, "’", ""]) {
+      const bytes = new TextEncoder().encode(text);
+      expect(nodeUtf8.decodeWellFormed(bytes, 0, bytes.length, new DataView(bytes.buffer))).toBe(text);
     }
   });
 });

@@ -4,8 +4,11 @@ import { createSlot } from "./slot";
 export interface Utf8 {
   /** Whether bytes start..end are well-formed UTF-8: what a strict decoder accepts. */
   isWellFormed(bytes: Uint8Array, start: number, end: number): boolean;
-  /** The text of bytes start..end, already known to be well-formed. */
-  decodeWellFormed(bytes: Uint8Array, start: number, end: number): string;
+  /**
+   * The text of bytes start..end, already known to be well-formed; `view`, when
+   * the caller has one, is a DataView over the same bytes at the same offsets.
+   */
+  decodeWellFormed(bytes: Uint8Array, start: number, end: number, view?: DataView): string;
 }
 
 /**
