@@ -85,6 +85,33 @@ describe("ZTap", () => {
     expect(keys).toEqual(["ArrowDown"]);
   });
 
+  it("leaves a key to the caller's onKeyDown that prevented its default (a div, which MUI would click itself)", async () => {
+    const onClick = vi.fn();
+    const kept: string[] = [];
+    render(
+      <ZTap
+        component="div"
+        onClick={onClick}
+        onKeyDown={(e) => {
+          if (e.shiftKey && (e.key === "Enter" || e.key === " ")) {
+            e.preventDefault();
+            kept.push(e.key);
+          }
+        }}
+      >
+        Cours
+      </ZTap>,
+    );
+    const user = userEvent.setup();
+    await user.tab();
+    await user.keyboard("{Shift>}{Enter}{/Shift}");
+    await user.keyboard("{Shift>} {/Shift}");
+    expect(kept).toEqual(["Enter", " "]);
+    expect(onClick).not.toHaveBeenCalled();
+    await user.keyboard(" ");
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
   it("draws a ripple only when asked", () => {
     const { rerender } = render(<ZTap>Ligne</ZTap>);
     const tap = screen.getByRole("button", { name: "Ligne" });

@@ -1,6 +1,15 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps } from "@mui/material/styles";
-import type { CSSProperties, ElementType, HTMLAttributeAnchorTarget, HTMLAttributes, ReactNode, Ref } from "react";
+import {
+  useRef,
+  type CSSProperties,
+  type ElementType,
+  type HTMLAttributeAnchorTarget,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { focusRingAttribute, type FocusRingPlacement } from "./focus_ring";
 
 export interface ZTapProps extends Omit<HTMLAttributes<HTMLElement>, "style" | "color"> {
@@ -41,16 +50,35 @@ const bare: SxProps = {
 // The ripple is drawn inside the target.
 const withRipple: SxProps = { ...bare, position: "relative", overflow: "hidden" };
 
+/** MUI's mark on an event whose default handling its components skip. */
+type MuiKeyboardEvent = KeyboardEvent<HTMLElement> & { defaultMuiPrevented?: boolean };
+
 /**
  * The kit tap target: a focusable area around its content (a button, or a link when given `href`)
  * with the kit focus ring, a pointer cursor and, if asked, a ripple. Rows, tiles and cards that
- * open something are drawn in one.
+ * open something are drawn in one. Enter and Space activate it, unless the caller's `onKeyDown`
+ * prevented the key's default (it took the key to itself, e.g. Shift+Enter for a long press).
  */
-export function ZTap({ children, ripple = false, focusRing, component, disabled = false, ref, style, ...rest }: ZTapProps) {
+export function ZTap({ children, ripple = false, focusRing, component, disabled = false, ref, style, onKeyDown, onKeyUp, ...rest }: ZTapProps) {
   const focus = focusRing ? { [focusRingAttribute]: focusRing } : undefined;
+  // A Space whose press the caller kept would still click on its release.
+  const spaceKept = useRef(false);
   return (
     <ButtonBase
       {...rest}
+      onKeyDown={(e: MuiKeyboardEvent) => {
+        onKeyDown?.(e);
+        if (!e.defaultPrevented) return;
+        e.defaultMuiPrevented = true;
+        if (e.key === " ") spaceKept.current = true;
+      }}
+      onKeyUp={(e: MuiKeyboardEvent) => {
+        if (e.key === " " && spaceKept.current) {
+          spaceKept.current = false;
+          e.defaultMuiPrevented = true;
+        }
+        onKeyUp?.(e);
+      }}
       {...focus}
       {...(component ? { component } : {})}
       ref={ref as Ref<HTMLButtonElement>}

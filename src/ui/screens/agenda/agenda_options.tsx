@@ -17,6 +17,7 @@ import { SettingsTileType, ZSettingsSection, ZSettingsTile } from "../../kit/z_s
 import { ZColor } from "../../kit/z_theme";
 import { NotificationArt } from "./notification_art";
 import { openDialog } from "../../kit/dialog_host";
+import { ZTap } from "../../kit/z_tap";
 
 export const NOT_EXEMPT_TEXT = "L'application n'ignore pas les optimisations de batterie !";
 
@@ -210,15 +211,9 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
       />
       <ZSettingsTile enabled title="Réparer les permissions" subtitle={status} onTap={() => void repair()} data-testid="ongoing-repair" />
       <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 12px 12px" }}>
-        <button
-          type="button"
-          className="za-tap"
-          onClick={() => onClose()}
-          data-testid="ongoing-close"
-          style={{ padding: "8px 14px", borderRadius: 8, fontWeight: 700 }}
-        >
+        <ZTap onClick={() => onClose()} data-testid="ongoing-close" style={{ padding: "8px 14px", borderRadius: 8, fontWeight: 700 }}>
           Fermer
-        </button>
+        </ZTap>
       </div>
     </div>
   );

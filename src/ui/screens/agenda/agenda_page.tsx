@@ -24,6 +24,7 @@ import { AgendaOptionsPage } from "./agenda_options";
 import { AgendaTimeline } from "./agenda_timeline";
 import { NoEventArt } from "./no_event_art";
 import "./agenda.css";
+import { ZTap } from "../../kit/z_tap";
 
 const LONG_PRESS_MS = 500;
 export const EMPTY_DAY_TEXT = "Journée détente ?";
@@ -72,12 +73,10 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
         {c.weekLabel}
       </span>
       <div style={{ display: "flex", width: "100%", maxWidth: 640, gap: 4 }}>
-        <button type="button" className="za-tap" aria-label="Jour précédent" data-testid="agenda-previous" style={part} onClick={() => void c.previousDay()}>
+        <ZTap aria-label="Jour précédent" data-testid="agenda-previous" style={part} onClick={() => void c.previousDay()}>
           <ZIcon icon={materialIcon(0xe5cb)} size={30} color={colors.dark ? 0xffffffff : 0xff000000} />
-        </button>
-        <button
-          type="button"
-          className="za-tap"
+        </ZTap>
+        <ZTap
           data-testid="agenda-date"
           aria-label={`${capitalize(format(date, "EEEE dd MMMM", { locale: fr }))}. Choisir une date (appui long : aujourd'hui)`}
           style={{ ...part, flex: "1 1 0" }}
@@ -105,10 +104,10 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
           <FitText singleLine size={17} minSize={12} testId="agenda-date-text" style={{ fontWeight: 700, textAlign: "center", width: "100%" }}>
             {format(date, "EEEE dd MMMM", { locale: fr })}
           </FitText>
-        </button>
-        <button type="button" className="za-tap" aria-label="Jour suivant" data-testid="agenda-next" style={part} onClick={() => void c.nextDay()}>
+        </ZTap>
+        <ZTap aria-label="Jour suivant" data-testid="agenda-next" style={part} onClick={() => void c.nextDay()}>
           <ZIcon icon={materialIcon(0xe5cc)} size={30} color={colors.dark ? 0xffffffff : 0xff000000} />
-        </button>
+        </ZTap>
       </div>
     </div>
   );

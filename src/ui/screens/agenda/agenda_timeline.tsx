@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
 import { usePinch } from "@use-gesture/react";
 import { format } from "date-fns";
@@ -14,8 +14,18 @@ import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { eventColor } from "./event_color";
 import { editEvent, showEventDetails } from "./event_actions_ui";
 import { chipLabel, firstHour, hoursFromFirst, lastHour, layoutEvents, pinchZoom, tileHeight, tileTitle, TIMELINE_WIDTH_UNITS } from "./logic/timeline_layout";
+import { ZTap } from "../../kit/z_tap";
 
 const LONG_PRESS_MS = 500;
+const zoomButton: CSSProperties = {
+  width: 40,
+  height: 40,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  boxShadow: "0 2px 4px rgba(0, 0, 0, 0.3)",
+};
 export const INITIAL_ZOOM = 1.1;
 const ZOOM_STEP = 1.25;
 
@@ -106,9 +116,8 @@ function EventTile({
   const title = tileTitle(event);
   const hasAlarm = event.alarmType !== undefined && event.alarmType !== null && event.alarmType !== AlarmType.none;
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ZTap
+      component="div"
       data-testid="agenda-tile"
       data-event-id={event.id}
       data-canceled={event.canceled ? "true" : "false"}
@@ -116,7 +125,6 @@ function EventTile({
       data-width={event.width}
       data-color={cssColor(c)}
       aria-description="Appui long pour modifier"
-      className="za-tap"
       {...press}
       style={{
         position: "absolute",
@@ -172,7 +180,7 @@ function EventTile({
           </div>
         )}
       </div>
-    </div>
+    </ZTap>
   );
 }
 
@@ -182,12 +190,10 @@ function WholeDayChip({ event, onUpdate }: { event: AgendaEvent; onUpdate: () =>
   const press = usePressHandlers(event, onUpdate);
   const ink = color === 0 ? colors.text : isLightColor(color) ? "#000000" : "#ffffff";
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ZTap
+      component="div"
       data-testid="agenda-chip"
       data-event-id={event.id}
-      className="za-tap"
       {...press}
       style={{
         flexShrink: 0,
@@ -204,7 +210,7 @@ function WholeDayChip({ event, onUpdate }: { event: AgendaEvent; onUpdate: () =>
       }}
     >
       {chipLabel(event)}
-    </div>
+    </ZTap>
   );
 }
 
@@ -334,26 +340,22 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
         </div>
       </div>
       <div style={{ position: "absolute", zIndex: 3, right: 8, bottom: 8, display: "flex", gap: 6 }}>
-        <button
-          type="button"
-          className="za-tap za-zoom"
+        <ZTap
           aria-label="Zoom arrière"
           data-testid="agenda-zoom-out"
           onClick={() => zoomBy(1 / ZOOM_STEP)}
-          style={{ background: colors.primaryDark, color: colors.text }}
+          style={{ ...zoomButton, background: colors.primaryDark, color: colors.text }}
         >
           <ZIcon icon={materialIcon(0xe15b)} color={colors.dark ? 0xffffffff : 0xff000000} />
-        </button>
-        <button
-          type="button"
-          className="za-tap za-zoom"
+        </ZTap>
+        <ZTap
           aria-label="Zoom avant"
           data-testid="agenda-zoom-in"
           onClick={() => zoomBy(ZOOM_STEP)}
-          style={{ background: colors.primaryDark, color: colors.text }}
+          style={{ ...zoomButton, background: colors.primaryDark, color: colors.text }}
         >
           <ZIcon icon={materialIcon(0xe145)} color={colors.dark ? 0xffffffff : 0xff000000} />
-        </button>
+        </ZTap>
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { appAgendaEffects, forgetRemovedReminder, reminderStore, SAVE_FAILED, sa
 import { isEditedEvent, showEventEditorSheet } from "./event_editor_sheet";
 import { detailsRows, detailsTitle } from "./logic/event_details";
 import { DEFAULT_EVENT_COLOR, newReminderId } from "./logic/event_editing";
+import { ZTap } from "../../kit/z_tap";
 
 const inkOn = (c: number) => (isLightColor(c) ? "#000000" : "#ffffff");
 
@@ -121,21 +122,16 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
             const c = r.color ?? DEFAULT_EVENT_COLOR;
             const ringing = r.alarmType !== undefined && r.alarmType !== null && r.alarmType !== AlarmType.none;
             return (
-              <div
+              <ZTap
+                component="div"
                 key={`${r.id ?? ""}-${i}`}
-                role="button"
-                tabIndex={0}
-                className="za-tap"
                 data-testid="reminder-card"
                 data-reminder-id={r.id}
                 onClick={() => void open(r, i, true)}
-                onKeyDown={(e) => e.key === "Enter" && void open(r, i, true)}
                 style={{ ...card, background: cssColor(c), color: inkOn(c) }}
               >
                 {ringing && (
-                  <button
-                    type="button"
-                    className="za-tap"
+                  <ZTap
                     aria-label="Alarme du rappel"
                     data-testid="reminder-bell"
                     onClick={(e) => {
@@ -153,21 +149,13 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
                     }}
                   >
                     <ZIcon icon={materialIcon(0xe7f7)} size={18} color={isLightColor(c) ? 0xff000000 : 0xffffffff} />
-                  </button>
+                  </ZTap>
                 )}
                 {r.title ? <span style={{ maxWidth: 200, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{r.title}</span> : null}
-              </div>
+              </ZTap>
             );
           })}
-          <div
-            role="button"
-            tabIndex={0}
-            className="za-tap"
-            data-testid="reminder-add"
-            onClick={() => void add()}
-            onKeyDown={(e) => e.key === "Enter" && void add()}
-            style={{ ...card, background: colors.primaryLight, color: colors.text }}
-          >
+          <ZTap component="div" data-testid="reminder-add" onClick={() => void add()} style={{ ...card, background: colors.primaryLight, color: colors.text }}>
             <span
               style={{
                 width: 32,
@@ -182,7 +170,7 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
               <ZIcon icon={materialIcon(0xe145)} size={20} color={colors.dark ? 0xffffffff : 0xff000000} />
             </span>
             <span>Ajouter un rappel</span>
-          </div>
+          </ZTap>
         </div>
       </div>
     </AppSheet>

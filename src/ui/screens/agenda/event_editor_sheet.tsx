@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo, useState, type CSSProperties } from "react";
 import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
 import { format } from "date-fns";
@@ -31,6 +31,8 @@ import {
   type EditorState,
 } from "./logic/event_editing";
 import { showRecurrenceDialog } from "./recurrence_dialog";
+import { ZTap } from "../../kit/z_tap";
+import { edgeInsets, ZSpacing } from "../../kit/tokens";
 
 export type EditorResult = AgendaEvent | AgendaReminder | "removed";
 
@@ -61,6 +63,17 @@ async function pickTime(initial: Date | undefined): Promise<{ hour: number; minu
 }
 
 const hm = (d: Date | undefined) => (d ? format(d, "HH:mm") : "--:--");
+
+/** A tappable or labelled row of the editor. */
+const rowLayout: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s12,
+  padding: edgeInsets(ZSpacing.s12, ZSpacing.s10, ZSpacing.s12, ZSpacing.s10).css,
+  borderRadius: 10,
+  width: "100%",
+  boxSizing: "border-box",
+};
 
 function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseDialog<EditorResult> }) {
   const colors = useAppColors();
@@ -121,7 +134,7 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
     }
   };
 
-  const row = { background: colors.primaryLight, color: colors.text } as const;
+  const row = { ...rowLayout, background: colors.primaryLight, color: colors.text } as const;
   return (
     <AppSheet label={args.isEvent ? "Modifier l'évènement" : "Rappel"} background={colors.primary} testId="event-editor" header={<SheetDragHandle />}>
       <div
@@ -144,7 +157,7 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
           inputProps={{ "aria-label": "Titre", "data-testid": "editor-title" }}
           sx={{ fontSize: 26, fontFamily: "Asap, sans-serif", color: colors.text, "& input::placeholder": { color: colors.text, opacity: 0.6 } }}
         />
-        <button type="button" className="za-tap za-row" style={row} data-testid="editor-color" onClick={() => void chooseColor()}>
+        <ZTap style={row} data-testid="editor-color" onClick={() => void chooseColor()}>
           <span
             aria-hidden
             data-testid="editor-color-dot"
@@ -152,46 +165,39 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
             style={{ width: 40, height: 40, borderRadius: "50%", background: cssColor(s.color), flexShrink: 0, border: "1px solid rgba(0,0,0,0.2)" }}
           />
           <span>Choisir une couleur</span>
-        </button>
+        </ZTap>
         {args.isEvent && (
           <>
-            <label className="za-row" style={{ ...row, justifyContent: "space-between" }}>
+            <label style={{ ...row, justifyContent: "space-between" }}>
               <span>Annulé</span>
               <ZSwitch value={s.canceled} label="Annulé" onChanged={(v) => set({ canceled: v })} data-testid="editor-canceled" />
             </label>
-            <label className="za-row" style={{ ...row, justifyContent: "space-between" }}>
+            <label style={{ ...row, justifyContent: "space-between" }}>
               <span>Toute la journée</span>
               <ZSwitch value={s.wholeDay} label="Toute la journée" onChanged={(v) => set({ wholeDay: v })} data-testid="editor-whole-day" />
             </label>
             {!s.wholeDay && (
               <>
-                <button type="button" className="za-tap za-row" style={row} data-testid="editor-start" onClick={() => void time("start")}>
+                <ZTap style={row} data-testid="editor-start" onClick={() => void time("start")}>
                   <ZIcon icon={materialIcon(0xe916)} color={ink} />
                   <span style={{ whiteSpace: "pre" }}>{`Début ${hm(s.start)}`}</span>
-                </button>
-                <button type="button" className="za-tap za-row" style={row} data-testid="editor-end" onClick={() => void time("end")}>
+                </ZTap>
+                <ZTap style={row} data-testid="editor-end" onClick={() => void time("end")}>
                   <ZIcon icon={materialIcon(0xe916)} color={ink} />
                   <span style={{ whiteSpace: "pre" }}>{`Fin  ${hm(s.end)}`}</span>
-                </button>
+                </ZTap>
               </>
             )}
-            <button
-              type="button"
-              className="za-tap za-row"
-              style={row}
-              data-testid="editor-recurrence"
-              data-scheme={s.recurrence ?? ""}
-              onClick={() => void chooseRecurrence()}
-            >
+            <ZTap style={row} data-testid="editor-recurrence" data-scheme={s.recurrence ?? ""} onClick={() => void chooseRecurrence()}>
               <ZIcon icon={materialIcon(0xe040)} color={ink} />
               <span>Récurrence</span>
-            </button>
+            </ZTap>
           </>
         )}
-        <button type="button" className="za-tap za-row" style={row} data-testid="editor-alarm" onClick={() => void chooseAlarm()}>
+        <ZTap style={row} data-testid="editor-alarm" onClick={() => void chooseAlarm()}>
           <ZIcon icon={materialIcon(0xe7f4)} color={ink} />
           <span data-testid="editor-alarm-label">{alarmLabel(s.alarm)}</span>
-        </button>
+        </ZTap>
         <InputBase
           value={s.description}
           onChange={(e) => set({ description: e.target.value })}

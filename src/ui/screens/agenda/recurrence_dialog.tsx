@@ -11,6 +11,7 @@ import { ZSwitch } from "../../kit/z_selection";
 import { ZColor } from "../../kit/z_theme";
 import { DAY_LETTERS, exportScheme, parseScheme, recurrenceRefusal, weekTypeLabels, type RecurrenceState } from "./logic/recurrence_scheme";
 import { openDialog } from "../../kit/dialog_host";
+import { ZTap } from "../../kit/z_tap";
 
 const DAY_NAMES = ["lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi", "dimanche"];
 
@@ -86,10 +87,8 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
             const d = i + 1;
             const chosen = state.days.has(d);
             return (
-              <button
+              <ZTap
                 key={d}
-                type="button"
-                className="za-tap"
                 aria-label={DAY_NAMES[i]}
                 aria-pressed={chosen}
                 data-testid={`recurrence-day-${d}`}
@@ -108,7 +107,7 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
                 }}
               >
                 {letter}
-              </button>
+              </ZTap>
             );
           })}
         </div>

@@ -18,7 +18,7 @@ import { textCss, ZColor } from "../../kit/z_theme";
 import { cloudExplorer } from "./cloud_state";
 import { cloudIconKind, dividerBefore, progressPercent } from "./logic/cloud_explorer";
 import { openDownloadedFile } from "../../components/open_downloaded";
-import "../screen_tap.css";
+import { ZTap } from "../../kit/z_tap";
 
 const YELLOW = 0xffffc107;
 const icons = {
@@ -53,9 +53,7 @@ function CloudRow({ item, controller, onOpen }: { item: CloudItem; controller: D
   const percent = progressPercent(controller.isDownloading, controller.progress);
   const fg = kit.colors.foreground;
   return (
-    <button
-      type="button"
-      className="z-tap"
+    <ZTap
       data-z-focus="inset"
       data-testid="cloud-entry"
       data-kind={kind}
@@ -78,7 +76,7 @@ function CloudRow({ item, controller, onOpen }: { item: CloudItem; controller: D
           </span>
         ) : null}
       </span>
-    </button>
+    </ZTap>
   );
 }
 
@@ -211,9 +209,7 @@ export function CloudPage() {
 
   const body = (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <button
-        type="button"
-        className="z-tap"
+      <ZTap
         data-z-focus="inset ink"
         data-testid="cloud-back"
         aria-disabled={atRoot}
@@ -235,7 +231,7 @@ export function CloudPage() {
           <ZIcon icon={icons.back} color={fg} />
           <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>Retour</span>
         </span>
-      </button>
+      </ZTap>
       <h2
         ref={pathHeading}
         tabIndex={-1}

@@ -1,5 +1,4 @@
 import { AppPage } from "../../components/app_page";
-import "../screen_tap.css";
 import { useDrag } from "@use-gesture/react";
 import { format } from "date-fns";
 import { useRef, useState, type ReactNode } from "react";
@@ -12,6 +11,7 @@ import { textCss } from "../../kit/z_theme";
 import { useDownloadsExplorer, type ExplorerRow } from "./downloads_explorer";
 import { explorerSortValue } from "./logic/explorer";
 import { isDarkTheme } from "../../kit/app_theme";
+import { ZTap } from "../../kit/z_tap";
 
 const BLUE = 0xff2196f3;
 const YELLOW = 0xffffc107;
@@ -56,14 +56,12 @@ function ToolSlot({
 }) {
   return (
     <span style={{ flex: "1 1 0", display: "flex", justifyContent: "center" }}>
-      <button
-        type="button"
+      <ZTap
         aria-label={label}
         title={label}
         data-testid={testId}
         disabled={!shown || dim}
         onClick={onPress}
-        className="z-tap"
         style={{
           cursor: shown && !dim ? "pointer" : "default",
           width: 44,
@@ -78,7 +76,7 @@ function ToolSlot({
         }}
       >
         <ZIcon icon={icon} color={color} />
-      </button>
+      </ZTap>
     </span>
   );
 }
@@ -135,8 +133,7 @@ function EntryCard({
       <span aria-hidden style={{ position: "absolute", right: 16, top: 0, bottom: 0, display: dx < 0 ? "flex" : "none", alignItems: "center" }}>
         <ZIcon icon={icons.delete} color={0xffffffff} />
       </span>
-      <button
-        type="button"
+      <ZTap
         {...bind()}
         data-testid="explorer-entry"
         data-name={row.name}
@@ -150,7 +147,6 @@ function EntryCard({
           ev.preventDefault();
           onSelect();
         }}
-        className="z-tap"
         style={{
           boxSizing: "border-box",
           width: "100%",
@@ -181,7 +177,7 @@ function EntryCard({
             </span>
           ) : null}
         </span>
-      </button>
+      </ZTap>
     </div>
   );
 }

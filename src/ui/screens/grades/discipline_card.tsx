@@ -28,6 +28,7 @@ import {
 import { SIMULATED_BLUE } from "./logic/grades_page";
 import { appControllers } from "../../components/app_controllers";
 import { showShareGrade } from "./share_grade_dialog";
+import { ZTap } from "../../kit/z_tap";
 
 const marks = {
   up: materialIcon(0xe5d8), // arrow_upward
@@ -51,9 +52,7 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
     showGradeDetailsSheet(grade, all, discipline, controller);
   };
   return (
-    <button
-      type="button"
-      className="zg-tap"
+    <ZTap
       data-testid="grade-chip"
       data-simulated={chip.simulated ? "true" : "false"}
       data-label={gradeChipLabel(chip)}
@@ -115,7 +114,7 @@ function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline
       )}
       {/* Heard, not seen: which subject and which test the mark is of. */}
       <span style={visuallyHidden}>{gradeChipContext(displayName(discipline.disciplineName), grade.testName, chip)}</span>
-    </button>
+    </ZTap>
   );
 }
 
@@ -151,9 +150,7 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
       style={{ borderRadius: 12, overflow: "hidden", backgroundColor: cssColor(c.surface) }}
     >
       {discipline.disciplineName && (
-        <button
-          type="button"
-          className="zg-tap"
+        <ZTap
           data-testid="discipline-header"
           onClick={() => void showDisciplineSheet(discipline, refreshColor)}
           style={{
@@ -208,7 +205,7 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
             {displayName(discipline.disciplineName)}
           </span>
           <ZIcon icon={materialIcon(0xe88e)} size={20} color={withOpacity(ThemeUtils.textColor({ inverted: true }), 0.8)} />
-        </button>
+        </ZTap>
       )}
       <div style={{ padding: "6px 8px 8px" }}>
         {rows.map((grades, k) => {

@@ -19,6 +19,7 @@ import { textCss, ZColor } from "../../kit/z_theme";
 import { detailsScaleText, detailsTiles, detailsTypeLine, detailsValueText, impactColor, impactEntries } from "./logic/grade_sheets";
 import { useSubjectColor } from "../../components/subject_color";
 import { showShareGrade } from "./share_grade_dialog";
+import { ZTap } from "../../kit/z_tap";
 
 const MATERIAL_BLUE = 0xff2196f3;
 
@@ -52,9 +53,7 @@ function ImpactEntry({ value, title, explanation }: { value: number; title: stri
   const body = useRef<HTMLDivElement>(null);
   return (
     <div style={{ padding: "6px 0" }} data-testid="impact-entry">
-      <button
-        type="button"
-        className="zg-tap"
+      <ZTap
         aria-expanded={open}
         onClick={() => {
           setOpen((o) => !o);
@@ -92,7 +91,7 @@ function ImpactEntry({ value, title, explanation }: { value: number; title: stri
         >
           {title}
         </span>
-      </button>
+      </ZTap>
       <div
         ref={body}
         style={{ display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: "grid-template-rows 500ms", overflow: "hidden" }}
@@ -273,9 +272,7 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
               icon={materialIcon(0xe80d)}
               onPressed={() => void showShareGrade(grade)}
             />
-            <button
-              type="button"
-              className="zg-tap"
+            <ZTap
               data-testid="details-more"
               aria-expanded={open}
               onClick={() => setOpen((o) => !o)}
@@ -283,7 +280,7 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
             >
               <span style={textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 })}>Voir plus</span>
               <ZIcon icon={materialIcon(open ? 0xe5ce : 0xe5cf)} size={22} color={kit.colors.foreground} />
-            </button>
+            </ZTap>
           </div>
         </div>
         <div ref={statsRef} style={{ padding: "0 16px 16px" }} data-testid="details-stats">

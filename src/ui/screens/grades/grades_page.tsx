@@ -14,7 +14,8 @@ import { useListenable } from "../../kit/use_listenable";
 import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
-import { ZIconButton } from "../../kit/z_controls";
+import { ZChip, ZIconButton } from "../../kit/z_controls";
+import { ZFloatingButtons } from "../../kit/z_page";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss, ZColor } from "../../kit/z_theme";
@@ -39,6 +40,7 @@ import {
 } from "./logic/grades_page";
 import { ZRow } from "../../kit/z_layout";
 import { ZSpacing } from "../../kit/tokens";
+import { ZTap } from "../../kit/z_tap";
 
 const icons = {
   period: materialIcon(0xe916), // date_range
@@ -117,10 +119,8 @@ function FilterDialog({ current }: { current: string }) {
       {filterOptions.map((o) => {
         const active = o.value === current;
         return (
-          <button
+          <ZTap
             key={o.value}
-            type="button"
-            className="zg-tap"
             data-active={active ? "true" : "false"}
             onClick={() => close(o.value)}
             style={{
@@ -134,7 +134,7 @@ function FilterDialog({ current }: { current: string }) {
           >
             <ZIcon icon={icons.filters[o.value]} size={22} color={active ? inkOn(FILTER_GREEN) : kit.colors.foreground} />
             <span style={textCss(kit.texts.body, { color: active ? inkOn(FILTER_GREEN) : kit.colors.foreground, fontWeight: 600 })}>{o.label}</span>
-          </button>
+          </ZTap>
         );
       })}
     </div>
@@ -351,29 +351,17 @@ export function GradesPage() {
               {main}
             </ZRefreshWrapper>
             {controller.simulate && (
-              <button
-                type="button"
-                className="zg-tap"
-                aria-label="Ajouter une note simulée"
-                data-testid="simulator-add-button"
-                onClick={() => void addSimulatedGrade()}
-                style={{
-                  position: "absolute",
-                  right: 16,
-                  bottom: 16,
-                  width: 56,
-                  height: 56,
-                  borderRadius: "50%",
-                  backgroundColor: cssColor(c.primary.main),
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  boxShadow: "0 3px 6px rgba(0,0,0,0.3)",
-                  zIndex: 3,
-                }}
-              >
-                <ZIcon icon={icons.add} size={28} color={c.primary.contrast} />
-              </button>
+              <ZFloatingButtons
+                buttons={[
+                  <ZChip
+                    key="add"
+                    icon={icons.add}
+                    label="Ajouter une note simulée"
+                    data-testid="simulator-add-button"
+                    onPressed={() => void addSimulatedGrade()}
+                  />,
+                ]}
+              />
             )}
           </div>
           <AverageCardView controller={controller} width={width} />

@@ -17,6 +17,7 @@ import { textCss } from "../../kit/z_theme";
 import { AverageEvolutionChart } from "./average_chart";
 import { HomeCard, SummaryEmptyCard } from "./home_parts";
 import { averageDelta, chartPoints, disciplineColorOf, gradeDateLabel, shownPoints, sortedGrades, tileBadges } from "./logic/grades_summary";
+import { ZTap } from "../../kit/z_tap";
 
 function Badge({ text, background, color, testId }: { text: string; background: number; color: number; testId: string }) {
   const kit = useKitTheme();
@@ -50,9 +51,7 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
   const badges = tileBadges(grade);
   const line = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
-    <button
-      type="button"
-      className="zh-tap"
+    <ZTap
       data-testid="home-grade-tile"
       onClick={() => void nav?.push("/grades")}
       style={{
@@ -112,7 +111,7 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
           {gradeDateLabel(grade.entryDate, clockNow())}
         </span>
       </div>
-    </button>
+    </ZTap>
   );
 }
 

@@ -15,6 +15,7 @@ import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
+import { ZTap } from "../../kit/z_tap";
 
 /** The drawer glyph of a route the home cards lead to. */
 export function routeIcon(path: string): ZIconData | undefined {
@@ -68,10 +69,8 @@ export function UnmaintainedNoticeCard() {
   const set = kit.colors.danger;
   return (
     <div style={{ padding: "12px 16px 4px" }}>
-      <button
-        type="button"
+      <ZTap
         data-testid="unmaintained-notice"
-        className="zh-tap"
         onClick={() => {
           openUrl(dialogSettings().siteUrl).catch((e) => AppLogger.error(e));
         }}
@@ -90,7 +89,7 @@ export function UnmaintainedNoticeCard() {
       >
         <ZIcon icon={mdiIcon(0xf06bd)} size={24} color={set.contrast} />
         <span style={{ ...textCss(kit.texts.body, { color: set.contrast }) }}>Cette application n'est pas maintenue. Cliquez pour en savoir plus.</span>
-      </button>
+      </ZTap>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { disciplineColorOf } from "./logic/grades_summary";
 import { HOMEWORK_NOT_SAVED, homeworkMarks } from "@core/logic/homework/homework_marks";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { sanitizeServiceHtml } from "../../format/service_html";
+import { ZTap } from "../../kit/z_tap";
 
 /** The text of service HTML as the document's text nodes joined, read on an inert parser. */
 /** The text of a homework's HTML, sanitised first so the text of a style or a script never shows. */
@@ -51,12 +52,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
       data-done={done ? "true" : "false"}
       style={{ display: "flex", alignItems: "center", backgroundColor: cssColor(c.surface), padding: "6px 12px" }}
     >
-      <button
-        type="button"
-        className="zh-tap"
-        onClick={() => void nav?.push("/homework")}
-        style={{ flex: "1 1 auto", minWidth: 0, display: "flex", alignItems: "center", gap: 16 }}
-      >
+      <ZTap onClick={() => void nav?.push("/homework")} style={{ flex: "1 1 auto", minWidth: 0, display: "flex", alignItems: "center", gap: 16 }}>
         <span style={{ ...textCss(kit.texts.caption), width: 32, flexShrink: 0 }}>{weekdayLabel(homework.date)}</span>
         <span style={{ display: "flex", flexDirection: "column", minWidth: 0, flex: "1 1 auto" }}>
           <span style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
@@ -90,7 +86,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
           </span>
           {line !== undefined && <span style={{ ...textCss(kit.texts.caption), ...ellipsis }}>{line}</span>}
         </span>
-      </button>
+      </ZTap>
       <span style={{ width: 16, flexShrink: 0 }} />
       <ZCheckbox
         value={done}

@@ -23,6 +23,7 @@ import {
   secondsUntil,
   shownLesson,
 } from "./logic/next_lesson";
+import { ZTap } from "../../kit/z_tap";
 
 // One idle text and emoji for the whole page, picked when a card is made and dropped when it goes.
 let idle: { text?: string; emoji?: string } = {};
@@ -123,9 +124,7 @@ export function NextLessonCard() {
   const strong = textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 600 });
   return (
     <>
-      <button
-        type="button"
-        className="zh-tap"
+      <ZTap
         data-testid="next-lesson-card"
         data-lesson={lesson ? "yes" : "no"}
         onClick={() => void nav?.push("/agenda")}
@@ -158,7 +157,7 @@ export function NextLessonCard() {
             </div>
           </>
         )}
-      </button>
+      </ZTap>
       <ZDivider />
     </>
   );

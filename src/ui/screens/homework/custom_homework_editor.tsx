@@ -21,6 +21,7 @@ import { ZRow } from "../../kit/z_layout";
 import { homeworkBlack, homeworkWhite } from "../../kit/palette/homework";
 import { useKnownDisciplines } from "./hooks/use_known_disciplines";
 import { customHomeworkRefusal, initialFields, NO_SUGGESTION, suggestSubjects, writeCustomHomework } from "./logic/custom_homework";
+import { ZTap } from "../../kit/z_tap";
 
 const titleStyle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s12).css, textAlign: "center", fontSize: ZFontSize.s20 };
 const formStyle: CSSProperties = {
@@ -140,19 +141,13 @@ export function CustomHomeworkEditorSheet({ homework, onClose }: { homework?: Ho
           <span>Ce devoir est un contrôle</span>
           <ZSwitch value={isTest} label="Ce devoir est un contrôle" onChanged={setIsTest} data-testid="custom-is-test" />
         </ZRow>
-        <button
-          type="button"
-          className="zh-tap"
-          data-testid="custom-date"
-          onClick={() => void chooseDate()}
-          style={{ ...dateStyle, background: colors.primaryLight, color: colors.text }}
-        >
+        <ZTap data-testid="custom-date" onClick={() => void chooseDate()} style={{ ...dateStyle, background: colors.primaryLight, color: colors.text }}>
           <ZIcon icon={mdiIcon(0xf00ed)} color={colors.dark ? homeworkWhite : homeworkBlack} />
           <span style={dateTexts}>
             <span style={dateLabel}>Choisissez une date</span>
             <span data-testid="custom-date-text">{capitalize(format(dueDate, "EEEE dd MMMM yyyy", { locale: fr }))}</span>
           </span>
-        </button>
+        </ZTap>
         <ZButton
           text="Ajouter"
           type="submit"

@@ -25,6 +25,7 @@ import { useDayPager } from "./hooks/use_day_pager";
 import { NoHomeworkArt } from "./no_homework_art";
 import { composite, EMPTY_DAY_TEXT, headerColorAt, inkOn, pageColor, type PagerSource } from "./logic/day_pager";
 import "./homework.css";
+import { ZTap } from "../../kit/z_tap";
 
 export interface HomeworkDayPagerProps {
   homework: readonly Homework[];
@@ -94,9 +95,8 @@ function ActionButton({
   pressed?: boolean;
 }) {
   return (
-    <button
-      type="button"
-      className="zh-tap zh-action"
+    <ZTap
+      className="zh-action"
       aria-label={label}
       aria-pressed={pressed}
       data-testid={testId}
@@ -104,7 +104,7 @@ function ActionButton({
       style={{ ...actionStyle, background: cssColor(color) }}
     >
       <ZIcon icon={mdiIcon(icon)} color={ink} />
-    </button>
+    </ZTap>
   );
 }
 

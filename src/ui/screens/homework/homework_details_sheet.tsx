@@ -12,6 +12,7 @@ import { cssColor, withOpacity } from "../../kit/colors";
 import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZRow, ZStack } from "../../kit/z_layout";
 import { homeworkBlack, homeworkShadows, homeworkWhite } from "../../kit/palette/homework";
+import { ZTap } from "../../kit/z_tap";
 
 const sheetStyle: CSSProperties = { height: "60vh", width: "min(90vw, 500px)", fontFamily: "Asap, sans-serif" };
 const shareStyle: CSSProperties = { borderRadius: ZRadius.r8, padding: ZSpacing.s10, boxShadow: homeworkShadows.share, display: "flex" };
@@ -64,16 +65,14 @@ export function HomeworkDetailsSheet({ homework, onClose }: { homework: Homework
       style={sheetStyle}
     >
       <ZRow justify="flex-end" align="stretch">
-        <button
-          type="button"
-          className="zh-tap"
+        <ZTap
           aria-label="Partager"
           data-testid="homework-details-share"
           onClick={() => void shareText(text)}
           style={{ ...shareStyle, background: colors.primary }}
         >
           <ZIcon icon={mdiIcon(0xf0496)} color={ink} />
-        </button>
+        </ZTap>
       </ZRow>
       {hasLesson && (
         <ToggleButtonGroup

@@ -14,6 +14,7 @@ import { colorSwatches, stepFontSize } from "./logic/display_settings";
 import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZRow } from "../../kit/z_layout";
 import { homeworkBlack, homeworkWhite, swatchBorder, swatchChosenBorder } from "../../kit/palette/homework";
+import { ZTap } from "../../kit/z_tap";
 
 const SWATCH_SIZE = 36;
 const rowStyle: CSSProperties = { minHeight: ZSpacing.s56 };
@@ -57,14 +58,12 @@ function PageColorPicker() {
     <Row icon={0xf0266} label="Couleur de la page">
       <ZRow role="radiogroup" aria-label="Couleur de la page" gap={ZSpacing.s10} align="stretch">
         {colorSwatches(theme).map((s) => (
-          <button
+          <ZTap
             key={s.variant}
-            type="button"
             role="radio"
             aria-checked={s.variant === variant}
             aria-label={`Couleur ${s.variant + 1}`}
             data-testid={`page-color-${s.variant}`}
-            className="zh-tap"
             onClick={() => changeHomeworkSettings((st) => (st.pageColorVariant = s.variant))}
             style={{
               ...swatchStyle,
@@ -82,9 +81,7 @@ function SizeButton({ sign, label, onPress, testId }: { sign: string; label: str
   const colors = useAppColors();
   const [run, setRun] = useState(0);
   return (
-    <button
-      type="button"
-      className="zh-tap"
+    <ZTap
       aria-label={label}
       data-testid={testId}
       onClick={() => {
@@ -96,7 +93,7 @@ function SizeButton({ sign, label, onPress, testId }: { sign: string; label: str
       <span key={run} className={run > 0 ? "zh-grow" : undefined} style={inlineBlock}>
         {sign}
       </span>
-    </button>
+    </ZTap>
   );
 }
 

@@ -8,7 +8,6 @@ import { AppLoader } from "../../components/app_loader";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { slideInPage } from "../../components/nav_helpers";
 import { useOptionalNavigator } from "../../components/navigator";
-import { useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { edgeInsets, ZFontSize, ZPadding, ZRadius, ZSpacing } from "../../kit/tokens";
@@ -38,6 +37,9 @@ import type { RefreshFailureKind } from "@core/apis/refresh_report";
 import { homeworkMarks } from "@core/logic/homework/homework_marks";
 import { useSubjectColor } from "../../components/subject_color";
 import { showHomeworkDetails } from "./homework_details_sheet";
+import { ZTap } from "../../kit/z_tap";
+import { ZChip } from "../../kit/z_controls";
+import { ZFloatingButtons } from "../../kit/z_page";
 
 const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
 const LONG_PRESS_MS = 500;
@@ -60,7 +62,6 @@ export function noListText(failure: RefreshFailureKind | undefined): string {
 const CARD_RADIUS = 10;
 const DONE_TAP = ZSpacing.s40;
 const DONE_BOX = ZSpacing.s20;
-const ADD_SIZE = 60;
 const LIST_MAX_WIDTH = 960;
 
 const dayHeaderStyle: CSSProperties = { width: "11.1%", minWidth: 44, maxWidth: 72, flexShrink: 0, paddingTop: ZSpacing.s2, lineHeight: 1.1 };
@@ -81,6 +82,8 @@ const doneBoxStyle: CSSProperties = {
 const cardStyle: CSSProperties = { marginBottom: ZSpacing.s8, borderRadius: CARD_RADIUS, overflow: "hidden", boxShadow: homeworkShadows.card };
 // 6 % of the height, within 56..72; taller when a long subject wraps.
 const cardRowStyle: CSSProperties = { minHeight: `clamp(${ZSpacing.s56}px, 6vh, 72px)`, paddingLeft: ZSpacing.s2, boxSizing: "border-box" };
+/** The part of a card that opens it: its texts and marks in a row. */
+const cardOpenRow: CSSProperties = { display: "flex", flexDirection: "row", alignItems: "center", gap: ZSpacing.s6 };
 const cardOpenStyle: CSSProperties = { flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", paddingRight: ZSpacing.s10 };
 const cardTexts: CSSProperties = { flex: "1 1 auto", minWidth: 0, lineHeight: 1.2, padding: ZPadding.vertical(ZSpacing.s4).css };
 const oneLine: CSSProperties = { fontSize: ZFontSize.s12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -114,20 +117,8 @@ const daysStyle: CSSProperties = {
 };
 const dayRowStyle: CSSProperties = { paddingBottom: ZSpacing.s8 };
 const dayListStyle: CSSProperties = { listStyle: "none", margin: 0, padding: 0, flex: "1 1 auto", minWidth: 0 };
-const veilStyle: CSSProperties = { position: "absolute", inset: 0, background: cssColor(listVeil), zIndex: 4 };
-const addStyle: CSSProperties = {
-  position: "absolute",
-  right: ZSpacing.s16,
-  bottom: ZSpacing.s16,
-  width: ADD_SIZE,
-  height: ADD_SIZE,
-  borderRadius: "50%",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  boxShadow: homeworkShadows.floating,
-  zIndex: 3,
-};
+// Over the floating buttons too: nothing can be added while the list is veiled.
+const veilStyle: CSSProperties = { position: "absolute", inset: 0, background: cssColor(listVeil), zIndex: 6 };
 
 function homeworkController(): HomeworkController {
   return appSys.homeworkController;
@@ -153,13 +144,11 @@ function DayHeader({ day }: { day: Date }) {
 /** The done box of a card: green when ticked, with a white border. */
 function DoneBox({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }) {
   return (
-    <button
-      type="button"
+    <ZTap
       role="checkbox"
       aria-checked={value}
       aria-label={label}
       data-testid="homework-done"
-      className="zh-tap"
       data-z-focus="inset ink"
       onClick={(e) => {
         e.stopPropagation();
@@ -175,7 +164,7 @@ function DoneBox({ value, label, onChanged }: { value: boolean; label: string; o
           </svg>
         )}
       </span>
-    </button>
+    </ZTap>
   );
 }
 
@@ -208,14 +197,11 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
     >
       <ZRow gap={ZSpacing.s6} style={cardRowStyle}>
         <DoneBox value={h.done === true} label={`${h.disciplineName ?? "Devoir"} fait`} onChanged={card.markDone} />
-        <ZRow
-          role="button"
-          tabIndex={0}
+        <ZTap
+          component="div"
           data-testid="homework-open"
           aria-description="Appui long pour les détails"
-          className="zh-tap"
           data-z-focus="inset ink"
-          gap={ZSpacing.s6}
           onClick={() => void card.tap()}
           onKeyDown={(e) => {
             if (e.key === "Enter" || e.key === " ") {
@@ -224,7 +210,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
             }
           }}
           {...card.press}
-          style={cardOpenStyle}
+          style={{ ...cardOpenRow, ...cardOpenStyle }}
         >
           <ZStack justify="center" style={cardTexts}>
             <span data-testid="homework-card-subject" style={{ ...subjectStyle, textDecoration: h.done ? "line-through" : undefined }}>
@@ -241,7 +227,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
           </ZStack>
           {h.toReturn === true && <ZIcon icon={mdiIcon(0xf0e07)} label="À rendre en ligne" color={ink} />}
           {h.isATest === true && <ZIcon icon={mdiIcon(0xf168d)} label="Contrôle" color={ink} />}
-        </ZRow>
+        </ZTap>
       </ZRow>
       {card.waiting && (
         <div role="progressbar" aria-label="Contenu en cours de chargement" data-testid="homework-card-progress" style={progressStyle}>
@@ -261,9 +247,7 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
       <p data-testid="homework-empty-text" style={{ ...emptyText, color: colors.text }}>
         {controller.homework === undefined && !controller.isFetching ? noListText(controller.failure) : EMPTY_TEXT}
       </p>
-      <button
-        type="button"
-        className="zh-tap"
+      <ZTap
         data-testid="homework-reload"
         aria-busy={controller.isFetching}
         onClick={() => void userRefresh((report) => controller.refresh({ force: true, report }))}
@@ -285,7 +269,7 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
         ) : (
           "Recharger"
         )}
-      </button>
+      </ZTap>
     </ZStack>
   );
 }
@@ -294,7 +278,6 @@ function EmptyState({ controller }: { controller: HomeworkController }) {
 export function HomeworkList() {
   const controller = homeworkController();
   const colors = useAppColors();
-  const kit = useKitTheme();
   const { groups, overlay, setOverlay, refreshForced, add } = useHomeworkList(controller);
 
   return (
@@ -332,21 +315,14 @@ export function HomeworkList() {
           )}
         </ZStack>
       </ZRefreshWrapper>
+      <ZFloatingButtons
+        buttons={[<ZChip key="add" icon={materialIcon(0xe047)} label="Ajouter un devoir" data-testid="homework-add" onPressed={() => void add()} />]}
+      />
       {overlay && (
         <ZRow data-testid="homework-overlay" justify="center" style={veilStyle}>
           <AppLoader width={120} height={120} color={colors.argb.primaryColorDark} />
         </ZRow>
       )}
-      <button
-        type="button"
-        className="zh-tap"
-        aria-label="Ajouter un devoir"
-        data-testid="homework-add"
-        onClick={() => void add()}
-        style={{ ...addStyle, background: cssColor(kit.colors.primary.main) }}
-      >
-        <ZIcon icon={materialIcon(0xe047)} size={32} color={kit.colors.primary.contrast} />
-      </button>
     </ZStack>
   );
 }

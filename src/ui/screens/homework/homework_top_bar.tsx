@@ -14,6 +14,7 @@ import { homeworkBlack, homeworkDoneGreen, homeworkWhite } from "../../kit/palet
 import { HomeworkDayPager } from "./homework_day_pager";
 import { useTopBar } from "./hooks/use_top_bar";
 import { FILTER_LABELS, FILTER_OPTIONS, pinnedBarText } from "./logic/top_bar";
+import { ZTap } from "../../kit/z_tap";
 
 const chosenGreen = cssColor(homeworkDoneGreen);
 const chosenInk = cssColor(homeworkBlack);
@@ -68,10 +69,8 @@ export function HomeworkFilterPicker({ controller, onClose }: { controller: Home
       {FILTER_OPTIONS.map((o) => {
         const chosen = controller.filter === o.filter;
         return (
-          <button
+          <ZTap
             key={o.filter}
-            type="button"
-            className="zh-tap"
             aria-pressed={chosen}
             data-testid={`filter-${o.filter}`}
             onClick={() => {
@@ -82,7 +81,7 @@ export function HomeworkFilterPicker({ controller, onClose }: { controller: Home
           >
             <ZIcon icon={mdiIcon(o.icon)} color={chosen ? homeworkBlack : text} />
             <span>{o.label}</span>
-          </button>
+          </ZTap>
         );
       })}
     </ZStack>
@@ -110,9 +109,7 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
   return (
     <div data-testid="homework-top-bar" style={noShrink}>
       <div style={{ ...barStyle, background: colors.primaryLight, borderBottom: `1px solid ${colors.primaryDark}` }}>
-        <button
-          type="button"
-          className="zh-tap"
+        <ZTap
           data-testid="homework-filter-button"
           data-active={filtered ? "true" : "false"}
           onClick={() => void bar.chooseFilter()}
@@ -125,22 +122,14 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
         >
           <ZIcon icon={mdiIcon(0xf0232)} color={filtered ? homeworkBlack : text} />
           <span>{FILTER_LABELS[controller.filter]}</span>
-        </button>
-        <button
-          type="button"
-          className="zh-tap"
-          data-testid="homework-date-button"
-          onClick={() => void bar.chooseDate()}
-          style={{ ...halfStyle, color: colors.text }}
-        >
+        </ZTap>
+        <ZTap data-testid="homework-date-button" onClick={() => void bar.chooseDate()} style={{ ...halfStyle, color: colors.text }}>
           <ZIcon icon={mdiIcon(0xf00ed)} color={text} />
           <span>Choisir une date</span>
-        </button>
+        </ZTap>
       </div>
       {pinned.length > 0 && (
-        <button
-          type="button"
-          className="zh-tap"
+        <ZTap
           data-testid="homework-pinned-bar"
           onClick={() => void bar.openPinned()}
           style={{ ...pinnedStyle, background: colors.primary, color: colors.text }}
@@ -150,7 +139,7 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
           <span style={pinnedChevron}>
             <ZIcon icon={mdiIcon(0xf0142)} color={text} />
           </span>
-        </button>
+        </ZTap>
       )}
     </div>
   );

@@ -1,5 +1,4 @@
 import { format } from "date-fns";
-import "../screen_tap.css";
 import { useEffect, useMemo, useState } from "react";
 import type { Mail } from "@core/models";
 import { appSys } from "@core/app_system";
@@ -19,6 +18,7 @@ import { mdiIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MailBodyFrame, mailFrame } from "./mail_body_frame";
 import { attachmentsLabel, avatarLetter, replyRecipient, senderName } from "./logic/mail_list";
+import { ZTap } from "../../kit/z_tap";
 
 /** The mail's remote images, fetched by the host only once the user asked, inlined so the frame loads nothing itself. */
 async function inlineRemoteImages(html: string): Promise<string> {
@@ -170,15 +170,13 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
             <div style={{ display: "flex", flexDirection: "column", gap: 4, marginTop: 8 }}>
               <span style={textCss(kit.texts.caption)}>Liens du message :</span>
               {links.map((href) => (
-                <button
+                <ZTap
                   key={href}
-                  type="button"
                   onClick={() => openServiceLink(href, () => ZSnackBars.error("Ce lien ne peut pas être ouvert."))}
-                  className="z-tap"
                   style={{ cursor: "pointer", color: "#2196f3", overflowWrap: "anywhere", ...textCss(kit.texts.caption) }}
                 >
                   {href}
-                </button>
+                </ZTap>
               ))}
             </div>
           )}

@@ -22,7 +22,7 @@ import { ZVirtualList } from "../../kit/z_virtual_list";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MAIL_FOLDERS, nextSort, searchMails, senderName, SORT_ICONS, sortMails, sortValue, type MailFolder } from "./logic/mail_list";
 import { showMailReader } from "./mail_reader_sheet";
-import "../screen_tap.css";
+import { ZTap } from "../../kit/z_tap";
 
 // Kept while the app runs, so the folder chosen last is shown again; dropped with the account.
 let mailboxFolder: MailFolder = "Reçus";
@@ -34,9 +34,7 @@ function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
   const date = mail.date ? parseDateTime(mail.date) : undefined;
   const sender = senderName(mail);
   return (
-    <button
-      type="button"
-      className="z-tap"
+    <ZTap
       data-z-focus="inset"
       data-testid="mail-tile"
       data-read={mail.read === true}
@@ -67,7 +65,7 @@ function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
         <span style={{ ...textCss(kit.texts.caption) }}>{date ? capitalize(format(date, "EEEE dd MMMM", { locale: fr })) : ""}</span>
       </span>
       {!mail.read && <span aria-label="Non lu" style={{ width: 5, borderRadius: 2, background: "#2196f3" }} />}
-    </button>
+    </ZTap>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
 import type { PollsService } from "@core/apis/school_api";
-import "../screen_tap.css";
 import type { PollChoice, PollItem, PollQuestion } from "@core/models";
 import { appSys } from "@core/app_system";
 import { pollAnswers } from "@core/logic/polls/poll_answers";
@@ -19,6 +18,7 @@ import { textCss, ZColor } from "../../kit/z_theme";
 import { ACKNOWLEDGE_LABEL, acknowledgementQuestion, isChoiceTicked, POLL_CONFIRMED, POLL_REFUSED, pollHeading } from "./logic/polls";
 import { ZStack } from "../../kit/z_layout";
 import { ZSpacing } from "../../kit/tokens";
+import { ZTap } from "../../kit/z_tap";
 
 type Load = { state: "loading" } | { state: "ready"; polls: PollItem[] } | { state: "failed"; message: string };
 
@@ -80,12 +80,10 @@ function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise
   const fg = cssColor(kit.colors.foreground);
   return (
     <article data-testid="poll" style={{ borderRadius: 11, background: cssColor(kit.colors.surface), overflow: "hidden" }}>
-      <button
-        type="button"
+      <ZTap
         data-z-focus="inset"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
-        className="z-tap"
         style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "center", gap: 12, padding: 16 }}
       >
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", color: fg }}>
@@ -94,7 +92,7 @@ function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise
         </span>
         {!poll.read && <span aria-label="Non lu" style={{ width: 10, height: 10, borderRadius: "50%", background: cssColor(kit.colors.info.main) }} />}
         <ZIcon icon={mdiIcon(open ? 0xf0143 : 0xf0140)} color={kit.colors.foreground} />
-      </button>
+      </ZTap>
       {open && (
         <div style={{ padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: 12 }}>
           {(poll.questions ?? []).map((q, i) => (

@@ -13,8 +13,8 @@ import { ZBottomSheet } from "../../kit/z_feedback";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss, ZColor } from "../../kit/z_theme";
-import "../screen_tap.css";
 import { NO_TICKET, ticketDetailRows, ticketKind, ticketSubtitle, ticketTitle, type TicketDetailRow, type TicketKind } from "./logic/tickets";
+import { ZTap } from "../../kit/z_tap";
 
 export const schoolLifeIcon = mdiIcon(0xf0d39);
 
@@ -52,9 +52,7 @@ function SchoolLifeTicketTile({ ticket }: { ticket: SchoolLifeTicket }) {
   const justified = ticket.justifie === true;
   const badge = justified ? kit.colors.success : kit.colors.danger;
   return (
-    <button
-      type="button"
-      className="z-tap"
+    <ZTap
       data-z-focus="inset"
       data-testid="ticket-tile"
       onClick={() => void ZBottomSheet.show(<TicketDetailsSheet ticket={ticket} />, { label: ticketTitle(ticket) })}
@@ -101,7 +99,7 @@ function SchoolLifeTicketTile({ ticket }: { ticket: SchoolLifeTicket }) {
       >
         <ZIcon icon={mdiIcon(justified ? 0xf012c : 0xf0156)} color={badge.main} size={20} />
       </span>
-    </button>
+    </ZTap>
   );
 }
 

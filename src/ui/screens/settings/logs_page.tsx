@@ -1,5 +1,4 @@
 import MenuItem from "@mui/material/MenuItem";
-import "../screen_tap.css";
 import TextField from "@mui/material/TextField";
 import { useCallback, useEffect, useState } from "react";
 import type { LogEntry } from "@core/utils/logging_utils/log_entry";
@@ -12,6 +11,7 @@ import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss } from "../../kit/z_theme";
 import { entryCopyText, filterLogs, logCountText, logEntryTitle, sortedCategories, stackTraceCopyText } from "./logic/settings_texts";
+import { ZTap } from "../../kit/z_tap";
 
 // The filter is kept by name for the page's life, so a new category does not shift it onto another.
 let categoryFilter: string | undefined;
@@ -46,14 +46,9 @@ async function onEntry(entry: LogEntry): Promise<void> {
 function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
   const kit = useKitTheme();
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      className="z-tap"
-      style={{ cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}
-    >
+    <ZTap onClick={onPress} style={{ cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
       {label}
-    </button>
+    </ZTap>
   );
 }
 
@@ -128,11 +123,9 @@ export function LogsPage() {
               <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}>
                 {shown.map((entry, i) => (
                   <li key={i}>
-                    <button
-                      type="button"
+                    <ZTap
                       data-testid="log-entry"
                       onClick={() => void onEntry(entry)}
-                      className="z-tap"
                       style={{
                         boxSizing: "border-box",
                         width: "100%",
@@ -162,7 +155,7 @@ export function LogsPage() {
                         </span>
                       </span>
                       <ZIcon icon={mdiIcon(0xf018f)} color={kit.colors.foregroundLight} label="Copier" />
-                    </button>
+                    </ZTap>
                   </li>
                 ))}
               </ul>
