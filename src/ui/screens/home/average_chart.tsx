@@ -1,11 +1,26 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { useKitTheme } from "../../kit/theme_context";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { textCss } from "../../kit/z_theme";
 import { decimalText } from "../../format/numbers";
+import { ZRadius, ZSpacing } from "../../kit/tokens";
 import { yRange, yTicks, type AverageChartPoint } from "./logic/grades_summary";
 
 const PAD = { left: 28, right: 22, top: 12, bottom: 22 };
+const labelFontSize = 11;
+/** How far above its point the value's tooltip sits. */
+const tooltipLift = 36;
+const smooth: CSSProperties = { transition: "d 150ms" };
+const pointer: CSSProperties = { cursor: "pointer" };
+const tooltip: CSSProperties = {
+  position: "absolute",
+  transform: "translateX(-50%)",
+  padding: `${ZSpacing.s4}px ${ZSpacing.s8}px`,
+  borderRadius: ZRadius.r8,
+  textAlign: "center",
+  pointerEvents: "none",
+  whiteSpace: "nowrap",
+};
 
 /** A smooth line through the points (Catmull-Rom turned into cubic Béziers). */
 function curvePath(xy: Array<[number, number]>): string {
@@ -72,27 +87,19 @@ export function AverageEvolutionChart({ points, height }: { points: readonly Ave
             i % step === 0 ? (
               <text
                 key={t}
-                x={PAD.left - 6}
+                x={PAD.left - ZSpacing.s6}
                 y={y(t)}
                 textAnchor="end"
                 dominantBaseline="middle"
-                style={{ ...caption, fontSize: 11 }}
+                style={{ ...caption, fontSize: labelFontSize }}
                 fill={cssColor(kit.colors.foregroundLight)}
               >
                 {t}
               </text>
             ) : null,
           )}
-          {area && <path d={area} fill={cssColor(withOpacity(primary.light, 0.2))} stroke="none" style={{ transition: "d 150ms" }} />}
-          <path
-            d={line}
-            fill="none"
-            stroke={cssColor(primary.main)}
-            strokeWidth={4}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            style={{ transition: "d 150ms" }}
-          />
+          {area && <path d={area} fill={cssColor(withOpacity(primary.light, 0.2))} stroke="none" style={smooth} />}
+          <path d={line} fill="none" stroke={cssColor(primary.main)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" style={smooth} />
           {xy.map(([px, py], i) => (
             <g key={i}>
               <circle cx={px} cy={py} r={4} fill={cssColor(primary.main)} stroke={cssColor(kit.colors.background)} strokeWidth={1.5} />
@@ -106,9 +113,15 @@ export function AverageEvolutionChart({ points, height }: { points: readonly Ave
                 onPointerEnter={() => setActive(i)}
                 onPointerDown={() => setActive(i)}
                 onPointerLeave={() => setActive(undefined)}
-                style={{ cursor: "pointer" }}
+                style={pointer}
               />
-              <text x={px} y={height - 6} textAnchor="middle" style={{ ...caption, fontSize: 11, fontWeight: 600 }} fill={cssColor(kit.colors.foreground)}>
+              <text
+                x={px}
+                y={height - ZSpacing.s6}
+                textAnchor="middle"
+                style={{ ...caption, fontSize: labelFontSize, fontWeight: 600 }}
+                fill={cssColor(kit.colors.foreground)}
+              >
                 {points[i].label}
               </text>
             </g>
@@ -120,17 +133,11 @@ export function AverageEvolutionChart({ points, height }: { points: readonly Ave
           role="tooltip"
           data-testid="chart-tooltip"
           style={{
-            position: "absolute",
+            ...tooltip,
             left: xy[active][0],
-            top: xy[active][1] - 36,
-            transform: "translateX(-50%)",
-            padding: "4px 8px",
-            borderRadius: 8,
+            top: xy[active][1] - tooltipLift,
             backgroundColor: cssColor(kit.colors.surface),
             ...textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 }),
-            textAlign: "center",
-            pointerEvents: "none",
-            whiteSpace: "nowrap",
           }}
         >
           {decimalText(points[active].value)}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { getAllGrades } from "@core/logic/grades/grades_utils";
 import type { GradesController } from "@core/logic/grades/grades_controller";
 import type { Grade } from "@core/models";
@@ -14,29 +14,56 @@ import { decimalText, signedDeltaText } from "../../format/numbers";
 import { cssColor } from "../../kit/colors";
 import { ZDivider } from "../../kit/z_controls";
 import { textCss } from "../../kit/z_theme";
+import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZCard } from "../../kit/z_card";
 import { AverageEvolutionChart } from "./average_chart";
 import { HomeCard, SummaryEmptyCard } from "./home_parts";
 import { averageDelta, chartPoints, disciplineColorOf, gradeDateLabel, shownPoints, sortedGrades, tileBadges } from "./logic/grades_summary";
-import { ZTap } from "../../kit/z_tap";
+
+const badgeSize = 16;
+const badgePill: CSSProperties = {
+  height: badgeSize,
+  minWidth: badgeSize,
+  padding: "0 5px",
+  boxSizing: "border-box",
+  borderRadius: 9999,
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  whiteSpace: "nowrap",
+};
+const tileBox: CSSProperties = { flexShrink: 0, display: "flex", alignItems: "center", gap: 14 };
+const valueAnchor: CSSProperties = { position: "relative", flexShrink: 0 };
+const valueSide = ZSpacing.s40;
+// The box grows and the text shrinks for "6,25" or "Non rendu": a mark is never cut.
+const valueBox: CSSProperties = {
+  minWidth: valueSide,
+  maxWidth: 76,
+  minHeight: valueSide,
+  padding: `${ZSpacing.s2}px ${ZSpacing.s6}px`,
+  boxSizing: "border-box",
+  borderRadius: ZRadius.r8,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+};
+const coefficientCorner: CSSProperties = { position: "absolute", top: -ZSpacing.s6, right: -ZSpacing.s10 };
+const scaleCorner: CSSProperties = { position: "absolute", bottom: -ZSpacing.s6, right: -ZSpacing.s10 };
+const line: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const dragRow: CSSProperties = { padding: `${ZSpacing.s8}px ${ZSpacing.s4}px ${ZSpacing.s10}px`, userSelect: "none" };
+const chartHeight = 150;
+const summaryRow: CSSProperties = { height: chartHeight };
+const averageColumn: CSSProperties = { flexShrink: 0, minWidth: 84 };
+const tileText: CSSProperties = { minWidth: 0 };
 
 function Badge({ text, background, color, testId }: { text: string; background: number; color: number; testId: string }) {
   const kit = useKitTheme();
   return (
     <span
       data-testid={testId}
-      style={{
-        ...textCss(kit.texts.caption, { color, fontWeight: 700, lineHeight: 1 }),
-        height: 16,
-        minWidth: 16,
-        padding: "0 5px",
-        boxSizing: "border-box",
-        borderRadius: 9999,
-        backgroundColor: cssColor(background),
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        whiteSpace: "nowrap",
-      }}
+      style={{ ...textCss(kit.texts.caption, { color, fontWeight: 700, lineHeight: 1 }), ...badgePill, backgroundColor: cssColor(background) }}
     >
       {text}
     </span>
@@ -49,39 +76,20 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
   const c = kit.colors;
   const color = disciplineColorOf(grade.disciplineCode, controller.getDisciplines());
   const badges = tileBadges(grade);
-  const line = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
-    <ZTap
+    <ZCard
       data-testid="home-grade-tile"
       onClick={() => void nav?.push("/grades")}
-      style={{
-        width: Math.min(288, width * 0.75),
-        flexShrink: 0,
-        display: "flex",
-        alignItems: "center",
-        gap: 14,
-        padding: 10,
-        boxSizing: "border-box",
-        borderRadius: 12,
-        backgroundColor: cssColor(c.surface),
-      }}
+      radius={ZRadius.r12}
+      padding={ZSpacing.s10}
+      style={{ ...tileBox, width: Math.min(ZSpacing.s288, width * 0.75) }}
     >
-      <div style={{ position: "relative", flexShrink: 0 }}>
-        {/* The box grows and the text shrinks for "6,25" or "Non rendu": a mark is never cut. */}
+      <div style={valueAnchor}>
         <div
           data-testid="tile-value"
           style={{
-            minWidth: 40,
-            maxWidth: 76,
-            minHeight: 40,
-            padding: "2px 6px",
-            boxSizing: "border-box",
-            borderRadius: 8,
+            ...valueBox,
             backgroundColor: color === undefined ? "transparent" : cssColor(color),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            textAlign: "center",
             ...textCss(kit.texts.body, {
               color: color === undefined ? c.foreground : inkOn(color),
               fontWeight: 600,
@@ -94,41 +102,41 @@ function HomeGradeTile({ grade, controller, width }: { grade: Grade; controller:
           {grade.value ?? ""}
         </div>
         {badges.coefficient !== undefined && (
-          <span style={{ position: "absolute", top: -6, right: -10 }}>
+          <span style={coefficientCorner}>
             <Badge text={badges.coefficient} background={readableOn(c.danger.main, c.danger.contrast)} color={c.danger.contrast} testId="tile-coefficient" />
           </span>
         )}
         {badges.scale !== undefined && (
-          <span style={{ position: "absolute", bottom: -6, right: -10 }}>
+          <span style={scaleCorner}>
             <Badge text={badges.scale} background={c.foreground} color={c.background} testId="tile-scale" />
           </span>
         )}
       </div>
-      <div style={{ display: "flex", flexDirection: "column", minWidth: 0, gap: 2 }}>
+      <ZStack gap={ZSpacing.s2} style={tileText}>
         <span style={{ ...textCss(kit.texts.body, { color: c.foreground, fontWeight: 600 }), ...line }}>{grade.testName ?? ""}</span>
         <span style={{ ...textCss(kit.texts.caption), ...line }}>{grade.disciplineName ?? ""}</span>
         <span style={{ ...textCss(kit.texts.caption), ...line }} data-testid="tile-date">
           {gradeDateLabel(grade.entryDate, clockNow())}
         </span>
-      </div>
-    </ZTap>
+      </ZStack>
+    </ZCard>
   );
 }
 
-/** A row that scrolls sideways by touch, wheel and mouse drag. */
 /** A short mark at full size; longer ones ("6,25", "Non rendu") smaller, so they fit their box. */
 function valueFontSize(value: string): number {
-  if (value.length <= 2) return 20;
-  if (value.length <= 4) return 16;
-  return 12;
+  if (value.length <= 2) return ZFontSize.s20;
+  if (value.length <= 4) return ZFontSize.s16;
+  return ZFontSize.s12;
 }
 
+/** A row that scrolls sideways by touch, wheel and mouse drag. */
 export function DragScrollRow({ children, testId }: { children: ReactNode; testId: string }) {
   const drag = useAppScrollBehavior<HTMLDivElement>();
   return (
-    <div {...drag} className="zh-scroll-x" data-testid={testId} style={{ display: "flex", gap: 12, padding: "8px 4px 10px", userSelect: "none" }}>
+    <ZRow {...drag} className="zh-scroll-x" data-testid={testId} align="stretch" gap={ZSpacing.s12} style={dragRow}>
       {children}
-    </div>
+    </ZRow>
   );
 }
 
@@ -170,20 +178,20 @@ export function GradesSummaryCard({ controller }: { controller: GradesController
   const caption = textCss(kit.texts.caption);
   return (
     <HomeCard testId="grades-summary-card" label="Notes">
-      <h2 style={{ ...textCss(kit.texts.title), margin: "0 0 8px" }}>Notes</h2>
-      <div style={{ display: "flex", alignItems: "stretch", gap: 12, height: 150 }}>
-        <AverageEvolutionChart points={shownPoints(points, width)} height={150} />
-        <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-end", flexShrink: 0, minWidth: 84 }}>
+      <h2 style={{ ...textCss(kit.texts.title), margin: `0 0 ${ZSpacing.s8}px` }}>Notes</h2>
+      <ZRow align="stretch" gap={ZSpacing.s12} style={summaryRow}>
+        <AverageEvolutionChart points={shownPoints(points, width)} height={chartHeight} />
+        <ZStack justify="center" align="flex-end" style={averageColumn}>
           <span data-testid="summary-average" style={{ ...textCss(kit.texts.title, { fontSize: 32, fontWeight: 800 }), lineHeight: 1.1 }}>
             {decimalText(points[points.length - 1].value)}
           </span>
           <span style={caption}>Moyenne</span>
-          <span data-testid="summary-delta" style={{ ...textCss(kit.texts.body, { color: deltaColor, fontWeight: 700 }), marginTop: 8 }}>
+          <span data-testid="summary-delta" style={{ ...textCss(kit.texts.body, { color: deltaColor, fontWeight: 700 }), marginTop: ZSpacing.s8 }}>
             {signedDeltaText(delta)}
           </span>
           <span style={caption}>Dernière note</span>
-        </div>
-      </div>
+        </ZStack>
+      </ZRow>
       <DragScrollRow testId="home-grade-tiles">
         {latest.map((g, i) => (
           <HomeGradeTile key={i} grade={g} controller={controller} width={width} />

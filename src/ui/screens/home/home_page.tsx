@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useSyncExternalStore, type CSSProperties } from "react";
 import { appSys } from "@core/app_system";
 import type { MailsController } from "@core/logic/mails/mails_controller";
 import type { SchoolLifeController } from "@core/logic/school_life/school_life_controller";
@@ -13,7 +13,8 @@ import { readableOn } from "../../kit/contrast";
 import { useUserRefresh } from "../../components/user_refresh";
 import type { RefreshReport } from "@core/apis/refresh_report";
 import { cssColor } from "../../kit/colors";
-import { ZIconButton } from "../../kit/z_controls";
+import { ZHorizontalSpacer, ZIconButton } from "../../kit/z_controls";
+import { ZSpacing } from "../../kit/tokens";
 import { materialIcon, mdiIcon, type ZIconData } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss } from "../../kit/z_theme";
@@ -25,6 +26,26 @@ import { NextLessonCard } from "./next_lesson_card";
 import { appControllers } from "../../components/app_controllers";
 
 const finePointer = "(pointer: fine)";
+
+const badgeSize = 18;
+const badgeFontSize = 11;
+const badgeAnchor: CSSProperties = { position: "relative", display: "inline-flex" };
+// A pill over the button's top end corner, centred on its count; it never takes the button's clicks.
+const badgeBox: CSSProperties = {
+  position: "absolute",
+  top: ZSpacing.s2,
+  right: 0,
+  minWidth: badgeSize,
+  height: badgeSize,
+  padding: "0 5px",
+  boxSizing: "border-box",
+  borderRadius: 9999,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  pointerEvents: "none",
+};
+const pageColumn: CSSProperties = { maxWidth: 960, margin: "0 auto", width: "100%" };
 
 /** A mouse (or a pen) points here: the pull gesture is awkward, so a refresh button stands in for it. */
 function useFinePointer(): boolean {
@@ -44,26 +65,15 @@ function BadgedButton({ icon, label, count, onPressed, testId }: { icon: ZIconDa
   const text = badgeText(count);
   const danger = kit.colors.danger;
   return (
-    <span style={{ position: "relative", display: "inline-flex" }} data-testid={testId}>
+    <span style={badgeAnchor} data-testid={testId}>
       <ZIconButton icon={icon} label={text ? `${label} (${text})` : label} onPressed={onPressed} />
       {text && (
         <span
           data-testid={`${testId}-badge`}
           style={{
-            position: "absolute",
-            top: 2,
-            right: 0,
-            minWidth: 18,
-            height: 18,
-            padding: "0 5px",
-            boxSizing: "border-box",
-            borderRadius: 9999,
+            ...badgeBox,
             backgroundColor: cssColor(readableOn(danger.main, danger.contrast)),
-            ...textCss(kit.texts.caption, { color: danger.contrast, fontWeight: 700, fontSize: 11, lineHeight: 1 }),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            pointerEvents: "none",
+            ...textCss(kit.texts.caption, { color: danger.contrast, fontWeight: 700, fontSize: badgeFontSize, lineHeight: 1 }),
           }}
         >
           {text}
@@ -147,7 +157,7 @@ export function HomePage() {
     ) : null,
     parser === 0 ? <MailboxButton key="mail" controller={appSys.mailsController} /> : null,
     parser === 0 ? <SchoolLifeButton key="life" controller={appSys.schoolLifeController} /> : null,
-    <span key="gap" style={{ width: 8 }} />,
+    <ZHorizontalSpacer key="gap" width={ZSpacing.s8} />,
   ].filter((a) => a !== null);
 
   return (
@@ -158,7 +168,7 @@ export function HomePage() {
           appBar={<ZAppBar title="Accueil" actions={actions} />}
           scrollable
           onRefresh={() => userRefresh(refreshHome)}
-          body={<div style={{ maxWidth: 960, margin: "0 auto", width: "100%" }}>{cards}</div>}
+          body={<div style={pageColumn}>{cards}</div>}
         />
       }
     />

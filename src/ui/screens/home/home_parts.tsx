@@ -15,6 +15,8 @@ import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
+import { edgeInsets, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
 
 /** The drawer glyph of a route the home cards lead to. */
@@ -22,10 +24,27 @@ export function routeIcon(path: string): ZIconData | undefined {
   return [...gradesRoutes, ...homeworkRoutes].find((r) => r.path === path)?.icon;
 }
 
+/** The inner space of a home card's frame. */
+export const homeCardPadding = edgeInsets(ZSpacing.s16, ZSpacing.s12, ZSpacing.s16, ZSpacing.s12);
+const emptyIconSize = 72;
+const emptyRow: CSSProperties = { padding: `${ZSpacing.s8}px 0` };
+const emptyText: CSSProperties = { minWidth: 0 };
+const noticeFrame: CSSProperties = { padding: edgeInsets(ZSpacing.s16, ZSpacing.s12, ZSpacing.s16, ZSpacing.s4).css };
+// A tap target holds phrasing content only, so it lays its own row out.
+const noticeBox: CSSProperties = {
+  boxSizing: "border-box",
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s12,
+  padding: ZSpacing.s12,
+  borderRadius: ZRadius.r12,
+};
+
 /** The frame every home card shares. */
 export function HomeCard({ children, testId, label, style }: { children: ReactNode; testId: string; label: string; style?: CSSProperties }) {
   return (
-    <section data-testid={testId} aria-label={label} style={{ padding: "12px 16px", ...style }}>
+    <section data-testid={testId} aria-label={label} style={{ padding: homeCardPadding.css, ...style }}>
       {children}
     </section>
   );
@@ -46,9 +65,9 @@ export function SummaryEmptyCard({ routePath, onRefresh, message, loading, testI
   const userRefresh = useUserRefresh();
   const icon = routeIcon(routePath);
   return (
-    <div data-testid={testId ?? "summary-empty"} style={{ display: "flex", alignItems: "center", gap: 16, padding: "8px 0" }}>
-      {icon && <ZIcon icon={icon} size={72} color={kit.colors.surface} />}
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 8, minWidth: 0 }}>
+    <ZRow data-testid={testId ?? "summary-empty"} gap={ZSpacing.s16} style={emptyRow}>
+      {icon && <ZIcon icon={icon} size={emptyIconSize} color={kit.colors.surface} />}
+      <ZStack align="flex-start" gap={ZSpacing.s8} style={emptyText}>
         <p style={{ ...textCss(kit.texts.body), margin: 0 }}>{message}</p>
         <ZButton
           text={"Rafraîchir".toUpperCase()}
@@ -58,8 +77,8 @@ export function SummaryEmptyCard({ routePath, onRefresh, message, loading, testI
           loading={loading}
           onPressed={() => void userRefresh(onRefresh)}
         />
-      </div>
-    </div>
+      </ZStack>
+    </ZRow>
   );
 }
 
@@ -68,27 +87,16 @@ export function UnmaintainedNoticeCard() {
   const kit = useKitTheme();
   const set = kit.colors.danger;
   return (
-    <div style={{ padding: "12px 16px 4px" }}>
+    <div style={noticeFrame}>
       <ZTap
         data-testid="unmaintained-notice"
         onClick={() => {
           openUrl(dialogSettings().siteUrl).catch((e) => AppLogger.error(e));
         }}
-        style={{
-          boxSizing: "border-box",
-          width: "100%",
-          cursor: "pointer",
-          display: "flex",
-          alignItems: "center",
-          gap: 12,
-          padding: 12,
-          borderRadius: 12,
-          backgroundColor: cssColor(readableOn(set.main, set.contrast)),
-          color: cssColor(set.contrast),
-        }}
+        style={{ ...noticeBox, backgroundColor: cssColor(readableOn(set.main, set.contrast)), color: cssColor(set.contrast) }}
       >
         <ZIcon icon={mdiIcon(0xf06bd)} size={24} color={set.contrast} />
-        <span style={{ ...textCss(kit.texts.body, { color: set.contrast }) }}>Cette application n'est pas maintenue. Cliquez pour en savoir plus.</span>
+        <span style={textCss(kit.texts.body, { color: set.contrast })}>Cette application n'est pas maintenue. Cliquez pour en savoir plus.</span>
       </ZTap>
     </div>
   );

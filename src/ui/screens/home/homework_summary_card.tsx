@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, type CSSProperties } from "react";
 import type { GradesController } from "@core/logic/grades/grades_controller";
 import type { HomeworkController } from "@core/logic/homework/homework_controller";
 import type { Homework } from "@core/models";
@@ -12,13 +12,16 @@ import { cssColor } from "../../kit/colors";
 import { ZCheckbox } from "../../kit/z_selection";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { readableOn } from "../../kit/contrast";
+import { edgeInsets, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZTap } from "../../kit/z_tap";
 import { HomeCard, SummaryEmptyCard } from "./home_parts";
 import { contentLine, doneCount, emptyWeekMessage, testCount, weekHomework, weekdayLabel, weekSubtitle } from "./logic/homework_week";
 import { disciplineColorOf } from "./logic/grades_summary";
 import { HOMEWORK_NOT_SAVED, homeworkMarks } from "@core/logic/homework/homework_marks";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { sanitizeServiceHtml } from "../../format/service_html";
-import { ZTap } from "../../kit/z_tap";
 
 /** The text of service HTML as the document's text nodes joined, read on an inert parser. */
 /** The text of a homework's HTML, sanitised first so the text of a style or a script never shows. */
@@ -36,6 +39,27 @@ async function saveDone(homework: Homework, done: boolean, controller: HomeworkC
   controller.refresh().catch((e) => AppLogger.error(e));
 }
 
+const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const tilePadding = edgeInsets(ZSpacing.s12, ZSpacing.s6, ZSpacing.s12, ZSpacing.s6);
+// A tap target holds phrasing content only, so its row and column are spans that lay themselves out.
+const tileTap: CSSProperties = { flex: "1 1 auto", minWidth: 0, display: "flex", alignItems: "center", gap: ZSpacing.s16 };
+const weekdayBox: CSSProperties = { width: ZSpacing.s32, flexShrink: 0 };
+const tileText: CSSProperties = { display: "flex", flexDirection: "column", minWidth: 0, flex: "1 1 auto" };
+const tileHeading: CSSProperties = { display: "flex", alignItems: "center", gap: ZSpacing.s8, minWidth: 0 };
+const testBadge: CSSProperties = {
+  height: ZSpacing.s16,
+  padding: `0 ${ZSpacing.s6}px`,
+  borderRadius: 9999,
+  display: "inline-flex",
+  alignItems: "center",
+  flexShrink: 0,
+};
+const testsChip: CSSProperties = { borderRadius: ZRadius.r8, padding: `${ZSpacing.s4}px ${ZSpacing.s8}px` };
+const weekHeader = edgeInsets(ZSpacing.s12, ZSpacing.s10, ZSpacing.s12, ZSpacing.s10);
+const weekRadius = ZRadius.r12;
+/** The line between the week's rows, where the page shows through. */
+const hairline = 1;
+
 function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework; grades: GradesController; controller: HomeworkController }) {
   useListenable(grades);
   const kit = useKitTheme();
@@ -45,17 +69,12 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
   const colour = disciplineColorOf(homework.disciplineCode, grades.getDisciplines());
   const done = homework.done === true;
   const line = homework.rawContent != null ? contentLine(htmlText(homework.rawContent)) : undefined;
-  const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
-    <div
-      data-testid="home-homework-tile"
-      data-done={done ? "true" : "false"}
-      style={{ display: "flex", alignItems: "center", backgroundColor: cssColor(c.surface), padding: "6px 12px" }}
-    >
-      <ZTap onClick={() => void nav?.push("/homework")} style={{ flex: "1 1 auto", minWidth: 0, display: "flex", alignItems: "center", gap: 16 }}>
-        <span style={{ ...textCss(kit.texts.caption), width: 32, flexShrink: 0 }}>{weekdayLabel(homework.date)}</span>
-        <span style={{ display: "flex", flexDirection: "column", minWidth: 0, flex: "1 1 auto" }}>
-          <span style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+    <ZRow data-testid="home-homework-tile" data-done={done ? "true" : "false"} style={{ backgroundColor: cssColor(c.surface), padding: tilePadding.css }}>
+      <ZTap onClick={() => void nav?.push("/homework")} style={tileTap}>
+        <span style={{ ...textCss(kit.texts.caption), ...weekdayBox }}>{weekdayLabel(homework.date)}</span>
+        <span style={tileText}>
+          <span style={tileHeading}>
             <span
               data-testid="homework-discipline"
               style={{
@@ -71,13 +90,8 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
                 data-testid="homework-test-badge"
                 style={{
                   ...textCss(kit.texts.caption, { color: c.danger.contrast, fontWeight: 700, lineHeight: 1 }),
-                  height: 16,
-                  padding: "0 6px",
-                  borderRadius: 9999,
+                  ...testBadge,
                   backgroundColor: cssColor(readableOn(c.danger.main, c.danger.contrast)),
-                  display: "inline-flex",
-                  alignItems: "center",
-                  flexShrink: 0,
                 }}
               >
                 Évalué
@@ -87,7 +101,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
           {line !== undefined && <span style={{ ...textCss(kit.texts.caption), ...ellipsis }}>{line}</span>}
         </span>
       </ZTap>
-      <span style={{ width: 16, flexShrink: 0 }} />
+      <ZHorizontalSpacer width={ZSpacing.s16} />
       <ZCheckbox
         value={done}
         color={ZColor.success}
@@ -96,7 +110,7 @@ function HomeHomeworkTile({ homework, grades, controller }: { homework: Homework
           void saveDone(homework, v, controller);
         }}
       />
-    </div>
+    </ZRow>
   );
 }
 
@@ -131,29 +145,26 @@ export function HomeworkSummaryCard({ controller, grades }: { controller: Homewo
   }
   const tests = testCount(upcoming);
   const count = doneCount(week);
-  const radius = 12;
   return (
     <HomeCard testId="homework-summary-card" label="Devoirs">
-      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+      <ZRow justify="space-between">
         <h2 style={{ ...textCss(kit.texts.title), margin: 0 }}>Devoirs</h2>
         <span
           data-testid="homework-tests"
-          style={{ ...textCss(kit.texts.caption, { color: c.foreground }), backgroundColor: cssColor(c.surface), borderRadius: 8, padding: "4px 8px" }}
+          style={{ ...textCss(kit.texts.caption, { color: c.foreground }), backgroundColor: cssColor(c.surface), ...testsChip }}
         >
           <span style={{ fontWeight: tests >= 1 ? 600 : 400 }}>{tests}</span> évaluations
         </span>
-      </div>
-      <div style={{ height: 24 }} />
-      <div style={{ display: "flex", flexDirection: "column", gap: 1 }}>
-        <div
+      </ZRow>
+      <ZVerticalSpacer height={ZSpacing.s24} />
+      <ZStack gap={hairline}>
+        <ZRow
+          justify="space-between"
           style={{
-            display: "flex",
-            justifyContent: "space-between",
-            alignItems: "center",
-            padding: "10px 12px",
+            padding: weekHeader.css,
             backgroundColor: cssColor(c.surface),
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
+            borderTopLeftRadius: weekRadius,
+            borderTopRightRadius: weekRadius,
           }}
         >
           <span data-testid="homework-week-title" style={textCss(kit.texts.body, { color: c.foreground, fontWeight: 600 })}>
@@ -166,12 +177,12 @@ export function HomeworkSummaryCard({ controller, grades }: { controller: Homewo
           >
             {`${count.done}/${count.total}`}
           </span>
-        </div>
+        </ZRow>
         {week.map((h, i) => (
           <HomeHomeworkTile key={h.id ?? i} homework={h} grades={grades} controller={controller} />
         ))}
-        <div style={{ height: 16, backgroundColor: cssColor(c.surface), borderBottomLeftRadius: radius, borderBottomRightRadius: radius }} />
-      </div>
+        <div style={{ height: ZSpacing.s16, backgroundColor: cssColor(c.surface), borderBottomLeftRadius: weekRadius, borderBottomRightRadius: weekRadius }} />
+      </ZStack>
     </HomeCard>
   );
 }

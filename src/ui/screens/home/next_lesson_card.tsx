@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { AgendaEvent } from "@core/models";
 import { ZEmoji } from "../../kit/z_emoji";
 import { materialIcon } from "../../kit/z_icon";
@@ -9,7 +9,9 @@ import { useKitTheme } from "../../kit/theme_context";
 import { cssColor } from "../../kit/colors";
 import { ZDivider } from "../../kit/z_controls";
 import { textCss, type ZColorSet } from "../../kit/z_theme";
-import { currentApi } from "./home_parts";
+import { currentApi, homeCardPadding } from "./home_parts";
+import { ZSpacing } from "../../kit/tokens";
+import { ZTap } from "../../kit/z_tap";
 import {
   countdownColor,
   countdownText,
@@ -23,7 +25,6 @@ import {
   secondsUntil,
   shownLesson,
 } from "./logic/next_lesson";
-import { ZTap } from "../../kit/z_tap";
 
 // One idle text and emoji for the whole page, picked when a card is made and dropped when it goes.
 let idle: { text?: string; emoji?: string } = {};
@@ -41,38 +42,46 @@ async function loadLessonsOf(day: Date): Promise<AgendaEvent[] | undefined> {
   }
 }
 
+const ringSize = ZSpacing.s56;
+const ringStroke = ZSpacing.s4;
+const ringBox: CSSProperties = { position: "relative", width: ringSize, height: ringSize, flexShrink: 0 };
+const ringLabel: CSSProperties = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" };
+// The tap target lays its own row out.
+const cardTap: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s16,
+  width: "100%",
+  padding: homeCardPadding.css,
+  boxSizing: "border-box",
+};
+const textColumn: CSSProperties = { display: "flex", flexDirection: "column", gap: ZSpacing.s2, minWidth: 0 };
+const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const plain: CSSProperties = { fontWeight: 400 };
+
 function Ring({ value, set, text }: { value: number; set: ZColorSet; text: string }) {
   const kit = useKitTheme();
-  const r = 26;
+  const mid = ringSize / 2;
+  const r = mid - ringStroke / 2;
   const c = 2 * Math.PI * r;
   const v = Math.max(0, Math.min(1, value));
   return (
-    <div style={{ position: "relative", width: 56, height: 56, flexShrink: 0 }} data-testid="countdown-ring" data-value={v.toFixed(3)}>
-      <svg width={56} height={56} viewBox="0 0 56 56" aria-hidden>
-        <circle cx={28} cy={28} r={r} fill="none" stroke={cssColor(set.light)} strokeWidth={4} />
+    <div style={ringBox} data-testid="countdown-ring" data-value={v.toFixed(3)}>
+      <svg width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden>
+        <circle cx={mid} cy={mid} r={r} fill="none" stroke={cssColor(set.light)} strokeWidth={ringStroke} />
         <circle
-          cx={28}
-          cy={28}
+          cx={mid}
+          cy={mid}
           r={r}
           fill="none"
           stroke={cssColor(set.main)}
-          strokeWidth={4}
+          strokeWidth={ringStroke}
           strokeDasharray={`${c * v} ${c}`}
-          transform="rotate(-90 28 28)"
+          transform={`rotate(-90 ${mid} ${mid})`}
           strokeLinecap="butt"
         />
       </svg>
-      <span
-        data-testid="countdown"
-        style={{
-          ...textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 }),
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span data-testid="countdown" style={{ ...textCss(kit.texts.caption, { color: kit.colors.foreground, fontWeight: 600 }), ...ringLabel }}>
         {text}
       </span>
     </div>
@@ -124,22 +133,17 @@ export function NextLessonCard() {
   const strong = textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 600 });
   return (
     <>
-      <ZTap
-        data-testid="next-lesson-card"
-        data-lesson={lesson ? "yes" : "no"}
-        onClick={() => void nav?.push("/agenda")}
-        style={{ display: "flex", alignItems: "center", gap: 16, width: "100%", padding: "12px 16px", boxSizing: "border-box" }}
-      >
+      <ZTap data-testid="next-lesson-card" data-lesson={lesson ? "yes" : "no"} onClick={() => void nav?.push("/agenda")} style={cardTap}>
         {lesson ? (
           <>
             <Ring value={ringValue(s)} set={set} text={countdownText(s)} />
-            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+            <div style={textColumn}>
               <span style={title}>Prochain cours</span>
-              <span style={{ ...strong, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }} data-testid="next-lesson-title">
+              <span style={{ ...strong, ...ellipsis }} data-testid="next-lesson-title">
                 {lessonLine(lesson).title}
                 {lessonLine(lesson).room !== undefined && (
                   <>
-                    <span style={{ fontWeight: 400 }}> en </span>
+                    <span style={plain}> en </span>
                     {lessonLine(lesson).room}
                   </>
                 )}
@@ -148,8 +152,8 @@ export function NextLessonCard() {
           </>
         ) : (
           <>
-            <ZEmoji emoji={idle.emoji ?? ""} size={56} fallback={materialIcon(0xe813)} color={kit.colors.foregroundLight} data-testid="idle-emoji" />
-            <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
+            <ZEmoji emoji={idle.emoji ?? ""} size={ringSize} fallback={materialIcon(0xe813)} color={kit.colors.foregroundLight} data-testid="idle-emoji" />
+            <div style={textColumn}>
               <span style={textCss(kit.texts.body, { color: kit.colors.foreground })}>Pas de cours d'ici 1h30</span>
               <span style={strong} data-testid="idle-text">
                 {idle.text ?? ""}
