@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { PollsService } from "@core/apis/school_api";
 import type { PollChoice, PollItem, PollQuestion } from "@core/models";
 import { appSys } from "@core/app_system";
@@ -17,7 +17,8 @@ import { ZCheckbox } from "../../kit/z_selection";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { ACKNOWLEDGE_LABEL, acknowledgementQuestion, isChoiceTicked, POLL_CONFIRMED, POLL_REFUSED, pollHeading } from "./logic/polls";
 import { ZStack } from "../../kit/z_layout";
-import { ZSpacing } from "../../kit/tokens";
+import { edgeInsets, ZSpacing } from "../../kit/tokens";
+import { ZCard } from "../../kit/z_card";
 import { ZTap } from "../../kit/z_tap";
 
 type Load = { state: "loading" } | { state: "ready"; polls: PollItem[] } | { state: "failed"; message: string };
@@ -26,8 +27,28 @@ type Load = { state: "loading" } | { state: "ready"; polls: PollItem[] } | { sta
 let shownPolls: PollItem[] = [];
 let generation = 0;
 
+/** The corner of a poll's card: a little under the kit's largest. */
+const pollRadius = 11;
+// A tap target holds phrasing content only, so it and its parts are laid out as spans.
+const headerTap: CSSProperties = { boxSizing: "border-box", width: "100%", display: "flex", alignItems: "center", gap: ZSpacing.s12, padding: ZSpacing.s16 };
+const headerText: CSSProperties = { flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" };
+const unreadDotSize = 10;
+const unreadDot: CSSProperties = { width: unreadDotSize, height: unreadDotSize, borderRadius: "50%" };
+const pollBody: CSSProperties = { padding: edgeInsets(ZSpacing.s16, 0, ZSpacing.s16, ZSpacing.s16).css };
+const centred: CSSProperties = { padding: ZSpacing.s32, textAlign: "center" };
+const progressBox: CSSProperties = { width: 250 };
+const choiceRow: CSSProperties = { display: "flex", alignItems: "center", gap: ZSpacing.s4 };
+const listColumn: CSSProperties = { padding: ZSpacing.s16, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" };
+const emptyIconSize = 64;
+
 function pollsService(): PollsService | undefined {
   return appSys.api?.polls;
+}
+
+/** A checkbox and its text, one line. */
+function CheckLabel({ children }: { children: ReactNode }) {
+  const kit = useKitTheme();
+  return <label style={{ ...choiceRow, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>{children}</label>;
 }
 
 function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: PollQuestion; onAnswer: (q: PollQuestion, c: PollChoice) => void }) {
@@ -40,7 +61,7 @@ function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: 
         onLinkFailure={(url, e) => AppLogger.log("POLLS", `Unable to launch url (${url.length} caractères): ${String(e)}`)}
       />
       {(question.choices ?? []).map((choice, i) => (
-        <label key={i} style={{ display: "flex", alignItems: "center", gap: 4, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+        <CheckLabel key={i}>
           <ZCheckbox
             value={isChoiceTicked(question, choice)}
             onChanged={() => onAnswer(question, choice)}
@@ -48,7 +69,7 @@ function QuestionView({ poll, question, onAnswer }: { poll: PollItem; question: 
             data-testid={`choice-${poll.id}-${choice.rank}`}
           />
           {choice.name ?? ""}
-        </label>
+        </CheckLabel>
       ))}
     </ZStack>
   );
@@ -79,32 +100,27 @@ function PollRow({ poll, onChanged }: { poll: PollItem; onChanged: () => Promise
   };
   const fg = cssColor(kit.colors.foreground);
   return (
-    <article data-testid="poll" style={{ borderRadius: 11, background: cssColor(kit.colors.surface), overflow: "hidden" }}>
-      <ZTap
-        data-z-focus="inset"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-        style={{ boxSizing: "border-box", width: "100%", cursor: "pointer", display: "flex", alignItems: "center", gap: 12, padding: 16 }}
-      >
-        <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", color: fg }}>
+    <ZCard component="article" data-testid="poll" radius={pollRadius} clip>
+      <ZTap focusRing="inset" aria-expanded={open} onClick={() => setOpen(!open)} style={headerTap}>
+        <span style={{ ...headerText, color: fg }}>
           <strong style={{ ...textCss(kit.texts.body, { fontWeight: 700 }), overflowWrap: "anywhere" }}>{pollHeading(poll)}</strong>
-          <span style={{ ...textCss(kit.texts.caption) }}>{poll.author ?? ""}</span>
+          <span style={textCss(kit.texts.caption)}>{poll.author ?? ""}</span>
         </span>
-        {!poll.read && <span aria-label="Non lu" style={{ width: 10, height: 10, borderRadius: "50%", background: cssColor(kit.colors.info.main) }} />}
+        {!poll.read && <span aria-label="Non lu" style={{ ...unreadDot, background: cssColor(kit.colors.info.main) }} />}
         <ZIcon icon={mdiIcon(open ? 0xf0143 : 0xf0140)} color={kit.colors.foreground} />
       </ZTap>
       {open && (
-        <div style={{ padding: "0 16px 16px", display: "flex", flexDirection: "column", gap: 12 }}>
+        <ZStack gap={ZSpacing.s12} style={pollBody}>
           {(poll.questions ?? []).map((q, i) => (
             <QuestionView key={i} poll={poll} question={q} onAnswer={(qq, c) => void answer(qq, c)} />
           ))}
-          <label style={{ display: "flex", alignItems: "center", gap: 4, color: fg, ...textCss(kit.texts.body) }}>
+          <CheckLabel>
             <ZCheckbox value={poll.read === true} onChanged={(v) => void acknowledge(v)} label={ACKNOWLEDGE_LABEL} data-testid={`ack-${poll.id}`} />
             {ACKNOWLEDGE_LABEL}
-          </label>
-        </div>
+          </CheckLabel>
+        </ZStack>
       )}
-    </article>
+    </ZCard>
   );
 }
 
@@ -137,29 +153,17 @@ export function PollsPage() {
   }, [loadPolls]);
 
   const fg = cssColor(kit.colors.foreground);
-  const center = (children: React.ReactNode, testId: string) => (
-    <div
-      data-testid={testId}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 16,
-        padding: 32,
-        textAlign: "center",
-        color: fg,
-        ...textCss(kit.texts.body),
-      }}
-    >
+  const center = (children: ReactNode, testId: string) => (
+    <ZStack data-testid={testId} align="center" gap={ZSpacing.s16} style={{ ...centred, color: fg, ...textCss(kit.texts.body) }}>
       {children}
-    </div>
+    </ZStack>
   );
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (load.state === "loading") {
     body = center(
       <>
         <span>Chargement...</span>
-        <div style={{ width: 250 }}>
+        <div style={progressBox}>
           <ZProgressBar />
         </div>
       </>,
@@ -182,7 +186,7 @@ export function PollsPage() {
   } else if (load.polls.length === 0) {
     body = center(
       <>
-        <ZIcon icon={mdiIcon(0xf041f)} color={kit.colors.foreground} size={64} />
+        <ZIcon icon={mdiIcon(0xf041f)} color={kit.colors.foreground} size={emptyIconSize} />
         <span>Aucun sondage ni information pour le moment.</span>
         <ZButton
           text="RAFRAÎCHIR"
@@ -196,11 +200,11 @@ export function PollsPage() {
     );
   } else {
     body = (
-      <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: 16, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" }}>
+      <ZStack gap={ZSpacing.s12} style={listColumn}>
         {load.polls.map((poll, i) => (
           <PollRow key={poll.id ?? i} poll={poll} onChanged={() => loadPolls(true)} />
         ))}
-      </div>
+      </ZStack>
     );
   }
   return <AppPage data-testid="polls-page" title="Sondages" scrollable onRefresh={() => loadPolls(true)} body={body} />;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { ZVirtualList } from "../../kit/z_virtual_list";
 import type { SchoolLifeTicket } from "@core/models";
 import { useUserRefresh } from "../../components/user_refresh";
@@ -13,8 +13,10 @@ import { ZBottomSheet } from "../../kit/z_feedback";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss, ZColor } from "../../kit/z_theme";
-import { NO_TICKET, ticketDetailRows, ticketKind, ticketSubtitle, ticketTitle, type TicketDetailRow, type TicketKind } from "./logic/tickets";
+import { edgeInsets, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
+import { NO_TICKET, ticketDetailRows, ticketKind, ticketSubtitle, ticketTitle, type TicketDetailRow, type TicketKind } from "./logic/tickets";
 
 export const schoolLifeIcon = mdiIcon(0xf0d39);
 
@@ -30,14 +32,53 @@ const rowIcons: Record<TicketDetailRow["icon"], ZIconData> = {
   reason: mdiIcon(0xf0219),
 };
 
+const detailsList: CSSProperties = { listStyle: "none", margin: 0, padding: edgeInsets(0, ZSpacing.s8, 0, ZSpacing.s16).css };
+const detailRow: CSSProperties = { display: "flex", gap: ZSpacing.s16, alignItems: "center", padding: `${ZSpacing.s10}px ${ZSpacing.s24}px` };
+const detailText: CSSProperties = { display: "flex", flexDirection: "column" };
+// A tap target holds phrasing content only, so it and its parts are laid out as spans.
+const tileTap: CSSProperties = {
+  boxSizing: "border-box",
+  width: "100%",
+  display: "flex",
+  gap: ZSpacing.s16,
+  alignItems: "center",
+  padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`,
+};
+const kindSize = 44;
+const kindBox: CSSProperties = {
+  width: kindSize,
+  height: kindSize,
+  flex: `0 0 ${kindSize}px`,
+  borderRadius: ZRadius.r8,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const tileText: CSSProperties = { flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" };
+const badgeSize = 36;
+const badgeIconSize = 20;
+const emptyIconSize = 64;
+const badgeBox: CSSProperties = {
+  width: badgeSize,
+  height: badgeSize,
+  flex: `0 0 ${badgeSize}px`,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const listColumn: CSSProperties = { display: "flex", flexDirection: "column", maxWidth: 900, margin: "0 auto", width: "100%" };
+const emptyBox: CSSProperties = { padding: ZSpacing.s32, minHeight: "60%", textAlign: "center" };
+const rowHeight = 76;
+
 function TicketDetailsSheet({ ticket }: { ticket: SchoolLifeTicket }) {
   const kit = useKitTheme();
   return (
-    <ul data-testid="ticket-details" style={{ listStyle: "none", margin: 0, padding: "8px 0 16px" }}>
+    <ul data-testid="ticket-details" style={detailsList}>
       {ticketDetailRows(ticket).map((row) => (
-        <li key={row.label} style={{ display: "flex", gap: 16, alignItems: "center", padding: "10px 24px" }}>
+        <li key={row.label} style={detailRow}>
           <ZIcon icon={row.icon === "justified" && row.value === "Non" ? mdiIcon(0xf0156) : rowIcons[row.icon]} color={kit.colors.foreground} />
-          <span style={{ display: "flex", flexDirection: "column" }}>
+          <span style={detailText}>
             <span style={{ ...textCss(kit.texts.body), color: cssColor(kit.colors.foreground) }}>{row.label}</span>
             <span style={{ ...textCss(kit.texts.caption), color: cssColor(kit.colors.foregroundLight) }}>{row.value}</span>
           </span>
@@ -53,30 +94,19 @@ function SchoolLifeTicketTile({ ticket }: { ticket: SchoolLifeTicket }) {
   const badge = justified ? kit.colors.success : kit.colors.danger;
   return (
     <ZTap
-      data-z-focus="inset"
+      focusRing="inset"
       data-testid="ticket-tile"
       onClick={() => void ZBottomSheet.show(<TicketDetailsSheet ticket={ticket} />, { label: ticketTitle(ticket) })}
-      style={{ boxSizing: "border-box", width: "100%", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
+      style={tileTap}
     >
-      <span
-        style={{
-          width: 44,
-          height: 44,
-          flex: "0 0 44px",
-          borderRadius: 8,
-          background: cssColor(kit.colors.surface),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span style={{ ...kindBox, background: cssColor(kit.colors.surface) }}>
         <ZIcon icon={kindIcons[ticketKind(ticket.typeElement)]} color={kit.colors.foreground} />
       </span>
-      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", color: cssColor(kit.colors.foreground) }}>
-        <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>{ticketTitle(ticket)}</span>
-        <span style={{ ...textCss(kit.texts.caption) }}>{ticketSubtitle(ticket)}</span>
+      <span style={{ ...tileText, color: cssColor(kit.colors.foreground) }}>
+        <span style={textCss(kit.texts.body, { fontWeight: 600 })}>{ticketTitle(ticket)}</span>
+        <span style={textCss(kit.texts.caption)}>{ticketSubtitle(ticket)}</span>
         {justified && (
-          <span style={{ ...textCss(kit.texts.caption) }}>
+          <span style={textCss(kit.texts.caption)}>
             <strong>Motif : </strong>
             {ticket.motif ?? "Aucun"}
           </span>
@@ -86,18 +116,9 @@ function SchoolLifeTicketTile({ ticket }: { ticket: SchoolLifeTicket }) {
         data-testid="ticket-badge"
         data-justified={justified}
         aria-label={justified ? "Justifié" : "Non justifié"}
-        style={{
-          width: 36,
-          height: 36,
-          flex: "0 0 36px",
-          borderRadius: "50%",
-          background: cssColor(badge.light),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        style={{ ...badgeBox, background: cssColor(badge.light) }}
       >
-        <ZIcon icon={mdiIcon(justified ? 0xf012c : 0xf0156)} color={badge.main} size={20} />
+        <ZIcon icon={mdiIcon(justified ? 0xf012c : 0xf0156)} color={badge.main} size={badgeIconSize} />
       </span>
     </ZTap>
   );
@@ -125,26 +146,14 @@ export function SchoolLifePage() {
         data-testid="tickets"
         label="Tickets"
         count={tickets.length}
-        estimateSize={() => 76}
+        estimateSize={() => rowHeight}
         getKey={(i) => i}
-        style={{ display: "flex", flexDirection: "column", maxWidth: 900, margin: "0 auto", width: "100%" }}
+        style={listColumn}
         renderRow={(i) => <SchoolLifeTicketTile ticket={tickets[i]!} />}
       />
     ) : (
-      <div
-        data-testid={failed ? "tickets-error" : "tickets-empty"}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-          padding: 32,
-          minHeight: "60%",
-          textAlign: "center",
-        }}
-      >
-        <ZIcon icon={schoolLifeIcon} color={kit.colors.foreground} size={64} />
+      <ZStack data-testid={failed ? "tickets-error" : "tickets-empty"} align="center" justify="center" gap={ZSpacing.s16} style={emptyBox}>
+        <ZIcon icon={schoolLifeIcon} color={kit.colors.foreground} size={emptyIconSize} />
         <span style={{ ...textCss(kit.texts.body), color: fg }}>
           {failed ? "Impossible de charger la vie scolaire pour le moment." : controller.isFetching && !asked ? "Chargement..." : NO_TICKET}
         </span>
@@ -157,7 +166,7 @@ export function SchoolLifePage() {
           onPressed={() => void refresh()}
           data-testid="tickets-refresh"
         />
-      </div>
+      </ZStack>
     );
   return (
     <DrawerPage
