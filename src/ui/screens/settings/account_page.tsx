@@ -20,7 +20,30 @@ import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZSettingsSection, ZSettingsTile, ZSettingsTileGroup } from "../../kit/z_settings";
 import { textCss, ZColor } from "../../kit/z_theme";
+import type { CSSProperties } from "react";
+import { ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZStack } from "../../kit/z_layout";
+import { ZCard } from "../../kit/z_card";
 import { accountLabel, accountsSubtitle, connectionTexts, shownDetails, signOutFailureText } from "./logic/settings_texts";
+
+const statusSize = ZSpacing.s48;
+const statusIconSize = 28;
+const statusBadge: CSSProperties = {
+  width: statusSize,
+  height: statusSize,
+  flex: `0 0 ${statusSize}px`,
+  borderRadius: "50%",
+  padding: ZSpacing.s8,
+  boxSizing: "border-box",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const cardRow: CSSProperties = { display: "flex", gap: ZSpacing.s16 };
+const statusText: CSSProperties = { flex: "1 1 auto", minWidth: 0 };
+const detailsBox: CSSProperties = { marginTop: ZSpacing.s8, padding: ZSpacing.s8, borderRadius: ZRadius.r8, overflowWrap: "anywhere" };
+const reconnectBox: CSSProperties = { marginTop: ZSpacing.s16 };
+const pageColumn: CSSProperties = { padding: ZSpacing.s16, maxWidth: 720, margin: "0 auto", boxSizing: "border-box", width: "100%" };
 
 const statusIcons = {
   [loginStatus.loggedIn]: materialIcon(0xf636),
@@ -37,59 +60,34 @@ export function ConnectionStatusCard({ controller }: { controller: LoginControll
   const details = shownDetails(controller.details);
   const icon = controller.status === loginStatus.loggedOff ? undefined : statusIcons[controller.status];
   return (
-    <div
+    <ZCard
       data-testid="connection-card"
       data-status={controller.status}
-      style={{
-        display: "flex",
-        gap: 16,
-        padding: 16,
-        borderRadius: 12,
-        background: cssColor(readableOn(set.main, set.contrast)),
-        color: cssColor(set.contrast),
-      }}
+      color={readableOn(set.main, set.contrast)}
+      padding={ZSpacing.s16}
+      style={{ ...cardRow, color: cssColor(set.contrast) }}
     >
-      <div
-        style={{
-          width: 48,
-          height: 48,
-          flex: "0 0 48px",
-          borderRadius: "50%",
-          padding: 8,
-          boxSizing: "border-box",
-          background: cssColor(set.light),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div style={{ ...statusBadge, background: cssColor(set.light) }}>
         {icon ? (
-          <ZIcon icon={icon} color={set.contrast} size={28} />
+          <ZIcon icon={icon} color={set.contrast} size={statusIconSize} />
         ) : (
-          <CircularProgress size={28} thickness={5} aria-label="Reconnexion en cours" sx={{ color: cssColor(set.contrast) }} />
+          <CircularProgress size={statusIconSize} thickness={5} aria-label="Reconnexion en cours" sx={{ color: cssColor(set.contrast) }} />
         )}
       </div>
-      <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <ZStack style={statusText}>
         <strong style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(set.contrast) }}>{texts.title}</strong>
-        <span style={{ ...textCss(kit.texts.caption), color: cssColor(set.contrast), marginTop: 4 }}>{texts.text}</span>
+        <span style={{ ...textCss(kit.texts.caption), color: cssColor(set.contrast), marginTop: ZSpacing.s4 }}>{texts.text}</span>
         {texts.errorSection && (
           <>
             {details !== "" && (
               <div
                 data-testid="connection-details"
-                style={{
-                  marginTop: 8,
-                  padding: 8,
-                  borderRadius: 8,
-                  background: cssColor(kit.colors.background),
-                  color: cssColor(kit.colors.foreground),
-                  overflowWrap: "anywhere",
-                }}
+                style={{ ...detailsBox, background: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground) }}
               >
                 {details}
               </div>
             )}
-            <div style={{ marginTop: 16 }}>
+            <div style={reconnectBox}>
               <ZButton
                 text="Reconnexion"
                 color={ZColor.success}
@@ -101,8 +99,8 @@ export function ConnectionStatusCard({ controller }: { controller: LoginControll
             </div>
           </>
         )}
-      </div>
-    </div>
+      </ZStack>
+    </ZCard>
   );
 }
 
@@ -205,20 +203,18 @@ export function AccountPage() {
       appBar={<ZAppBar title="Compte" />}
       scrollable
       body={
-        <div
-          style={{ display: "flex", flexDirection: "column", padding: 16, gap: 16, maxWidth: 720, margin: "0 auto", boxSizing: "border-box", width: "100%" }}
-        >
+        <ZStack gap={ZSpacing.s16} style={pageColumn}>
           <ConnectionStatusCard controller={appSys.loginController} />
-          <div data-testid="account-box" style={{ padding: 16, borderRadius: 12, background: cssColor(kit.colors.surface) }}>
+          <ZCard data-testid="account-box" padding={ZSpacing.s16}>
             <div style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(kit.colors.foreground) }}>
               {`${current?.name ?? ""} ${current?.surname ?? ""}`.trim() || "Compte sans nom"}
             </div>
-            <div style={{ ...textCss(kit.texts.caption), color: cssColor(kit.colors.foregroundLight), marginTop: 4 }}>
+            <div style={{ ...textCss(kit.texts.caption), color: cssColor(kit.colors.foregroundLight), marginTop: ZSpacing.s4 }}>
               {`${current?.schoolName ?? ""} · ${current?.studentClass ?? ""}`}
             </div>
-          </div>
+          </ZCard>
           <ZSettingsTileGroup tiles={[<ZSettingsSection key="actions">{tiles}</ZSettingsSection>]} />
-        </div>
+        </ZStack>
       }
     />
   );

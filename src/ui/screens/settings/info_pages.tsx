@@ -1,5 +1,5 @@
 import { readableOn } from "../../kit/contrast";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { appSys } from "@core/app_system";
 import { useNavigator } from "../../components/navigator";
 import { slideInPage } from "../../components/nav_helpers";
@@ -13,6 +13,19 @@ import { ZSettingsSection, ZSettingsTile, ZSettingsTileGroup } from "../../kit/z
 import { textCss } from "../../kit/z_theme";
 import { licenseCountText, loadLicenceRegistry, PackageLicenseIndex, type LicenceTextEntry } from "./logic/package_license_index";
 import { DONORS, DONORS_THANKS } from "./logic/settings_texts";
+import { edgeInsets, ZSpacing } from "../../kit/tokens";
+import { ZVerticalSpacer } from "../../kit/z_controls";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZCard } from "../../kit/z_card";
+
+const noticeMargin = edgeInsets(ZSpacing.s16, 0, ZSpacing.s16, ZSpacing.s8);
+const centred: CSSProperties = { padding: ZSpacing.s32 };
+const progressBox: CSSProperties = { width: 250 };
+const licenceList: CSSProperties = { listStyle: "none", margin: 0, padding: 0 };
+const licenceEntry: CSSProperties = { marginBottom: ZSpacing.s32 };
+const licenceParagraph: CSSProperties = { margin: `0 0 ${ZSpacing.s8}px`, whiteSpace: "pre-wrap", textAlign: "left" };
+const thanksParagraph: CSSProperties = { margin: `0 0 ${ZSpacing.s16}px` };
+const donorRow: CSSProperties = { padding: `${ZSpacing.s8}px 0` };
 
 export function SupportPage() {
   useListenable(appSys);
@@ -27,19 +40,14 @@ export function SupportPage() {
         <ZSettingsTileGroup
           tiles={[
             <ZSettingsSection key="support">
-              <div
+              <ZCard
                 data-testid="support-notice"
-                style={{
-                  margin: "0 16px 8px",
-                  padding: 16,
-                  borderRadius: 12,
-                  background: cssColor(readableOn(kit.colors.danger.main, kit.colors.danger.contrast)),
-                  textAlign: "justify",
-                  ...textCss(kit.texts.body, { color: kit.colors.danger.contrast }),
-                }}
+                color={readableOn(kit.colors.danger.main, kit.colors.danger.contrast)}
+                padding={ZSpacing.s16}
+                style={{ margin: noticeMargin.css, textAlign: "justify", ...textCss(kit.texts.body, { color: kit.colors.danger.contrast }) }}
               >
                 Cette application n'est pas maintenue. Cliquez pour en savoir plus.
-              </div>
+              </ZCard>
               <ZSettingsTile title="Logs" icon={mdiIcon(0xf0214)} enabled onTap={() => void nav.push("/settings/logs")} data-testid="tile-logs" />
             </ZSettingsSection>,
           ]}
@@ -49,8 +57,12 @@ export function SupportPage() {
   );
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8, padding: 32 }}>{children}</div>;
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <ZStack align="center" justify="center" gap={ZSpacing.s8} style={centred}>
+      {children}
+    </ZStack>
+  );
 }
 
 export function LicensesPage() {
@@ -64,12 +76,12 @@ export function LicensesPage() {
       live = false;
     };
   }, []);
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (!index) {
     body = (
       <Centered>
         <span style={{ color: cssColor(kit.colors.foreground) }}>Chargement...</span>
-        <div style={{ width: 250 }}>
+        <div style={progressBox}>
           <ZProgressBar />
         </div>
       </Centered>
@@ -82,7 +94,7 @@ export function LicensesPage() {
     );
   } else {
     body = (
-      <ul data-testid="licences-list" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+      <ul data-testid="licences-list" style={licenceList}>
         {index.packageNames.map((name) => {
           const entries = index.entriesOf(name);
           return (
@@ -110,11 +122,11 @@ function PackageLicenceView({ name, entries }: { name: string; entries: LicenceT
       appBar={<ZAppBar title={name} />}
       scrollable
       body={
-        <div style={{ padding: 16, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.caption) }} data-testid="licence-text">
+        <div style={{ padding: ZSpacing.s16, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.caption) }} data-testid="licence-text">
           {entries.map((entry, i) => (
-            <div key={i} style={{ marginBottom: 32 }}>
+            <div key={i} style={licenceEntry}>
               {entry.paragraphs.map((p, j) => (
-                <p key={j} style={{ margin: "0 0 8px", whiteSpace: "pre-wrap", textAlign: "left" }}>
+                <p key={j} style={licenceParagraph}>
                   {p}
                 </p>
               ))}
@@ -134,23 +146,23 @@ export function DonorsPage() {
       appBar={<ZAppBar title="Donateurs" />}
       scrollable
       body={
-        <div style={{ padding: 16, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+        <div style={{ padding: ZSpacing.s16, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
           {DONORS_THANKS.map((p, i) => (
-            <p key={i} style={{ margin: "0 0 16px" }}>
+            <p key={i} style={thanksParagraph}>
               {p}
             </p>
           ))}
-          <div style={{ height: 40 }} />
+          <ZVerticalSpacer height={ZSpacing.s40} />
           {DONORS.length === 0 ? (
             <p data-testid="donors-empty" style={{ ...textCss(kit.texts.caption), color: cssColor(kit.colors.foregroundLight) }}>
               Aucun donateur n'est encore inscrit dans cette liste.
             </p>
           ) : (
             DONORS.map((d) => (
-              <div key={d} style={{ display: "flex", gap: 16, alignItems: "center", padding: "8px 0" }}>
+              <ZRow key={d} gap={ZSpacing.s16} style={donorRow}>
                 <ZIcon icon={materialIcon(0xf0071)} color={kit.colors.foregroundLight} />
                 {d}
-              </div>
+              </ZRow>
             ))
           )}
         </div>

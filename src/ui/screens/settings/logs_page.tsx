@@ -1,6 +1,6 @@
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState, type CSSProperties } from "react";
 import type { LogEntry } from "@core/utils/logging_utils/log_entry";
 import { LogsManager } from "@core/utils/logging_utils/logs_manager";
 import { useKitTheme } from "../../kit/theme_context";
@@ -10,8 +10,31 @@ import { ZBottomSheet, ZSnackBars } from "../../kit/z_feedback";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { textCss } from "../../kit/z_theme";
-import { entryCopyText, filterLogs, logCountText, logEntryTitle, sortedCategories, stackTraceCopyText } from "./logic/settings_texts";
+import { ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZStack } from "../../kit/z_layout";
+import { ZCard } from "../../kit/z_card";
 import { ZTap } from "../../kit/z_tap";
+import { entryCopyText, filterLogs, logCountText, logEntryTitle, sortedCategories, stackTraceCopyText } from "./logic/settings_texts";
+
+const sheetList: CSSProperties = { padding: `${ZSpacing.s8}px 0 ${ZSpacing.s16}px` };
+/** A sheet row's height over its text: a comfortable finger target. */
+const sheetRowInset = 14;
+const sheetRow: CSSProperties = { padding: `${sheetRowInset}px ${ZSpacing.s24}px` };
+const pageColumn: CSSProperties = { padding: ZSpacing.s16, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" };
+const loading: CSSProperties = { padding: ZSpacing.s32 };
+const progressBox: CSSProperties = { width: 250 };
+const entryList: CSSProperties = { listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: ZSpacing.s8 };
+// A tap target holds phrasing content only, so it lays its own row out.
+const entryRow: CSSProperties = { display: "flex", gap: ZSpacing.s12, alignItems: "center" };
+const entryText: CSSProperties = { flex: "1 1 auto", minWidth: 0 };
+const entryTitle: CSSProperties = { display: "block" };
+const entryComment: CSSProperties = {
+  display: "-webkit-box",
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+};
 
 // The filter is kept by name for the page's life, so a new category does not shift it onto another.
 let categoryFilter: string | undefined;
@@ -32,10 +55,10 @@ async function onEntry(entry: LogEntry): Promise<void> {
   }
   const choice = await ZBottomSheet.show<"json" | "stack">(
     (close) => (
-      <div style={{ display: "flex", flexDirection: "column", padding: "8px 0 16px" }}>
+      <ZStack style={sheetList}>
         <SheetRow label="Copier en tant que JSON" onPress={() => close("json")} />
         <SheetRow label="Copier la stack-trace" onPress={() => close("stack")} />
-      </div>
+      </ZStack>
     ),
     { label: "Copier l'entrée" },
   );
@@ -46,7 +69,7 @@ async function onEntry(entry: LogEntry): Promise<void> {
 function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
   const kit = useKitTheme();
   return (
-    <ZTap onClick={onPress} style={{ cursor: "pointer", padding: "14px 24px", color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
+    <ZTap onClick={onPress} style={{ ...sheetRow, color: cssColor(kit.colors.foreground), ...textCss(kit.texts.body) }}>
       {label}
     </ZTap>
   );
@@ -84,9 +107,7 @@ export function LogsPage() {
       scrollable
       onRefresh={refresh}
       body={
-        <div
-          style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" }}
-        >
+        <ZStack gap={ZSpacing.s12} style={pageColumn}>
           {categories.length > 0 && (
             <TextField
               select
@@ -105,12 +126,12 @@ export function LogsPage() {
             </TextField>
           )}
           {!shown ? (
-            <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: 32, color: fg }}>
+            <ZStack align="center" gap={ZSpacing.s8} style={{ ...loading, color: fg }}>
               Chargement...
-              <div style={{ width: 250 }}>
+              <div style={progressBox}>
                 <ZProgressBar />
               </div>
-            </div>
+            </ZStack>
           ) : shown.length === 0 ? (
             <p data-testid="logs-empty" style={{ color: fg, textAlign: "center", ...textCss(kit.texts.body) }}>
               Aucun log disponible.
@@ -120,48 +141,28 @@ export function LogsPage() {
               <span data-testid="logs-count" style={{ color: fg, ...textCss(kit.texts.caption) }}>
                 {logCountText(shown.length)}
               </span>
-              <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}>
+              <ul style={entryList}>
                 {shown.map((entry, i) => (
                   <li key={i}>
-                    <ZTap
+                    <ZCard
                       data-testid="log-entry"
                       onClick={() => void onEntry(entry)}
-                      style={{
-                        boxSizing: "border-box",
-                        width: "100%",
-                        cursor: "pointer",
-                        display: "flex",
-                        gap: 12,
-                        alignItems: "center",
-                        padding: 12,
-                        borderRadius: 8,
-                        background: cssColor(kit.colors.surface),
-                        color: fg,
-                      }}
+                      radius={ZRadius.r8}
+                      padding={ZSpacing.s12}
+                      style={{ ...entryRow, color: fg }}
                     >
-                      <span style={{ flex: "1 1 auto", minWidth: 0 }}>
-                        <span style={{ display: "block", ...textCss(kit.texts.body, { fontWeight: 600 }) }}>{logEntryTitle(entry)}</span>
-                        <span
-                          style={{
-                            display: "-webkit-box",
-                            WebkitLineClamp: 3,
-                            WebkitBoxOrient: "vertical",
-                            overflow: "hidden",
-                            overflowWrap: "anywhere",
-                            ...textCss(kit.texts.caption),
-                          }}
-                        >
-                          {entry.comment}
-                        </span>
+                      <span style={entryText}>
+                        <span style={{ ...entryTitle, ...textCss(kit.texts.body, { fontWeight: 600 }) }}>{logEntryTitle(entry)}</span>
+                        <span style={{ ...entryComment, ...textCss(kit.texts.caption) }}>{entry.comment}</span>
                       </span>
                       <ZIcon icon={mdiIcon(0xf018f)} color={kit.colors.foregroundLight} label="Copier" />
-                    </ZTap>
+                    </ZCard>
                   </li>
                 ))}
               </ul>
             </>
           )}
-        </div>
+        </ZStack>
       }
     />
   );

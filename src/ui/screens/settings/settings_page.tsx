@@ -2,15 +2,15 @@ import { appSys } from "@core/app_system";
 import { AppDialogs, AppInfoDialogs } from "../../components/dialogs/openers";
 import { useNavigator } from "../../components/navigator";
 import { useListenable } from "../../kit/use_listenable";
+import { useIsDark } from "../../kit/theme_context";
 import { faSolidIcon, materialIcon, mdiIcon } from "../../kit/z_icon";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { SettingsTileType, ZSettingsSection, ZSettingsTile, ZSettingsTileGroup } from "../../kit/z_settings";
-import { themeManager } from "../../kit/z_theme_manager";
 
 /** The settings' entry: account, support, night mode, battery saver and the information dialogs. */
 export function SettingsPage() {
   useListenable(appSys);
-  useListenable(themeManager);
+  const dark = useIsDark();
   const nav = useNavigator();
   const global = appSys.settings.user.global;
   return (
@@ -36,7 +36,7 @@ export function SettingsPage() {
                 type={SettingsTileType.switchTile}
                 title="Mode nuit"
                 enabled
-                value={themeManager.isDark}
+                value={dark}
                 data-testid="tile-night"
                 onToggle={(on) => {
                   appSys.updateTheme(on ? "sombre" : "clair");
