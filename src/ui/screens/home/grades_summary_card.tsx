@@ -1,8 +1,7 @@
-import { useEffect, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { getAllGrades } from "@core/logic/grades/grades_utils";
 import type { GradesController } from "@core/logic/grades/grades_controller";
 import type { Grade } from "@core/models";
-import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { now as clockNow } from "@platform/clock";
 import { useOptionalNavigator } from "../../components/navigator";
 import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
@@ -18,7 +17,7 @@ import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZCard } from "../../kit/z_card";
 import { AverageEvolutionChart } from "./average_chart";
-import { HomeCard, SummaryEmptyCard } from "./home_parts";
+import { HomeCard, SummaryEmptyCard, useRefreshAfterFirstFrame } from "./home_parts";
 import { averageDelta, chartPoints, disciplineColorOf, gradeDateLabel, shownPoints, sortedGrades, tileBadges } from "./logic/grades_summary";
 
 const badgeSize = 16;
@@ -146,12 +145,7 @@ export function GradesSummaryCard({ controller }: { controller: GradesController
   const kit = useKitTheme();
   const { width } = useScreenSize();
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      controller.refresh().catch((e) => AppLogger.error(e));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  useRefreshAfterFirstFrame(controller);
 
   const disciplines = controller.getDisciplines();
   const sorted = sortedGrades(getAllGrades(disciplines, { overall: true, sortByDate: false }));

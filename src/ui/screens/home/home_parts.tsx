@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import "./home.css";
 import { appSys } from "@core/app_system";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
@@ -40,6 +40,16 @@ const noticeBox: CSSProperties = {
   padding: ZSpacing.s12,
   borderRadius: ZRadius.r12,
 };
+
+/** Refreshes a card's controller once the card has first been drawn (what is stored shows at once). */
+export function useRefreshAfterFirstFrame(controller: { refresh(): Promise<unknown> }): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      controller.refresh().catch((e) => AppLogger.error(e));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+}
 
 /** The frame every home card shares. */
 export function HomeCard({ children, testId, label, style }: { children: ReactNode; testId: string; label: string; style?: CSSProperties }) {

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import type { GradesController } from "@core/logic/grades/grades_controller";
 import type { HomeworkController } from "@core/logic/homework/homework_controller";
 import type { Homework } from "@core/models";
@@ -16,7 +16,7 @@ import { edgeInsets, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
 import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
-import { HomeCard, SummaryEmptyCard } from "./home_parts";
+import { HomeCard, SummaryEmptyCard, useRefreshAfterFirstFrame } from "./home_parts";
 import { contentLine, doneCount, emptyWeekMessage, testCount, weekHomework, weekdayLabel, weekSubtitle } from "./logic/homework_week";
 import { disciplineColorOf } from "./logic/grades_summary";
 import { HOMEWORK_NOT_SAVED, homeworkMarks } from "@core/logic/homework/homework_marks";
@@ -120,12 +120,7 @@ export function HomeworkSummaryCard({ controller, grades }: { controller: Homewo
   const kit = useKitTheme();
   const c = kit.colors;
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      controller.refresh().catch((e) => AppLogger.error(e));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  useRefreshAfterFirstFrame(controller);
 
   const now = clockNow();
   const upcoming = controller.getHomework({ showAll: true }) ?? [];
