@@ -32,7 +32,9 @@ const badgePill: CSSProperties = {
   justifyContent: "center",
   whiteSpace: "nowrap",
 };
-const tileBox: CSSProperties = { flexShrink: 0, display: "flex", alignItems: "center", gap: 14 };
+/** Between a tile's mark and its texts. */
+const tileGap = 14;
+const tileBox: CSSProperties = { flexShrink: 0, display: "flex", alignItems: "center", gap: tileGap };
 const valueAnchor: CSSProperties = { position: "relative", flexShrink: 0 };
 const valueSide = ZSpacing.s40;
 // The box grows and the text shrinks for "6,25" or "Non rendu": a mark is never cut.
