@@ -13,6 +13,7 @@ import { AppSheet, SheetDragHandle } from "../../components/dialogs/app_sheet";
 import { AppDialogs, appBarrierColor } from "../../components/dialogs/openers";
 import { ZButton, ZButtonSize } from "../../kit/z_button";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZTap } from "../../kit/z_tap";
 import { ZSwitch } from "../../kit/z_selection";
 import { ZColor } from "../../kit/z_theme";
 import { pickDay } from "../../kit/z_pickers";
@@ -20,16 +21,12 @@ import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZRow } from "../../kit/z_layout";
 import { homeworkBlack, homeworkWhite } from "../../kit/palette/homework";
 import { useKnownDisciplines } from "./hooks/use_known_disciplines";
+import { sheetBody, sheetTitle } from "./sheet_styles";
 import { customHomeworkRefusal, initialFields, NO_SUGGESTION, suggestSubjects, writeCustomHomework } from "./logic/custom_homework";
-import { ZTap } from "../../kit/z_tap";
 
-const titleStyle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s12).css, textAlign: "center", fontSize: ZFontSize.s20 };
+const titleStyle = sheetTitle(ZSpacing.s12);
 const formStyle: CSSProperties = {
-  width: "100%",
-  maxWidth: 500,
-  margin: "0 auto",
-  padding: edgeInsets(ZSpacing.s20, 0, ZSpacing.s20, ZSpacing.s24).css,
-  boxSizing: "border-box",
+  ...sheetBody,
   display: "flex",
   flexDirection: "column",
   gap: ZSpacing.s16,

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { appSys } from "@core/app_system";
 import type { Homework } from "@core/models";
 import { AppDialogs } from "../../components/dialogs/openers";
@@ -10,6 +10,7 @@ import { edgeInsets, ZFontSize, ZPadding, ZRadius, ZSpacing } from "../../kit/to
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZIconButton } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZTap } from "../../kit/z_tap";
 import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZAppBar, ZPage } from "../../kit/z_page";
 import { ZColor } from "../../kit/z_theme";
@@ -25,7 +26,6 @@ import { useDayPager } from "./hooks/use_day_pager";
 import { NoHomeworkArt } from "./no_homework_art";
 import { composite, EMPTY_DAY_TEXT, headerColorAt, inkOn, pageColor, type PagerSource } from "./logic/day_pager";
 import "./homework.css";
-import { ZTap } from "../../kit/z_tap";
 
 export interface HomeworkDayPagerProps {
   homework: readonly Homework[];
@@ -108,6 +108,115 @@ function ActionButton({
   );
 }
 
+type DayPager = ReturnType<typeof useDayPager>;
+
+/** The subject and teacher of the homework on screen, between the chevrons, in the header colour. */
+function PagerHeader({ pager, h, header, ink }: { pager: DayPager; h: Homework; header: Argb; ink: Argb }) {
+  return (
+    <ZRow data-testid="pager-header" data-color={cssColor(header)} style={{ ...headerStyle, background: cssColor(header) }}>
+      <span style={chevronSlot}>
+        {pager.index !== 0 && (
+          <ZIconButton icon={mdiIcon(0xf0141)} label="Devoir précédent" color={ink} data-testid="pager-previous" onPressed={pager.previous} />
+        )}
+      </span>
+      <div style={{ ...headerTexts, color: cssColor(ink) }}>
+        <div data-testid="pager-subject" style={subjectStyle}>
+          {h.disciplineName ?? ""}
+        </div>
+        {h.teacherName != null && h.teacherName.trim() !== "" && (
+          <div data-testid="pager-teacher" style={teacherStyle}>
+            {h.teacherName.trim()}
+          </div>
+        )}
+      </div>
+      <span style={chevronSlot}>
+        {pager.index !== pager.list.length - 1 && (
+          <ZIconButton icon={mdiIcon(0xf0142)} label="Devoir suivant" color={ink} data-testid="pager-next" onPressed={pager.next} />
+        )}
+      </span>
+    </ZRow>
+  );
+}
+
+/** The actions on the homework on screen: done, pin, documents, details, edit and delete one's own, hand in. */
+function PagerActions({ pager, h, header, ink }: { pager: DayPager; h: Homework; header: Argb; ink: Argb }) {
+  const doneInk = inkOn(homeworkDoneGreen);
+  const mark = (on: boolean) => ({ color: on ? homeworkDoneGreen : header, ink: on ? doneInk : ink });
+  return (
+    <ZRow data-testid="pager-actions" gap={ZSpacing.s10} justify="center" wrap style={actionsStyle}>
+      <ActionButton
+        icon={0xf012c}
+        label={h.done ? "Marquer comme à faire" : "Marquer comme fait"}
+        pressed={h.done === true}
+        {...mark(h.done === true)}
+        testId="pager-done"
+        onTap={() => pager.toggle("done")}
+      />
+      <ActionButton
+        icon={0xf0403}
+        label={h.pinned ? "Désépingler" : "Épingler"}
+        pressed={h.pinned === true}
+        {...mark(h.pinned === true)}
+        testId="pager-pin"
+        onTap={() => pager.toggle("pinned")}
+      />
+      {h.files.length > 0 && (
+        <ActionButton icon={0xf1518} label="Documents joints" color={header} ink={ink} testId="pager-documents" onTap={() => void pager.documents()} />
+      )}
+      <ActionButton icon={0xf09ed} label="Détails" color={header} ink={ink} testId="pager-details" onTap={() => void showHomeworkDetails(h)} />
+      {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} ink={ink} testId="pager-edit" onTap={() => void pager.edit()} />}
+      {h.editable && <ActionButton icon={0xf0a79} label="Supprimer" color={header} ink={ink} testId="pager-delete" onTap={() => void pager.remove()} />}
+      {h.toReturn === true && (
+        <div style={handInStyle}>
+          <ZButton
+            text="RENDRE MON DEVOIR"
+            color={ZColor.secondary}
+            variant={ZButtonVariant.contained}
+            size={ZButtonSize.medium}
+            icon={mdiIcon(0xf1031)}
+            block
+            data-testid="pager-hand-in"
+            onPressed={() => AppDialogs.showUnavailableNotice()}
+          />
+        </div>
+      )}
+    </ZRow>
+  );
+}
+
+/** The pages, one per homework, swiped or moved with the arrow keys. */
+function PagerPages({ pager, pageCss }: { pager: DayPager; pageCss: string }) {
+  return (
+    <div
+      ref={pager.viewportRef}
+      data-testid="pager-viewport"
+      tabIndex={0}
+      aria-label="Devoirs de la liste, flèches gauche et droite pour changer"
+      onKeyDown={(e) => {
+        if (e.key === "ArrowLeft") pager.previous();
+        else if (e.key === "ArrowRight") pager.next();
+      }}
+      style={viewportStyle}
+    >
+      <div style={trackStyle}>
+        {pager.list.map((item, i) => (
+          <div
+            key={`${item.id ?? ""}-${i}`}
+            data-testid="pager-page"
+            data-index={i}
+            aria-hidden={i !== pager.index}
+            style={{ ...pageStyle, background: pageCss }}
+          >
+            <div style={contentStyle}>
+              <HomeworkContentView homework={item} />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** One homework per page, swiped sideways, under a header in the blended subject colours. */
 export function HomeworkDayPager(props: HomeworkDayPagerProps) {
   useListenable(appSys as unknown as Listenable);
@@ -118,14 +227,12 @@ export function HomeworkDayPager(props: HomeworkDayPagerProps) {
   const colors = useAppColors();
   const dark = isDarkTheme(theme);
   const pager = useDayPager(props);
-  const { list, index, title } = pager;
 
   const page = pageColor(homeworkSettings().pageColorVariant, theme);
   const pageCss = page === undefined ? "transparent" : cssColor(page);
   const header = headerColorAt(pager.position, pager.colors, dark);
   // The header lies on the page colour (the page's own background when the variant names none).
   const headerInk = inkOn(composite(header, page ?? kit.colors.background));
-  const doneInk = inkOn(homeworkDoneGreen);
 
   const actions = [
     <ZIconButton key="reload" icon={mdiIcon(0xf0450)} label="Recharger la journée" data-testid="pager-reload" onPressed={() => void pager.reload()} />,
@@ -138,130 +245,32 @@ export function HomeworkDayPager(props: HomeworkDayPagerProps) {
     />,
   ];
 
-  let body: ReactNode;
-  if (list.length === 0 || !pager.current) {
-    body = (
-      <ZStack
-        data-testid="pager-empty"
-        gap={ZSpacing.s24}
-        align="center"
-        justify="center"
-        style={{ ...emptyStyle, background: colors.primary, color: colors.text }}
-      >
-        <NoHomeworkArt dark={dark} />
-        <p style={emptyText}>{EMPTY_DAY_TEXT}</p>
-      </ZStack>
-    );
-  } else {
-    const h = pager.current;
-    const last = list.length - 1;
-    const mark = (on: boolean) => ({ color: on ? homeworkDoneGreen : header, ink: on ? doneInk : headerInk });
-    body = (
-      <ZStack style={{ ...fullHeight, background: pageCss, color: colors.text }}>
-        <ZRow data-testid="pager-header" data-color={cssColor(header)} style={{ ...headerStyle, background: cssColor(header) }}>
-          <span style={chevronSlot}>
-            {index !== 0 && (
-              <ZIconButton icon={mdiIcon(0xf0141)} label="Devoir précédent" color={headerInk} data-testid="pager-previous" onPressed={pager.previous} />
-            )}
-          </span>
-          <div style={{ ...headerTexts, color: cssColor(headerInk) }}>
-            <div data-testid="pager-subject" style={subjectStyle}>
-              {h.disciplineName ?? ""}
-            </div>
-            {h.teacherName != null && h.teacherName.trim() !== "" && (
-              <div data-testid="pager-teacher" style={teacherStyle}>
-                {h.teacherName.trim()}
-              </div>
-            )}
-          </div>
-          <span style={chevronSlot}>
-            {index !== last && <ZIconButton icon={mdiIcon(0xf0142)} label="Devoir suivant" color={headerInk} data-testid="pager-next" onPressed={pager.next} />}
-          </span>
-        </ZRow>
-        <ZRow data-testid="pager-actions" gap={ZSpacing.s10} justify="center" wrap style={actionsStyle}>
-          <ActionButton
-            icon={0xf012c}
-            label={h.done ? "Marquer comme à faire" : "Marquer comme fait"}
-            pressed={h.done === true}
-            {...mark(h.done === true)}
-            testId="pager-done"
-            onTap={() => pager.toggle("done")}
-          />
-          <ActionButton
-            icon={0xf0403}
-            label={h.pinned ? "Désépingler" : "Épingler"}
-            pressed={h.pinned === true}
-            {...mark(h.pinned === true)}
-            testId="pager-pin"
-            onTap={() => pager.toggle("pinned")}
-          />
-          {h.files.length > 0 && (
-            <ActionButton
-              icon={0xf1518}
-              label="Documents joints"
-              color={header}
-              ink={headerInk}
-              testId="pager-documents"
-              onTap={() => void pager.documents()}
-            />
-          )}
-          <ActionButton icon={0xf09ed} label="Détails" color={header} ink={headerInk} testId="pager-details" onTap={() => void showHomeworkDetails(h)} />
-          {h.editable && <ActionButton icon={0xf03eb} label="Modifier" color={header} ink={headerInk} testId="pager-edit" onTap={() => void pager.edit()} />}
-          {h.editable && (
-            <ActionButton icon={0xf0a79} label="Supprimer" color={header} ink={headerInk} testId="pager-delete" onTap={() => void pager.remove()} />
-          )}
-          {h.toReturn === true && (
-            <div style={handInStyle}>
-              <ZButton
-                text="RENDRE MON DEVOIR"
-                color={ZColor.secondary}
-                variant={ZButtonVariant.contained}
-                size={ZButtonSize.medium}
-                icon={mdiIcon(0xf1031)}
-                block
-                data-testid="pager-hand-in"
-                onPressed={() => AppDialogs.showUnavailableNotice()}
-              />
-            </div>
-          )}
-        </ZRow>
-        <div
-          ref={pager.viewportRef}
-          data-testid="pager-viewport"
-          tabIndex={0}
-          aria-label="Devoirs de la liste, flèches gauche et droite pour changer"
-          onKeyDown={(e) => {
-            if (e.key === "ArrowLeft") pager.previous();
-            else if (e.key === "ArrowRight") pager.next();
-          }}
-          style={viewportStyle}
-        >
-          <div style={trackStyle}>
-            {list.map((item, i) => (
-              <div
-                key={`${item.id ?? ""}-${i}`}
-                data-testid="pager-page"
-                data-index={i}
-                aria-hidden={i !== index}
-                style={{ ...pageStyle, background: pageCss }}
-              >
-                <div style={contentStyle}>
-                  <HomeworkContentView homework={item} />
-                </div>
-              </div>
-            ))}
-          </div>
-        </div>
-      </ZStack>
-    );
-  }
+  const h = pager.current;
+  const body = h ? (
+    <ZStack style={{ ...fullHeight, background: pageCss, color: colors.text }}>
+      <PagerHeader pager={pager} h={h} header={header} ink={headerInk} />
+      <PagerActions pager={pager} h={h} header={header} ink={headerInk} />
+      <PagerPages pager={pager} pageCss={pageCss} />
+    </ZStack>
+  ) : (
+    <ZStack
+      data-testid="pager-empty"
+      gap={ZSpacing.s24}
+      align="center"
+      justify="center"
+      style={{ ...emptyStyle, background: colors.primary, color: colors.text }}
+    >
+      <NoHomeworkArt dark={dark} />
+      <p style={emptyText}>{EMPTY_DAY_TEXT}</p>
+    </ZStack>
+  );
 
   return (
     <ZPage
       data-testid="homework-day-pager"
-      appBar={<ZAppBar title={title} actions={actions} />}
+      appBar={<ZAppBar title={pager.title} actions={actions} />}
       body={
-        <div data-testid="pager-title" data-title={title} style={fullHeight}>
+        <div data-testid="pager-title" data-title={pager.title} style={fullHeight}>
           {body}
         </div>
       }

@@ -6,13 +6,13 @@ import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { useAppColors } from "../../components/dialogs/app_colors";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZTap } from "../../kit/z_tap";
 import { detailsText } from "./logic/details_text";
 import { openDialog } from "../../kit/dialog_host";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZRow, ZStack } from "../../kit/z_layout";
 import { homeworkBlack, homeworkShadows, homeworkWhite } from "../../kit/palette/homework";
-import { ZTap } from "../../kit/z_tap";
 
 const sheetStyle: CSSProperties = { height: "60vh", width: "min(90vw, 500px)", fontFamily: "Asap, sans-serif" };
 const shareStyle: CSSProperties = { borderRadius: ZRadius.r8, padding: ZSpacing.s10, boxShadow: homeworkShadows.share, display: "flex" };

@@ -8,32 +8,37 @@ import { useAppTheme } from "../../kit/theme_context";
 import { useListenable, type Listenable } from "../../kit/use_listenable";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZTap } from "../../kit/z_tap";
 import { ZSwitch } from "../../kit/z_selection";
 import { changeHomeworkSettings, homeworkSettings } from "./homework_common";
 import { colorSwatches, stepFontSize } from "./logic/display_settings";
-import { edgeInsets, ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { sheetBody, sheetTitle } from "./sheet_styles";
+import { edgeInsets, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZRow } from "../../kit/z_layout";
 import { homeworkBlack, homeworkWhite, swatchBorder, swatchChosenBorder } from "../../kit/palette/homework";
-import { ZTap } from "../../kit/z_tap";
 
 const SWATCH_SIZE = 36;
+/** The "-" and "+" halves and their signs; the dimmer note under the monochrome switch. */
+const SIGN_TEXT = 22;
+const NOTE_TEXT = 13;
 const rowStyle: CSSProperties = { minHeight: ZSpacing.s56 };
 const rowLabel: CSSProperties = { flex: "1 1 auto", minWidth: 0, fontWeight: 600 };
 const swatchStyle: CSSProperties = { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: "50%", transition: "border-color 350ms", boxSizing: "border-box" };
-const sizeButton: CSSProperties = { width: 44, height: 40, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 22, fontWeight: 700 };
+const sizeButton: CSSProperties = {
+  width: 44,
+  height: ZSpacing.s40,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontSize: SIGN_TEXT,
+  fontWeight: 700,
+};
 const inlineBlock: CSSProperties = { display: "inline-block" };
 const sizeValue: CSSProperties = { lineHeight: 1, minWidth: ZSpacing.s40, textAlign: "center" };
 const sizeBox: CSSProperties = { borderRadius: ZRadius.r12, overflow: "hidden" };
 const sizeLine: CSSProperties = { width: 1, height: ZSpacing.s24 };
-const sheetTitle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s8).css, textAlign: "center", fontSize: ZFontSize.s20 };
-const sheetBody: CSSProperties = {
-  width: "100%",
-  maxWidth: 500,
-  margin: "0 auto",
-  padding: edgeInsets(ZSpacing.s20, 0, ZSpacing.s20, ZSpacing.s24).css,
-  boxSizing: "border-box",
-};
-const noteStyle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s8).css, fontSize: 13 };
+const titleStyle = sheetTitle(ZSpacing.s8);
+const noteStyle: CSSProperties = { margin: edgeInsets(0, 0, 0, ZSpacing.s8).css, fontSize: NOTE_TEXT };
 
 /** The theme's text colour as ink for icons. */
 function useInk() {
@@ -130,7 +135,7 @@ export function HomeworkDisplaySettingsSheet() {
       header={
         <>
           <SheetDragHandle />
-          <h2 style={{ ...sheetTitle, color: colors.text }}>Paramètres d'affichage</h2>
+          <h2 style={{ ...titleStyle, color: colors.text }}>Paramètres d'affichage</h2>
         </>
       }
     >

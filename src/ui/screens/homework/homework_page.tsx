@@ -12,6 +12,10 @@ import { useListenable } from "../../kit/use_listenable";
 import { cssColor } from "../../kit/colors";
 import { edgeInsets, ZFontSize, ZPadding, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZTap } from "../../kit/z_tap";
+import { ZCard } from "../../kit/z_card";
+import { ZChip } from "../../kit/z_controls";
+import { ZFloatingButtons } from "../../kit/z_page";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
 import {
@@ -37,9 +41,6 @@ import type { RefreshFailureKind } from "@core/apis/refresh_report";
 import { homeworkMarks } from "@core/logic/homework/homework_marks";
 import { useSubjectColor } from "../../components/subject_color";
 import { showHomeworkDetails } from "./homework_details_sheet";
-import { ZTap } from "../../kit/z_tap";
-import { ZChip } from "../../kit/z_controls";
-import { ZFloatingButtons } from "../../kit/z_page";
 
 const EMPTY_TEXT = "Pas de devoirs à l'horizon... \non se détend ?";
 const LONG_PRESS_MS = 500;
@@ -63,11 +64,17 @@ const CARD_RADIUS = 10;
 const DONE_TAP = ZSpacing.s40;
 const DONE_BOX = ZSpacing.s20;
 const LIST_MAX_WIDTH = 960;
+/** The day header's weekday and month, and the card's subject: sizes between the kit's steps. */
+const DAY_TEXT = 13;
+const SUBJECT_TEXT = 15;
+/** The "Recharger" button: its rounded ends and its least width. */
+const RELOAD_RADIUS = 18;
+const RELOAD_MIN_WIDTH = 140;
 
 const dayHeaderStyle: CSSProperties = { width: "11.1%", minWidth: 44, maxWidth: 72, flexShrink: 0, paddingTop: ZSpacing.s2, lineHeight: 1.1 };
-const weekdayStyle: CSSProperties = { fontWeight: 700, fontSize: 13 };
+const weekdayStyle: CSSProperties = { fontWeight: 700, fontSize: DAY_TEXT };
 const dayNumberStyle: CSSProperties = { fontSize: ZFontSize.s24, fontWeight: 600 };
-const monthStyle: CSSProperties = { fontSize: 13 };
+const monthStyle: CSSProperties = { fontSize: DAY_TEXT };
 const doneTapStyle: CSSProperties = { width: DONE_TAP, height: DONE_TAP, flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center" };
 const doneBoxStyle: CSSProperties = {
   width: DONE_BOX,
@@ -79,25 +86,31 @@ const doneBoxStyle: CSSProperties = {
   justifyContent: "center",
   boxSizing: "border-box",
 };
-const cardStyle: CSSProperties = { marginBottom: ZSpacing.s8, borderRadius: CARD_RADIUS, overflow: "hidden", boxShadow: homeworkShadows.card };
+const cardStyle: CSSProperties = { marginBottom: ZSpacing.s8, boxShadow: homeworkShadows.card };
 // 6 % of the height, within 56..72; taller when a long subject wraps.
 const cardRowStyle: CSSProperties = { minHeight: `clamp(${ZSpacing.s56}px, 6vh, 72px)`, paddingLeft: ZSpacing.s2, boxSizing: "border-box" };
-/** The part of a card that opens it: its texts and marks in a row. */
-const cardOpenRow: CSSProperties = { display: "flex", flexDirection: "row", alignItems: "center", gap: ZSpacing.s6 };
-const cardOpenStyle: CSSProperties = { flex: "1 1 auto", minWidth: 0, alignSelf: "stretch", paddingRight: ZSpacing.s10 };
+const cardOpenStyle: CSSProperties = {
+  flex: "1 1 auto",
+  minWidth: 0,
+  alignSelf: "stretch",
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s6,
+  paddingRight: ZSpacing.s10,
+};
 const cardTexts: CSSProperties = { flex: "1 1 auto", minWidth: 0, lineHeight: 1.2, padding: ZPadding.vertical(ZSpacing.s4).css };
 const oneLine: CSSProperties = { fontSize: ZFontSize.s12, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 // The subject wraps, whole, rather than being cut.
-const subjectStyle: CSSProperties = { fontWeight: 700, fontSize: 15, overflowWrap: "anywhere" };
+const subjectStyle: CSSProperties = { fontWeight: 700, fontSize: SUBJECT_TEXT, overflowWrap: "anywhere" };
 const teacherStyle: CSSProperties = { ...oneLine, opacity: 0.85 };
 const progressStyle: CSSProperties = { position: "relative", height: ZSpacing.s4, overflow: "hidden", background: cssColor(cardProgressTrack) };
 const progressRun: CSSProperties = { position: "absolute", top: 0, bottom: 0, width: "40%", animation: "zh-progress 1.2s linear infinite" };
 const emptyStyle: CSSProperties = { padding: edgeInsets(ZSpacing.s24, ZSpacing.s32, ZSpacing.s24, ZSpacing.s32).css, textAlign: "center" };
 const emptyText: CSSProperties = { margin: 0, whiteSpace: "pre-line", fontSize: ZFontSize.s18 };
 const reloadStyle: CSSProperties = {
-  minWidth: 140,
+  minWidth: RELOAD_MIN_WIDTH,
   height: ZSpacing.s40,
-  borderRadius: 18,
+  borderRadius: RELOAD_RADIUS,
   padding: ZPadding.horizontal(ZSpacing.s20).css,
   display: "flex",
   alignItems: "center",
@@ -149,7 +162,7 @@ function DoneBox({ value, label, onChanged }: { value: boolean; label: string; o
       aria-checked={value}
       aria-label={label}
       data-testid="homework-done"
-      data-z-focus="inset ink"
+      focusRing="inset ink"
       onClick={(e) => {
         e.stopPropagation();
         onChanged(!value);
@@ -185,7 +198,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
   const inkCss = cssColor(ink);
 
   return (
-    <div
+    <ZCard
       key={card.shake}
       className={card.shake > 0 ? "zh-shake" : undefined}
       data-testid="homework-card"
@@ -193,7 +206,10 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
       data-done={h.done === true ? "true" : "false"}
       data-waiting={card.waiting ? "true" : "false"}
       data-color={cssColor(background)}
-      style={{ ...cardStyle, background: cssColor(background), color: inkCss }}
+      color={background}
+      radius={CARD_RADIUS}
+      clip
+      style={{ ...cardStyle, color: inkCss }}
     >
       <ZRow gap={ZSpacing.s6} style={cardRowStyle}>
         <DoneBox value={h.done === true} label={`${h.disciplineName ?? "Devoir"} fait`} onChanged={card.markDone} />
@@ -201,16 +217,10 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
           component="div"
           data-testid="homework-open"
           aria-description="Appui long pour les détails"
-          data-z-focus="inset ink"
+          focusRing="inset ink"
           onClick={() => void card.tap()}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" || e.key === " ") {
-              e.preventDefault();
-              void card.tap();
-            }
-          }}
           {...card.press}
-          style={{ ...cardOpenRow, ...cardOpenStyle }}
+          style={cardOpenStyle}
         >
           <ZStack justify="center" style={cardTexts}>
             <span data-testid="homework-card-subject" style={{ ...subjectStyle, textDecoration: h.done ? "line-through" : undefined }}>
@@ -234,7 +244,7 @@ export function HomeworkListItem({ group, index, controller }: { group: Homework
           <span style={{ ...progressRun, background: inkCss }} />
         </div>
       )}
-    </div>
+    </ZCard>
   );
 }
 
@@ -315,14 +325,14 @@ export function HomeworkList() {
           )}
         </ZStack>
       </ZRefreshWrapper>
-      <ZFloatingButtons
-        buttons={[<ZChip key="add" icon={materialIcon(0xe047)} label="Ajouter un devoir" data-testid="homework-add" onPressed={() => void add()} />]}
-      />
       {overlay && (
         <ZRow data-testid="homework-overlay" justify="center" style={veilStyle}>
           <AppLoader width={120} height={120} color={colors.argb.primaryColorDark} />
         </ZRow>
       )}
+      <ZFloatingButtons
+        buttons={[<ZChip key="add" icon={materialIcon(0xe047)} label="Ajouter un devoir" data-testid="homework-add" onPressed={() => void add()} />]}
+      />
     </ZStack>
   );
 }

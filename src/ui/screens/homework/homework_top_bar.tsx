@@ -10,17 +10,21 @@ import { useListenable } from "../../kit/use_listenable";
 import { ZPadding, ZSpacing } from "../../kit/tokens";
 import { ZStack } from "../../kit/z_layout";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
+import { ZTap } from "../../kit/z_tap";
 import { homeworkBlack, homeworkDoneGreen, homeworkWhite } from "../../kit/palette/homework";
 import { HomeworkDayPager } from "./homework_day_pager";
 import { useTopBar } from "./hooks/use_top_bar";
 import { FILTER_LABELS, FILTER_OPTIONS, pinnedBarText } from "./logic/top_bar";
-import { ZTap } from "../../kit/z_tap";
+
+/** The filter picker's corners, and its options'. */
+const PICKER_RADIUS = 11;
+const OPTION_RADIUS = 10;
 
 const chosenGreen = cssColor(homeworkDoneGreen);
 const chosenInk = cssColor(homeworkBlack);
 
 const pickerStyle: CSSProperties = {
-  borderRadius: 11,
+  borderRadius: PICKER_RADIUS,
   padding: ZSpacing.s16,
   width: "min(64vw, 420px)",
   minWidth: 240,
@@ -30,7 +34,7 @@ const optionStyle: CSSProperties = {
   height: "8vh",
   minHeight: ZSpacing.s48,
   maxHeight: 72,
-  borderRadius: 10,
+  borderRadius: OPTION_RADIUS,
   transition: "background-color 200ms",
   display: "flex",
   alignItems: "center",
