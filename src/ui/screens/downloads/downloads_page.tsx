@@ -1,22 +1,21 @@
 import { AppPage } from "../../components/app_page";
 import { useDrag } from "@use-gesture/react";
 import { format } from "date-fns";
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties } from "react";
 import { AppLoader } from "../../components/app_loader";
-import { useAppTheme, useKitTheme } from "../../kit/theme_context";
+import { downloadsColors } from "../../kit/palette/downloads";
+import { useAppTheme, useIsDark, useKitTheme } from "../../kit/theme_context";
 import { cssColor, withOpacity } from "../../kit/colors";
+import { edgeInsets, ZPadding, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZCard } from "../../kit/z_card";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
+import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
-import { textCss } from "../../kit/z_theme";
-import { useDownloadsExplorer, type ExplorerRow } from "./downloads_explorer";
-import { explorerSortValue } from "./logic/explorer";
-import { isDarkTheme } from "../../kit/app_theme";
 import { ZTap } from "../../kit/z_tap";
+import { textCss } from "../../kit/z_theme";
+import { useDownloadsExplorer, type DownloadsExplorer, type ExplorerRow } from "./hooks/downloads_explorer";
+import { explorerSortValue } from "./logic/explorer";
 
-const BLUE = 0xff2196f3;
-const YELLOW = 0xffffc107;
-const AMBER = 0xffffa000;
-const RED = 0xfff44336;
 const icons = {
   back: mdiIcon(0xf004d, true),
   cancel: mdiIcon(0xf0156),
@@ -36,6 +35,35 @@ const sortIcons: Record<explorerSortValue, { icon: ZIconData; label: string }> =
 };
 const SWIPE_TRIGGER = 120;
 const LONG_PRESS_MS = 500;
+/** The explorer's column: no wider than this at desktop width, centred. */
+const column: CSSProperties = { maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box" };
+const TOOL_SIZE = 44;
+const slotStyle: CSSProperties = { flex: "1 1 0" };
+const toolStyle: CSSProperties = {
+  width: TOOL_SIZE,
+  height: TOOL_SIZE,
+  borderRadius: TOOL_SIZE / 2,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  transition: "opacity 200ms",
+};
+const cardMargin = edgeInsets(ZSpacing.s12, ZSpacing.s6, ZSpacing.s12, ZSpacing.s6).css;
+const swipeHolder: CSSProperties = { position: "relative" };
+const swipeMark: CSSProperties = { position: "absolute", right: ZSpacing.s16, top: 0, bottom: 0 };
+const cardPadding = edgeInsets(ZSpacing.s12, ZSpacing.s10, ZSpacing.s12, ZSpacing.s10);
+const cardFace: CSSProperties = { touchAction: "pan-y" };
+const wrapAnywhere: CSSProperties = { minWidth: 0, overflowWrap: "anywhere" };
+const fill: CSSProperties = { height: "100%" };
+const stateView: CSSProperties = { height: "100%", padding: ZSpacing.s24, textAlign: "center" };
+const toolbarBox: CSSProperties = { padding: edgeInsets(ZSpacing.s8, ZSpacing.s4, ZSpacing.s8, ZSpacing.s4).css, borderRadius: ZRadius.r12 };
+const listColumn: CSSProperties = { ...column, paddingBottom: ZSpacing.s12 };
+const pageBody: CSSProperties = { height: "100%", paddingTop: ZSpacing.s6 };
+const toolbarHolder: CSSProperties = { padding: ZPadding.horizontal(ZSpacing.s8).css };
+const pathLine: CSSProperties = { padding: ZPadding.horizontal(ZSpacing.s20).css, overflowWrap: "anywhere" };
+const listHolder: CSSProperties = { flex: "1 1 auto", minHeight: 0 };
+const ENTRY_ICON = 30;
+const STATE_ICON = 56;
 
 function ToolSlot({
   shown,
@@ -55,29 +83,18 @@ function ToolSlot({
   testId: string;
 }) {
   return (
-    <span style={{ flex: "1 1 0", display: "flex", justifyContent: "center" }}>
+    <ZRow justify="center" style={slotStyle}>
       <ZTap
         aria-label={label}
         title={label}
         data-testid={testId}
         disabled={!shown || dim}
         onClick={onPress}
-        style={{
-          cursor: shown && !dim ? "pointer" : "default",
-          width: 44,
-          height: 44,
-          borderRadius: 22,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          opacity: shown ? (dim ? 0.6 : 1) : 0,
-          visibility: shown ? "visible" : "hidden",
-          transition: "opacity 200ms",
-        }}
+        style={{ ...toolStyle, opacity: shown ? (dim ? 0.6 : 1) : 0, visibility: shown ? "visible" : "hidden" }}
       >
         <ZIcon icon={icon} color={color} />
       </ZTap>
-    </span>
+    </ZRow>
   );
 }
 
@@ -125,15 +142,17 @@ function EntryCard({
     },
     { axis: "x", filterTaps: true, pointer: { buttons: 1 } },
   );
-  const dark = isDarkTheme(app);
+  const dark = useIsDark();
   const fg = kit.colors.foreground;
   const isFolder = row.entry.entity.kind === "folder";
+  const swiping = dx < 0;
+  const onColored = downloadsColors.onColored;
   return (
-    <div style={{ position: "relative", margin: "6px 12px", borderRadius: 12, overflow: "hidden", background: dx < 0 ? cssColor(RED) : "transparent" }}>
-      <span aria-hidden style={{ position: "absolute", right: 16, top: 0, bottom: 0, display: dx < 0 ? "flex" : "none", alignItems: "center" }}>
-        <ZIcon icon={icons.delete} color={0xffffffff} />
-      </span>
-      <ZTap
+    <ZCard color={swiping ? downloadsColors.delete : 0} clip style={{ ...swipeHolder, margin: cardMargin }}>
+      <ZRow aria-hidden style={{ ...swipeMark, display: swiping ? "flex" : "none" }}>
+        <ZIcon icon={icons.delete} color={onColored} />
+      </ZRow>
+      <ZCard
         {...bind()}
         data-testid="explorer-entry"
         data-name={row.name}
@@ -147,67 +166,39 @@ function EntryCard({
           ev.preventDefault();
           onSelect();
         }}
-        style={{
-          boxSizing: "border-box",
-          width: "100%",
-          cursor: "pointer",
-          touchAction: "pan-y",
-          display: "flex",
-          gap: 14,
-          alignItems: "center",
-          padding: "10px 14px",
-          borderRadius: 12,
-          transform: `translateX(${dx}px)`,
-          background: cssColor(selected ? BLUE : app.primaryColorDark),
-        }}
+        color={selected ? downloadsColors.selectedCard : app.primaryColorDark}
+        padding={cardPadding}
+        style={{ ...cardFace, transform: `translateX(${dx}px)` }}
       >
-        <ZIcon
-          icon={isFolder ? icons.folder : icons.file}
-          color={isFolder ? YELLOW : selected ? 0xffffffff : withOpacity(fg, 0.5)}
-          size={30}
-          label={isFolder ? "Dossier" : "Fichier"}
-        />
-        <span style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(selected ? 0xffffffff : fg), overflowWrap: "anywhere" }}>
-            {row.name}
-          </span>
-          {row.modifiedDate ? (
-            <span style={{ ...textCss(kit.texts.caption), color: cssColor(selected || dark ? 0xffffffff : withOpacity(0xff000000, 0.6)) }}>
-              {format(row.modifiedDate, "yyyy-MM-dd HH:mm")}
-            </span>
-          ) : null}
-        </span>
-      </ZTap>
-    </div>
+        <ZRow gap={ZSpacing.s12}>
+          <ZIcon
+            icon={isFolder ? icons.folder : icons.file}
+            color={isFolder ? downloadsColors.folderIcon : selected ? onColored : withOpacity(fg, 0.5)}
+            size={ENTRY_ICON}
+            label={isFolder ? "Dossier" : "Fichier"}
+          />
+          <ZStack align="stretch" style={wrapAnywhere}>
+            <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(selected ? onColored : fg) }}>{row.name}</span>
+            {row.modifiedDate ? (
+              <span style={{ ...textCss(kit.texts.caption), color: cssColor(selected || dark ? onColored : downloadsColors.dateOnLight) }}>
+                {format(row.modifiedDate, "yyyy-MM-dd HH:mm")}
+              </span>
+            ) : null}
+          </ZStack>
+        </ZRow>
+      </ZCard>
+    </ZCard>
   );
 }
 
-/** A small file manager over the downloads folder. */
-export function DownloadsPage() {
+function Toolbar({ explorer }: { explorer: DownloadsExplorer }) {
   const kit = useKitTheme();
   const app = useAppTheme();
-  const explorer = useDownloadsExplorer();
-  const { relativePath, sortOrder, rows, selected, selectionMode, clipboard, failed } = explorer;
-  const selectedEntries = explorer.selectedEntries;
-
+  const { relativePath, sortOrder, selectionMode, clipboard, rows } = explorer;
   const fg = kit.colors.foreground;
-  const exactlyOne = rows !== undefined && selectedEntries.length === 1;
-  const toolbar = (
-    <div
-      role="toolbar"
-      aria-label="Actions sur les fichiers"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        padding: "4px 8px",
-        background: cssColor(app.primaryColor),
-        maxWidth: 900,
-        margin: "0 auto",
-        width: "100%",
-        boxSizing: "border-box",
-        borderRadius: 12,
-      }}
-    >
+  const exactlyOne = rows !== undefined && explorer.selectedEntries.length === 1;
+  return (
+    <ZRow role="toolbar" aria-label="Actions sur les fichiers" style={{ ...column, ...toolbarBox, background: cssColor(app.primaryColor) }}>
       <ToolSlot testId="tool-up" shown={relativePath !== ""} label="Dossier parent" icon={icons.back} color={fg} onPress={() => void explorer.up()} />
       <ToolSlot
         testId="tool-cancel"
@@ -222,7 +213,7 @@ export function DownloadsPage() {
         shown
         label={selectionMode ? "Déplacer dans un dossier" : "Nouveau dossier"}
         icon={selectionMode ? icons.folder : icons.folderPlus}
-        color={AMBER}
+        color={downloadsColors.folderTool}
         onPress={() => void explorer.chooseFolder()}
       />
       <ToolSlot testId="tool-rename" shown={exactlyOne} label="Renommer" icon={icons.rename} color={fg} onPress={() => void explorer.rename()} />
@@ -231,7 +222,7 @@ export function DownloadsPage() {
         shown
         label={selectionMode ? "Supprimer la sélection" : sortIcons[sortOrder].label}
         icon={selectionMode ? icons.delete : sortIcons[sortOrder].icon}
-        color={selectionMode ? RED : fg}
+        color={selectionMode ? downloadsColors.delete : fg}
         onPress={() => void explorer.deleteOrSort()}
       />
       <ToolSlot testId="tool-copy" shown={selectionMode} label="Copier la sélection" icon={icons.copy} color={fg} onPress={() => explorer.copy()} />
@@ -244,87 +235,78 @@ export function DownloadsPage() {
         color={fg}
         onPress={() => void explorer.paste()}
       />
-    </div>
+    </ZRow>
   );
+}
 
-  let list: ReactNode;
-  if (failed) {
-    list = (
-      <div
-        data-testid="explorer-error"
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 12,
-          height: "100%",
-          padding: 24,
-          textAlign: "center",
-        }}
-      >
-        <ZIcon icon={icons.empty} color={fg} size={56} />
-        <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Le dossier des téléchargements n'a pas pu être lu.</span>
-      </div>
+/** The shown folder's entries, or why there are none. */
+function Listing({ explorer }: { explorer: DownloadsExplorer }) {
+  const kit = useKitTheme();
+  const app = useAppTheme();
+  const { rows, selected, failed } = explorer;
+  const fg = kit.colors.foreground;
+  const text = { ...textCss(kit.texts.body), color: cssColor(fg) };
+  if (failed)
+    return (
+      <ZStack data-testid="explorer-error" align="center" justify="center" gap={ZSpacing.s12} style={stateView}>
+        <ZIcon icon={icons.empty} color={fg} size={STATE_ICON} />
+        <span style={text}>Le dossier des téléchargements n'a pas pu être lu.</span>
+      </ZStack>
     );
-  } else if (rows === undefined) {
-    list = (
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+  if (rows === undefined)
+    return (
+      <ZRow justify="center" style={fill}>
         <AppLoader width={96} height={96} color={fg} />
-      </div>
+      </ZRow>
     );
-  } else if (rows.length === 0) {
-    list = (
-      <div
-        data-testid="explorer-empty"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24 }}
-      >
-        <ZIcon icon={icons.empty} color={withOpacity(fg, 0.7)} size={56} />
-        <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Aucun élément.</span>
-      </div>
+  if (rows.length === 0)
+    return (
+      <ZStack data-testid="explorer-empty" align="center" justify="center" gap={ZSpacing.s12} style={stateView}>
+        <ZIcon icon={icons.empty} color={withOpacity(fg, 0.7)} size={STATE_ICON} />
+        <span style={text}>Aucun élément.</span>
+      </ZStack>
     );
-  } else {
-    list = (
-      <ZRefreshWrapper onRefresh={() => explorer.refresh()}>
-        <ZScrollShadowList shadowColor={app.primaryColor} data-testid="explorer-list">
-          <div style={{ maxWidth: 900, margin: "0 auto", width: "100%", paddingBottom: 12 }}>
-            {rows.map((row) => (
-              <EntryCard
-                key={row.entry.entity.path}
-                row={row}
-                selected={selected.has(row.entry.entity.path)}
-                onTap={() => void explorer.tap(row)}
-                onSelect={() => explorer.select(row)}
-                onSwipe={() => explorer.swipeDelete(row)}
-              />
-            ))}
-          </div>
-        </ZScrollShadowList>
-      </ZRefreshWrapper>
-    );
-  }
+  return (
+    <ZRefreshWrapper onRefresh={() => explorer.refresh()}>
+      <ZScrollShadowList shadowColor={app.primaryColor} data-testid="explorer-list">
+        <div style={listColumn}>
+          {rows.map((row) => (
+            <EntryCard
+              key={row.entry.entity.path}
+              row={row}
+              selected={selected.has(row.entry.entity.path)}
+              onTap={() => void explorer.tap(row)}
+              onSelect={() => explorer.select(row)}
+              onSwipe={() => explorer.swipeDelete(row)}
+            />
+          ))}
+        </div>
+      </ZScrollShadowList>
+    </ZRefreshWrapper>
+  );
+}
 
+/** A small file manager over the downloads folder. */
+export function DownloadsPage() {
+  const kit = useKitTheme();
+  const explorer = useDownloadsExplorer();
+  const { relativePath, selected, selectionMode } = explorer;
   const body = (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", gap: 6, paddingTop: 6 }}>
-      <div style={{ padding: "0 8px" }}>{toolbar}</div>
+    <ZStack gap={ZSpacing.s6} style={pageBody}>
+      <div style={toolbarHolder}>
+        <Toolbar explorer={explorer} />
+      </div>
       <div
         data-testid="explorer-path"
-        style={{
-          ...textCss(kit.texts.caption),
-          color: cssColor(withOpacity(fg, 0.75)),
-          padding: "0 20px",
-          overflowWrap: "anywhere",
-          maxWidth: 900,
-          margin: "0 auto",
-          width: "100%",
-          boxSizing: "border-box",
-        }}
+        style={{ ...column, ...pathLine, ...textCss(kit.texts.caption), color: cssColor(withOpacity(kit.colors.foreground, 0.75)) }}
       >
         {relativePath === "" ? "Téléchargements" : `Téléchargements${relativePath.split("/").join(" › ")}`}
         {selectionMode ? ` — ${selected.size} sélectionné${selected.size > 1 ? "s" : ""}` : ""}
       </div>
-      <div style={{ flex: "1 1 auto", minHeight: 0 }}>{list}</div>
-    </div>
+      <div style={listHolder}>
+        <Listing explorer={explorer} />
+      </div>
+    </ZStack>
   );
   return <AppPage data-testid="downloads-page" title="Téléchargements" body={body} />;
 }

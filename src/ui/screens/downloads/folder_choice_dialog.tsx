@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import type { FileEntry } from "@core/utils/file_utils";
@@ -11,6 +11,19 @@ import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
 import { ensureFolder, entryName, moveInto } from "./file_ops";
 import { failureText, folderChoiceLabel, folderNameRefusal, NO_FOLDER } from "./logic/explorer";
 import { openDialog } from "../../kit/dialog_host";
+import { edgeInsets, ZFontSize, ZSpacing } from "../../kit/tokens";
+
+const formStyle: CSSProperties = {
+  padding: edgeInsets(ZSpacing.s24, ZSpacing.s20, ZSpacing.s24, ZSpacing.s8).css,
+  width: "min(420px, 80vw)",
+  display: "flex",
+  flexDirection: "column",
+  gap: ZSpacing.s12,
+};
+const titleStyle: CSSProperties = { fontSize: ZFontSize.s20, fontWeight: 600 };
+// Between the title and the fields' own text.
+const labelStyle: CSSProperties = { fontSize: 15 };
+const noteStyle: CSSProperties = { fontSize: 13, opacity: 0.8 };
 
 export interface FolderChoiceDialogProps {
   path: string;
@@ -89,14 +102,14 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
       }
     >
       <form
-        style={{ padding: "20px 24px 8px", width: "min(420px, 80vw)", display: "flex", flexDirection: "column", gap: 12 }}
+        style={formStyle}
         onSubmit={(ev) => {
           ev.preventDefault();
           if (!busy) void confirm();
         }}
       >
-        <div style={{ fontSize: 20, fontWeight: 600 }}>Création de dossier</div>
-        <label htmlFor="folder-name" style={{ fontSize: 15 }}>
+        <div style={titleStyle}>Création de dossier</div>
+        <label htmlFor="folder-name" style={labelStyle}>
           Donnez un nom à ce dossier
         </label>
         <TextField
@@ -112,7 +125,7 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
         />
         {moveMode ? (
           <>
-            <label htmlFor="folder-existing" style={{ fontSize: 15 }}>
+            <label htmlFor="folder-existing" style={labelStyle}>
               Utiliser un dossier existant
             </label>
             <TextField
@@ -130,7 +143,7 @@ export function FolderChoiceDialog({ path, entries, moveMode, onDone, onClose }:
                 </MenuItem>
               ))}
             </TextField>
-            <div style={{ fontSize: 13, opacity: 0.8 }}>
+            <div style={noteStyle}>
               {selected.length === 1 ? `1 élément sélectionné : ${entryName(selected[0]!)}` : `${selected.length} éléments sélectionnés`}
             </div>
           </>

@@ -10,9 +10,9 @@ import { fileSystemSlot } from "@platform/file_system";
 import { FakeFileSystem } from "@platform/file_system_fake";
 import { foldersSlot } from "@platform/folders";
 import { FakeFolders } from "@platform/folders_fake";
-import { AppDialogs } from "../../components/dialogs/openers";
+import { AppDialogs } from "@ui/components/dialogs/openers";
 import { useDownloadsExplorer, type DownloadsExplorer } from "./downloads_explorer";
-import { explorerSortValue } from "./logic/explorer";
+import { explorerSortValue } from "../logic/explorer";
 
 const ROOT = `/data/${DOWNLOADS_FOLDER}`;
 let fs: FakeFileSystem;

@@ -2,12 +2,12 @@ import { useEffect, useState } from "react";
 import { FileEntry, FileUtils, FolderUtils } from "@core/utils/file_utils";
 import { ChangeNotifier } from "@core/utils/change_notifier";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
-import { AppDialogs } from "../../components/dialogs/openers";
-import { openDownloadedFile } from "../../components/open_downloaded";
-import { useListenable } from "../../kit/use_listenable";
-import { deleteAll, entryName, pasteInto, renameEntry } from "./file_ops";
-import { showFolderChoiceDialog } from "./folder_choice_dialog";
-import { explorerSortValue, failureText, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "./logic/explorer";
+import { AppDialogs } from "@ui/components/dialogs/openers";
+import { openDownloadedFile } from "@ui/components/open_downloaded";
+import { useListenable } from "@ui/kit/use_listenable";
+import { deleteAll, entryName, pasteInto, renameEntry } from "../file_ops";
+import { showFolderChoiceDialog } from "../folder_choice_dialog";
+import { explorerSortValue, failureText, nextExplorerSort, parentRelativePath, renameRefusal, sortExplorerEntries } from "../logic/explorer";
 
 const CATEGORY = "DOWNLOADS";
 
