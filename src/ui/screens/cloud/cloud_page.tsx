@@ -1,6 +1,6 @@
 import { AppPage } from "../../components/app_page";
 import { ZVirtualList } from "../../kit/z_virtual_list";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { DownloadController } from "@core/logic/shared/download_controller";
 import { Document, type CloudItem } from "@core/models";
 import { FileUtils } from "@core/utils/file_utils";
@@ -18,9 +18,11 @@ import { textCss, ZColor } from "../../kit/z_theme";
 import { cloudExplorer } from "./cloud_state";
 import { cloudIconKind, dividerBefore, progressPercent } from "./logic/cloud_explorer";
 import { openDownloadedFile } from "../../components/open_downloaded";
+import { cloudColors } from "../../kit/palette/cloud";
+import { ZSpacing, ZPadding } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
 
-const YELLOW = 0xffffc107;
 const icons = {
   back: mdiIcon(0xf004d, true), // arrow-left
   folder: mdiIcon(0xf024b), // folder
@@ -29,6 +31,26 @@ const icons = {
   empty: mdiIcon(0xf0dcf), // folder-open-outline
   error: mdiIcon(0xf05d6), // alert-circle-outline
 };
+
+const ROW_ICON = 32;
+const ERROR_ICON = 48;
+const EMPTY_ICON = 56;
+/** A row's height before it is measured. */
+const ROW_ESTIMATE = 57;
+const rowPadding = { padding: `${ZSpacing.s12}px ${ZSpacing.s16}px` };
+const rowStyle: CSSProperties = { ...rowPadding, boxSizing: "border-box", width: "100%", display: "flex", gap: ZSpacing.s16, alignItems: "center" };
+const rowText: CSSProperties = { flex: "1 1 auto", minWidth: 0 };
+const progressGap: CSSProperties = { marginTop: ZSpacing.s4 };
+const rowSeparator: CSSProperties = { height: 1, margin: ZPadding.horizontal(ZSpacing.s16).css };
+const dividerRow: CSSProperties = { padding: `${ZSpacing.s8}px ${ZSpacing.s16}px` };
+const dividerLine: CSSProperties = { flex: 1, height: 1 };
+const fill: CSSProperties = { height: "100%" };
+const stateView: CSSProperties = { height: "100%", padding: ZSpacing.s24, textAlign: "center" };
+/** The list's column: no wider than this at desktop width, centred. */
+const listColumn: CSSProperties = { maxWidth: 900, margin: "0 auto", width: "100%" };
+const backBar: CSSProperties = { ...rowPadding, boxSizing: "border-box", width: "100%", display: "flex", alignItems: "center", justifyContent: "center" };
+const pathLine: CSSProperties = { margin: 0, padding: `${ZSpacing.s6}px ${ZSpacing.s16}px`, overflowWrap: "anywhere" };
+const listHolder: CSSProperties = { flex: "1 1 auto", minHeight: 0 };
 
 export const DOWNLOAD_FAILED_TEXT = "Le fichier n'a pas pu être téléchargé.";
 /** Opens a downloaded cloud file, or says why it stays closed. */
@@ -53,42 +75,36 @@ function CloudRow({ item, controller, onOpen }: { item: CloudItem; controller: D
   const percent = progressPercent(controller.isDownloading, controller.progress);
   const fg = kit.colors.foreground;
   return (
-    <ZTap
-      data-z-focus="inset"
-      data-testid="cloud-entry"
-      data-kind={kind}
-      onClick={onOpen}
-      style={{ boxSizing: "border-box", width: "100%", display: "flex", gap: 16, alignItems: "center", padding: "12px 16px" }}
-    >
+    <ZTap focusRing="inset" data-testid="cloud-entry" data-kind={kind} onClick={onOpen} style={rowStyle}>
       <ZIcon
         icon={icons[kind]}
-        color={kind === "folder" ? YELLOW : withOpacity(fg, 0.6)}
-        size={32}
+        color={kind === "folder" ? cloudColors.folderIcon : withOpacity(fg, 0.6)}
+        size={ROW_ICON}
         label={kind === "downloaded" ? "Téléchargé" : kind === "folder" ? "Dossier" : "Fichier"}
       />
-      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+      <ZStack gap={ZSpacing.s2} style={rowText}>
         <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }), color: cssColor(fg), overflowWrap: "anywhere" }}>{item.title ?? ""}</span>
         {item.author ? <span style={textCss(kit.texts.caption)}>{item.author}</span> : null}
         {item.date ? <span style={textCss(kit.texts.caption)}>{item.date}</span> : null}
         {percent !== undefined ? (
-          <span data-testid="cloud-progress" data-value={percent} style={{ marginTop: 4 }}>
+          <span data-testid="cloud-progress" data-value={percent} style={progressGap}>
             <ZProgressBar value={percent / 100} />
           </span>
         ) : null}
-      </span>
+      </ZStack>
     </ZTap>
   );
 }
 
 function Divider() {
   const kit = useKitTheme();
-  const line = <span style={{ flex: 1, height: 1, background: cssColor(withOpacity(kit.colors.foreground, 0.3)) }} />;
+  const line = <span style={{ ...dividerLine, background: cssColor(withOpacity(kit.colors.foreground, 0.3)) }} />;
   return (
-    <div data-testid="cloud-divider" style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 16px" }}>
+    <ZRow data-testid="cloud-divider" gap={ZSpacing.s12} style={dividerRow}>
       {line}
       <span style={{ ...textCss(kit.texts.caption), color: cssColor(kit.colors.foreground) }}>Autres clouds</span>
       {line}
-    </div>
+    </ZRow>
   );
 }
 
@@ -134,20 +150,8 @@ export function CloudPage() {
   let list;
   if (entries === undefined) {
     list = state.failed ? (
-      <div
-        data-testid="cloud-error"
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 12,
-          height: "100%",
-          padding: 24,
-          textAlign: "center",
-        }}
-      >
-        <ZIcon icon={icons.error} color={fg} size={48} />
+      <ZStack data-testid="cloud-error" align="center" justify="center" gap={ZSpacing.s12} style={stateView}>
+        <ZIcon icon={icons.error} color={fg} size={ERROR_ICON} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Une erreur a eu lieu</span>
         <ZButton
           text={state.loading ? "…" : "Recharger"}
@@ -158,19 +162,16 @@ export function CloudPage() {
           onPressed={() => void reloadAsked()}
           data-testid="cloud-reload"
         />
-      </div>
+      </ZStack>
     ) : (
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+      <ZRow justify="center" style={fill}>
         <AppLoader width={96} height={96} color={fg} />
-      </div>
+      </ZRow>
     );
   } else if (entries.length === 0) {
     list = (
-      <div
-        data-testid="cloud-empty"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, height: "100%", padding: 24 }}
-      >
-        <ZIcon icon={icons.empty} color={withOpacity(fg, 0.7)} size={56} />
+      <ZStack data-testid="cloud-empty" align="center" justify="center" gap={ZSpacing.s12} style={stateView}>
+        <ZIcon icon={icons.empty} color={withOpacity(fg, 0.7)} size={EMPTY_ICON} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Ce dossier est vide.</span>
         <ZButton
           text="Recharger"
@@ -181,7 +182,7 @@ export function CloudPage() {
           onPressed={() => void reloadAsked()}
           data-testid="cloud-reload"
         />
-      </div>
+      </ZStack>
     );
   } else {
     list = (
@@ -189,16 +190,16 @@ export function CloudPage() {
         <ZVirtualList
           label="Contenu du dossier"
           count={entries.length}
-          estimateSize={() => 57}
+          estimateSize={() => ROW_ESTIMATE}
           getKey={(i) => `${i}:${entries[i]!.id ?? ""}:${entries[i]!.title ?? ""}`}
-          style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}
+          style={listColumn}
           renderRow={(i) => {
             const item = entries[i]!;
             return (
               <>
                 {atRoot && !state.loading && dividerBefore(entries, i) ? <Divider /> : null}
                 <CloudRow item={item} controller={state.controllerFor(item)} onOpen={() => void open(item)} />
-                <div style={{ height: 1, margin: "0 16px", background: cssColor(withOpacity(fg, 0.12)) }} />
+                <div style={{ ...rowSeparator, background: cssColor(withOpacity(fg, 0.12)) }} />
               </>
             );
           }}
@@ -208,45 +209,40 @@ export function CloudPage() {
   }
 
   const body = (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <ZStack style={fill}>
       <ZTap
-        data-z-focus="inset ink"
+        focusRing="inset ink"
         data-testid="cloud-back"
         aria-disabled={atRoot}
         onClick={() => void state.goBack()}
         // Faded at the root, but not its focus ring: the fill and the content fade, the button does not.
         style={{
-          boxSizing: "border-box",
+          ...backBar,
           cursor: atRoot ? "default" : "pointer",
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: "12px 16px",
           background: cssColor(withOpacity(app.primaryColorDark, atRoot ? 0.4 : 1)),
           color: cssColor(fg),
         }}
       >
-        <span style={{ display: "flex", alignItems: "center", gap: 8, opacity: atRoot ? 0.4 : 1 }}>
+        <ZRow gap={ZSpacing.s8} style={{ opacity: atRoot ? 0.4 : 1 }}>
           <ZIcon icon={icons.back} color={fg} />
-          <span style={{ ...textCss(kit.texts.body, { fontWeight: 600 }) }}>Retour</span>
-        </span>
+          <span style={textCss(kit.texts.body, { fontWeight: 600 })}>Retour</span>
+        </ZRow>
       </ZTap>
       <h2
         ref={pathHeading}
         tabIndex={-1}
         data-testid="cloud-path"
-        style={{ ...textCss(kit.texts.caption), margin: 0, color: cssColor(withOpacity(fg, 0.75)), padding: "6px 16px", overflowWrap: "anywhere" }}
+        style={{ ...pathLine, ...textCss(kit.texts.caption), color: cssColor(withOpacity(fg, 0.75)) }}
       >
         {atRoot ? "Vos clouds" : state.titles.join(" › ")}
       </h2>
-      <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+      <div style={listHolder}>
         <ZRefreshWrapper onRefresh={reloadAsked} data-testid="cloud-pull">
           {list}
         </ZRefreshWrapper>
       </div>
       {state.loading && entries !== undefined ? <ZProgressBar /> : null}
-    </div>
+    </ZStack>
   );
   return <AppPage data-testid="cloud-page" title="Cloud" body={body} />;
 }

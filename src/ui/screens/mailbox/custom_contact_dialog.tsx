@@ -1,5 +1,5 @@
 import TextField from "@mui/material/TextField";
-import { createElement, useState } from "react";
+import { createElement, useState, type CSSProperties } from "react";
 import { Recipient } from "@core/models";
 import { openDialog, type CloseDialog } from "../../kit/dialog_host";
 import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
@@ -8,6 +8,13 @@ import { cssColor } from "../../kit/colors";
 import { ZIconButton } from "../../kit/z_controls";
 import { mdiIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
+import { ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+
+// The dialog's own corners, rounder than the kit's.
+const dialogStyle: CSSProperties = { padding: ZSpacing.s20, borderRadius: 15, minWidth: 280, maxWidth: 420 };
+const titleStyle: CSSProperties = { textAlign: "center", opacity: 0.5 };
+const switchRow: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "space-between" };
 
 /** A recipient typed by hand: first name, family name and id are needed. */
 export function CustomContactDialog({ onClose }: { onClose: CloseDialog<Recipient> }) {
@@ -28,25 +35,16 @@ export function CustomContactDialog({ onClose }: { onClose: CloseDialog<Recipien
     <TextField label={label} value={value} onChange={(e) => set(e.target.value)} size="small" slotProps={{ htmlInput: { "data-testid": testId } }} />
   );
   return (
-    <div
+    <ZStack
       data-testid="custom-contact"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        padding: 20,
-        borderRadius: 15,
-        minWidth: 280,
-        maxWidth: 420,
-        background: cssColor(kit.colors.background),
-        color: cssColor(kit.colors.foreground),
-      }}
+      gap={ZSpacing.s12}
+      style={{ ...dialogStyle, background: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground) }}
     >
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+      <ZRow justify="flex-end" align="normal">
         <ZIconButton icon={mdiIcon(0xf012c)} label="Valider" onPressed={validate} data-testid="contact-validate" />
-      </div>
-      <div style={{ textAlign: "center", opacity: 0.5, ...textCss(kit.texts.title) }}>Contact personnalisé</div>
-      <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between", ...textCss(kit.texts.body) }}>
+      </ZRow>
+      <div style={{ ...titleStyle, ...textCss(kit.texts.title) }}>Contact personnalisé</div>
+      <label style={{ ...switchRow, ...textCss(kit.texts.body) }}>
         Professeur
         <input type="checkbox" role="switch" checked={teacher} onChange={(e) => setTeacher(e.target.checked)} />
       </label>
@@ -54,7 +52,7 @@ export function CustomContactDialog({ onClose }: { onClose: CloseDialog<Recipien
       {field("Nom de famille", nom, setNom, "contact-nom")}
       {field("Matière", discipline, setDiscipline, "contact-matiere")}
       {field("Identifiant unique", id, setId, "contact-id")}
-    </div>
+    </ZStack>
   );
 }
 

@@ -1,4 +1,5 @@
-import { useMemo } from "react";
+import { useMemo, type CSSProperties } from "react";
+import { ZRadius } from "../../kit/tokens";
 
 export interface MailFrame {
   /** The whole frame document. */
@@ -39,6 +40,8 @@ export function mailFrame(sanitizedBody: string, colours: { fg: string; bg: stri
  * created: a new document makes a new frame, since Chromium can leave an isolated sandboxed frame
  * unpainted when its `srcdoc` changes under it.
  */
+const frameStyle: CSSProperties = { display: "block", width: "100%", height: "min(60vh, 640px)", minHeight: 240, border: "none", borderRadius: ZRadius.r8 };
+
 export function MailBodyFrame({ document, dark }: { document: string; dark: boolean }) {
   const key = useMemo(() => hashOf(document), [document]);
   return (
@@ -48,15 +51,7 @@ export function MailBodyFrame({ document, dark }: { document: string; dark: bool
       data-testid="reader-body"
       sandbox=""
       srcDoc={document}
-      style={{
-        display: "block",
-        width: "100%",
-        height: "min(60vh, 640px)",
-        minHeight: 240,
-        border: "none",
-        borderRadius: 8,
-        colorScheme: dark ? "dark" : "light",
-      }}
+      style={{ ...frameStyle, colorScheme: dark ? "dark" : "light" }}
     />
   );
 }

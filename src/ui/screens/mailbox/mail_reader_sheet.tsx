@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, type CSSProperties } from "react";
 import type { Mail } from "@core/models";
 import { appSys } from "@core/app_system";
 import { parseDateTime } from "@core/utils/dates";
@@ -8,7 +8,11 @@ import { fetchImageAsDataUrl, ImageBudget } from "@core/services/remote_images";
 import { AppDialogs } from "../../components/dialogs/openers";
 import { showMailWriter } from "./openers";
 import { openServiceLink } from "../../components/service_html_view";
-import { useKitTheme } from "../../kit/theme_context";
+import { useIsDark, useKitTheme } from "../../kit/theme_context";
+import { mailboxColors } from "../../kit/palette/mailbox";
+import { edgeInsets, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZTap } from "../../kit/z_tap";
 import { sanitizeServiceHtml } from "../../format/service_html";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
@@ -18,7 +22,6 @@ import { mdiIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MailBodyFrame, mailFrame } from "./mail_body_frame";
 import { attachmentsLabel, avatarLetter, replyRecipient, senderName } from "./logic/mail_list";
-import { ZTap } from "../../kit/z_tap";
 
 /** The mail's remote images, fetched by the host only once the user asked, inlined so the frame loads nothing itself. */
 async function inlineRemoteImages(html: string): Promise<string> {
@@ -32,11 +35,40 @@ async function inlineRemoteImages(html: string): Promise<string> {
   return doc.body.innerHTML;
 }
 
+const AVATAR = 40;
+/** The sheet's column: no wider than this at desktop width, centred. */
+const sheetColumn: CSSProperties = {
+  maxWidth: 900,
+  margin: "0 auto",
+  width: "100%",
+  boxSizing: "border-box",
+  padding: edgeInsets(ZSpacing.s16, 0, ZSpacing.s16, ZSpacing.s16).css,
+};
+const spacer: CSSProperties = { flex: 1 };
+const subjectLine: CSSProperties = { margin: edgeInsets(0, ZSpacing.s4, 0, ZSpacing.s12).css, overflowWrap: "anywhere" };
+const senderRow: CSSProperties = { marginBottom: ZSpacing.s12 };
+const avatar: CSSProperties = {
+  width: AVATAR,
+  height: AVATAR,
+  flex: `0 0 ${AVATAR}px`,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontWeight: 700,
+};
+const senderText: CSSProperties = { flex: 1, minWidth: 0 };
+const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const imagesNotice: CSSProperties = { marginBottom: ZSpacing.s8 };
+const linksBlock: CSSProperties = { marginTop: ZSpacing.s8 };
+const linkText: CSSProperties = { color: cssColor(mailboxColors.accent), overflowWrap: "anywhere" };
+const attachmentsBlock: CSSProperties = { marginTop: ZSpacing.s12 };
+
 type Body = { state: "loading" } | { state: "ready"; html: string } | { state: "failed" };
 
 export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void }) {
   const kit = useKitTheme();
-  const dark = appSys.theme.includes("sombre");
+  const dark = useIsDark();
   const [override, setOverride] = useState(false);
   const [images, setImages] = useState(false);
   const [body, setBody] = useState<Body>({ state: "loading" });
@@ -78,25 +110,24 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
   const sender = senderName(mail);
   const firstRecipient = mail.to?.[0]?.["name"] as string | undefined;
   const files = mail.files ?? [];
-  const dim = { color: dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.6)" };
+  const dim = { color: cssColor(dark ? mailboxColors.dimOnDark : mailboxColors.dimOnLight) };
   const reply = () => {
     close();
     void showMailWriter({ recipients: [replyRecipient(mail)], subject: mail.subject ?? "" });
   };
   const frame = useMemo(
     () =>
-      shown === undefined ? undefined : mailFrame(shown, { fg: cssColor(kit.colors.foreground), bg: cssColor(kit.colors.surface), link: "#2196f3", dark }),
+      shown === undefined
+        ? undefined
+        : mailFrame(shown, { fg: cssColor(kit.colors.foreground), bg: cssColor(kit.colors.surface), link: cssColor(mailboxColors.accent), dark }),
     [shown, kit, dark],
   );
   const links = frame?.links ?? [];
   return (
-    <div
-      data-testid="mail-reader"
-      style={{ maxWidth: 900, margin: "0 auto", width: "100%", boxSizing: "border-box", padding: "0 16px 16px", color: cssColor(kit.colors.foreground) }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+    <div data-testid="mail-reader" style={{ ...sheetColumn, color: cssColor(kit.colors.foreground) }}>
+      <ZRow gap={ZSpacing.s4}>
         <ZIconButton icon={mdiIcon(0xf004d)} label="Fermer" onPressed={close} />
-        <span style={{ flex: 1 }} />
+        <span style={spacer} />
         {files.length > 0 && <ZIconButton icon={mdiIcon(0xf0214)} label="Pièces jointes" onPressed={() => void AppDialogs.showDownloads(files)} />}
         <ZIconButton
           icon={mdiIcon(override ? 0xf0208 : 0xf06d0)}
@@ -104,39 +135,25 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
           onPressed={() => setOverride(!override)}
           data-testid="reader-colours"
         />
-      </div>
-      <h2 data-testid="reader-subject" style={{ margin: "4px 0 12px", ...textCss(kit.texts.title, { fontWeight: 700 }), overflowWrap: "anywhere" }}>
+      </ZRow>
+      <h2 data-testid="reader-subject" style={{ ...subjectLine, ...textCss(kit.texts.title, { fontWeight: 700 }) }}>
         {mail.subject === "" ? "(Sans sujet)" : (mail.subject ?? "")}
       </h2>
-      <div style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 12 }}>
-        <span
-          aria-hidden
-          style={{
-            width: 40,
-            height: 40,
-            flex: "0 0 40px",
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            background: cssColor(kit.colors.primary.main),
-            color: cssColor(kit.colors.primary.contrast),
-            fontWeight: 700,
-          }}
-        >
+      <ZRow gap={ZSpacing.s12} style={senderRow}>
+        <span aria-hidden style={{ ...avatar, background: cssColor(kit.colors.primary.main), color: cssColor(kit.colors.primary.contrast) }}>
           {avatarLetter(sender)}
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", ...textCss(kit.texts.body) }}>
-          <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <ZStack style={{ ...senderText, ...textCss(kit.texts.body) }}>
+          <span style={oneLine}>
             {sender} <span style={dim}>{date ? format(date, "dd-MM-yyyy HH:mm") : ""}</span>
           </span>
           {firstRecipient !== undefined && <span style={{ ...dim, ...textCss(kit.texts.caption) }}>{firstRecipient}</span>}
-        </span>
+        </ZStack>
         <ZIconButton icon={mdiIcon(0xf054d)} label="Répondre" onPressed={reply} data-testid="reader-reply" />
-      </div>
+      </ZRow>
       {body.state === "loading" && <p data-testid="reader-loading">Chargement du message…</p>}
       {body.state === "failed" && (
-        <div data-testid="reader-error" style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 8 }}>
+        <ZStack data-testid="reader-error" align="flex-start" gap={ZSpacing.s8}>
           <span>Le message n'a pas pu être chargé.</span>
           <ZButton
             text="Réessayer"
@@ -148,12 +165,12 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
               setAttempt((n) => n + 1);
             }}
           />
-        </div>
+        </ZStack>
       )}
       {sanitized && (
         <>
           {sanitized.blockedImages > 0 && !images && (
-            <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8, ...textCss(kit.texts.caption) }}>
+            <ZRow gap={ZSpacing.s8} style={{ ...imagesNotice, ...textCss(kit.texts.caption) }}>
               <span>Les images distantes de ce message sont bloquées.</span>
               <ZButton
                 text="Afficher les images"
@@ -163,25 +180,25 @@ export function MailReaderSheet({ mail, close }: { mail: Mail; close: () => void
                 onPressed={() => setImages(true)}
                 data-testid="reader-images"
               />
-            </div>
+            </ZRow>
           )}
           {frame ? <MailBodyFrame document={frame.document} dark={dark} /> : <p data-testid="reader-loading">Chargement du message…</p>}
           {links.length > 0 && (
-            <div style={{ display: "flex", flexDirection: "column", gap: 4, marginTop: 8 }}>
+            <ZStack gap={ZSpacing.s4} style={linksBlock}>
               <span style={textCss(kit.texts.caption)}>Liens du message :</span>
               {links.map((href) => (
                 <ZTap
                   key={href}
                   onClick={() => openServiceLink(href, () => ZSnackBars.error("Ce lien ne peut pas être ouvert."))}
-                  style={{ cursor: "pointer", color: "#2196f3", overflowWrap: "anywhere", ...textCss(kit.texts.caption) }}
+                  style={{ ...linkText, ...textCss(kit.texts.caption) }}
                 >
                   {href}
                 </ZTap>
               ))}
-            </div>
+            </ZStack>
           )}
           {files.length > 0 && (
-            <div style={{ marginTop: 12 }}>
+            <div style={attachmentsBlock}>
               <ZButton
                 text={attachmentsLabel(files.length)}
                 icon={mdiIcon(0xf0214)}

@@ -1,7 +1,7 @@
 import TextField from "@mui/material/TextField";
 import { EditorContent, useEditor } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { Recipient } from "@core/models";
 import { appSys } from "@core/app_system";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
@@ -14,6 +14,8 @@ import { readableOn } from "../../kit/contrast";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
+import { edgeInsets, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow } from "../../kit/z_layout";
 import { showCustomContact } from "./custom_contact_dialog";
 import type { MailDraft } from "./logic/mail_draft";
 import { uniqueRecipients } from "./logic/mail_list";
@@ -25,6 +27,46 @@ export interface MailWriterProps {
   content?: string;
   onClose: CloseDialog<MailDraft>;
 }
+
+const EDITOR_HEIGHT = 240;
+const EDITOR_BOX_HEIGHT = 260;
+const toolStyle: CSSProperties = { borderRadius: ZRadius.r4, padding: `${ZSpacing.s2}px ${ZSpacing.s8}px`, cursor: "pointer" };
+const sheetStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  gap: ZSpacing.s12,
+  padding: ZSpacing.s16,
+  maxWidth: 900,
+  margin: "0 auto",
+  width: "100%",
+  boxSizing: "border-box",
+  // The sheet's own top corners, as the opener gives them.
+  borderRadius: "25px 25px 0 0",
+  maxHeight: "92vh",
+  overflowY: "auto",
+};
+const titleStyle: CSSProperties = { flex: 1, margin: 0 };
+const chipRow: CSSProperties = { flex: 1, overflowX: "auto", padding: `${ZSpacing.s4}px 0` };
+const CHIP_RADIUS = 16;
+const noRecipient: CSSProperties = { padding: `${ZSpacing.s4}px ${ZSpacing.s12}px`, borderRadius: CHIP_RADIUS, whiteSpace: "nowrap" };
+const chip: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  gap: ZSpacing.s4,
+  padding: edgeInsets(ZSpacing.s12, ZSpacing.s2, ZSpacing.s4, ZSpacing.s2).css,
+  borderRadius: CHIP_RADIUS,
+  whiteSpace: "nowrap",
+};
+const editorBox: CSSProperties = { position: "relative", borderRadius: ZRadius.r4, padding: ZSpacing.s8, minHeight: EDITOR_BOX_HEIGHT };
+const codeArea: CSSProperties = {
+  width: "100%",
+  minHeight: EDITOR_HEIGHT,
+  boxSizing: "border-box",
+  fontFamily: "monospace",
+  background: "transparent",
+  border: "none",
+};
+const placeholder: CSSProperties = { position: "absolute", pointerEvents: "none" };
 
 const recipientLabel = (r: Recipient) => `${r.prenom ?? ""} ${r.nom ?? ""}`.trim() || "(sans nom)";
 
@@ -38,10 +80,8 @@ function Tool({ label, active, onPress }: { label: string; active?: boolean; onP
       onMouseDown={(e) => e.preventDefault()}
       onClick={onPress}
       style={{
+        ...toolStyle,
         border: `1px solid ${cssColor(kit.colors.foregroundLight)}`,
-        borderRadius: 4,
-        padding: "2px 8px",
-        cursor: "pointer",
         background: active ? cssColor(kit.colors.primary.main) : "transparent",
         color: cssColor(active ? kit.colors.primary.contrast : kit.colors.foreground),
         ...textCss(kit.texts.caption),
@@ -131,48 +171,29 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
       aria-labelledby={titleId}
       tabIndex={-1}
       ref={root}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        padding: 16,
-        maxWidth: 900,
-        margin: "0 auto",
-        width: "100%",
-        boxSizing: "border-box",
-        color: fg,
-        background: cssColor(kit.colors.background),
-        borderRadius: "25px 25px 0 0",
-        maxHeight: "92vh",
-        overflowY: "auto",
-      }}
+      style={{ ...sheetStyle, color: fg, background: cssColor(kit.colors.background) }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <ZRow gap={ZSpacing.s8}>
         {/* Back: closes at once when nothing is written, else asks before the draft is dropped. */}
         <ZIconButton icon={mdiIcon(0xf004d)} label="Fermer" onPressed={() => void discard()} data-testid="writer-discard" />
-        <h2 id={titleId} style={{ flex: 1, margin: 0, ...textCss(kit.texts.title) }}>
+        <h2 id={titleId} style={{ ...titleStyle, ...textCss(kit.texts.title) }}>
           Ecrire un mail
         </h2>
         <ZIconButton icon={materialIcon(0xe571, true)} label="Envoyer" onPressed={send} data-testid="writer-send" />
-      </div>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <div data-testid="writer-recipients" style={{ flex: 1, display: "flex", gap: 6, overflowX: "auto", padding: "4px 0" }}>
+      </ZRow>
+      <ZRow gap={ZSpacing.s8}>
+        <ZRow data-testid="writer-recipients" gap={ZSpacing.s6} align="normal" style={chipRow}>
           {recipients.length === 0 ? (
-            <span style={{ padding: "4px 12px", borderRadius: 16, background: cssColor(kit.colors.surface), whiteSpace: "nowrap" }}>(aucun destinataire)</span>
+            <span style={{ ...noRecipient, background: cssColor(kit.colors.surface) }}>(aucun destinataire)</span>
           ) : (
             recipients.map((r, i) => (
               <span
                 key={`${r.id}-${r.isTeacher}-${i}`}
                 data-testid="recipient-chip"
                 style={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  gap: 4,
-                  padding: "2px 4px 2px 12px",
-                  borderRadius: 16,
+                  ...chip,
                   background: cssColor(kit.colors.primary.light),
                   color: cssColor(kit.colors.foreground),
-                  whiteSpace: "nowrap",
                 }}
               >
                 {recipientLabel(r)}
@@ -185,10 +206,10 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
               </span>
             ))
           )}
-        </div>
+        </ZRow>
         <ZIconButton icon={materialIcon(0xe047)} label="Contact personnalisé" onPressed={() => void addCustomContact()} data-testid="writer-custom" />
         <ZIconButton icon={materialIcon(0xe18b)} label="Choisir dans les contacts" onPressed={() => void pickRecipients()} data-testid="writer-contacts" />
-      </div>
+      </ZRow>
       <TextField
         label="Sujet"
         value={subject}
@@ -196,7 +217,7 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
         size="small"
         slotProps={{ htmlInput: { "data-testid": "writer-subject" } }}
       />
-      <div style={{ display: "flex", gap: 6, flexWrap: "wrap" }}>
+      <ZRow gap={ZSpacing.s6} wrap align="normal">
         <Tool label="Gras" active={editor?.isActive("bold")} onPress={() => editor?.chain().focus().toggleBold().run()} />
         <Tool label="Italique" active={editor?.isActive("italic")} onPress={() => editor?.chain().focus().toggleItalic().run()} />
         <Tool label="Souligné" active={editor?.isActive("underline")} onPress={() => editor?.chain().focus().toggleUnderline().run()} />
@@ -204,29 +225,20 @@ export function MailWriterSheet({ recipients: given, subject: givenSubject, cont
         <Tool label="Liste numérotée" active={editor?.isActive("orderedList")} onPress={() => editor?.chain().focus().toggleOrderedList().run()} />
         <Tool label="Effacer la mise en forme" onPress={() => editor?.chain().focus().unsetAllMarks().clearNodes().run()} />
         <Tool label="Code HTML" active={codeView !== undefined} onPress={toggleCode} />
-      </div>
-      <div
-        style={{
-          position: "relative",
-          border: `1px solid ${cssColor(kit.colors.foregroundLight)}`,
-          borderRadius: 4,
-          padding: 8,
-          minHeight: 260,
-          ...textCss(kit.texts.body),
-        }}
-      >
+      </ZRow>
+      <div style={{ ...editorBox, border: `1px solid ${cssColor(kit.colors.foregroundLight)}`, ...textCss(kit.texts.body) }}>
         {codeView !== undefined ? (
           <textarea
             aria-label="Code HTML du mail"
             data-testid="writer-code"
             value={codeView}
             onChange={(e) => setCodeView(e.target.value)}
-            style={{ width: "100%", minHeight: 240, boxSizing: "border-box", fontFamily: "monospace", background: "transparent", color: fg, border: "none" }}
+            style={{ ...codeArea, color: fg }}
           />
         ) : (
           <>
             {bodyEmpty && (
-              <span aria-hidden data-testid="writer-placeholder" style={{ position: "absolute", pointerEvents: "none", color: hint }}>
+              <span aria-hidden data-testid="writer-placeholder" style={{ ...placeholder, color: hint }}>
                 Saisissez votre mail ici..
               </span>
             )}

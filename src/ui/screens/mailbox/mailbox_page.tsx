@@ -3,7 +3,7 @@ import Select from "@mui/material/Select";
 import { useUserRefresh } from "../../components/user_refresh";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import type { Mail } from "@core/models";
 import { appSys } from "@core/app_system";
 import { parseDateTime } from "@core/utils/dates";
@@ -11,9 +11,13 @@ import { capitalize } from "@core/utils/helpers";
 import { registerAccountScoped } from "../../components/account_scope";
 import { showMailWriter } from "./openers";
 import { AppPage } from "../../components/app_page";
-import { useKitTheme } from "../../kit/theme_context";
+import { useIsDark, useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
-import { cssColor } from "../../kit/colors";
+import { cssColor, withAlpha } from "../../kit/colors";
+import { mailboxColors } from "../../kit/palette/mailbox";
+import { edgeInsets, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZTap } from "../../kit/z_tap";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZChip, ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon, ZIcon } from "../../kit/z_icon";
@@ -22,49 +26,59 @@ import { ZVirtualList } from "../../kit/z_virtual_list";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { MAIL_FOLDERS, nextSort, searchMails, senderName, SORT_ICONS, sortMails, sortValue, type MailFolder } from "./logic/mail_list";
 import { showMailReader } from "./mail_reader_sheet";
-import { ZTap } from "../../kit/z_tap";
 
 // Kept while the app runs, so the folder chosen last is shown again; dropped with the account.
 let mailboxFolder: MailFolder = "Reçus";
 registerAccountScoped(() => (mailboxFolder = "Reçus"));
 
+/** A tile's height before it is measured. */
+const TILE_ESTIMATE = 72;
+const tileStyle: CSSProperties = {
+  boxSizing: "border-box",
+  width: "100%",
+  display: "flex",
+  alignItems: "stretch",
+  gap: ZSpacing.s12,
+  padding: `${ZSpacing.s10}px ${ZSpacing.s16}px`,
+};
+const tileText: CSSProperties = { flex: 1, minWidth: 0 };
+const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const unreadBar: CSSProperties = { width: 5, borderRadius: 2, background: cssColor(mailboxColors.accent) };
+const stateView: CSSProperties = { padding: ZSpacing.s32, textAlign: "center" };
+const contents: CSSProperties = { display: "contents" };
+/** The page's column: no wider than this at desktop width, centred. */
+const column: CSSProperties = { maxWidth: 900, margin: "0 auto", width: "100%" };
+const headerRow: CSSProperties = { padding: `${ZSpacing.s8}px ${ZSpacing.s16}px` };
+const searchRow: CSSProperties = { padding: edgeInsets(ZSpacing.s16, 0, ZSpacing.s16, ZSpacing.s8).css };
+
 function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
   const kit = useKitTheme();
-  const dark = appSys.theme.includes("sombre");
+  const dark = useIsDark();
   const date = mail.date ? parseDateTime(mail.date) : undefined;
   const sender = senderName(mail);
   return (
     <ZTap
-      data-z-focus="inset"
+      focusRing="inset"
       data-testid="mail-tile"
       data-read={mail.read === true}
       onClick={onOpen}
       style={{
-        boxSizing: "border-box",
-        width: "100%",
-        cursor: "pointer",
-        display: "flex",
-        alignItems: "stretch",
-        gap: 12,
-        padding: "10px 16px",
-        borderBottom: `1px solid ${cssColor(kit.colors.foregroundLight)}33`,
+        ...tileStyle,
+        borderBottom: `1px solid ${cssColor(withAlpha(kit.colors.foregroundLight, 0x33))}`,
         background: cssColor(mail.read ? kit.colors.background : kit.colors.surface),
       }}
     >
-      <span style={{ display: "flex", alignItems: "center" }}>
+      <ZRow>
         <ZIcon icon={mdiIcon(0xf0004)} color={kit.colors.foreground} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", color: cssColor(kit.colors.foreground) }}>
-        <span
-          data-testid="mail-subject"
-          style={{ ...textCss(kit.texts.body, { fontWeight: mail.read ? 400 : 700 }), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-        >
+      </ZRow>
+      <ZStack style={{ ...tileText, color: cssColor(kit.colors.foreground) }}>
+        <span data-testid="mail-subject" style={{ ...textCss(kit.texts.body, { fontWeight: mail.read ? 400 : 700 }), ...oneLine }}>
           {mail.subject ?? ""}
         </span>
-        <span style={{ ...textCss(kit.texts.caption), color: dark ? "rgba(255,255,255,0.6)" : "rgba(0,0,0,0.87)" }}>{sender}</span>
-        <span style={{ ...textCss(kit.texts.caption) }}>{date ? capitalize(format(date, "EEEE dd MMMM", { locale: fr })) : ""}</span>
-      </span>
-      {!mail.read && <span aria-label="Non lu" style={{ width: 5, borderRadius: 2, background: "#2196f3" }} />}
+        <span style={{ ...textCss(kit.texts.caption), color: cssColor(dark ? mailboxColors.senderOnDark : mailboxColors.senderOnLight) }}>{sender}</span>
+        <span style={textCss(kit.texts.caption)}>{date ? capitalize(format(date, "EEEE dd MMMM", { locale: fr })) : ""}</span>
+      </ZStack>
+      {!mail.read && <span aria-label="Non lu" style={unreadBar} />}
     </ZTap>
   );
 }
@@ -105,21 +119,9 @@ export function MailboxPage() {
   const shown = useMemo(() => searchMails(sortMails(folder, mails, order), search), [folder, mails, order, search]);
   const fg = cssColor(kit.colors.foreground);
   const centered = (children: React.ReactNode, testId: string) => (
-    <div
-      data-testid={testId}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 16,
-        padding: 32,
-        textAlign: "center",
-        color: fg,
-        ...textCss(kit.texts.body),
-      }}
-    >
+    <ZStack data-testid={testId} align="center" gap={ZSpacing.s16} style={{ ...stateView, color: fg, ...textCss(kit.texts.body) }}>
       {children}
-    </div>
+    </ZStack>
   );
   if (noMailbox) return <AppPage data-testid="mailbox-page" title="Messagerie" body={centered(<span>{NO_MAILBOX_TEXT}</span>, "mails-unavailable")} />;
   let list: React.ReactNode;
@@ -140,7 +142,7 @@ export function MailboxPage() {
         data-testid="mails"
         label="Mails"
         count={shown.length}
-        estimateSize={() => 72}
+        estimateSize={() => TILE_ESTIMATE}
         getKey={(i) => shown[i]!.id ?? `i${i}`}
         renderRow={(i) => <MailTile mail={shown[i]!} onOpen={() => void showMailReader(shown[i]!).then(() => refresh(false))} />}
       />
@@ -152,13 +154,13 @@ export function MailboxPage() {
       scrollable
       onRefresh={refreshAsked}
       floatingButtons={[
-        <span key="write" ref={writeButton} style={{ display: "contents" }}>
+        <span key="write" ref={writeButton} style={contents}>
           <ZChip icon={materialIcon(0xe3c4)} label="Écrire un mail" onPressed={() => void showMailWriter().then(backToWriteButton)} data-testid="mail-write" />
         </span>,
       ]}
       body={
-        <div style={{ maxWidth: 900, margin: "0 auto", width: "100%" }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 16px" }}>
+        <div style={column}>
+          <ZRow gap={ZSpacing.s8} style={headerRow}>
             <Select
               size="small"
               value={folder}
@@ -175,8 +177,8 @@ export function MailboxPage() {
               ))}
             </Select>
             <ZIconButton icon={mdiIcon(SORT_ICONS[order])} label="Changer l'ordre" onPressed={() => setOrder(nextSort(order))} data-testid="mail-sort" />
-          </div>
-          <div style={{ padding: "0 16px 8px" }}>
+          </ZRow>
+          <div style={searchRow}>
             <SearchField value={search} onChange={setSearch} hint="Chercher un mail" icon={materialIcon(0xe567)} data-testid="mail-search" />
           </div>
           {list}
