@@ -1,15 +1,18 @@
-import { useRef, useState } from "react";
+import { memo, useMemo, useRef, useState, type CSSProperties } from "react";
 import type { GradesController } from "@core/logic/grades/grades_controller";
 import { getAllGrades } from "@core/logic/grades/grades_utils";
 import type { Discipline, Grade } from "@core/models";
 import { now as clockNow } from "@platform/clock";
 import { useKitTheme } from "../../kit/theme_context";
-import { useListenable } from "../../kit/use_listenable";
 import { ThemeUtils } from "../../kit/app_theme";
 import { inkOn } from "../../kit/contrast";
 import { cssColor, withOpacity } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
+import { ZRow } from "../../kit/z_layout";
+import { ZSpacing } from "../../kit/tokens";
+import { ZTap } from "../../kit/z_tap";
+import { gradeSimulatedBlue } from "../../kit/palette/grades";
 import { showDisciplineSheet } from "./discipline_sheet";
 import { showGradeDetailsSheet } from "./grade_details_sheet";
 import "./grades.css";
@@ -25,207 +28,230 @@ import {
   rowCount,
   rowHeading,
 } from "./logic/discipline_card";
-import { SIMULATED_BLUE } from "./logic/grades_page";
 import { appControllers } from "../../components/app_controllers";
 import { showShareGrade } from "./share_grade_dialog";
-import { ZTap } from "../../kit/z_tap";
+import { useGrowingCount } from "./use_growing_count";
 
 const marks = {
   up: materialIcon(0xe5d8), // arrow_upward
   down: materialIcon(0xe5db), // arrow_downward
   level: materialIcon(0xe15b), // remove
 };
+const infoIcon = materialIcon(0xe88e);
 
 const LONG_PRESS_MS = 500;
+// A card of hundreds of grades draws its first ones at once and the rest a few hundred a task.
+const CHIPS_FIRST = 120;
+const CHIPS_STEP = 240;
+const MARK_ICON = 20;
 
-const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;
+const headStyle = {
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s10,
+  padding: `${ZSpacing.s8}px ${ZSpacing.s10}px`,
+  boxSizing: "border-box",
+} as const;
 
-function GradeChip({ grade, discipline, controller }: { grade: Grade; discipline: Discipline; controller: GradesController }) {
-  const kit = useKitTheme();
-  const chip = gradeChip(grade, clockNow());
-  const color = chip.simulated ? SIMULATED_BLUE : ThemeUtils.textColor();
+const impactTitles = {
+  up: "La dernière note a fait monter la moyenne",
+  down: "La dernière note a fait baisser la moyenne",
+  level: "Moyenne stable",
+} as const;
+
+/** One timer for a card's chips: a long press (or a right click) shares the grade, a tap opens it. */
+interface ChipPresses {
+  down(grade: Grade): void;
+  up(): void;
+  menu(grade: Grade): void;
+  click(grade: Grade): void;
+}
+
+function useChipPresses(discipline: Discipline, controller: GradesController): ChipPresses {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
-  const share = () => void showShareGrade(grade);
-  const openDetails = () => {
-    const all = getAllGrades(controller.getDisciplines(), { overall: true, sortByDate: false });
-    showGradeDetailsSheet(grade, all, discipline, controller);
-  };
-  return (
-    <ZTap
-      data-testid="grade-chip"
-      data-simulated={chip.simulated ? "true" : "false"}
-      data-label={gradeChipLabel(chip)}
-      onPointerDown={() => {
+  return useMemo(() => {
+    const share = (grade: Grade) => void showShareGrade(grade);
+    return {
+      down(grade) {
         longPressed.current = false;
         timer.current = setTimeout(() => {
           longPressed.current = true;
-          share();
+          share(grade);
         }, LONG_PRESS_MS);
-      }}
-      onPointerUp={() => clearTimeout(timer.current)}
-      onPointerLeave={() => clearTimeout(timer.current)}
+      },
+      up() {
+        clearTimeout(timer.current);
+      },
+      menu(grade) {
+        clearTimeout(timer.current);
+        if (!longPressed.current) share(grade);
+        longPressed.current = true;
+      },
+      click(grade) {
+        if (longPressed.current) return;
+        const all = getAllGrades(controller.getDisciplines(), { overall: true, sortByDate: false });
+        showGradeDetailsSheet(grade, all, discipline, controller);
+      },
+    };
+  }, [discipline, controller]);
+}
+
+/** Drawn by the hundred: plain elements (not the kit's tap target), styled by the area's stylesheet, no hooks. */
+function GradeChip({ grade, subject, now, presses }: { grade: Grade; subject: string; now: Date; presses: ChipPresses }) {
+  const chip = gradeChip(grade, now);
+  return (
+    <button
+      type="button"
+      className="zg-chip"
+      data-testid="grade-chip"
+      data-simulated={chip.simulated ? "true" : "false"}
+      data-label={gradeChipLabel(chip)}
+      onPointerDown={() => presses.down(grade)}
+      onPointerUp={presses.up}
+      onPointerLeave={presses.up}
       onContextMenu={(e) => {
         e.preventDefault();
-        clearTimeout(timer.current);
-        if (!longPressed.current) share();
-        longPressed.current = true;
+        presses.menu(grade);
       }}
-      onClick={() => {
-        if (longPressed.current) return;
-        openDetails();
-      }}
-      style={{
-        display: "inline-flex",
-        alignItems: "flex-start",
-        padding: "6px 8px",
-        margin: 3,
-        borderRadius: 8,
-        backgroundColor: cssColor(withOpacity(kit.colors.foreground, 0.06)),
-        color: cssColor(color),
-        fontWeight: 700,
-        fontFamily: "Asap, sans-serif",
-        // A mark in words ("Non rendu zéro") widens its chip instead of running over the next one.
-        maxWidth: "100%",
-        boxSizing: "border-box",
-      }}
+      onClick={() => presses.click(grade)}
     >
-      <span
-        style={{
-          fontSize: 18,
-          lineHeight: 1.1,
-          whiteSpace: "nowrap",
-          textDecoration: chip.underlined ? "underline" : undefined,
-          textDecorationColor: chip.underlined ? cssColor(SIMULATED_BLUE) : undefined,
-          textDecorationThickness: 2,
-        }}
-        data-underlined={chip.underlined ? "true" : "false"}
-      >
+      <span className="zg-chip-value" data-underlined={chip.underlined ? "true" : "false"}>
         {chip.notSignificant ? "(" : ""}
         {chip.value}
-        {chip.scale !== undefined && <span style={{ fontSize: 12 }}>{chip.scale}</span>}
+        {chip.scale !== undefined && <span className="zg-chip-scale">{chip.scale}</span>}
         {chip.notSignificant ? ")" : ""}
       </span>
       {chip.coefficient !== undefined && (
-        <sup style={{ fontSize: 10, marginLeft: 2, lineHeight: 1 }}>
-          <span style={visuallyHidden}> coef </span>
+        <sup className="zg-chip-coef">
+          <span className="zg-hidden"> coef </span>
           {chip.coefficient}
         </sup>
       )}
       {/* Heard, not seen: which subject and which test the mark is of. */}
-      <span style={visuallyHidden}>{gradeChipContext(displayName(discipline.disciplineName), grade.testName, chip)}</span>
-    </ZTap>
+      <span className="zg-hidden">{gradeChipContext(subject, grade.testName, chip)}</span>
+    </button>
   );
 }
 
-/** One discipline of the chosen period: its colour header with the latest impact and average, its grades below. */
-export function DisciplineCard({ discipline, controller }: { discipline?: Discipline; controller: GradesController }) {
-  useListenable(controller);
+/** A card's layout while the grades load. */
+export function DisciplinePlaceholder() {
+  const c = useKitTheme().colors;
+  return (
+    <div data-testid="discipline-placeholder" className="zg-card" style={{ backgroundColor: cssColor(c.surface) }}>
+      <ZRow className="zg-placeholder-head" style={{ backgroundColor: cssColor(withOpacity(c.foregroundLight, 0.25)) }}>
+        <div className="zg-shimmer zg-placeholder-line" style={{ backgroundColor: cssColor(withOpacity(c.foregroundLight, 0.5)) }} />
+      </ZRow>
+      <div className="zg-placeholder-body" />
+    </div>
+  );
+}
+
+interface CardData {
+  grades: Discipline["grades"];
+  parser: number | undefined;
+  subject: string;
+  impact: number;
+  mark: ReturnType<typeof impactMark>;
+  average: string;
+  rows: { grades: Grade[]; heading: ReturnType<typeof rowHeading>; label: string }[];
+  chips: number;
+}
+
+// Kept with each discipline: a card scrolled back into view, or drawn again on opening the page, does not
+// sort its grades and compute (and log) its average again.
+const cardDataOf = new WeakMap<Discipline, CardData>();
+
+function cardData(discipline: Discipline, parser: number | undefined): CardData {
+  const kept = cardDataOf.get(discipline);
+  if (kept && kept.grades === discipline.grades && kept.parser === parser) return kept;
+  const subject = displayName(discipline.disciplineName);
+  const impact = disciplineImpact(discipline);
+  const rows = Array.from({ length: rowCount(discipline) }, (_, k) => {
+    const grades = gradesOfRow(discipline, k);
+    const heading = rowHeading(discipline, k, grades);
+    return { grades: grades.slice().reverse(), heading, label: `Notes : ${[subject, heading?.name].filter(Boolean).join(", ")}` };
+  });
+  const chips = rows.reduce((n, r) => n + r.grades.length, 0);
+  const data = { grades: discipline.grades, parser, subject, impact, mark: impactMark(impact), average: cardAverageText(discipline, parser), rows, chips };
+  cardDataOf.set(discipline, data);
+  return data;
+}
+
+/**
+ * One discipline of the chosen period: its colour header with the latest impact and average, its grades below.
+ * Drawn again only when its discipline, the theme or its colour changes: what it derives from the grades
+ * (sorted rows, impact, average) is computed once per discipline.
+ */
+export const DisciplineCard = memo(function DisciplineCard({ discipline, controller }: { discipline: Discipline; controller: GradesController }) {
   const kit = useKitTheme();
   const [, setColorVersion] = useState(0);
   const c = kit.colors;
   const refreshColor = () => setColorVersion((n) => n + 1);
-
-  if (!discipline) {
-    return (
-      <div data-testid="discipline-placeholder" style={{ borderRadius: 12, overflow: "hidden", backgroundColor: cssColor(c.surface) }}>
-        <div style={{ height: 48, backgroundColor: cssColor(withOpacity(c.foregroundLight, 0.25)), display: "flex", alignItems: "center", padding: "0 12px" }}>
-          <div className="zg-shimmer" style={{ width: "45%", height: 14, borderRadius: 7, backgroundColor: cssColor(withOpacity(c.foregroundLight, 0.5)) }} />
-        </div>
-        <div style={{ height: 56 }} />
-      </div>
-    );
-  }
+  const presses = useChipPresses(discipline, controller);
+  const chosenParser = appControllers.settings?.system.chosenParser;
+  const derived = cardData(discipline, chosenParser);
+  const { subject, impact, mark, rows } = derived;
+  let budget = useGrowingCount(derived.chips, CHIPS_FIRST, CHIPS_STEP);
 
   const header = discipline.color !== undefined ? discipline.color : c.background;
-  const impact = disciplineImpact(discipline);
-  const mark = impactMark(impact);
   // Readable on the subject's colour whatever the theme (pastel pools and user picks alike).
   const text = discipline.color !== undefined ? inkOn(header) : ThemeUtils.textColor();
-  const rows = Array.from({ length: rowCount(discipline) }, (_, k) => gradesOfRow(discipline, k));
+  const now = clockNow();
+  const look = {
+    backgroundColor: cssColor(c.surface),
+    "--zg-chip-fill": cssColor(withOpacity(c.foreground, 0.06)),
+    "--zg-chip-ink": cssColor(ThemeUtils.textColor()),
+    "--zg-simulated": cssColor(gradeSimulatedBlue),
+    "--zg-divider": cssColor(withOpacity(c.foregroundLight, 0.3)),
+  } as CSSProperties;
   return (
-    <article
-      data-testid="discipline-card"
-      data-code={discipline.disciplineCode ?? ""}
-      style={{ borderRadius: 12, overflow: "hidden", backgroundColor: cssColor(c.surface) }}
-    >
+    <article data-testid="discipline-card" data-code={discipline.disciplineCode ?? ""} className="zg-card" style={look}>
       {discipline.disciplineName && (
         <ZTap
           data-testid="discipline-header"
           onClick={() => void showDisciplineSheet(discipline, refreshColor)}
-          style={{
-            width: "100%",
-            display: "flex",
-            alignItems: "center",
-            gap: 10,
-            padding: "8px 10px",
-            boxSizing: "border-box",
-            backgroundColor: cssColor(header),
-            color: cssColor(text),
-          }}
+          style={{ ...headStyle, backgroundColor: cssColor(header), color: cssColor(text) }}
         >
           <span
             data-testid="impact-badge"
             data-mark={mark.mark}
             data-impact={Number.isFinite(impact) ? impact.toFixed(2) : "NaN"}
-            title={
-              mark.mark === "up"
-                ? "La dernière note a fait monter la moyenne"
-                : mark.mark === "down"
-                  ? "La dernière note a fait baisser la moyenne"
-                  : "Moyenne stable"
-            }
-            style={{
-              width: 30,
-              height: 30,
-              borderRadius: 8,
-              flexShrink: 0,
-              backgroundColor: cssColor(mark.background),
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
+            title={impactTitles[mark.mark]}
+            className="zg-impact"
+            style={{ backgroundColor: cssColor(mark.background) }}
           >
-            <ZIcon icon={marks[mark.mark]} size={20} color={mark.color} />
+            <ZIcon icon={marks[mark.mark]} size={MARK_ICON} color={mark.color} />
           </span>
-          <span data-testid="discipline-average" style={{ ...textCss(kit.texts.body, { color: text, fontWeight: 700 }), flexShrink: 0 }}>
-            {cardAverageText(discipline, appControllers.settings?.system.chosenParser)}
+          <span data-testid="discipline-average" className="zg-no-shrink" style={textCss(kit.texts.body, { color: text, fontWeight: 700 })}>
+            {derived.average}
           </span>
-          <span
-            data-testid="discipline-name"
-            style={{
-              ...textCss(kit.texts.body, { color: text, fontWeight: 600 }),
-              flex: "1 1 auto",
-              minWidth: 0,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {displayName(discipline.disciplineName)}
+          <span data-testid="discipline-name" className="zg-ellipsis" style={textCss(kit.texts.body, { color: text, fontWeight: 600 })}>
+            {subject}
           </span>
-          <ZIcon icon={materialIcon(0xe88e)} size={20} color={withOpacity(ThemeUtils.textColor({ inverted: true }), 0.8)} />
+          <ZIcon icon={infoIcon} size={MARK_ICON} color={withOpacity(ThemeUtils.textColor({ inverted: true }), 0.8)} />
         </ZTap>
       )}
-      <div style={{ padding: "6px 8px 8px" }}>
-        {rows.map((grades, k) => {
-          const heading = rowHeading(discipline, k, grades);
+      <div className="zg-card-body">
+        {rows.map((row, k) => {
+          const grades = budget >= row.grades.length ? row.grades : row.grades.slice(0, Math.max(0, budget));
+          budget -= grades.length;
+          if (grades.length === 0 && row.grades.length > 0) return null;
           return (
             <div key={k} data-testid="grade-row">
-              {heading?.divider && <hr style={{ border: 0, borderTop: `1px solid ${cssColor(withOpacity(c.foregroundLight, 0.3))}`, margin: "6px 0" }} />}
-              {heading && <div style={{ ...textCss(kit.texts.caption), textAlign: "center", margin: "2px 0" }}>{heading.name}</div>}
-              <ul
-                aria-label={`Notes : ${[displayName(discipline.disciplineName), heading?.name].filter(Boolean).join(", ")}`}
-                style={{ display: "flex", flexWrap: "wrap", listStyle: "none", margin: 0, padding: 0 }}
-              >
-                {grades
-                  .slice()
-                  .reverse()
-                  .map((g, i) => (
-                    <li key={i} style={{ display: "flex" }}>
-                      <GradeChip grade={g} discipline={discipline} controller={controller} />
-                    </li>
-                  ))}
+              {row.heading?.divider && <hr className="zg-divider" />}
+              {row.heading && (
+                <div className="zg-row-heading" style={textCss(kit.texts.caption)}>
+                  {row.heading.name}
+                </div>
+              )}
+              <ul aria-label={row.label} className="zg-chips">
+                {grades.map((g, i) => (
+                  <li key={i}>
+                    <GradeChip grade={g} subject={subject} now={now} presses={presses} />
+                  </li>
+                ))}
               </ul>
             </div>
           );
@@ -233,4 +259,4 @@ export function DisciplineCard({ discipline, controller }: { discipline?: Discip
       </div>
     </article>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { inkOn } from "../../kit/contrast";
-import { useMemo, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { appSys } from "@core/app_system";
 import type { GradesController } from "@core/logic/grades/grades_controller";
 import type { Discipline } from "@core/models";
@@ -15,12 +15,12 @@ import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZChip, ZIconButton } from "../../kit/z_controls";
-import { ZFloatingButtons } from "../../kit/z_page";
+import { ZTap } from "../../kit/z_tap";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
 import { textCss, ZColor } from "../../kit/z_theme";
-import { DisciplineCard } from "./discipline_card";
-import { cardMaxWidth } from "./logic/discipline_card";
+import { GradesGrid, PlaceholderGrid } from "./grades_grid";
+import { useShownDisciplines } from "./use_shown_disciplines";
 import { showGradeSimulatorSheet } from "./grade_simulator_sheet";
 import "./grades.css";
 import {
@@ -38,9 +38,10 @@ import {
   PLACEHOLDER_CARDS,
   SIMULATED_BLUE,
 } from "./logic/grades_page";
-import { ZRow } from "../../kit/z_layout";
-import { ZSpacing } from "../../kit/tokens";
-import { ZTap } from "../../kit/z_tap";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZFloatingButtons } from "../../kit/z_page";
+import { gradeBadgeFill, gradeBadgeInk, gradeBadgeShadow, gradeLoadingMask } from "../../kit/palette/grades";
 
 const icons = {
   period: materialIcon(0xe916), // date_range
@@ -57,105 +58,89 @@ const icons = {
   } as Record<string, ReturnType<typeof materialIcon>>,
 };
 
-/** Cards in columns, each next one going under the column that ends highest (by its grade count). */
-function masonry<T>(items: readonly T[], columns: number, weight: (item: T) => number): T[][] {
-  const cols: T[][] = Array.from({ length: columns }, () => []);
-  const heights = new Array<number>(columns).fill(0);
-  for (const item of items) {
-    let best = 0;
-    for (let i = 1; i < columns; i++) if (heights[i] < heights[best]) best = i;
-    cols[best].push(item);
-    heights[best] += weight(item);
-  }
-  return cols;
-}
+const FILTER_DIALOG_WIDTH = 280;
+const OPTION_RADIUS = 10;
+const OPTION_ICON = 22;
+const BADGE = 64;
+const SPINNER = 28;
+const EMPTY_PICTURE = 96;
+/** The bar's figures keep beside the average: on a wide window the bar is a centred band this wide. */
+const BAND = 760;
 
-function cardWeight(d: Discipline | undefined): number {
-  if (!d) return 2;
-  const rows = Math.max(1, d.subdisciplineCodes?.length ?? 0);
-  return 2 + rows + Math.ceil((d.grades?.length ?? 0) / 5);
-}
-
-function Grid({
-  items,
-  wide,
-  controller,
-  width,
-}: {
-  items: ReadonlyArray<Discipline | undefined>;
-  wide: boolean;
-  controller: GradesController;
-  width: number;
-}) {
-  const cols = masonry(items, wide ? 2 : 1, cardWeight);
-  return (
-    <div
-      data-testid="discipline-grid"
-      data-columns={cols.length}
-      style={{ display: "flex", gap: 12, padding: "4px 12px 88px", alignItems: "flex-start", justifyContent: "center" }}
-    >
-      {cols.map((col, i) => (
-        <div key={i} style={{ flex: "1 1 0", minWidth: 0, maxWidth: cardMaxWidth(width), display: "flex", flexDirection: "column", gap: 12 }}>
-          {col.map((d, k) => (
-            <DisciplineCard key={d ? `${d.disciplineCode}-${d.periodName}` : `p${k}`} discipline={d} controller={controller} />
-          ))}
-        </div>
-      ))}
-    </div>
-  );
-}
+const dialogStyle = { borderRadius: ZRadius.r12, padding: ZSpacing.s8, width: FILTER_DIALOG_WIDTH } as const;
+const optionStyle = { display: "flex", alignItems: "center", gap: ZSpacing.s12, padding: `${ZSpacing.s12}px 14px`, borderRadius: OPTION_RADIUS } as const;
+const fill = { height: "100%" } as const;
+const grow = { flex: "1 1 auto", minHeight: 0 } as const;
+const loadingStyle = { height: "100%", overflow: "hidden", WebkitMaskImage: gradeLoadingMask, maskImage: gradeLoadingMask } as const;
+const simulatorBarStyle = { padding: `${ZSpacing.s6}px ${ZSpacing.s12}px` } as const;
+const emptyStyle = {
+  height: "100%",
+  overflowY: "auto",
+  padding: ZSpacing.s24,
+  boxSizing: "border-box",
+  textAlign: "center",
+} as const;
+const headingBox = { flex: "2 1 0", maxHeight: ZSpacing.s64, minHeight: ZSpacing.s40 } as const;
+const mainBox = { flex: "10 1 0", minHeight: 0, position: "relative" } as const;
+const spinnerBox = { padding: ZSpacing.s16 } as const;
+const bandStyle = { padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`, maxWidth: BAND, margin: "0 auto", boxSizing: "border-box" } as const;
+const figuresStyle = { flex: "1 1 auto", minWidth: 0 } as const;
+const badgeStyle = {
+  width: BADGE,
+  height: BADGE,
+  borderRadius: "50%",
+  flexShrink: 0,
+  color: cssColor(gradeBadgeInk),
+  fontWeight: 700,
+  fontSize: 17,
+  boxShadow: gradeBadgeShadow,
+} as const;
 
 function FilterDialog({ current }: { current: string }) {
   const kit = useKitTheme();
   const colors = useAppColors();
   const close = useCloseDialog<string>();
   return (
-    <div
+    <ZStack
       role="dialog"
       aria-label="Filtrer les matières"
       data-testid="filter-dialog"
-      style={{ backgroundColor: colors.background, borderRadius: 12, padding: 8, width: 280, display: "flex", flexDirection: "column", gap: 4 }}
+      gap={ZSpacing.s4}
+      style={{ ...dialogStyle, backgroundColor: colors.background }}
     >
       {filterOptions.map((o) => {
         const active = o.value === current;
+        const ink = active ? inkOn(FILTER_GREEN) : kit.colors.foreground;
         return (
           <ZTap
             key={o.value}
             data-active={active ? "true" : "false"}
             onClick={() => close(o.value)}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 12,
-              padding: "12px 14px",
-              borderRadius: 10,
-              backgroundColor: active ? cssColor(FILTER_GREEN) : "transparent",
-            }}
+            style={{ ...optionStyle, backgroundColor: active ? cssColor(FILTER_GREEN) : "transparent" }}
           >
-            <ZIcon icon={icons.filters[o.value]} size={22} color={active ? inkOn(FILTER_GREEN) : kit.colors.foreground} />
-            <span style={textCss(kit.texts.body, { color: active ? inkOn(FILTER_GREEN) : kit.colors.foreground, fontWeight: 600 })}>{o.label}</span>
+            <ZIcon icon={icons.filters[o.value]} size={OPTION_ICON} color={ink} />
+            <span style={textCss(kit.texts.body, { color: ink, fontWeight: 600 })}>{o.label}</span>
           </ZTap>
         );
       })}
-    </div>
+    </ZStack>
   );
 }
 
-function AverageCardView({ controller, width }: { controller: GradesController; width: number }) {
+function AverageCardView({ controller, disciplines, width }: { controller: GradesController; disciplines: readonly Discipline[]; width: number }) {
   const kit = useKitTheme();
-  const disciplines = controller.getDisciplines() ?? [];
   const card = averageCard({ isFetching: controller.isFetching, disciplines, period: controller.period, average: controller.average });
   const c = kit.colors;
   if (card.spinner) {
     return (
-      <div data-testid="average-card" data-state="spinner" style={{ padding: 16, display: "flex", justifyContent: "center" }}>
+      <ZRow data-testid="average-card" data-state="spinner" justify="center" style={spinnerBox}>
         <span
           role="progressbar"
           aria-label="Chargement"
           className="zg-shimmer"
-          style={{ width: 28, height: 28, borderRadius: "50%", border: `3px solid ${cssColor(c.primary.main)}`, borderTopColor: "transparent" }}
+          style={{ width: SPINNER, height: SPINNER, borderRadius: "50%", border: `3px solid ${cssColor(c.primary.main)}`, borderTopColor: "transparent" }}
         />
-      </div>
+      </ZRow>
     );
   }
   // Asked only when the view holds a discipline of the period, as the controller expects.
@@ -163,45 +148,28 @@ function AverageCardView({ controller, width }: { controller: GradesController; 
   const official = differs ? controller.officialAverage : undefined;
   const filtered = controller.filter !== "all";
   return (
-    // The figures stay beside the average: the row keeps a readable width, centred, on a wide window.
     <div data-testid="average-card" data-state="card" style={{ backgroundColor: cssColor(c.surface), flexShrink: 0 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 14, padding: "12px 16px", maxWidth: 760, margin: "0 auto", boxSizing: "border-box" }}>
-        <span
-          data-testid="general-average"
-          style={{
-            width: 64,
-            height: 64,
-            borderRadius: "50%",
-            flexShrink: 0,
-            backgroundColor: filtered ? cssColor(FILTER_GREEN) : "#fff",
-            color: "#000",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontWeight: 700,
-            fontSize: 17,
-            boxShadow: "0 1px 3px rgba(0,0,0,0.25)",
-          }}
-        >
+      <ZRow gap={14} style={bandStyle}>
+        <ZRow data-testid="general-average" justify="center" style={{ ...badgeStyle, backgroundColor: cssColor(filtered ? FILTER_GREEN : gradeBadgeFill) }}>
           {card.badge}
-        </span>
-        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+        </ZRow>
+        <ZStack gap={ZSpacing.s6} style={figuresStyle}>
           {differs && official !== undefined && (
             <ZRow data-testid="average-warning" gap={ZSpacing.s6}>
               <ZIcon icon={icons.warning} size={20} color={c.warning.main} />
               <span style={textCss(kit.texts.caption, { color: c.foreground, fontWeight: 700 })}>{averageDiffersText(official)}</span>
             </ZRow>
           )}
-          <div style={{ display: "flex", flexWrap: "wrap", gap: 16, justifyContent: averageTilesOnRight(width) ? "flex-end" : "flex-start" }}>
+          <ZRow wrap gap={ZSpacing.s16} align="stretch" justify={averageTilesOnRight(width) ? "flex-end" : "flex-start"}>
             {card.tiles.map((t) => (
-              <div key={t.label} data-testid={`average-${t.label.toLowerCase()}`} style={{ display: "flex", flexDirection: "column" }}>
+              <ZStack key={t.label} data-testid={`average-${t.label.toLowerCase()}`}>
                 <span style={textCss(kit.texts.caption)}>{t.label}</span>
                 <span style={textCss(kit.texts.body, { color: c.foreground, fontWeight: 700 })}>{t.value}</span>
-              </div>
+              </ZStack>
             ))}
-          </div>
-        </div>
-      </div>
+          </ZRow>
+        </ZStack>
+      </ZRow>
     </div>
   );
 }
@@ -235,29 +203,20 @@ export function GradesPage() {
     if (grade) controller.addSimulatedGrade(grade);
   };
 
-  const disciplines = controller.getDisciplines() ?? [];
+  const disciplines = useShownDisciplines(controller);
   const area = mainArea(controller.isFetching, disciplines);
-  const placeholders = useMemo(() => Array.from({ length: PLACEHOLDER_CARDS }, () => undefined), []);
   let main: ReactNode;
   if (area === "loading") {
     main = (
-      <div
-        data-testid="grades-loading"
-        style={{
-          height: "100%",
-          overflow: "hidden",
-          WebkitMaskImage: "linear-gradient(to bottom, #000 90%, transparent)",
-          maskImage: "linear-gradient(to bottom, #000 90%, transparent)",
-        }}
-      >
-        <Grid items={placeholders} wide={wide} controller={controller} width={width} />
+      <div data-testid="grades-loading" style={loadingStyle}>
+        <PlaceholderGrid count={PLACEHOLDER_CARDS} wide={wide} width={width} />
       </div>
     );
   } else if (area === "grid") {
     main = (
-      <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <ZStack style={fill}>
         {controller.simulate && (
-          <div data-testid="simulator-bar" style={{ display: "flex", justifyContent: "center", padding: "6px 12px" }}>
+          <ZRow data-testid="simulator-bar" justify="center" style={simulatorBarStyle}>
             <ZButton
               text="Réinitialiser les notes"
               color={ZColor.info}
@@ -265,33 +224,19 @@ export function GradesPage() {
               size={ZButtonSize.medium}
               onPressed={() => controller.resetSimulator()}
             />
-          </div>
+          </ZRow>
         )}
-        <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+        <div style={grow}>
           <ZScrollShadowList shadowColor={c.background} data-testid="grades-list">
-            <Grid items={disciplines} wide={wide} controller={controller} width={width} />
+            <GradesGrid items={disciplines} wide={wide} controller={controller} width={width} />
           </ZScrollShadowList>
         </div>
-      </div>
+      </ZStack>
     );
   } else {
     main = (
-      <div
-        data-testid="grades-empty"
-        style={{
-          height: "100%",
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-          padding: 24,
-          boxSizing: "border-box",
-          textAlign: "center",
-        }}
-      >
-        <ZIcon icon={icons.noGrades} size={96} color={c.surface} />
+      <ZStack data-testid="grades-empty" align="center" justify="center" gap={ZSpacing.s16} style={emptyStyle}>
+        <ZIcon icon={icons.noGrades} size={EMPTY_PICTURE} color={c.surface} />
         <p style={{ ...textCss(kit.texts.body, { color: c.foreground }), margin: 0 }}>{emptyMessage(controller.filter)}</p>
         <ZButton
           text={"Recharger".toUpperCase()}
@@ -301,7 +246,7 @@ export function GradesPage() {
           loading={controller.isFetching}
           onPressed={() => void refreshForced()}
         />
-      </div>
+      </ZStack>
     );
   }
 
@@ -331,22 +276,11 @@ export function GradesPage() {
       title="Notes"
       actions={actions}
       body={
-        <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-          <div
-            data-testid="period-heading"
-            style={{
-              flex: "2 1 0",
-              maxHeight: 64,
-              minHeight: 40,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...textCss(kit.texts.title, { fontWeight: 700 }),
-            }}
-          >
+        <ZStack style={fill}>
+          <ZRow data-testid="period-heading" justify="center" style={{ ...headingBox, ...textCss(kit.texts.title, { fontWeight: 700 }) }}>
             {periodHeading(controller.periods, controller.period)}
-          </div>
-          <div style={{ flex: "10 1 0", minHeight: 0, position: "relative" }}>
+          </ZRow>
+          <div style={mainBox}>
             <ZRefreshWrapper onRefresh={refreshForced} data-testid="grades-refresh">
               {main}
             </ZRefreshWrapper>
@@ -364,8 +298,8 @@ export function GradesPage() {
               />
             )}
           </div>
-          <AverageCardView controller={controller} width={width} />
-        </div>
+          <AverageCardView controller={controller} disciplines={disciplines} width={width} />
+        </ZStack>
       }
     />
   );

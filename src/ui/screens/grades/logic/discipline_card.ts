@@ -3,6 +3,7 @@ import type { Discipline, Grade } from "@core/models";
 import { GradesStats } from "@core/logic/stats/grades_stats";
 import { decimalText } from "@ui/format/numbers";
 import { readableGrades, safeDisciplineAverage } from "@core/logic/grades/grade_numbers";
+import { gradeImpactMark } from "@ui/kit/palette/grades";
 
 /** "FRANÇAIS" shows as "Français". */
 export function displayName(name: string | undefined): string {
@@ -91,9 +92,8 @@ export function disciplineImpact(d: Discipline | undefined): number {
 export type ImpactMark = "level" | "up" | "down";
 
 export function impactMark(impact: number): { mark: ImpactMark; color: number; background: number } {
-  if (!Number.isFinite(impact) || impact === 0) return { mark: "level", color: 0xffc59a1a, background: 0xffa7e5c1 };
-  if (impact > 0) return { mark: "up", color: 0xff219653, background: 0xffa7e5c1 };
-  return { mark: "down", color: 0xffeb5757, background: 0xffdcbdbd };
+  const mark: ImpactMark = !Number.isFinite(impact) || impact === 0 ? "level" : impact > 0 ? "up" : "down";
+  return { mark, ...gradeImpactMark[mark] };
 }
 
 function nonEmpty(text: string | undefined): string | undefined {

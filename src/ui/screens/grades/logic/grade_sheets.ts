@@ -5,6 +5,7 @@ import { GradesStats } from "@core/logic/stats/grades_stats";
 import { colorToHex } from "@core/utils/helpers";
 import { isReservedPreferenceKey } from "@core/utils/preference_keys";
 import { readableGrades } from "@core/logic/grades/grade_numbers";
+import { gradeImpactDown, gradeImpactGrey, gradeImpactUp } from "@ui/kit/palette/grades";
 
 export function longDate(d: Date | undefined): string {
   return d && !Number.isNaN(d.getTime()) ? format(d, "dd MMMM yyyy", { locale: fr }) : "";
@@ -76,8 +77,8 @@ export function impactEntries(grade: Grade, allGrades: readonly Grade[]): Impact
 
 /** The badge colour of an impact: material grey, green or orange of shade 500. */
 export function impactColor(n: number): number {
-  if (!Number.isFinite(n) || n === 0) return 0xff9e9e9e;
-  return n > 0 ? 0xff4caf50 : 0xffff9800;
+  if (!Number.isFinite(n) || n === 0) return gradeImpactGrey;
+  return n > 0 ? gradeImpactUp : gradeImpactDown;
 }
 
 // ---------------------------------------------------------------- share

@@ -40,6 +40,7 @@ import {
   sheetAverageText,
   teachersLine,
 } from "./grade_sheets";
+import { masonry, virtualGrid, virtualGridFrom } from "./grades_grid";
 import { buildSimulatedGrade, disciplineChoices, findChoice, initialEntries, simulatorMessages, validateEntries } from "./simulator";
 
 let lines: string[] = [];
@@ -145,6 +146,39 @@ describe("grades page", () => {
   it("writes the official average in its shortest form", () => {
     expect(averageDiffersText(12)).toBe("La moyenne auto-calculée diffère de la moyenne officielle (12.0)");
     expect(averageDiffersText(13.57)).toBe("La moyenne auto-calculée diffère de la moyenne officielle (13.57)");
+  });
+});
+
+describe("discipline grid", () => {
+  it.each([
+    { weights: [3, 1, 1, 1], columns: 2, cols: [[3], [1, 1, 1]] },
+    {
+      weights: [1, 1, 1, 1],
+      columns: 2,
+      cols: [
+        [1, 1],
+        [1, 1],
+      ],
+    },
+    // Equal heights: the leftmost column takes the next card.
+    {
+      weights: [2, 2, 5, 1],
+      columns: 2,
+      cols: [
+        [2, 5],
+        [2, 1],
+      ],
+    },
+    { weights: [4, 2, 2], columns: 1, cols: [[4, 2, 2]] },
+  ])("puts each card under the column ending highest: $weights in $columns", ({ weights, columns, cols }) => {
+    expect(masonry(weights, columns, (w) => w)).toEqual(cols);
+  });
+
+  it("draws only the cards in view from a few hundred grades on", () => {
+    const withGrades = (n: number) => discipline({ grades: Array.from({ length: n }, (_, k) => grade({ day: (k % 28) + 1 })) });
+    expect(virtualGrid([withGrades(virtualGridFrom - 1)])).toBe(false);
+    expect(virtualGrid([withGrades(virtualGridFrom - 10), withGrades(10)])).toBe(true);
+    expect(virtualGrid([])).toBe(false);
   });
 });
 

@@ -2,10 +2,7 @@ import type { Discipline, Period } from "@core/models";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { decimalText } from "@ui/format/numbers";
 
-/** Blue of simulated grades and of the simulator while it is on. */
-export const SIMULATED_BLUE = 0xff2196f3;
-/** Green of an active filter. */
-export const FILTER_GREEN = 0xff4caf50;
+export { gradeSimulatedBlue as SIMULATED_BLUE, gradeFilterGreen as FILTER_GREEN } from "@ui/kit/palette/grades";
 
 /** Two columns of cards above 480 logical pixels (480 itself is narrow). */
 export function isWideLayout(width: number): boolean {
