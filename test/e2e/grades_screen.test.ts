@@ -273,6 +273,27 @@ describe("grades page against the fake EcoleDirecte", () => {
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
   }, 120_000);
 
+  it("keeps the class figures beside the average: right-aligned under the warning when wide, at its start on a phone", async () => {
+    const box = async (page: Page, id: string) => (await page.getByTestId(id).boundingBox())!;
+    for (const size of ["desktop", "phone"] as ZorvelSize[]) {
+      const page = await openGrades(size);
+      await page.getByTestId("average-warning").waitFor();
+      // Boxes settle once the fonts are in: read them until two reads agree.
+      await expect
+        .poll(async () => {
+          const [card, badge, warning, max, rang] = await Promise.all(
+            ["average-card", "general-average", "average-warning", "average-max", "average-rang"].map((id) => box(page, id)),
+          );
+          const near = (a: number, b: number) => Math.abs(a - b) <= 2;
+          if (size === "phone") return near(max.x, warning.x);
+          const end = Math.max(warning.x + warning.width, rang.x + rang.width);
+          // The tiles end where the warning ends, and badge and figures stand in the middle of the bar.
+          return near(rang.x + rang.width, warning.x + warning.width) && near(badge.x - card.x, card.x + card.width - end);
+        })
+        .toBe(true);
+    }
+  }, 90_000);
+
   it("takes screenshots in both themes at both widths", async () => {
     for (const theme of ["clair", "sombre"] as ZorvelTheme[]) {
       await z.setTheme(theme);

@@ -85,6 +85,9 @@ const mainBox = { flex: "10 1 0", minHeight: 0, position: "relative" } as const;
 const spinnerBox = { padding: ZSpacing.s16 } as const;
 const bandStyle = { padding: `${ZSpacing.s12}px ${ZSpacing.s16}px`, maxWidth: BAND, margin: "0 auto", boxSizing: "border-box" } as const;
 const figuresStyle = { flex: "1 1 auto", minWidth: 0 } as const;
+// On a wide window the figures take the width they need, and the badge with them is centred in the band:
+// the tiles stay beside the average instead of at the far end of the band.
+const wideFiguresStyle = { flex: "0 1 auto", minWidth: 0 } as const;
 const badgeStyle = {
   width: BADGE,
   height: BADGE,
@@ -147,20 +150,21 @@ function AverageCardView({ controller, disciplines, width }: { controller: Grade
   const differs = disciplines.length > 0 && controller.averageDiffers;
   const official = differs ? controller.officialAverage : undefined;
   const filtered = controller.filter !== "all";
+  const wide = averageTilesOnRight(width);
   return (
     <div data-testid="average-card" data-state="card" style={{ backgroundColor: cssColor(c.surface), flexShrink: 0 }}>
-      <ZRow gap={14} style={bandStyle}>
+      <ZRow gap={14} justify={wide ? "center" : undefined} style={bandStyle}>
         <ZRow data-testid="general-average" justify="center" style={{ ...badgeStyle, backgroundColor: cssColor(filtered ? FILTER_GREEN : gradeBadgeFill) }}>
           {card.badge}
         </ZRow>
-        <ZStack gap={ZSpacing.s6} style={figuresStyle}>
+        <ZStack gap={ZSpacing.s6} style={wide ? wideFiguresStyle : figuresStyle}>
           {differs && official !== undefined && (
             <ZRow data-testid="average-warning" gap={ZSpacing.s6}>
               <ZIcon icon={icons.warning} size={20} color={c.warning.main} />
               <span style={textCss(kit.texts.caption, { color: c.foreground, fontWeight: 700 })}>{averageDiffersText(official)}</span>
             </ZRow>
           )}
-          <ZRow wrap gap={ZSpacing.s16} align="stretch" justify={averageTilesOnRight(width) ? "flex-end" : "flex-start"}>
+          <ZRow wrap gap={ZSpacing.s16} align="stretch" justify={wide ? "flex-end" : "flex-start"}>
             {card.tiles.map((t) => (
               <ZStack key={t.label} data-testid={`average-${t.label.toLowerCase()}`}>
                 <span style={textCss(kit.texts.caption)}>{t.label}</span>
