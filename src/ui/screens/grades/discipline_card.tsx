@@ -41,8 +41,8 @@ const infoIcon = materialIcon(0xe88e);
 
 const LONG_PRESS_MS = 500;
 // A card of hundreds of grades draws its first ones at once and the rest a few hundred a task.
-const CHIPS_FIRST = 120;
-const CHIPS_STEP = 240;
+const CHIPS_FIRST = 80;
+const CHIPS_STEP = 160;
 const MARK_ICON = 20;
 
 const headStyle = {
