@@ -51,6 +51,11 @@ export function appThemeFor(name: string): AppThemeData | undefined {
   return Object.prototype.hasOwnProperty.call(appThemes, name) ? appThemes[name as AppThemeName] : undefined;
 }
 
+/** Plain text on the application theme: white on "sombre", black otherwise; the other way round when inverted. */
+export function appTextColor(dark: boolean, inverted = false): Argb {
+  return dark !== inverted ? 0xffffffff : 0xff000000;
+}
+
 export type InteractionState = "pressed" | "hovered" | "focused" | "dragged" | "selected" | "disabled" | "error";
 
 export const ThemeUtils = Object.freeze({
@@ -61,8 +66,7 @@ export const ThemeUtils = Object.freeze({
 
   /** White on "sombre", black otherwise; the other way round when inverted. */
   textColor({ inverted = false }: { inverted?: boolean } = {}): Argb {
-    const dark = themeManager.isDark;
-    return dark !== inverted ? 0xffffffff : 0xff000000;
+    return appTextColor(themeManager.isDark, inverted);
   },
 
   darken(color: Argb, amount?: number): Argb {

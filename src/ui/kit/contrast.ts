@@ -1,4 +1,5 @@
 import { fromHsl, relativeLuminance, toHsl, type Argb } from "./colors";
+import { black, white } from "./palette/kit";
 
 /** WCAG contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Argb, b: Argb): number {
@@ -26,7 +27,7 @@ export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
 
 /** Black or white, whichever reads better on the colour. */
 export function inkOn(background: Argb): Argb {
-  return contrastRatio(0xff000000, background) >= contrastRatio(0xffffffff, background) ? 0xff000000 : 0xffffffff;
+  return contrastRatio(black, background) >= contrastRatio(white, background) ? black : white;
 }
 
 /** The ink itself when it reads on the fill (4.5:1 for text), else black or white: the fill keeps its colour. */

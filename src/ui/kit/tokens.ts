@@ -46,6 +46,9 @@ export const ZRadius = Object.freeze({
   r12: 12,
 } as const);
 
+/** The radius of a pill: both ends fully rounded, whatever the height. */
+export const zPillRadius = 9999;
+
 export const ZLetterSpacing = Object.freeze({
   narrow: 0.4,
   wide: 0.8,
@@ -67,6 +70,8 @@ export function edgeInsets(left: number, top: number, right: number, bottom: num
 export const ZPadding = Object.freeze({
   all: (v: number) => edgeInsets(v, v, v, v),
   horizontal: (v: number) => edgeInsets(v, 0, v, 0),
+  /** `h` on the left and right, `v` on the top and bottom. */
+  symmetric: (h: number, v: number) => edgeInsets(h, v, h, v),
   vertical: (v: number) => edgeInsets(0, v, 0, v),
   top: (v: number) => edgeInsets(0, v, 0, 0),
   bottom: (v: number) => edgeInsets(0, 0, 0, v),

@@ -1,6 +1,8 @@
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import CheckIcon from "@mui/icons-material/Check";
+import { cssColor } from "./colors";
+import { black, kitShadows, white } from "./palette/kit";
 
 /** Whether a mark drawn on the colour should be white (dark colour) rather than black. Alpha is ignored. */
 export function isDarkColor(argb: number): boolean {
@@ -93,14 +95,14 @@ function defaultItem(color: number, isCurrent: boolean, pick: () => void): React
         aspectRatio: "1 / 1",
         borderRadius: "50px",
         backgroundColor: argbCss(color),
-        boxShadow: "inset 0 0 0 1px rgba(0, 0, 0, 0.12)",
+        boxShadow: kitShadows.swatchEdge,
         "&.Mui-focusVisible": { outline: "3px solid", outlineColor: "primary.main", outlineOffset: 2 },
       }}
     >
       <CheckIcon
         aria-hidden
         style={{
-          color: isDarkColor(color) ? "#FFFFFF" : "#000000",
+          color: cssColor(isDarkColor(color) ? white : black),
           opacity: isCurrent ? 1 : 0,
           transition: "opacity 210ms linear",
         }}

@@ -1,5 +1,6 @@
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import type { CSSProperties } from "react";
 import { useKitTheme } from "./theme_context";
 import { cssColor, withOpacity } from "./colors";
 import { readableInk } from "./contrast";
@@ -57,6 +58,11 @@ export interface ZButtonProps {
   label?: string;
   "data-testid"?: string;
 }
+
+const buttonContentStyle: CSSProperties = { display: "inline-flex", alignItems: "center", minWidth: 0 };
+const iconGapStyle: CSSProperties = { width: ZSpacing.s8, flexShrink: 0 };
+const buttonLabelBoxStyle: CSSProperties = { display: "inline-flex", minWidth: 0, flexShrink: 1 };
+const oneLineStyle: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 
 /** The kit's one button: three variants, two sizes, an optional icon and a loading state. */
 export function ZButton({
@@ -134,14 +140,14 @@ export function ZButton({
         "@media (hover: none)": { "&:hover": { backgroundColor: bg } },
       }}
     >
-      <span style={{ display: "inline-flex", alignItems: "center", minWidth: 0 }}>
+      <span style={buttonContentStyle}>
         {!inactive && icon && (
           <>
             <ZIcon icon={icon} size={m.iconSize} />
-            <span style={{ width: ZSpacing.s8, flexShrink: 0 }} />
+            <span style={iconGapStyle} />
           </>
         )}
-        <span style={{ display: "inline-flex", minWidth: 0, flexShrink: 1 }}>
+        <span style={buttonLabelBoxStyle}>
           {loading ? (
             <span data-z-spinner style={{ display: "inline-flex", width: m.iconSize, height: m.iconSize }}>
               <CircularProgress
@@ -152,7 +158,7 @@ export function ZButton({
               />
             </span>
           ) : (
-            <span data-z-label style={{ ...textCss(kit.texts.label), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            <span data-z-label style={{ ...textCss(kit.texts.label), ...oneLineStyle }}>
               {text}
             </span>
           )}

@@ -1,12 +1,12 @@
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZIcon, type ZIconData } from "./z_icon";
 import { ZColor } from "./z_theme";
-import { ZFontSize, ZSpacing } from "./tokens";
+import { ZFontSize, ZPadding, ZSpacing, zPillRadius } from "./tokens";
 
 export function ZVerticalSpacer({ height }: { height: number }) {
   return <div aria-hidden style={{ height, flexShrink: 0 }} />;
@@ -16,25 +16,25 @@ export function ZHorizontalSpacer({ width }: { width: number }) {
   return <div aria-hidden style={{ width, flexShrink: 0, alignSelf: "stretch" }} />;
 }
 
+const dividerStyle: CSSProperties = { position: "relative", height: 0, flexShrink: 0, alignSelf: "stretch" };
+const hairlineStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  top: 0,
+  height: 1,
+  transform: "scaleY(0.5)",
+  transformOrigin: "top",
+  opacity: 0.5,
+  pointerEvents: "none",
+};
+
 /** A hairline that takes no height of its own. */
 export function ZDivider() {
   const kit = useKitTheme();
   return (
-    <div role="separator" data-z-divider style={{ position: "relative", height: 0, flexShrink: 0, alignSelf: "stretch" }}>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: 0,
-          height: 1,
-          transform: "scaleY(0.5)",
-          transformOrigin: "top",
-          backgroundColor: cssColor(kit.colors.foregroundLight),
-          opacity: 0.5,
-          pointerEvents: "none",
-        }}
-      />
+    <div role="separator" data-z-divider style={dividerStyle}>
+      <div style={{ ...hairlineStyle, backgroundColor: cssColor(kit.colors.foregroundLight) }} />
     </div>
   );
 }
@@ -102,25 +102,22 @@ export function ZChip({ icon, onPressed, color = ZColor.primary, label, "data-te
   );
 }
 
+const badgeStyle: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  padding: ZPadding.symmetric(ZSpacing.s8, ZSpacing.s4).css,
+  borderRadius: zPillRadius,
+  fontSize: ZFontSize.s14,
+  fontWeight: 600,
+  lineHeight: 1.2,
+  whiteSpace: "nowrap",
+};
+
 export function ZBadge({ label, color = ZColor.primary }: { label: ReactNode; color?: ZColor }) {
   const kit = useKitTheme();
   const set = kit.colors[color];
   return (
-    <span
-      data-z-badge
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        padding: `${ZSpacing.s4}px ${ZSpacing.s8}px`,
-        borderRadius: 9999,
-        backgroundColor: cssColor(set.main),
-        color: cssColor(set.contrast),
-        fontSize: ZFontSize.s14,
-        fontWeight: 600,
-        lineHeight: 1.2,
-        whiteSpace: "nowrap",
-      }}
-    >
+    <span data-z-badge style={{ ...badgeStyle, backgroundColor: cssColor(set.main), color: cssColor(set.contrast) }}>
       {label}
     </span>
   );

@@ -1,12 +1,14 @@
-import { useId, useRef, useState, type ReactNode } from "react";
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useCloseDialog } from "./dialog_host";
 import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
-import { ZRadius } from "./tokens";
+import { edgeInsets, ZPadding, ZRadius, ZSpacing } from "./tokens";
+import { ZRow, ZStack } from "./z_layout";
 import { ZButton, ZButtonSize, ZButtonVariant } from "./z_button";
 import { ZDivider } from "./z_controls";
 import { ZRadioTile } from "./z_selection";
 import { textCss, ZColor } from "./z_theme";
+import { kitShadows } from "./palette/kit";
 
 /** The widest a dialog's content grows. */
 export const dialogMaxContentWidth = 600;
@@ -19,41 +21,38 @@ export interface ZDialogFrameProps {
   padded?: boolean;
 }
 
+const frameStyle: CSSProperties = {
+  boxSizing: "border-box",
+  margin: ZPadding.symmetric(ZSpacing.s40, ZSpacing.s24).css,
+  maxWidth: `calc(100vw - ${2 * ZSpacing.s40}px)`,
+  maxHeight: `calc(100vh - ${2 * ZSpacing.s24}px)`,
+  borderRadius: ZRadius.r8,
+  boxShadow: kitShadows.dialog,
+};
+const frameTitleStyle: CSSProperties = { margin: 0, padding: edgeInsets(ZSpacing.s24, ZSpacing.s24, ZSpacing.s24, 0).css };
+const bodyStyle: CSSProperties = { overflowY: "auto", padding: edgeInsets(0, ZSpacing.s20, 0, ZSpacing.s24).css, minHeight: 0 };
+const paddedBodyStyle: CSSProperties = { ...bodyStyle, padding: edgeInsets(ZSpacing.s24, ZSpacing.s20, ZSpacing.s24, ZSpacing.s24).css };
+const bodyContentStyle: CSSProperties = { maxWidth: dialogMaxContentWidth };
+const actionsStyle: CSSProperties = { padding: edgeInsets(ZSpacing.s8, 0, ZSpacing.s8, ZSpacing.s8).css };
+
 /** The one frame of every kit and app dialog: title, a body that scrolls, a row of actions. */
 export function ZDialogFrame({ title, body, actions, padded = true }: ZDialogFrameProps) {
   const kit = useKitTheme();
   const titleId = useId();
-  const side = padded ? 24 : 0;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      data-z-dialog
-      style={{
-        boxSizing: "border-box",
-        margin: "24px 40px",
-        maxWidth: "calc(100vw - 80px)",
-        maxHeight: "calc(100vh - 48px)",
-        display: "flex",
-        flexDirection: "column",
-        borderRadius: ZRadius.r8,
-        background: cssColor(kit.colors.background),
-        boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12)",
-      }}
-    >
-      <h2 id={titleId} style={{ ...textCss(kit.texts.title), margin: 0, padding: "24px 24px 0" }}>
+    <ZStack role="dialog" aria-modal="true" aria-labelledby={titleId} data-z-dialog style={{ ...frameStyle, background: cssColor(kit.colors.background) }}>
+      <h2 id={titleId} style={{ ...textCss(kit.texts.title), ...frameTitleStyle }}>
         {title}
       </h2>
-      <div data-z-dialog-body style={{ overflowY: "auto", padding: `20px ${side}px 24px`, minHeight: 0 }}>
-        <div style={{ maxWidth: dialogMaxContentWidth }}>{body}</div>
+      <div data-z-dialog-body style={padded ? paddedBodyStyle : bodyStyle}>
+        <div style={bodyContentStyle}>{body}</div>
       </div>
       {actions && actions.length > 0 && (
-        <div data-z-dialog-actions style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", gap: 8, padding: "0 8px 8px" }}>
+        <ZRow data-z-dialog-actions align="normal" justify="flex-end" wrap gap={ZSpacing.s8} style={actionsStyle}>
           {actions}
-        </div>
+        </ZRow>
       )}
-    </div>
+    </ZStack>
   );
 }
 
@@ -108,14 +107,14 @@ export function ZChoiceDialog<T>({ title, options, value }: ZChoiceDialogProps<T
       title={title}
       padded={false}
       body={
-        <div role="radiogroup" aria-label={title} style={{ display: "flex", flexDirection: "column" }}>
+        <ZStack role="radiogroup" aria-label={title}>
           {kept.current.map((option, i) => (
-            <div key={i} style={{ display: "flex", flexDirection: "column" }}>
+            <ZStack key={i}>
               {i > 0 && <ZDivider />}
               <ZRadioTile<T> label={option.label} value={option.value} groupValue={current} color={ZColor.primary} onChanged={choose} />
-            </div>
+            </ZStack>
           ))}
-        </div>
+        </ZStack>
       }
     />
   );

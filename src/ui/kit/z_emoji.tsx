@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ZIcon, type ZIconData } from "./z_icon";
-import type { Argb } from "./colors";
+import { cssColor, type Argb } from "./colors";
+import { black } from "./palette/kit";
 
 const drawable = new Map<string, boolean>();
 
@@ -19,7 +20,7 @@ export function canDrawEmoji(emoji: string): boolean {
     if (ctx) {
       ctx.textBaseline = "top";
       ctx.font = "28px sans-serif";
-      ctx.fillStyle = "#000";
+      ctx.fillStyle = cssColor(black);
       ctx.fillText(emoji, 0, 0);
       const { data } = ctx.getImageData(0, 0, 32, 32);
       answer = false;

@@ -1,11 +1,12 @@
 import { useDrag } from "@use-gesture/react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { closeDialogs, openDialog, useCloseDialog, type CloseDialog } from "./dialog_host";
 import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { ZIcon, materialIcon, type ZIconData } from "./z_icon";
 import { dialogBarrierColor, textCss, ZColor } from "./z_theme";
-import { ZFontSize, ZRadius, ZSpacing } from "./tokens";
+import { ZFontSize, ZPadding, ZRadius, ZSpacing, zPillRadius } from "./tokens";
+import { kitShadows } from "./palette/kit";
 
 /** The widest a bottom sheet grows (a desktop window): its lines stay readable. */
 export const sheetMaxWidth = 760;
@@ -37,6 +38,26 @@ export interface ZSnackBarHandle {
 }
 
 type Phase = "entering" | "shown" | "leaving";
+
+const snackBarStyle: CSSProperties = {
+  pointerEvents: "auto",
+  margin: ZSpacing.s16,
+  padding: ZPadding.symmetric(ZSpacing.s20, ZSpacing.s12).css,
+  borderRadius: ZRadius.r8,
+  boxShadow: kitShadows.snackBar,
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s16,
+};
+const snackBarTextsStyle: CSSProperties = { flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: ZSpacing.s2 };
+const snackBarActionStyle: CSSProperties = {
+  background: "none",
+  border: "none",
+  padding: ZSpacing.s8,
+  cursor: "pointer",
+  textTransform: "uppercase",
+  flexShrink: 0,
+};
 
 function SnackBarView({ options, register }: { options: ZSnackBarOptions; register: (hide: () => void) => void }) {
   const kit = useKitTheme();
@@ -75,40 +96,21 @@ function SnackBarView({ options, register }: { options: ZSnackBarOptions; regist
       data-z-snack-bar={options.color}
       data-phase={phase}
       style={{
-        pointerEvents: "auto",
-        margin: ZSpacing.s16,
-        padding: `${ZSpacing.s12}px ${ZSpacing.s20}px`,
-        borderRadius: ZRadius.r8,
+        ...snackBarStyle,
         backgroundColor: cssColor(set.main),
         color: cssColor(set.contrast),
-        boxShadow: "0px 4px 6px -1px rgba(0, 0, 0, 0.1), 0px 2px 4px -1px rgba(0, 0, 0, 0.06)",
-        display: "flex",
-        alignItems: "center",
-        gap: ZSpacing.s16,
         opacity: visible ? 1 : 0,
         transform: visible ? "translateY(0)" : "translateY(100%)",
         transition: `opacity ${duration}ms ${snackBarTiming.curve}, transform ${duration}ms ${snackBarTiming.curve}`,
       }}
     >
       {options.icon && <ZIcon icon={options.icon} size={ZFontSize.s30} color={set.contrast} />}
-      <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: ZSpacing.s2 }}>
+      <div style={snackBarTextsStyle}>
         {options.title !== undefined && <div style={textCss(kit.texts.title, { color: set.contrast })}>{options.title}</div>}
         <div style={{ ...textCss(kit.texts.body, { color: set.contrast }), overflowWrap: "anywhere" }}>{options.message}</div>
       </div>
       {options.action && (
-        <button
-          type="button"
-          onClick={options.action.onPressed}
-          style={{
-            ...textCss(kit.texts.label, { color: set.contrast }),
-            background: "none",
-            border: "none",
-            padding: `${ZSpacing.s8}px`,
-            cursor: "pointer",
-            textTransform: "uppercase",
-            flexShrink: 0,
-          }}
-        >
+        <button type="button" onClick={options.action.onPressed} style={{ ...textCss(kit.texts.label, { color: set.contrast }), ...snackBarActionStyle }}>
           {options.action.label}
         </button>
       )}
@@ -171,17 +173,36 @@ export function bottomSheetMaxHeight(screenHeight: number, topInset: number): nu
   return screenHeight - Math.min(2 * topInset, ZSpacing.s40);
 }
 
+const dragHandleStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center", padding: ZPadding.vertical(ZSpacing.s12).css };
+const dragBarStyle: CSSProperties = { width: ZSpacing.s96, height: ZSpacing.s6, borderRadius: zPillRadius };
+
 /** The rounded drag bar at the top of the kit bottom sheets. */
 export function SheetDragHandle() {
   const kit = useKitTheme();
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: ZSpacing.s12, paddingBottom: ZSpacing.s12 }}>
-      <div data-z-drag-bar style={{ width: ZSpacing.s96, height: ZSpacing.s6, borderRadius: 9999, backgroundColor: cssColor(kit.colors.surface) }} />
+    <div style={dragHandleStyle}>
+      <div data-z-drag-bar style={{ ...dragBarStyle, backgroundColor: cssColor(kit.colors.surface) }} />
     </div>
   );
 }
 
 const dragCloseDistance = 96;
+const sheetRadius = `${ZSpacing.s16}px ${ZSpacing.s16}px 0 0`;
+const sheetStyle: CSSProperties = {
+  width: "100%",
+  // On a wide screen the sheet keeps a readable width, centred over the page.
+  maxWidth: sheetMaxWidth,
+  alignSelf: "center",
+  maxHeight: `calc(100dvh - min(2 * env(safe-area-inset-top, 0px), ${ZSpacing.s40}px))`,
+  display: "flex",
+  flexDirection: "column",
+  borderRadius: sheetRadius,
+  boxSizing: "border-box",
+  paddingBottom: "env(safe-area-inset-bottom)",
+  outline: "none",
+};
+const sheetHeaderStyle: CSSProperties = { flexShrink: 0, borderRadius: sheetRadius, touchAction: "none", cursor: "grab" };
+const sheetBodyStyle: CSSProperties = { flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" };
 
 function BottomSheetFrame({ children, label }: { children: ReactNode; label?: string }) {
   const kit = useKitTheme();
@@ -198,7 +219,6 @@ function BottomSheetFrame({ children, label }: { children: ReactNode; label?: st
     },
     { axis: "y", filterTaps: true, pointer: { touch: true } },
   );
-  const radius = `${ZSpacing.s16}px ${ZSpacing.s16}px 0 0`;
   return (
     <div
       role="dialog"
@@ -206,32 +226,18 @@ function BottomSheetFrame({ children, label }: { children: ReactNode; label?: st
       aria-label={label}
       data-z-bottom-sheet
       style={{
-        width: "100%",
-        // On a wide screen the sheet keeps a readable width, centred over the page.
-        maxWidth: sheetMaxWidth,
-        alignSelf: "center",
-        maxHeight: `calc(100dvh - min(2 * env(safe-area-inset-top, 0px), ${ZSpacing.s40}px))`,
-        display: "flex",
-        flexDirection: "column",
+        ...sheetStyle,
         backgroundColor: cssColor(kit.colors.background),
         color: cssColor(kit.colors.foreground),
-        borderRadius: radius,
-        boxSizing: "border-box",
-        paddingBottom: "env(safe-area-inset-bottom)",
         transform: drag > 0 ? `translateY(${drag}px)` : undefined,
         transition: drag > 0 ? undefined : "transform 150ms",
-        outline: "none",
       }}
     >
-      <div
-        {...bind()}
-        data-z-sheet-header
-        style={{ flexShrink: 0, borderRadius: radius, backgroundColor: cssColor(kit.colors.background), touchAction: "none", cursor: "grab" }}
-      >
+      <div {...bind()} data-z-sheet-header style={{ ...sheetHeaderStyle, backgroundColor: cssColor(kit.colors.background) }}>
         <SheetDragHandle />
       </div>
       {/* The browser lets the keyboard scroll a body with nothing to focus: its ring goes inside. */}
-      <div data-z-sheet-body data-z-focus="inset" style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      <div data-z-sheet-body data-z-focus="inset" style={sheetBodyStyle}>
         {children}
       </div>
     </div>

@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useAppScrollBehavior } from "./app_scroll_behavior";
-import { useAppTheme } from "./theme_context";
+import { useAppTheme, useIsDark } from "./theme_context";
 import { cssColor } from "./colors";
-import { isDarkTheme } from "./app_theme";
+import { appTextColor } from "./app_theme";
 
 function useRowColors() {
   const app = useAppTheme();
-  return { chip: cssColor(app.primaryColor), text: isDarkTheme(app) ? "#FFFFFF" : "#000000" };
+  return { chip: cssColor(app.primaryColor), text: cssColor(appTextColor(useIsDark())) };
 }
 
 function SingleValueRow({ label, value }: { label: string; value: string | undefined }) {

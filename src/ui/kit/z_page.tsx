@@ -1,6 +1,6 @@
 import Drawer from "@mui/material/Drawer";
 import { useDrag } from "@use-gesture/react";
-import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { skipLinkClass } from "./focus_ring";
@@ -9,12 +9,52 @@ import { materialIcon } from "./z_icon";
 import { ZRefreshWrapper } from "./z_scroll";
 import { textCss } from "./z_theme";
 import { ZSpacing } from "./tokens";
+import { ZRow } from "./z_layout";
 
 export const menuIcon = materialIcon(0xf8b6);
 export const backIcon = materialIcon(0xf02b5, true);
 export const appBarHeight = ZSpacing.s56;
 const edgeWidth = ZSpacing.s20;
 const edgeOpenDistance = ZSpacing.s48;
+
+const pageStyle: CSSProperties = {
+  position: "relative",
+  height: "100%",
+  width: "100%",
+  display: "flex",
+  flexDirection: "column",
+  paddingTop: "env(safe-area-inset-top)",
+  paddingBottom: "env(safe-area-inset-bottom)",
+  paddingLeft: "env(safe-area-inset-left)",
+  paddingRight: "env(safe-area-inset-right)",
+  boxSizing: "border-box",
+  overflow: "hidden",
+};
+const scrollBodyStyle: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" };
+const pageBodyStyle: CSSProperties = { flex: "1 1 auto", minHeight: 0, position: "relative", display: "flex", flexDirection: "column" };
+const pageContentStyle: CSSProperties = { flex: "1 1 auto", minHeight: 0, height: "100%" };
+const floatingStyle: CSSProperties = {
+  position: "absolute",
+  right: `calc(${ZSpacing.s16}px + env(safe-area-inset-right))`,
+  bottom: `calc(${ZSpacing.s16}px + env(safe-area-inset-bottom))`,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: ZSpacing.s16,
+  zIndex: 5,
+};
+const appBarRowStyle: CSSProperties = { height: appBarHeight, padding: ZSpacing.s8, boxSizing: "border-box" };
+const appBarTitleStyle: CSSProperties = {
+  margin: 0,
+  flex: "1 1 auto",
+  minWidth: 0,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  lineHeight: 1.2,
+};
+const appBarActionsStyle: CSSProperties = { flexShrink: 0 };
+const appBarStyle: CSSProperties = { flexShrink: 0 };
 
 export interface ZPageScaffold {
   hasDrawer: boolean;
@@ -83,7 +123,7 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
   );
 
   let content: ReactNode = scrollable ? (
-    <div data-z-page-scroll style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
+    <div data-z-page-scroll style={scrollBodyStyle}>
       {body}
     </div>
   ) : (
@@ -106,25 +146,11 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
         }}
         data-z-page
         data-testid={testId}
-        style={{
-          position: "relative",
-          height: "100%",
-          width: "100%",
-          display: "flex",
-          flexDirection: "column",
-          backgroundColor: cssColor(kit.colors.background),
-          color: cssColor(kit.colors.foreground),
-          paddingTop: "env(safe-area-inset-top)",
-          paddingBottom: "env(safe-area-inset-bottom)",
-          paddingLeft: "env(safe-area-inset-left)",
-          paddingRight: "env(safe-area-inset-right)",
-          boxSizing: "border-box",
-          overflow: "hidden",
-        }}
+        style={{ ...pageStyle, backgroundColor: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground) }}
       >
         {typeof appBar === "function" ? appBar(scaffold) : appBar}
-        <main data-z-page-body style={{ flex: "1 1 auto", minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
-          <div style={{ flex: "1 1 auto", minHeight: 0, height: "100%" }}>{content}</div>
+        <main data-z-page-body style={pageBodyStyle}>
+          <div style={pageContentStyle}>{content}</div>
         </main>
         <ZFloatingButtons buttons={floatingButtons} />
         {scaffold.hasDrawer && (
@@ -137,24 +163,11 @@ export function ZPage({ body, appBar, floatingButtons, drawer, scrollable = fals
   );
 }
 
-/** Focuses the main region inside `scope` (made focusable for the purpose). */
 /** A page's floating buttons, stacked at its bottom right clear of the safe areas. */
 export function ZFloatingButtons({ buttons }: { buttons?: readonly ReactNode[] }) {
   if (!buttons || buttons.length === 0) return null;
   return (
-    <div
-      data-z-floating
-      style={{
-        position: "absolute",
-        right: `calc(${ZSpacing.s16}px + env(safe-area-inset-right))`,
-        bottom: `calc(${ZSpacing.s16}px + env(safe-area-inset-bottom))`,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: ZSpacing.s16,
-        zIndex: 5,
-      }}
-    >
+    <div data-z-floating style={floatingStyle}>
       {buttons.map((b, i) => (
         <Fragment key={i}>{b}</Fragment>
       ))}
@@ -162,6 +175,7 @@ export function ZFloatingButtons({ buttons }: { buttons?: readonly ReactNode[] }
   );
 }
 
+/** Focuses the main region inside `scope` (made focusable for the purpose). */
 export function focusMain(scope: HTMLElement | null): boolean {
   const main = scope?.querySelector<HTMLElement>("main, [role='main']");
   if (!main) return false;
@@ -218,44 +232,22 @@ export function ZAppBar({ title, leading, hideLeading = false, actions, progress
       />
     );
   return (
-    <header data-z-app-bar style={{ backgroundColor: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground), flexShrink: 0 }}>
-      <div
-        data-z-app-bar-row
-        style={{
-          height: appBarHeight,
-          padding: ZSpacing.s8,
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-        }}
-      >
+    <header data-z-app-bar style={{ ...appBarStyle, backgroundColor: cssColor(kit.colors.background), color: cssColor(kit.colors.foreground) }}>
+      <ZRow data-z-app-bar-row justify="space-between" style={appBarRowStyle}>
         {lead}
         <ZHorizontalSpacer width={lead ? ZSpacing.s24 : ZSpacing.s8} />
-        <h1
-          data-z-app-bar-title
-          style={{
-            ...textCss(kit.texts.title),
-            margin: 0,
-            flex: "1 1 auto",
-            minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            lineHeight: 1.2,
-          }}
-        >
+        <h1 data-z-app-bar-title style={{ ...textCss(kit.texts.title), ...appBarTitleStyle }}>
           {title}
         </h1>
         <ZHorizontalSpacer width={ZSpacing.s8} />
         {actions && actions.length > 0 && (
-          <div style={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
+          <ZRow style={appBarActionsStyle}>
             {actions.map((a, i) => (
               <Fragment key={i}>{a}</Fragment>
             ))}
-          </div>
+          </ZRow>
         )}
-      </div>
+      </ZRow>
       {progressBar}
       <ZDivider />
     </header>

@@ -15,7 +15,7 @@ import { openDialog } from "./dialog_host";
 import { ZDialogs } from "./z_dialogs";
 import { cssColor } from "./colors";
 import { ZChoiceDialog, ZDialogFrame } from "./z_dialog";
-import { darkTheme, lightTheme, type ZTheme } from "./z_theme";
+import { lightTheme, type ZTheme } from "./z_theme";
 import { themeManager } from "./z_theme_manager";
 import {
   clampDate,
@@ -33,6 +33,7 @@ import {
   type PickerOption,
   type TimeOfDay,
 } from "./z_picker_texts";
+import { kitShadows } from "./palette/kit";
 
 const pickerLocaleText = frFR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -273,7 +274,7 @@ export function PickerSurface({ colors, children }: { colors: PickerColors; chil
 const pickerFrame = {
   borderRadius: "4px",
   overflow: "hidden",
-  boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)",
+  boxShadow: kitShadows.picker,
   maxWidth: "calc(100vw - 32px)",
 } as const;
 
@@ -362,11 +363,11 @@ export const ZFormFieldPickers = {
 
 /** The French calendar as a dialog in the current theme; completes with the picked day (midnight) or nothing. */
 export async function pickDay(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
-  const dark = themeManager.isDark;
-  const colors = pickerColorScheme(dark ? darkTheme : lightTheme, dark ? "dark" : "light");
+  const theme = themeManager.currentTheme;
+  const colors = pickerColorScheme(theme, theme.isDark ? "dark" : "light");
   const text = await openDialog<string>(
     (close) => (
-      <Box sx={{ borderRadius: "4px", overflow: "hidden", maxWidth: "calc(100vw - 32px)", boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2)" }}>
+      <Box sx={{ borderRadius: "4px", overflow: "hidden", maxWidth: "calc(100vw - 32px)", boxShadow: kitShadows.calendar }}>
         <PickerSurface colors={colors}>
           <DatePickerDialog first={first} initial={initial} last={last} onClose={close} />
         </PickerSurface>

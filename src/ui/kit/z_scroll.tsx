@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { useKitTheme } from "./theme_context";
 import { cssColor, withOpacity, type Argb } from "./colors";
 import { ZSpacing } from "./tokens";
+import { kitShadows } from "./palette/kit";
 
 export const scrollShadow = Object.freeze({ threshold: 5, height: ZSpacing.s32, fadeMs: 250, curve: "cubic-bezier(0.42, 0, 0.58, 1)" });
 
@@ -194,7 +195,7 @@ export function ZRefreshWrapper({ children, onRefresh, "data-testid": testId }: 
             height: refreshIndicator.size,
             borderRadius: "50%",
             backgroundColor: cssColor(kit.colors.surface),
-            boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
+            boxShadow: kitShadows.refreshIndicator,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { useScreenSize } from "./screen_size";
-import { useAppTheme } from "./theme_context";
+import { useAppTheme, useIsDark } from "./theme_context";
 import { cssColor, withOpacity, type Argb } from "./colors";
 import { ZIcon, type ZIconData } from "./z_icon";
-import { isDarkTheme } from "./app_theme";
+import { appTextColor } from "./app_theme";
 
 export const searchFieldMeasures = Object.freeze({ maxWidth: 450, height: 50, badge: 50, icon: 30, textStart: 68, border: 0.7 });
 
@@ -33,7 +33,7 @@ export interface SearchFieldProps {
 export function SearchField({ value, onChange, hint, obscure = false, icon, autoFocus = false, onSubmit, label, "data-testid": testId }: SearchFieldProps) {
   const app = useAppTheme();
   const { width: screenWidth } = useScreenSize();
-  const text: Argb = isDarkTheme(app) ? 0xffffffff : 0xff000000;
+  const text: Argb = appTextColor(useIsDark());
   const m = searchFieldMeasures;
   return (
     <Box
