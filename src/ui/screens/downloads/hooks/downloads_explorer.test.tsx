@@ -142,6 +142,20 @@ describe("the downloads explorer of a page", () => {
     expect([await fs.list(ROOT), names(explorer), explorer.selectionMode]).toEqual([[], [], false]);
   });
 
+  it("opens its questions and bars for its own page, after an await too", async () => {
+    vi.spyOn(AppDialogs, "showTextInput").mockResolvedValue("..");
+    const { explorer } = await opened();
+    const owned: string[] = [];
+    explorer.onPage = (open) => {
+      owned.push("page");
+      return open();
+    };
+    act(() => explorer.select(row(explorer, "b.pdf")));
+    await run(() => explorer.rename());
+    // the name question, then the refusal that follows it
+    expect([owned.length, vi.mocked(AppDialogs.showFailureBar).mock.calls.length]).toEqual([2, 1]);
+  });
+
   it("opens a file through the platform", async () => {
     const { explorer } = await opened();
     await run(() => explorer.tap(row(explorer, "A.pdf")));

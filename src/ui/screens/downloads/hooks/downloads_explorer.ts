@@ -4,6 +4,7 @@ import { ChangeNotifier } from "@core/utils/change_notifier";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { AppDialogs } from "@ui/components/dialogs/openers";
 import { openDownloadedFile } from "@ui/components/open_downloaded";
+import { usePageOpenings } from "@ui/components/page_openings";
 import { useListenable } from "@ui/kit/use_listenable";
 import { deleteAll, entryName, pasteInto, renameEntry } from "../file_ops";
 import { showFolderChoiceDialog } from "../folder_choice_dialog";
@@ -37,6 +38,8 @@ export class DownloadsExplorer extends ChangeNotifier {
   failed = false;
   private generation = 0;
   private shown = false;
+  /** Ties what the explorer opens to its page: a bar or a question after an await never shows over another page. */
+  onPage: <T>(open: () => T) => T = (open) => open();
 
   get shownFolder(): string {
     return this.rootPath + this.relativePath;
@@ -126,9 +129,9 @@ export class DownloadsExplorer extends ChangeNotifier {
   }
 
   async swipeDelete(row: ExplorerRow): Promise<void> {
-    if ((await AppDialogs.showDeleteConfirmation()) !== true) return;
+    if ((await this.onPage(() => AppDialogs.showDeleteConfirmation())) !== true) return;
     const failures = await deleteAll([row.entry]);
-    if (failures) AppDialogs.showFailureBar(failureText(failures, "supprimés"));
+    if (failures) this.onPage(() => AppDialogs.showFailureBar(failureText(failures, "supprimés")));
     // By path: the list may have changed while the question was open.
     this.rows = this.rows?.filter((r) => pathOf(r) !== pathOf(row));
     this.changed();
@@ -143,7 +146,7 @@ export class DownloadsExplorer extends ChangeNotifier {
   /** Opens the folder choice dialog (a new folder, or a move in selection mode) without waiting for it. */
   chooseFolder(): Promise<void> {
     const entries = (this.rows ?? []).map((r) => new FileEntry(r.entry.entity, r.entry.modified, r.entry.name, this.selected.has(pathOf(r))));
-    void showFolderChoiceDialog(this.shownFolder, entries, this.selectionMode, () => this.refresh());
+    void this.onPage(() => showFolderChoiceDialog(this.shownFolder, entries, this.selectionMode, () => this.refresh()));
     return this.refresh();
   }
 
@@ -152,17 +155,17 @@ export class DownloadsExplorer extends ChangeNotifier {
     const entry = this.selectedEntries[0];
     if (!entry) return;
     const current = (await FileUtils.fileName(entry.entity)) ?? entryName(entry);
-    const typed = await AppDialogs.showTextInput(current);
+    const typed = await this.onPage(() => AppDialogs.showTextInput(current));
     if (typed !== undefined && typed !== current) {
       const others = (this.rows ?? []).map((r) => r.name).filter((n) => n !== current);
       const refusal = renameRefusal(typed, others);
-      if (refusal) AppDialogs.showFailureBar(refusal);
+      if (refusal) this.onPage(() => AppDialogs.showFailureBar(refusal));
       else {
         try {
           await renameEntry(entry, typed);
         } catch (e) {
           AppLogger.error(e);
-          AppDialogs.showFailureBar("L'élément n'a pas pu être renommé.");
+          this.onPage(() => AppDialogs.showFailureBar("L'élément n'a pas pu être renommé."));
         }
       }
     }
@@ -175,9 +178,9 @@ export class DownloadsExplorer extends ChangeNotifier {
       const chosen = this.selectedEntries;
       if (chosen.length === 0) return;
       const question = chosen.length === 1 ? undefined : `Voulez vous vraiment supprimer ces ${chosen.length} éléments (irréversible) ?`;
-      if ((await AppDialogs.showDeleteConfirmation(question ? { question } : {})) !== true) return;
+      if ((await this.onPage(() => AppDialogs.showDeleteConfirmation(question ? { question } : {}))) !== true) return;
       const failures = await deleteAll(chosen);
-      if (failures) AppDialogs.showFailureBar(failureText(failures, "supprimés"));
+      if (failures) this.onPage(() => AppDialogs.showFailureBar(failureText(failures, "supprimés")));
       await this.refresh();
       return;
     }
@@ -194,7 +197,7 @@ export class DownloadsExplorer extends ChangeNotifier {
 
   async paste(): Promise<void> {
     const failures = await pasteInto(this.shownFolder, this.clipboard);
-    if (failures) AppDialogs.showFailureBar(failureText(failures, "copiés"));
+    if (failures) this.onPage(() => AppDialogs.showFailureBar(failureText(failures, "copiés")));
     await this.refresh();
   }
 }
@@ -202,7 +205,11 @@ export class DownloadsExplorer extends ChangeNotifier {
 /** The explorer of the calling page: opened once the page is shown, deaf to its answers once it has gone. */
 export function useDownloadsExplorer(): DownloadsExplorer {
   const [explorer] = useState(() => new DownloadsExplorer());
+  const onPage = usePageOpenings();
   useListenable(explorer);
+  useEffect(() => {
+    explorer.onPage = onPage;
+  }, [explorer, onPage]);
   useEffect(() => {
     void explorer.open();
     return () => explorer.close();
