@@ -66,7 +66,7 @@ const views: Record<string, View[]> = {
   "/grades": [
     { name: "filtre", taps: ["grades-filter"] },
     { name: "note", taps: ["grade-chip"] },
-    { name: "simulateur", taps: ["grades-simulator", "simulator-add"] },
+    { name: "simulateur", taps: ["grades-simulator", "simulator-add-button"] },
   ],
   "/homework": [
     { name: "date", taps: ["homework-date-button"] },

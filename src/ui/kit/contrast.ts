@@ -1,5 +1,6 @@
 import { fromHsl, relativeLuminance, toHsl, type Argb } from "./colors";
 import { black, white } from "./palette/kit";
+import { ZColorSet } from "./z_theme";
 
 /** WCAG contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Argb, b: Argb): number {
@@ -33,4 +34,9 @@ export function inkOn(background: Argb): Argb {
 /** The ink itself when it reads on the fill (4.5:1 for text), else black or white: the fill keeps its colour. */
 export function readableInk(fill: Argb, ink: Argb, ratio = 4.5): Argb {
   return contrastRatio(ink, fill) >= ratio ? ink : inkOn(fill);
+}
+
+/** The set with its main colour shaded until it reads on `background`: a button without a fill writes its label in it. */
+export function labelSetOn(set: ZColorSet, background: Argb): ZColorSet {
+  return new ZColorSet(readableOn(set.main, background), set.contrast, set.light);
 }

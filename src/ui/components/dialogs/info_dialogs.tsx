@@ -6,8 +6,8 @@ import { dialogSettings, legalDocuments, legalDocumentUrl } from "./dialog_setti
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZProgressBar, ZVerticalSpacer } from "../../kit/z_controls";
 import { ZDialogFrame } from "../../kit/z_dialog";
-import { ZColor, ZColorSet } from "../../kit/z_theme";
-import { readableOn } from "../../kit/contrast";
+import { ZColor } from "../../kit/z_theme";
+import { labelSetOn } from "../../kit/contrast";
 import { useKitTheme } from "../../kit/theme_context";
 import { ZSpacing } from "../../kit/tokens";
 import { useOptionalCloseDialog } from "../../kit/dialog_host";
@@ -165,7 +165,7 @@ export function ZConfirmationDialog({ title, content, cancelLabel, confirmLabel,
   const kit = useKitTheme();
   // The cancel label is written in the colour on the dialog's background: shaded until it reads there.
   const palette = kit.colors[color];
-  const cancelSet = new ZColorSet(readableOn(palette.main, kit.colors.background), palette.contrast, palette.light);
+  const cancelSet = labelSetOn(palette, kit.colors.background);
   return (
     <ZDialogFrame
       title={title}

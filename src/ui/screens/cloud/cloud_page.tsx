@@ -14,7 +14,8 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZProgressBar } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { ZRefreshWrapper, ZScrollShadowList } from "../../kit/z_scroll";
-import { textCss, ZColor } from "../../kit/z_theme";
+import { labelSetOn } from "../../kit/contrast";
+import { textCss } from "../../kit/z_theme";
 import { cloudExplorer } from "./cloud_state";
 import { cloudIconKind, dividerBefore, progressPercent } from "./logic/cloud_explorer";
 import { openDownloadedFile } from "../../components/open_downloaded";
@@ -121,6 +122,8 @@ export function CloudPage() {
   const reloadAsked = () => userRefresh((report) => state.reload(report));
   const atRoot = state.titles.length === 0;
   const fg = kit.colors.foreground;
+  // The bordered "Recharger" writes its label in its colour on the page: shaded until it reads there.
+  const reloadColors = labelSetOn(kit.colors.secondary, kit.colors.surface);
   // A folder entered or left is a new page: focus goes to its path, which says where the user is.
   const pathHeading = useRef<HTMLHeadingElement>(null);
   const shownPath = state.titles.join("\u0000");
@@ -157,7 +160,7 @@ export function CloudPage() {
           text={state.loading ? "…" : "Recharger"}
           variant={ZButtonVariant.outlined}
           size={ZButtonSize.medium}
-          color={ZColor.secondary}
+          colorSet={reloadColors}
           disabled={state.loading}
           onPressed={() => void reloadAsked()}
           data-testid="cloud-reload"
@@ -177,7 +180,7 @@ export function CloudPage() {
           text="Recharger"
           variant={ZButtonVariant.outlined}
           size={ZButtonSize.medium}
-          color={ZColor.secondary}
+          colorSet={reloadColors}
           disabled={state.loading}
           onPressed={() => void reloadAsked()}
           data-testid="cloud-reload"

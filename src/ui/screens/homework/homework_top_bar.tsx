@@ -20,6 +20,7 @@ import { FILTER_LABELS, FILTER_OPTIONS, pinnedBarText } from "./logic/top_bar";
 const PICKER_RADIUS = 11;
 const OPTION_RADIUS = 10;
 
+const FILTER_PICKER_LABEL = "Filtrer les devoirs";
 const chosenGreen = cssColor(homeworkDoneGreen);
 const chosenInk = cssColor(homeworkBlack);
 
@@ -69,7 +70,14 @@ export function HomeworkFilterPicker({ controller, onClose }: { controller: Home
   const colors = useAppColors();
   const text = useInk();
   return (
-    <ZStack data-testid="homework-filter-picker" gap={ZSpacing.s8} style={{ ...pickerStyle, background: colors.primary }}>
+    <ZStack
+      data-testid="homework-filter-picker"
+      role="dialog"
+      aria-modal="true"
+      aria-label={FILTER_PICKER_LABEL}
+      gap={ZSpacing.s8}
+      style={{ ...pickerStyle, background: colors.primary }}
+    >
       {FILTER_OPTIONS.map((o) => {
         const chosen = controller.filter === o.filter;
         return (
@@ -105,7 +113,7 @@ export function HomeworkTopBar({ controller, onOverlay }: { controller: Homework
     pickFilter: () =>
       openDialog<unknown>((close) => <HomeworkFilterPicker controller={controller} onClose={close} />, {
         barrierColor: appBarrierColor,
-        label: "Filtrer les devoirs",
+        label: FILTER_PICKER_LABEL,
       }),
     openPager: (list, source) => (nav ? slideInPage(nav, () => <HomeworkDayPager homework={list} initialIndex={0} source={source} />) : undefined),
   });

@@ -1,14 +1,14 @@
 import type { CSSProperties } from "react";
-import { readableOn } from "../../kit/contrast";
+import { labelSetOn, readableOn } from "../../kit/contrast";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useNavigator } from "../../components/navigator";
 import { useKitTheme } from "../../kit/theme_context";
-import { cssColor, type Argb } from "../../kit/colors";
+import { cssColor } from "../../kit/colors";
 import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { ZHorizontalSpacer, ZVerticalSpacer } from "../../kit/z_controls";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
-import { ZColor, ZColorSet } from "../../kit/z_theme";
+import { ZColor } from "../../kit/z_theme";
 import { ZDialogs } from "../../kit/z_dialogs";
 import { ZInfoDialog } from "../../kit/z_dialog";
 import { loginLinks } from "./logic/help_links";
@@ -79,11 +79,6 @@ function NotMaintainedNotice() {
 const noticeText: CSSProperties = { flex: 1, fontSize: ZFontSize.s14, lineHeight: 1.4 };
 const missingServiceGap: CSSProperties = { paddingTop: ZSpacing.s4 };
 
-/** The set with its main colour shaded until it reads on the page (a button without a fill draws its label in it). */
-function onPage(set: ZColorSet, background: Argb): ZColorSet {
-  return new ZColorSet(readableOn(set.main, background), set.contrast, set.light);
-}
-
 export function LoginStartPage() {
   const t = LoginTexts.loginPage;
   const kit = useKitTheme();
@@ -98,7 +93,7 @@ export function LoginStartPage() {
           variant={ZButtonVariant.text}
           size={ZButtonSize.medium}
           color={ZColor.primary}
-          colorSet={onPage(kit.colors.primary, kit.colors.background)}
+          colorSet={labelSetOn(kit.colors.primary, kit.colors.background)}
           onPressed={() => void ZDialogs.showInfo(<ZInfoDialog title={t.missingService} body={t.missingServiceHelp} buttonText="OK" color={ZColor.primary} />)}
         />
       </div>
