@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import { appSys } from "@core/app_system";
 import { agendaSettingsEdits } from "@core/logic/agenda/agenda_settings_edits";
 import { useListenable } from "../../kit/use_listenable";
@@ -17,11 +17,21 @@ import { SettingsTileType, ZSettingsSection, ZSettingsTile } from "../../kit/z_s
 import { ZColor } from "../../kit/z_theme";
 import { NotificationArt } from "./notification_art";
 import { openDialog } from "../../kit/dialog_host";
+import { ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
+import { useExemptionStatus } from "./hooks/use_exemption_status";
 
-export const NOT_EXEMPT_TEXT = "L'application n'ignore pas les optimisations de batterie !";
+export { NOT_EXEMPT_TEXT } from "./hooks/use_exemption_status";
 
 const edits = agendaSettingsEdits;
+
+const column: CSSProperties = { maxWidth: 720, margin: "0 auto", width: "100%" };
+const dialog: CSSProperties = { width: "min(94vw, 460px)", maxHeight: "90vh", overflowY: "auto", borderRadius: 15, fontFamily: "Asap, sans-serif" };
+const header: CSSProperties = { borderRadius: "15px 15px 0 0", padding: "12px 16px 16px" };
+const intro: CSSProperties = { margin: 0, textAlign: "center", fontSize: 15 };
+const closeBar: CSSProperties = { padding: "4px 12px 12px" };
+const closeButton: CSSProperties = { padding: "8px 14px", borderRadius: ZRadius.r8, fontWeight: 700 };
 
 /** The agenda's settings, redrawn from the settings document on each change. */
 export function AgendaSettingsPanel() {
@@ -81,21 +91,12 @@ export function AgendaOptionsPage() {
       appBar={<ZAppBar title="Options" />}
       scrollable
       body={
-        <div style={{ maxWidth: 720, margin: "0 auto", width: "100%" }}>
+        <div style={column}>
           <AgendaSettingsPanel />
         </div>
       }
     />
   );
-}
-
-async function exemptionStatus(): Promise<string> {
-  try {
-    return (await batteryOptimization().isExempt()) ? "" : NOT_EXEMPT_TEXT;
-  } catch (e) {
-    AppLogger.error(e);
-    return NOT_EXEMPT_TEXT;
-  }
 }
 
 /** Whether the battery permission is held, asking for it (after our explanation) when it is not. */
@@ -108,13 +109,9 @@ async function holdBatteryPermission(): Promise<boolean> {
 
 export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unknown> }) {
   const colors = useAppColors();
-  const [status, setStatus] = useState("Permissions accordées.");
+  const [status, check] = useExemptionStatus();
   useListenable(edits);
   const s = edits.settings;
-  const check = async () => setStatus(await exemptionStatus());
-  useEffect(() => {
-    void check();
-  }, []);
 
   const setOngoing = async (v: boolean) => {
     try {
@@ -156,32 +153,14 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
       role="dialog"
       aria-label="Notification persistante"
       data-testid="ongoing-page"
-      style={{
-        width: "min(94vw, 460px)",
-        maxHeight: "90vh",
-        overflowY: "auto",
-        borderRadius: 15,
-        background: darkenCss(colors.argb.primaryColor, 0.01),
-        color: colors.text,
-        fontFamily: "Asap, sans-serif",
-      }}
+      style={{ ...dialog, background: darkenCss(colors.argb.primaryColor, 0.01), color: colors.text }}
     >
-      <div
-        style={{
-          borderRadius: "15px 15px 0 0",
-          background: darkenCss(colors.argb.primaryColor, 0.12),
-          padding: "12px 16px 16px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 10,
-        }}
-      >
+      <ZStack align="center" gap={ZSpacing.s10} style={{ ...header, background: darkenCss(colors.argb.primaryColor, 0.12) }}>
         <NotificationArt dark={colors.dark} />
-        <p style={{ margin: 0, textAlign: "center", fontSize: 15 }}>
+        <p style={intro}>
           Soyez averti des cours en cours grâce à une<b> notification toujours présente</b> dans le panneau de contrôle de votre appareil.
         </p>
-      </div>
+      </ZStack>
       <ZSettingsTile
         type={SettingsTileType.switchTile}
         enabled
@@ -210,11 +189,11 @@ export function OngoingNotificationPage({ onClose }: { onClose: CloseDialog<unkn
         }}
       />
       <ZSettingsTile enabled title="Réparer les permissions" subtitle={status} onTap={() => void repair()} data-testid="ongoing-repair" />
-      <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 12px 12px" }}>
-        <ZTap onClick={() => onClose()} data-testid="ongoing-close" style={{ padding: "8px 14px", borderRadius: 8, fontWeight: 700 }}>
+      <ZRow justify="flex-end" align="stretch" style={closeBar}>
+        <ZTap onClick={() => onClose()} data-testid="ongoing-close" style={closeButton}>
           Fermer
         </ZTap>
-      </div>
+      </ZRow>
     </div>
   );
 }

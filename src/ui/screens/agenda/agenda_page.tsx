@@ -1,5 +1,5 @@
 import { AppPage } from "../../components/app_page";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type CSSProperties } from "react";
 import { useUserRefresh } from "../../components/user_refresh";
 import { format, isSameDay, startOfDay } from "date-fns";
 import { fr } from "date-fns/locale";
@@ -20,11 +20,13 @@ import { materialIcon, ZIcon } from "../../kit/z_icon";
 import { pickDay as pickKitDay } from "../../kit/z_pickers";
 import { ZRefreshWrapper } from "../../kit/z_scroll";
 import { ZColor } from "../../kit/z_theme";
+import { agendaInk } from "../../kit/palette/agenda";
+import { ZFontSize, ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZTap } from "../../kit/z_tap";
 import { AgendaOptionsPage } from "./agenda_options";
 import { AgendaTimeline } from "./agenda_timeline";
 import { NoEventArt } from "./no_event_art";
-import "./agenda.css";
-import { ZTap } from "../../kit/z_tap";
 
 const LONG_PRESS_MS = 500;
 export const EMPTY_DAY_TEXT = "Journée détente ?";
@@ -42,6 +44,39 @@ function pickDay(): Promise<Date | undefined> {
   return pickKitDay(startOfDay(now()), new Date(2018, 0, 1), new Date(2030, 0, 1));
 }
 
+const ARROW_SIZE = 30;
+const header: CSSProperties = { padding: "8px 8px 4px" };
+const weekLabel: CSSProperties = { fontSize: ZFontSize.s14, fontWeight: 600, minHeight: 18 };
+const headerRow: CSSProperties = { width: "100%", maxWidth: 640 };
+// The arrows keep a tap target's width; the date takes the rest, so a long French date fits whole.
+const part: CSSProperties = {
+  flex: "0 0 56px",
+  minWidth: 0,
+  height: 44,
+  borderRadius: 10,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const datePart: CSSProperties = { ...part, flex: "1 1 0" };
+const dateText: CSSProperties = { fontWeight: 700, textAlign: "center", width: "100%" };
+const notice: CSSProperties = { padding: "32px 24px", textAlign: "center" };
+const emptyNotice: CSSProperties = { ...notice, padding: ZSpacing.s24 };
+const noticeText: CSSProperties = { margin: 0 };
+const loading: CSSProperties = { height: "24vh" };
+const LOADER_SIZE = 120;
+const view: CSSProperties = { height: "100%", padding: ZSpacing.s8, boxSizing: "border-box" };
+const card: CSSProperties = {
+  flex: "1 1 auto",
+  minHeight: 0,
+  borderRadius: 16,
+  overflow: "hidden",
+  width: "100%",
+  maxWidth: 1100,
+  margin: "0 auto",
+};
+const eventsArea: CSSProperties = { flex: "1 1 auto", minHeight: 0, position: "relative" };
+
 /** Week label, then previous day, the date (tap: calendar, long press: today) and next day. */
 export function AgendaDayHeader({ c }: { c: AgendaController }) {
   const colors = useAppColors();
@@ -56,30 +91,20 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
     longPressed.current = true;
     void c.today();
   };
-  // The arrows keep a tap target's width; the date takes the rest, so a long French date fits whole.
-  const part = {
-    flex: "0 0 56px",
-    minWidth: 0,
-    height: 44,
-    borderRadius: 10,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    color: colors.text,
-  } as const;
+  const ink = colors.dark ? agendaInk.onDark : agendaInk.onLight;
   return (
-    <div data-testid="agenda-day-header" style={{ padding: "8px 8px 4px", display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
-      <span data-testid="agenda-week-label" style={{ fontSize: 14, fontWeight: 600, color: colors.text, minHeight: 18 }}>
+    <ZStack data-testid="agenda-day-header" align="center" gap={ZSpacing.s2} style={header}>
+      <span data-testid="agenda-week-label" style={{ ...weekLabel, color: colors.text }}>
         {c.weekLabel}
       </span>
-      <div style={{ display: "flex", width: "100%", maxWidth: 640, gap: 4 }}>
-        <ZTap aria-label="Jour précédent" data-testid="agenda-previous" style={part} onClick={() => void c.previousDay()}>
-          <ZIcon icon={materialIcon(0xe5cb)} size={30} color={colors.dark ? 0xffffffff : 0xff000000} />
+      <ZRow gap={ZSpacing.s4} align="stretch" style={headerRow}>
+        <ZTap aria-label="Jour précédent" data-testid="agenda-previous" style={{ ...part, color: colors.text }} onClick={() => void c.previousDay()}>
+          <ZIcon icon={materialIcon(0xe5cb)} size={ARROW_SIZE} color={ink} />
         </ZTap>
         <ZTap
           data-testid="agenda-date"
           aria-label={`${capitalize(format(date, "EEEE dd MMMM", { locale: fr }))}. Choisir une date (appui long : aujourd'hui)`}
-          style={{ ...part, flex: "1 1 0" }}
+          style={{ ...datePart, color: colors.text }}
           onPointerDown={(e) => {
             if (e.button !== 0) return;
             longPressed.current = false;
@@ -101,15 +126,15 @@ export function AgendaDayHeader({ c }: { c: AgendaController }) {
             void pickDay().then((day) => day && c.selectDate(day));
           }}
         >
-          <FitText singleLine size={17} minSize={12} testId="agenda-date-text" style={{ fontWeight: 700, textAlign: "center", width: "100%" }}>
+          <FitText singleLine size={17} minSize={12} testId="agenda-date-text" style={dateText}>
             {format(date, "EEEE dd MMMM", { locale: fr })}
           </FitText>
         </ZTap>
-        <ZTap aria-label="Jour suivant" data-testid="agenda-next" style={part} onClick={() => void c.nextDay()}>
-          <ZIcon icon={materialIcon(0xe5cc)} size={30} color={colors.dark ? 0xffffffff : 0xff000000} />
+        <ZTap aria-label="Jour suivant" data-testid="agenda-next" style={{ ...part, color: colors.text }} onClick={() => void c.nextDay()}>
+          <ZIcon icon={materialIcon(0xe5cc)} size={ARROW_SIZE} color={ink} />
         </ZTap>
-      </div>
-    </div>
+      </ZRow>
+    </ZStack>
   );
 }
 
@@ -120,12 +145,9 @@ function EventsArea({ c }: { c: AgendaController }) {
   const events = c.events;
   if (events === undefined && c.failed) {
     return (
-      <div
-        data-testid="agenda-error"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "32px 24px", textAlign: "center" }}
-      >
+      <ZStack data-testid="agenda-error" align="center" gap={ZSpacing.s16} style={notice}>
         <NoEventArt dark={colors.dark} failed />
-        <p style={{ margin: 0, fontSize: 17, color: colors.text }}>{LOAD_FAILED_TEXT}</p>
+        <p style={{ ...noticeText, fontSize: 17, color: colors.text }}>{LOAD_FAILED_TEXT}</p>
         <ZButton
           text="RAFRAÎCHIR"
           color={ZColor.secondary}
@@ -135,26 +157,21 @@ function EventsArea({ c }: { c: AgendaController }) {
           onPressed={() => void refreshAsked()}
           data-testid="agenda-refresh"
         />
-      </div>
+      </ZStack>
     );
   }
   if (events === undefined) {
     return (
-      <div
-        data-testid="agenda-loading"
-        role="status"
-        aria-label="Chargement"
-        style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "24vh" }}
-      >
-        <AppLoader width={120} height={120} color={colors.argb.primaryColorDark} />
-      </div>
+      <ZRow data-testid="agenda-loading" role="status" aria-label="Chargement" justify="center" style={loading}>
+        <AppLoader width={LOADER_SIZE} height={LOADER_SIZE} color={colors.argb.primaryColorDark} />
+      </ZRow>
     );
   }
   if (events.length === 0) {
     return (
-      <div data-testid="agenda-empty" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "24px", textAlign: "center" }}>
+      <ZStack data-testid="agenda-empty" align="center" gap={ZSpacing.s16} style={emptyNotice}>
         <NoEventArt dark={colors.dark} />
-        <p style={{ margin: 0, fontSize: 18, color: colors.text }}>{EMPTY_DAY_TEXT}</p>
+        <p style={{ ...noticeText, fontSize: ZFontSize.s18, color: colors.text }}>{EMPTY_DAY_TEXT}</p>
         <ZButton
           text="RAFRAÎCHIR"
           color={ZColor.secondary}
@@ -164,7 +181,7 @@ function EventsArea({ c }: { c: AgendaController }) {
           onPressed={() => void refreshAsked()}
           data-testid="agenda-refresh"
         />
-      </div>
+      </ZStack>
     );
   }
   const today = c.selectedDate !== undefined && isSameDay(c.selectedDate, now());
@@ -184,27 +201,14 @@ export function AgendaView() {
     c.open().catch((e) => AppLogger.error(e));
   }, [c]);
   return (
-    <div data-testid="agenda-view" style={{ height: "100%", display: "flex", flexDirection: "column", padding: 8, boxSizing: "border-box" }}>
-      <div
-        style={{
-          flex: "1 1 auto",
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: colors.primary,
-          borderRadius: 16,
-          overflow: "hidden",
-          width: "100%",
-          maxWidth: 1100,
-          margin: "0 auto",
-        }}
-      >
+    <ZStack data-testid="agenda-view" style={view}>
+      <ZStack style={{ ...card, background: colors.primary }}>
         <AgendaDayHeader c={c} />
-        <div data-testid="agenda-events" aria-busy={c.isFetching} style={{ flex: "1 1 auto", minHeight: 0, position: "relative" }}>
+        <div data-testid="agenda-events" aria-busy={c.isFetching} style={eventsArea}>
           <EventsArea c={c} />
         </div>
-      </div>
-    </div>
+      </ZStack>
+    </ZStack>
   );
 }
 

@@ -11,21 +11,15 @@ import { useScreenSize } from "../../kit/screen_size";
 import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor, isLightColor } from "../../kit/colors";
 import { materialIcon, ZIcon } from "../../kit/z_icon";
+import { ZRow } from "../../kit/z_layout";
+import { agendaInk, agendaShades, agendaTimelineColors as tl } from "../../kit/palette/agenda";
+import { ZSpacing } from "../../kit/tokens";
+import { ZTap } from "../../kit/z_tap";
 import { eventColor } from "./event_color";
 import { editEvent, showEventDetails } from "./event_actions_ui";
 import { chipLabel, firstHour, hoursFromFirst, lastHour, layoutEvents, pinchZoom, tileHeight, tileTitle, TIMELINE_WIDTH_UNITS } from "./logic/timeline_layout";
-import { ZTap } from "../../kit/z_tap";
 
 const LONG_PRESS_MS = 500;
-const zoomButton: CSSProperties = {
-  width: 40,
-  height: 40,
-  borderRadius: "50%",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  boxShadow: "0 2px 4px rgba(0, 0, 0, 0.3)",
-};
 export const INITIAL_ZOOM = 1.1;
 const ZOOM_STEP = 1.25;
 
@@ -78,17 +72,90 @@ function usePressHandlers(event: AgendaEvent, onUpdate: () => void) {
       }
       void showEventDetails(event, onUpdate);
     },
+    // Enter and Space open the details through the tap target's click; with Shift, the editor
+    // instead (the key kept from the click, and no long press left to swallow the next tap).
     onKeyDown: (e: React.KeyboardEvent) => {
-      if (e.key === "Enter" || e.key === " ") {
-        e.preventDefault();
-        if (e.shiftKey) long();
-        else void showEventDetails(event, onUpdate);
-      }
+      if (!e.shiftKey || (e.key !== "Enter" && e.key !== " ")) return;
+      e.preventDefault();
+      void editEvent(event, onUpdate);
     },
   };
 }
 
 const hm = (d: Date | undefined) => (d ? format(d, "H:mm") : "");
+
+/** Black or white, as reads on the event's colour (black while it is not known). */
+const inkOn = (c: number) => (c === 0 || isLightColor(c) ? agendaInk.onLight : agendaInk.onDark);
+const ellipsis: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+const tileBox: CSSProperties = {
+  position: "absolute",
+  boxSizing: "border-box",
+  paddingBottom: 0,
+  overflow: "hidden",
+  boxShadow: agendaShades.tileShadow,
+  outlineOffset: -2,
+  borderRight: "2px solid transparent",
+  backgroundClip: "padding-box",
+};
+const tileText: CSSProperties = {
+  position: "relative",
+  display: "flex",
+  flexDirection: "column",
+  gap: 1,
+  lineHeight: 1.2,
+  fontSize: 13,
+  overflow: "hidden",
+  height: "100%",
+  boxSizing: "border-box",
+};
+const tileTitleLine: CSSProperties = { minWidth: 0 };
+const tileTitleText: CSSProperties = { ...ellipsis, fontSize: 14 };
+const locationText: CSSProperties = { fontWeight: 800 };
+const cancelledText: CSSProperties = { fontWeight: 700, textTransform: "uppercase", fontSize: 11 };
+// Red diagonal lines over a cancelled lesson's body.
+const cancelled: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: `repeating-linear-gradient(45deg, ${tl.cancelledStripe} 0 3px, transparent 3px 12px), repeating-linear-gradient(-45deg, ${tl.cancelledStripe} 0 3px, transparent 3px 12px)`,
+  transition: "opacity 250ms",
+  pointerEvents: "none",
+};
+const chip: CSSProperties = {
+  flexShrink: 0,
+  marginLeft: "4%",
+  borderRadius: 11,
+  padding: "4px 12px",
+  fontSize: 14,
+  maxWidth: "80%",
+  ...ellipsis,
+};
+const timelineBox: CSSProperties = { position: "relative", height: "100%", minHeight: 240, touchAction: "pan-y" };
+const allDayStrip: CSSProperties = {
+  position: "absolute",
+  zIndex: 2,
+  top: 0,
+  left: "2%",
+  width: "96%",
+  transition: "height 250ms",
+  overflowX: "auto",
+  overflowY: "hidden",
+  borderRadius: "0 0 5px 5px",
+};
+const scroll: CSSProperties = { position: "absolute", inset: "4px 0 0 0", overflowY: "auto", overflowX: "hidden", borderRadius: 11 };
+const hourLabel: CSSProperties = { position: "absolute", top: -8, left: 4, fontSize: 11, opacity: 0.6 };
+const nowLine: CSSProperties = { position: "absolute", zIndex: 1, left: "1%", width: "98%", transition: "top 500ms linear", pointerEvents: "none" };
+const nowDot: CSSProperties = { width: 10, height: 10, borderRadius: "50%", background: tl.now, flexShrink: 0, marginTop: -1 };
+const zoomButtons: CSSProperties = { position: "absolute", zIndex: 3, right: ZSpacing.s8, bottom: ZSpacing.s8 };
+const ZOOM_BUTTON = 40;
+const zoomButton: CSSProperties = {
+  width: ZOOM_BUTTON,
+  height: ZOOM_BUTTON,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  boxShadow: agendaShades.zoomShadow,
+};
 
 function EventTile({
   event,
@@ -110,7 +177,7 @@ function EventTile({
   const color = useEventColor(event);
   const press = usePressHandlers(event, onUpdate);
   const c = color === 0 ? 0 : color;
-  const ink = c === 0 || isLightColor(c) ? "#000000" : "#ffffff";
+  const ink = inkOn(c);
   const body = hUnit * (height - 0.2);
   const teacher = event.isLesson ? event.lesson?.teachers?.[0] : undefined;
   const title = tileTitle(event);
@@ -125,58 +192,39 @@ function EventTile({
       data-width={event.width}
       data-color={cssColor(c)}
       aria-description="Appui long pour modifier"
+
       {...press}
       style={{
-        position: "absolute",
+        ...tileBox,
         top,
         // The hour labels keep the first 34 px; the columns share the rest.
         left: `calc(34px + ${left / TIMELINE_WIDTH_UNITS} * (100% - 42px))`,
         width: `calc(${width / TIMELINE_WIDTH_UNITS} * (100% - 42px))`,
         height: Math.max(hUnit * 0.2, body > 0 ? hUnit * 0.2 + body : hUnit * 0.2),
-        boxSizing: "border-box",
-        paddingBottom: 0,
         borderRadius: body > 0 ? "5px 5px 0 0" : 5,
-        overflow: "hidden",
         background: cssColor(c),
-        color: ink,
-        boxShadow: "0 1px 2px rgba(0,0,0,0.25)",
-        outlineOffset: -2,
-        borderRight: "2px solid transparent",
-        backgroundClip: "padding-box",
+        color: cssColor(ink),
       }}
     >
-      {body > 0 && <div aria-hidden style={{ height: hUnit * 0.2, background: cssColor(ThemeUtils.darken(c === 0 ? 0xffffffff : c)) }} />}
+      {body > 0 && <div aria-hidden style={{ height: hUnit * 0.2, background: cssColor(ThemeUtils.darken(c === 0 ? tl.pendingTile : c)) }} />}
       <div style={{ position: "relative", height: body > 0 ? body : hUnit * 0.2, boxSizing: "border-box" }}>
-        <div aria-hidden className="za-cancelled" style={{ opacity: event.canceled ? 0.5 : 0 }} />
+        <div aria-hidden style={{ ...cancelled, opacity: event.canceled ? 0.5 : 0 }} />
         {body > 0 && (
-          <div
-            style={{
-              position: "relative",
-              padding: `${Math.min(hUnit * 0.1, 6)}px 8px`,
-              display: "flex",
-              flexDirection: "column",
-              gap: 1,
-              lineHeight: 1.2,
-              fontSize: 13,
-              overflow: "hidden",
-              height: "100%",
-              boxSizing: "border-box",
-            }}
-          >
-            <span style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
-              <b data-testid="agenda-tile-title" style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", fontSize: 14 }}>
+          <div style={{ ...tileText, padding: `${Math.min(hUnit * 0.1, 6)}px 8px` }}>
+            <ZRow gap={ZSpacing.s4} style={tileTitleLine}>
+              <b data-testid="agenda-tile-title" style={tileTitleText}>
                 {title}
               </b>
-              {hasAlarm && <ZIcon icon={materialIcon(0xe855)} size={14} color={ink === "#000000" ? 0xff000000 : 0xffffffff} label="Alarme" />}
-            </span>
-            {teacher && <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{teacher}</span>}
-            <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+              {hasAlarm && <ZIcon icon={materialIcon(0xe855)} size={14} color={ink} label="Alarme" />}
+            </ZRow>
+            {teacher && <span style={ellipsis}>{teacher}</span>}
+            <span style={ellipsis}>
               <span data-testid="agenda-tile-times">
                 {hm(event.start)} - {hm(event.end)}
               </span>{" "}
-              <span style={{ fontWeight: 800 }}>{event.location ?? ""}</span>
+              <span style={locationText}>{event.location ?? ""}</span>
             </span>
-            {event.canceled && <span style={{ fontWeight: 700, textTransform: "uppercase", fontSize: 11 }}>Annulé</span>}
+            {event.canceled && <span style={cancelledText}>Annulé</span>}
           </div>
         )}
       </div>
@@ -188,26 +236,15 @@ function WholeDayChip({ event, onUpdate }: { event: AgendaEvent; onUpdate: () =>
   const color = useEventColor(event);
   const colors = useAppColors();
   const press = usePressHandlers(event, onUpdate);
-  const ink = color === 0 ? colors.text : isLightColor(color) ? "#000000" : "#ffffff";
+  const ink = color === 0 ? colors.text : cssColor(inkOn(color));
   return (
     <ZTap
       component="div"
       data-testid="agenda-chip"
       data-event-id={event.id}
+
       {...press}
-      style={{
-        flexShrink: 0,
-        marginLeft: "4%",
-        borderRadius: 11,
-        padding: "4px 12px",
-        background: cssColor(color),
-        color: ink,
-        fontSize: 14,
-        whiteSpace: "nowrap",
-        maxWidth: "80%",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-      }}
+      style={{ ...chip, background: cssColor(color), color: ink }}
     >
       {chipLabel(event)}
     </ZTap>
@@ -250,53 +287,31 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
   const timed = [...placements.keys()];
   const bottom = Math.max(rows * hourHeight, ...timed.map((e) => hourHeight * hoursFromFirst(first, e.start!) + hUnit * tileHeight(e, zoom)));
   const nowTop = showNow ? offset + hourHeight * hoursFromFirst(first, now()) : undefined;
-  const lineColor = colors.dark ? "rgba(255,255,255,0.25)" : "rgba(0,0,0,0.2)";
+  const lineColor = colors.dark ? tl.hourLineDark : tl.hourLineLight;
 
+  const themeInk = colors.dark ? agendaInk.onDark : agendaInk.onLight;
   const zoomBy = (factor: number) => setZoom((z) => pinchZoom(z, factor, z));
   const allDayDrag = useAppScrollBehavior<HTMLDivElement>();
 
   return (
-    <div
-      ref={area}
-      data-testid="agenda-timeline"
-      data-zoom={zoom.toFixed(4)}
-      style={{ position: "relative", height: "100%", minHeight: 240, touchAction: "pan-y" }}
-    >
-      <div
+    <div ref={area} data-testid="agenda-timeline" data-zoom={zoom.toFixed(4)} style={timelineBox}>
+      <ZRow
         {...allDayDrag}
         data-testid="agenda-all-day"
-        style={{
-          position: "absolute",
-          zIndex: 2,
-          top: 0,
-          left: "2%",
-          width: "96%",
-          height: wholeDay.length > 0 ? hUnit * 0.7 : 0,
-          transition: "height 250ms",
-          overflowX: "auto",
-          overflowY: "hidden",
-          display: "flex",
-          alignItems: "center",
-          background: colors.dark ? "rgba(20,20,20,0.9)" : "rgba(255,255,255,0.9)",
-          borderRadius: "0 0 5px 5px",
-        }}
+        style={{ ...allDayStrip, height: wholeDay.length > 0 ? hUnit * 0.7 : 0, background: colors.dark ? tl.allDayDark : tl.allDayLight }}
       >
         {wholeDay.map((e, i) => (
           <WholeDayChip key={`${e.id ?? ""}-${i}`} event={e} onUpdate={onUpdate} />
         ))}
-      </div>
-      <div
-        ref={scroller}
-        data-testid="agenda-scroll"
-        style={{ position: "absolute", inset: "4px 0 0 0", overflowY: "auto", overflowX: "hidden", borderRadius: 11 }}
-      >
+      </ZRow>
+      <div ref={scroller} data-testid="agenda-scroll" style={scroll}>
         <div style={{ position: "relative", height: offset + bottom + hUnit * 0.3 }}>
           {Array.from({ length: rows }, (_, k) => (
             <div key={k} aria-hidden style={{ position: "absolute", left: 0, right: 0, top: offset + k * hourHeight, height: hourHeight }}>
               {k > 0 && (
                 <>
                   <div style={{ position: "absolute", top: 0, left: 36, right: 0, borderTop: `1px dashed ${lineColor}` }} />
-                  <span style={{ position: "absolute", top: -8, left: 4, fontSize: 11, color: colors.text, opacity: 0.6 }}>{`${first + k}h`}</span>
+                  <span style={{ ...hourLabel, color: colors.text }}>{`${first + k}h`}</span>
                 </>
               )}
             </div>
@@ -317,36 +332,21 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
             );
           })}
           {nowTop !== undefined && (
-            <div
-              data-testid="agenda-now-line"
-              aria-label={`Maintenant, ${format(now(), "HH:mm")}`}
-              role="img"
-              style={{
-                position: "absolute",
-                zIndex: 1,
-                left: "1%",
-                width: "98%",
-                top: nowTop,
-                transition: "top 500ms linear",
-                display: "flex",
-                alignItems: "center",
-                pointerEvents: "none",
-              }}
-            >
-              <span style={{ width: 10, height: 10, borderRadius: "50%", background: "#2196F3", flexShrink: 0, marginTop: -1 }} />
-              <span style={{ flex: "1 1 auto", height: Math.max(2, hUnit * 0.018), background: "#2196F3" }} />
-            </div>
+            <ZRow data-testid="agenda-now-line" aria-label={`Maintenant, ${format(now(), "HH:mm")}`} role="img" style={{ ...nowLine, top: nowTop }}>
+              <span style={nowDot} />
+              <span style={{ flex: "1 1 auto", height: Math.max(2, hUnit * 0.018), background: tl.now }} />
+            </ZRow>
           )}
         </div>
       </div>
-      <div style={{ position: "absolute", zIndex: 3, right: 8, bottom: 8, display: "flex", gap: 6 }}>
+      <ZRow gap={ZSpacing.s6} align="stretch" style={zoomButtons}>
         <ZTap
           aria-label="Zoom arrière"
           data-testid="agenda-zoom-out"
           onClick={() => zoomBy(1 / ZOOM_STEP)}
           style={{ ...zoomButton, background: colors.primaryDark, color: colors.text }}
         >
-          <ZIcon icon={materialIcon(0xe15b)} color={colors.dark ? 0xffffffff : 0xff000000} />
+          <ZIcon icon={materialIcon(0xe15b)} color={themeInk} />
         </ZTap>
         <ZTap
           aria-label="Zoom avant"
@@ -354,9 +354,9 @@ export function AgendaTimeline({ events, showNow, onUpdate }: { events: AgendaEv
           onClick={() => zoomBy(ZOOM_STEP)}
           style={{ ...zoomButton, background: colors.primaryDark, color: colors.text }}
         >
-          <ZIcon icon={materialIcon(0xe145)} color={colors.dark ? 0xffffffff : 0xff000000} />
+          <ZIcon icon={materialIcon(0xe145)} color={themeInk} />
         </ZTap>
-      </div>
+      </ZRow>
     </div>
   );
 }

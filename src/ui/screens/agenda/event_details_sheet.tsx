@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { useAppScrollBehavior } from "../../kit/app_scroll_behavior";
 import type { AgendaEvent, AgendaReminder } from "@core/models/agenda";
 import { AlarmType } from "@core/models/enums";
@@ -14,9 +14,41 @@ import { appAgendaEffects, forgetRemovedReminder, reminderStore, SAVE_FAILED, sa
 import { isEditedEvent, showEventEditorSheet } from "./event_editor_sheet";
 import { detailsRows, detailsTitle } from "./logic/event_details";
 import { DEFAULT_EVENT_COLOR, newReminderId } from "./logic/event_editing";
+
+import { agendaInk, agendaShades } from "../../kit/palette/agenda";
+import { ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
 
-const inkOn = (c: number) => (isLightColor(c) ? "#000000" : "#ffffff");
+/** Black or white, as reads on the colour. */
+const inkOn = (c: number) => (isLightColor(c) ? agendaInk.onLight : agendaInk.onDark);
+const BELL = 32;
+
+const card: CSSProperties = {
+  borderRadius: 14,
+  padding: "10px 14px",
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s8,
+  flexShrink: 0,
+  minHeight: 48,
+  boxSizing: "border-box",
+  boxShadow: agendaShades.cardShadow,
+};
+const column: CSSProperties = {
+  width: "100%",
+  maxWidth: 500,
+  margin: "0 auto",
+  padding: "0 16px 20px",
+  boxSizing: "border-box",
+  overflowY: "auto",
+};
+const titleBox: CSSProperties = { borderRadius: 12, padding: "10px 14px", textAlign: "center", fontWeight: 700, fontSize: 18, overflowWrap: "anywhere" };
+const infoCard: CSSProperties = { borderRadius: 12, padding: "10px 14px" };
+const reminderRow: CSSProperties = { paddingBottom: ZSpacing.s4 };
+const round: CSSProperties = { width: BELL, height: BELL, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center" };
+const bell: CSSProperties = { ...round, background: agendaShades.bellShade };
+const reminderTitle: CSSProperties = { maxWidth: 200, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 
 function EventDetailsSheet({ event }: { event: AgendaEvent }) {
   const reminderDrag = useAppScrollBehavior<HTMLDivElement>();
@@ -61,74 +93,35 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
     if (await store(result)) setReminders((list) => [...list, result]);
   };
 
-  const card = {
-    borderRadius: 14,
-    padding: "10px 14px",
-    display: "flex",
-    alignItems: "center",
-    gap: 8,
-    flexShrink: 0,
-    minHeight: 48,
-    boxSizing: "border-box",
-    boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
-  } as const;
   return (
     <AppSheet label="Détails de l'évènement" background={colors.primary} testId="event-details" header={<SheetDragHandle />}>
-      <div
-        style={{
-          width: "100%",
-          maxWidth: 500,
-          margin: "0 auto",
-          padding: "0 16px 20px",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: 12,
-          overflowY: "auto",
-          color: colors.text,
-        }}
-      >
+      <ZStack gap={ZSpacing.s12} style={{ ...column, color: colors.text }}>
         {title !== undefined && (
-          <div
-            data-testid="details-title"
-            data-color={cssColor(color)}
-            style={{
-              background: cssColor(color),
-              color: inkOn(color),
-              borderRadius: 12,
-              padding: "10px 14px",
-              textAlign: "center",
-              fontWeight: 700,
-              fontSize: 18,
-              overflowWrap: "anywhere",
-            }}
-          >
+          <div data-testid="details-title" data-color={cssColor(color)} style={{ ...titleBox, background: cssColor(color), color: cssColor(inkOn(color)) }}>
             {title}
           </div>
         )}
-        <div
-          data-testid="details-card"
-          style={{ background: colors.primaryLight, borderRadius: 12, padding: "10px 14px", display: "flex", flexDirection: "column", gap: 6 }}
-        >
+        <ZStack data-testid="details-card" gap={ZSpacing.s6} style={{ ...infoCard, background: colors.primaryLight }}>
           <b>Infos de l'évènement</b>
           {detailsRows(event).map((row) => (
             <div key={row.label} data-testid="details-row" data-label={row.label}>
               {labeledChipRow(row.label, row.values)}
             </div>
           ))}
-        </div>
-        <div {...reminderDrag} data-testid="details-reminders" style={{ display: "flex", flexWrap: "wrap", gap: 8, paddingBottom: 4 }}>
+        </ZStack>
+        <ZRow {...reminderDrag} data-testid="details-reminders" wrap gap={ZSpacing.s8} align="stretch" style={reminderRow}>
           {reminders.map((r, i) => {
             const c = r.color ?? DEFAULT_EVENT_COLOR;
             const ringing = r.alarmType !== undefined && r.alarmType !== null && r.alarmType !== AlarmType.none;
             return (
               <ZTap
-                component="div"
                 key={`${r.id ?? ""}-${i}`}
+                component="div"
+
                 data-testid="reminder-card"
                 data-reminder-id={r.id}
                 onClick={() => void open(r, i, true)}
-                style={{ ...card, background: cssColor(c), color: inkOn(c) }}
+                style={{ ...card, background: cssColor(c), color: cssColor(inkOn(c)) }}
               >
                 {ringing && (
                   <ZTap
@@ -138,41 +131,29 @@ function EventDetailsSheet({ event }: { event: AgendaEvent }) {
                       e.stopPropagation();
                       void open(r, i, false);
                     }}
-                    style={{
-                      width: 32,
-                      height: 32,
-                      borderRadius: "50%",
-                      background: "rgba(0,0,0,0.15)",
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                    }}
+                    style={bell}
                   >
-                    <ZIcon icon={materialIcon(0xe7f7)} size={18} color={isLightColor(c) ? 0xff000000 : 0xffffffff} />
+                    <ZIcon icon={materialIcon(0xe7f7)} size={18} color={inkOn(c)} />
                   </ZTap>
                 )}
-                {r.title ? <span style={{ maxWidth: 200, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{r.title}</span> : null}
+                {r.title ? <span style={reminderTitle}>{r.title}</span> : null}
               </ZTap>
             );
           })}
-          <ZTap component="div" data-testid="reminder-add" onClick={() => void add()} style={{ ...card, background: colors.primaryLight, color: colors.text }}>
-            <span
-              style={{
-                width: 32,
-                height: 32,
-                borderRadius: "50%",
-                background: colors.primaryDark,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <ZIcon icon={materialIcon(0xe145)} size={20} color={colors.dark ? 0xffffffff : 0xff000000} />
+          <ZTap
+            component="div"
+
+            data-testid="reminder-add"
+            onClick={() => void add()}
+            style={{ ...card, background: colors.primaryLight, color: colors.text }}
+          >
+            <span style={{ ...round, background: colors.primaryDark }}>
+              <ZIcon icon={materialIcon(0xe145)} size={20} color={colors.dark ? agendaInk.onDark : agendaInk.onLight} />
             </span>
             <span>Ajouter un rappel</span>
           </ZTap>
-        </div>
-      </div>
+        </ZRow>
+      </ZStack>
     </AppSheet>
   );
 }

@@ -18,6 +18,11 @@ import { pickerColorScheme, PickerSurface, TimePickerDialog } from "../../kit/z_
 import { parseTimeText } from "../../kit/z_picker_texts";
 import { ZSwitch } from "../../kit/z_selection";
 import { darkTheme, lightTheme, ZColor } from "../../kit/z_theme";
+import { appThemeFor, appThemes, isDarkTheme } from "../../kit/app_theme";
+import { agendaInk, agendaShades } from "../../kit/palette/agenda";
+import { ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZTap } from "../../kit/z_tap";
 import { appAgendaEffects, deleteEvent, DELETE_FAILED } from "@core/logic/agenda/agenda_event_edits";
 import {
   ALARM_LABELS,
@@ -31,8 +36,6 @@ import {
   type EditorState,
 } from "./logic/event_editing";
 import { showRecurrenceDialog } from "./recurrence_dialog";
-import { ZTap } from "../../kit/z_tap";
-import { edgeInsets, ZSpacing } from "../../kit/tokens";
 
 export type EditorResult = AgendaEvent | AgendaReminder | "removed";
 
@@ -47,7 +50,7 @@ export interface EditorArgs {
 }
 
 async function pickTime(initial: Date | undefined): Promise<{ hour: number; minute: number } | undefined> {
-  const dark = appSys.settings?.user.global.theme === "sombre";
+  const dark = isDarkTheme(appThemeFor(appSys.settings?.user.global.theme ?? "") ?? appThemes.clair);
   const colors = pickerColorScheme(dark ? darkTheme : lightTheme, dark ? "dark" : "light");
   const text = await openDialog<string>(
     (close) => (
@@ -64,16 +67,22 @@ async function pickTime(initial: Date | undefined): Promise<{ hour: number; minu
 
 const hm = (d: Date | undefined) => (d ? format(d, "HH:mm") : "--:--");
 
-/** A tappable or labelled row of the editor. */
-const rowLayout: CSSProperties = {
+const SWATCH = 40;
+const column: CSSProperties = { width: "100%", maxWidth: 500, margin: "0 auto", padding: "0 16px 20px", boxSizing: "border-box", overflowY: "auto" };
+/** One line of the sheet: a tap row or a labelled switch. */
+const line: CSSProperties = {
   display: "flex",
   alignItems: "center",
   gap: ZSpacing.s12,
-  padding: edgeInsets(ZSpacing.s12, ZSpacing.s10, ZSpacing.s12, ZSpacing.s10).css,
+  padding: "10px 12px",
   borderRadius: 10,
   width: "100%",
   boxSizing: "border-box",
 };
+const switchLine: CSSProperties = { ...line, justifyContent: "space-between" };
+const swatch: CSSProperties = { width: SWATCH, height: SWATCH, borderRadius: "50%", flexShrink: 0, border: `1px solid ${agendaShades.swatchRing}` };
+const keepSpaces: CSSProperties = { whiteSpace: "pre" };
+const buttons: CSSProperties = { paddingTop: ZSpacing.s6 };
 
 function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseDialog<EditorResult> }) {
   const colors = useAppColors();
@@ -86,7 +95,7 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
   const [s, setS] = useState<EditorState>(initial);
   const [busy, setBusy] = useState(false);
   const set = (patch: Partial<EditorState>) => setS((old) => ({ ...old, ...patch }));
-  const ink = colors.dark ? 0xffffffff : 0xff000000;
+  const ink = colors.dark ? agendaInk.onDark : agendaInk.onLight;
   const refusal = args.isEvent ? eventRefusal(s) : undefined;
   const received = args.isEvent ? args.event !== undefined : args.reminder !== undefined;
   const deleteLabel = args.isEvent && args.event?.isLesson ? "Réinitialiser" : "Supprimer";
@@ -134,22 +143,11 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
     }
   };
 
-  const row = { ...rowLayout, background: colors.primaryLight, color: colors.text } as const;
+  const fill = { background: colors.primaryLight, color: colors.text } as const;
+  const row = { ...line, ...fill };
   return (
     <AppSheet label={args.isEvent ? "Modifier l'évènement" : "Rappel"} background={colors.primary} testId="event-editor" header={<SheetDragHandle />}>
-      <div
-        style={{
-          width: "100%",
-          maxWidth: 500,
-          margin: "0 auto",
-          padding: "0 16px 20px",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-          overflowY: "auto",
-        }}
-      >
+      <ZStack gap={ZSpacing.s10} style={column}>
         <InputBase
           value={s.title}
           onChange={(e) => set({ title: e.target.value })}
@@ -158,21 +156,16 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
           sx={{ fontSize: 26, fontFamily: "Asap, sans-serif", color: colors.text, "& input::placeholder": { color: colors.text, opacity: 0.6 } }}
         />
         <ZTap style={row} data-testid="editor-color" onClick={() => void chooseColor()}>
-          <span
-            aria-hidden
-            data-testid="editor-color-dot"
-            data-color={cssColor(s.color)}
-            style={{ width: 40, height: 40, borderRadius: "50%", background: cssColor(s.color), flexShrink: 0, border: "1px solid rgba(0,0,0,0.2)" }}
-          />
+          <span aria-hidden data-testid="editor-color-dot" data-color={cssColor(s.color)} style={{ ...swatch, background: cssColor(s.color) }} />
           <span>Choisir une couleur</span>
         </ZTap>
         {args.isEvent && (
           <>
-            <label style={{ ...row, justifyContent: "space-between" }}>
+            <label style={{ ...switchLine, ...fill }}>
               <span>Annulé</span>
               <ZSwitch value={s.canceled} label="Annulé" onChanged={(v) => set({ canceled: v })} data-testid="editor-canceled" />
             </label>
-            <label style={{ ...row, justifyContent: "space-between" }}>
+            <label style={{ ...switchLine, ...fill }}>
               <span>Toute la journée</span>
               <ZSwitch value={s.wholeDay} label="Toute la journée" onChanged={(v) => set({ wholeDay: v })} data-testid="editor-whole-day" />
             </label>
@@ -180,11 +173,11 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
               <>
                 <ZTap style={row} data-testid="editor-start" onClick={() => void time("start")}>
                   <ZIcon icon={materialIcon(0xe916)} color={ink} />
-                  <span style={{ whiteSpace: "pre" }}>{`Début ${hm(s.start)}`}</span>
+                  <span style={keepSpaces}>{`Début ${hm(s.start)}`}</span>
                 </ZTap>
                 <ZTap style={row} data-testid="editor-end" onClick={() => void time("end")}>
                   <ZIcon icon={materialIcon(0xe916)} color={ink} />
-                  <span style={{ whiteSpace: "pre" }}>{`Fin  ${hm(s.end)}`}</span>
+                  <span style={keepSpaces}>{`Fin  ${hm(s.end)}`}</span>
                 </ZTap>
               </>
             )}
@@ -206,14 +199,14 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
           minRows={3}
           inputProps={{ "aria-label": "Description", "data-testid": "editor-description" }}
           sx={{
-            ...row,
+            ...fill,
             borderRadius: "10px",
             padding: "10px 12px",
             fontFamily: "Asap, sans-serif",
             "& textarea::placeholder": { color: colors.text, opacity: 0.6 },
           }}
         />
-        <div style={{ display: "flex", flexWrap: "wrap", gap: 8, justifyContent: "center", paddingTop: 6 }}>
+        <ZRow wrap gap={ZSpacing.s8} justify="center" align="stretch" style={buttons}>
           <ZButton text="Annuler" color={ZColor.secondary} size={ZButtonSize.medium} onPressed={() => onClose()} data-testid="editor-cancel" />
           {received && (
             <ZButton
@@ -232,8 +225,8 @@ function EventEditorSheet({ args, onClose }: { args: EditorArgs; onClose: CloseD
             onPressed={validate}
             data-testid="editor-validate"
           />
-        </div>
-      </div>
+        </ZRow>
+      </ZStack>
     </AppSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { appSys } from "@core/app_system";
@@ -11,9 +11,36 @@ import { ZSwitch } from "../../kit/z_selection";
 import { ZColor } from "../../kit/z_theme";
 import { DAY_LETTERS, exportScheme, parseScheme, recurrenceRefusal, weekTypeLabels, type RecurrenceState } from "./logic/recurrence_scheme";
 import { openDialog } from "../../kit/dialog_host";
+import { agendaTimelineColors } from "../../kit/palette/agenda";
+import { ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
 
 const DAY_NAMES = ["lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi", "dimanche"];
+
+const DAY = 38;
+const DIALOG_GAP = 14;
+const dialog: CSSProperties = {
+  borderRadius: 16,
+  width: "min(90vw, 500px)",
+  maxHeight: "80vh",
+  overflowY: "auto",
+  padding: ZSpacing.s20,
+  boxSizing: "border-box",
+  fontFamily: "Asap, sans-serif",
+};
+const line: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "space-between", gap: ZSpacing.s12 };
+const dimmed: CSSProperties = { opacity: 0.5 };
+const day: CSSProperties = {
+  width: DAY,
+  height: DAY,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontWeight: 700,
+  textAlign: "center",
+};
 
 export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose: CloseDialog<string> }) {
   const colors = useAppColors();
@@ -37,26 +64,9 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
     onClose(exportScheme(state));
   };
   const ready = state.everyDay || state.days.size > 0;
-  const row = { display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12, color: colors.text } as const;
+  const row = { ...line, color: colors.text };
   return (
-    <div
-      role="dialog"
-      aria-label="Répétition"
-      data-testid="recurrence-dialog"
-      style={{
-        background: colors.primary,
-        borderRadius: 16,
-        width: "min(90vw, 500px)",
-        maxHeight: "80vh",
-        overflowY: "auto",
-        padding: 20,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        gap: 14,
-        fontFamily: "Asap, sans-serif",
-      }}
-    >
+    <ZStack role="dialog" aria-label="Répétition" data-testid="recurrence-dialog" gap={DIALOG_GAP} style={{ ...dialog, background: colors.primary }}>
       <label style={row}>
         <span>Activée</span>
         <ZSwitch value={state.enabled} label="Activée" onChanged={(v) => set({ enabled: v })} data-testid="recurrence-enabled" />
@@ -77,42 +87,36 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
           ))}
         </Select>
       )}
-      <label style={{ ...row, opacity: state.enabled ? 1 : 0.5 }}>
+      <label style={state.enabled ? row : { ...row, ...dimmed }}>
         <span>Tous les jours</span>
         <ZSwitch value={state.everyDay} label="Tous les jours" onChanged={(v) => state.enabled && set({ everyDay: v })} data-testid="recurrence-every-day" />
       </label>
       {state.enabled && !state.everyDay && (
-        <div style={{ display: "flex", justifyContent: "space-between", gap: 4 }}>
+        <ZRow justify="space-between" align="stretch" gap={ZSpacing.s4}>
           {DAY_LETTERS.map((letter, i) => {
             const d = i + 1;
             const chosen = state.days.has(d);
             return (
               <ZTap
                 key={d}
+
                 aria-label={DAY_NAMES[i]}
                 aria-pressed={chosen}
                 data-testid={`recurrence-day-${d}`}
                 onClick={() => toggleDay(d)}
                 style={{
-                  width: 38,
-                  height: 38,
-                  borderRadius: "50%",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  fontWeight: 700,
-                  background: chosen ? "#2196F3" : colors.primaryLight,
-                  color: chosen ? "#ffffff" : colors.text,
-                  textAlign: "center",
+                  ...day,
+                  background: chosen ? agendaTimelineColors.now : colors.primaryLight,
+                  color: chosen ? agendaTimelineColors.onNow : colors.text,
                 }}
               >
                 {letter}
               </ZTap>
             );
           })}
-        </div>
+        </ZRow>
       )}
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      <ZRow justify="center" align="stretch">
         <ZButton
           text="J'ai fini"
           variant={ZButtonVariant.contained}
@@ -121,8 +125,8 @@ export function RecurrenceDialog({ scheme, onClose }: { scheme: string; onClose:
           onPressed={done}
           data-testid="recurrence-done"
         />
-      </div>
-    </div>
+      </ZRow>
+    </ZStack>
   );
 }
 

@@ -2,9 +2,10 @@ import { addMinutes, endOfDay, format, parse, startOfDay } from "date-fns";
 import { AgendaEvent, AgendaReminder, type Lesson } from "@core/models/agenda";
 import { AlarmType } from "@core/models/enums";
 import { stableHash32 } from "@core/utils/stable_hash";
+import { defaultEventColor } from "@ui/kit/palette/agenda";
 
 /** The orange of a new event or reminder, and of an own event that has no colour. */
-export const DEFAULT_EVENT_COLOR = 0xffff9800;
+export const DEFAULT_EVENT_COLOR = defaultEventColor;
 
 /** In the order of `AlarmType.values`. */
 export const ALARM_LABELS = ["Aucune alarme", "Au début", "5 minutes avant", "15 minutes avant", "30 minutes avant", "La veille"] as const;
