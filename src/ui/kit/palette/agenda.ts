@@ -1,10 +1,11 @@
 // The agenda's fixed colours: what is drawn on an event's own colour, the timeline's marks and the
 // agenda's drawings.
+import { black, white } from "./kit";
 
 /** Ink on an event's colour: black on a light one, white on a dark one; also the text of a light or dark theme. */
 export const agendaInk = Object.freeze({
-  onLight: 0xff000000,
-  onDark: 0xffffffff,
+  onLight: black,
+  onDark: white,
 });
 
 /** An own event without a colour of its own or of its lesson: orange. */
@@ -23,7 +24,7 @@ export const agendaTimelineColors = Object.freeze({
   allDayDark: "rgba(20,20,20,0.9)",
   allDayLight: "rgba(255,255,255,0.9)",
   /** The header stripe of a tile whose colour is not known yet: white, darkened. */
-  pendingTile: 0xffffffff,
+  pendingTile: white,
   /** The stripes over a cancelled lesson. */
   cancelledStripe: "rgba(229, 57, 53, 0.9)",
 });
