@@ -23,3 +23,13 @@ export const gradeImpactMark = {
 export const gradeImpactGrey = 0xff9e9e9e;
 export const gradeImpactUp = 0xff4caf50;
 export const gradeImpactDown = 0xffff9800;
+/** The ink of a detail sheet's impact figure on its colour. */
+export const gradeImpactInk = 0xffffffff;
+
+/** The share card's body in the light and the dark theme. */
+export const gradeShareBodyLight = 0xffffffff;
+export const gradeShareBodyDark = 0xff303030;
+/** The share dialog's title, over the dark zoom barrier in both themes. */
+export const gradeShareTitleInk = 0xffffffff;
+/** The subject's name on the share card's coloured band. */
+export const gradeShareSubjectInk = 0xff000000;

@@ -12,6 +12,7 @@ import { textCss } from "../../kit/z_theme";
 import { ZRow } from "../../kit/z_layout";
 import { ZSpacing } from "../../kit/tokens";
 import { ZTap } from "../../kit/z_tap";
+import { ZCard } from "../../kit/z_card";
 import { gradeSimulatedBlue } from "../../kit/palette/grades";
 import { showDisciplineSheet } from "./discipline_sheet";
 import { showGradeDetailsSheet } from "./grade_details_sheet";
@@ -139,12 +140,12 @@ function GradeChip({ grade, subject, now, presses }: { grade: Grade; subject: st
 export function DisciplinePlaceholder() {
   const c = useKitTheme().colors;
   return (
-    <div data-testid="discipline-placeholder" className="zg-card" style={{ backgroundColor: cssColor(c.surface) }}>
+    <ZCard data-testid="discipline-placeholder" clip>
       <ZRow className="zg-placeholder-head" style={{ backgroundColor: cssColor(withOpacity(c.foregroundLight, 0.25)) }}>
         <div className="zg-shimmer zg-placeholder-line" style={{ backgroundColor: cssColor(withOpacity(c.foregroundLight, 0.5)) }} />
       </ZRow>
       <div className="zg-placeholder-body" />
-    </div>
+    </ZCard>
   );
 }
 
@@ -200,14 +201,13 @@ export const DisciplineCard = memo(function DisciplineCard({ discipline, control
   const text = discipline.color !== undefined ? inkOn(header) : ThemeUtils.textColor();
   const now = clockNow();
   const look = {
-    backgroundColor: cssColor(c.surface),
     "--zg-chip-fill": cssColor(withOpacity(c.foreground, 0.06)),
     "--zg-chip-ink": cssColor(ThemeUtils.textColor()),
     "--zg-simulated": cssColor(gradeSimulatedBlue),
     "--zg-divider": cssColor(withOpacity(c.foregroundLight, 0.3)),
   } as CSSProperties;
   return (
-    <article data-testid="discipline-card" data-code={discipline.disciplineCode ?? ""} className="zg-card" style={look}>
+    <ZCard component="article" clip data-testid="discipline-card" data-code={discipline.disciplineCode ?? ""} style={look}>
       {discipline.disciplineName && (
         <ZTap
           data-testid="discipline-header"
@@ -257,6 +257,6 @@ export const DisciplineCard = memo(function DisciplineCard({ discipline, control
           );
         })}
       </div>
-    </article>
+    </ZCard>
   );
 });

@@ -15,6 +15,10 @@ import { materialIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { classValues, colorPreference, sheetAverageText, teachersLine } from "./logic/grade_sheets";
 import { useSubjectColor } from "../../components/subject_color";
+import { ZCard } from "../../kit/z_card";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZSpacing } from "../../kit/tokens";
+import { cardColumn, rest, sheetBody, sheetFrame, SHEET_RADIUS } from "./sheet_layout";
 
 /** Stores a picked colour under the discipline's code; an empty or reserved code stores nothing. */
 export async function storeDisciplineColor(discipline: Discipline, color: number): Promise<boolean> {
@@ -28,26 +32,22 @@ export async function storeDisciplineColor(discipline: Discipline, color: number
   return written;
 }
 
+const SQUARE_MAX = 110;
+const squareStyle = {
+  ...cardColumn,
+  alignItems: "center",
+  aspectRatio: "1 / 1",
+  flex: "1 1 0",
+  maxWidth: SQUARE_MAX,
+  boxSizing: "border-box",
+  minWidth: 0,
+} as const;
+const colourBoxStyle = { ...rest, ...cardColumn, gap: ZSpacing.s4 } as const;
+
 function Square({ label, value, testId }: { label?: string; value: string; testId: string }) {
   const kit = useKitTheme();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        aspectRatio: "1 / 1",
-        flex: "1 1 0",
-        maxWidth: 110,
-        borderRadius: 12,
-        backgroundColor: cssColor(kit.colors.surface),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 6,
-        boxSizing: "border-box",
-        minWidth: 0,
-      }}
-    >
+    <ZCard data-testid={testId} padding={ZSpacing.s6} style={squareStyle}>
       {label && <span style={textCss(kit.texts.caption)}>{label}</span>}
       <FitText
         size={20}
@@ -57,7 +57,7 @@ function Square({ label, value, testId }: { label?: string; value: string; testI
       >
         {value}
       </FitText>
-    </div>
+    </ZCard>
   );
 }
 
@@ -80,40 +80,27 @@ function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipli
     <AppSheet
       label="Matière"
       background={cssColor(kit.colors.background)}
-      radius={25}
+      radius={SHEET_RADIUS}
       header={<SheetDragHandle />}
       testId="discipline-sheet"
-      style={{ maxWidth: 500, margin: "0 auto" }}
+      style={sheetFrame}
     >
-      <div style={{ padding: "0 16px 20px", display: "flex", flexDirection: "column", gap: 14 }}>
-        <div style={{ display: "flex", gap: 10, alignItems: "stretch" }}>
+      <ZStack gap={14} style={sheetBody}>
+        <ZRow gap={ZSpacing.s10} align="stretch">
           <Square value={sheetAverageText(discipline)} testId="sheet-average" />
-          <div
-            data-testid="sheet-colour-box"
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              borderRadius: 12,
-              backgroundColor: cssColor(color),
-              padding: 12,
-              display: "flex",
-              flexDirection: "column",
-              justifyContent: "center",
-              gap: 4,
-            }}
-          >
+          <ZCard data-testid="sheet-colour-box" color={color} padding={ZSpacing.s12} style={colourBoxStyle}>
             <span style={textCss(kit.texts.body, { color: ink, fontWeight: 700 })}>{discipline?.disciplineName ?? ""}</span>
             <span data-testid="sheet-teachers" style={textCss(kit.texts.caption, { color: ink })}>
               {teachersLine(discipline)}
             </span>
-          </div>
-        </div>
-        <div style={{ display: "flex", gap: 10, justifyContent: "center" }}>
+          </ZCard>
+        </ZRow>
+        <ZRow gap={ZSpacing.s10} justify="center" align="stretch">
           {classValues(discipline).map((v) => (
             <Square key={v.label} label={v.label} value={v.value} testId={`sheet-${v.label.toLowerCase()}`} />
           ))}
-        </div>
-        <div style={{ display: "flex", justifyContent: "center" }}>
+        </ZRow>
+        <ZRow justify="center">
           <ZButton
             text="Couleur"
             color={ZColor.secondary}
@@ -122,8 +109,8 @@ function DisciplineSheet({ discipline, onColorChanged }: { discipline?: Discipli
             icon={materialIcon(0xe40a)}
             onPressed={() => void chooseColor()}
           />
-        </div>
-      </div>
+        </ZRow>
+      </ZStack>
     </AppSheet>
   );
 }

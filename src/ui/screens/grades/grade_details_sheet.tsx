@@ -20,8 +20,62 @@ import { detailsScaleText, detailsTiles, detailsTypeLine, detailsValueText, impa
 import { useSubjectColor } from "../../components/subject_color";
 import { showShareGrade } from "./share_grade_dialog";
 import { ZTap } from "../../kit/z_tap";
+import { ZCard } from "../../kit/z_card";
+import { ZRow } from "../../kit/z_layout";
+import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+import { gradeImpactInk, gradeSimulatedBlue } from "../../kit/palette/grades";
+import { cardColumn, rest, share, SHEET_MAX_WIDTH, SHEET_RADIUS } from "./sheet_layout";
 
-const MATERIAL_BLUE = 0xff2196f3;
+const TILE = 90;
+const IMPACT_HEIGHT = 50;
+const IMPACT_RADIUS = 20;
+const EXPAND_MS = 500;
+
+const entryStyle = { padding: `${ZSpacing.s6}px 0` } as const;
+const entryHeadStyle = { display: "flex", alignItems: "center", gap: ZSpacing.s12, width: "100%" } as const;
+const impactValueStyle = {
+  width: TILE,
+  height: IMPACT_HEIGHT,
+  borderRadius: IMPACT_RADIUS,
+  flexShrink: 0,
+  color: cssColor(gradeImpactInk),
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontWeight: 600,
+  fontSize: ZFontSize.s20,
+  fontFamily: "Asap, sans-serif",
+} as const;
+const twoLines = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" } as const;
+const unfolding = { display: "grid", transition: `grid-template-rows ${EXPAND_MS}ms`, overflow: "hidden" } as const;
+const unfolded = { minHeight: 0 } as const;
+const explanationMargin = { margin: `${ZSpacing.s8}px ${ZSpacing.s4}px 0` } as const;
+const sheetLayer = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end", pointerEvents: "none" } as const;
+const sheetStyle = {
+  pointerEvents: "auto",
+  width: "100%",
+  maxWidth: SHEET_MAX_WIDTH,
+  margin: "0 auto",
+  overflow: "hidden",
+  borderTopLeftRadius: SHEET_RADIUS,
+  borderTopRightRadius: SHEET_RADIUS,
+  fontFamily: "Asap, sans-serif",
+} as const;
+const headerStyle = { padding: `0 ${ZSpacing.s16}px ${ZSpacing.s8}px` } as const;
+const dragArea = { touchAction: "none", cursor: "grab" } as const;
+const removeRow = { marginBottom: ZSpacing.s10 } as const;
+const valueBoxStyle = { ...cardColumn, width: TILE, flexShrink: 0, alignItems: "center", boxSizing: "border-box" } as const;
+const valueText = { fontWeight: 700, maxWidth: "100%", textAlign: "center" } as const;
+const valueRule = { width: "70%", margin: `${ZSpacing.s4}px 0` } as const;
+const testCardStyle = { ...rest, ...cardColumn, gap: 3 } as const;
+const tilesRow = { marginTop: ZSpacing.s12 } as const;
+const tileStyle = { ...share, ...cardColumn, aspectRatio: "1 / 1", maxHeight: TILE, alignItems: "center" } as const;
+const tileValue = { maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+const moreStyle = { display: "flex", alignItems: "center", gap: ZSpacing.s4, padding: ZSpacing.s8 } as const;
+const statsStyle = { padding: `0 ${ZSpacing.s16}px ${ZSpacing.s16}px` } as const;
+const statsHeading = { margin: `0 0 ${ZSpacing.s8}px` } as const;
+const STATS_MAX_WIDTH = 468;
+const statsList = { overflowY: "auto", borderRadius: ZRadius.r12, margin: "0 auto" } as const;
 
 function swallowNextClick(): void {
   const stop = (e: Event) => {
@@ -52,53 +106,23 @@ function ImpactEntry({ value, title, explanation }: { value: number; title: stri
   const [open, setOpen] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   return (
-    <div style={{ padding: "6px 0" }} data-testid="impact-entry">
+    <div style={entryStyle} data-testid="impact-entry">
       <ZTap
         aria-expanded={open}
         onClick={() => {
           setOpen((o) => !o);
-          setTimeout(() => body.current?.scrollIntoView({ block: "nearest", behavior: "smooth" }), 510);
+          setTimeout(() => body.current?.scrollIntoView({ block: "nearest", behavior: "smooth" }), EXPAND_MS + 10);
         }}
-        style={{ display: "flex", alignItems: "center", gap: 12, width: "100%" }}
+        style={entryHeadStyle}
       >
-        <span
-          data-testid="impact-value"
-          style={{
-            width: 90,
-            height: 50,
-            borderRadius: 20,
-            flexShrink: 0,
-            backgroundColor: cssColor(impactColor(value)),
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontWeight: 600,
-            fontSize: 20,
-            fontFamily: "Asap, sans-serif",
-          }}
-        >
+        <span data-testid="impact-value" style={{ ...impactValueStyle, backgroundColor: cssColor(impactColor(value)) }}>
           {formatImpact(value)}
         </span>
-        <span
-          style={{
-            ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 600 }),
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {title}
-        </span>
+        <span style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 600 }), ...twoLines }}>{title}</span>
       </ZTap>
-      <div
-        ref={body}
-        style={{ display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: "grid-template-rows 500ms", overflow: "hidden" }}
-        aria-hidden={!open}
-      >
-        <div style={{ minHeight: 0 }}>
-          <p style={{ ...textCss(kit.texts.body, { fontWeight: 500 }), margin: "8px 4px 0" }}>{explanation}</p>
+      <div ref={body} style={{ ...unfolding, gridTemplateRows: open ? "1fr" : "0fr" }} aria-hidden={!open}>
+        <div style={unfolded}>
+          <p style={{ ...textCss(kit.texts.body, { fontWeight: 500 }), ...explanationMargin }}>{explanation}</p>
         </div>
       </div>
     </div>
@@ -144,11 +168,10 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
     { axis: "y", filterTaps: true, pointer: { touch: true } },
   );
 
-  const valueColor = grade.simulated ? MATERIAL_BLUE : ThemeUtils.textColor();
+  const valueColor = grade.simulated ? gradeSimulatedBlue : ThemeUtils.textColor();
   const entries = impactEntries(grade, allGrades);
-  const surface = cssColor(kit.colors.surface);
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end", pointerEvents: "none" }}>
+    <div style={sheetLayer}>
       <div
         role="dialog"
         aria-modal="true"
@@ -156,26 +179,19 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
         data-testid="grade-details"
         data-open={open ? "true" : "false"}
         style={{
-          pointerEvents: "auto",
-          width: "100%",
-          maxWidth: 500,
-          margin: "0 auto",
+          ...sheetStyle,
           height: shown,
           maxHeight: screenHeight,
-          overflow: "hidden",
-          borderTopLeftRadius: 25,
-          borderTopRightRadius: 25,
           backgroundColor: cssColor(kit.colors.background),
           transition: drag === undefined ? "height 250ms ease" : undefined,
-          fontFamily: "Asap, sans-serif",
         }}
       >
-        <div ref={headerRef} style={{ padding: "0 16px 8px" }}>
-          <div {...bind()} style={{ touchAction: "none", cursor: "grab" }} data-testid="details-drag-area">
+        <div ref={headerRef} style={headerStyle}>
+          <div {...bind()} style={dragArea} data-testid="details-drag-area">
             <SheetDragHandle />
           </div>
           {controller.simulate && (
-            <div style={{ display: "flex", justifyContent: "center", marginBottom: 10 }}>
+            <ZRow justify="center" align="stretch" style={removeRow}>
               <ZButton
                 text="Supprimer virtuellement la note"
                 color={ZColor.info}
@@ -187,83 +203,33 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
                   controller.removeSimulatedGrade(grade);
                 }}
               />
-            </div>
+            </ZRow>
           )}
-          <div style={{ display: "flex", gap: 12, alignItems: "stretch" }}>
-            <div
-              data-testid="details-value"
-              style={{
-                width: 90,
-                flexShrink: 0,
-                borderRadius: 12,
-                backgroundColor: surface,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                padding: 8,
-                boxSizing: "border-box",
-              }}
-            >
-              <FitText size={26} minSize={12} singleLine style={{ color: cssColor(valueColor), fontWeight: 700, maxWidth: "100%", textAlign: "center" }}>
+          <ZRow gap={ZSpacing.s12} align="stretch">
+            <ZCard data-testid="details-value" padding={ZSpacing.s8} style={valueBoxStyle}>
+              <FitText size={26} minSize={12} singleLine style={{ ...valueText, color: cssColor(valueColor) }}>
                 {detailsValueText(grade)}
               </FitText>
-              <div style={{ width: "70%", borderTop: `1px solid ${cssColor(kit.colors.foregroundLight)}`, margin: "4px 0" }} />
+              <div style={{ ...valueRule, borderTop: `1px solid ${cssColor(kit.colors.foregroundLight)}` }} />
               <span style={textCss(kit.texts.body, { color: kit.colors.foreground })}>{detailsScaleText(grade)}</span>
-            </div>
-            <div
-              data-testid="details-card"
-              style={{
-                flex: "1 1 auto",
-                minWidth: 0,
-                borderRadius: 12,
-                backgroundColor: cssColor(cardColor),
-                padding: 12,
-                display: "flex",
-                flexDirection: "column",
-                gap: 3,
-                justifyContent: "center",
-              }}
-            >
+            </ZCard>
+            <ZCard data-testid="details-card" color={cardColor} padding={ZSpacing.s12} style={testCardStyle}>
               <span style={textCss(kit.texts.body, { color: ink, fontWeight: 700 })}>{grade.testName ?? ""}</span>
               <span style={textCss(kit.texts.body, { color: ink })}>{grade.disciplineName ?? ""}</span>
               <span style={textCss(kit.texts.caption, { color: ink })}>{detailsTypeLine(grade)}</span>
-            </div>
-          </div>
-          <div style={{ display: "flex", gap: 8, marginTop: 12 }}>
+            </ZCard>
+          </ZRow>
+          <ZRow gap={ZSpacing.s8} align="stretch" style={tilesRow}>
             {detailsTiles(grade).map((t) => (
-              <div
-                key={t.label}
-                data-testid={`details-${t.label.toLowerCase()}`}
-                style={{
-                  flex: "1 1 0",
-                  aspectRatio: "1 / 1",
-                  maxHeight: 90,
-                  borderRadius: 12,
-                  backgroundColor: surface,
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  minWidth: 0,
-                }}
-              >
+              <ZCard key={t.label} data-testid={`details-${t.label.toLowerCase()}`} style={tileStyle}>
                 <span style={textCss(kit.texts.caption)}>{t.label}</span>
-                <span
-                  style={{
-                    ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700, fontSize: 20 }),
-                    maxWidth: "100%",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                    whiteSpace: "nowrap",
-                  }}
-                >
+                <span style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700, fontSize: ZFontSize.s20 }), ...tileValue }}>
                   {t.value}
                 </span>
-              </div>
+              </ZCard>
             ))}
-          </div>
-          <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginTop: 12 }}>
+          </ZRow>
+          <ZRow justify="space-between" style={tilesRow}>
             <ZButton
               text="Partager"
               color={ZColor.secondary}
@@ -272,21 +238,16 @@ function GradeDetailsSheet({ grade, allGrades, controller }: DetailsProps) {
               icon={materialIcon(0xe80d)}
               onPressed={() => void showShareGrade(grade)}
             />
-            <ZTap
-              data-testid="details-more"
-              aria-expanded={open}
-              onClick={() => setOpen((o) => !o)}
-              style={{ display: "flex", alignItems: "center", gap: 4, padding: 8 }}
-            >
+            <ZTap data-testid="details-more" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={moreStyle}>
               <span style={textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 })}>Voir plus</span>
               <ZIcon icon={materialIcon(open ? 0xe5ce : 0xe5cf)} size={22} color={kit.colors.foreground} />
             </ZTap>
-          </div>
+          </ZRow>
         </div>
-        <div ref={statsRef} style={{ padding: "0 16px 16px" }} data-testid="details-stats">
-          <hr style={{ border: 0, borderTop: `2px solid ${cssColor(withOpacity(kit.colors.foregroundLight, 0.4))}`, margin: "0 0 8px" }} />
-          <h3 style={{ ...textCss(kit.texts.title, { fontSize: 20, fontWeight: 600 }), margin: "0 0 8px" }}>Statistiques</h3>
-          <div style={{ width: Math.min(width * 0.96, 468), height: screenHeight * 0.32, overflowY: "auto", borderRadius: 12, margin: "0 auto" }}>
+        <div ref={statsRef} style={statsStyle} data-testid="details-stats">
+          <hr style={{ border: 0, borderTop: `2px solid ${cssColor(withOpacity(kit.colors.foregroundLight, 0.4))}`, ...statsHeading }} />
+          <h3 style={{ ...textCss(kit.texts.title, { fontSize: ZFontSize.s20, fontWeight: 600 }), ...statsHeading }}>Statistiques</h3>
+          <div style={{ ...statsList, width: Math.min(width * 0.96, STATS_MAX_WIDTH), height: screenHeight * 0.32 }}>
             {entries.map((e) => (
               <ImpactEntry key={e.title} {...e} />
             ))}

@@ -15,8 +15,22 @@ import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
 import { materialIcon } from "../../kit/z_icon";
 import { textCss, ZColor } from "../../kit/z_theme";
 import { buildSimulatedGrade, disciplineChoices, findChoice, initialEntries, validateEntries, type SimulatorEntries } from "./logic/simulator";
-import { ZRow } from "../../kit/z_layout";
-import { ZSpacing } from "../../kit/tokens";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { share, sheetBody, sheetFrame, SHEET_RADIUS } from "./sheet_layout";
+import { ZFontSize, ZRadius, ZSpacing } from "../../kit/tokens";
+
+const FIELD_HEIGHT = 48;
+const fieldStyle = { ...share, display: "flex", flexDirection: "column", gap: ZSpacing.s6 } as const;
+const selectStyle = {
+  height: FIELD_HEIGHT,
+  borderRadius: ZRadius.r12,
+  fontSize: ZFontSize.s18,
+  textAlign: "center",
+  fontFamily: "Asap, sans-serif",
+  padding: `0 ${ZSpacing.s8}px`,
+  minWidth: 0,
+} as const;
+const slashStyle = { fontSize: ZFontSize.s20, fontWeight: 700 } as const;
 
 function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
   useListenable(controller);
@@ -48,30 +62,24 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
     <AppSheet
       label="Simuler une note"
       background={cssColor(kit.colors.background)}
-      radius={25}
+      radius={SHEET_RADIUS}
       header={<SheetDragHandle />}
       testId="simulator-sheet"
-      style={{ maxWidth: 500, margin: "0 auto" }}
+      style={sheetFrame}
     >
-      <div style={{ padding: "0 16px 20px", display: "flex", flexDirection: "column", gap: 16 }}>
-        <div style={{ display: "flex", gap: 12 }}>
-          <label style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+      <ZStack gap={ZSpacing.s16} style={sheetBody}>
+        <ZRow gap={ZSpacing.s12} align="stretch">
+          <label style={fieldStyle}>
             <span style={label}>Matière</span>
             <select
               data-testid="simulator-discipline"
               value={key ?? ""}
               onChange={(e) => setKey(e.target.value === "" ? undefined : e.target.value)}
               style={{
-                height: 48,
-                borderRadius: 12,
+                ...selectStyle,
                 border: `1px solid ${cssColor(kit.colors.surface)}`,
                 backgroundColor: cssColor(kit.colors.surface),
                 color: cssColor(kit.colors.foreground),
-                fontSize: 18,
-                textAlign: "center",
-                fontFamily: "Asap, sans-serif",
-                padding: "0 8px",
-                minWidth: 0,
               }}
             >
               <option value="">-</option>
@@ -82,7 +90,7 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
               ))}
             </select>
           </label>
-          <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          <ZStack gap={ZSpacing.s6} style={share}>
             <span style={label}>Coefficient</span>
             <ZButton
               {...button}
@@ -92,10 +100,10 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
               onPressed={() => void ask("coefficient", "coefficient")}
               data-testid="simulator-coefficient"
             />
-          </div>
-        </div>
+          </ZStack>
+        </ZRow>
         <ZRow gap={ZSpacing.s12}>
-          <div style={{ flex: "1 1 0" }}>
+          <div style={share}>
             <ZButton
               {...button}
               block
@@ -105,8 +113,8 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
               data-testid="simulator-value"
             />
           </div>
-          <span style={{ fontSize: 20, fontWeight: 700, color: cssColor(kit.colors.foreground) }}>/</span>
-          <div style={{ flex: "1 1 0" }}>
+          <span style={{ ...slashStyle, color: cssColor(kit.colors.foreground) }}>/</span>
+          <div style={share}>
             <ZButton
               {...button}
               block
@@ -126,7 +134,7 @@ function GradeSimulatorSheet({ controller }: { controller: GradesController }) {
           onPressed={add}
           data-testid="simulator-add"
         />
-      </div>
+      </ZStack>
     </AppSheet>
   );
 }

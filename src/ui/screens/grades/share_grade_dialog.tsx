@@ -4,7 +4,10 @@ import type { Grade } from "@core/models";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import type { CloseDialog } from "../../kit/dialog_host";
 import { AppDialogs, dialogOptions } from "../../components/dialogs/openers";
-import { useKitTheme } from "../../kit/theme_context";
+import { useIsDark, useKitTheme } from "../../kit/theme_context";
+import { ZRow, ZStack } from "../../kit/z_layout";
+import { ZFontSize, ZSpacing } from "../../kit/tokens";
+import { gradeShareBodyDark, gradeShareBodyLight, gradeShareSubjectInk, gradeShareTitleInk } from "../../kit/palette/grades";
 import { ThemeUtils } from "../../kit/app_theme";
 import { cssColor } from "../../kit/colors";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
@@ -51,8 +54,34 @@ async function shareImage(bytes: Uint8Array): Promise<void> {
   }
 }
 
+const CARD_RADIUS = 15;
+const BAND_HEIGHT = 44;
+const BAND_PADDING = 40;
+const dialogStyle = { width: "calc(100% - 80px)", maxWidth: 500, padding: `${ZSpacing.s24}px 0` } as const;
+const cardStyle = { width: "100%", position: "relative", fontFamily: "Asap, sans-serif" } as const;
+const bandStyle = { height: BAND_HEIGHT, borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS, padding: `0 ${BAND_PADDING}px` } as const;
+const subjectStyle = {
+  color: cssColor(gradeShareSubjectInk),
+  fontWeight: 600,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+const bodyStyle = {
+  borderBottomLeftRadius: CARD_RADIUS,
+  borderBottomRightRadius: CARD_RADIUS,
+  padding: `14px ${ZSpacing.s16}px ${ZSpacing.s20}px`,
+  textAlign: "center",
+} as const;
+const myGradeStyle = { marginTop: ZSpacing.s10 } as const;
+const valuePillStyle = { borderRadius: 50, padding: "6px 22px", whiteSpace: "nowrap", maxWidth: "100%", overflow: "hidden" } as const;
+const valueStyle = { fontSize: 34, fontWeight: 800 } as const;
+const scaleStyle = { fontSize: ZFontSize.s18, fontWeight: 700 } as const;
+const markStyle = { position: "absolute", top: ZSpacing.s10, left: ZSpacing.s12 } as const;
+
 export function ShareGradeDialog({ grade, onClose }: { grade: Grade; onClose: CloseDialog<unknown> }) {
   const kit = useKitTheme();
+  const isDark = useIsDark();
   const card = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
   const color = useSubjectColor(grade.disciplineCode ?? "");
@@ -73,71 +102,30 @@ export function ShareGradeDialog({ grade, onClose }: { grade: Grade; onClose: Cl
     }
   };
   const ink = ThemeUtils.textColor();
-  const body = kit.isDark ? 0xff303030 : 0xffffffff;
+  const body = isDark ? gradeShareBodyDark : gradeShareBodyLight;
   return (
-    <div
-      role="dialog"
-      aria-label="Partager cette note"
-      data-testid="share-grade"
-      style={{ width: "calc(100% - 80px)", maxWidth: 500, display: "flex", flexDirection: "column", alignItems: "center", gap: 18, padding: "24px 0" }}
-    >
-      <h2 style={{ ...textCss(kit.texts.title, { color: 0xffffffff }), margin: 0 }}>Partager cette note</h2>
-      <div ref={card} data-testid="share-card" style={{ width: "100%", position: "relative", fontFamily: "Asap, sans-serif" }}>
-        <div
-          style={{
-            height: 44,
-            borderTopLeftRadius: 15,
-            borderTopRightRadius: 15,
-            backgroundColor: cssColor(color),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            padding: "0 40px",
-          }}
-        >
-          <span style={{ color: "#000", fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-            {grade.disciplineName ?? ""}
-          </span>
-        </div>
-        <div
-          style={{
-            borderBottomLeftRadius: 15,
-            borderBottomRightRadius: 15,
-            backgroundColor: cssColor(body),
-            padding: "14px 16px 20px",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: 4,
-            textAlign: "center",
-          }}
-        >
+    <ZStack role="dialog" aria-label="Partager cette note" data-testid="share-grade" align="center" gap={18} style={dialogStyle}>
+      <h2 style={{ ...textCss(kit.texts.title, { color: gradeShareTitleInk }), margin: 0 }}>Partager cette note</h2>
+      <div ref={card} data-testid="share-card" style={cardStyle}>
+        <ZRow justify="center" style={{ ...bandStyle, backgroundColor: cssColor(color) }}>
+          <span style={subjectStyle}>{grade.disciplineName ?? ""}</span>
+        </ZRow>
+        <ZStack align="center" gap={ZSpacing.s4} style={{ ...bodyStyle, backgroundColor: cssColor(body) }}>
           <span style={textCss(kit.texts.caption, { color: kit.colors.foregroundLight })}>{shareDateLine(grade)}</span>
           <strong data-testid="share-test-name" style={textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 700 })}>
             {shareTestName(grade)}
           </strong>
-          <span style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 300 }), marginTop: 10 }}>Ma note :</span>
-          <span
-            data-testid="share-value"
-            style={{
-              borderRadius: 50,
-              padding: "6px 22px",
-              backgroundColor: cssColor(kit.colors.surface),
-              color: cssColor(kit.colors.foreground),
-              whiteSpace: "nowrap",
-              maxWidth: "100%",
-              overflow: "hidden",
-            }}
-          >
-            <span style={{ fontSize: 34, fontWeight: 800 }}>{grade.value ?? ""}</span>
-            {scale !== undefined && <span style={{ fontSize: 18, fontWeight: 700 }}>/{scale}</span>}
+          <span style={{ ...textCss(kit.texts.body, { color: kit.colors.foreground, fontWeight: 300 }), ...myGradeStyle }}>Ma note :</span>
+          <span data-testid="share-value" style={{ ...valuePillStyle, backgroundColor: cssColor(kit.colors.surface), color: cssColor(kit.colors.foreground) }}>
+            <span style={valueStyle}>{grade.value ?? ""}</span>
+            {scale !== undefined && <span style={scaleStyle}>/{scale}</span>}
           </span>
-        </div>
-        <span style={{ position: "absolute", top: 10, left: 12 }}>
+        </ZStack>
+        <span style={markStyle}>
           <ZIcon icon={mdiIcon(0xf0474)} size={24} color={ink} label="Zorvel" />
         </span>
       </div>
-      <div style={{ display: "flex", gap: 12 }}>
+      <ZRow gap={ZSpacing.s12} align="stretch">
         <ZButton
           text="Partager"
           color={ZColor.secondary}
@@ -152,8 +140,8 @@ export function ShareGradeDialog({ grade, onClose }: { grade: Grade; onClose: Cl
           }}
         />
         <ZButton text="Fermer" color={ZColor.secondary} variant={ZButtonVariant.text} size={ZButtonSize.medium} onPressed={() => onClose(undefined)} />
-      </div>
-    </div>
+      </ZRow>
+    </ZStack>
   );
 }
 
