@@ -55,11 +55,11 @@ async function ringPixels(page: Page, withRing: Buffer, without: Buffer): Promis
 }
 
 /**
- * Why the focused element's ring cannot be seen, or undefined when it can: the area around it is
- * pictured as it is and again with every outline inside its parent taken away; the ring must change
- * enough pixels at 3:1 against what lies under it.
+ * What the focused element's ring changes: the area around it is pictured as it is and again with every
+ * outline inside its parent taken away; counted are the pixels changed at 3:1 against what lies under
+ * them, and the number a visible ring must reach. A string says why nothing could be measured.
  */
-export async function focusRingProblem(page: Page): Promise<string | undefined> {
+async function ringMeasure(page: Page): Promise<{ changed: number; contrasted: number; needed: number } | string> {
   // A sheet that slides in, a page that fades: the element must have come to rest, and be seen, first.
   await page.evaluate(async () => {
     const el = document.activeElement;
@@ -113,15 +113,48 @@ export async function focusRingProblem(page: Page): Promise<string | undefined> 
   });
   const { changed, contrasted } = await ringPixels(page, withRing, without);
   // At least a quarter of a 2-pixel ring all around.
-  const needed = Math.min(box.width + box.height - 24, 400);
-  if (contrasted >= needed) return undefined;
-  return `anneau de focus trop faible : ${contrasted} pixels à 3:1 (${changed} changés), ${needed} attendus`;
+  return { changed, contrasted, needed: Math.min(box.width + box.height - 24, 400) };
+}
+
+/** Why the focused element's ring cannot be seen, or undefined when it can. */
+export async function focusRingProblem(page: Page): Promise<string | undefined> {
+  const m = await ringMeasure(page);
+  if (typeof m === "string") return m;
+  if (m.contrasted >= m.needed) return undefined;
+  return `anneau de focus trop faible : ${m.contrasted} pixels à 3:1 (${m.changed} changés), ${m.needed} attendus`;
 }
 
 /** Fails with the focused element's description when its ring cannot be seen. */
 export async function expectVisibleRing(page: Page, where: string): Promise<void> {
   const problem = await focusRingProblem(page);
   if (problem) throw new Error(`${where} : ${await focusedDescription(page)} : ${problem}`);
+}
+
+/**
+ * Waits until the focus rests on the heading or main region of the page on top, drawn without a ring:
+ * it is no control, and a ring there would say it can be pressed.
+ */
+export async function expectRinglessHeading(page: Page, where: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          const top = document.querySelector('[data-route][data-top="true"]');
+          return el !== null && top !== null && top.contains(el) && el.matches("h1, h2, main, [role='main']") && el.getAttribute("tabindex") === "-1";
+        }),
+      { ...patient, message: `${where} : le focus n'est pas sur le titre de la page (${await focusedDescription(page)})` },
+    )
+    .toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const m = await ringMeasure(page);
+        return typeof m === "string" ? m : m.changed;
+      },
+      { ...patient, message: `${where} : le titre ${await focusedDescription(page)} porte un anneau de focus` },
+    )
+    .toBe(0);
 }
 
 /**

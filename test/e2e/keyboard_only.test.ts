@@ -1,7 +1,17 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startZorvel, type Zorvel } from "./app_fixture";
-import { expectFocusInTopPage, expectTitle, expectVisibleRing, focusedDescription, patient, tabAndEnter, tabTo, topPage } from "./focus_checks";
+import {
+  expectFocusInTopPage,
+  expectRinglessHeading,
+  expectTitle,
+  expectVisibleRing,
+  focusedDescription,
+  patient,
+  tabAndEnter,
+  tabTo,
+  topPage,
+} from "./focus_checks";
 import { waitRoute } from "./route_helpers";
 
 let z: Zorvel;
@@ -20,12 +30,17 @@ async function openAlone(size: "phone" | "desktop"): Promise<Page> {
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
-/** After a page change: the focus is in the new page and the document is named after it. */
-async function arrived(page: Page, route: string, name?: string): Promise<void> {
+/**
+ * After a page change: the focus is in the new page and the document is named after it. A page new on
+ * screen has it on its heading, drawn without a ring; a page shown again gives it back to the control
+ * that had it (whose ring the Tab presses before have checked).
+ */
+async function arrived(page: Page, route: string, name?: string, { again = false } = {}): Promise<void> {
   await waitRoute(page, route);
   await expectFocusInTopPage(page, route);
   if (name) await expectTitle(page, name);
   else await expect.poll(() => page.title(), patient).toMatch(/^.+ – Zorvel$/);
+  if (!again) await expectRinglessHeading(page, route);
 }
 
 /** Escape closes the open dialog; the focus comes back into the page. */
@@ -130,7 +145,7 @@ describe("with the keyboard only", () => {
       await topPage(page).locator('[data-testid="side-panel"], [data-testid="app-bar-back"]').first().waitFor(patient);
       if ((await panel().count()) === 0) {
         await tabAndEnter(page, topPage(page).getByTestId("app-bar-back"), `le retour de ${route}`);
-        await arrived(page, from);
+        await arrived(page, from, undefined, { again: true });
       } else from = route;
     }
 
@@ -147,10 +162,10 @@ describe("with the keyboard only", () => {
         await tabAndEnter(page, topPage(page).getByTestId("tile-logs"), "Logs");
         await arrived(page, "/settings/logs");
         await tabAndEnter(page, topPage(page).getByTestId("app-bar-back"), "le retour des logs");
-        await arrived(page, "/settings/support");
+        await arrived(page, "/settings/support", undefined, { again: true });
       }
       await tabAndEnter(page, topPage(page).getByTestId("app-bar-back"), `le retour de ${route}`);
-      await arrived(page, "/settings");
+      await arrived(page, "/settings", undefined, { again: true });
       // Back on a page, the focus is where the user left it.
       expect(
         await topPage(page)
@@ -160,7 +175,7 @@ describe("with the keyboard only", () => {
     }
     await z.screenshot(page, "settings-by-keyboard");
     await page.close();
-  }, 300_000);
+  }, 600_000);
 
   it("opens and closes every kind of dialog with Escape and walks the cloud", async () => {
     const page = await openAlone("desktop");
@@ -242,7 +257,7 @@ describe("with the keyboard only", () => {
     await expect.poll(() => top().getByTestId("cloud-path").innerText(), patient).toBe("Vos clouds");
     await expectFocusInTopPage(page, "/cloud");
     await page.close();
-  }, 300_000);
+  }, 600_000);
 
   it("at phone width, the menu opens and shuts by keyboard and its entries lead to their pages", async () => {
     const page = await openAlone("phone");

@@ -18,6 +18,11 @@ export const skipLinkClass = "z-skip-link";
 /** The attribute that carries a `FocusRingPlacement`. */
 export const focusRingAttribute = "data-z-focus";
 
+/** Elements given the focus by the app, never by Tab: a page's heading or main region, a dialog's own box. */
+const nonControlFocus = ["h1", "h2", "h3", "h4", "h5", "h6", "main", '[role="main"]', '[role="dialog"]', '[role="region"]']
+  .map((e) => `html ${e}[tabindex="-1"]:focus-visible`)
+  .join(", ");
+
 /**
  * One rule for every focusable element of the app: a solid ring in the foreground colour, which stands
  * out at least 3:1 from the background and surface of both kit themes. Global styles of the theme binding.
@@ -48,6 +53,9 @@ export function focusRingStyles(colors: Pick<ZThemeColors, "foreground" | "backg
       boxShadow: "none",
     },
     [`html [${focusRingAttribute}~="ink"]:focus-visible`]: { outlineColor: "currentColor" },
+    // A heading, landmark or dialog that takes the focus after a page change (tabindex -1) is no control:
+    // the ring would tell a keyboard user it can be pressed. Tab never stops there.
+    [nonControlFocus]: { outline: "none", boxShadow: "none" },
     // A text field shows its focus around the whole field, not around the bare input inside it.
     "html .MuiInputBase-input:focus-visible": { outline: "none" },
     "html .MuiInputBase-root.Mui-focused": { outline: ring, outlineOffset: focusRingWidth },
