@@ -195,14 +195,57 @@ export async function signInReturningUser(options: ZorvelOptions, fakes: StandIn
   }
 }
 
-export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
+/** What a host starts on: the bundle, the fakes and a data folder set up as the options say. */
+export interface PreparedApp {
+  webRoot: string;
+  fakes: StandIns;
+  /** The temporary folder that holds the data folder; removed when the test is done. */
+  root: string;
+  dataDir: string;
+  downloadsDir: string;
+  platform: HostPlatform;
+  credentials: { username: string; password: string };
+}
+
+/**
+ * The start both fixtures share, whether the host runs in this process or in a child: the bundle, the
+ * fakes (dated as asked), a data folder with the theme and, when asked, a signed-in returning user, and
+ * this process's core pointed at the same folder and fakes.
+ */
+export async function prepareApp(
+  options: ZorvelOptions,
+  { folderPrefix, fileOpener }: { folderPrefix: string; fileOpener: FakeFileOpener },
+): Promise<PreparedApp> {
   const webRoot = await sharedBundle();
   const fakes = await startStandIns();
   if (options.demoDates) dateAroundToday(fakes, options.demoDates);
-  const root = mkdtempSync(join(tmpdir(), "zorvel-fixture-"));
+  const root = mkdtempSync(join(tmpdir(), folderPrefix));
   const dataDir = join(root, "data");
   const downloadsDir = join(dataDir, DOWNLOADS_FOLDER);
   mkdirSync(downloadsDir, { recursive: true });
+  const platform = testPlatform(dataDir, fileOpener);
+  // The fixture's own sign-in goes through the same guarded client as the page's.
+  platform.proxyRules?.configure({ allowedOrigins: fakes.origins });
+  installCorePlatform(platform, dataDir);
+  // This process's clients go where the page's go.
+  setEcoleDirecteHosts({ apiRoot: fakes.pageConfig.ecoleDirecte!.apiRoot, relayBase: fakes.pageConfig.ecoleDirecte!.relayBase });
+  const credentials =
+    options.service === "pronote"
+      ? PRONOTE_USER
+      : options.account === "parent"
+        ? { username: parentAccount.identifiant, password: parentAccount.motdepasse }
+        : { username: pupilAccount.identifiant, password: pupilAccount.motdepasse };
+  await writeTheme(options.theme ?? "clair");
+  if (options.signedIn) await signInReturningUser(options, fakes, credentials);
+  return { webRoot, fakes, root, dataDir, downloadsDir, platform, credentials };
+}
+
+/** Chromium in French (unless told) with the test's own switches. */
+export function launchFor(options: ZorvelOptions): Promise<Browser> {
+  return launchBrowser([`--lang=${options.locale ?? "fr-FR"}`, ...(options.browserArgs ?? [])]);
+}
+
+export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
   const fileOpener: FakeFileOpener & { refuse?: boolean } = new FakeFileOpener();
   const { openUrl, openFile } = fileOpener;
   fileOpener.openUrl = async (url) => {
@@ -213,22 +256,8 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     if (fileOpener.refuse) throw new Error("no application to open it");
     return openFile.call(fileOpener, path);
   };
-  const platform = testPlatform(dataDir, fileOpener);
-  // The fixture's own sign-in goes through the same guarded client as the page's.
-  platform.proxyRules?.configure({ allowedOrigins: fakes.origins });
-  installCorePlatform(platform, dataDir);
-  // This process's clients go where the page's go.
-  setEcoleDirecteHosts({ apiRoot: fakes.pageConfig.ecoleDirecte!.apiRoot, relayBase: fakes.pageConfig.ecoleDirecte!.relayBase });
-
-  const credentials =
-    options.service === "pronote"
-      ? PRONOTE_USER
-      : options.account === "parent"
-        ? { username: parentAccount.identifiant, password: parentAccount.motdepasse }
-        : { username: pupilAccount.identifiant, password: pupilAccount.motdepasse };
+  const { webRoot, fakes, root, dataDir, downloadsDir, platform, credentials } = await prepareApp(options, { folderPrefix: "zorvel-fixture-", fileOpener });
   let theme: ZorvelTheme = options.theme ?? "clair";
-  await writeTheme(theme);
-  if (options.signedIn) await signInReturningUser(options, fakes, credentials);
 
   const host = await startAppHost({
     webRoot,
@@ -239,7 +268,7 @@ export async function startZorvel(options: ZorvelOptions): Promise<Zorvel> {
     allowedStandInOrigins: fakes.origins,
     extraStatic: options.extraStatic,
   });
-  const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`, ...(options.browserArgs ?? [])]);
+  const browser = await launchFor(options);
   const folder = join(screenshotRoot, testFileName());
   mkdirSync(folder, { recursive: true });
   const pages: Page[] = [];

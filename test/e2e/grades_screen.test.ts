@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe_check";
-import { openFromHome } from "./route_helpers";
-import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
+import type { ZorvelSize, ZorvelTheme } from "./app_fixture";
+import { onWednesday } from "./school_week";
 
 // The fake's pupil, checked by hand (coefficients "0" come as "1"; letter marks and not-significant grades do not count):
 //   1er Trimestre: Français (15 + 12 × 2) / 3 = 13.0, Mathématiques (16.5 + 8/10 → 16) / 2 = 16.25,
@@ -11,21 +11,12 @@ import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./a
 //   2ème Trimestre (the default: the period of the last graded discipline's last grade): Français 17.0,
 //     Mathématiques 14.0, Histoire-géographie has no grade and takes the service's 14,10, EPS left out.
 //     General average (17 + 14 + 14.1) / 3 = 15.033… → 15.03; the service says 14,10.
-const WEDNESDAY = new Date("2021-03-03T08:50:00+01:00");
 const DEFAULT_PERIOD = "2ème Trimestre";
 
-let z: Zorvel;
-beforeAll(async () => {
-  z = await startZorvel({ service: "ecoledirecte", signedIn: true });
-  await z.browser.context.clock.install({ time: WEDNESDAY });
-}, 180_000);
-afterAll(() => z?.stop());
+const week = onWednesday();
 
-let open: Page | undefined;
-/** One tab at a time: the host gives the boxes to one page. */
 async function openGrades(size: ZorvelSize = "phone"): Promise<Page> {
-  await open?.close();
-  const page = await openFromHome(z, "/grades", { size, opened: (p) => (open = p), screen: "grades-page" });
+  const page = await week.openFromHome("/grades", { size, screen: "grades-page" });
   // the chosen period is kept between openings: start every test from the default one
   const heading = page.getByTestId("period-heading");
   // before the start-up sign-in ends a first opening has nothing stored yet: "Pas de période" until it does
@@ -242,13 +233,13 @@ describe("grades page against the fake EcoleDirecte", () => {
     const page = await openGrades();
     await page.getByTestId("grades-simulator").click();
     await page.getByTestId("simulator-bar").waitFor();
-    const before = z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length;
+    const before = week.z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length;
     const box = (await page.getByTestId("discipline-grid").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
     await page.mouse.up();
-    await expect.poll(() => z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length, { timeout: 15_000 }).toBeGreaterThan(before);
+    await expect.poll(() => week.z.fakes.ecoleDirecte!.requests.filter((r) => r.route === "grades").length, { timeout: 15_000 }).toBeGreaterThan(before);
     await page.getByTestId("simulator-bar").waitFor({ state: "detached" });
     await page.getByTestId("discipline-card").first().waitFor();
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
@@ -256,7 +247,7 @@ describe("grades page against the fake EcoleDirecte", () => {
 
   it("shows placeholders while the service is slow, then what the store holds", async () => {
     const page = await openGrades();
-    z.fakes.ecoleDirecte!.failNext("hang", "grades");
+    week.z.fakes.ecoleDirecte!.failNext("hang", "grades");
     const pull = async () => {
       const box = (await page.getByTestId("grades-refresh").boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -267,7 +258,7 @@ describe("grades page against the fake EcoleDirecte", () => {
     await pull();
     await page.getByTestId("grades-loading").waitFor();
     await expect.poll(() => page.getByTestId("discipline-placeholder").count()).toBe(18);
-    await z.screenshot(page, "grades-loading-phone");
+    await week.z.screenshot(page, "grades-loading-phone");
     // the client gives up on the silent service and answers from its store
     await page.getByTestId("discipline-card").first().waitFor({ timeout: 60_000 });
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
@@ -296,33 +287,32 @@ describe("grades page against the fake EcoleDirecte", () => {
 
   it("takes screenshots in both themes at both widths", async () => {
     for (const theme of ["clair", "sombre"] as ZorvelTheme[]) {
-      await z.setTheme(theme);
+      await week.z.setTheme(theme);
       for (const size of ["phone", "desktop"] as ZorvelSize[]) {
         const page = await openGrades(size);
         await choosePeriod(page, "1er Trimestre");
         await page.waitForTimeout(600); // the dialog's and the loading page's fades end
-        await z.screenshot(page, `grades-${size}`);
+        await week.z.screenshot(page, `grades-${size}`);
         // the screen itself; the frame around it is checked by its own tests
         expect(await seriousViolations(page, { within: '[data-testid="grades-page"]' })).toEqual([]);
         await page.getByTestId("discipline-card").first().getByTestId("grade-chip").first().click();
         await page.getByTestId("details-more").click();
         await page.waitForTimeout(400);
-        await z.screenshot(page, `grade-details-${size}`);
+        await week.z.screenshot(page, `grade-details-${size}`);
       }
     }
-    await z.setTheme("clair");
+    await week.z.setTheme("clair");
   }, 150_000);
 
   it("shows the same grades from the store once the service is gone", async () => {
-    await open?.close();
-    open = undefined;
-    await z.fakes.ecoleDirecte!.close();
+    await week.closeTab();
+    await week.z.fakes.ecoleDirecte!.close();
     const page = await openGrades();
     await expect
       .poll(() => cards(page))
       .toEqual({ Français: "17.0", Mathématiques: "14.0", "Histoire-géographie": "14,10", "Éducation physique & sportive": "-" });
     await expect.poll(() => page.getByTestId("general-average").innerText()).toBe("15.03");
     await page.getByTestId("grades-empty").or(page.getByTestId("discipline-grid")).first().waitFor();
-    await z.screenshot(page, "grades-offline-phone");
+    await week.z.screenshot(page, "grades-offline-phone");
   }, 90_000);
 });

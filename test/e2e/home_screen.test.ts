@@ -1,28 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe_check";
-import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
+import type { ZorvelSize, ZorvelTheme } from "./app_fixture";
+import { onWednesday, WEDNESDAY } from "./school_week";
 
 // Wednesday 3 March 2021, 08:50 in Paris: the 08:00 French lesson (cancelled) began 50 minutes ago,
 // the 09:00 maths lesson in room B12 is ten minutes away.
-const WEDNESDAY = new Date("2021-03-03T08:50:00+01:00");
+const week = onWednesday();
 
-let z: Zorvel;
-beforeAll(async () => {
-  z = await startZorvel({ service: "ecoledirecte", signedIn: true });
-  await z.browser.context.clock.install({ time: WEDNESDAY });
-}, 180_000);
-afterAll(() => z?.stop());
-
-let open: Page | undefined;
 async function openHome(size: ZorvelSize = "phone"): Promise<Page> {
-  await open?.close();
   // Each tab starts on Wednesday morning, with time running, whatever the test before did to the clock.
-  await z.browser.context.clock.setSystemTime(WEDNESDAY);
-  await z.browser.context.clock.resume();
-  const page = await z.open({ size, path: "/" });
-  open = page;
-  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+  const page = await week.openFromHome("/home", { size, screen: "home-page", at: WEDNESDAY });
   await page.getByTestId("home-grade-tile").first().waitFor({ timeout: 20_000 });
   await page.getByTestId("home-homework-tile").first().waitFor({ timeout: 20_000 });
   return page;
@@ -83,7 +71,7 @@ describe("home page against the fake EcoleDirecte", () => {
     // The release clicked nothing: home stays, however long one waits for a push.
     await expect.poll(() => page.locator('[data-route][data-top="true"]').getAttribute("data-route"), { timeout: 1_500 }).toBe("/home");
     await expect.poll(() => page.locator(".z-route").count()).toBe(1);
-    await z.screenshot(page, "home-grades-dragged");
+    await week.z.screenshot(page, "home-grades-dragged");
 
     // Dragged back to the start, past it.
     const back = (await page.getByTestId("home-grade-tile").nth(1).boundingBox())!;
@@ -129,24 +117,24 @@ describe("home page against the fake EcoleDirecte", () => {
 
   it("opens the maker's site from the notice card", async () => {
     const page = await openHome();
-    const before = z.opener.urls.length;
+    const before = week.z.opener.urls.length;
     await page.getByTestId("unmaintained-notice").click();
-    await expect.poll(() => z.opener.urls.slice(before)).toEqual(["https://zorvel.fr"]);
+    await expect.poll(() => week.z.opener.urls.slice(before)).toEqual(["https://zorvel.fr"]);
   }, 90_000);
 
   it("takes screenshots in both themes at both widths", async () => {
     for (const theme of ["clair", "sombre"] as ZorvelTheme[]) {
-      await z.setTheme(theme);
+      await week.z.setTheme(theme);
       for (const size of ["phone", "desktop"] as ZorvelSize[]) {
         const page = await openHome(size);
         await page.getByTestId("next-lesson-title").waitFor();
         await page.waitForTimeout(600); // the loading page's fade ends
-        await z.screenshot(page, `home-${size}`);
+        await week.z.screenshot(page, `home-${size}`);
         // the screen itself; the frame around it is checked by its own tests
         expect(await seriousViolations(page, { within: '[data-testid="home-page"]' })).toEqual([]);
       }
     }
-    await z.setTheme("clair");
+    await week.z.setTheme("clair");
   }, 150_000);
 
   it("shows the empty cards when the store and the service have nothing for the week", async () => {
@@ -156,6 +144,6 @@ describe("home page against the fake EcoleDirecte", () => {
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("homework-summary-empty").waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId("homework-summary-empty").innerText()).toContain("Pas de devoir pour la semaine prochaine, quelle chance !");
-    await z.screenshot(page, "home-empty-week-phone");
+    await week.z.screenshot(page, "home-empty-week-phone");
   }, 90_000);
 });

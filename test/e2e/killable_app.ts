@@ -8,30 +8,15 @@
 //   await z.restart();         // a new host on the same folder
 //   const again = await z.open();
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface, type Interface } from "node:readline";
 import type { Page } from "playwright-core";
-import { setEcoleDirecteHosts } from "@core/apis/ecole_directe/endpoints";
-import { DOWNLOADS_FOLDER } from "@core/utils/file_utils";
 import { projectRoot } from "../../src/host/build_web";
 import { FakeFileOpener } from "@platform/file_opener_fake";
-import { parentAccount, pupilAccount } from "../fakes/ecole_directe/fixtures";
-import { dateAroundToday } from "../fakes/demo_data";
-import { startStandIns, type StandIns } from "../fakes/stand_ins";
-import {
-  installCorePlatform,
-  PRONOTE_USER,
-  sharedBundle,
-  signInReturningUser,
-  testPlatform,
-  viewports,
-  writeTheme,
-  type ZorvelOptions,
-  type ZorvelSize,
-} from "./app_fixture";
-import { launchBrowser, type Browser } from "./harness";
+import type { StandIns } from "../fakes/stand_ins";
+import { launchFor, prepareApp, viewports, type ZorvelOptions, type ZorvelSize } from "./app_fixture";
+import type { Browser } from "./harness";
 
 export interface KillableZorvel {
   browser: Browser;
@@ -86,29 +71,12 @@ export interface KillableOptions extends ZorvelOptions {
 }
 
 export async function startKillableZorvel(options: KillableOptions): Promise<KillableZorvel> {
-  const webRoot = await sharedBundle();
-  const fakes = await startStandIns();
-  if (options.demoDates) dateAroundToday(fakes, options.demoDates);
-  const root = mkdtempSync(join(tmpdir(), "zorvel-killable-"));
-  const dataDir = join(root, "data");
-  mkdirSync(join(dataDir, DOWNLOADS_FOLDER), { recursive: true });
-  const platform = testPlatform(dataDir, new FakeFileOpener());
-  platform.proxyRules?.configure({ allowedOrigins: fakes.origins });
-  installCorePlatform(platform, dataDir);
-  setEcoleDirecteHosts({ apiRoot: fakes.pageConfig.ecoleDirecte!.apiRoot, relayBase: fakes.pageConfig.ecoleDirecte!.relayBase });
-  const credentials =
-    options.service === "pronote"
-      ? PRONOTE_USER
-      : options.account === "parent"
-        ? { username: parentAccount.identifiant, password: parentAccount.motdepasse }
-        : { username: pupilAccount.identifiant, password: pupilAccount.motdepasse };
-  await writeTheme(options.theme ?? "clair");
-  if (options.signedIn) await signInReturningUser(options, fakes, credentials);
+  const { webRoot, fakes, root, dataDir } = await prepareApp(options, { folderPrefix: "zorvel-killable-", fileOpener: new FakeFileOpener() });
   await options.prepare?.();
 
   const config = { webRoot, dataDir, pageConfig: fakes.pageConfig, origins: fakes.origins, real: options.realHost === true };
   let host: Child | undefined = await spawnHost(config);
-  const browser = await launchBrowser([`--lang=${options.locale ?? "fr-FR"}`, ...(options.browserArgs ?? [])]);
+  const browser = await launchFor(options);
   const pages: Page[] = [];
   const closePages = async () => {
     for (const p of pages.splice(0)) await p.close().catch(() => {});
