@@ -92,22 +92,46 @@ describe.each(services)("agenda writes survive the host's death ($service)", ({ 
     await again.getByTestId("reminder-card").getByText("Apporter le compas").waitFor({ timeout: 30_000 });
   }, 240_000);
 
-  it("keeps a lesson's copy with its alarm", async () => {
-    const page = await openAgenda();
-    await tile(page, other).click({ button: "right" });
-    await page.getByTestId("event-editor").waitFor();
-    await page.getByTestId("editor-title").fill("Copie de cours");
-    await chooseAlarm(page, "30 minutes avant");
-    await page.getByTestId("editor-validate").click();
-    await page.getByTestId("event-editor").waitFor({ state: "detached" });
-    await tile(page, "Copie de cours").waitFor();
+  // The user's own events: a lesson's edited copy is stored as an event of the user's, under its week, or
+  // under its recurrence when it repeats (a week later it is there again).
+  it.each([
+    { what: "a copy with its alarm", of: other, title: "Copie de cours", alarm: "30 minutes avant", weekly: false },
+    { what: "a weekly copy", of: lesson, title: "Cours chaque semaine", alarm: "15 minutes avant", weekly: true },
+  ])(
+    "keeps an event of the user's own: $what",
+    async ({ of, title, alarm, weekly }) => {
+      const page = await openAgenda();
+      await tile(page, of).click({ button: "right" });
+      await page.getByTestId("event-editor").waitFor();
+      await page.getByTestId("editor-title").fill(title);
+      await chooseAlarm(page, alarm);
+      if (weekly) {
+        await page.getByTestId("editor-recurrence").click();
+        await page.getByTestId("recurrence-dialog").waitFor();
+        await page.getByTestId("recurrence-enabled").click();
+        await page.getByTestId("recurrence-day-1").click();
+        await page.getByTestId("recurrence-done").click();
+        await page.getByTestId("recurrence-dialog").waitFor({ state: "detached" });
+        await expect.poll(() => page.getByTestId("editor-recurrence").getAttribute("data-scheme")).toBe("001000000");
+      }
+      await page.getByTestId("editor-validate").click();
+      await page.getByTestId("event-editor").waitFor({ state: "detached" });
+      await tile(page, title).waitFor();
 
-    await killAndRestart();
-    const again = await openAgenda();
-    await tile(again, "Copie de cours").click({ button: "right" });
-    await again.getByTestId("event-editor").waitFor();
-    await expect.poll(() => again.getByTestId("editor-alarm-label").innerText()).toBe("30 minutes avant");
-  }, 240_000);
+      await killAndRestart();
+      const again = await openAgenda();
+      await tile(again, title).click({ button: "right" });
+      await again.getByTestId("event-editor").waitFor();
+      await expect.poll(() => again.getByTestId("editor-alarm-label").innerText()).toBe(alarm);
+      await again.keyboard.press("Escape");
+      await again.getByTestId("event-editor").waitFor({ state: "detached" });
+      if (weekly) {
+        for (let day = 0; day < 7; day++) await again.getByTestId("agenda-next").click();
+        await tile(again, title).waitFor({ timeout: 30_000 });
+      }
+    },
+    240_000,
+  );
 });
 
 describe("homework and settings writes survive the host's death", () => {
