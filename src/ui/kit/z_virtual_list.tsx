@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 
 /** Lists up to this long are drawn whole: the browser's own layout is cheap for them. */
 export const virtualFrom = 80;
@@ -28,6 +28,46 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
 }
 
 /**
+ * The nearest scrolling ancestor of `el` and where `el` starts in its content (a virtualiser's scroll
+ * margin), read after every render: what stands above (a bar sliding in, a header) may have moved it.
+ * The states change only when the values do, so this settles at once.
+ */
+export function useScrollPlace(el: RefObject<HTMLElement | null>, enabled = true): { scroller: HTMLElement | null; margin: number } {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    const s = scrollParent(el.current);
+    if (s !== scroller) setScroller(s);
+    if (s && el.current) {
+      const top = el.current.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+      if (Math.abs(top - margin) > 0.5) setMargin(top);
+    }
+  });
+  return { scroller, margin };
+}
+
+/** A range extractor that keeps the row holding the focus drawn, and the handlers a row spreads to say so. */
+export function useFocusedRowKept(): {
+  rangeExtractor: (range: Range) => number[];
+  focusProps: (index: number) => { onFocus: () => void; onBlur: () => void };
+} {
+  const focused = useRef<number | undefined>(undefined);
+  const rangeExtractor = useCallback((range: Range) => {
+    const rows = defaultRangeExtractor(range);
+    const f = focused.current;
+    if (f === undefined || f >= range.count || rows.includes(f)) return rows;
+    return [...rows, f].sort((a, b) => a - b);
+  }, []);
+  const focusProps = (index: number) => ({
+    onFocus: () => void (focused.current = index),
+    onBlur: () => void (focused.current = undefined),
+  });
+  return { rangeExtractor, focusProps };
+}
+
+/**
  * A list whose rows are drawn only near the visible part of the page's scroll (the nearest
  * scrolling ancestor), for lists of thousands. Screen readers still hear a list of them all: each
  * row says its place and the list's length. The row that holds the focus stays drawn, so the
@@ -35,30 +75,9 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
  */
 export function ZVirtualList({ count, estimateSize, getKey, renderRow, label, "data-testid": testId, style, overscan = 6 }: ZVirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  const focused = useRef<number | undefined>(undefined);
   const virtual = count >= virtualFrom;
-
-  // After every render: what stands above the list (a bar sliding in, a header) may have moved it.
-  // The states change only when the values do, so this settles at once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    if (!virtual) return;
-    const s = scrollParent(list.current);
-    if (s !== scroller) setScroller(s);
-    if (s && list.current) {
-      const top = list.current.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
-      if (Math.abs(top - margin) > 0.5) setMargin(top);
-    }
-  });
-
-  const rangeExtractor = useCallback((range: Range) => {
-    const rows = defaultRangeExtractor(range);
-    const f = focused.current;
-    if (f === undefined || f >= range.count || rows.includes(f)) return rows;
-    return [...rows, f].sort((a, b) => a - b);
-  }, []);
+  const { scroller, margin } = useScrollPlace(list, virtual);
+  const { rangeExtractor, focusProps } = useFocusedRowKept();
 
   const virtualizer = useVirtualizer({
     count: virtual ? count : 0,
@@ -74,8 +93,7 @@ export function ZVirtualList({ count, estimateSize, getKey, renderRow, label, "d
     role: "listitem",
     "aria-setsize": count,
     "aria-posinset": index + 1,
-    onFocus: () => (focused.current = index),
-    onBlur: () => (focused.current = undefined),
+    ...focusProps(index),
   });
 
   if (!virtual) {

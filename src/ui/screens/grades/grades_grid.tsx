@@ -1,8 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useMemo, useRef, type ReactNode } from "react";
 import type { GradesController } from "@core/logic/grades/grades_controller";
 import type { Discipline } from "@core/models";
 import { ZStack } from "../../kit/z_layout";
+import { useFocusedRowKept, useScrollPlace } from "../../kit/z_virtual_list";
 import { ZSpacing } from "../../kit/tokens";
 import { DisciplineCard, DisciplinePlaceholder } from "./discipline_card";
 import { cardMaxWidth } from "./logic/discipline_card";
@@ -15,14 +16,6 @@ interface Entry {
   discipline: Discipline;
   /** Its place among all the cards, as the screen reader says it. */
   index: number;
-}
-
-function scrollParent(el: HTMLElement | null): HTMLElement | null {
-  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
-    const { overflowY } = getComputedStyle(p);
-    if (overflowY === "auto" || overflowY === "scroll") return p;
-  }
-  return null;
 }
 
 const cardKey = (d: Discipline) => `${d.disciplineCode}-${d.periodName}`;
@@ -44,27 +37,8 @@ function VirtualColumn({
   render: (d: Discipline, index: number) => ReactNode;
 }) {
   const column = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  const focused = useRef<number | undefined>(undefined);
-
-  // After every render: the bars above the list may have moved it. The states change only when the values do.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const s = scrollParent(column.current);
-    if (s !== scroller) setScroller(s);
-    if (s && column.current) {
-      const top = column.current.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
-      if (Math.abs(top - margin) > 0.5) setMargin(top);
-    }
-  });
-
-  const rangeExtractor = useCallback((range: Range) => {
-    const rows = defaultRangeExtractor(range);
-    const f = focused.current;
-    if (f === undefined || f >= range.count || rows.includes(f)) return rows;
-    return [...rows, f].sort((a, b) => a - b);
-  }, []);
+  const { scroller, margin } = useScrollPlace(column);
+  const { rangeExtractor, focusProps } = useFocusedRowKept();
 
   const virtualizer = useVirtualizer({
     count: entries.length,
@@ -90,8 +64,7 @@ function VirtualColumn({
             role="listitem"
             aria-setsize={total}
             aria-posinset={entry.index + 1}
-            onFocus={() => (focused.current = row.index)}
-            onBlur={() => (focused.current = undefined)}
+            {...focusProps(row.index)}
             className="zg-virtual-card"
             style={{ transform: `translateY(${row.start - margin}px)` }}
           >
