@@ -121,8 +121,9 @@ describe("a host that keeps serving whatever a page sends", () => {
       [1, 1, 1, 1],
     ];
     for (const args of argumentSets) {
-      const big = args.some((a) => a instanceof Uint8Array);
-      // Large frames one after the other: all at once, they are a flood the heartbeat rightly ends.
+      const big = args.some((a) => a instanceof Uint8Array || (typeof a === "string" && a.length > 100_000));
+      // Large frames one after the other: all at once, they are a flood the heartbeat rightly ends
+      // (a busy machine takes seconds to write 60 two-megabyte frames, and misses its pong meanwhile).
       if (big) for (const [s, m] of started.methods) await settled(bridge.call(s, m, ...args), 20_000);
       else await Promise.all(started.methods.map(([s, m]) => settled(bridge.call(s, m, ...args), 20_000)));
     }
