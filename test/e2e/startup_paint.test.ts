@@ -40,7 +40,7 @@ describe.each<[ZorvelOptions["service"]]>([["ecoledirecte"]])("a returning user'
       // Home's first paint already had them: the card never said there were none.
       expect(await page.evaluate(() => (window as unknown as { emptyGradesSeen: boolean }).emptyGradesSeen)).toBe(false);
       // The sign-in was asked for and is still waiting.
-      expect(fake.held).toContain("/v3/login.awp");
+      await expect.poll(() => fake.held).toContain("/v3/login.awp");
       await z.screenshot(page, "home-service-hanging");
       await page.close();
     } finally {
