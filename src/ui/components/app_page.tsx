@@ -10,9 +10,9 @@ import { AppDrawer, sidePanelWidth } from "./app_drawer";
 import { LoginStatusBar } from "./login_status";
 import { useIsTopRoute } from "./navigator";
 import { useScreenSize } from "../kit/screen_size";
-import { useAppTheme, useKitTheme } from "../kit/theme_context";
+import { useAppTheme, useIsDark, useKitTheme } from "../kit/theme_context";
 import { appControllers } from "./app_controllers";
-import { isDarkTheme } from "../kit/app_theme";
+import { kitShadows } from "../kit/palette/kit";
 
 /** An app page has its side panel when the window is wider than this. */
 export const appPageWideAbove = 800;
@@ -61,7 +61,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
   const [drawerOpen, setDrawerOpen] = useDrawerState(wide);
   const login = appControllers.login;
   const isTop = useIsTopRoute();
-  const barBackground = isDarkTheme(app) ? app.primaryColor : app.primaryColorDark;
+  const barBackground = useIsDark() ? app.primaryColor : app.primaryColorDark;
   return (
     <div
       ref={frame}
@@ -88,7 +88,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
             gap: 8,
             padding: "0 8px 0 " + (wide ? "16px" : "4px"),
             background: cssColor(barBackground),
-            boxShadow: "0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14)",
+            boxShadow: kitShadows.appBar,
             zIndex: 1,
           }}
         >

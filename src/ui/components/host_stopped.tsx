@@ -1,8 +1,10 @@
 // When the local host stops, the page cannot read or store anything: it says so over every page,
 // says how to start Zorvel again, and comes back by itself once this address answers again.
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { createRoot } from "react-dom/client";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
+import { ZFontSize } from "../kit/tokens";
+import { startupColumn, startupLead, startupText, startupTitle, startupWell } from "./startup_frame";
 
 export const hostStoppedTexts = Object.freeze({
   title: "Zorvel s'est arrêté",
@@ -25,22 +27,11 @@ export async function askHost(fetchPage: typeof fetch = fetch): Promise<HostAnsw
   }
 }
 
-const overlay: React.CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  zIndex: 2000,
-  boxSizing: "border-box",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 16,
-  padding: 24,
-  textAlign: "center",
-  fontFamily: "Asap, sans-serif",
-  background: "var(--z-background, #fff)",
-  color: "var(--z-foreground, #303030)",
-};
+// Over everything the page drew, the dialogs included.
+const overlay: CSSProperties = { ...startupColumn, position: "fixed", inset: 0, zIndex: 2000, textAlign: "center" };
+const howToText = startupText(ZFontSize.s16);
+const waitingText = startupText(15, 0.85);
+const commandWell: CSSProperties = { ...startupWell, fontSize: ZFontSize.s18 };
 
 /** The notice; asks the address every `everyMs` and reloads the page when its session answers. */
 export function HostStoppedNotice({
@@ -70,11 +61,11 @@ export function HostStoppedNotice({
   }, [ask, everyMs, reload]);
   return (
     <main role="alert" aria-live="assertive" data-testid="host-stopped" data-answer={answer} style={overlay}>
-      <h1 style={{ fontSize: 28, fontWeight: 600, margin: 0 }}>{hostStoppedTexts.title}</h1>
-      <p style={{ fontSize: 18, margin: 0, maxWidth: 560 }}>{hostStoppedTexts.body}</p>
-      <p style={{ fontSize: 16, margin: 0, maxWidth: 560 }}>{hostStoppedTexts.howTo}</p>
-      <code style={{ fontSize: 18, padding: "8px 16px", borderRadius: 8, background: "rgba(127,127,127,0.16)" }}>{hostStoppedTexts.command}</code>
-      <p style={{ fontSize: 15, margin: 0, maxWidth: 560, opacity: 0.85 }}>{answer === "other" ? hostStoppedTexts.elsewhere : hostStoppedTexts.waiting}</p>
+      <h1 style={startupTitle}>{hostStoppedTexts.title}</h1>
+      <p style={startupLead}>{hostStoppedTexts.body}</p>
+      <p style={howToText}>{hostStoppedTexts.howTo}</p>
+      <code style={commandWell}>{hostStoppedTexts.command}</code>
+      <p style={waitingText}>{answer === "other" ? hostStoppedTexts.elsewhere : hostStoppedTexts.waiting}</p>
     </main>
   );
 }

@@ -10,6 +10,7 @@ import { useOptionalNavigator } from "./navigator";
 import { useScreenSize } from "../kit/screen_size";
 import { useKitTheme } from "../kit/theme_context";
 import { useListenable } from "../kit/use_listenable";
+import { loginBarColors } from "../kit/palette/shell";
 
 /** The kit colour set of a login state in the given theme colours, or undefined for a state outside the four. */
 export function statusColor(controller: Pick<LoginController, "status">, colors: ZThemeColors): ZColorSet | undefined {
@@ -42,15 +43,14 @@ export function statusIcon(controller: Pick<LoginController, "status">, colors: 
   return glyph ? <ZIcon icon={glyph} size={size} color={set.contrast} label={controller.status} /> : null;
 }
 
-/** The bar's ink: dark stone on every colour. */
-const barInk: Argb = 0xff57534e;
+const barInk = loginBarColors.ink;
 
 /** Bar colours of the page frame, by state. */
 export const statusBarColors: Readonly<Record<loginStatus, Argb>> = Object.freeze({
-  [loginStatus.loggedIn]: 0xff4ade80,
-  [loginStatus.loggedOff]: 0xffa8a29e,
-  [loginStatus.offline]: 0xfffcd34d,
-  [loginStatus.error]: 0xfff87171,
+  [loginStatus.loggedIn]: loginBarColors.loggedIn,
+  [loginStatus.loggedOff]: loginBarColors.loggedOff,
+  [loginStatus.offline]: loginBarColors.offline,
+  [loginStatus.error]: loginBarColors.error,
 });
 
 function BarIndicator({ status }: { status: loginStatus }) {
@@ -59,7 +59,7 @@ function BarIndicator({ status }: { status: loginStatus }) {
     case loginStatus.loggedIn:
       return <ZIcon icon={mdiIcon(0xf012c)} size={size} color={barInk} />;
     case loginStatus.offline:
-      return <ZIcon icon={mdiIcon(0xf08fc)} size={size} color={0xff78716c} />;
+      return <ZIcon icon={mdiIcon(0xf08fc)} size={size} color={loginBarColors.offlineInk} />;
     case loginStatus.error:
       return <ZIcon icon={mdiIcon(0xf0205)} size={size} color={barInk} />;
     default:

@@ -1,22 +1,38 @@
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
 import { LogsManager } from "@core/utils/logging_utils/logs_manager";
 import { themeManager } from "../kit/z_theme_manager";
+import { startupColors } from "../kit/palette/shell";
+import { ZFontSize, ZRadius, ZSpacing } from "../kit/tokens";
 import { AppLoader } from "./app_loader";
+import { startupColumn, startupLead, startupText, startupTitle, startupWell } from "./startup_frame";
 import { pageLogLines } from "./page_log";
 
-const frame: React.CSSProperties = {
-  minHeight: "100vh",
-  boxSizing: "border-box",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 16,
-  padding: 24,
-  fontFamily: "Asap, sans-serif",
-  background: "var(--z-background, #fff)",
-  color: "var(--z-foreground, #303030)",
+const frame: CSSProperties = { ...startupColumn, minHeight: "100vh" };
+const centred: CSSProperties = { textAlign: "center" };
+const errorText: CSSProperties = { ...startupLead, ...centred };
+const adviceText: CSSProperties = { ...startupText(15, 0.8), ...centred };
+const buttonRow: CSSProperties = { display: "flex", gap: ZSpacing.s8 };
+const logsStyle: CSSProperties = {
+  ...startupWell,
+  maxWidth: "min(900px, 100%)",
+  maxHeight: "40vh",
+  overflow: "auto",
+  fontSize: ZFontSize.s12,
+  whiteSpace: "pre-wrap",
+  background: startupColors.logs,
+  padding: ZSpacing.s12,
+  margin: 0,
 };
+const buttonBase: CSSProperties = {
+  font: "inherit",
+  fontSize: 15,
+  padding: `${ZSpacing.s8}px ${ZSpacing.s16}px`,
+  borderRadius: ZRadius.r8,
+  border: "none",
+  cursor: "pointer",
+};
+const primaryButton: CSSProperties = { ...buttonBase, background: startupColors.primaryButton, color: startupColors.primaryButtonText };
+const secondaryButton: CSSProperties = { ...buttonBase, background: startupColors.secondaryButton, color: startupColors.secondaryButtonText };
 
 /** The French text of a start-up failure. */
 export function startupErrorText(error: unknown): string {
@@ -39,52 +55,24 @@ export function StartupErrorPage({ error, onRetry = () => window.location.reload
   };
   return (
     <main role="alert" style={frame} data-testid="startup-error">
-      <h1 style={{ fontSize: 28, fontWeight: 600, margin: 0 }}>Oups !</h1>
-      <p style={{ fontSize: 18, margin: 0, maxWidth: 560, textAlign: "center" }}>{startupErrorText(error)}</p>
-      <p style={{ fontSize: 15, margin: 0, maxWidth: 560, textAlign: "center", opacity: 0.8 }}>
-        Vérifie que Zorvel tourne toujours (« npm start »), puis réessaie. Les journaux aident à comprendre ce qui s'est passé.
-      </p>
-      <div style={{ display: "flex", gap: 8 }}>
-        <button type="button" onClick={onRetry} style={buttonStyle(true)}>
+      <h1 style={startupTitle}>Oups !</h1>
+      <p style={errorText}>{startupErrorText(error)}</p>
+      <p style={adviceText}>Vérifie que Zorvel tourne toujours (« npm start »), puis réessaie. Les journaux aident à comprendre ce qui s'est passé.</p>
+      <div style={buttonRow}>
+        <button type="button" onClick={onRetry} style={primaryButton}>
           Réessayer
         </button>
-        <button type="button" onClick={() => void showLogs()} style={buttonStyle(false)}>
+        <button type="button" onClick={() => void showLogs()} style={secondaryButton}>
           Voir les journaux
         </button>
       </div>
       {logs && (
-        <pre
-          aria-label="Journaux"
-          style={{
-            maxWidth: "min(900px, 100%)",
-            maxHeight: "40vh",
-            overflow: "auto",
-            fontSize: 12,
-            whiteSpace: "pre-wrap",
-            background: "rgba(127,127,127,0.12)",
-            padding: 12,
-            borderRadius: 8,
-            margin: 0,
-          }}
-        >
+        <pre aria-label="Journaux" style={logsStyle}>
           {logs.length > 0 ? logs.join("\n") : "Aucun journal pour le moment."}
         </pre>
       )}
     </main>
   );
-}
-
-function buttonStyle(primary: boolean): React.CSSProperties {
-  return {
-    font: "inherit",
-    fontSize: 15,
-    padding: "8px 16px",
-    borderRadius: 8,
-    border: "none",
-    cursor: "pointer",
-    background: primary ? "#3949AB" : "#E0E0E0",
-    color: primary ? "#fff" : "#303030",
-  };
 }
 
 /** While the app-wide controller starts. */

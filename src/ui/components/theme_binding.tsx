@@ -4,7 +4,7 @@ import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import { frFR as pickersFrFR } from "@mui/x-date-pickers/locales";
 import { useLayoutEffect, useMemo, type ReactNode } from "react";
 import { appSys } from "@core/app_system";
-import { appThemeFor, appThemes, type AppThemeData, isDarkTheme } from "../kit/app_theme";
+import { appTextColor, appThemeFor, appThemes, type AppThemeData, isDarkTheme } from "../kit/app_theme";
 import { cssColor, withOpacity } from "../kit/colors";
 import { focusRingStyles } from "../kit/focus_ring";
 import { registerIconFonts } from "../kit/icon_fonts";
@@ -28,8 +28,8 @@ export function themeCssVariables(kit: ZTheme, app: AppThemeData): Record<string
     "--app-primary-light": cssColor(app.primaryColorLight),
     "--app-primary-dark": cssColor(app.primaryColorDark),
     "--app-indicator": cssColor(app.indicatorColor),
-    "--app-text": isDarkTheme(app) ? "#ffffff" : "#000000",
-    "--app-text-inverted": isDarkTheme(app) ? "#000000" : "#ffffff",
+    "--app-text": cssColor(appTextColor(isDarkTheme(app))),
+    "--app-text-inverted": cssColor(appTextColor(isDarkTheme(app), true)),
   };
   for (const name of zColors) {
     const set = c[name];

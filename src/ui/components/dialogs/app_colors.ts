@@ -1,6 +1,6 @@
-import { appDarkPalette, appLightPalette, ThemeUtils, type AppThemeData, isDarkTheme } from "../../kit/app_theme";
+import { appDarkPalette, appLightPalette, appTextColor, ThemeUtils, type AppThemeData, isDarkTheme } from "../../kit/app_theme";
 import { cssColor, type Argb } from "../../kit/colors";
-import { useThemeBinding } from "../../kit/theme_context";
+import { useIsDark, useThemeBinding } from "../../kit/theme_context";
 
 /** The application theme's colours that the dialogs draw with, as CSS colours. */
 export interface AppColors {
@@ -25,8 +25,8 @@ export function appColorsOf(theme: AppThemeData): AppColors {
     primary: cssColor(theme.primaryColor),
     primaryLight: cssColor(theme.primaryColorLight),
     primaryDark: cssColor(theme.primaryColorDark),
-    text: dark ? "#FFFFFF" : "#000000",
-    invertedText: dark ? "#000000" : "#FFFFFF",
+    text: cssColor(appTextColor(dark)),
+    invertedText: cssColor(appTextColor(dark, true)),
     argb: theme,
   };
 }
@@ -38,19 +38,11 @@ export function useAppColors(): AppColors {
 
 /** The palette of the other theme, so a sheet's items stand out from it. */
 export function useOtherAppColors(): AppColors {
-  const dark = isDarkTheme(useThemeBinding().app);
-  return appColorsOf(dark ? appLightPalette : appDarkPalette);
+  return appColorsOf(useIsDark() ? appLightPalette : appDarkPalette);
 }
 
 export function darkenCss(color: Argb, amount: number): string {
   return cssColor(ThemeUtils.darken(color, amount));
 }
 
-export const materialColors = {
-  red: "#F44336",
-  green: "#4CAF50",
-  blue: "#2196F3",
-  blueGrey: "#607D8B",
-  green200: "#A5D6A7",
-  orange200: "#FFCC80",
-} as const;
+export { materialColors } from "../../kit/palette/shell";

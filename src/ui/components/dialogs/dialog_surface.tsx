@@ -2,7 +2,8 @@ import type { CSSProperties, ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import Button from "@mui/material/Button";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useAppColors } from "./app_colors";
+import { useIsDark } from "../../kit/theme_context";
+import { dialogToneInks, materialColors } from "../../kit/palette/shell";
 
 export interface DialogSurfaceProps {
   /** Accessible name of the dialog. */
@@ -54,11 +55,11 @@ export function DialogSurface({ label, background, color, radius = 4, elevation 
  * stays readable on the theme's dialog colour.
  */
 export function readableTone(tone: "red" | "green", dark: boolean): string {
-  if (tone === "red") return dark ? "#EF9A9A" : "#C62828";
-  return dark ? "#A5D6A7" : "#2E7D32";
+  const inks = dialogToneInks[tone];
+  return dark ? inks.dark : inks.light;
 }
 
-const toneOf: Record<string, "red" | "green"> = { "#F44336": "red", "#4CAF50": "green" };
+const toneOf: Record<string, "red" | "green"> = { [materialColors.red]: "red", [materialColors.green]: "green" };
 
 /**
  * A text button of the dialogs' action rows in the material red or green
@@ -77,7 +78,7 @@ export function DialogTextButton({
   children: ReactNode;
   testId?: string;
 }) {
-  const dark = useAppColors().dark;
+  const dark = useIsDark();
   const chosen = tone ?? (asked ? toneOf[asked.toUpperCase()] : undefined);
   const color = chosen ? readableTone(chosen, dark) : (asked ?? "inherit");
   return (

@@ -11,9 +11,10 @@ import { useListenable } from "../../kit/use_listenable";
 import { useAppColors, useOtherAppColors } from "./app_colors";
 import { AppSheet, SheetDragHandle } from "./app_sheet";
 import { FitText } from "./fit_text";
+import { appBarrierColor, downloadMarkColors } from "../../kit/palette/shell";
 
-const PRESENT = "#27AE60";
-const FAILED = "#F44336";
+const PRESENT = downloadMarkColors.present;
+const FAILED = downloadMarkColors.failed;
 
 export const downloadIcons = Object.freeze({ open: 0xf0208, failed: 0xf0a4b, download: 0xf0162 });
 
@@ -158,7 +159,7 @@ export function DownloadsBottomSheet({ documents }: { documents: readonly Docume
 export async function showDownloadsBottomSheet(documents: readonly Document[]): Promise<void> {
   await openDialog<void>(() => <DownloadsBottomSheet documents={documents} />, {
     kind: "sheet",
-    barrierColor: 0x8a000000,
+    barrierColor: appBarrierColor,
     label: "Téléchargements",
   });
 }

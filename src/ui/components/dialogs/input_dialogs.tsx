@@ -16,17 +16,13 @@ import { materialColors, useAppColors, type AppColors } from "./app_colors";
 import { DialogSurface, DialogTextButton } from "./dialog_surface";
 import { FitText } from "./fit_text";
 import { editedText, editNumber, nameSelection, toggleChoice, type NumberFieldState } from "./logic/input_logic";
+import { colorPickerPalette, dialogRowHover, roundCheckColors } from "../../kit/palette/shell";
 
 export interface ClosingProps<T> {
   onClose: (value?: T) => void;
 }
 
-/** The 31 colours offered for subjects and events, in display order. */
-export const colorPickerPalette: readonly number[] = [
-  0xffffffff, 0xfffb6b1d, 0xffe83b3b, 0xffc32454, 0xfff04f78, 0xfff68181, 0xfffca790, 0xffe3c896, 0xffab947a, 0xff966c6c, 0xff625565, 0xff1295a1, 0xff0b8a8f,
-  0xff1ebc73, 0xff91db69, 0xfffbff86, 0xfffbb954, 0xffcd683d, 0xff9e4539, 0xff933953, 0xff6b3e75, 0xff905ea9, 0xffa884f3, 0xffeaaded, 0xff8fd3ff, 0xff4d9be6,
-  0xff4d65b4, 0xff4d4f80, 0xff30e1b9, 0xff8ff8e2, 0xff8ac6d1,
-];
+export { colorPickerPalette };
 
 function LineField(props: {
   colors: AppColors;
@@ -220,17 +216,17 @@ export function RoundCheck({ checked, onChange, label, group }: { checked: boole
           width: 20,
           height: 20,
           borderRadius: "50%",
-          border: "1px solid #FFFFFF",
-          boxShadow: "0 0 0 1px rgba(0,0,0,0.25)",
+          border: `1px solid ${roundCheckColors.ring}`,
+          boxShadow: `0 0 0 1px ${roundCheckColors.shadow}`,
           display: "inline-flex",
           alignItems: "center",
           justifyContent: "center",
           fontSize: 13,
           fontWeight: 700,
-          color: "#FFFFFF",
+          color: roundCheckColors.ring,
         },
         "& .z-round-check--on": { bgcolor: materialColors.green },
-        "&:hover .z-round-check--on, &.Mui-focusVisible .z-round-check--on": { bgcolor: "#FFFFFF", color: materialColors.green },
+        "&:hover .z-round-check--on, &.Mui-focusVisible .z-round-check--on": { bgcolor: roundCheckColors.ring, color: materialColors.green },
         // The kit's ring, drawn on the round box rather than on the hidden input.
         // In the dialog's text colour, which reads on the dialog.
         "&.Mui-focusVisible .z-round-check": { outline: `2px solid ${colors.text}`, outlineOffset: 2 },
@@ -269,7 +265,7 @@ export function CheckRow({
         px: 1,
         textAlign: "left",
         cursor: "pointer",
-        "&:hover": { bgcolor: "rgba(127, 127, 127, 0.12)" },
+        "&:hover": { bgcolor: dialogRowHover },
       }}
     >
       <RoundCheck checked={checked} onChange={onToggle} label={label} group={group} />

@@ -2,7 +2,6 @@ import { createElement } from "react";
 import type { Document } from "@core/models";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { batteryOptimization } from "@platform/battery_optimization";
-import type { Argb } from "../../kit/colors";
 import { AppGlobals } from "../app_globals";
 import { openDialog, type DialogOptions } from "../../kit/dialog_host";
 import { openUrl } from "../nav_helpers";
@@ -16,11 +15,9 @@ import { OverlayBar } from "./overlay_bar";
 import { PermissionRequestDialog } from "./permission_request_dialog";
 import { SpecialtiesDialog } from "./specialties_dialog";
 import { showUpdateNotesOnce, UpdateNoteDialog } from "./update_note";
+import { appBarrierColor, zoomBarrierColor } from "../../kit/palette/shell";
 
-/** The barrier of the application's own dialogs: black at 54 %. */
-export const appBarrierColor: Argb = 0x8a000000;
-/** The barrier of the zoom dialogs: black at 50 %. */
-export const zoomBarrierColor: Argb = 0x80000000;
+export { appBarrierColor, zoomBarrierColor };
 
 const standard = (barrierDismissible: boolean, label: string): DialogOptions => ({ barrierColor: appBarrierColor, barrierDismissible, label });
 // The host's scale transition also fades; the homework details share it.
@@ -39,7 +36,7 @@ export const overlayBarColors = Object.freeze({
   success: materialColors.green200,
   notice: materialColors.orange200,
   /** Material red, shade 200: a failure is never shown in the success colour. */
-  failure: "#EF9A9A",
+  failure: materialColors.red200,
 });
 
 function showOverlayBar(message: string, background: string, action?: { label: string; color: string; onPressed: () => void }): void {
@@ -129,8 +126,7 @@ export const AppDialogs = {
   showUnavailableNotice(): void {
     showOverlayBar(UNAVAILABLE_NOTICE, overlayBarColors.notice, {
       label: "En savoir plus",
-      // Material blue 900: the blue of the link, readable on the orange bar.
-      color: "#0D47A1",
+      color: materialColors.blue900,
       onPressed: () => {
         openUrl(dialogSettings().roadmapUrl).catch((e) => AppLogger.error(e));
       },

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import Button from "@mui/material/Button";
 import { useDrag } from "@use-gesture/react";
 import { useCloseDialog, useDialogOpen } from "../../kit/dialog_host";
+import { overlayBarInk } from "../../kit/palette/shell";
 
 export const overlayBarTiming = Object.freeze({ shownMs: 2000, animationMs: 1000, easing: "cubic-bezier(0.075, 0.82, 0.165, 1.0)" });
 
@@ -19,7 +20,7 @@ export interface OverlayBarProps {
  * The floating bar of the application's short notices: it slides in from the
  * bottom, stays two seconds and leaves; a vertical swipe sends it away sooner.
  */
-export function OverlayBar({ message, background, color = "#000000", action, shownMs = overlayBarTiming.shownMs }: OverlayBarProps) {
+export function OverlayBar({ message, background, color = overlayBarInk, action, shownMs = overlayBarTiming.shownMs }: OverlayBarProps) {
   const close = useCloseDialog<void>();
   const open = useDialogOpen();
   const [shown, setShown] = useState(false);

@@ -4,14 +4,14 @@ import { darkenCss, useAppColors } from "./app_colors";
 import { DialogSurface } from "./dialog_surface";
 import { FitText } from "./fit_text";
 import type { ClosingProps } from "./input_dialogs";
+import { permissionAnswerColors, permissionIconColor } from "../../kit/palette/shell";
 
 export interface PermissionRequestDialogProps extends ClosingProps<boolean> {
   permissionName: string;
   reason: string;
 }
 
-// Material red 700 and green 800: white stays readable on them.
-const answerFills = { refuse: "#D32F2F", grant: "#2E7D32" } as const;
+const answerFills = permissionAnswerColors;
 
 function Answer({ color, onClick, children }: { color: string; onClick: () => void; children: string }) {
   return (
@@ -20,7 +20,7 @@ function Answer({ color, onClick, children }: { color: string; onClick: () => vo
       onClick={onClick}
       sx={{
         bgcolor: color,
-        color: "#FFFFFF",
+        color: permissionAnswerColors.label,
         borderRadius: "11px",
         textTransform: "none",
         fontFamily: "Asap, sans-serif",
@@ -63,7 +63,7 @@ export function PermissionRequestDialog({ permissionName, reason, onClose }: Per
           <ZIcon
             icon={mdiIcon(0xf0e47)}
             size={0}
-            color={0xff607d8b}
+            color={permissionIconColor}
             style={{ width: "min(22vw, 124px)", height: "min(22vw, 124px)", fontSize: "min(22vw, 124px)", transform: "translateX(1vw) rotate(-0.1rad)" }}
           />
         </div>

@@ -5,6 +5,7 @@ import { AppLogger } from "@core/utils/logging_utils/app_logger";
 import { darkenCss, useAppColors } from "./app_colors";
 
 import { UPDATE_NOTE_VERSION } from "./update_note_version";
+import { updateNoteBackdrop } from "../../kit/palette/shell";
 
 export { UPDATE_NOTE_VERSION };
 
@@ -66,7 +67,15 @@ export function UpdateNoteDialog({ loadText = loadUpdateNoteText }: UpdateNoteDi
       }}
     >
       <div
-        style={{ height: "17vh", background: "#000000", flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}
+        style={{
+          height: "17vh",
+          background: updateNoteBackdrop,
+          flexShrink: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+        }}
       >
         <img src={headerPicture} alt="Un cahier ouvert sous un ciel étoilé" style={{ width: "100%", height: "auto", display: "block" }} />
       </div>
