@@ -31,6 +31,12 @@ export function withOpacity(c: Argb, opacity: number): Argb {
   return withAlpha(c, roundHalfAway(255 * o));
 }
 
+/** Each channel, alpha included, between a and b at t, rounded. */
+export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
+  const mix = (x: number, y: number) => Math.round(x + (y - x) * t);
+  return fromArgb(mix(alphaOf(a), alphaOf(b)), mix(redOf(a), redOf(b)), mix(greenOf(a), greenOf(b)), mix(blueOf(a), blueOf(b)));
+}
+
 export function withAlpha(c: Argb, alpha: number): Argb {
   return fromArgb(alpha, redOf(c), greenOf(c), blueOf(c));
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Homework } from "@core/models";
 import { appThemes } from "@ui/kit/app_theme";
-import { composite, headerColorAt, inkOn, indexOnScreen, lerpArgb, pageColor, pagerTitle, reloadedList } from "./day_pager";
+import { lerpArgb } from "@ui/kit/colors";
+import { composite, headerColorAt, inkOn, indexOnScreen, pageColor, pagerTitle, reloadedList } from "./day_pager";
 
 describe("pageColor", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import type { Homework } from "@core/models";
-import { alphaOf, blueOf, fromArgb, greenOf, redOf, relativeLuminance, withOpacity, type Argb } from "@ui/kit/colors";
+import { alphaOf, blueOf, fromArgb, greenOf, lerpArgb, redOf, relativeLuminance, withOpacity, type Argb } from "@ui/kit/colors";
 import type { AppThemeData } from "@ui/kit/app_theme";
 import { isDarkTheme } from "@ui/kit/app_theme";
 import { homeworkBlack, homeworkParchment, homeworkWhite } from "@ui/kit/palette/homework";
@@ -25,12 +25,6 @@ export function pageColor(variant: number, theme: AppThemeData): Argb | undefine
     default:
       return undefined;
   }
-}
-
-/** Each channel, alpha included, between a and b at t. */
-export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
-  const mix = (x: number, y: number) => Math.round(x + (y - x) * t);
-  return fromArgb(mix(alphaOf(a), alphaOf(b)), mix(redOf(a), redOf(b)), mix(greenOf(a), greenOf(b)), mix(blueOf(a), blueOf(b)));
 }
 
 /**

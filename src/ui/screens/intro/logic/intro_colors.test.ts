@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cssColor } from "@ui/kit/colors";
-import { currentSlideColors, introSlideColors, lerpArgb } from "./intro_colors";
+import { lerpArgb } from "@ui/kit/colors";
+import { currentSlideColors, introSlideColors } from "./intro_colors";
 
 describe("the slides' colours", () => {
   it("start on the first set and end on the last, beyond the last too", () => {
