@@ -123,11 +123,14 @@ export class HomeworkController extends ChangeNotifier {
 
   private queueUnloaded(tried: Set<string>): void {
     try {
+      // One set of the queued keys: comparing each homework with the whole queue took half a second
+      // per step with a year of unloaded homework, in the background of every page.
+      const queued = new Set(this.pendingHomework.map(queueKey));
       for (const h of this.homework ?? []) {
         if (h.loaded !== false) continue;
         const key = queueKey(h);
-        if (tried.has(key)) continue;
-        if (this.pendingHomework.some((p) => queueKey(p) === key)) continue;
+        if (tried.has(key) || queued.has(key)) continue;
+        queued.add(key);
         this.pendingHomework.push(h);
       }
       AppLogger.log("HOMEWORK", `[${this.pendingHomework.map((h) => `${h.disciplineName ?? ""} ${h.date?.toISOString() ?? ""}`).join(", ")}]`);
