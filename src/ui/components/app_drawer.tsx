@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import ListItemButton from "@mui/material/ListItemButton";
-import { useState, type MouseEvent } from "react";
+import { useState, type CSSProperties, type MouseEvent } from "react";
 import { appSys } from "@core/app_system";
 import type { SchoolAccount } from "@core/apis/school_api";
 import { AppLogger } from "@core/utils/logging_utils/app_logger";
@@ -11,9 +11,30 @@ import { ZDivider, ZIconButton, ZVerticalSpacer } from "../kit/z_controls";
 import { hashOfRouteName, useNavigator, useRouteEntry } from "./navigator";
 import { useKitTheme } from "../kit/theme_context";
 import { useListenable } from "../kit/use_listenable";
+import { ZFontSize, ZPadding, ZSpacing, zpx } from "../kit/tokens";
+import { ZRow } from "../kit/z_layout";
 
 /** Width of the side panel and of the drawer. */
 export const sidePanelWidth = 310;
+
+const iconSize = 24;
+const accountHeaderStyle: CSSProperties = {
+  display: "flex",
+  justifyContent: "space-between",
+  alignItems: "center",
+  width: "100%",
+  textAlign: "left",
+  padding: ZPadding.symmetric(ZSpacing.s16, ZSpacing.s20).css,
+  fontFamily: "Asap, sans-serif",
+};
+const accountLinesStyle: CSSProperties = { display: "flex", flexDirection: "column", gap: ZSpacing.s4, minWidth: 0 };
+const accountNameStyle: CSSProperties = { fontSize: ZFontSize.s20, fontWeight: 600, overflowWrap: "anywhere" };
+const accountSecondStyle: CSSProperties = { fontSize: ZFontSize.s16, fontWeight: 500, overflowWrap: "anywhere" };
+const drawerStyle: CSSProperties = { height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" };
+const routeListStyle: CSSProperties = { display: "flex", flexDirection: "column", listStyle: "none", margin: 0, padding: 0 };
+const rowSx = { flex: "0 0 auto", gap: zpx(ZSpacing.s24), paddingY: zpx(ZSpacing.s12) } as const;
+const rowTitleStyle: CSSProperties = { fontSize: ZFontSize.s18, fontFamily: "Asap, sans-serif" };
+const outsideLinkStyle: CSSProperties = { flex: 1 };
 
 /** Where the drawer's three outside links lead (configuration). */
 export const drawerLinkAddresses = {
@@ -63,24 +84,13 @@ export function DrawerAccountHeader() {
       data-z-focus="inset ink"
       // The name a voice user says is the text they see: both lines, then where it leads.
       aria-label={`${[first.trim(), second.trim()].filter((line) => line !== "·").join(", ") || "Compte"}, voir le compte`}
-      style={{
-        display: "flex",
-        justifyContent: "space-between",
-        alignItems: "center",
-        width: "100%",
-        textAlign: "left",
-        padding: "20px 16px",
-        background: cssColor(set.main),
-        color: cssColor(set.contrast),
-        fontFamily: "Asap, sans-serif",
-      }}
+      style={{ ...accountHeaderStyle, background: cssColor(set.main), color: cssColor(set.contrast) }}
     >
-      <span style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
-        <span style={{ fontSize: 20, fontWeight: 600, overflowWrap: "anywhere" }}>{first}</span>
-        {/* Keeps the two lines two words apart for whoever reads the text without its layout. */}{" "}
-        <span style={{ fontSize: 16, fontWeight: 500, overflowWrap: "anywhere" }}>{second}</span>
+      <span style={accountLinesStyle}>
+        <span style={accountNameStyle}>{first}</span>
+        {/* Keeps the two lines two words apart for whoever reads the text without its layout. */} <span style={accountSecondStyle}>{second}</span>
       </span>
-      <ZIcon icon={materialIcon(0xf63b, true)} size={24} color={set.contrast} />
+      <ZIcon icon={materialIcon(0xf63b, true)} size={iconSize} color={set.contrast} />
     </ButtonBase>
   );
 }
@@ -97,13 +107,9 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
   const rows = nav.drawerRows(appSys.currentAccount?.availableTabs);
   const c = kit.colors;
   return (
-    <nav
-      aria-label="Menu principal"
-      data-testid="app-drawer"
-      style={{ height: "100%", overflowY: "auto", background: cssColor(c.background), display: "flex", flexDirection: "column" }}
-    >
+    <nav aria-label="Menu principal" data-testid="app-drawer" style={{ ...drawerStyle, background: cssColor(c.background) }}>
       <DrawerAccountHeader />
-      <ul style={{ display: "flex", flexDirection: "column", listStyle: "none", margin: 0, padding: 0 }}>
+      <ul style={routeListStyle}>
         {rows.map((route) => {
           const selected = route.path === current;
           const ink = selected ? c.foreground : c.foregroundLight;
@@ -121,10 +127,10 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
                   onClose?.();
                   void nav.push(route.path);
                 }}
-                sx={{ flex: "0 0 auto", gap: "24px", paddingY: "12px", backgroundColor: selected ? cssColor(c.surface) : "transparent" }}
+                sx={{ ...rowSx, backgroundColor: selected ? cssColor(c.surface) : "transparent" }}
               >
-                {route.icon && <ZIcon icon={route.icon} size={24} color={ink} />}
-                <span data-drawer-title style={{ fontSize: 18, color: cssColor(ink), fontFamily: "Asap, sans-serif" }}>
+                {route.icon && <ZIcon icon={route.icon} size={iconSize} color={ink} />}
+                <span data-drawer-title style={{ ...rowTitleStyle, color: cssColor(ink) }}>
                   {route.title ?? ""}
                 </span>
               </ListItemButton>
@@ -132,9 +138,9 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
           );
         })}
       </ul>
-      <ZVerticalSpacer height={16} />
+      <ZVerticalSpacer height={ZSpacing.s16} />
       <ZDivider />
-      <ZVerticalSpacer height={16} />
+      <ZVerticalSpacer height={ZSpacing.s16} />
       <ListItemButton
         component="a"
         href={hashOfRouteName("/settings")}
@@ -145,22 +151,22 @@ export function AppDrawer({ onClose }: { onClose?: () => void }) {
           onClose?.();
           void nav.push("/settings");
         }}
-        sx={{ flex: "0 0 auto", gap: "24px", paddingY: "12px" }}
+        sx={rowSx}
       >
-        <ZIcon icon={materialIcon(0xe57f)} size={24} color={c.foregroundLight} />
-        <span style={{ fontSize: 18, color: cssColor(c.foregroundLight), fontFamily: "Asap, sans-serif" }}>Paramètres</span>
+        <ZIcon icon={materialIcon(0xe57f)} size={iconSize} color={c.foregroundLight} />
+        <span style={{ ...rowTitleStyle, color: cssColor(c.foregroundLight) }}>Paramètres</span>
       </ListItemButton>
-      <ZVerticalSpacer height={16} />
+      <ZVerticalSpacer height={ZSpacing.s16} />
       <ZDivider />
-      <ZVerticalSpacer height={16} />
-      <div style={{ display: "flex" }}>
+      <ZVerticalSpacer height={ZSpacing.s16} />
+      <ZRow align="normal">
         {drawerOutsideLinks().map((link) => (
-          <div key={link.label} style={{ flex: 1, display: "flex", justifyContent: "center" }}>
+          <ZRow key={link.label} align="normal" justify="center" style={outsideLinkStyle}>
             <ZIconButton icon={link.icon} label={link.label} color={c.foregroundLight} onPressed={link.onTap} />
-          </div>
+          </ZRow>
         ))}
-      </div>
-      <ZVerticalSpacer height={16} />
+      </ZRow>
+      <ZVerticalSpacer height={ZSpacing.s16} />
     </nav>
   );
 }

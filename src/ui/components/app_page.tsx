@@ -1,8 +1,10 @@
 import Drawer from "@mui/material/Drawer";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { cssColor } from "../kit/colors";
 import { ZIconButton } from "../kit/z_controls";
-import { ZFloatingButtons, ZSkipLink } from "../kit/z_page";
+import { appBarHeight, ZFloatingButtons, ZSkipLink } from "../kit/z_page";
+import { edgeInsets, ZSpacing } from "../kit/tokens";
+import { ZRow, ZStack } from "../kit/z_layout";
 import { materialIcon } from "../kit/z_icon";
 import { ZRefreshWrapper } from "../kit/z_scroll";
 import { textCss } from "../kit/z_theme";
@@ -13,6 +15,28 @@ import { useScreenSize } from "../kit/screen_size";
 import { useAppTheme, useIsDark, useKitTheme } from "../kit/theme_context";
 import { appControllers } from "./app_controllers";
 import { kitShadows } from "../kit/palette/kit";
+
+const frameStyle: CSSProperties = { position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%" };
+const sidePanelStyle: CSSProperties = { width: sidePanelWidth, flexShrink: 0, height: "100%" };
+const columnStyle: CSSProperties = { flex: 1, minWidth: 0 };
+const barStyle: CSSProperties = {
+  height: appBarHeight,
+  flexShrink: 0,
+  display: "flex",
+  alignItems: "center",
+  gap: ZSpacing.s8,
+  padding: edgeInsets(ZSpacing.s4, 0, ZSpacing.s8, 0).css,
+  boxShadow: kitShadows.appBar,
+  zIndex: 1,
+};
+// Without the menu button the title keeps the drawer's margin.
+const wideBarStyle: CSSProperties = { ...barStyle, padding: edgeInsets(ZSpacing.s16, 0, ZSpacing.s8, 0).css };
+const titleStyle: CSSProperties = { margin: 0, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+const mainStyle: CSSProperties = { flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" };
+const scrollStyle: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", display: "flex", flexDirection: "column" };
+const scrolledBodyStyle: CSSProperties = { flexShrink: 0 };
+const fixedStyle: CSSProperties = { height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" };
+const fixedBodyStyle: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" };
 
 /** An app page has its side panel when the window is wider than this. */
 export const appPageWideAbove = 800;
@@ -63,35 +87,15 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
   const isTop = useIsTopRoute();
   const barBackground = useIsDark() ? app.primaryColor : app.primaryColorDark;
   return (
-    <div
-      ref={frame}
-      data-testid="app-page"
-      data-wide={wide ? "true" : "false"}
-      style={{ position: "relative", display: "flex", flex: 1, minHeight: 0, height: "100%" }}
-    >
+    <div ref={frame} data-testid="app-page" data-wide={wide ? "true" : "false"} style={frameStyle}>
       {wide && <ZSkipLink scope={frame} />}
       {wide && (
-        <aside
-          data-testid="side-panel"
-          style={{ width: sidePanelWidth, flexShrink: 0, height: "100%", borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}
-        >
+        <aside data-testid="side-panel" style={{ ...sidePanelStyle, borderRight: `1px solid ${cssColor(kit.colors.surface)}` }}>
           <AppDrawer />
         </aside>
       )}
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", background: cssColor(kit.colors.surface) }}>
-        <header
-          style={{
-            height: 56,
-            flexShrink: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            padding: "0 8px 0 " + (wide ? "16px" : "4px"),
-            background: cssColor(barBackground),
-            boxShadow: kitShadows.appBar,
-            zIndex: 1,
-          }}
-        >
+      <ZStack style={{ ...columnStyle, background: cssColor(kit.colors.surface) }}>
+        <header style={{ ...(wide ? wideBarStyle : barStyle), background: cssColor(barBackground) }}>
           {!wide && (
             <ZIconButton
               icon={materialIcon(0xf8b6)}
@@ -101,35 +105,23 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
               data-testid="menu-button"
             />
           )}
-          <h1
-            style={{
-              ...textCss(kit.texts.title, { color: kit.colors.foreground }),
-              margin: 0,
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {title}
-          </h1>
-          {actions && <div style={{ display: "flex", alignItems: "center" }}>{actions}</div>}
+          <h1 style={{ ...textCss(kit.texts.title, { color: kit.colors.foreground }), ...titleStyle }}>{title}</h1>
+          {actions && <ZRow>{actions}</ZRow>}
         </header>
-        <main style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+        <main style={mainStyle}>
           {refreshing(
             onRefresh,
             scrollable ? (
-              <div data-z-page-scroll style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", display: "flex", flexDirection: "column" }}>
+              <div data-z-page-scroll style={scrollStyle}>
                 {login && <LoginStatusBar controller={login} />}
-                <div data-testid={testId} style={{ flexShrink: 0, color: cssColor(kit.colors.foreground) }}>
+                <div data-testid={testId} style={{ ...scrolledBodyStyle, color: cssColor(kit.colors.foreground) }}>
                   {body}
                 </div>
               </div>
             ) : (
-              <div style={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+              <div style={fixedStyle}>
                 {login && <LoginStatusBar controller={login} />}
-                <div data-testid={testId} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", color: cssColor(kit.colors.foreground) }}>
+                <div data-testid={testId} style={{ ...fixedBodyStyle, color: cssColor(kit.colors.foreground) }}>
                   {body}
                 </div>
               </div>
@@ -137,7 +129,7 @@ export function AppPage({ title, body, actions, scrollable = false, onRefresh, f
           )}
           <ZFloatingButtons buttons={floatingButtons} />
         </main>
-      </div>
+      </ZStack>
       {!wide && (
         // Kept inside the page, so a page pushed from the drawer covers it, and it is still open on the way back.
         <Drawer

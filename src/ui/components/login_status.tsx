@@ -1,5 +1,5 @@
 import ButtonBase from "@mui/material/ButtonBase";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { loginStatus, type LoginController } from "@core/logic/login/login_controller";
 import { cssColor, type Argb } from "../kit/colors";
 import { materialIcon, mdiIcon, ZIcon, type ZIconData } from "../kit/z_icon";
@@ -11,6 +11,7 @@ import { useScreenSize } from "../kit/screen_size";
 import { useKitTheme } from "../kit/theme_context";
 import { useListenable } from "../kit/use_listenable";
 import { loginBarColors } from "../kit/palette/shell";
+import { ZSpacing } from "../kit/tokens";
 
 /** The kit colour set of a login state in the given theme colours, or undefined for a state outside the four. */
 export function statusColor(controller: Pick<LoginController, "status">, colors: ZThemeColors): ZColorSet | undefined {
@@ -68,6 +69,23 @@ function BarIndicator({ status }: { status: loginStatus }) {
   }
 }
 
+const barStyle: CSSProperties = {
+  display: "flex",
+  width: "100%",
+  flexShrink: 0,
+  overflow: "hidden",
+  // The bar waits a tenth of its run, then follows the fast-out-slow-in curve.
+  transition: "height 405ms cubic-bezier(0.4, 0, 0.2, 1) 45ms, background-color 400ms",
+  opacity: 0.8,
+  justifyContent: "center",
+  alignItems: "center",
+  fontFamily: "Asap, sans-serif",
+  color: cssColor(barInk),
+};
+const barContentStyle: CSSProperties = { display: "inline-flex", alignItems: "center", gap: ZSpacing.s6, whiteSpace: "nowrap", minWidth: 0 };
+const barTextStyle: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis" };
+const barLinkStyle: CSSProperties = { fontWeight: 700 };
+
 /** What the bar and the banner say after the state's message. */
 export const accountLinkText = " Voir l'état du compte.";
 
@@ -108,26 +126,16 @@ export function LoginStatusBar({ controller }: { controller: LoginController }) 
       tabIndex={shown ? 0 : -1}
       onClick={() => void nav?.push("/settings/account")}
       style={{
-        display: "flex",
-        width: "100%",
-        flexShrink: 0,
-        overflow: "hidden",
+        ...barStyle,
         height: shown ? Math.round(screenHeight * 0.04) : 0,
-        // The bar waits a tenth of its run, then follows the fast-out-slow-in curve.
-        transition: "height 405ms cubic-bezier(0.4, 0, 0.2, 1) 45ms, background-color 400ms",
         backgroundColor: colour === undefined ? "transparent" : cssColor(colour),
-        opacity: 0.8,
-        justifyContent: "center",
-        alignItems: "center",
-        fontFamily: "Asap, sans-serif",
-        color: cssColor(barInk),
       }}
     >
-      <span style={{ display: "inline-flex", alignItems: "center", gap: 6, whiteSpace: "nowrap", minWidth: 0 }}>
+      <span style={barContentStyle}>
         <BarIndicator status={controller.status} />
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+        <span style={barTextStyle}>
           {controller.message}
-          <span style={{ fontWeight: 700 }}>{accountLinkText}</span>
+          <span style={barLinkStyle}>{accountLinkText}</span>
         </span>
       </span>
     </ButtonBase>
@@ -135,7 +143,33 @@ export function LoginStatusBar({ controller }: { controller: LoginController }) 
 }
 
 /** Height of the banner (above the top inset) and how far it pushes the page down. */
-export const bannerHeight = 32;
+export const bannerHeight = ZSpacing.s32;
+
+const bannerIcon = 20;
+const bannerFrameStyle: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflow: "hidden", display: "flex", flexDirection: "column" };
+const bannerPageStyle: CSSProperties = { position: "absolute", left: 0, right: 0, bottom: 0, display: "flex", flexDirection: "column" };
+const bannerStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  right: 0,
+  overflow: "hidden",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  paddingTop: "env(safe-area-inset-top, 0px)",
+  boxSizing: "border-box",
+};
+const bannerContentStyle: CSSProperties = { display: "inline-flex", alignItems: "center", gap: ZSpacing.s8, whiteSpace: "nowrap" };
+const bannerIconStyle: CSSProperties = {
+  width: bannerIcon,
+  height: bannerIcon,
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+};
+const bannerLinkStyle: CSSProperties = { fontWeight: 600 };
 
 /**
  * A banner over the top of a drawer page while not signed in, in the state's kit colour,
@@ -150,21 +184,8 @@ export function LoginStatusBanner({ controller, children }: { controller: LoginC
   // Hiding waits half the run first; showing starts at once.
   const timing = shown ? "300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms" : "300ms cubic-bezier(0.4, 0, 0.2, 1) 300ms";
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", display: "flex", flexDirection: "column" }}>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          top: shown ? bannerHeight : 0,
-          transition: `top ${timing}`,
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        {children}
-      </div>
+    <div style={bannerFrameStyle}>
+      <div style={{ ...bannerPageStyle, top: shown ? bannerHeight : 0, transition: `top ${timing}` }}>{children}</div>
       <ButtonBase
         component="div"
         role="button"
@@ -175,37 +196,17 @@ export function LoginStatusBanner({ controller, children }: { controller: LoginC
         aria-label={`${controller.message} Voir l'état du compte`}
         onClick={() => void nav?.push("/settings/account")}
         style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          right: 0,
-          overflow: "hidden",
+          ...bannerStyle,
           height: shown ? `calc(${bannerHeight}px + env(safe-area-inset-top, 0px))` : 0,
           backgroundColor: set ? cssColor(set.main) : "transparent",
           transition: `height ${timing}, background-color 600ms`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          paddingTop: "env(safe-area-inset-top, 0px)",
-          boxSizing: "border-box",
         }}
       >
-        <span
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            gap: 8,
-            opacity: shown ? 1 : 0,
-            transition: `opacity ${shown ? "300ms linear 0ms" : "300ms linear 300ms"}`,
-            whiteSpace: "nowrap",
-          }}
-        >
-          <span style={{ width: 20, height: 20, display: "inline-flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}>
-            {statusIcon(controller, kit.colors, controller.status === loginStatus.loggedOff ? 10 : 20)}
-          </span>
+        <span style={{ ...bannerContentStyle, opacity: shown ? 1 : 0, transition: `opacity ${shown ? "300ms linear 0ms" : "300ms linear 300ms"}` }}>
+          <span style={bannerIconStyle}>{statusIcon(controller, kit.colors, controller.status === loginStatus.loggedOff ? 10 : 20)}</span>
           <span style={textCss(kit.texts.body, set ? { color: set.contrast } : {})}>
             {`${controller.message} `}
-            {shown && <span style={{ fontWeight: 600 }}>Voir</span>}
+            {shown && <span style={bannerLinkStyle}>Voir</span>}
           </span>
         </span>
       </ButtonBase>
