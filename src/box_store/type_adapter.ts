@@ -47,6 +47,8 @@ function isGuard<T>(type: RecordType<T>): type is RecordGuard<T> {
 /** Maps type ids to adapters: user ids are stored shifted by 32, built-in ones as they are. */
 export class TypeAdapterRegistry {
   private readonly adapters = new Map<number, RegisteredAdapter>();
+  /** The same by id, for the reads: a frame of records asks for its adapters once per value. */
+  private readonly byId: Array<RegisteredAdapter | undefined> = new Array<RegisteredAdapter | undefined>(256).fill(undefined);
 
   registerAdapter<T>(adapter: TypeAdapter<T>, recordType: RecordType<T>, options: { internal?: boolean } = {}): void {
     if ((recordType as unknown) === Object) console.warn(UNIVERSAL_WARNING);
@@ -59,7 +61,9 @@ export class TypeAdapterRegistry {
       id += USER_ID_OFFSET;
     }
     // Map.set keeps the first insertion's place, so an internal re-registration replaces in place.
-    this.adapters.set(id, { adapter, recordType, typeId: id } as RegisteredAdapter);
+    const registered = { adapter, recordType, typeId: id } as RegisteredAdapter;
+    this.adapters.set(id, registered);
+    this.byId[id] = registered;
   }
 
   hasTypeId(typeId: number): boolean {
@@ -68,7 +72,7 @@ export class TypeAdapterRegistry {
   }
 
   findAdapterForTypeId(typeId: number): RegisteredAdapter | undefined {
-    return this.adapters.get(typeId);
+    return this.byId[typeId];
   }
 
   /** The adapter of exactly the value's type, else the first whose type the value belongs to. */

@@ -73,7 +73,7 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   }
 
   write(writer: ByteWriter, record: T): void {
-    const name = this.recordType.name;
+    const name = this.recordName;
     const values = record as Record<string, unknown>;
     const written = this.fields.filter((f) => !(f.omitWhenAbsent && values[f.name] == null));
     writer.writeByte(written.length);
@@ -83,12 +83,19 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     }
   }
 
+  private typeName: string | undefined;
+
+  /** The record type's name, for error texts: a class's name is read through a native getter. */
+  private get recordName(): string {
+    return (this.typeName ??= this.recordType.name);
+  }
+
   read(reader: ByteReader): T {
     const fields = this.fields;
     const count = reader.readByte();
     const index = this.fieldIndexes();
     const record = new this.recordType() as Record<string, unknown>;
-    const name = this.recordType.name;
+    const name = this.recordName;
     // Each field is set as it comes (the last occurrence wins); undeclared numbers are read and dropped.
     // Which fields are present, one bit each, and what a present one could not be made of.
     let present = 0;
@@ -144,7 +151,7 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   skip(reader: ByteReader): void {
     const fields = this.fields;
     const index = this.fieldIndexes();
-    const name = this.recordType.name;
+    const name = this.recordName;
     // As `read`: one bit per present field, and the error a present one would give.
     let present = 0;
     let errors: Map<number, Error> | undefined;
@@ -294,6 +301,17 @@ function writeField<T>(writer: ByteWriter, record: string, field: Field<T>, valu
   writer.write(value);
 }
 
+// Loops, not `some` with a closure: these run for every list field of every record read.
+function allTexts(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
+  return true;
+}
+
+function allInstances(list: readonly unknown[], type: RecordClass<object>): boolean {
+  for (let i = 0; i < list.length; i++) if (!(list[i] instanceof type)) return false;
+  return true;
+}
+
 function readField<T>(record: string, field: Field<T>, raw: BoxValue): unknown {
   const { kind } = field;
   switch (kind) {
@@ -314,7 +332,7 @@ function readField<T>(record: string, field: Field<T>, raw: BoxValue): unknown {
       if (!(raw instanceof Date)) throw wrongKind(record, field.name, kind, raw);
       return raw;
     case "texts":
-      if (!Array.isArray(raw) || raw.some((v) => typeof v !== "string")) throw wrongKind(record, field.name, kind, raw);
+      if (!Array.isArray(raw) || !allTexts(raw)) throw wrongKind(record, field.name, kind, raw);
       return Array.from(raw as string[]);
     case "map":
       if (!(raw instanceof Map)) throw wrongKind(record, field.name, kind, raw);
@@ -327,7 +345,7 @@ function readField<T>(record: string, field: Field<T>, raw: BoxValue): unknown {
       return raw;
   }
   if ("list" in kind) {
-    if (!Array.isArray(raw) || raw.some((v) => !(v instanceof kind.list))) throw wrongKind(record, field.name, kind, raw);
+    if (!Array.isArray(raw) || !allInstances(raw, kind.list)) throw wrongKind(record, field.name, kind, raw);
     // A plain list was made by this read and is no one else's: no copy.
     return (raw as unknown[]).constructor === Array ? raw : Array.from(raw as unknown[]);
   }
