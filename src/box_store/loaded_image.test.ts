@@ -251,6 +251,32 @@ describe("opening a box file", () => {
     await store.close();
   });
 
+  it("tells a key from the Latin-1 reading of its UTF-8 bytes, by bisection, after the row found last and by the table", async () => {
+    // "é" is C3 A9 in the file: as many bytes as "Ã©" has code units, and the same numbers.
+    const pairs = [
+      ["é", "\u00c3\u00a9"],
+      ["aé", "a\u00c3\u00a9"],
+      ["€", "\u00e2\u0082\u00ac"],
+    ];
+    const stored = ["a", ...pairs.map(([key]) => key), ...Array.from({ length: 400 }, (_, i) => `z${String(i).padStart(3, "0")}`)].sort();
+    const fs = new FakeFileSystem();
+    const writer = new ByteWriter(new BorvStore(fs));
+    for (const key of stored) writer.writeFrame(new Frame(key, `v ${key}`));
+    await fs.createFolder(HOME);
+    await fs.writeFile(`${HOME}/latin.borv`, writer.toBytes());
+    const store = storeOn(fs);
+    const box = await store.openBox("latin");
+    // Enough lookups for each way of finding a row: the first by bisection, then after the last row, then the table.
+    for (let round = 0; round < 40; round++) {
+      for (const [key, lookalike] of pairs) {
+        expect(box.get("a")).toBe("v a");
+        expect(box.get(lookalike)).toBeUndefined();
+        expect(box.get(key)).toBe(`v ${key}`);
+      }
+    }
+    await store.close();
+  });
+
   it("finds every key of a file in key order, and none between, before and after its table is built", async () => {
     const keyOrder = (a: string | number, b: string | number) =>
       typeof a === "number" ? (typeof b === "number" ? a - b : -1) : typeof b === "number" ? 1 : a < b ? -1 : a > b ? 1 : 0;

@@ -66,7 +66,17 @@ function hashTextBytes(bytes: Uint8Array, start: number, end: number): number {
 
 /** Whether well-formed UTF-8 bytes start..end spell exactly the text. */
 function textEquals(key: string, bytes: Uint8Array, start: number, end: number): boolean {
-  return compareTextToBytes(key, bytes, start, end) === 0;
+  const n = key.length;
+  // Every character beyond ASCII takes more bytes than code units: as many units as bytes
+  // spell the text only when every byte is ASCII, and more units than bytes never do.
+  if (n === end - start) {
+    for (let i = 0; i < n; i++) {
+      const b = bytes[start + i];
+      if (b >= 0x80 || key.charCodeAt(i) !== b) return false;
+    }
+    return true;
+  }
+  return n < end - start && compareTextToBytes(key, bytes, start, end) === 0;
 }
 
 /** The order of a text and the text of well-formed UTF-8 bytes start..end, by UTF-16 code units. */
