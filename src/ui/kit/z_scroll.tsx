@@ -1,12 +1,21 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { useDrag } from "@use-gesture/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useKitTheme } from "./theme_context";
 import { cssColor, withOpacity, type Argb } from "./colors";
 import { ZSpacing } from "./tokens";
 import { kitShadows } from "./palette/kit";
 
 export const scrollShadow = Object.freeze({ threshold: 5, height: ZSpacing.s32, fadeMs: 250, curve: "cubic-bezier(0.42, 0, 0.58, 1)" });
+const shadowStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  height: scrollShadow.height,
+  transition: `opacity ${scrollShadow.fadeMs}ms ${scrollShadow.curve}`,
+};
+const shadowListStyle: CSSProperties = { position: "relative", overflow: "hidden", height: "100%", minHeight: 0 };
+const scrollerStyle: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" };
 
 /** Which shadows a list shows at scroll offset p of a maximum m. */
 export function shadowsFor(p: number, m: number): { top: boolean; bottom: boolean } {
@@ -59,23 +68,19 @@ export function ZScrollShadowList({ children, shadowColor, className, "data-test
       data-z-shadow={edge}
       data-shown={shown}
       style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
+        ...shadowStyle,
         [edge]: -1,
-        height: scrollShadow.height,
         background: `linear-gradient(${edge === "top" ? "to bottom" : "to top"}, ${cssColor(shadowColor)}, ${cssColor(withOpacity(shadowColor, 0))})`,
         opacity: shown ? 1 : 0,
-        transition: `opacity ${scrollShadow.fadeMs}ms ${scrollShadow.curve}`,
         pointerEvents: shown ? "auto" : "none",
       }}
     />
   );
 
   return (
-    <div className={className} data-testid={testId} style={{ position: "relative", overflow: "hidden", height: "100%", minHeight: 0 }}>
+    <div className={className} data-testid={testId} style={shadowListStyle}>
       {/* Focusable, so the list scrolls from the keyboard too. */}
-      <div ref={scroller} data-z-scroller data-z-focus="inset" tabIndex={0} style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      <div ref={scroller} data-z-scroller data-z-focus="inset" tabIndex={0} style={scrollerStyle}>
         <div>{children}</div>
       </div>
       {shadow("top", shadows.top)}
@@ -85,6 +90,29 @@ export function ZScrollShadowList({ children, shadowColor, className, "data-test
 }
 
 export const refreshIndicator = Object.freeze({ displacement: 40, size: 40, strokeWidth: 2.5, maxTrigger: 100 });
+const refreshFrameStyle: CSSProperties = {
+  position: "relative",
+  height: "100%",
+  minHeight: 0,
+  display: "flex",
+  flexDirection: "column",
+  overscrollBehaviorY: "contain",
+  touchAction: "pan-x pan-y",
+};
+const indicatorStyle: CSSProperties = {
+  position: "absolute",
+  left: "50%",
+  marginLeft: -refreshIndicator.size / 2,
+  width: refreshIndicator.size,
+  height: refreshIndicator.size,
+  borderRadius: "50%",
+  boxShadow: kitShadows.refreshIndicator,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  zIndex: 2,
+  pointerEvents: "none",
+};
 
 /** Whether every scrolled box between the pulled element and the wrapper is at its top. */
 function atScrollTop(target: EventTarget | null, wrapper: HTMLElement | null): boolean {
@@ -170,15 +198,7 @@ export function ZRefreshWrapper({ children, onRefresh, "data-testid": testId }: 
         e.stopPropagation();
         e.preventDefault();
       }}
-      style={{
-        position: "relative",
-        height: "100%",
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        overscrollBehaviorY: "contain",
-        touchAction: "pan-x pan-y",
-      }}
+      style={refreshFrameStyle}
     >
       {children}
       {shown && (
@@ -186,23 +206,7 @@ export function ZRefreshWrapper({ children, onRefresh, "data-testid": testId }: 
           data-z-refresh-indicator
           role="progressbar"
           aria-label="Actualisation"
-          style={{
-            position: "absolute",
-            top,
-            left: "50%",
-            marginLeft: -refreshIndicator.size / 2,
-            width: refreshIndicator.size,
-            height: refreshIndicator.size,
-            borderRadius: "50%",
-            backgroundColor: cssColor(kit.colors.surface),
-            boxShadow: kitShadows.refreshIndicator,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            zIndex: 2,
-            transition: pull > 0 ? undefined : "top 150ms",
-            pointerEvents: "none",
-          }}
+          style={{ ...indicatorStyle, top, backgroundColor: cssColor(kit.colors.surface), transition: pull > 0 ? undefined : "top 150ms" }}
         >
           <CircularProgress
             size={24}

@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import ListItemButton from "@mui/material/ListItemButton";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useKitTheme } from "./theme_context";
 import { cssColor } from "./colors";
 import { textCss, ZColor } from "./z_theme";
@@ -13,6 +13,11 @@ export interface ZCheckboxProps {
   label?: string;
   "data-testid"?: string;
 }
+
+const centred: CSSProperties = { display: "inline-flex", alignItems: "center", justifyContent: "center" };
+const checkboxBoxStyle: CSSProperties = { ...centred, width: 18, height: 18, boxSizing: "border-box", borderRadius: ZRadius.r4 };
+const radioRingStyle: CSSProperties = { ...centred, width: ZSpacing.s20, height: ZSpacing.s20, boxSizing: "border-box", borderRadius: "50%" };
+const radioDotStyle: CSSProperties = { width: ZSpacing.s10, height: ZSpacing.s10, borderRadius: "50%" };
 
 export function ZCheckbox({ value, onChanged, color = ZColor.success, label, "data-testid": testId }: ZCheckboxProps) {
   const kit = useKitTheme();
@@ -34,15 +39,9 @@ export function ZCheckbox({ value, onChanged, color = ZColor.success, label, "da
       <span
         data-z-box
         style={{
-          width: 18,
-          height: 18,
-          boxSizing: "border-box",
-          borderRadius: ZRadius.r4,
+          ...checkboxBoxStyle,
           border: value ? "none" : `2px solid ${cssColor(kit.colors.foregroundLight)}`,
           backgroundColor: value ? cssColor(set.main) : "transparent",
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
         }}
       >
         {value && (
@@ -56,6 +55,15 @@ export function ZCheckbox({ value, onChanged, color = ZColor.success, label, "da
 }
 
 export const zSwitchMeasures = Object.freeze({ width: ZSpacing.s48, height: ZSpacing.s24, radius: 20, padding: ZSpacing.s2, knob: 22 });
+
+const knobStyle: CSSProperties = {
+  position: "absolute",
+  top: (zSwitchMeasures.height - zSwitchMeasures.knob) / 2,
+  width: zSwitchMeasures.knob,
+  height: zSwitchMeasures.knob,
+  borderRadius: "50%",
+  transition: "left 100ms",
+};
 
 export interface ZSwitchProps {
   value: boolean;
@@ -97,14 +105,9 @@ export function ZSwitch({ value, decorative = false, onChanged, color = ZColor.p
       <span
         data-z-knob
         style={{
-          position: "absolute",
-          top: (m.height - m.knob) / 2,
+          ...knobStyle,
           left: value ? m.width - m.padding - m.knob : m.padding,
-          width: m.knob,
-          height: m.knob,
-          borderRadius: "50%",
           backgroundColor: cssColor(value ? set.contrast : kit.colors.foregroundLight),
-          transition: "left 100ms",
         }}
       />
     </ButtonBase>
@@ -137,20 +140,7 @@ export function ZRadio<T>({ value, decorative = false, groupValue, onChanged, co
       }}
       sx={{ width: 40, height: 40, borderRadius: "50%", flexShrink: 0 }}
     >
-      <span
-        style={{
-          width: 20,
-          height: 20,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: `2px solid ${ring}`,
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {selected && <span style={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: ring }} />}
-      </span>
+      <span style={{ ...radioRingStyle, border: `2px solid ${ring}` }}>{selected && <span style={{ ...radioDotStyle, backgroundColor: ring }} />}</span>
     </ButtonBase>
   );
 }

@@ -1,46 +1,38 @@
 import ListItemButton from "@mui/material/ListItemButton";
-import { Fragment, type ReactNode } from "react";
+import { Fragment, type CSSProperties, type ReactNode } from "react";
 import { useKitTheme } from "./theme_context";
 import type { Argb } from "./colors";
 import { ZDivider } from "./z_controls";
 import { ZIcon, type ZIconData } from "./z_icon";
 import { ZSwitch } from "./z_selection";
 import { textCss, ZColor } from "./z_theme";
-import { ZSpacing } from "./tokens";
+import { ZPadding, ZSpacing } from "./tokens";
+import { ZStack } from "./z_layout";
 
 export const SettingsTileType = Object.freeze({ simple: "simple", switchTile: "switchTile" } as const);
 export type SettingsTileType = (typeof SettingsTileType)[keyof typeof SettingsTileType];
+
+const sectionStyle: CSSProperties = {
+  padding: ZPadding.vertical(ZSpacing.s16).css,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  width: "100%",
+  maxWidth: 720,
+  marginLeft: "auto",
+  marginRight: "auto",
+  boxSizing: "border-box",
+};
+const sectionTitleStyle: CSSProperties = { margin: 0, padding: ZPadding.symmetric(ZSpacing.s24, ZSpacing.s16).css };
+const tileTextsStyle: CSSProperties = { flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: ZSpacing.s2 };
+const tileSwitchStyle: CSSProperties = { marginLeft: ZSpacing.s12, display: "inline-flex" };
 
 export function ZSettingsSection({ title, children }: { title?: string; children: ReactNode }) {
   const kit = useKitTheme();
   return (
     // A readable width, centred, on a wide window: a switch stays near the text it sets.
-    <section
-      data-z-settings-section
-      style={{
-        paddingTop: ZSpacing.s16,
-        paddingBottom: ZSpacing.s16,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        width: "100%",
-        maxWidth: 720,
-        marginLeft: "auto",
-        marginRight: "auto",
-        boxSizing: "border-box",
-      }}
-    >
-      {title !== undefined && (
-        <h2
-          style={{
-            ...textCss(kit.texts.body, { fontWeight: 700, color: kit.colors.foreground }),
-            margin: 0,
-            padding: `${ZSpacing.s16}px ${ZSpacing.s24}px`,
-          }}
-        >
-          {title}
-        </h2>
-      )}
+    <section data-z-settings-section style={sectionStyle}>
+      {title !== undefined && <h2 style={{ ...textCss(kit.texts.body, { fontWeight: 700, color: kit.colors.foreground }), ...sectionTitleStyle }}>{title}</h2>}
       {children}
     </section>
   );
@@ -49,14 +41,14 @@ export function ZSettingsSection({ title, children }: { title?: string; children
 /** Tiles separated by dividers (none before the first or after the last). */
 export function ZSettingsTileGroup({ tiles }: { tiles: readonly ReactNode[] }) {
   return (
-    <div data-z-settings-group style={{ display: "flex", flexDirection: "column" }}>
+    <ZStack data-z-settings-group>
       {tiles.map((tile, i) => (
         <Fragment key={i}>
           {i > 0 && <ZDivider />}
           {tile}
         </Fragment>
       ))}
-    </div>
+    </ZStack>
   );
 }
 
@@ -114,7 +106,7 @@ export function ZSettingsTile(props: ZSettingsTileProps) {
       }}
     >
       {!isSwitch && props.icon && <ZIcon icon={props.icon} color={kit.colors.foreground} />}
-      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: ZSpacing.s2 }}>
+      <span style={tileTextsStyle}>
         <span data-z-tile-title style={textCss(kit.texts.body, { color: titleColor })}>
           {title}
         </span>
@@ -125,7 +117,7 @@ export function ZSettingsTile(props: ZSettingsTileProps) {
         )}
       </span>
       {isSwitch && (
-        <span style={{ marginLeft: ZSpacing.s12, display: "inline-flex" }}>
+        <span style={tileSwitchStyle}>
           <ZSwitch value={props.value} color={ZColor.primary} decorative onChanged={(v) => enabled && props.onToggle(v)} />
         </span>
       )}
