@@ -1,4 +1,5 @@
 // The downloads explorer's fixed colours.
+import { white } from "./kit";
 
 export const downloadsColors = Object.freeze({
   /** A selected entry's card: Material blue 500. */
@@ -10,7 +11,7 @@ export const downloadsColors = Object.freeze({
   /** Deleting: the swipe's background and the delete tool, Material red 500. */
   delete: 0xfff44336,
   /** Text and icons on the selected card and on the swipe's background. */
-  onColored: 0xffffffff,
+  onColored: white,
   /** A date under a name on the light theme: black at 60 %. */
   dateOnLight: 0x99000000,
 });

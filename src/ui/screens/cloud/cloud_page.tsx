@@ -38,19 +38,19 @@ const ERROR_ICON = 48;
 const EMPTY_ICON = 56;
 /** A row's height before it is measured. */
 const ROW_ESTIMATE = 57;
-const rowPadding = { padding: `${ZSpacing.s12}px ${ZSpacing.s16}px` };
+const rowPadding = { padding: ZPadding.symmetric(ZSpacing.s16, ZSpacing.s12).css };
 const rowStyle: CSSProperties = { ...rowPadding, boxSizing: "border-box", width: "100%", display: "flex", gap: ZSpacing.s16, alignItems: "center" };
 const rowText: CSSProperties = { flex: "1 1 auto", minWidth: 0 };
 const progressGap: CSSProperties = { marginTop: ZSpacing.s4 };
 const rowSeparator: CSSProperties = { height: 1, margin: ZPadding.horizontal(ZSpacing.s16).css };
-const dividerRow: CSSProperties = { padding: `${ZSpacing.s8}px ${ZSpacing.s16}px` };
+const dividerRow: CSSProperties = { padding: ZPadding.symmetric(ZSpacing.s16, ZSpacing.s8).css };
 const dividerLine: CSSProperties = { flex: 1, height: 1 };
 const fill: CSSProperties = { height: "100%" };
 const stateView: CSSProperties = { height: "100%", padding: ZSpacing.s24, textAlign: "center" };
 /** The list's column: no wider than this at desktop width, centred. */
 const listColumn: CSSProperties = { maxWidth: 900, margin: "0 auto", width: "100%" };
 const backBar: CSSProperties = { ...rowPadding, boxSizing: "border-box", width: "100%", display: "flex", alignItems: "center", justifyContent: "center" };
-const pathLine: CSSProperties = { margin: 0, padding: `${ZSpacing.s6}px ${ZSpacing.s16}px`, overflowWrap: "anywhere" };
+const pathLine: CSSProperties = { margin: 0, padding: ZPadding.symmetric(ZSpacing.s16, ZSpacing.s6).css, overflowWrap: "anywhere" };
 const listHolder: CSSProperties = { flex: "1 1 auto", minHeight: 0 };
 
 export const DOWNLOAD_FAILED_TEXT = "Le fichier n'a pas pu être téléchargé.";

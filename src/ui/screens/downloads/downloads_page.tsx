@@ -6,7 +6,7 @@ import { AppLoader } from "../../components/app_loader";
 import { downloadsColors } from "../../kit/palette/downloads";
 import { useAppTheme, useIsDark, useKitTheme } from "../../kit/theme_context";
 import { cssColor, withOpacity } from "../../kit/colors";
-import { edgeInsets, ZPadding, ZRadius, ZSpacing } from "../../kit/tokens";
+import { ZPadding, ZRadius, ZSpacing } from "../../kit/tokens";
 import { ZCard } from "../../kit/z_card";
 import { mdiIcon, ZIcon, type ZIconData } from "../../kit/z_icon";
 import { ZRow, ZStack } from "../../kit/z_layout";
@@ -48,15 +48,15 @@ const toolStyle: CSSProperties = {
   justifyContent: "center",
   transition: "opacity 200ms",
 };
-const cardMargin = edgeInsets(ZSpacing.s12, ZSpacing.s6, ZSpacing.s12, ZSpacing.s6).css;
+const cardMargin = ZPadding.symmetric(ZSpacing.s12, ZSpacing.s6).css;
 const swipeHolder: CSSProperties = { position: "relative" };
 const swipeMark: CSSProperties = { position: "absolute", right: ZSpacing.s16, top: 0, bottom: 0 };
-const cardPadding = edgeInsets(ZSpacing.s12, ZSpacing.s10, ZSpacing.s12, ZSpacing.s10);
+const cardPadding = ZPadding.symmetric(ZSpacing.s12, ZSpacing.s10);
 const cardFace: CSSProperties = { touchAction: "pan-y" };
 const wrapAnywhere: CSSProperties = { minWidth: 0, overflowWrap: "anywhere" };
 const fill: CSSProperties = { height: "100%" };
 const stateView: CSSProperties = { height: "100%", padding: ZSpacing.s24, textAlign: "center" };
-const toolbarBox: CSSProperties = { padding: edgeInsets(ZSpacing.s8, ZSpacing.s4, ZSpacing.s8, ZSpacing.s4).css, borderRadius: ZRadius.r12 };
+const toolbarBox: CSSProperties = { padding: ZPadding.symmetric(ZSpacing.s8, ZSpacing.s4).css, borderRadius: ZRadius.r12 };
 const listColumn: CSSProperties = { ...column, paddingBottom: ZSpacing.s12 };
 const pageBody: CSSProperties = { height: "100%", paddingTop: ZSpacing.s6 };
 const toolbarHolder: CSSProperties = { padding: ZPadding.horizontal(ZSpacing.s8).css };

@@ -14,7 +14,7 @@ import { readableOn } from "../../kit/contrast";
 import { ZIconButton } from "../../kit/z_controls";
 import { materialIcon, mdiIcon } from "../../kit/z_icon";
 import { textCss } from "../../kit/z_theme";
-import { edgeInsets, ZRadius, ZSpacing } from "../../kit/tokens";
+import { edgeInsets, ZRadius, ZSpacing, ZPadding } from "../../kit/tokens";
 import { ZRow } from "../../kit/z_layout";
 import { showCustomContact } from "./custom_contact_dialog";
 import type { MailDraft } from "./logic/mail_draft";
@@ -30,7 +30,7 @@ export interface MailWriterProps {
 
 const EDITOR_HEIGHT = 240;
 const EDITOR_BOX_HEIGHT = 260;
-const toolStyle: CSSProperties = { borderRadius: ZRadius.r4, padding: `${ZSpacing.s2}px ${ZSpacing.s8}px`, cursor: "pointer" };
+const toolStyle: CSSProperties = { borderRadius: ZRadius.r4, padding: ZPadding.symmetric(ZSpacing.s8, ZSpacing.s2).css, cursor: "pointer" };
 const sheetStyle: CSSProperties = {
   display: "flex",
   flexDirection: "column",
@@ -46,9 +46,9 @@ const sheetStyle: CSSProperties = {
   overflowY: "auto",
 };
 const titleStyle: CSSProperties = { flex: 1, margin: 0 };
-const chipRow: CSSProperties = { flex: 1, overflowX: "auto", padding: `${ZSpacing.s4}px 0` };
+const chipRow: CSSProperties = { flex: 1, overflowX: "auto", padding: ZPadding.vertical(ZSpacing.s4).css };
 const CHIP_RADIUS = 16;
-const noRecipient: CSSProperties = { padding: `${ZSpacing.s4}px ${ZSpacing.s12}px`, borderRadius: CHIP_RADIUS, whiteSpace: "nowrap" };
+const noRecipient: CSSProperties = { padding: ZPadding.symmetric(ZSpacing.s12, ZSpacing.s4).css, borderRadius: CHIP_RADIUS, whiteSpace: "nowrap" };
 const chip: CSSProperties = {
   display: "inline-flex",
   alignItems: "center",

@@ -15,7 +15,7 @@ import { useIsDark, useKitTheme } from "../../kit/theme_context";
 import { useListenable } from "../../kit/use_listenable";
 import { cssColor, withAlpha } from "../../kit/colors";
 import { mailboxColors } from "../../kit/palette/mailbox";
-import { edgeInsets, ZSpacing } from "../../kit/tokens";
+import { edgeInsets, ZSpacing, ZPadding } from "../../kit/tokens";
 import { ZRow, ZStack } from "../../kit/z_layout";
 import { ZTap } from "../../kit/z_tap";
 import { ZButton, ZButtonSize, ZButtonVariant } from "../../kit/z_button";
@@ -39,7 +39,7 @@ const tileStyle: CSSProperties = {
   display: "flex",
   alignItems: "stretch",
   gap: ZSpacing.s12,
-  padding: `${ZSpacing.s10}px ${ZSpacing.s16}px`,
+  padding: ZPadding.symmetric(ZSpacing.s16, ZSpacing.s10).css,
 };
 const tileText: CSSProperties = { flex: 1, minWidth: 0 };
 const oneLine: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
@@ -48,7 +48,7 @@ const stateView: CSSProperties = { padding: ZSpacing.s32, textAlign: "center" };
 const contents: CSSProperties = { display: "contents" };
 /** The page's column: no wider than this at desktop width, centred. */
 const column: CSSProperties = { maxWidth: 900, margin: "0 auto", width: "100%" };
-const headerRow: CSSProperties = { padding: `${ZSpacing.s8}px ${ZSpacing.s16}px` };
+const headerRow: CSSProperties = { padding: ZPadding.symmetric(ZSpacing.s16, ZSpacing.s8).css };
 const searchRow: CSSProperties = { padding: edgeInsets(ZSpacing.s16, 0, ZSpacing.s16, ZSpacing.s8).css };
 
 function MailTile({ mail, onOpen }: { mail: Mail; onOpen: () => void }) {
