@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Document } from "@core/models";
@@ -12,7 +12,22 @@ import { useAppColors, useOtherAppColors } from "./app_colors";
 import { AppSheet, SheetDragHandle } from "./app_sheet";
 import { FitText } from "./fit_text";
 import { appBarrierColor, downloadMarkColors } from "../../kit/palette/shell";
+import { ZFontSize, ZSpacing } from "../../kit/tokens";
 
+// A row is 5 % of the screen high, never under a finger's 44 px.
+const itemStyle: CSSProperties = {
+  position: "relative",
+  width: "96vw",
+  maxWidth: 900,
+  height: "5vh",
+  minHeight: 44,
+  margin: `0 auto ${ZSpacing.s8}px`,
+  borderRadius: 10,
+  overflow: "hidden",
+};
+const fillStyle: CSSProperties = { position: "absolute", inset: 0 };
+const progressStyle: CSSProperties = { height: "100%", transition: "width 120ms linear" };
+const nameStyle: CSSProperties = { flex: 1, fontFamily: "Asap, sans-serif", textAlign: "left" };
 const PRESENT = downloadMarkColors.present;
 const FAILED = downloadMarkColors.failed;
 
@@ -67,11 +82,7 @@ function DownloadItem({ document }: { document: Document }) {
   const tileColor = isDownloading ? "transparent" : state === "present" ? PRESENT : other.primaryDark;
 
   return (
-    <div
-      data-testid="download-item"
-      data-state={isDownloading ? "downloading" : state}
-      style={{ position: "relative", width: "96vw", maxWidth: 900, height: "5vh", minHeight: 44, margin: "0 auto 8px", borderRadius: 10, overflow: "hidden" }}
-    >
+    <div data-testid="download-item" data-state={isDownloading ? "downloading" : state} style={itemStyle}>
       {isDownloading ? (
         <div
           role="progressbar"
@@ -79,9 +90,9 @@ function DownloadItem({ document }: { document: Document }) {
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}
-          style={{ position: "absolute", inset: 0, background: other.primaryLight }}
+          style={{ ...fillStyle, background: other.primaryLight }}
         >
-          <div style={{ width: `${progress * 100}%`, height: "100%", background: other.primaryDark, transition: "width 120ms linear" }} />
+          <div style={{ ...progressStyle, width: `${progress * 100}%`, background: other.primaryDark }} />
         </div>
       ) : null}
       {/* The button is the control; a tap on the tile is a pointer shortcut to it, refused while downloading. */}
@@ -100,7 +111,7 @@ function DownloadItem({ document }: { document: Document }) {
           cursor: isDownloading ? "default" : "pointer",
         }}
       >
-        <FitText singleLine size={16} minSize={12} style={{ flex: 1, color: other.text, fontFamily: "Asap, sans-serif", textAlign: "left" }}>
+        <FitText singleLine size={ZFontSize.s16} minSize={ZFontSize.s12} style={{ ...nameStyle, color: other.text }}>
           {name}
         </FitText>
         <ButtonBase
@@ -130,6 +141,10 @@ function DownloadItem({ document }: { document: Document }) {
   );
 }
 
+const sheetStyle: CSSProperties = { minHeight: "17vh", maxHeight: "42vh" };
+const titleStyle: CSSProperties = { fontSize: ZFontSize.s20, fontWeight: 700, textAlign: "center", marginBottom: ZSpacing.s12 };
+const listStyle: CSSProperties = { overflowY: "auto", paddingBottom: ZSpacing.s12 };
+
 /** The documents of a mail or a homework, each downloaded or opened on its own. */
 export function DownloadsBottomSheet({ documents }: { documents: readonly Document[] }) {
   const colors = useAppColors();
@@ -138,15 +153,15 @@ export function DownloadsBottomSheet({ documents }: { documents: readonly Docume
       label="Téléchargements"
       background={colors.primary}
       testId="downloads-sheet"
-      style={{ minHeight: "17vh", maxHeight: "42vh" }}
+      style={sheetStyle}
       header={
         <>
           <SheetDragHandle />
-          <div style={{ fontSize: 20, fontWeight: 700, color: colors.text, textAlign: "center", marginBottom: 12 }}>Téléchargements</div>
+          <div style={{ ...titleStyle, color: colors.text }}>Téléchargements</div>
         </>
       }
     >
-      <div style={{ overflowY: "auto", paddingBottom: 12 }}>
+      <div style={listStyle}>
         {documents.map((d, i) => (
           <DownloadItem key={`${d.id ?? ""}:${i}`} document={d} />
         ))}

@@ -1,10 +1,12 @@
 import Button from "@mui/material/Button";
+import type { CSSProperties } from "react";
 import { mdiIcon, ZIcon } from "../../kit/z_icon";
 import { darkenCss, useAppColors } from "./app_colors";
 import { DialogSurface } from "./dialog_surface";
 import { FitText } from "./fit_text";
 import type { ClosingProps } from "./input_dialogs";
 import { permissionAnswerColors, permissionIconColor } from "../../kit/palette/shell";
+import { ZSpacing } from "../../kit/tokens";
 
 export interface PermissionRequestDialogProps extends ClosingProps<boolean> {
   permissionName: string;
@@ -12,6 +14,30 @@ export interface PermissionRequestDialogProps extends ClosingProps<boolean> {
 }
 
 const answerFills = permissionAnswerColors;
+
+// Shares of the screen, as the dialog grows with it.
+const surfaceStyle: CSSProperties = { padding: "2vw", maxWidth: "none", margin: 0 };
+const columnStyle: CSSProperties = {
+  width: "88vw",
+  maxWidth: 560,
+  padding: "2vw",
+  boxSizing: "border-box",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  borderRadius: 15,
+};
+const iconDiscStyle: CSSProperties = { marginTop: "1vh", padding: "1vh", borderRadius: "50%", display: "flex" };
+const iconStyle: CSSProperties = {
+  width: "min(22vw, 124px)",
+  height: "min(22vw, 124px)",
+  fontSize: "min(22vw, 124px)",
+  transform: "translateX(1vw) rotate(-0.1rad)",
+};
+const questionStyle: CSSProperties = { marginTop: "1vh", width: "100%" };
+const boldStyle: CSSProperties = { fontWeight: 700 };
+const reasonStyle: CSSProperties = { marginTop: "1vh", borderRadius: 11, padding: ZSpacing.s10, width: "100%", boxSizing: "border-box" };
+const answersStyle: CSSProperties = { marginTop: "1vh", display: "flex", justifyContent: "space-around", gap: "2vw", width: "100%" };
 
 function Answer({ color, onClick, children }: { color: string; onClick: () => void; children: string }) {
   return (
@@ -44,43 +70,23 @@ export function PermissionRequestDialog({ permissionName, reason, onClose }: Per
       color={colors.text}
       radius={15}
       testId="permission-request-dialog"
-      style={{ padding: "2vw", maxWidth: "none", margin: 0 }}
+      style={surfaceStyle}
     >
-      <div
-        style={{
-          width: "88vw",
-          maxWidth: 560,
-          padding: "2vw",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          borderRadius: 15,
-          background: colors.primaryDark,
-        }}
-      >
-        <div style={{ marginTop: "1vh", padding: "1vh", borderRadius: "50%", background: darkenCss(colors.argb.primaryColorDark, 0.12), display: "flex" }}>
-          <ZIcon
-            icon={mdiIcon(0xf0e47)}
-            size={0}
-            color={permissionIconColor}
-            style={{ width: "min(22vw, 124px)", height: "min(22vw, 124px)", fontSize: "min(22vw, 124px)", transform: "translateX(1vw) rotate(-0.1rad)" }}
-          />
+      <div style={{ ...columnStyle, background: colors.primaryDark }}>
+        <div style={{ ...iconDiscStyle, background: darkenCss(colors.argb.primaryColorDark, 0.12) }}>
+          <ZIcon icon={mdiIcon(0xf0e47)} size={0} color={permissionIconColor} style={iconStyle} />
         </div>
-        <FitText style={{ ...text, marginTop: "1vh", width: "100%" }}>
-          Autorisez Zorvel à accéder à <b style={{ fontWeight: 700 }}>{permissionName}</b> pour que l'application fonctionne correctement.
+        <FitText style={{ ...text, ...questionStyle }}>
+          Autorisez Zorvel à accéder à <b style={boldStyle}>{permissionName}</b> pour que l'application fonctionne correctement.
         </FitText>
-        <div
-          data-testid="permission-reason"
-          style={{ marginTop: "1vh", background: colors.primary, borderRadius: 11, padding: 10, width: "100%", boxSizing: "border-box" }}
-        >
+        <div data-testid="permission-reason" style={{ ...reasonStyle, background: colors.primary }}>
           <FitText style={text}>
             <b>Pour quoi faire ?</b>
             <br />
             {reason}
           </FitText>
         </div>
-        <div style={{ marginTop: "1vh", display: "flex", justifyContent: "space-around", gap: "2vw", width: "100%" }}>
+        <div style={answersStyle}>
           <Answer color={answerFills.refuse} onClick={() => onClose(false)}>
             Je refuse
           </Answer>
