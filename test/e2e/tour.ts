@@ -93,6 +93,20 @@ const views: Record<string, View[]> = {
   ],
 };
 
+/**
+ * Waits, for a while at most, until no finite animation runs: a picture or an axe check taken while a
+ * bar fades in reads colours that are never shown at rest. Spinners (infinite) are left running.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5_000, polling: 100 },
+    )
+    .catch(() => {});
+}
+
 /** Taps the view's test ids in turn; false when one is not on the page (the account lacks it). */
 async function openView(page: Page, view: View): Promise<boolean> {
   for (const id of view.taps) {
@@ -107,6 +121,7 @@ async function openView(page: Page, view: View): Promise<boolean> {
   }
   await page.waitForLoadState("networkidle", { timeout: 3_000 }).catch(() => {});
   await page.waitForTimeout(500);
+  await animationsDone(page);
   return true;
 }
 
@@ -120,6 +135,7 @@ async function showRoute(page: Page, route: string): Promise<void> {
   await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => {});
   await page.waitForTimeout(700);
   if (route === "/agenda") await showDayWithLessons(page);
+  await animationsDone(page);
 }
 
 /** A day without lessons (a weekend) pictures an empty agenda: its next-day button goes on to one with lessons. */
