@@ -5,10 +5,10 @@ import { axeWalk } from "./axe_walk";
 axeWalk(
   { service: "pronote" },
   [
-    ["/mailbox", "mailbox-page"],
+    ["/mailbox", "mails-unavailable"],
     ["/school_life", "school-life-page"],
     ["/polls", "poll"],
-    ["/cloud", "cloud-error"],
+    ["/cloud", "cloud-unavailable"],
   ],
   [{ route: "/polls", taps: ["poll"], shows: '[data-testid="poll"] [aria-expanded="true"]' }],
 );

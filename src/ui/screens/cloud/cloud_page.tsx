@@ -2,6 +2,7 @@ import { AppPage } from "../../components/app_page";
 import { ZVirtualList } from "../../kit/z_virtual_list";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { DownloadController } from "@core/logic/shared/download_controller";
+import { appSys } from "@core/app_system";
 import { Document, type CloudItem } from "@core/models";
 import { FileUtils } from "@core/utils/file_utils";
 import { AppLoader } from "../../components/app_loader";
@@ -54,6 +55,7 @@ const pathLine: CSSProperties = { margin: 0, padding: ZPadding.symmetric(ZSpacin
 const listHolder: CSSProperties = { flex: "1 1 auto", minHeight: 0 };
 
 export const DOWNLOAD_FAILED_TEXT = "Le fichier n'a pas pu être téléchargé.";
+export const NO_CLOUD_TEXT = "Ce service ne propose pas de cloud dans Zorvel.";
 /** Opens a downloaded cloud file, or says why it stays closed. */
 async function openDownloaded(title: string): Promise<void> {
   await openDownloadedFile(await FileUtils.downloadsFile(title));
@@ -114,9 +116,11 @@ export function CloudPage() {
   const state = useListenable(cloudExplorer);
   const kit = useKitTheme();
   const app = useAppTheme();
+  // A client without clouds (Pronote) has nothing to list: the page says so instead of failing.
+  const noCloud = appSys.api !== undefined && appSys.api.cloud === undefined;
   useEffect(() => {
-    void state.reload();
-  }, [state]);
+    if (!noCloud) void state.reload();
+  }, [state, noCloud]);
   // Asked for by the user, a failed listing says so; the one the page starts itself is only logged.
   const userRefresh = useUserRefresh();
   const reloadAsked = () => userRefresh((report) => state.reload(report));
@@ -149,6 +153,15 @@ export function CloudPage() {
     if (controller.error) AppDialogs.showFailureBar(DOWNLOAD_FAILED_TEXT);
   };
 
+  if (noCloud) {
+    const text = { ...stateView, ...textCss(kit.texts.body), color: cssColor(kit.colors.foreground) };
+    const body = (
+      <ZStack data-testid="cloud-unavailable" align="center" justify="center" style={text}>
+        <span>{NO_CLOUD_TEXT}</span>
+      </ZStack>
+    );
+    return <AppPage data-testid="cloud-page" title="Cloud" body={body} />;
+  }
   const entries = state.entries;
   let list;
   if (entries === undefined) {
