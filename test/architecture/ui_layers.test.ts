@@ -82,6 +82,11 @@ export function loadTimeCalls(file: string, text: string): string[] {
   });
 }
 
+/** Colour literals in a text: "#rgb"-style and rgb()/rgba() texts, and 0xAARRGGBB numbers. */
+export function colourLiterals(text: string): string[] {
+  return text.match(/["'`]#[0-9a-fA-F]{3,8}["'`]|#[0-9a-fA-F]{6}\b|\brgba?\(|\b0x[0-9a-fA-F]{8}\b/g) ?? [];
+}
+
 describe("UI floors", () => {
   const graph = uiGraph();
 
@@ -111,6 +116,22 @@ describe("UI floors", () => {
       ['import "./side_effect";\nwindow.x = 1;', ["window.x = 1;"]],
     ];
     for (const [text, calls] of cases) expect(loadTimeCalls("screens/a/routes.tsx", text), text).toEqual(calls);
+  });
+
+  it("chooses colours in the kit and the theme only: the screens and the shell name them", () => {
+    const bad = [...graph.keys()]
+      .filter((f) => placeOf(f).floor !== "kit")
+      .flatMap((f) => colourLiterals(readFileSync(f, "utf8")).map((c) => `${relative(ui, f)}: ${c}`));
+    expect(bad).toEqual([]);
+    const cases: Array<[string, string[]]> = [
+      ['const ink = "#fff";', ['"#fff"']],
+      ["border: `1px solid #a0a0a0`", ["#a0a0a0"]],
+      ['color: "rgba(0, 0, 0, 0.5)"', ["rgba("]],
+      ["const amber = 0xffffb300;", ["0xffffb300"]],
+      ['const id = "#grades"; const mask = 0xff; const n = 0x10000;', []],
+      ["withOpacity(kit.colors.foreground, 0.6)", []],
+    ];
+    for (const [text, found] of cases) expect(colourLiterals(text), text).toEqual(found);
   });
 
   it("tells each kind of import apart", () => {

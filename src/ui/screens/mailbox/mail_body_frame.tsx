@@ -1,4 +1,5 @@
 import { useMemo, type CSSProperties } from "react";
+import { stableHash32 } from "@core/utils/stable_hash";
 import { ZRadius } from "../../kit/tokens";
 
 export interface MailFrame {
@@ -57,7 +58,5 @@ export function MailBodyFrame({ document, dark }: { document: string; dark: bool
 }
 
 function hashOf(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return `${text.length}-${(h >>> 0).toString(36)}`;
+  return `${text.length}-${(stableHash32(text) >>> 0).toString(36)}`;
 }
