@@ -143,20 +143,23 @@ function EventsArea({ c }: { c: AgendaController }) {
   const userRefresh = useUserRefresh();
   const refreshAsked = () => userRefresh((report) => c.refresh({ force: true, report }));
   const events = c.events;
+  const refreshButton = (
+    <ZButton
+      text="RAFRAÎCHIR"
+      color={ZColor.secondary}
+      variant={ZButtonVariant.contained}
+      size={ZButtonSize.medium}
+      loading={c.isFetching}
+      onPressed={() => void refreshAsked()}
+      data-testid="agenda-refresh"
+    />
+  );
   if (events === undefined && c.failed) {
     return (
       <ZStack data-testid="agenda-error" align="center" gap={ZSpacing.s16} style={notice}>
         <NoEventArt dark={colors.dark} failed />
         <p style={{ ...noticeText, fontSize: 17, color: colors.text }}>{LOAD_FAILED_TEXT}</p>
-        <ZButton
-          text="RAFRAÎCHIR"
-          color={ZColor.secondary}
-          variant={ZButtonVariant.contained}
-          size={ZButtonSize.medium}
-          loading={c.isFetching}
-          onPressed={() => void refreshAsked()}
-          data-testid="agenda-refresh"
-        />
+        {refreshButton}
       </ZStack>
     );
   }
@@ -172,15 +175,7 @@ function EventsArea({ c }: { c: AgendaController }) {
       <ZStack data-testid="agenda-empty" align="center" gap={ZSpacing.s16} style={emptyNotice}>
         <NoEventArt dark={colors.dark} />
         <p style={{ ...noticeText, fontSize: ZFontSize.s18, color: colors.text }}>{EMPTY_DAY_TEXT}</p>
-        <ZButton
-          text="RAFRAÎCHIR"
-          color={ZColor.secondary}
-          variant={ZButtonVariant.contained}
-          size={ZButtonSize.medium}
-          loading={c.isFetching}
-          onPressed={() => void refreshAsked()}
-          data-testid="agenda-refresh"
-        />
+        {refreshButton}
       </ZStack>
     );
   }

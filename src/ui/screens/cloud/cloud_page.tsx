@@ -163,21 +163,24 @@ export function CloudPage() {
     return <AppPage data-testid="cloud-page" title="Cloud" body={body} />;
   }
   const entries = state.entries;
+  const reloadButton = (text: string) => (
+    <ZButton
+      text={text}
+      variant={ZButtonVariant.outlined}
+      size={ZButtonSize.medium}
+      colorSet={reloadColors}
+      disabled={state.loading}
+      onPressed={() => void reloadAsked()}
+      data-testid="cloud-reload"
+    />
+  );
   let list;
   if (entries === undefined) {
     list = state.failed ? (
       <ZStack data-testid="cloud-error" align="center" justify="center" gap={ZSpacing.s12} style={stateView}>
         <ZIcon icon={icons.error} color={fg} size={ERROR_ICON} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Une erreur a eu lieu</span>
-        <ZButton
-          text={state.loading ? "…" : "Recharger"}
-          variant={ZButtonVariant.outlined}
-          size={ZButtonSize.medium}
-          colorSet={reloadColors}
-          disabled={state.loading}
-          onPressed={() => void reloadAsked()}
-          data-testid="cloud-reload"
-        />
+        {reloadButton(state.loading ? "…" : "Recharger")}
       </ZStack>
     ) : (
       <ZRow justify="center" style={fill}>
@@ -189,15 +192,7 @@ export function CloudPage() {
       <ZStack data-testid="cloud-empty" align="center" justify="center" gap={ZSpacing.s12} style={stateView}>
         <ZIcon icon={icons.empty} color={withOpacity(fg, 0.7)} size={EMPTY_ICON} />
         <span style={{ ...textCss(kit.texts.body), color: cssColor(fg) }}>Ce dossier est vide.</span>
-        <ZButton
-          text="Recharger"
-          variant={ZButtonVariant.outlined}
-          size={ZButtonSize.medium}
-          colorSet={reloadColors}
-          disabled={state.loading}
-          onPressed={() => void reloadAsked()}
-          data-testid="cloud-reload"
-        />
+        {reloadButton("Recharger")}
       </ZStack>
     );
   } else {
