@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectPartialProgress } from "./route_helpers";
 import { buildPages } from "../../src/host/build_web";
 import { startZorvel, type Zorvel, type ZorvelSize } from "./app_fixture";
 
@@ -137,20 +138,7 @@ describe("downloads sheet in the browser", () => {
     await expect.poll(() => item.getAttribute("data-state"), patient).toBe("absent");
     await item.getByTestId("download-button").click();
     // The fake sends the first half, then waits: the bar shows the share received.
-    await expect
-      .poll(
-        async () =>
-          Number(
-            await item
-              .getByRole("progressbar")
-              .getAttribute("aria-valuenow", { timeout: 500 })
-              .catch(() => 0),
-          ),
-        patient,
-      )
-      .toBeGreaterThan(0);
-    const shown = Number(await item.getByRole("progressbar").getAttribute("aria-valuenow"));
-    expect(shown).toBeLessThan(100);
+    await expectPartialProgress(item);
     await z.screenshot(page, "downloads-progress-phone");
     await expect.poll(() => item.getAttribute("data-state"), patient).toBe("present");
     expect(z.opener.opened).toEqual([]);

@@ -7,7 +7,7 @@ import { HOSTILE_FLAG } from "../fakes/hostile_homework_html";
 import { seriousViolations } from "./axe_check";
 import { expectFocusInTopPage, expectTitle, expectVisibleRing, tabAndEnter } from "./focus_checks";
 import { paintedPixels, textInk } from "./painted";
-import { openFromHome, patient } from "./route_helpers";
+import { expectPartialProgress, openFromHome, patient } from "./route_helpers";
 import { startZorvel, type Zorvel, type ZorvelSize, type ZorvelTheme } from "./app_fixture";
 
 // Wednesday 3 March 2021, 08:50 in Paris: maths and French are due today, the hostile
@@ -384,19 +384,7 @@ describe("homework page against the fake EcoleDirecte", () => {
     await expect.poll(() => item.getAttribute("data-state"), { timeout: 20_000 }).toBe("absent");
     await item.getByTestId("download-button").click();
     // The fake sends half the file, then waits: the bar shows the share received.
-    await expect
-      .poll(
-        async () =>
-          Number(
-            await item
-              .getByRole("progressbar")
-              .getAttribute("aria-valuenow", { timeout: 500 })
-              .catch(() => 0),
-          ),
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(0);
-    expect(Number(await item.getByRole("progressbar").getAttribute("aria-valuenow"))).toBeLessThan(100);
+    await expectPartialProgress(item);
     await z.screenshot(page, "download-progress-phone");
     await expect.poll(() => item.getAttribute("data-state"), { timeout: 30_000 }).toBe("present");
     await item.click();

@@ -1,5 +1,6 @@
 // Reaching a route of the signed-in app the way a returning user does: home first, then the route.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import type { Zorvel, ZorvelSize } from "./app_fixture";
 
 export const patient = { timeout: 30_000 };
@@ -71,3 +72,10 @@ export async function pull(page: Page, testId: string): Promise<void> {
 
 /** The red snack bar holding a text. */
 export const errorBar = (page: Page, text: string) => page.locator("[data-z-snack-bar=danger]").filter({ hasText: text });
+
+/** Waits until a download row's bar shows part of the file received, neither none nor all of it. */
+export async function expectPartialProgress(item: Locator): Promise<void> {
+  const bar = item.getByRole("progressbar");
+  await expect.poll(async () => Number(await bar.getAttribute("aria-valuenow", { timeout: 500 }).catch(() => 0)), patient).toBeGreaterThan(0);
+  expect(Number(await bar.getAttribute("aria-valuenow"))).toBeLessThan(100);
+}
